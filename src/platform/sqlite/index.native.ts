@@ -1,0 +1,47 @@
+// Android binding: expo-sqlite, files in the app's database folder.
+import * as ExpoSQLite from 'expo-sqlite';
+import { SHIPPED_DATABASES } from './shipped';
+import type { OpenOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, SqlRow } from './types';
+
+export type * from './types';
+
+type Bind = ExpoSQLite.SQLiteBindValue[];
+const bind = (params?: SqlParams): Bind => (params ? ([...params] as Bind) : []);
+
+/** Nothing to start on Android; the native module is ready at once. */
+export async function prepareSqlite(): Promise<void> {}
+
+function wrap(db: ExpoSQLite.SQLiteDatabase): SqlDatabase {
+  return {
+    getAllSync: <T extends SqlRow>(sql: string, params?: SqlParams) => db.getAllSync<T>(sql, bind(params)),
+    getFirstSync: <T extends SqlRow>(sql: string, params?: SqlParams) => db.getFirstSync<T>(sql, bind(params)),
+    runSync: (sql: string, params?: SqlParams): RunResult => ({ changes: db.runSync(sql, bind(params)).changes }),
+    execSync: (sql: string) => db.execSync(sql),
+    getAllAsync: <T extends SqlRow>(sql: string, params?: SqlParams) => db.getAllAsync<T>(sql, bind(params)),
+    getFirstAsync: <T extends SqlRow>(sql: string, params?: SqlParams) => db.getFirstAsync<T>(sql, bind(params)),
+    runAsync: async (sql: string, params?: SqlParams): Promise<RunResult> => ({ changes: (await db.runAsync(sql, bind(params))).changes }),
+    closeSync: () => db.closeSync(),
+  };
+}
+
+/** Opens (creating when absent) a database by name in the app's database folder. */
+export function openDatabaseSync(name: string, options: OpenOptions = {}): SqlDatabase {
+  const db = ExpoSQLite.openDatabaseSync(name);
+  // expo-sqlite has no read-only open flag; this refuses writes on the connection instead.
+  if (options.readOnly) db.execSync('PRAGMA query_only = ON');
+  return wrap(db);
+}
+
+/** Copies a shipped database into the database folder when it is not there yet. */
+export async function copyAssetDatabase(name: ShippedDatabaseName): Promise<void> {
+  await ExpoSQLite.importDatabaseFromAssetAsync(name, { assetId: SHIPPED_DATABASES[name] });
+}
+
+/** Deletes a database file; a missing file is not an error. */
+export async function deleteDatabase(name: string): Promise<void> {
+  try {
+    await ExpoSQLite.deleteDatabaseAsync(name);
+  } catch (error) {
+    if (!/not found|does not exist|no such file/i.test(String(error))) throw error;
+  }
+}

@@ -1,0 +1,117 @@
+// Node binding (tests, build tools, the server): better-sqlite3 on files in a folder we choose.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { OpenOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, SqlRow } from './types';
+
+export type * from './types';
+
+const projectRoot = path.resolve(__dirname, '../../..');
+let databaseFolder = path.join(projectRoot, '.data', 'app-databases');
+let assetFolder = path.join(projectRoot, 'assets', 'db');
+
+/** Points the binding at another database folder (each test takes a fresh one). */
+export function setDatabaseFolder(folder: string): void {
+  databaseFolder = folder;
+}
+
+/** Points the binding at another folder of shipped databases. */
+export function setAssetFolder(folder: string): void {
+  assetFolder = folder;
+}
+
+/** The folder databases are opened in; created on demand. */
+export function getDatabaseFolder(): string {
+  return databaseFolder;
+}
+
+/** Nothing to start in Node; present so start-up code is the same everywhere. */
+export async function prepareSqlite(): Promise<void> {}
+
+function fileFor(name: string): string {
+  if (name === ':memory:') return name;
+  if (name !== path.basename(name) || name.startsWith('.')) {
+    throw new Error(`Invalid database name: ${name}`);
+  }
+  fs.mkdirSync(databaseFolder, { recursive: true });
+  return path.join(databaseFolder, name);
+}
+
+function bindable(params: SqlParams | undefined): unknown[] {
+  return params ? params.map((v) => (v instanceof Uint8Array ? Buffer.from(v) : v)) : [];
+}
+
+/** Wraps a better-sqlite3 handle in the app's database interface. */
+export function wrapDatabase(db: Database.Database): SqlDatabase {
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      if (cache.size > 200) cache.clear();
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
+  const all = <T extends SqlRow>(sql: string, params?: SqlParams): T[] => {
+    const statement = prepare(sql);
+    if (!statement.reader) {
+      statement.run(...bindable(params));
+      return [];
+    }
+    return statement.all(...bindable(params)) as T[];
+  };
+  const first = <T extends SqlRow>(sql: string, params?: SqlParams): T | null => {
+    const statement = prepare(sql);
+    if (!statement.reader) {
+      statement.run(...bindable(params));
+      return null;
+    }
+    return (statement.get(...bindable(params)) as T | undefined) ?? null;
+  };
+  const run = (sql: string, params?: SqlParams): RunResult => {
+    const statement = prepare(sql);
+    if (statement.reader) {
+      statement.all(...bindable(params));
+      return { changes: 0 };
+    }
+    return { changes: statement.run(...bindable(params)).changes };
+  };
+  return {
+    getAllSync: all,
+    getFirstSync: first,
+    runSync: run,
+    execSync: (sql) => {
+      db.exec(sql);
+    },
+    getAllAsync: async (sql, params) => all(sql, params),
+    getFirstAsync: async (sql, params) => first(sql, params),
+    runAsync: async (sql, params) => run(sql, params),
+    closeSync: () => {
+      cache.clear();
+      db.close();
+    },
+  };
+}
+
+/** Opens (creating when absent) a database by name in the database folder. */
+export function openDatabaseSync(name: string, options: OpenOptions = {}): SqlDatabase {
+  const db = new Database(fileFor(name), { readonly: options.readOnly === true });
+  return wrapDatabase(db);
+}
+
+/** Puts a shipped database into the database folder (replacing an older copy). */
+export async function copyAssetDatabase(name: ShippedDatabaseName): Promise<void> {
+  const source = path.join(assetFolder, name);
+  const target = fileFor(name);
+  const sourceStat = fs.statSync(source);
+  const targetStat = fs.existsSync(target) ? fs.statSync(target) : null;
+  if (targetStat && targetStat.size === sourceStat.size && targetStat.mtimeMs >= sourceStat.mtimeMs) return;
+  fs.copyFileSync(source, target);
+}
+
+/** Deletes a database file; a missing file is not an error. */
+export async function deleteDatabase(name: string): Promise<void> {
+  const file = fileFor(name);
+  for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true });
+}

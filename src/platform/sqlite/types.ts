@@ -1,0 +1,38 @@
+/** A value that can be bound to a statement placeholder. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/** Bound values, in placeholder order. */
+export type SqlParams = readonly SqlValue[];
+
+/** One result row, keyed by column name. */
+export type SqlRow = Record<string, unknown>;
+
+/** What a data-changing statement reports. */
+export interface RunResult {
+  changes: number;
+}
+
+/** An open database. Every platform gives the same synchronous and asynchronous calls. */
+export interface SqlDatabase {
+  /** Runs a statement and returns every row. */
+  getAllSync<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): T[];
+  /** Runs a statement and returns its first row, or null when there is none. */
+  getFirstSync<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): T | null;
+  /** Runs one data-changing statement. */
+  runSync(sql: string, params?: SqlParams): RunResult;
+  /** Runs one or more statements without bound values (schema scripts). */
+  execSync(sql: string): void;
+  getAllAsync<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
+  getFirstAsync<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | null>;
+  runAsync(sql: string, params?: SqlParams): Promise<RunResult>;
+  /** Closes the handle; the app keeps its databases open, tools and tests close them. */
+  closeSync(): void;
+}
+
+/** Databases that ship among the app's assets, by file name. */
+export type ShippedDatabaseName = 'scripture-v3.db';
+
+export interface OpenOptions {
+  /** Refuse writes through this handle. */
+  readOnly?: boolean;
+}

@@ -1,0 +1,84 @@
+import { openDatabaseSync, type SqlDatabase } from '@/platform/sqlite';
+
+/** File name of the user's own database. */
+export const USER_DB_NAME = 'user-data.db';
+
+/** Schema version this build of the app writes. */
+export const USER_SCHEMA_VERSION = 2;
+
+const VERSION_1_STATEMENTS = [
+  'CREATE TABLE IF NOT EXISTS highlights ( id TEXT PRIMARY KEY, book_code TEXT NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL, color TEXT NOT NULL, updated_at INTEGER NOT NULL, deleted_at INTEGER )',
+  'CREATE INDEX IF NOT EXISTS highlights_chapter ON highlights (book_code, chapter)',
+  "CREATE TABLE IF NOT EXISTS bookmarks ( id TEXT PRIMARY KEY, book_code TEXT NOT NULL, chapter INTEGER NOT NULL, verse INTEGER, label TEXT NOT NULL DEFAULT '', updated_at INTEGER NOT NULL, deleted_at INTEGER )",
+  'CREATE TABLE IF NOT EXISTS notes ( id TEXT PRIMARY KEY, book_code TEXT NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL, body TEXT NOT NULL, updated_at INTEGER NOT NULL, deleted_at INTEGER )',
+  'CREATE INDEX IF NOT EXISTS notes_chapter ON notes (book_code, chapter)',
+  'CREATE TABLE IF NOT EXISTS reading_log ( id TEXT PRIMARY KEY, date_key TEXT NOT NULL, book_code TEXT NOT NULL, chapter INTEGER NOT NULL, updated_at INTEGER NOT NULL, deleted_at INTEGER )',
+  'CREATE INDEX IF NOT EXISTS reading_log_day ON reading_log (date_key)',
+  'CREATE TABLE IF NOT EXISTS settings ( key TEXT PRIMARY KEY, value TEXT NOT NULL )',
+];
+
+const VERSION_2_STATEMENTS = [
+  'ALTER TABLE notes ADD COLUMN verse_end INTEGER',
+  "ALTER TABLE notes ADD COLUMN tags TEXT NOT NULL DEFAULT ''",
+  'CREATE TABLE IF NOT EXISTS plans ( id TEXT PRIMARY KEY, data TEXT NOT NULL, updated_at INTEGER NOT NULL, deleted_at INTEGER )',
+];
+
+let userDb: SqlDatabase | null = null;
+
+/** Runs one version's statements and its new version number together, so a failure leaves the old version whole. */
+function upgradeStep(db: SqlDatabase, statements: readonly string[], version: number): void {
+  db.execSync('BEGIN');
+  try {
+    for (const statement of statements) db.runSync(statement);
+    db.execSync(`PRAGMA user_version = ${version}`);
+    db.execSync('COMMIT');
+  } catch (error) {
+    db.execSync('ROLLBACK');
+    throw error;
+  }
+}
+
+/** Brings an open user database's schema up to the current version. */
+export function upgradeUserSchema(db: SqlDatabase): void {
+  const row = db.getFirstSync<{ user_version?: number }>('PRAGMA user_version');
+  const version = Number(row?.user_version ?? 0);
+  if (version >= USER_SCHEMA_VERSION) return;
+  if (version < 1) upgradeStep(db, VERSION_1_STATEMENTS, 1);
+  if (version < 2) upgradeStep(db, VERSION_2_STATEMENTS, 2);
+}
+
+/** The open user database, opened and upgraded on the first call of the process. */
+export function getUserDb(): SqlDatabase {
+  if (userDb) return userDb;
+  const db = openDatabaseSync(USER_DB_NAME);
+  upgradeUserSchema(db);
+  userDb = db;
+  return db;
+}
+
+/** Closes and forgets the handle so the next call opens the file afresh (tools and tests). */
+export function closeUserDb(): void {
+  userDb?.closeSync();
+  userDb = null;
+}
+
+/** The verse id of a verse reference: book code, chapter and verse joined by "|". */
+export function verseId(ref: { bookCode: string; chapter: number; verse: number }): string {
+  return `${ref.bookCode}|${ref.chapter}|${ref.verse}`;
+}
+
+/** A stored setting parsed from JSON, or the fallback when it is missing or unreadable. */
+export function readSetting<T>(key: string, fallback: T): T {
+  const row = getUserDb().getFirstSync<{ value: string }>('SELECT value FROM settings WHERE key = ?', [key]);
+  if (!row) return fallback;
+  try {
+    return JSON.parse(row.value) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+/** Stores a setting as JSON text. */
+export function writeSetting(key: string, value: unknown): void {
+  getUserDb().runSync('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, JSON.stringify(value) ?? 'null']);
+}

@@ -1,0 +1,127 @@
+import { getUserDb } from './db';
+
+/** One chapter logged on one day. */
+export interface ReadingEntry {
+  dateKey: string;
+  bookCode: string;
+  chapter: number;
+}
+
+interface ReadingRow {
+  date_key: string;
+  book_code: string;
+  chapter: number;
+}
+
+const toEntry = (row: ReadingRow): ReadingEntry => ({ dateKey: row.date_key, bookCode: row.book_code, chapter: Number(row.chapter) });
+
+const total = (row: { chapter_total?: number } | null): number => Number(row?.chapter_total ?? 0);
+
+/** The reading id: date key, book code and chapter joined by "|". */
+export function readingId(dateKey: string, bookCode: string, chapter: number): string {
+  return `${dateKey}|${bookCode}|${chapter}`;
+}
+
+/** Logs a chapter as read on a day (once per day; logging again revives and restamps the row). */
+export function logChapterRead(dateKey: string, bookCode: string, chapter: number): void {
+  getUserDb().runSync(
+    'INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET deleted_at = NULL, updated_at = excluded.updated_at',
+    [readingId(dateKey, bookCode, chapter), dateKey, bookCode, chapter, Date.now()],
+  );
+}
+
+/** Marks a day's reading of a chapter as deleted. */
+export function unlogChapterRead(dateKey: string, bookCode: string, chapter: number): void {
+  const now = Date.now();
+  getUserDb().runSync(
+    'UPDATE reading_log SET deleted_at = ?, updated_at = ? WHERE date_key = ? AND book_code = ? AND chapter = ?',
+    [now, now, dateKey, bookCode, chapter],
+  );
+}
+
+/** True when the chapter is logged on that day. */
+export function wasChapterReadOn(dateKey: string, bookCode: string, chapter: number): boolean {
+  return (
+    getUserDb().getFirstSync(
+      'SELECT 1 FROM reading_log WHERE date_key = ? AND book_code = ? AND chapter = ? AND deleted_at IS NULL',
+      [dateKey, bookCode, chapter],
+    ) !== null
+  );
+}
+
+/** Chapters logged on one day. */
+export function countChaptersReadOn(dateKey: string): number {
+  return total(
+    getUserDb().getFirstSync('SELECT COUNT(*) AS chapter_total FROM reading_log WHERE date_key = ? AND deleted_at IS NULL', [dateKey]),
+  );
+}
+
+/** Every chapter reading ever logged (a chapter read on two days counts twice). */
+export function countAllChapterReads(): number {
+  return total(getUserDb().getFirstSync('SELECT COUNT(*) AS chapter_total FROM reading_log WHERE deleted_at IS NULL'));
+}
+
+/** Distinct chapters of the given books read on or after a day. */
+export function countDistinctChaptersRead(bookCodes: readonly string[], firstDateKey: string): number {
+  if (bookCodes.length === 0) return 0;
+  const placeholders = bookCodes.map(() => '?').join(', ');
+  return total(
+    getUserDb().getFirstSync(
+      `SELECT COUNT(*) AS chapter_total FROM ( SELECT DISTINCT book_code, chapter FROM reading_log WHERE deleted_at IS NULL AND date_key >= ? AND book_code IN (${placeholders}) )`,
+      [firstDateKey, ...bookCodes],
+    ),
+  );
+}
+
+/** Chapters read per day between two days, both included; days with none are absent. */
+export function getChapterCountsByDay(firstDateKey: string, lastDateKey: string): Map<string, number> {
+  const rows = getUserDb().getAllSync<{ date_key: string; chapter_total: number }>(
+    'SELECT date_key, COUNT(*) AS chapter_total FROM reading_log WHERE deleted_at IS NULL AND date_key >= ? AND date_key <= ? GROUP BY date_key',
+    [firstDateKey, lastDateKey],
+  );
+  return new Map(rows.map((row) => [row.date_key, Number(row.chapter_total)]));
+}
+
+/** Every day with reading, newest first. */
+export function getReadingDays(): string[] {
+  return getUserDb()
+    .getAllSync<{ date_key: string }>('SELECT DISTINCT date_key FROM reading_log WHERE deleted_at IS NULL ORDER BY date_key DESC')
+    .map((row) => row.date_key);
+}
+
+/** The chapters read on a day, earliest logged first. */
+export function getReadingOn(dateKey: string): ReadingEntry[] {
+  return getUserDb()
+    .getAllSync<ReadingRow>(
+      'SELECT date_key, book_code, chapter FROM reading_log WHERE deleted_at IS NULL AND date_key = ? ORDER BY updated_at',
+      [dateKey],
+    )
+    .map(toEntry);
+}
+
+/** The latest readings, newest first. */
+export function getRecentReading(limit: number): ReadingEntry[] {
+  return getUserDb()
+    .getAllSync<ReadingRow>(
+      'SELECT date_key, book_code, chapter FROM reading_log WHERE deleted_at IS NULL ORDER BY updated_at DESC LIMIT ?',
+      [limit],
+    )
+    .map(toEntry);
+}
+
+/** Chapters of a book read on any day. */
+export function getReadChapters(bookCode: string): Set<number> {
+  const rows = getUserDb().getAllSync<{ chapter: number }>(
+    'SELECT DISTINCT chapter FROM reading_log WHERE book_code = ? AND deleted_at IS NULL',
+    [bookCode],
+  );
+  return new Set(rows.map((row) => Number(row.chapter)));
+}
+
+/** Chapter keys ("GEN|1") read on any day. */
+export function getAllReadChapterKeys(): Set<string> {
+  const rows = getUserDb().getAllSync<{ book_code: string; chapter: number }>(
+    'SELECT DISTINCT book_code, chapter FROM reading_log WHERE deleted_at IS NULL',
+  );
+  return new Set(rows.map((row) => `${row.book_code}|${row.chapter}`));
+}
