@@ -13,12 +13,12 @@ export async function prepareSqlite(): Promise<void> {}
 
 function wrap(db: ExpoSQLite.SQLiteDatabase): SqlDatabase {
   return {
-    getAllSync: <T extends SqlRow>(sql: string, params?: SqlParams) => db.getAllSync<T>(sql, bind(params)),
-    getFirstSync: <T extends SqlRow>(sql: string, params?: SqlParams) => db.getFirstSync<T>(sql, bind(params)),
+    getAllSync: <T extends object>(sql: string, params?: SqlParams) => db.getAllSync<T>(sql, bind(params)),
+    getFirstSync: <T extends object>(sql: string, params?: SqlParams) => db.getFirstSync<T>(sql, bind(params)),
     runSync: (sql: string, params?: SqlParams): RunResult => ({ changes: db.runSync(sql, bind(params)).changes }),
     execSync: (sql: string) => db.execSync(sql),
-    getAllAsync: <T extends SqlRow>(sql: string, params?: SqlParams) => db.getAllAsync<T>(sql, bind(params)),
-    getFirstAsync: <T extends SqlRow>(sql: string, params?: SqlParams) => db.getFirstAsync<T>(sql, bind(params)),
+    getAllAsync: <T extends object>(sql: string, params?: SqlParams) => db.getAllAsync<T>(sql, bind(params)),
+    getFirstAsync: <T extends object>(sql: string, params?: SqlParams) => db.getFirstAsync<T>(sql, bind(params)),
     runAsync: async (sql: string, params?: SqlParams): Promise<RunResult> => ({ changes: (await db.runAsync(sql, bind(params))).changes }),
     closeSync: () => db.closeSync(),
   };

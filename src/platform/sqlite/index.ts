@@ -53,7 +53,7 @@ export function wrapDatabase(db: Database.Database): SqlDatabase {
     }
     return statement;
   };
-  const all = <T extends SqlRow>(sql: string, params?: SqlParams): T[] => {
+  const all = <T extends object>(sql: string, params?: SqlParams): T[] => {
     const statement = prepare(sql);
     if (!statement.reader) {
       statement.run(...bindable(params));
@@ -61,7 +61,7 @@ export function wrapDatabase(db: Database.Database): SqlDatabase {
     }
     return statement.all(...bindable(params)) as T[];
   };
-  const first = <T extends SqlRow>(sql: string, params?: SqlParams): T | null => {
+  const first = <T extends object>(sql: string, params?: SqlParams): T | null => {
     const statement = prepare(sql);
     if (!statement.reader) {
       statement.run(...bindable(params));

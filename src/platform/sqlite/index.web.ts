@@ -22,11 +22,9 @@ const shippedBytes = new Map<string, Uint8Array>();
 export function prepareSqlite(): Promise<void> {
   if (!starting) {
     const wasmUrl = Asset.fromModule(WASM_ASSET).uri;
-    starting = sqlite3InitModule({
-      locateFile: () => wasmUrl,
-      print: () => {},
-      printErr: () => {},
-    } as Parameters<typeof sqlite3InitModule>[0]).then((module) => {
+    // The published typing omits the Emscripten options; locateFile points the engine at our asset.
+    const init = sqlite3InitModule as unknown as (options: Record<string, unknown>) => Promise<Sqlite3Static>;
+    starting = init({ locateFile: () => wasmUrl, print: () => {}, printErr: () => {} }).then((module) => {
       sqlite3 = module;
     });
   }
@@ -42,8 +40,8 @@ type Bind = Parameters<Database['selectObjects']>[1];
 const bind = (params?: SqlParams): Bind => (params && params.length ? ([...params] as Bind) : undefined);
 
 function wrap(db: Database): SqlDatabase {
-  const all = <T extends SqlRow>(sql: string, params?: SqlParams): T[] => db.selectObjects(sql, bind(params)) as T[];
-  const first = <T extends SqlRow>(sql: string, params?: SqlParams): T | null => {
+  const all = <T extends object>(sql: string, params?: SqlParams): T[] => db.selectObjects(sql, bind(params)) as T[];
+  const first = <T extends object>(sql: string, params?: SqlParams): T | null => {
     const rows = all<T>(sql, params);
     return rows.length > 0 ? rows[0] : null;
   };

@@ -15,15 +15,15 @@ export interface RunResult {
 /** An open database. Every platform gives the same synchronous and asynchronous calls. */
 export interface SqlDatabase {
   /** Runs a statement and returns every row. */
-  getAllSync<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): T[];
+  getAllSync<T extends object = SqlRow>(sql: string, params?: SqlParams): T[];
   /** Runs a statement and returns its first row, or null when there is none. */
-  getFirstSync<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): T | null;
+  getFirstSync<T extends object = SqlRow>(sql: string, params?: SqlParams): T | null;
   /** Runs one data-changing statement. */
   runSync(sql: string, params?: SqlParams): RunResult;
   /** Runs one or more statements without bound values (schema scripts). */
   execSync(sql: string): void;
-  getAllAsync<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
-  getFirstAsync<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | null>;
+  getAllAsync<T extends object = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
+  getFirstAsync<T extends object = SqlRow>(sql: string, params?: SqlParams): Promise<T | null>;
   runAsync(sql: string, params?: SqlParams): Promise<RunResult>;
   /** Closes the handle; the app keeps its databases open, tools and tests close them. */
   closeSync(): void;

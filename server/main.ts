@@ -1,0 +1,22 @@
+// `npm run serve`: the local server for the web app, sync and voices.
+import { buildServer } from './app';
+import { readServerConfig } from './config';
+
+async function main(): Promise<void> {
+  const config = readServerConfig();
+  const app = await buildServer(config);
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  console.log(`Tellamar is running at http://${config.host}:${port}/`);
+  const stop = () => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
