@@ -1,0 +1,41 @@
+#!/usr/bin/env node
+// `npm test`: type-check, unit and server tests, Android bundle, web build, browser tests.
+import { ensureDebianPackages, ensureNpmPackages, ensureScriptureDb, ensureWebBuild, run } from './lib.mjs';
+
+const step = (title) => console.log(`\n=== ${title}`);
+let failed = false;
+function attempt(title, work) {
+  step(title);
+  try {
+    work();
+  } catch (error) {
+    failed = true;
+    console.error(`✗ ${title}: ${error instanceof Error ? error.message : error}`);
+  }
+}
+
+try {
+  ensureNpmPackages();
+  ensureDebianPackages([
+    { command: 'chromium', pkg: 'chromium' },
+    { command: 'espeak-ng', pkg: 'espeak-ng' },
+    { command: 'lame', pkg: 'lame' },
+  ]);
+  ensureScriptureDb();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+attempt('Type-check', () => run('npx', ['tsc', '--noEmit', '-p', '.']));
+attempt('Unit and server tests', () => run(process.execPath, ['scripts/unit-tests.mjs']));
+attempt('Android bundle', () =>
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'], { env: { EXPO_OFFLINE: '1', CI: '1' } }),
+);
+let webBuilt = false;
+attempt('Web build', () => {
+  ensureWebBuild({ force: true });
+  webBuilt = true;
+});
+if (webBuilt) attempt('Browser tests', () => run(process.execPath, ['scripts/e2e-tests.mjs']));
+process.exit(failed ? 1 : 0);
