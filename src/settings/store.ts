@@ -1,4 +1,4 @@
-import { create } from 'zustand';
+import { create, useStore, type StoreApi, type UseBoundStore } from 'zustand';
 import { readSetting, writeSetting } from '@/userdata/db';
 import { findTradition } from './traditions';
 import type { CollectionId, Settings } from './types';
@@ -78,5 +78,25 @@ export function createSettingsStore() {
   }));
 }
 
-/** The settings store, created from the user database when this module is first loaded. */
-export const useSettings = createSettingsStore();
+let settingsStore: UseBoundStore<StoreApi<SettingsState>> | null = null;
+
+function theStore(): UseBoundStore<StoreApi<SettingsState>> {
+  settingsStore ??= createSettingsStore();
+  return settingsStore;
+}
+
+function useSettingsHook(): SettingsState;
+function useSettingsHook<U>(selector: (state: SettingsState) => U): U;
+function useSettingsHook<U>(selector?: (state: SettingsState) => U): U | SettingsState {
+  return useStore(theStore(), (selector ?? ((state: SettingsState) => state)) as (state: SettingsState) => U | SettingsState);
+}
+
+/**
+ * The settings store. It is created from the user database on first use, not when this module
+ * loads, so nothing touches the database before the engine has started.
+ */
+export const useSettings = Object.assign(useSettingsHook, {
+  getState: (): SettingsState => theStore().getState(),
+  setState: (...args: Parameters<StoreApi<SettingsState>['setState']>) => theStore().setState(...args),
+  subscribe: (listener: (state: SettingsState, previous: SettingsState) => void) => theStore().subscribe(listener),
+});
