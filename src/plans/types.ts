@@ -1,0 +1,40 @@
+import type { BibleTranslationId, CollectionId } from '@/settings/types';
+import type { PlanUnit } from './units';
+
+/** What a plan covers. The `kind` field comes first, the others follow in this order. */
+export type PlanScope =
+  | { kind: 'collections'; collectionIds: CollectionId[] }
+  | { kind: 'books'; bookCodes: string[] }
+  | { kind: 'range'; startBookCode: string; startChapter: number; endBookCode: string; endChapter: number };
+
+/** How fast a plan goes: to a finish day, or a fixed amount each reading day. */
+export type PlanPace = { kind: 'finishBy'; endDateKey: string } | { kind: 'perDay'; amount: number };
+
+/** What a finish-by plan does after missed days. */
+export type MissedDays = 'spread' | 'keep';
+
+/**
+ * A reading plan as stored, synced and passed around, fields in their stored order. Records from
+ * another device may carry fields this version does not know; they travel along untouched.
+ */
+export interface Plan {
+  id: string;
+  name: string;
+  scope: PlanScope;
+  unit: PlanUnit;
+  pace: PlanPace;
+  readingWeekdays: number[];
+  startDateKey: string;
+  missedDays: MissedDays;
+  bibleTranslation: BibleTranslationId;
+  progress: number;
+  dayStartDateKey: string | null;
+  dayStartProgress: number;
+  completedOn: string | null;
+  createdAt: number;
+  baselineProgress?: number;
+  baselineDateKey?: string;
+}
+
+/** The same record under its longer name. */
+export type PlanRecord = Plan;
