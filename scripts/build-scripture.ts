@@ -1,0 +1,355 @@
+// Builds the shipped scripture database (assets/db/scripture-v3.db) from the verse files in data/.
+//
+// The file is rebuilt only when it is missing or older than one of its inputs (the verse files,
+// books.json and this script), so start and test scripts can call it on every run. The output is
+// byte-for-byte reproducible: fixed insertion order, no timestamps, and a final VACUUM.
+//
+// The full-text index reads the verses through a view that swaps apostrophes (and æ) for
+// combining marks, so "lord's", searched as "lords", finds LORD's and LORD’s; see
+// src/scripture/indexText.ts. It uses the stock unicode61 tokenizer only, so the Android, web and
+// Node engines all read the index the same way, and it is built completely here because the app
+// opens the file read-only.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import Database from 'better-sqlite3';
+import { INDEX_MARKS, INDEX_SUBSTITUTIONS } from '../src/scripture/indexText';
+
+export const SCRIPTURE_DB_FILE = 'scripture-v3.db';
+
+const projectRoot = path.resolve(__dirname, '..');
+const DATA_DIR = path.join(projectRoot, 'data');
+const OUTPUT_DIR = path.join(projectRoot, 'assets', 'db');
+
+/** The schema edition stored in PRAGMA user_version; the file name carries the same number. */
+const SCHEMA_VERSION = 3;
+
+/** Verse files and the translation id each one fills. */
+const VERSE_FILES: ReadonlyArray<{ file: string; translation: string }> = [
+  { file: 'kjv-ot.jsonl.gz', translation: 'kjv' },
+  { file: 'kjv-apoc.jsonl.gz', translation: 'kjv' },
+  { file: 'kjv-nt.jsonl.gz', translation: 'kjv' },
+  { file: 'web-ot.jsonl.gz', translation: 'web' },
+  { file: 'web-apoc.jsonl.gz', translation: 'web' },
+  { file: 'web-nt.jsonl.gz', translation: 'web' },
+  { file: 'jps1917-ot.jsonl.gz', translation: 'jps' },
+  { file: 'lds-bom.jsonl.gz', translation: 'lds' },
+  { file: 'lds-dc.jsonl.gz', translation: 'lds' },
+  { file: 'lds-pgp.jsonl.gz', translation: 'lds' },
+];
+
+/** books.json names JPS 1917 after its edition; the app calls the translation "jps". */
+const TRANSLATION_KEYS: Record<string, string> = { kjv: 'kjv', web: 'web', jps1917: 'jps', lds: 'lds' };
+
+const COLLECTION_ORDER = ['ot', 'apoc', 'nt', 'bom', 'dc', 'pgp'];
+
+const SCHEMA = `
+CREATE TABLE collections (
+  id TEXT NOT NULL PRIMARY KEY,
+  name TEXT NOT NULL,
+  sort_order INTEGER NOT NULL
+) WITHOUT ROWID;
+
+CREATE TABLE books (
+  code TEXT NOT NULL PRIMARY KEY,
+  collection_id TEXT NOT NULL REFERENCES collections (id),
+  name TEXT NOT NULL,
+  short_name TEXT NOT NULL,
+  chapter_label TEXT NOT NULL,
+  sort_order INTEGER NOT NULL
+) WITHOUT ROWID;
+
+CREATE TABLE book_chapters (
+  book_code TEXT NOT NULL REFERENCES books (code),
+  translation_id TEXT NOT NULL,
+  chapter_count INTEGER NOT NULL,
+  PRIMARY KEY (book_code, translation_id)
+) WITHOUT ROWID;
+
+CREATE TABLE chapter_verses (
+  translation_id TEXT NOT NULL,
+  book_code TEXT NOT NULL REFERENCES books (code),
+  chapter INTEGER NOT NULL,
+  verse_count INTEGER NOT NULL,
+  PRIMARY KEY (translation_id, book_code, chapter)
+) WITHOUT ROWID;
+
+CREATE TABLE verses (
+  translation_id TEXT NOT NULL,
+  book_code TEXT NOT NULL REFERENCES books (code),
+  chapter INTEGER NOT NULL,
+  verse INTEGER NOT NULL,
+  text TEXT NOT NULL,
+  paragraph_start INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE UNIQUE INDEX verses_by_place ON verses (translation_id, book_code, chapter, verse);
+`;
+
+function indexSourceView(): string {
+  let expression = 'text';
+  for (const [from, to] of INDEX_SUBSTITUTIONS) expression = `replace(${expression}, ${sqlText(from)}, ${sqlText(to)})`;
+  return `CREATE VIEW verses_fts_source AS SELECT rowid AS id, ${expression} AS text FROM verses;`;
+}
+
+const FTS_TABLE = `CREATE VIRTUAL TABLE verses_fts USING fts5(
+  text,
+  content = 'verses_fts_source',
+  content_rowid = 'id',
+  tokenize = 'unicode61 remove_diacritics 2'
+);`;
+
+/** A string literal for SQL built from our own constants; non-ASCII characters go through char(). */
+function sqlText(value: string): string {
+  return [...value].map((ch) => (ch.charCodeAt(0) < 128 ? `'${ch.replace(/'/g, "''")}'` : `char(${ch.codePointAt(0)})`)).join(' || ');
+}
+
+interface BookEntry {
+  code: string;
+  collection: string;
+  name: string;
+  shortName: string;
+  chapterLabel: string;
+  order: number;
+  translations: Record<string, { chapters: number; verses: number }>;
+}
+
+interface BooksFile {
+  collections: Record<string, string>;
+  books: BookEntry[];
+}
+
+interface VerseLine {
+  book: string;
+  chapter: number;
+  verse: number;
+  text: string;
+  paragraphStart: boolean;
+}
+
+function fail(message: string): never {
+  throw new Error(`build-scripture: ${message}`);
+}
+
+function readBooks(): BooksFile {
+  const parsed: unknown = JSON.parse(fs.readFileSync(path.join(DATA_DIR, 'books.json'), 'utf8'));
+  if (!parsed || typeof parsed !== 'object') fail('books.json is not an object');
+  const file = parsed as BooksFile;
+  if (!Array.isArray(file.books) || !file.collections) fail('books.json lacks books or collections');
+  for (const id of COLLECTION_ORDER) if (typeof file.collections[id] !== 'string') fail(`books.json lacks collection ${id}`);
+  return file;
+}
+
+function isVerseLine(value: unknown): value is VerseLine {
+  if (!value || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return (
+    typeof v.book === 'string' &&
+    Number.isInteger(v.chapter) &&
+    (v.chapter as number) >= 1 &&
+    Number.isInteger(v.verse) &&
+    (v.verse as number) >= 1 &&
+    typeof v.text === 'string' &&
+    typeof v.paragraphStart === 'boolean'
+  );
+}
+
+function readVerseFile(file: string): VerseLine[] {
+  const text = zlib.gunzipSync(fs.readFileSync(path.join(DATA_DIR, file))).toString('utf8');
+  const verses: VerseLine[] = [];
+  text.split('\n').forEach((line, index) => {
+    if (line.trim() === '') return;
+    const parsed: unknown = JSON.parse(line);
+    if (!isVerseLine(parsed)) fail(`${file} line ${index + 1} is not a verse record`);
+    verses.push(parsed);
+  });
+  return verses;
+}
+
+/**
+ * Repairs left in the source text. A few KJV verses still carry the USFM divine-name marker
+ * ("the \\nd LORD"), which would show up literally in the reader.
+ */
+export function cleanVerseText(text: string): string {
+  return text.replace(/\\nd\s+/g, '');
+}
+
+function inputFiles(): string[] {
+  return [
+    path.join(DATA_DIR, 'books.json'),
+    ...VERSE_FILES.map((f) => path.join(DATA_DIR, f.file)),
+    __filename,
+    require.resolve('../src/scripture/indexText'),
+  ];
+}
+
+function isCurrent(output: string, inputs: string[]): boolean {
+  let outStat: fs.Stats;
+  try {
+    outStat = fs.statSync(output);
+  } catch {
+    return false;
+  }
+  // The repository keeps an empty placeholder so the bundlers can resolve the asset before a build.
+  if (outStat.size < 100) return false;
+  const header = Buffer.alloc(16);
+  const fd = fs.openSync(output, 'r');
+  try {
+    fs.readSync(fd, header, 0, 16, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  if (header.toString('latin1') !== 'SQLite format 3\0') return false;
+  return inputs.every((input) => fs.statSync(input).mtimeMs <= outStat.mtimeMs);
+}
+
+export interface BuildSummary {
+  file: string;
+  verses: number;
+  books: number;
+  bytes: number;
+}
+
+/** Writes the database to `target` from the data folder. */
+export function buildScriptureDb(target: string): BuildSummary {
+  const booksFile = readBooks();
+  const bookByCode = new Map(booksFile.books.map((b) => [b.code, b]));
+  if (bookByCode.size !== booksFile.books.length) fail('books.json repeats a book code');
+
+  fs.rmSync(target, { force: true });
+  const db = new Database(target);
+  let rowid = 0;
+  try {
+    db.pragma('journal_mode = DELETE');
+    db.pragma('page_size = 4096');
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    db.exec(SCHEMA);
+    db.exec(indexSourceView());
+    db.exec(FTS_TABLE);
+
+    // chapter sizes per translation and book, gathered while inserting
+    const sizes = new Map<string, Map<string, Map<number, number>>>();
+    const verseTotals = new Map<string, number>();
+
+    const insertVerse = db.prepare(
+      'INSERT INTO verses (rowid, translation_id, book_code, chapter, verse, text, paragraph_start) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    db.transaction(() => {
+      const insertCollection = db.prepare('INSERT INTO collections (id, name, sort_order) VALUES (?, ?, ?)');
+      COLLECTION_ORDER.forEach((id, i) => insertCollection.run(id, booksFile.collections[id], i + 1));
+
+      const insertBook = db.prepare(
+        'INSERT INTO books (code, collection_id, name, short_name, chapter_label, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      for (const book of [...booksFile.books].sort((a, b) => a.order - b.order)) {
+        if (!COLLECTION_ORDER.includes(book.collection)) fail(`book ${book.code} has unknown collection ${book.collection}`);
+        insertBook.run(book.code, book.collection, book.name, book.shortName, book.chapterLabel, book.order);
+      }
+
+      for (const { file, translation } of VERSE_FILES) {
+        const perBook = sizes.get(translation) ?? new Map<string, Map<number, number>>();
+        sizes.set(translation, perBook);
+        for (const v of readVerseFile(file)) {
+          if (!bookByCode.has(v.book)) fail(`${file}: unknown book ${v.book}`);
+          const chapters = perBook.get(v.book) ?? new Map<number, number>();
+          perBook.set(v.book, chapters);
+          chapters.set(v.chapter, Math.max(chapters.get(v.chapter) ?? 0, v.verse));
+          const key = `${translation}|${v.book}`;
+          verseTotals.set(key, (verseTotals.get(key) ?? 0) + 1);
+          const text = cleanVerseText(v.text);
+          // the index's stand-ins must be the only combining marks, or snippets could not be mapped back
+          if (INDEX_MARKS.test(text)) fail(`${file}: ${v.book} ${v.chapter}:${v.verse} contains a combining mark the index uses`);
+          rowid += 1;
+          try {
+            insertVerse.run(rowid, translation, v.book, v.chapter, v.verse, text, v.paragraphStart ? 1 : 0);
+          } catch (error) {
+            fail(`${file}: ${v.book} ${v.chapter}:${v.verse}: ${String(error)}`);
+          }
+        }
+      }
+
+      const insertBookChapters = db.prepare('INSERT INTO book_chapters (book_code, translation_id, chapter_count) VALUES (?, ?, ?)');
+      const insertChapter = db.prepare('INSERT INTO chapter_verses (translation_id, book_code, chapter, verse_count) VALUES (?, ?, ?, ?)');
+      for (const book of [...booksFile.books].sort((a, b) => a.order - b.order)) {
+        for (const [key, expected] of Object.entries(book.translations).sort(([a], [b]) => a.localeCompare(b))) {
+          const translation = TRANSLATION_KEYS[key] ?? fail(`book ${book.code} names unknown translation ${key}`);
+          const chapters = sizes.get(translation)?.get(book.code);
+          if (!chapters) fail(`${book.code} has no verses in ${translation}`);
+          const chapterCount = Math.max(...chapters.keys());
+          // The app addresses chapters 1..chapterCount, so a gap would hide a chapter.
+          if (chapterCount !== chapters.size) fail(`${book.code} (${translation}) skips a chapter`);
+          const verses = verseTotals.get(`${translation}|${book.code}`) ?? 0;
+          if (chapterCount !== expected.chapters || verses !== expected.verses) {
+            fail(`${book.code} (${translation}): ${chapterCount} chapters / ${verses} verses, books.json says ${expected.chapters} / ${expected.verses}`);
+          }
+          insertBookChapters.run(book.code, translation, chapterCount);
+          for (let chapter = 1; chapter <= chapterCount; chapter++) {
+            insertChapter.run(translation, book.code, chapter, chapters.get(chapter) ?? 0);
+          }
+        }
+      }
+      for (const [translation, perBook] of sizes) {
+        for (const code of perBook.keys()) {
+          const entry = bookByCode.get(code);
+          const listed = entry && Object.keys(entry.translations).some((k) => TRANSLATION_KEYS[k] === translation);
+          if (!listed) fail(`${code} has ${translation} verses that books.json does not list`);
+        }
+      }
+    })();
+
+    db.exec("INSERT INTO verses_fts (verses_fts) VALUES ('rebuild')");
+    db.exec("INSERT INTO verses_fts (verses_fts) VALUES ('optimize')");
+    db.exec('VACUUM');
+    // With rank = 1 this also checks the index against the verse text, so a build whose
+    // rowids drifted from the index's can never ship.
+    db.exec("INSERT INTO verses_fts (verses_fts, rank) VALUES ('integrity-check', 1)");
+    db.exec('ANALYZE');
+  } finally {
+    db.close();
+  }
+  return { file: target, verses: rowid, books: booksFile.books.length, bytes: fs.statSync(target).size };
+}
+
+export interface EnsureResult {
+  file: string;
+  built: boolean;
+  summary?: BuildSummary;
+}
+
+/** Builds assets/db/scripture-v3.db when it is missing or older than its inputs. */
+export function ensureScriptureDb(outputDir: string = OUTPUT_DIR): EnsureResult {
+  const output = path.join(outputDir, SCRIPTURE_DB_FILE);
+  if (isCurrent(output, inputFiles())) return { file: output, built: false };
+  fs.mkdirSync(outputDir, { recursive: true });
+  // Build beside the target and rename, so a reader (or a parallel build) never sees half a file.
+  const temp = path.join(outputDir, `.${SCRIPTURE_DB_FILE}.${process.pid}.${Date.now()}.tmp`);
+  try {
+    const summary = buildScriptureDb(temp);
+    fs.renameSync(temp, output);
+    return { file: output, built: true, summary: { ...summary, file: output } };
+  } finally {
+    fs.rmSync(temp, { force: true });
+    fs.rmSync(`${temp}-journal`, { force: true });
+  }
+}
+
+function megabytes(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+if (require.main === module) {
+  const started = Date.now();
+  try {
+    const result = ensureScriptureDb();
+    const relative = path.relative(process.cwd(), result.file) || result.file;
+    if (result.built && result.summary) {
+      const { verses, books, bytes } = result.summary;
+      console.log(`Built ${relative}: ${verses.toLocaleString('en-US')} verses, ${books} books, ${megabytes(bytes)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    } else {
+      console.log(`${relative} is up to date (${megabytes(fs.statSync(result.file).size)})`);
+    }
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}

@@ -1,0 +1,153 @@
+// Full-text verse search over the scripture database, and the chapter-size questions plans ask.
+import {
+  getBooks,
+  getScriptureDb,
+  TRANSLATION_FOR_BOOK_SQL,
+  translationSqlParams,
+  type BibleTranslationId,
+  type BookRecord,
+  type CollectionId,
+  type TranslationId,
+} from './db';
+import { fromIndexText } from './indexText';
+
+export const ALL_COLLECTIONS: readonly CollectionId[] = ['ot', 'apoc', 'nt', 'bom', 'dc', 'pgp'];
+
+/** Marks the start of a matched word inside a snippet. */
+export const MATCH_START = '\u0001';
+/** Marks the end of a matched word inside a snippet. */
+export const MATCH_END = '\u0002';
+
+export const DEFAULT_SEARCH_LIMIT = 300;
+
+export type SearchOrder = 'relevance' | 'canon';
+
+export interface SearchResult {
+  bookCode: string;
+  chapter: number;
+  verse: number;
+  collectionId: CollectionId;
+  bookName: string;
+  /** The whole verse text as stored, each matched word between MATCH_START and MATCH_END. */
+  snippet: string;
+}
+
+export interface SearchOutcome {
+  results: SearchResult[];
+  total: number;
+}
+
+export interface ChapterSize {
+  bookCode: string;
+  chapter: number;
+  verseCount: number;
+}
+
+/**
+ * The full-text query for the user's words, or null when there is no word. Only letters and
+ * numbers reach the quotes, so nothing typed can change the query's structure; the last word is a
+ * prefix so results follow the typing.
+ */
+export function buildSearchQuery(text: string): string | null {
+  const pieces = text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}\s']/gu, ' ')
+    .split(/\s+/)
+    .map((piece) => piece.replace(/'/g, ''))
+    .filter((piece) => piece.length > 0);
+  if (pieces.length === 0) return null;
+  return pieces.map((piece, i) => (i === pieces.length - 1 ? `"${piece}"*` : `"${piece}"`)).join(' ');
+}
+
+const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
+
+const SEARCH_FROM =
+  'FROM verses_fts JOIN verses ON verses.rowid = verses_fts.rowid JOIN books ON books.code = verses.book_code WHERE ';
+
+/** A cap the SQL can carry as a literal: a whole number, never negative. */
+function wholeLimit(limit: number): number {
+  return Number.isFinite(limit) ? Math.max(0, Math.floor(limit)) : DEFAULT_SEARCH_LIMIT;
+}
+
+interface SearchRow {
+  book_code: string;
+  chapter: number;
+  verse: number;
+  collection_id: CollectionId;
+  book_name: string;
+  snippet: string | null;
+}
+
+/**
+ * Verses matching every typed word, in the collections given and in the translation each book is
+ * read in. `order` "relevance" ranks best matches first; anything else gives canonical order.
+ * A statement the engine refuses gives an empty outcome; a database that cannot open is passed on.
+ */
+export async function searchVerses(
+  text: string,
+  collectionIds: readonly CollectionId[],
+  translation: BibleTranslationId,
+  order: string,
+  limit: number = DEFAULT_SEARCH_LIMIT,
+): Promise<SearchOutcome> {
+  const query = buildSearchQuery(text);
+  if (query === null || collectionIds.length === 0) return { results: [], total: 0 };
+  const db = await getScriptureDb();
+  const filter = `verses_fts MATCH ? AND books.collection_id IN (${placeholders(collectionIds.length)}) AND verses.translation_id = ${TRANSLATION_FOR_BOOK_SQL}`;
+  const params = [query, ...collectionIds, ...translationSqlParams(translation)];
+  const orderBy = order === 'relevance' ? 'verses_fts.rank' : 'books.sort_order, verses.chapter, verses.verse';
+  try {
+    const rows = await db.getAllAsync<SearchRow>(
+      `SELECT verses.book_code, verses.chapter, verses.verse, books.collection_id, books.name AS book_name, highlight(verses_fts, 0, char(1), char(2)) AS snippet ${SEARCH_FROM}${filter} ORDER BY ${orderBy} LIMIT ${wholeLimit(limit)}`,
+      params,
+    );
+    const count = await db.getFirstAsync<{ match_total: number }>(`SELECT COUNT(*) AS match_total ${SEARCH_FROM}${filter}`, params);
+    return {
+      results: rows.map((row) => ({
+        bookCode: row.book_code,
+        chapter: row.chapter,
+        verse: row.verse,
+        collectionId: row.collection_id,
+        bookName: row.book_name,
+        snippet: fromIndexText(row.snippet ?? ''),
+      })),
+      total: count?.match_total ?? 0,
+    };
+  } catch {
+    return { results: [], total: 0 };
+  }
+}
+
+/** Verse counts of every chapter of the books, grouped in the books' order, chapters ascending. */
+export async function getChapterSizes(books: readonly BookRecord[], translation: BibleTranslationId): Promise<ChapterSize[]> {
+  const codes = [...new Set(books.map((book) => book.code))];
+  if (codes.length === 0) return [];
+  const db = await getScriptureDb();
+  const rows = await db.getAllAsync<{ book_code: string; chapter: number; verse_count: number }>(
+    `SELECT chapter_verses.book_code, chapter_verses.chapter, chapter_verses.verse_count FROM chapter_verses JOIN books ON books.code = chapter_verses.book_code WHERE chapter_verses.book_code IN (${placeholders(codes.length)}) AND chapter_verses.translation_id = ${TRANSLATION_FOR_BOOK_SQL}`,
+    [...codes, ...translationSqlParams(translation)],
+  );
+  const byBook = new Map<string, ChapterSize[]>(codes.map((code) => [code, []]));
+  for (const row of rows) byBook.get(row.book_code)?.push({ bookCode: row.book_code, chapter: row.chapter, verseCount: row.verse_count });
+  return codes.flatMap((code) => (byBook.get(code) ?? []).sort((a, b) => a.chapter - b.chapter));
+}
+
+/** The chapter's verse count in the translation, 0 when the translation lacks it. */
+export async function countVersesInChapter(translationId: TranslationId, bookCode: string, chapter: number): Promise<number> {
+  const db = await getScriptureDb();
+  const row = await db.getFirstAsync<{ verse_count: number }>(
+    'SELECT verse_count FROM chapter_verses WHERE translation_id = ? AND book_code = ? AND chapter = ?',
+    [translationId, bookCode, chapter],
+  );
+  return row?.verse_count ?? 0;
+}
+
+/** Every book the database has for the translation, in canonical order (Tanakh order under "jps"). */
+export function getAllBooks(translation: BibleTranslationId): Promise<BookRecord[]> {
+  return getBooks(ALL_COLLECTIONS, translation);
+}
+
+export function formatVerseRange(bookName: string, chapter: number, firstVerse: number, lastVerse: number): string {
+  const start = `${bookName} ${chapter}:${firstVerse}`;
+  return firstVerse === lastVerse ? start : `${start}\u2013${lastVerse}`;
+}
