@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, saveScreenshot, startSession, type Session } from './harness';
+
+let session: Session;
+before(async () => {
+  session = await startSession();
+});
+after(async () => {
+  await session.close();
+});
+
+/** Stores settings through the app's own settings store, then reloads so start-up reads them. */
+async function storeSettings(page: Page, patch: Record<string, unknown>): Promise<void> {
+  await page.evaluate((p) => {
+    const app = (window as unknown as { tellamarApp: { useSettings: { getState: () => { update: (x: unknown) => void } } } }).tellamarApp;
+    app.useSettings.getState().update(p);
+  }, patch);
+  await openApp(page, session.url);
+}
+
+const backgroundOf = (page: Page) =>
+  page.evaluate(() => {
+    // The navigator's screens paint the palette background; take the first opaque one from the top.
+    const el = document.elementFromPoint(195, 300);
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return '';
+  });
+
+describe('start-up', () => {
+  test('a first visit opens on onboarding', async () => {
+    const page = await session.newPage();
+    await openApp(page, session.url);
+    await page.getByText('Welcome to Tellamar').waitFor();
+    await saveScreenshot(page, 'onboarding-light');
+  });
+
+  test('after onboarding the app opens on Today with the five tabs', async () => {
+    const page = await session.newPage();
+    await openApp(page, session.url);
+    await storeSettings(page, { onboarded: true });
+    const tabs = page.getByRole('tab');
+    await tabs.first().waitFor();
+    const labels = (await tabs.allInnerTexts()).map((t) => t.trim());
+    assert.deepEqual(labels, ['Today', 'Library', 'Plans', 'Saved', 'Settings']);
+    for (let i = 0; i < 5; i++) assert.equal(await tabs.nth(i).locator('svg').count() > 0, true, `tab ${labels[i]} has an icon`);
+    assert.equal(await page.getByRole('tab', { name: 'Today' }).getAttribute('aria-selected'), 'true');
+    await saveScreenshot(page, 'today-light');
+  });
+
+  test('with the phone in dark mode and the theme on "system" the frame is dark', async () => {
+    const page = await session.newPage({ colorScheme: 'dark' });
+    await openApp(page, session.url);
+    await storeSettings(page, { onboarded: true, themePreference: 'system' });
+    await page.getByRole('tab').first().waitFor();
+    assert.equal(await backgroundOf(page), 'rgb(23, 23, 20)');
+    await saveScreenshot(page, 'today-dark');
+    await storeSettings(page, { themePreference: 'light' });
+    await page.getByRole('tab').first().waitFor();
+    assert.equal(await backgroundOf(page), 'rgb(247, 243, 236)');
+  });
+
+  test('a stored text size survives a reload', async () => {
+    const page = await session.newPage();
+    await openApp(page, session.url);
+    await storeSettings(page, { fontScale: 1.25 });
+    await page.reload();
+    await openApp(page, session.url);
+    const scale = await page.evaluate(
+      () => (window as unknown as { tellamarApp: { useSettings: { getState: () => { fontScale: number } } } }).tellamarApp.useSettings.getState().fontScale,
+    );
+    assert.equal(scale, 1.25);
+  });
+});
+
+describe('storage failures', () => {
+  test('a damaged database shows its error instead of a blank page', async () => {
+    const page = await session.newPage();
+    await openApp(page, session.url);
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('kvvfs-local')) localStorage.setItem(key, 'garbage');
+    });
+    await openApp(page, session.url);
+    await page.getByText('Tellamar could not start').waitFor();
+    assert.match(await page.locator('body').innerText(), /not a database|malformed|disk I\/O|corrupt/i);
+  });
+
+  test('a full storage quota fails the write and keeps earlier data', async () => {
+    const page = await session.newPage();
+    await openApp(page, session.url);
+    await storeSettings(page, { fontScale: 1.1 });
+    const outcome = await page.evaluate(() => {
+      const filler = 'x'.repeat(64 * 1024);
+      try {
+        for (let i = 0; i < 10_000; i++) localStorage.setItem(`filler-${i}`, filler);
+      } catch {
+        // storage is full now
+      }
+      const app = (window as unknown as { tellamarApp: { useSettings: { getState: () => { update: (x: unknown) => void } } } }).tellamarApp;
+      try {
+        app.useSettings.getState().update({ fontScale: 1.6, recentReferences: Array.from({ length: 2000 }, (_, i) => ({ bookCode: 'GEN', chapter: i + 1 })) });
+        return 'stored';
+      } catch (error) {
+        return String(error);
+      } finally {
+        for (let i = 0; i < 10_000; i++) localStorage.removeItem(`filler-${i}`);
+      }
+    });
+    assert.notEqual(outcome, 'stored');
+    await page.reload();
+    await openApp(page, session.url);
+    const scale = await page.evaluate(
+      () => (window as unknown as { tellamarApp: { useSettings: { getState: () => { fontScale: number } } } }).tellamarApp.useSettings.getState().fontScale,
+    );
+    assert.equal(scale, 1.1);
+  });
+});

@@ -1,0 +1,20 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useIsDark, usePalette } from '@/theme';
+import { AppNavigator } from './AppNavigator';
+import { runFirstDisplaySteps } from './startup';
+import { appStartupDeps } from './startupDeps';
+
+/** The root: safe areas, the status bar and the navigator; starts the background work once. */
+export function App() {
+  const palette = usePalette();
+  const isDark = useIsDark();
+  useEffect(() => runFirstDisplaySteps(appStartupDeps()), []);
+  return (
+    <SafeAreaProvider style={{ backgroundColor: palette.background }}>
+      <StatusBar style={isDark ? 'light' : 'dark'}/>
+      <AppNavigator />
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,47 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ChaptersScreen } from '@/library/ChaptersScreen';
+import { SearchScreen } from '@/library/SearchScreen';
+import { PlanDetailScreen } from '@/plans/screens/PlanDetailScreen';
+import { PlanEditorScreen } from '@/plans/screens/PlanEditorScreen';
+import { ReaderScreen } from '@/reader/ReaderScreen';
+import { useReminderLinks } from '@/reminders/links';
+import { NoteEditorScreen } from '@/screens/NoteEditorScreen';
+import { OnboardingScreen } from '@/screens/OnboardingScreen';
+import { ProgressScreen } from '@/screens/ProgressScreen';
+import { VerseImageScreen } from '@/screens/VerseImageScreen';
+import { useSettings } from '@/settings/store';
+import { navigationTheme, stackScreenOptions, useIsDark, usePalette } from '@/theme';
+import { navigationRef } from './navigationRef';
+import { planEditorTitle, type RootStackParamList } from './routes';
+import { TabNavigator } from './TabNavigator';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The navigation container and the stack of every route. */
+export function AppNavigator() {
+  const palette = usePalette();
+  const isDark = useIsDark();
+  const [ready, setReady] = useState(false);
+  // Decided once: finishing onboarding moves the user itself.
+  const [initialRoute] = useState<keyof RootStackParamList>(() => (useSettings.getState().onboarded ? 'Tabs' : 'Onboarding'));
+  useReminderLinks(navigationRef, ready);
+
+  return (
+    <NavigationContainer ref={navigationRef} theme={navigationTheme(palette, isDark)} onReady={() => setReady(true)}>
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions(palette)}>
+        <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="Tabs" component={TabNavigator} options={{ headerShown: false }} />
+        <Stack.Screen name="Chapters" component={ChaptersScreen} options={{ title: '' }} />
+        <Stack.Screen name="Reader" component={ReaderScreen} options={{ title: '' }} />
+        <Stack.Screen name="Search" component={SearchScreen} options={{ title: 'Search' }} />
+        <Stack.Screen name="PlanEditor" component={PlanEditorScreen} options={({ route }) => ({ title: planEditorTitle(route.params) })} />
+        <Stack.Screen name="PlanDetail" component={PlanDetailScreen} options={{ title: 'Plan' }} />
+        <Stack.Screen name="NoteEditor" component={NoteEditorScreen} options={{ title: 'Note' }} />
+        <Stack.Screen name="VerseImage" component={VerseImageScreen} options={{ title: 'Verse image' }} />
+        <Stack.Screen name="Progress" component={ProgressScreen} options={{ title: 'Your progress' }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,47 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { LibraryScreen } from '@/library/LibraryScreen';
+import { PlansScreen } from '@/plans/screens/PlansScreen';
+import { SavedScreen } from '@/screens/SavedScreen';
+import { SettingsScreen } from '@/screens/SettingsScreen';
+import { TodayScreen } from '@/screens/TodayScreen';
+import { Icon, plansHeaderOptions, tabBarOptions, usePalette, type IconName } from '@/theme';
+import type { TabName, TabParamList } from './routes';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const tabIcon = (name: IconName) =>
+  function TabIcon({ color }: { color: string }) {
+    return <Icon name={name} color={color} />;
+  };
+
+const TAB_ICONS: Record<TabName, IconName> = {
+  Today: 'today',
+  Library: 'book',
+  Plans: 'plan',
+  Saved: 'saved',
+  Settings: 'settings',
+};
+
+/** The five tabs under "Tabs". */
+export function TabNavigator() {
+  const palette = usePalette();
+  return (
+    <Tab.Navigator initialRouteName="Today" screenOptions={{ ...tabBarOptions(palette), headerShown: false }}>
+      <Tab.Screen name="Today" component={TodayScreen} options={{ tabBarIcon: tabIcon(TAB_ICONS.Today) }} />
+      <Tab.Screen name="Library" component={LibraryScreen} options={{ tabBarIcon: tabIcon(TAB_ICONS.Library) }} />
+      <Tab.Screen
+        name="Plans"
+        component={PlansScreen}
+        options={{
+          ...plansHeaderOptions(palette),
+          headerShown: true,
+          title: 'Reading plans',
+          tabBarLabel: 'Plans',
+          tabBarIcon: tabIcon(TAB_ICONS.Plans),
+        }}
+      />
+      <Tab.Screen name="Saved" component={SavedScreen} options={{ tabBarIcon: tabIcon(TAB_ICONS.Saved) }} />
+      <Tab.Screen name="Settings" component={SettingsScreen} options={{ tabBarIcon: tabIcon(TAB_ICONS.Settings) }} />
+    </Tab.Navigator>
+  );
+}

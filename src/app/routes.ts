@@ -1,0 +1,26 @@
+// Route names and parameters shared by every screen that navigates.
+
+export type TabName = 'Today' | 'Library' | 'Plans' | 'Saved' | 'Settings';
+
+export type RootStackParamList = {
+  Onboarding: undefined;
+  Tabs: { screen?: TabName } | undefined;
+  Chapters: { bookCode: string };
+  Reader: { bookCode: string; chapter: number; verse?: number; listen?: boolean };
+  Search: { initialQuery?: string } | undefined;
+  PlanEditor: { planId?: string; presetId?: string } | undefined;
+  PlanDetail: { planId: string };
+  NoteEditor: { bookCode: string; chapter: number; verse: number; verseEnd?: number };
+  VerseImage: { bookCode: string; chapter: number; verse: number; verseEnd?: number };
+  Progress: undefined;
+};
+
+export type TabParamList = { [K in TabName]: undefined };
+
+/** The app's registered name and the name shown to people. */
+export const APP_NAME = { name: 'Tellamar', displayName: 'Tellamar' } as const;
+
+/** The plan editor's title: editing an existing plan, or making a new one. */
+export function planEditorTitle(params: RootStackParamList['PlanEditor']): string {
+  return params?.planId ? 'Edit plan' : 'New plan';
+}

@@ -1,0 +1,52 @@
+// What the root does on its first display, kept apart from React so it can be tested with fake timers.
+
+/** Milliseconds between the last change of the plan list and the reading side effects. */
+export const SIDE_EFFECTS_DEBOUNCE_MS = 800;
+
+export type AppStateName = string;
+
+export interface StartupDeps {
+  migrateLegacyFinishGoal: () => void;
+  loadPlanChapters: () => Promise<unknown>;
+  syncNow: () => Promise<unknown>;
+  /** Calls the listener on every app-state change; returns the unsubscribe. */
+  subscribeAppState: (listener: (state: AppStateName) => void) => () => void;
+  /** Calls the listener with the plan list after every plan-store change; returns the unsubscribe. */
+  subscribePlans: (listener: (plans: unknown, previousPlans: unknown) => void) => () => void;
+  syncReadingSideEffects: () => Promise<unknown> | void;
+}
+
+function startedInBackground(work: () => Promise<unknown> | void): void {
+  try {
+    void Promise.resolve(work()).catch(() => {});
+  } catch {
+    // Background work reports its own failures; start-up goes on.
+  }
+}
+
+/** Runs the first-display steps and returns the teardown for when the root goes away. */
+export function runFirstDisplaySteps(deps: StartupDeps): () => void {
+  deps.migrateLegacyFinishGoal();
+  startedInBackground(deps.loadPlanChapters);
+  startedInBackground(deps.syncNow);
+  const removeAppState = deps.subscribeAppState((state) => {
+    if (state === 'active' || state === 'background') startedInBackground(deps.syncNow);
+  });
+
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const removePlans = deps.subscribePlans((plans, previousPlans) => {
+    if (plans === previousPlans) return;
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      startedInBackground(deps.syncReadingSideEffects);
+    }, SIDE_EFFECTS_DEBOUNCE_MS);
+  });
+
+  return () => {
+    removeAppState();
+    removePlans();
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+}

@@ -1,0 +1,2 @@
+/** Browser tests only: nothing to expose on a phone. */
+export function exposeForBrowserTests(_modules: Record<string, unknown>): void {}
