@@ -1,4 +1,230 @@
-import type { FastifyInstance } from 'fastify';
+// The account-and-sync endpoint: sign-in by e-mailed code, tokens, and the record exchange.
+// Every answer is a JSON object with `ok`; failures carry an `error` the app shows as it is.
+import crypto from 'node:crypto';
+import path from 'node:path';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createCodeMailer, type CodeMailer } from './mail';
+import { checkChanges } from './records';
+import { openSqliteSyncStorage } from './sqliteStorage';
+import type { RateLimit, Session, SyncStorage } from './storage';
 
-/** Adds the account-and-sync endpoint. (Filled in by the sync server.) */
-export async function registerSyncRoutes(_app: FastifyInstance, _options: { dataDir: string; env: NodeJS.ProcessEnv }): Promise<void> {}
+/** Where the app posts its requests. */
+export const SYNC_API_PATH = '/mobile-apps/tellamar/api/index.php';
+
+/** Largest request body accepted, in bytes. */
+export const SYNC_BODY_LIMIT = 8 * 1024 * 1024;
+
+/** Most change records in one answer. */
+export const SYNC_PAGE_SIZE = 1000;
+
+const CODE_VALID_MS = 10 * 60 * 1000;
+const CODE_MAX_TRIES = 5;
+const HOUR = 60 * 60 * 1000;
+
+export interface SyncLimits {
+  /** New codes per e-mail address per hour. */
+  codesPerAddress: number;
+  /** New codes per client address per hour. */
+  codesPerClient: number;
+}
+
+export const DEFAULT_SYNC_LIMITS: SyncLimits = { codesPerAddress: 5, codesPerClient: 30 };
+
+export interface SyncRouteOptions {
+  dataDir: string;
+  env: NodeJS.ProcessEnv;
+  /** Another store (for example a shared database); SQLite in the data directory by default. */
+  storage?: SyncStorage;
+  limits?: Partial<SyncLimits>;
+}
+
+/** A refusal with its HTTP status and the message for the user. */
+class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Body = Record<string, unknown>;
+
+const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
+
+const codeHash = (salt: string, email: string, code: string): string => sha256(`${salt}:${email}:${code}`);
+
+function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && crypto.timingSafeEqual(left, right);
+}
+
+/** The address as the account knows it; null when it is not an address. */
+function normalizeEmail(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const email = value.trim().toLowerCase();
+  if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return null;
+  return email;
+}
+
+function requireEmail(body: Body): string {
+  const email = normalizeEmail(body.email);
+  if (!email) throw new ApiFailure(400, 'Enter a valid e-mail address.');
+  return email;
+}
+
+function parseBody(raw: unknown): Body {
+  if (typeof raw !== 'string' || raw.trim() === '') throw new ApiFailure(400, 'The request has no body; send a JSON object.');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new ApiFailure(400, 'The request body is not valid JSON.');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new ApiFailure(400, 'The request body must be a JSON object.');
+  }
+  return parsed as Body;
+}
+
+/** Writes the answer as JSON text; change data is spliced in as stored, without decoding it. */
+function syncAnswer(result: { changes: { kind: string; id: string; data: string; updatedAt: number; deletedAt: number | null }[]; cursor: number; more: boolean }): string {
+  const changes = result.changes.map(
+    (c) =>
+      `{"kind":${JSON.stringify(c.kind)},"id":${JSON.stringify(c.id)},"data":${c.data},"updatedAt":${c.updatedAt},"deletedAt":${c.deletedAt === null ? 'null' : c.deletedAt}}`,
+  );
+  return `{"ok":true,"changes":[${changes.join(',')}],"cursor":${result.cursor},"more":${result.more}}`;
+}
+
+/** Adds the account-and-sync endpoint. */
+export async function registerSyncRoutes(app: FastifyInstance, options: SyncRouteOptions): Promise<void> {
+  const storage = options.storage ?? openSqliteSyncStorage(path.join(options.dataDir, 'sync.db'));
+  const mailer: CodeMailer = createCodeMailer(options.env, options.dataDir);
+  const limits: SyncLimits = { ...DEFAULT_SYNC_LIMITS, ...options.limits };
+
+  app.addHook('onClose', async () => {
+    mailer.close();
+    await storage.close();
+  });
+
+  async function requireSession(body: Body): Promise<{ session: Session; tokenHash: string }> {
+    if (typeof body.token !== 'string' || body.token === '') throw new ApiFailure(401, 'You are not signed in. Sign in to sync.');
+    const tokenHash = sha256(body.token);
+    const session = await storage.findSession(tokenHash, Date.now());
+    if (!session) throw new ApiFailure(401, 'Your sign-in has expired. Sign in again to keep syncing.');
+    return { session, tokenHash };
+  }
+
+  const actions: Record<string, (body: Body, request: FastifyRequest) => Promise<string | Body>> = {
+    'auth.requestCode': async (body, request) => {
+      const email = requireEmail(body);
+      const now = Date.now();
+      // Keys are hashed so the store holds no list of addresses and client IPs.
+      const rate: RateLimit[] = [
+        { key: `email:${sha256(email)}`, max: limits.codesPerAddress, since: now - HOUR },
+        { key: `client:${sha256(request.ip)}`, max: limits.codesPerClient, since: now - HOUR },
+      ];
+      if (!(await storage.takeRateLimits(rate, now))) {
+        throw new ApiFailure(429, 'Too many sign-in codes were requested. Wait a while and try again.');
+      }
+      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+      const salt = crypto.randomBytes(16).toString('hex');
+      await storage.saveCode(email, { codeHash: codeHash(salt, email, code), salt, expiresAt: now + CODE_VALID_MS });
+      try {
+        await mailer.sendCode(email, code, CODE_VALID_MS / 60_000);
+      } catch {
+        await storage.deleteCode(email);
+        throw new ApiFailure(502, 'The sign-in code could not be sent. Try again later.');
+      }
+      return { ok: true };
+    },
+
+    'auth.verifyCode': async (body) => {
+      const email = requireEmail(body);
+      const code = typeof body.code === 'string' ? body.code.trim() : typeof body.code === 'number' ? String(body.code) : '';
+      if (!/^\d{6}$/.test(code)) throw new ApiFailure(400, 'Enter the 6-digit code from the e-mail.');
+      const attempt = await storage.takeCodeTry(email, Date.now(), CODE_MAX_TRIES);
+      if (attempt.status === 'none') throw new ApiFailure(400, 'This code has expired or was already used. Request a new code.');
+      if (attempt.status === 'exhausted') throw new ApiFailure(400, 'Too many wrong codes. Request a new code.');
+      const hash = codeHash(attempt.salt, email, code);
+      if (!sameHash(hash, attempt.codeHash)) {
+        if (attempt.triesUsed >= CODE_MAX_TRIES) {
+          await storage.deleteCode(email);
+          throw new ApiFailure(400, 'That code is not right, and it has been tried too often. Request a new code.');
+        }
+        throw new ApiFailure(400, 'That code is not right. Check the e-mail and try again.');
+      }
+      // Only the request that removes the code may use it.
+      if (!(await storage.consumeCode(email, attempt.codeHash))) {
+        throw new ApiFailure(400, 'This code has expired or was already used. Request a new code.');
+      }
+      const token = crypto.randomBytes(32).toString('base64url');
+      const deviceLabel = typeof body.deviceLabel === 'string' ? body.deviceLabel.slice(0, 100) : '';
+      await storage.createSession(email, sha256(token), deviceLabel, Date.now());
+      return { ok: true, email, token };
+    },
+
+    sync: async (body) => {
+      const { session } = await requireSession(body);
+      const cursor = body.cursor;
+      if (typeof cursor !== 'number' || !Number.isSafeInteger(cursor) || cursor < 0) {
+        throw new ApiFailure(400, 'The field "cursor" must be a whole number from 0.');
+      }
+      const checked = checkChanges(body.changes);
+      if (!checked.ok) throw new ApiFailure(400, checked.error);
+      const result = await storage.sync(session, checked.records, cursor, SYNC_PAGE_SIZE);
+      if (!result) throw new ApiFailure(401, 'Your sign-in has expired. Sign in again to keep syncing.');
+      return syncAnswer(result);
+    },
+
+    'auth.signOut': async (body) => {
+      const { tokenHash } = await requireSession(body);
+      await storage.deleteSession(tokenHash);
+      return { ok: true };
+    },
+
+    'account.delete': async (body) => {
+      const { session } = await requireSession(body);
+      await storage.deleteAccount(session.accountId);
+      return { ok: true };
+    },
+  };
+
+  const fail = (reply: FastifyReply, status: number, error: string) =>
+    reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify({ ok: false, error }));
+
+  await app.register(async (scope) => {
+    // The app sends JSON as text/plain; both are read as raw text here so a bad body gets our own answer.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(['text/plain', 'application/json'], { parseAs: 'string', bodyLimit: SYNC_BODY_LIMIT }, (_request, body, done) => {
+      done(null, body);
+    });
+
+    scope.setErrorHandler((error: FastifyError, _request, reply) => {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return fail(reply, 413, `The request is too large (more than ${SYNC_BODY_LIMIT / (1024 * 1024)} MB).`);
+      }
+      if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return fail(reply, 415, 'Send the request body as text/plain or application/json.');
+      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      return fail(reply, status, status === 500 ? 'The sync server failed. Try again later.' : 'The request could not be read.');
+    });
+
+    scope.post(SYNC_API_PATH, { bodyLimit: SYNC_BODY_LIMIT }, async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      const name = typeof query.action === 'string' ? query.action : '';
+      const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
+      try {
+        if (!action) throw new ApiFailure(400, name ? `Unknown action "${name.slice(0, 40)}".` : 'The query parameter "action" is missing.');
+        const answer = await action(parseBody(request.body), request);
+        return reply
+          .header('Cache-Control', 'no-store')
+          .type('application/json; charset=utf-8')
+          .send(typeof answer === 'string' ? answer : JSON.stringify(answer));
+      } catch (error) {
+        if (error instanceof ApiFailure) return fail(reply, error.status, error.message);
+        return fail(reply, 500, 'The sync server failed. Try again later.');
+      }
+    });
+  });
+}

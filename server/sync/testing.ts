@@ -1,0 +1,59 @@
+// Test and benchmark support: a real sync server on 127.0.0.1 with its own data directory.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { registerSyncRoutes, SYNC_API_PATH, SYNC_BODY_LIMIT, type SyncLimits } from './index';
+import { outboxFolder } from './mail';
+
+export interface TestSyncServer {
+  /** Scheme, host and port, the app's sync base address. */
+  baseUrl: string;
+  dataDir: string;
+  /** The latest sign-in code written to the outbox for an address. */
+  readCode(email: string): string;
+  /** Posts a body (an object is sent as JSON text) and gives the status and parsed answer. */
+  post(action: string, body: unknown, contentType?: string): Promise<{ status: number; json: Record<string, unknown> }>;
+  close(): Promise<void>;
+}
+
+/** The latest sign-in code in a data directory's outbox for an address. */
+export function readSignInCode(dataDir: string, email: string): string {
+  const folder = outboxFolder(dataDir);
+  const files = fs.existsSync(folder) ? fs.readdirSync(folder).sort().reverse() : [];
+  for (const file of files) {
+    const text = fs.readFileSync(path.join(folder, file), 'utf8');
+    if (!new RegExp(`^To: ${email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'mi').test(text)) continue;
+    const match = /sign-in code is (\d{6})\./.exec(text);
+    if (match) return match[1];
+  }
+  throw new Error(`No sign-in code in the outbox for ${email}`);
+}
+
+/** Starts the sync endpoint alone on a free port of 127.0.0.1. */
+export async function startSyncServer(options: { limits?: Partial<SyncLimits>; env?: NodeJS.ProcessEnv } = {}): Promise<TestSyncServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-sync-server-'));
+  const app = Fastify({ logger: false, bodyLimit: SYNC_BODY_LIMIT });
+  await registerSyncRoutes(app, { dataDir, env: options.env ?? {}, limits: options.limits });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') throw new Error('The test server has no port');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+  return {
+    baseUrl,
+    dataDir,
+    readCode: (email) => readSignInCode(dataDir, email),
+    post: async (action, body, contentType = 'text/plain') => {
+      const response = await fetch(`${baseUrl}${SYNC_API_PATH}?action=${encodeURIComponent(action)}`, {
+        method: 'POST',
+        headers: { 'Content-Type': contentType },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+    },
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
