@@ -34,7 +34,7 @@ export function readSignInCode(dataDir: string, email: string): string {
 export async function startSyncServer(options: { limits?: Partial<SyncLimits>; env?: NodeJS.ProcessEnv } = {}): Promise<TestSyncServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-sync-server-'));
   const app = Fastify({ logger: false, bodyLimit: SYNC_BODY_LIMIT });
-  await registerSyncRoutes(app, { dataDir, env: options.env ?? {}, limits: options.limits });
+  await registerSyncRoutes(app, { dataDir, env: options.env ?? ({} as NodeJS.ProcessEnv), limits: options.limits });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('The test server has no port');
