@@ -1,0 +1,60 @@
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { fontFace } from './fontFaces';
+import type { Palette } from './palettes';
+
+/** The navigation container's theme: the platform base for the darkness, in the palette's colours. */
+export function navigationTheme(palette: Palette, isDark: boolean): Theme {
+  const base = isDark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      background: palette.background,
+      card: palette.surface,
+      text: palette.text,
+      border: palette.border,
+      primary: palette.accent,
+    },
+  };
+}
+
+/** Header defaults of every stack route that shows a header. */
+export function stackScreenOptions(palette: Palette): NativeStackNavigationOptions {
+  return {
+    headerTintColor: palette.text,
+    headerStyle: { backgroundColor: palette.background },
+    headerShadowVisible: false,
+    headerTitleStyle: { fontFamily: 'serif', fontWeight: '400' },
+  };
+}
+
+/** The header of the "Plans" tab. */
+export function plansHeaderOptions(palette: Palette): BottomTabNavigationOptions {
+  return {
+    headerTintColor: palette.text,
+    headerStyle: { backgroundColor: palette.background },
+    headerShadowVisible: false,
+    headerTitleStyle: { fontFamily: 'serif', fontWeight: '400', fontSize: 24 },
+  };
+}
+
+/**
+ * The tab bar's colours, size and labels. A fixed tab bar height replaces the navigator's own
+ * allowance for the bottom safe area while it still pads by it, so the bar grows by `bottomInset`
+ * (pass the safe-area bottom inset) to keep its 64 units above the system's gesture area.
+ */
+export function tabBarOptions(palette: Palette, bottomInset = 0): BottomTabNavigationOptions {
+  return {
+    tabBarActiveTintColor: palette.accent,
+    tabBarInactiveTintColor: palette.textMuted,
+    tabBarStyle: {
+      backgroundColor: palette.surface,
+      borderTopColor: palette.border,
+      height: 64 + bottomInset,
+      paddingTop: 6,
+    },
+    tabBarLabelStyle: { ...fontFace('sans', '500'), fontSize: 11 },
+  };
+}

@@ -1,0 +1,14 @@
+export * from './palettes';
+export { usePalette, useIsDark } from './usePalette';
+export * from './fonts';
+export { spacing } from './spacing';
+export { Icon, type IconProps } from './Icon';
+export { ICON_NAMES, ICON_STROKE_WIDTH, iconParts, type IconName, type IconPart } from './iconShapes';
+export { stepValue } from './stepper';
+export { navigationTheme, stackScreenOptions, plansHeaderOptions, tabBarOptions } from './frame';
+export { Card, type CardProps } from './controls/Card';
+export { ListRow, type ListRowProps } from './controls/ListRow';
+export { PrimaryButton, type PrimaryButtonProps } from './controls/PrimaryButton';
+export { SectionTitle } from './controls/SectionTitle';
+export { Stepper, type StepperProps } from './controls/Stepper';
+export { SwitchRow, type SwitchRowProps } from './controls/SwitchRow';

@@ -1,0 +1,85 @@
+/** The verse highlight colour ids, in the order the app offers them; the id is what gets stored. */
+export const HIGHLIGHT_COLORS = ['yellow', 'green', 'blue', 'pink', 'orange'] as const;
+
+export type HighlightColor = (typeof HIGHLIGHT_COLORS)[number];
+
+/** Every colour a screen draws with; each palette gives its own shade of each. */
+export interface Palette {
+  /** Screen background, status bar, headers. */
+  background: string;
+  /** Cards, rows, tab bar, sheets. */
+  surface: string;
+  /** Pressed rows, row separators, empty progress tracks. */
+  surfaceMuted: string;
+  /** Borders, off switch tracks. */
+  border: string;
+  /** Main text, header tint. */
+  text: string;
+  /** Secondary text, inactive tab, icons. */
+  textMuted: string;
+  /** Active tab, primary buttons, selected chips, read chapters. */
+  accent: string;
+  /** Text drawn on `accent`. */
+  accentText: string;
+  /** Soft chips such as recent chapters. */
+  accentSoft: string;
+  /** Destructive actions and errors. */
+  danger: string;
+  /** Verse highlight shades by colour id. */
+  highlight: Readonly<Record<HighlightColor, string>>;
+}
+
+export const lightPalette: Readonly<Palette> = Object.freeze({
+  background: '#F7F3EC',
+  surface: '#FFFFFF',
+  surfaceMuted: '#EFE9DF',
+  border: '#E6DFD3',
+  text: '#2B2A26',
+  textMuted: '#6F6A60',
+  accent: '#4F6B45',
+  accentText: '#FFFFFF',
+  accentSoft: '#E3E8DA',
+  danger: '#A23B2C',
+  highlight: Object.freeze({
+    yellow: '#FBE99A',
+    green: '#CDEBC0',
+    blue: '#C6DDF5',
+    pink: '#F6CDDC',
+    orange: '#F8D3A8',
+  }),
+});
+
+export const darkPalette: Readonly<Palette> = Object.freeze({
+  background: '#171714',
+  surface: '#211F1B',
+  surfaceMuted: '#2B2924',
+  border: '#38352E',
+  text: '#ECE7DD',
+  textMuted: '#A59F93',
+  accent: '#9DB58F',
+  accentText: '#1A2216',
+  accentSoft: '#2E3A29',
+  danger: '#E58A7C',
+  highlight: Object.freeze({
+    yellow: '#5C5122',
+    green: '#2F4A2A',
+    blue: '#27405A',
+    pink: '#5A2D3E',
+    orange: '#5C3F22',
+  }),
+});
+
+/** The phone's colour scheme as the platform reports it; no value while it is not known. */
+export type ColorScheme = 'light' | 'dark' | null | undefined;
+
+/** Whether the dark palette applies: always for "dark", with the phone for "system", never otherwise. */
+export function isDarkTheme(preference: string, scheme: ColorScheme | string): boolean {
+  if (preference === 'dark') return true;
+  if (preference === 'system') return scheme === 'dark';
+  return false;
+}
+
+/** The palette for the given darkness. */
+export function paletteFor(isDark: boolean): Readonly<Palette> {
+  return isDark ? darkPalette : lightPalette;
+}

@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { fontFace } from './fontFaces';
+import { ICON_NAMES, iconParts, type IconPart } from './iconShapes';
+import { darkPalette, isDarkTheme, lightPalette, paletteFor } from './palettes';
+import { stepValue } from './stepper';
+
+describe('choosing the dark palette', () => {
+  const cases = [
+    ['system', 'dark', true],
+    ['system', 'light', false],
+    ['system', null, false],
+    ['system', undefined, false],
+    ['light', 'dark', false],
+    ['light', 'light', false],
+    ['dark', 'light', true],
+    ['dark', null, true],
+    // A stored value from a newer or damaged record must not turn the app dark by accident.
+    ['sepia', 'dark', false],
+  ] as const;
+  for (const [preference, scheme, dark] of cases) {
+    test(`"${preference}" with the phone ${scheme ?? 'unknown'} is ${dark ? 'dark' : 'light'}`, () => {
+      assert.equal(isDarkTheme(preference, scheme), dark);
+      assert.equal(paletteFor(isDarkTheme(preference, scheme)), dark ? darkPalette : lightPalette);
+    });
+  }
+});
+
+describe('stepper presses', () => {
+  const cases = [
+    ['plus in range', 3, 1, 3, 4],
+    ['minus in range', 3, -1, 3, 2],
+    ['plus at the maximum reports the maximum', 10, 1, 10, 10],
+    ['minus at the minimum reports the minimum', 1, -1, 1, 1],
+    ['plus above the maximum comes back to it', 14, 1, 14, 10],
+    ['minus below the minimum comes back to it', -3, -1, -3, 1],
+  ] as const;
+  for (const [name, value, direction, , expected] of cases) {
+    test(name, () => assert.equal(stepValue(value, direction, 1, 10), expected));
+  }
+});
+
+/** Absolute end points of a path's segments; throws on anything that is not path syntax. */
+function pathPoints(d: string): [number, number][] {
+  const tokens = d.match(/[MLHVCSQTAZmlhvcsqtaz]|-?(?:\d+\.?\d*|\.\d+)(?:e-?\d+)?/g) ?? [];
+  assert.equal(tokens.join('').length, d.replace(/[\s,]/g, '').length, `stray characters in "${d}"`);
+  const arity: Record<string, number> = { m: 2, l: 2, h: 1, v: 1, c: 6, s: 4, q: 4, t: 2, a: 7, z: 0 };
+  const points: [number, number][] = [];
+  let x = 0;
+  let y = 0;
+  let start: [number, number] = [0, 0];
+  let command = '';
+  let i = 0;
+  while (i < tokens.length) {
+    if (/[a-z]/i.test(tokens[i])) command = tokens[i++];
+    assert.ok(command, `path must start with a command: "${d}"`);
+    const lower = command.toLowerCase();
+    const relative = command === lower;
+    if (lower === 'z') {
+      [x, y] = start;
+      continue;
+    }
+    const args = tokens.slice(i, i + arity[lower]).map(Number);
+    assert.equal(args.length, arity[lower], `missing numbers after ${command} in "${d}"`);
+    assert.ok(args.every(Number.isFinite), `bad number after ${command} in "${d}"`);
+    i += arity[lower];
+    if (lower === 'h') x = relative ? x + args[0] : args[0];
+    else if (lower === 'v') y = relative ? y + args[0] : args[0];
+    else {
+      const [ex, ey] = args.slice(-2);
+      x = relative ? x + ex : ex;
+      y = relative ? y + ey : ey;
+    }
+    if (lower === 'm') {
+      start = [x, y];
+      command = relative ? 'l' : 'L';
+    }
+    points.push([x, y]);
+  }
+  return points;
+}
+
+function partBounds(part: IconPart): [number, number][] {
+  switch (part.kind) {
+    case 'path':
+      return pathPoints(part.d);
+    case 'circle':
+      return [
+        [part.cx - part.r, part.cy - part.r],
+        [part.cx + part.r, part.cy + part.r],
+      ];
+    case 'rect':
+      return [
+        [part.x, part.y],
+        [part.x + part.width, part.y + part.height],
+      ];
+  }
+}
+
+describe('icon set', () => {
+  test('has the 39 names, each with a figure', () => {
+    assert.equal(ICON_NAMES.length, 39);
+    assert.equal(new Set(ICON_NAMES).size, 39);
+    for (const name of ICON_NAMES) assert.ok((iconParts(name)?.length ?? 0) > 0, name);
+  });
+
+  test('every figure is valid path data that stays inside the 24-unit grid with its stroke', () => {
+    for (const name of ICON_NAMES) {
+      for (const part of iconParts(name) ?? []) {
+        for (const [x, y] of partBounds(part)) {
+          assert.ok(x >= 0.9 && x <= 23.1 && y >= 0.9 && y <= 23.1, `${name} reaches (${x.toFixed(2)}, ${y.toFixed(2)})`);
+        }
+      }
+    }
+  });
+
+  test('names outside the set, including inherited object keys, have no figure', () => {
+    for (const name of ['', 'Today', 'sun', 'toString', 'constructor', '__proto__', 'hasOwnProperty']) {
+      assert.equal(iconParts(name), undefined, name);
+    }
+  });
+});
+
+describe('font faces', () => {
+  const cases = [
+    ['sans', '400', false, 'Inter', 'normal'],
+    ['sans', 'normal', false, 'Inter', 'normal'],
+    ['sans', '500', false, 'Inter-Medium', 'normal'],
+    ['sans', '600', false, 'Inter-SemiBold', 'normal'],
+    ['sans', 'bold', false, 'Inter-SemiBold', 'normal'],
+    ['sans', '300', false, 'Inter', 'normal'],
+    // No italic Inter ships: the upright face, slanted by the platform.
+    ['sans', '400', true, 'Inter', 'italic'],
+    ['serif', '400', false, 'SourceSerif4', 'normal'],
+    ['serif', '400', true, 'SourceSerif4-Italic', 'normal'],
+    ['serif', '600', true, 'SourceSerif4-Italic', 'normal'],
+    ['serif', '500', false, 'SourceSerif4', 'normal'],
+    ['serif', '700', false, 'SourceSerif4-SemiBold', 'normal'],
+  ] as const;
+  for (const [role, weight, italic, family, style] of cases) {
+    test(`${role} ${weight}${italic ? ' italic' : ''} draws with ${family}`, () => {
+      assert.deepEqual(fontFace(role, weight, italic), { fontFamily: family, fontWeight: 'normal', fontStyle: style });
+    });
+  }
+});
