@@ -1,0 +1,7 @@
+import { browserName } from './browserName';
+
+/** "web" and the browser's name, for example "web Firefox". */
+export function deviceLabel(): string {
+  const userAgent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  return `web ${browserName(userAgent)}`;
+}

@@ -1,0 +1,29 @@
+import { syncActionUrl } from './endpoint';
+import { BAD_ANSWER_MESSAGE, NO_CONNECTION_MESSAGE, SYNC_FAILED_MESSAGE, SyncError } from './errors';
+
+/** An answer of the endpoint whose `ok` was true. */
+export type SyncAnswer = Record<string, unknown>;
+
+/** Posts one action to the endpoint and gives its answer; every failure is a SyncError. */
+export async function callSyncApi(action: string, request: Record<string, unknown>): Promise<SyncAnswer> {
+  let response: Response;
+  try {
+    response = await fetch(syncActionUrl(action), {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify(request),
+    });
+  } catch {
+    throw new SyncError(NO_CONNECTION_MESSAGE);
+  }
+  let answer: unknown;
+  try {
+    answer = JSON.parse(await response.text());
+  } catch {
+    throw new SyncError(BAD_ANSWER_MESSAGE);
+  }
+  const record = typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? (answer as SyncAnswer) : {};
+  if (record.ok === true) return record;
+  const message = typeof record.error === 'string' && record.error.trim() !== '' ? record.error : SYNC_FAILED_MESSAGE;
+  throw new SyncError(message, { signedOut: response.status === 401 && 'token' in request });
+}

@@ -1,0 +1,15 @@
+/** A failure of the sync client, with a message meant for the user as it is. */
+export class SyncError extends Error {
+  /** The server no longer accepts the token: the account has to sign in again. */
+  readonly signedOut: boolean;
+
+  constructor(message: string, options: { signedOut?: boolean } = {}) {
+    super(message);
+    this.name = 'SyncError';
+    this.signedOut = options.signedOut ?? false;
+  }
+}
+
+export const NO_CONNECTION_MESSAGE = 'No connection. Try again when you are online.';
+export const BAD_ANSWER_MESSAGE = 'The sync server did not answer properly.';
+export const SYNC_FAILED_MESSAGE = 'Sync failed.';

@@ -1,0 +1,71 @@
+import { create, useStore, type StoreApi, type UseBoundStore } from 'zustand';
+import { readSetting, writeSetting } from '@/userdata/db';
+
+/** Settings key of the stored account. */
+export const SYNC_ACCOUNT_KEY = 'sync-account';
+
+/** Who is signed in, and where their next sync starts. */
+export interface SyncAccount {
+  email: string;
+  token: string;
+  /** Where the next pull starts; the server's own value, kept as it came. */
+  cursor: unknown;
+  /** Local rows written after this time are pushed next. */
+  lastPushedAt: number;
+  lastSyncedAt: number | null;
+}
+
+export interface SyncState {
+  account: SyncAccount | null;
+  syncing: boolean;
+  lastError: string | null;
+}
+
+/** The stored account, or null when nobody is signed in or the row cannot be read. */
+export function readStoredAccount(): SyncAccount | null {
+  const stored = readSetting<unknown>(SYNC_ACCOUNT_KEY, null);
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null;
+  const record = stored as Record<string, unknown>;
+  if (typeof record.email !== 'string' || typeof record.token !== 'string' || record.token === '') return null;
+  return {
+    email: record.email,
+    token: record.token,
+    cursor: record.cursor ?? 0,
+    lastPushedAt: typeof record.lastPushedAt === 'number' ? record.lastPushedAt : 0,
+    lastSyncedAt: typeof record.lastSyncedAt === 'number' ? record.lastSyncedAt : null,
+  };
+}
+
+/** Writes the account (null when signed out) to the settings table and the store. */
+export function storeAccount(account: SyncAccount | null): void {
+  writeSetting(SYNC_ACCOUNT_KEY, account);
+  theStore().setState({ account });
+}
+
+let syncStore: UseBoundStore<StoreApi<SyncState>> | null = null;
+
+function theStore(): UseBoundStore<StoreApi<SyncState>> {
+  syncStore ??= create<SyncState>()(() => ({ account: readStoredAccount(), syncing: false, lastError: null }));
+  return syncStore;
+}
+
+/** Re-reads the stored account into the store and forgets the in-memory state (a new user database). */
+export function reloadSyncStore(): void {
+  theStore().setState({ account: readStoredAccount(), syncing: false, lastError: null });
+}
+
+function useSyncHook(): SyncState;
+function useSyncHook<U>(selector: (state: SyncState) => U): U;
+function useSyncHook<U>(selector?: (state: SyncState) => U): U | SyncState {
+  return useStore(theStore(), (selector ?? ((state: SyncState) => state)) as (state: SyncState) => U | SyncState);
+}
+
+/**
+ * The sync store: the signed-in account, whether a sync runs, and the last sync's error. It is
+ * created from the stored account on first use, not when this module loads.
+ */
+export const useSync = Object.assign(useSyncHook, {
+  getState: (): SyncState => theStore().getState(),
+  setState: (patch: Partial<SyncState> | ((state: SyncState) => Partial<SyncState>)) => theStore().setState(patch),
+  subscribe: (listener: (state: SyncState, previous: SyncState) => void) => theStore().subscribe(listener),
+});
