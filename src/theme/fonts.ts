@@ -1,12 +1,12 @@
-import { Inter_400Regular, Inter_500Medium, Inter_600SemiBold } from '@expo-google-fonts/inter';
-import {
-  SourceSerif4_400Regular,
-  SourceSerif4_400Regular_Italic,
-  SourceSerif4_600SemiBold,
-} from '@expo-google-fonts/source-serif-4';
+// One module per face: the packages' index requires every weight, which would ship all of them.
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { SourceSerif4_400Regular } from '@expo-google-fonts/source-serif-4/400Regular';
+import { SourceSerif4_400Regular_Italic } from '@expo-google-fonts/source-serif-4/400Regular_Italic';
+import { SourceSerif4_600SemiBold } from '@expo-google-fonts/source-serif-4/600SemiBold';
 import { useFonts } from 'expo-font';
 import type { FontSource } from 'expo-font';
-
 import type { FontFaceName } from './fontFaces';
 
 export { fonts, fontFace, FONT_FACES, type FontFaceName, type FontFaceStyle, type FontRole, type FontWeight } from './fontFaces';
