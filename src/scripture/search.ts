@@ -78,6 +78,29 @@ interface SearchRow {
   snippet: string | null;
 }
 
+export interface SearchStatements {
+  resultsSql: string;
+  countSql: string;
+  params: Array<string | number>;
+}
+
+/** The two statements of a search for a built query; the user's words travel only in `params`. */
+export function searchStatements(
+  query: string,
+  collectionIds: readonly CollectionId[],
+  translation: BibleTranslationId,
+  order: string,
+  limit: number = DEFAULT_SEARCH_LIMIT,
+): SearchStatements {
+  const filter = `verses_fts MATCH ? AND books.collection_id IN (${placeholders(collectionIds.length)}) AND verses.translation_id = ${TRANSLATION_FOR_BOOK_SQL}`;
+  const orderBy = order === 'relevance' ? 'verses_fts.rank' : 'books.sort_order, verses.chapter, verses.verse';
+  return {
+    resultsSql: `SELECT verses.book_code, verses.chapter, verses.verse, books.collection_id, books.name AS book_name, highlight(verses_fts, 0, char(1), char(2)) AS snippet ${SEARCH_FROM}${filter} ORDER BY ${orderBy} LIMIT ${wholeLimit(limit)}`,
+    countSql: `SELECT COUNT(*) AS match_total ${SEARCH_FROM}${filter}`,
+    params: [query, ...collectionIds, ...translationSqlParams(translation)],
+  };
+}
+
 /**
  * Verses matching every typed word, in the collections given and in the translation each book is
  * read in. `order` "relevance" ranks best matches first; anything else gives canonical order.
@@ -93,15 +116,10 @@ export async function searchVerses(
   const query = buildSearchQuery(text);
   if (query === null || collectionIds.length === 0) return { results: [], total: 0 };
   const db = await getScriptureDb();
-  const filter = `verses_fts MATCH ? AND books.collection_id IN (${placeholders(collectionIds.length)}) AND verses.translation_id = ${TRANSLATION_FOR_BOOK_SQL}`;
-  const params = [query, ...collectionIds, ...translationSqlParams(translation)];
-  const orderBy = order === 'relevance' ? 'verses_fts.rank' : 'books.sort_order, verses.chapter, verses.verse';
+  const { resultsSql, countSql, params } = searchStatements(query, collectionIds, translation, order, limit);
   try {
-    const rows = await db.getAllAsync<SearchRow>(
-      `SELECT verses.book_code, verses.chapter, verses.verse, books.collection_id, books.name AS book_name, highlight(verses_fts, 0, char(1), char(2)) AS snippet ${SEARCH_FROM}${filter} ORDER BY ${orderBy} LIMIT ${wholeLimit(limit)}`,
-      params,
-    );
-    const count = await db.getFirstAsync<{ match_total: number }>(`SELECT COUNT(*) AS match_total ${SEARCH_FROM}${filter}`, params);
+    const rows = await db.getAllAsync<SearchRow>(resultsSql, params);
+    const count = await db.getFirstAsync<{ match_total: number }>(countSql, params);
     return {
       results: rows.map((row) => ({
         bookCode: row.book_code,
@@ -109,6 +127,7 @@ export async function searchVerses(
         verse: row.verse,
         collectionId: row.collection_id,
         bookName: row.book_name,
+        // highlight() gives the text as the index reads it; turn the stand-ins back into the stored characters
         snippet: fromIndexText(row.snippet ?? ''),
       })),
       total: count?.match_total ?? 0,
