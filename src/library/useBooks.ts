@@ -1,0 +1,44 @@
+// Screen hooks over the process-wide book list.
+import { useEffect, useMemo, useState } from 'react';
+import type { BookRecord } from '@/scripture/db';
+import { useSettings } from '@/settings/store';
+import { cachedAllBooks, loadAllBooks } from './books';
+
+const NO_BOOKS: BookRecord[] = [];
+
+/**
+ * Every book of the current Bible translation. Starts as the cached list (or empty) and takes the
+ * loaded list when it arrives; a list that arrives after the screen closed or the translation
+ * changed again is dropped.
+ */
+export function useAllBooks(): BookRecord[] {
+  const translation = useSettings((s) => s.bibleTranslation);
+  const cached = cachedAllBooks(translation);
+  const [loaded, setLoaded] = useState<BookRecord[]>(() => cached ?? NO_BOOKS);
+
+  useEffect(() => {
+    if (cached) return;
+    let current = true;
+    loadAllBooks(translation).then(
+      (books) => {
+        if (current) setLoaded(books);
+      },
+      () => {
+        // the list stays as it is: names fall back to book codes
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [translation, cached]);
+
+  // A list already cached for this translation wins at once, so switching back never shows a stale list.
+  return cached ?? loaded;
+}
+
+/** The books of the enabled collections, in the all-books order; the same list object while neither setting changes. */
+export function useEnabledBooks(): BookRecord[] {
+  const books = useAllBooks();
+  const enabled = useSettings((s) => s.enabledCollections);
+  return useMemo(() => books.filter((book) => enabled.includes(book.collectionId)), [books, enabled]);
+}
