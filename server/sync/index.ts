@@ -30,9 +30,12 @@ export interface SyncLimits {
 
 export const DEFAULT_SYNC_LIMITS: SyncLimits = { codesPerAddress: 5, codesPerClient: 30 };
 
+/** Settings as environment variables (process.env, or a plain record in tests). */
+export type SyncEnv = Readonly<Record<string, string | undefined>>;
+
 export interface SyncRouteOptions {
   dataDir: string;
-  env: NodeJS.ProcessEnv;
+  env: SyncEnv;
   /** Another store (for example a shared database); SQLite in the data directory by default. */
   storage?: SyncStorage;
   limits?: Partial<SyncLimits>;

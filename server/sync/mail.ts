@@ -11,7 +11,7 @@ export interface CodeMailer {
 }
 
 /** SMTP settings from TELLAMAR_SMTP_HOST, _PORT, _USER, _PASSWORD and _FROM; null without a host. */
-export function readSmtpSettings(env: NodeJS.ProcessEnv): { host: string; port: number; user?: string; password?: string; from: string } | null {
+export function readSmtpSettings(env: Readonly<Record<string, string | undefined>>): { host: string; port: number; user?: string; password?: string; from: string } | null {
   const host = env.TELLAMAR_SMTP_HOST?.trim();
   if (!host) return null;
   const port = Number(env.TELLAMAR_SMTP_PORT ?? 587);
@@ -45,7 +45,7 @@ function message(email: string, code: string, validMinutes: number) {
 let outboxCounter = 0;
 
 /** A mailer for the settings: SMTP through nodemailer, or the outbox folder. */
-export function createCodeMailer(env: NodeJS.ProcessEnv, dataDir: string): CodeMailer {
+export function createCodeMailer(env: Readonly<Record<string, string | undefined>>, dataDir: string): CodeMailer {
   const smtp = readSmtpSettings(env);
   if (smtp) {
     const transport = nodemailer.createTransport({

@@ -461,7 +461,7 @@ describe('mail delivery', () => {
 describe('the whole server', () => {
   test('buildServer serves the endpoint beside the web app', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-app-'));
-    const app = await buildServer({ host: '127.0.0.1', port: 0, dataDir, webDir: path.join(dataDir, 'no-web') }, {});
+    const app = await buildServer({ host: '127.0.0.1', port: 0, dataDir, webDir: path.join(dataDir, 'no-web') }, { NODE_ENV: 'test' });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
       const address = app.server.address();

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
-import { registerSyncRoutes, SYNC_API_PATH, SYNC_BODY_LIMIT, type SyncLimits } from './index';
+import { registerSyncRoutes, SYNC_API_PATH, SYNC_BODY_LIMIT, type SyncEnv, type SyncLimits } from './index';
 import { outboxFolder } from './mail';
 
 export interface TestSyncServer {
@@ -31,10 +31,10 @@ export function readSignInCode(dataDir: string, email: string): string {
 }
 
 /** Starts the sync endpoint alone on a free port of 127.0.0.1. */
-export async function startSyncServer(options: { limits?: Partial<SyncLimits>; env?: NodeJS.ProcessEnv } = {}): Promise<TestSyncServer> {
+export async function startSyncServer(options: { limits?: Partial<SyncLimits>; env?: SyncEnv } = {}): Promise<TestSyncServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-sync-server-'));
   const app = Fastify({ logger: false, bodyLimit: SYNC_BODY_LIMIT });
-  await registerSyncRoutes(app, { dataDir, env: options.env ?? ({} as NodeJS.ProcessEnv), limits: options.limits });
+  await registerSyncRoutes(app, { dataDir, env: options.env ?? {}, limits: options.limits });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('The test server has no port');
