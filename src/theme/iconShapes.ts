@@ -154,7 +154,7 @@ export const ICON_SHAPES = {
 
 export type IconName = keyof typeof ICON_SHAPES;
 
-/** Every icon name, in the order of the table above. */
+/** Every icon name, in the order the figures are defined. */
 export const ICON_NAMES = Object.freeze(Object.keys(ICON_SHAPES) as IconName[]);
 
 /** Whether a part is painted inside: dots always, closed outlines when the icon is filled, lines never. */
