@@ -16,26 +16,8 @@ const highlight = (id: string, updatedAt: number, color = 'yellow', deletedAt: n
   return { kind: 'highlight', id, data: { bookCode, chapter: Number(chapter), verse: Number(verse), color }, updatedAt, deletedAt };
 };
 
-async function signIn(server: TestSyncServer, email: string, deviceLabel = 'test'): Promise<string> {
-  const requested = await server.post('auth.requestCode', { email });
-  assert.equal(requested.json.ok, true, String(requested.json.error));
-  const verified = await server.post('auth.verifyCode', { email, code: server.readCode(email), deviceLabel });
-  assert.equal(verified.json.ok, true, String(verified.json.error));
-  return String(verified.json.token);
-}
-
-/** Everything the account holds, as a second device would receive it from the start. */
-async function pullAll(server: TestSyncServer, token: string): Promise<Json[]> {
-  const all: Json[] = [];
-  let cursor: unknown = 0;
-  for (;;) {
-    const { json } = await server.post('sync', { token, cursor, changes: [] });
-    assert.equal(json.ok, true, String(json.error));
-    all.push(...(json.changes as Json[]));
-    cursor = json.cursor;
-    if (!json.more) return all;
-  }
-}
+const signIn = (server: TestSyncServer, email: string, deviceLabel?: string) => server.signIn(email, deviceLabel);
+const pullAll = (server: TestSyncServer, token: string) => server.pullAll(token);
 
 describe('sign-in codes', () => {
   let server: TestSyncServer;

@@ -14,6 +14,10 @@ export interface TestSyncServer {
   readCode(email: string): string;
   /** Posts a body (an object is sent as JSON text) and gives the status and parsed answer. */
   post(action: string, body: unknown, contentType?: string): Promise<{ status: number; json: Record<string, unknown> }>;
+  /** Signs a device in with a code from the outbox and gives its token. */
+  signIn(email: string, deviceLabel?: string): Promise<string>;
+  /** Every record of the account from the start, as a device of it receives them. */
+  pullAll(token: string): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;
 }
 
@@ -39,17 +43,37 @@ export async function startSyncServer(options: { limits?: Partial<SyncLimits>; e
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('The test server has no port');
   const baseUrl = `http://127.0.0.1:${address.port}`;
+  const post: TestSyncServer['post'] = async (action, body, contentType = 'text/plain') => {
+    const response = await fetch(`${baseUrl}${SYNC_API_PATH}?action=${encodeURIComponent(action)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+  };
+  const expectOk = (answer: { json: Record<string, unknown> }) => {
+    if (answer.json.ok !== true) throw new Error(`The sync server refused: ${String(answer.json.error)}`);
+    return answer.json;
+  };
   return {
     baseUrl,
     dataDir,
     readCode: (email) => readSignInCode(dataDir, email),
-    post: async (action, body, contentType = 'text/plain') => {
-      const response = await fetch(`${baseUrl}${SYNC_API_PATH}?action=${encodeURIComponent(action)}`, {
-        method: 'POST',
-        headers: { 'Content-Type': contentType },
-        body: typeof body === 'string' ? body : JSON.stringify(body),
-      });
-      return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+    post,
+    signIn: async (email, deviceLabel = 'test') => {
+      expectOk(await post('auth.requestCode', { email }));
+      const answer = expectOk(await post('auth.verifyCode', { email, code: readSignInCode(dataDir, email), deviceLabel }));
+      return String(answer.token);
+    },
+    pullAll: async (token) => {
+      const all: Record<string, unknown>[] = [];
+      let cursor: unknown = 0;
+      for (;;) {
+        const answer = expectOk(await post('sync', { token, cursor, changes: [] }));
+        all.push(...(answer.changes as Record<string, unknown>[]));
+        cursor = answer.cursor;
+        if (answer.more !== true) return all;
+      }
     },
     close: async () => {
       await app.close();
