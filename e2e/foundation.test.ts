@@ -81,9 +81,8 @@ describe('storage failures', () => {
   test('a damaged database shows its error instead of a blank page', async () => {
     const page = await session.newPage();
     await openApp(page, session.url);
-    await page.evaluate(() => {
-      for (const key of Object.keys(localStorage)) if (key.startsWith('kvvfs-local')) localStorage.setItem(key, 'garbage');
-    });
+    // Page 1 holds the database header: damage it and nothing can be read.
+    await page.evaluate(() => localStorage.setItem('kvvfs-local-1', 'garbage'));
     await openApp(page, session.url);
     await page.getByText('Tellamar could not start').waitFor();
     assert.match(await page.locator('body').innerText(), /not a database|malformed|disk I\/O|corrupt/i);

@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LibraryScreen } from '@/library/LibraryScreen';
 import { PlansScreen } from '@/plans/screens/PlansScreen';
 import { SavedScreen } from '@/screens/SavedScreen';
@@ -25,8 +26,9 @@ const TAB_ICONS: Record<TabName, IconName> = {
 /** The five tabs under "Tabs". */
 export function TabNavigator() {
   const palette = usePalette();
+  const insets = useSafeAreaInsets();
   return (
-    <Tab.Navigator initialRouteName="Today" screenOptions={{ ...tabBarOptions(palette), headerShown: false }}>
+    <Tab.Navigator initialRouteName="Today" screenOptions={{ ...tabBarOptions(palette, insets.bottom), headerShown: false }}>
       <Tab.Screen name="Today" component={TodayScreen} options={{ tabBarIcon: tabIcon(TAB_ICONS.Today) }} />
       <Tab.Screen name="Library" component={LibraryScreen} options={{ tabBarIcon: tabIcon(TAB_ICONS.Library) }} />
       <Tab.Screen
