@@ -6,6 +6,10 @@ import Fastify from 'fastify';
 import { registerSyncRoutes, SYNC_API_PATH, SYNC_BODY_LIMIT, type SyncEnv, type SyncLimits } from './index';
 import { outboxFolder } from './mail';
 
+// Taken when this module loads, so tests that watch the app's own requests through a stand-in
+// for fetch do not see the test server's traffic.
+const httpFetch = globalThis.fetch;
+
 export interface TestSyncServer {
   /** Scheme, host and port, the app's sync base address. */
   baseUrl: string;
@@ -44,7 +48,7 @@ export async function startSyncServer(options: { limits?: Partial<SyncLimits>; e
   if (!address || typeof address !== 'object') throw new Error('The test server has no port');
   const baseUrl = `http://127.0.0.1:${address.port}`;
   const post: TestSyncServer['post'] = async (action, body, contentType = 'text/plain') => {
-    const response = await fetch(`${baseUrl}${SYNC_API_PATH}?action=${encodeURIComponent(action)}`, {
+    const response = await httpFetch(`${baseUrl}${SYNC_API_PATH}?action=${encodeURIComponent(action)}`, {
       method: 'POST',
       headers: { 'Content-Type': contentType },
       body: typeof body === 'string' ? body : JSON.stringify(body),
