@@ -1,8 +1,8 @@
 // The plan store: the user's reading plans in memory, kept in the user database, and each plan's
 // chapter list. Every change is written to the database first and then replaces the record in
 // `plans`, which redraws whatever shows plans and lets the app shell schedule the reading side
-// effects.
-import { create, type StoreApi, type UseBoundStore } from 'zustand';
+// effects. The app's store is created on first use; tests make their own with createPlanStore.
+import { create, useStore, type StoreApi, type UseBoundStore } from 'zustand';
 import { getBooks, type BookRecord } from '@/scripture/db';
 import { getAllBooks, getChapterSizes } from '@/scripture/search';
 import { useSettings, type SettingsState } from '@/settings/store';
@@ -344,21 +344,52 @@ export function createPlanStore(options: PlanStoreOptions = {}) {
 
 export type PlanStore = ReturnType<typeof createPlanStore>;
 
-/** The app's plan store, filled from the user database when this module is first loaded. */
-export const planStore: PlanStore = createPlanStore();
+let appStore: PlanStore | null = null;
 
-export const usePlans = planStore.usePlans;
-export const {
-  chaptersForScope,
-  loadPlanChapters,
-  startPresetPlan,
-  savePlan,
-  removePlan,
-  movePlanPlace,
-  completeToday,
-  undoToday,
-  recordChapterReadInPlans,
-  nextPlanPortion,
-  reloadPlans,
-  migrateLegacyFinishGoal,
-} = planStore;
+/**
+ * The app's plan store. It is filled from the user database on first use, not when this module
+ * loads, so nothing touches the database before the engine has started.
+ */
+export function appPlanStore(): PlanStore {
+  appStore ??= createPlanStore();
+  return appStore;
+}
+
+function usePlansHook(): PlansState;
+function usePlansHook<U>(selector: (state: PlansState) => U): U;
+function usePlansHook<U>(selector?: (state: PlansState) => U): U | PlansState {
+  return useStore(appPlanStore().usePlans, (selector ?? ((state: PlansState) => state)) as (state: PlansState) => U | PlansState);
+}
+
+/** The app's plan store as a hook for screens, with getState, setState and subscribe for other code. */
+export const usePlans = Object.assign(usePlansHook, {
+  getState: (): PlansState => appPlanStore().usePlans.getState(),
+  setState: (...args: Parameters<StoreApi<PlansState>['setState']>) => appPlanStore().usePlans.setState(...args),
+  subscribe: (listener: (state: PlansState, previous: PlansState) => void) => appPlanStore().usePlans.subscribe(listener),
+});
+
+/** The chapter list of a plan or the editor's draft (`{ scope, bibleTranslation }`), when loaded. */
+export const chaptersForScope = (record: ScopeRecord): Promise<ChapterList> => appPlanStore().chaptersForScope(record);
+/** Loads the chapter lists the plans lack; completes when they are in `chaptersByPlan`. */
+export const loadPlanChapters = (): Promise<void> => appPlanStore().loadPlanChapters();
+/** Starts a plan from a ready-made one at once. */
+export const startPresetPlan = (presetId: string): void => appPlanStore().startPresetPlan(presetId);
+/** Stores the editor's record as it is. */
+export const savePlan = (record: Plan): void => appPlanStore().savePlan(record);
+/** Removes a plan; its reading stays in the log. */
+export const removePlan = (id: string): void => appPlanStore().removePlan(id);
+/** Puts a plan at another place, counting everything before it as read. */
+export const movePlanPlace = (plan: Pick<Plan, 'id'>, units: number): void => appPlanStore().movePlanPlace(plan, units);
+/** Marks today's portion of a plan read. */
+export const completeToday = (plan: Pick<Plan, 'id'>): void => appPlanStore().completeToday(plan);
+/** Takes back today's reading in a plan. */
+export const undoToday = (plan: Pick<Plan, 'id'>): void => appPlanStore().undoToday(plan);
+/** Moves on the plans whose place is the chapter just read. */
+export const recordChapterReadInPlans = (bookCode: string, chapter: number): void =>
+  appPlanStore().recordChapterReadInPlans(bookCode, chapter);
+/** The passage of today's first unread plan portion, or null. */
+export const nextPlanPortion = (): Promise<string | null> => appPlanStore().nextPlanPortion();
+/** Reads the plans again after a sync changed them. */
+export const reloadPlans = (): void => appPlanStore().reloadPlans();
+/** Turns an old finish goal into a plan, once. */
+export const migrateLegacyFinishGoal = (): void => appPlanStore().migrateLegacyFinishGoal();
