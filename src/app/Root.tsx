@@ -15,8 +15,7 @@ function messageOf(error: unknown): string {
 function loadApp(): ComponentType {
   // Loaded only now: creating the stores needs the database engine started above.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const settings = require('@/settings/store') as typeof import('@/settings/store');
-  settings.useSettings.getState();
+  (require('./wiring') as typeof import('./wiring')).createStoresAndWiring();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('./browserTestHooks') as typeof import('./browserTestHooks')).exposeAppModules();
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,18 +1,20 @@
 // The start-up steps' real callees. Each subsystem joins here as it arrives.
 import { AppState } from 'react-native';
+import { loadPlanChapters, migrateLegacyFinishGoal, usePlans } from '@/plans/store';
+import { syncNow } from '@/sync';
 import type { StartupDeps } from './startup';
 
 /** The functions the root's first display calls. */
 export function appStartupDeps(): StartupDeps {
   return {
-    migrateLegacyFinishGoal: () => {},
-    loadPlanChapters: async () => {},
-    syncNow: async () => {},
+    migrateLegacyFinishGoal,
+    loadPlanChapters,
+    syncNow,
     subscribeAppState: (listener) => {
       const subscription = AppState.addEventListener('change', listener);
       return () => subscription.remove();
     },
-    subscribePlans: () => () => {},
+    subscribePlans: (listener) => usePlans.subscribe((state, previous) => listener(state.plans, previous.plans)),
     syncReadingSideEffects: () => {},
   };
 }
