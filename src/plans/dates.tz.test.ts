@@ -13,14 +13,9 @@ import {
   todayKey,
   weekdayOf,
 } from './dates';
+import { atLocalTime } from './testing';
 
 afterEach(() => mock.timers.reset());
-
-/** Freezes the clock at a local time. */
-function atLocal(year: number, monthIndex: number, day: number, hour = 12): void {
-  mock.timers.reset();
-  mock.timers.enable({ apis: ['Date'], now: new Date(year, monthIndex, day, hour).getTime() });
-}
 
 describe('date arithmetic on calendar days', () => {
   const cases: [string, number, string][] = [
@@ -94,10 +89,10 @@ describe('local dates and keys', () => {
   });
 
   test('today and the end of the year follow the local clock', () => {
-    atLocal(2025, 11, 31, 23);
+    atLocalTime(2025, 11, 31, 23);
     assert.equal(todayKey(), '2025-12-31');
     assert.equal(endOfYearKey(), '2025-12-31');
-    atLocal(2026, 0, 1, 0);
+    atLocalTime(2026, 0, 1, 0);
     assert.equal(todayKey(), '2026-01-01');
     assert.equal(endOfYearKey(), '2026-12-31');
   });
@@ -116,13 +111,13 @@ describe('formatDateKey', () => {
   ];
   for (const [key, relative, expected] of cases) {
     test(`${key}${relative ? '' : ' (not relative)'} reads ${expected}`, () => {
-      atLocal(2025, 2, 12, 9);
+      atLocalTime(2025, 2, 12, 9);
       assert.equal(formatDateKey(key, relative), expected);
     });
   }
 
   test('the flag is on when not given; New Year tomorrow is still Tomorrow', () => {
-    atLocal(2025, 11, 31, 22);
+    atLocalTime(2025, 11, 31, 22);
     assert.equal(formatDateKey('2026-01-01'), 'Tomorrow');
   });
 });

@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, mock, test } from 'node:test';
 import { availablePresets, DEFAULT_READING_DAYS, findPreset, PLAN_PRESETS, presetName, presetScope } from './presets';
+import { atLocalTime } from './testing';
 
 afterEach(() => mock.timers.reset());
-
-function atLocal(year: number, monthIndex: number, day: number, hour = 12): void {
-  mock.timers.reset();
-  mock.timers.enable({ apis: ['Date'], now: new Date(year, monthIndex, day, hour).getTime() });
-}
 
 describe('choosing presets', () => {
   const cases: [string[], string[]][] = [
@@ -58,7 +54,7 @@ describe('pace makers follow the day they run on', () => {
   ];
   for (const [id, [y, m, d], expected] of cases) {
     test(`${id} made on ${y}-${m + 1}-${d}`, () => {
-      atLocal(y, m, d);
+      atLocalTime(y, m, d);
       assert.deepEqual(findPreset(id)!.makePace(), expected);
     });
   }

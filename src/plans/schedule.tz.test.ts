@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import { addDays } from './dates';
 import { advanceForChapterRead, amountForDay, planToday, summarizePace, upcomingSchedule, withProgress } from './schedule';
 import type { Plan } from './types';
+import { testPlan } from './testing';
 import type { ChapterList } from './units';
 
 const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
@@ -13,25 +14,8 @@ function chapters(count: number, verses = 10): ChapterList {
   return Array.from({ length: count }, (_, i) => ({ bookCode: 'BK', chapter: i + 1, verseCount: verses }));
 }
 
-function plan(fields: Partial<Plan> = {}): Plan {
-  return {
-    id: 'p1',
-    name: 'Test plan',
-    scope: { kind: 'books', bookCodes: ['BK'] },
-    unit: 'chapter',
-    pace: { kind: 'perDay', amount: 1 },
-    readingWeekdays: EVERY_DAY,
-    startDateKey: MONDAY,
-    missedDays: 'spread',
-    bibleTranslation: 'web',
-    progress: 0,
-    dayStartDateKey: null,
-    dayStartProgress: 0,
-    completedOn: null,
-    createdAt: 1,
-    ...fields,
-  };
-}
+const plan = (fields: Partial<Plan> = {}): Plan =>
+  testPlan({ scope: { kind: 'books', bookCodes: ['BK'] }, startDateKey: MONDAY, ...fields });
 
 const finishBy = (endDateKey: string) => ({ kind: 'finishBy', endDateKey }) as const;
 

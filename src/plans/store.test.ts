@@ -11,6 +11,7 @@ import { addDays, todayKey } from './dates';
 import { PLAN_FIELDS } from './normalize';
 import { planToday } from './schedule';
 import { activePlans, createPlanStore, newPlanId, type PlanStore } from './store';
+import { testPlan } from './testing';
 import type { Plan } from './types';
 
 before(async () => {
@@ -27,27 +28,7 @@ beforeEach(() => {
   store = createPlanStore({ settings });
 });
 
-let created = 1_000;
-function plan(fields: Partial<Plan> = {}): Plan {
-  created += 1;
-  return {
-    id: `plan-${created}`,
-    name: 'New Testament',
-    scope: { kind: 'collections', collectionIds: ['nt'] },
-    unit: 'chapter',
-    pace: { kind: 'perDay', amount: 3 },
-    readingWeekdays: [0, 1, 2, 3, 4, 5, 6],
-    startDateKey: todayKey(),
-    missedDays: 'spread',
-    bibleTranslation: 'web',
-    progress: 0,
-    dayStartDateKey: null,
-    dayStartProgress: 0,
-    completedOn: null,
-    createdAt: created,
-    ...fields,
-  };
-}
+const plan = (fields: Partial<Plan> = {}): Plan => testPlan({ name: 'New Testament', pace: { kind: 'perDay', amount: 3 }, ...fields });
 
 /** Saves plans and waits until their chapter lists are in the store. */
 async function saved(...plans: Plan[]): Promise<void> {

@@ -8,6 +8,7 @@ import { storePlan } from '@/userdata/storedPlans';
 import { useFreshUserDb } from '@/userdata/testing';
 import { addDays, todayKey } from './dates';
 import { createPlanStore, usePlans, type PlanStore } from './store';
+import { atLocalTime, testPlan } from './testing';
 import { currentReadingTarget, loadTodayProgress } from './today';
 import type { Plan } from './types';
 
@@ -26,14 +27,9 @@ beforeEach(() => {
 });
 afterEach(() => mock.timers.reset());
 
-function atLocal(year: number, monthIndex: number, day: number, hour = 12): void {
-  mock.timers.reset();
-  mock.timers.enable({ apis: ['Date'], now: new Date(year, monthIndex, day, hour).getTime() });
-}
-
 describe('loadTodayProgress', () => {
   test('on a Sunday the week starts today and the six days after it lie ahead', () => {
-    atLocal(2025, 2, 30, 0); // Sunday, the day Europe's clocks change
+    atLocalTime(2025, 2, 30, 0); // Sunday, the day Europe's clocks change
     logChapterRead('2025-03-30', 'GEN', 1);
     logChapterRead('2025-03-30', 'GEN', 2);
     logChapterRead('2025-03-29', 'GEN', 3);
@@ -58,7 +54,7 @@ describe('loadTodayProgress', () => {
   });
 
   test('on a Saturday no day of the week lies ahead', () => {
-    atLocal(2025, 3, 5, 23);
+    atLocalTime(2025, 3, 5, 23);
     logChapterRead('2025-03-30', 'GEN', 1);
     const { week, streak, chaptersToday } = loadTodayProgress();
     assert.deepEqual(week.map((d) => d.dateKey), ['2025-03-30', '2025-03-31', '2025-04-01', '2025-04-02', '2025-04-03', '2025-04-04', '2025-04-05']);
@@ -67,27 +63,8 @@ describe('loadTodayProgress', () => {
   });
 });
 
-let created = 0;
-function plan(fields: Partial<Plan> = {}): Plan {
-  created += 1;
-  return {
-    id: `plan-${created}`,
-    name: 'Plan',
-    scope: { kind: 'books', bookCodes: ['MAT'] },
-    unit: 'chapter',
-    pace: { kind: 'perDay', amount: 2 },
-    readingWeekdays: [0, 1, 2, 3, 4, 5, 6],
-    startDateKey: todayKey(),
-    missedDays: 'spread',
-    bibleTranslation: 'web',
-    progress: 0,
-    dayStartDateKey: null,
-    dayStartProgress: 0,
-    completedOn: null,
-    createdAt: created,
-    ...fields,
-  };
-}
+const plan = (fields: Partial<Plan> = {}): Plan =>
+  testPlan({ scope: { kind: 'books', bookCodes: ['MAT'] }, pace: { kind: 'perDay', amount: 2 }, ...fields });
 
 const target = () => currentReadingTarget({ plans: store, settings });
 
