@@ -18,7 +18,7 @@ const optionalPositive: FieldCheck = (v) => (v === undefined || v === null || is
 const dateKey: FieldCheck = (v) => (typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) ? null : 'must be a date as YYYY-MM-DD');
 
 const FIELDS: Record<string, Record<string, FieldCheck> | null> = {
-  highlight: { bookCode: requiredText, chapter: positive, verse: positive, color: requiredText },
+  highlight: { bookCode: requiredText, chapter: positive, verse: positive, color: anyText },
   bookmark: { bookCode: requiredText, chapter: positive, verse: optionalPositive, label: anyText },
   note: { bookCode: requiredText, chapter: positive, verse: positive, verseEnd: optionalPositive, body: anyText, tags: optionalText },
   // A plan's data is the app's plan record, which the server treats as opaque.
