@@ -1,0 +1,33 @@
+// The verse of the day as text, for the Today screen and the home-screen widget.
+import { formatReference, getBook, getVerseText, translationForCollection } from '@/scripture/db';
+import { stripItalicMarkers } from '@/scripture/text';
+import type { BibleTranslationId } from '@/settings/types';
+import { pickDailyVerseReference, type DailyVerseReference } from './dailyVerses';
+
+/** The day's verse, ready to show. */
+export interface DailyVerse extends DailyVerseReference {
+  /** The book's name in the current translation. */
+  bookName: string;
+  /** The verse without its italic markers. */
+  text: string;
+  /** As "John 3:16". */
+  reference: string;
+}
+
+/** The verse of the date's day in the translation its collection is read in; null when it cannot be found. */
+export async function loadDailyVerse(
+  enabledCollections: readonly string[],
+  bibleTranslation: BibleTranslationId,
+  date: Date = new Date(),
+): Promise<DailyVerse | null> {
+  const ref = pickDailyVerseReference(enabledCollections, date);
+  const translation = translationForCollection(ref.collectionId, bibleTranslation);
+  const [book, text] = await Promise.all([getBook(ref.bookCode, bibleTranslation), getVerseText(translation, ref)]);
+  if (!book || text === null) return null;
+  return {
+    ...ref,
+    bookName: book.name,
+    text: stripItalicMarkers(text),
+    reference: formatReference(book.name, ref.chapter, ref.verse),
+  };
+}
