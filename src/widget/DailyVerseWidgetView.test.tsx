@@ -95,7 +95,8 @@ describe('the widget view', () => {
 
   test('the reference and streak share the bottom row, pushed to its two ends', () => {
     const tree = draw();
-    const row = (tree.children ?? []).find((child) => child.type === 'LinearLayoutWidget' && (child.children ?? []).some((c) => c.type === 'TextWidget'));
+    // The kit's type names this primitive FlexWidget; the tree it builds says LinearLayoutWidget.
+    const row = (tree.children ?? []).find((child) => (child.type as string) === 'LinearLayoutWidget' && (child.children ?? []).some((c) => c.type === 'TextWidget'));
     assert.ok(row, 'a row holds texts');
     const rowTexts = texts(row).map((t) => t.text);
     assert.deepEqual(rowTexts, ['John 3:16', '3-day streak · read to keep it']);
