@@ -1,0 +1,18 @@
+// Links on Android: tellamar:// links through expo-linking, and taps on the reading reminder,
+// which expo-notifications reports as responses rather than links.
+import * as Linking from 'expo-linking';
+import { initialReminderLink, subscribeToReminderLinks } from '@/platform/reminder/androidNotifications';
+
+export async function getInitialLink(): Promise<string | null> {
+  const [fromReminder, url] = await Promise.all([initialReminderLink().catch(() => null), Linking.getInitialURL().catch(() => null)]);
+  return fromReminder ?? url;
+}
+
+export function subscribeToLinks(listener: (url: string) => void): () => void {
+  const subscription = Linking.addEventListener('url', (event) => listener(event.url));
+  const unsubscribeReminder = subscribeToReminderLinks(listener);
+  return () => {
+    subscription.remove();
+    unsubscribeReminder();
+  };
+}

@@ -1,0 +1,16 @@
+/** The daily reminder as the app's host provides it. */
+export interface ReadingReminderModule {
+  /**
+   * One daily notification at the local time with these texts, replacing the one scheduled
+   * before. The read-day key is today's date key when the user has read today, else empty.
+   */
+  schedule: (hour: number, minute: number, title: string, body: string, readDayKey: string) => Promise<void>;
+  /** No further reminders. */
+  cancel: () => Promise<void>;
+  /** Removes a reminder that is showing; some hosts lack it. */
+  dismissShown?: () => Promise<void>;
+}
+
+/** The links a reminder opens the app with. */
+export const REMINDER_READ_LINK = 'tellamar://reminder/read';
+export const REMINDER_LISTEN_LINK = 'tellamar://reminder/listen';

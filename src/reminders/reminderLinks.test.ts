@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { afterEach, before, beforeEach, describe, test } from 'node:test';
+import { setReadingReminderModule } from '@/platform/reminder';
+import { todayKey } from '@/plans/dates';
+import { savePlan, usePlans } from '@/plans/store';
+import type { Plan } from '@/plans/types';
+import { getScriptureDb } from '@/scripture/db';
+import { useBuiltScriptureDb } from '@/scripture/testing';
+import { useSettings } from '@/settings/store';
+import { useFreshUserDb } from '@/userdata/testing';
+import { openFromReminder, reminderLinkWord, type ReminderNavigator } from './reminderLinks';
+
+describe('recognising reminder links', () => {
+  test('the scheme, the path and the word up to a word boundary', () => {
+    const cases: Array<[string, 'read' | 'listen' | null]> = [
+      ['tellamar://reminder/read', 'read'],
+      ['tellamar://reminder/listen', 'listen'],
+      ['tellamar://reminder/listen?source=notification', 'listen'],
+      ['tellamar://reminder/read/', 'read'],
+      ['tellamar://reminder/read#top', 'read'],
+      ['tellamar://reminder/reading', null],
+      ['tellamar://reminder/listener', null],
+      ['tellamar://reminder/read_more', null],
+      ['tellamar://reminder/', null],
+      ['tellamar://reminders/read', null],
+      ['tellamar://other/read', null],
+      ['otherapp://reminder/read', null],
+      ['https://tellamar.app/reminder/read', null],
+      ['xtellamar://reminder/read', null],
+      [' tellamar://reminder/read', null],
+      ['', null],
+    ];
+    for (const [url, word] of cases) assert.equal(reminderLinkWord(url), word, url);
+  });
+});
+
+describe('opening the app from a reminder', () => {
+  type Move = ['reader', Record<string, unknown>] | ['library'];
+  let moves: Move[];
+  let dismissed: number;
+  const navigator: ReminderNavigator = {
+    pushReader: (params) => moves.push(['reader', params]),
+    openLibrary: () => moves.push(['library']),
+  };
+
+  before(async () => {
+    useBuiltScriptureDb();
+    await getScriptureDb();
+  });
+
+  beforeEach(() => {
+    useFreshUserDb();
+    moves = [];
+    dismissed = 0;
+    // The app's stores live for the process; each case starts them from the fresh database.
+    useSettings.setState({ onboarded: true, lastPosition: null, bibleTranslation: 'web' });
+    usePlans.setState({ plans: [], chaptersByPlan: {} });
+    setReadingReminderModule({
+      schedule: async () => {},
+      cancel: async () => {},
+      dismissShown: async () => {
+        dismissed += 1;
+      },
+    });
+  });
+
+  afterEach(() => setReadingReminderModule(null));
+
+  test('before onboarding is finished it only dismisses the notification', async () => {
+    useSettings.setState({ onboarded: false, lastPosition: { bookCode: 'JOH', chapter: 3 } });
+    for (const word of ['read', 'listen'] as const) await openFromReminder(word, navigator);
+    assert.deepEqual(moves, []);
+    assert.equal(dismissed, 2);
+  });
+
+  test('with no plans and no last place either link opens the Library tab', async () => {
+    await openFromReminder('read', navigator);
+    await openFromReminder('listen', navigator);
+    assert.deepEqual(moves, [['library'], ['library']]);
+    assert.equal(dismissed, 2);
+  });
+
+  test('without a plan, the last place read opens a reader at its chapter, listening for "listen"', async () => {
+    useSettings.setState({ lastPosition: { bookCode: 'ROM', chapter: 8, verse: 28 } });
+    await openFromReminder('read', navigator);
+    await openFromReminder('listen', navigator);
+    assert.deepEqual(moves, [
+      ['reader', { bookCode: 'ROM', chapter: 8, listen: false }],
+      ['reader', { bookCode: 'ROM', chapter: 8, listen: true }],
+    ]);
+  });
+
+  test('"listen" with a plan that has reading left today opens the reader at the plan\'s place, listening', async () => {
+    const plan: Plan = {
+      id: 'plan-mark',
+      name: 'Mark',
+      scope: { kind: 'books', bookCodes: ['MAR'] },
+      unit: 'chapter',
+      pace: { kind: 'perDay', amount: 2 },
+      readingWeekdays: [0, 1, 2, 3, 4, 5, 6],
+      startDateKey: todayKey(),
+      missedDays: 'spread',
+      bibleTranslation: 'web',
+      progress: 4,
+      dayStartDateKey: null,
+      dayStartProgress: 0,
+      completedOn: null,
+      createdAt: 1,
+    };
+    useSettings.setState({ lastPosition: { bookCode: 'GEN', chapter: 1 } });
+    savePlan(plan);
+    await openFromReminder('listen', navigator);
+    assert.deepEqual(moves, [['reader', { bookCode: 'MAR', chapter: 5, listen: true }]]);
+  });
+
+  test('a failed look-up of the reading target opens the Library; a failed dismissal stops nothing', async () => {
+    setReadingReminderModule({
+      schedule: async () => {},
+      cancel: async () => {},
+      dismissShown: async () => {
+        throw new Error('no notification service');
+      },
+    });
+    await openFromReminder('read', navigator, {
+      onboarded: () => true,
+      readingTarget: async () => {
+        throw new Error('the scripture database is gone');
+      },
+    });
+    assert.deepEqual(moves, [['library']]);
+  });
+
+  test('a target with a verse passes it on', async () => {
+    await openFromReminder('read', navigator, { onboarded: () => true, readingTarget: async () => ({ bookCode: 'PSA', chapter: 119, verse: 97 }) });
+    assert.deepEqual(moves, [['reader', { bookCode: 'PSA', chapter: 119, verse: 97, listen: false }]]);
+  });
+});
