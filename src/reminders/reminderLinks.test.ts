@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, before, beforeEach, describe, test } from 'node:test';
 import { setReadingReminderModule } from '@/platform/reminder';
 import { todayKey } from '@/plans/dates';
-import { savePlan, usePlans } from '@/plans/store';
+import { appPlanStore, savePlan } from '@/plans/store';
 import type { Plan } from '@/plans/types';
 import { getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
@@ -53,8 +53,8 @@ describe('opening the app from a reminder', () => {
     moves = [];
     dismissed = 0;
     // The app's stores live for the process; each case starts them from the fresh database.
-    useSettings.setState({ onboarded: true, lastPosition: null, bibleTranslation: 'web' });
-    usePlans.setState({ plans: [], chaptersByPlan: {} });
+    useSettings.getState().update({ onboarded: true, lastPosition: null, bibleTranslation: 'web' });
+    appPlanStore().usePlans.setState({ plans: [], chaptersByPlan: {} });
     setReadingReminderModule({
       schedule: async () => {},
       cancel: async () => {},
@@ -67,7 +67,7 @@ describe('opening the app from a reminder', () => {
   afterEach(() => setReadingReminderModule(null));
 
   test('before onboarding is finished it only dismisses the notification', async () => {
-    useSettings.setState({ onboarded: false, lastPosition: { bookCode: 'JOH', chapter: 3 } });
+    useSettings.getState().update({ onboarded: false, lastPosition: { bookCode: 'JOH', chapter: 3 } });
     for (const word of ['read', 'listen'] as const) await openFromReminder(word, navigator);
     assert.deepEqual(moves, []);
     assert.equal(dismissed, 2);
@@ -81,7 +81,7 @@ describe('opening the app from a reminder', () => {
   });
 
   test('without a plan, the last place read opens a reader at its chapter, listening for "listen"', async () => {
-    useSettings.setState({ lastPosition: { bookCode: 'ROM', chapter: 8, verse: 28 } });
+    useSettings.getState().update({ lastPosition: { bookCode: 'ROM', chapter: 8, verse: 28 } });
     await openFromReminder('read', navigator);
     await openFromReminder('listen', navigator);
     assert.deepEqual(moves, [
@@ -107,7 +107,7 @@ describe('opening the app from a reminder', () => {
       completedOn: null,
       createdAt: 1,
     };
-    useSettings.setState({ lastPosition: { bookCode: 'GEN', chapter: 1 } });
+    useSettings.getState().update({ lastPosition: { bookCode: 'GEN', chapter: 1 } });
     savePlan(plan);
     await openFromReminder('listen', navigator);
     assert.deepEqual(moves, [['reader', { bookCode: 'MAR', chapter: 5, listen: true }]]);
