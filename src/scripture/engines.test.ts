@@ -1,0 +1,66 @@
+// The web build reads the same file with SQLite compiled to WebAssembly (a newer SQLite than
+// better-sqlite3's). The index must answer every search the same way there.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import type { BibleTranslationId, CollectionId } from './db';
+import { ALL_COLLECTIONS, buildSearchQuery, searchStatements } from './search';
+import { builtScriptureDbFile } from './testing';
+
+type Row = Record<string, unknown>;
+type Runner = (sql: string, params: Array<string | number>) => Row[];
+
+let native: Runner;
+let wasm: Runner;
+let wasmVersion = '';
+
+before(async () => {
+  const file = builtScriptureDbFile();
+  const db = new Database(file, { readonly: true });
+  native = (sql, params) => db.prepare(sql).all(...params) as Row[];
+
+  const { default: init } = await import('@sqlite.org/sqlite-wasm');
+  const sqlite3 = await (init as unknown as (options: Record<string, unknown>) => ReturnType<typeof init>)({ print: () => {}, printErr: () => {} });
+  wasmVersion = sqlite3.version.libVersion;
+  const bytes = new Uint8Array(fs.readFileSync(file));
+  const web = new sqlite3.oo1.DB(':memory:', 'c');
+  const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+  const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY;
+  web.checkRc(sqlite3.capi.sqlite3_deserialize(web.pointer!, 'main', pointer, bytes.byteLength, bytes.byteLength, flags));
+  wasm = (sql, params) => web.selectObjects(sql, params as never).map((row) => ({ ...row }));
+});
+
+const SEARCHES: Array<[text: string, collections: readonly CollectionId[], translation: BibleTranslationId]> = [
+  ["lord's", ['ot', 'bom', 'dc'], 'jps'],
+  ['lords', ALL_COLLECTIONS, 'kjv'],
+  ['caesar', ['nt'], 'kjv'],
+  ['the lord is', ['ot'], 'web'],
+  ['faith hope ch', ALL_COLLECTIONS, 'kjv'],
+  ['moses', ['ot', 'nt'], 'jps'],
+  ["don't", ALL_COLLECTIONS, 'web'],
+  ['jehovah', ALL_COLLECTIONS, 'kjv'],
+];
+
+describe('the web engine reads the index like the Node engine', () => {
+  test('engine versions', () => {
+    assert.match(wasmVersion, /^3\.\d+\.\d+$/);
+  });
+
+  for (const [text, collections, translation] of SEARCHES) {
+    test(`${text} (${translation})`, () => {
+      const query = buildSearchQuery(text);
+      assert.ok(query);
+      for (const order of ['canon', 'relevance']) {
+        const { resultsSql, countSql, params } = searchStatements(query, collections, translation, order, 5000);
+        const nativeRows = native(resultsSql, params);
+        assert.ok(nativeRows.length > 0);
+        const webRows = wasm(resultsSql, params);
+        if (order === 'canon') assert.deepEqual(webRows, nativeRows);
+        // verses of equal rank may come out in either order, so compare the rows as a set
+        else assert.deepEqual(new Set(webRows.map((r) => JSON.stringify(r))), new Set(nativeRows.map((r) => JSON.stringify(r))));
+        assert.deepEqual(wasm(countSql, params), native(countSql, params));
+      }
+    });
+  }
+});
