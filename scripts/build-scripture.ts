@@ -1,7 +1,7 @@
 // Builds the shipped scripture database (assets/db/scripture-v3.db) from the verse files in data/.
 //
 // The file is rebuilt only when it is missing or older than one of its inputs (the verse files,
-// books.json and this script), so start and test scripts can call it on every run. The output is
+// books.json, this script and the index text rules), so start and test scripts can call it on every run. The output is
 // byte-for-byte reproducible: fixed insertion order, no timestamps, and a final VACUUM.
 //
 // The full-text index reads the verses through a view that swaps apostrophes (and æ) for
@@ -163,7 +163,12 @@ function readVerseFile(file: string): VerseLine[] {
   const verses: VerseLine[] = [];
   text.split('\n').forEach((line, index) => {
     if (line.trim() === '') return;
-    const parsed: unknown = JSON.parse(line);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(line);
+    } catch {
+      fail(`${file} line ${index + 1} is not JSON`);
+    }
     if (!isVerseLine(parsed)) fail(`${file} line ${index + 1} is not a verse record`);
     verses.push(parsed);
   });
@@ -194,7 +199,7 @@ function isCurrent(output: string, inputs: string[]): boolean {
   } catch {
     return false;
   }
-  // The repository keeps an empty placeholder so the bundlers can resolve the asset before a build.
+  // An empty placeholder may stand in for the file so the bundlers can resolve the asset before a build.
   if (outStat.size < 100) return false;
   const header = Buffer.alloc(16);
   const fd = fs.openSync(output, 'r');
