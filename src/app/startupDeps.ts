@@ -2,6 +2,7 @@
 import { AppState } from 'react-native';
 import { loadPlanChapters, migrateLegacyFinishGoal, usePlans } from '@/plans/store';
 import { syncNow } from '@/sync';
+import { syncReadingSideEffects } from '@/sync/sideEffects';
 import type { StartupDeps } from './startup';
 
 /** The functions the root's first display calls. */
@@ -15,6 +16,6 @@ export function appStartupDeps(): StartupDeps {
       return () => subscription.remove();
     },
     subscribePlans: (listener) => usePlans.subscribe((state, previous) => listener(state.plans, previous.plans)),
-    syncReadingSideEffects: () => {},
+    syncReadingSideEffects,
   };
 }

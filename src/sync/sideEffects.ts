@@ -1,0 +1,35 @@
+// What reading changes outside the app's screens: the home-screen widget and the text of the
+// daily reminder. Every change of what was read, of the plans, of the reminder time or of the
+// data as a whole (a sync) calls syncReadingSideEffects afterwards.
+import { todayKey } from '@/plans/dates';
+import { nextPlanPortion } from '@/plans/store';
+import { loadTodayProgress } from '@/plans/today';
+import { scheduleReadingReminder } from '@/reminders/reminders';
+import { useSettings } from '@/settings/store';
+import { refreshDailyVerseWidget } from '@/widget/dailyVerseWidget';
+import { onRemoteChangesApplied } from './client';
+
+async function rescheduleReminder(): Promise<void> {
+  const { reminderEnabled, reminderHour, reminderMinute } = useSettings.getState();
+  // Switching the reminder off cancels it where the switch is; here it is only kept current.
+  if (!reminderEnabled) return;
+  const progress = loadTodayProgress();
+  const readDayKey = progress.chaptersToday > 0 ? todayKey() : '';
+  const planPortion = await nextPlanPortion().catch(() => null);
+  await scheduleReadingReminder(reminderHour, reminderMinute, progress.streak.current, planPortion, readDayKey);
+}
+
+/**
+ * Redraws the widget and, when the reminder is on, reschedules it with the current streak and
+ * plan portion. Returns at once; the two run side by side and their failures leave things as they were.
+ */
+export function syncReadingSideEffects(): void {
+  refreshDailyVerseWidget();
+  rescheduleReminder().catch(() => {});
+}
+
+// After a sync changed local rows. Deferred past the sync's other follow-ups, so that the plan
+// store has re-read the plans the sync brought before the portion is taken from it.
+onRemoteChangesApplied(() => {
+  setTimeout(syncReadingSideEffects, 0);
+});
