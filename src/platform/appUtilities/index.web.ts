@@ -1,0 +1,80 @@
+// Device services in a browser: the Screen Wake Lock API, the Fullscreen API, and the Web Share
+// API with files. A browser that lacks one leaves that switch doing nothing; one that cannot
+// share files fails the share with the usual message.
+import { SHARE_IMAGE_UNAVAILABLE, type AppUtilitiesModule } from './types';
+
+export * from './types';
+
+interface WakeLockSentinelLike {
+  released: boolean;
+  release: () => Promise<void>;
+}
+interface WakeLockLike {
+  request: (type: 'screen') => Promise<WakeLockSentinelLike>;
+}
+
+let wantAwake = false;
+let lock: WakeLockSentinelLike | null = null;
+let watchingVisibility = false;
+
+function wakeLock(): WakeLockLike | null {
+  const nav = navigator as Navigator & { wakeLock?: WakeLockLike };
+  return nav.wakeLock ?? null;
+}
+
+async function acquire(): Promise<void> {
+  const api = wakeLock();
+  if (!api || !wantAwake || (lock && !lock.released) || document.visibilityState !== 'visible') return;
+  const sentinel = await api.request('screen');
+  if (wantAwake) lock = sentinel;
+  else await sentinel.release();
+}
+
+function setKeepScreenOn(on: boolean): void {
+  wantAwake = on;
+  if (!watchingVisibility) {
+    watchingVisibility = true;
+    // The browser drops the lock whenever the tab is hidden; take it again on return.
+    document.addEventListener('visibilitychange', () => {
+      acquire().catch(() => {});
+    });
+  }
+  if (on) {
+    acquire().catch(() => {});
+  } else {
+    const held = lock;
+    lock = null;
+    held?.release().catch(() => {});
+  }
+}
+
+function setFullScreen(hidden: boolean): void {
+  if (typeof document === 'undefined') return;
+  const element = document.documentElement as HTMLElement & { requestFullscreen?: () => Promise<void> };
+  if (hidden) {
+    // Browsers allow this only from a user's tap; elsewhere the page stays as it is.
+    if (!document.fullscreenElement && element.requestFullscreen) element.requestFullscreen().catch(() => {});
+  } else if (document.fullscreenElement && document.exitFullscreen) {
+    document.exitFullscreen().catch(() => {});
+  }
+}
+
+async function shareImage(filePath: string, reference: string): Promise<void> {
+  const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+  if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function' || typeof File === 'undefined') {
+    throw new Error(SHARE_IMAGE_UNAVAILABLE);
+  }
+  const response = await fetch(filePath);
+  if (!response.ok) throw new Error(`The image could not be read (${response.status}).`);
+  const blob = await response.blob();
+  const file = new File([blob], 'verse.png', { type: blob.type || 'image/png' });
+  const data: ShareData = { files: [file], title: reference, text: reference };
+  if (!nav.canShare(data)) throw new Error(SHARE_IMAGE_UNAVAILABLE);
+  await nav.share(data);
+}
+
+const webUtilities: AppUtilitiesModule = { setKeepScreenOn, setFullScreen, shareImage };
+
+export function appUtilitiesModule(): AppUtilitiesModule | null {
+  return typeof window === 'undefined' ? null : webUtilities;
+}
