@@ -2,7 +2,8 @@
 // chapter list. Every change is written to the database first and then replaces the record in
 // `plans`, which redraws whatever shows plans and lets the app shell schedule the reading side
 // effects. The app's store is created on first use; tests make their own with createPlanStore.
-import { create, useStore, type StoreApi, type UseBoundStore } from 'zustand';
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { lazyStore } from '@/settings/lazyStore';
 import { getBooks, type BookRecord } from '@/scripture/db';
 import { getAllBooks, getChapterSizes } from '@/scripture/search';
 import { useSettings, type SettingsState } from '@/settings/store';
@@ -355,18 +356,8 @@ export function appPlanStore(): PlanStore {
   return appStore;
 }
 
-function usePlansHook(): PlansState;
-function usePlansHook<U>(selector: (state: PlansState) => U): U;
-function usePlansHook<U>(selector?: (state: PlansState) => U): U | PlansState {
-  return useStore(appPlanStore().usePlans, (selector ?? ((state: PlansState) => state)) as (state: PlansState) => U | PlansState);
-}
-
 /** The app's plan store as a hook for screens, with getState, setState and subscribe for other code. */
-export const usePlans = Object.assign(usePlansHook, {
-  getState: (): PlansState => appPlanStore().usePlans.getState(),
-  setState: (...args: Parameters<StoreApi<PlansState>['setState']>) => appPlanStore().usePlans.setState(...args),
-  subscribe: (listener: (state: PlansState, previous: PlansState) => void) => appPlanStore().usePlans.subscribe(listener),
-});
+export const usePlans = lazyStore(() => appPlanStore().usePlans);
 
 /** The chapter list of a plan or the editor's draft (`{ scope, bibleTranslation }`), when loaded. */
 export const chaptersForScope = (record: ScopeRecord): Promise<ChapterList> => appPlanStore().chaptersForScope(record);

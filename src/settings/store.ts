@@ -1,4 +1,5 @@
-import { create, useStore, type StoreApi, type UseBoundStore } from 'zustand';
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { lazyStore } from './lazyStore';
 import { readSetting, writeSetting } from '@/userdata/db';
 import { findTradition } from './traditions';
 import type { CollectionId, Settings } from './types';
@@ -85,18 +86,8 @@ function theStore(): UseBoundStore<StoreApi<SettingsState>> {
   return settingsStore;
 }
 
-function useSettingsHook(): SettingsState;
-function useSettingsHook<U>(selector: (state: SettingsState) => U): U;
-function useSettingsHook<U>(selector?: (state: SettingsState) => U): U | SettingsState {
-  return useStore(theStore(), (selector ?? ((state: SettingsState) => state)) as (state: SettingsState) => U | SettingsState);
-}
-
 /**
  * The settings store. It is created from the user database on first use, not when this module
  * loads, so nothing touches the database before the engine has started.
  */
-export const useSettings = Object.assign(useSettingsHook, {
-  getState: (): SettingsState => theStore().getState(),
-  setState: (...args: Parameters<StoreApi<SettingsState>['setState']>) => theStore().setState(...args),
-  subscribe: (listener: (state: SettingsState, previous: SettingsState) => void) => theStore().subscribe(listener),
-});
+export const useSettings = lazyStore(theStore);

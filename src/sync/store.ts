@@ -1,4 +1,5 @@
-import { create, useStore, type StoreApi, type UseBoundStore } from 'zustand';
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { lazyStore } from '@/settings/lazyStore';
 import { readSetting, writeSetting } from '@/userdata/db';
 
 /** Settings key of the stored account. */
@@ -54,18 +55,8 @@ export function reloadSyncStore(): void {
   theStore().setState({ account: readStoredAccount(), syncing: false, lastError: null });
 }
 
-function useSyncHook(): SyncState;
-function useSyncHook<U>(selector: (state: SyncState) => U): U;
-function useSyncHook<U>(selector?: (state: SyncState) => U): U | SyncState {
-  return useStore(theStore(), (selector ?? ((state: SyncState) => state)) as (state: SyncState) => U | SyncState);
-}
-
 /**
  * The sync store: the signed-in account, whether a sync runs, and the last sync's error. It is
  * created from the stored account on first use, not when this module loads.
  */
-export const useSync = Object.assign(useSyncHook, {
-  getState: (): SyncState => theStore().getState(),
-  setState: (patch: Partial<SyncState> | ((state: SyncState) => Partial<SyncState>)) => theStore().setState(patch),
-  subscribe: (listener: (state: SyncState, previous: SyncState) => void) => theStore().subscribe(listener),
-});
+export const useSync = lazyStore(theStore);
