@@ -1,8 +1,10 @@
+import * as books from '@/library/books';
 import { exposeForBrowserTests } from '@/platform/debug';
 import { useSettings } from '@/settings/store';
 import * as readingLog from '@/userdata/readingLog';
+import { navigationRef } from './navigationRef';
 
-/** Exposes the stores and the reading log to browser tests. */
+/** Exposes the stores, the reading log, the book-list cache and the navigation handle to browser tests. */
 export function exposeAppModules(): void {
-  exposeForBrowserTests({ useSettings, readingLog });
+  exposeForBrowserTests({ useSettings, readingLog, books, navigationRef });
 }

@@ -1,5 +1,243 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+// The Library tab: the enabled collections as collapsible sections of books, the Bible translation
+// switch, the way into search and the chapters read most recently.
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, SectionList, StyleSheet, Text, View, type SectionListData } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '@/app/routes';
+import { getBooks, getCollections, type BibleTranslationId, type BookRecord, type CollectionId, type CollectionRecord } from '@/scripture/db';
+import { useSettings } from '@/settings/store';
+import { fontFace, Icon, ListRow, spacing, usePalette } from '@/theme';
+import { getAllReadChapterKeys } from '@/userdata/readingLog';
+import { bookNameMap } from './books';
+import { bookDestination, bookSubtitle, buildLibrarySections, readCountsByBook, readOfBook, recentChipLabel, showsTranslationSwitch, type LibrarySection } from './library';
+import { useAllBooks } from './useBooks';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+const TRANSLATION_PARTS: ReadonlyArray<{ id: BibleTranslationId; label: string }> = [
+  { id: 'kjv', label: 'KJV' },
+  { id: 'web', label: 'WEB' },
+  { id: 'jps', label: 'JPS' },
+];
+
+const NO_COLLAPSED: ReadonlySet<CollectionId> = new Set();
 
 export function LibraryScreen() {
-  return <PlaceholderScreen title="Library" />;
+  const navigation = useNavigation<Navigation>();
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const enabledCollections = useSettings((s) => s.enabledCollections);
+  const translation = useSettings((s) => s.bibleTranslation);
+  const recentReferences = useSettings((s) => s.recentReferences);
+
+  const [collections, setCollections] = useState<CollectionRecord[]>([]);
+  const [books, setBooks] = useState<BookRecord[]>([]);
+  const [readKeys, setReadKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const [collapsed, setCollapsed] = useState<ReadonlySet<CollectionId>>(NO_COLLAPSED);
+  const allBooks = useAllBooks();
+  const names = useMemo(() => bookNameMap(allBooks), [allBooks]);
+
+  useEffect(() => {
+    let current = true;
+    getCollections().then(
+      (list) => current && setCollections(list),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    getBooks(enabledCollections, translation).then(
+      (list) => current && setBooks(list),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [enabledCollections, translation]);
+
+  // Chapters are marked read in the reader; coming back here must show them without a restart.
+  useFocusEffect(
+    useCallback(() => {
+      try {
+        setReadKeys(getAllReadChapterKeys());
+      } catch {
+        // keep the counts already shown
+      }
+    }, []),
+  );
+
+  const readCounts = useMemo(() => readCountsByBook(readKeys), [readKeys]);
+  const sections = useMemo(
+    () => buildLibrarySections(collections, enabledCollections, books, readCounts, collapsed, translation),
+    [collections, enabledCollections, books, readCounts, collapsed, translation],
+  );
+
+  const toggleSection = useCallback((id: CollectionId) => {
+    setCollapsed((previous) => {
+      const next = new Set(previous);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  }, []);
+
+  const openBook = useCallback(
+    (book: BookRecord) => {
+      const target = bookDestination(book);
+      if (target.route === 'Reader') navigation.navigate('Reader', { bookCode: target.bookCode, chapter: target.chapter });
+      else navigation.navigate('Chapters', { bookCode: target.bookCode });
+    },
+    [navigation],
+  );
+
+  const header = (
+    <View style={[styles.head, { paddingTop: insets.top + spacing.large }]}>
+      <View style={styles.titleRow}>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+          Library
+        </Text>
+        {showsTranslationSwitch(enabledCollections) ? (
+          <View style={[styles.switch, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+            {TRANSLATION_PARTS.map((part) => {
+              const selected = part.id === translation;
+              return (
+                <Pressable
+                  key={part.id}
+                  accessibilityRole="button"
+                  aria-selected={selected}
+                  onPress={() => useSettings.getState().update({ bibleTranslation: part.id })}
+                  style={[styles.switchPart, selected && { backgroundColor: palette.accent }]}
+                >
+                  <Text style={[styles.switchLabel, { color: selected ? palette.accentText : palette.textMuted }]}>{part.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : null}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Search, or type a reference like Psalm 23"
+        onPress={() => navigation.navigate('Search')}
+        style={({ pressed }) => [
+          styles.searchBar,
+          { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
+        ]}
+      >
+        <Icon name="search" color={palette.textMuted} size={20} />
+        <Text numberOfLines={1} style={[styles.searchText, { color: palette.textMuted }]}>
+          Search, or type a reference like Psalm 23
+        </Text>
+      </Pressable>
+
+      {recentReferences.length > 0 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipsRow}>
+          {recentReferences.map((ref, index) => (
+            <Pressable
+              key={`${ref.bookCode}|${ref.chapter}|${index}`}
+              accessibilityRole="button"
+              onPress={() => navigation.navigate('Reader', { bookCode: ref.bookCode, chapter: ref.chapter })}
+              style={({ pressed }) => [styles.chip, { backgroundColor: palette.accentSoft, opacity: pressed ? 0.7 : 1 }]}
+            >
+              <Text style={[styles.chipText, { color: palette.text }]}>{recentChipLabel(ref.bookCode, ref.chapter, names)}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+
+  const renderSectionHeader = ({ section }: { section: SectionListData<BookRecord, LibrarySection> }) => (
+    <Pressable
+      accessibilityRole="button"
+      aria-expanded={!section.collapsed}
+      accessibilityLabel={`${section.title}, ${section.readCount} of ${section.chapterTotal} read`}
+      onPress={() => toggleSection(section.collectionId)}
+      style={[styles.sectionHeader, { backgroundColor: palette.background }]}
+    >
+      <Text style={[styles.sectionTitle, { color: palette.text }]}>{section.title}</Text>
+      <Text style={[styles.sectionCount, { color: palette.textMuted }]}>
+        {section.readCount}/{section.chapterTotal}
+      </Text>
+      <Icon name={section.collapsed ? 'chevronDown' : 'chevronUp'} color={palette.textMuted} size={20} />
+    </Pressable>
+  );
+
+  const renderItem = ({ item, index, section }: { item: BookRecord; index: number; section: SectionListData<BookRecord, LibrarySection> }) => {
+    const first = index === 0;
+    const last = index === section.data.length - 1;
+    return (
+      <View
+        style={[
+          styles.group,
+          { borderColor: palette.border },
+          first && styles.groupFirst,
+          last && styles.groupLast,
+        ]}
+      >
+        <ListRow title={item.name} subtitle={bookSubtitle(item, readOfBook(item, readCounts))} onPress={() => openBook(item)} />
+      </View>
+    );
+  };
+
+  return (
+    <SectionList<BookRecord, LibrarySection>
+      style={{ backgroundColor: palette.background }}
+      contentContainerStyle={styles.content}
+      sections={sections}
+      keyExtractor={(book) => book.code}
+      ListHeaderComponent={header}
+      renderSectionHeader={renderSectionHeader}
+      renderItem={renderItem}
+      renderSectionFooter={() => <View style={styles.sectionGap} />}
+      stickySectionHeadersEnabled
+      initialNumToRender={30}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: spacing.large },
+  head: { paddingHorizontal: spacing.medium, paddingBottom: spacing.small },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
+  title: { ...fontFace('serif'), fontSize: 32 },
+  switch: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, padding: 3 },
+  switchPart: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 7, minWidth: 48, alignItems: 'center' },
+  switchLabel: { ...fontFace('sans', '600'), fontSize: 13, letterSpacing: 0.5 },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: spacing.medium,
+    paddingHorizontal: 14,
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  searchText: { ...fontFace('sans'), fontSize: 15, flex: 1 },
+  chipsRow: { marginTop: spacing.medium, marginHorizontal: -spacing.medium },
+  chips: { paddingHorizontal: spacing.medium, gap: spacing.small },
+  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999 },
+  chipText: { ...fontFace('sans', '500'), fontSize: 14 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.small,
+    paddingHorizontal: spacing.medium + 4,
+    paddingTop: spacing.medium,
+    paddingBottom: spacing.small,
+    minHeight: 48,
+  },
+  sectionTitle: { ...fontFace('serif', '600'), fontSize: 19, flex: 1 },
+  sectionCount: { ...fontFace('sans', '500'), fontSize: 13, fontVariant: ['tabular-nums'] },
+  group: { marginHorizontal: spacing.medium, borderLeftWidth: 1, borderRightWidth: 1, overflow: 'hidden' },
+  groupFirst: { borderTopWidth: 1, borderTopLeftRadius: 14, borderTopRightRadius: 14 },
+  groupLast: { borderBottomWidth: 1, borderBottomLeftRadius: 14, borderBottomRightRadius: 14 },
+  sectionGap: { height: spacing.small },
+});
