@@ -24,7 +24,7 @@ import {
   snippetPieces,
   type SearchScope,
 } from './searchText';
-import { markTiming, SEARCH_DRAWN_MARK, SEARCH_START_MARK } from './timing';
+import { markTiming, SEARCH_DONE_MARK, SEARCH_DRAWN_MARK, SEARCH_START_MARK } from './timing';
 import { useEnabledBooks } from './useBooks';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Search'>;
@@ -70,13 +70,14 @@ export function SearchScreen({ route, navigation }: Props) {
   const [chosenScope, setScope] = useState<SearchScope>('all');
   const [order, setOrder] = useState<SearchOrder>('relevance');
   const [view, setView] = useState<SearchView>(EMPTY_SEARCH_VIEW);
+  const [focused, setFocused] = useState(false);
 
   // A collection turned off while the screen is open leaves its chip; search everything instead.
   const scope: SearchScope = chosenScope !== 'all' && !enabledCollections.includes(chosenScope) ? 'all' : chosenScope;
 
   const runner = useRef<SearchRunner | null>(null);
   runner.current ??= createSearchRunner({
-    search: searchVerses,
+    search: (...args) => searchVerses(...args).finally(() => markTiming(SEARCH_DONE_MARK)),
     onChange: setView,
     onSearchStart: () => markTiming(SEARCH_START_MARK),
   });
@@ -155,11 +156,14 @@ export function SearchScreen({ route, navigation }: Props) {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      <View style={[styles.box, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+      {/* The box, not the bare field, shows where the focus is. */}
+      <View style={[styles.box, { backgroundColor: palette.surface, borderColor: focused ? palette.accent : palette.border }]}>
         <Icon name="search" color={palette.textMuted} size={20} />
         <TextInput
           value={query}
           onChangeText={setQuery}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           autoFocus
           placeholder="Words or a reference, like faith or Psalm 23"
           placeholderTextColor={palette.textMuted}
@@ -229,16 +233,16 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: 8,
     marginHorizontal: spacing.medium,
     marginTop: spacing.small,
-    paddingLeft: 14,
-    paddingRight: 8,
+    paddingLeft: 12,
+    paddingRight: 6,
     minHeight: 48,
     borderRadius: 12,
     borderWidth: 1,
   },
-  input: { ...fontFace('sans'), flex: 1, fontSize: 16, paddingVertical: 12, minWidth: 0 },
+  input: { ...fontFace('sans'), flex: 1, fontSize: 15, paddingVertical: 12, minWidth: 0, outlineWidth: 0 },
   clear: { padding: 6 },
   chips: { paddingHorizontal: spacing.medium, paddingVertical: 12, gap: spacing.small },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999, borderWidth: 1 },

@@ -10,5 +10,9 @@ export function markTiming(name: string): void {
   }
 }
 
+/** The pause before a verse search has ended and the search starts. */
 export const SEARCH_START_MARK = 'tellamar:search-start';
+/** The database has answered the search. */
+export const SEARCH_DONE_MARK = 'tellamar:search-done';
+/** The results of the latest search have been committed to the screen. */
 export const SEARCH_DRAWN_MARK = 'tellamar:search-drawn';
