@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { FeedbackHost } from '@/platform/feedback';
 import { useIsDark, usePalette } from '@/theme';
 import { AppNavigator } from './AppNavigator';
 import { runFirstDisplaySteps } from './startup';
@@ -15,6 +16,7 @@ export function App() {
     <SafeAreaProvider style={{ backgroundColor: palette.background }}>
       <StatusBar style={isDark ? 'light' : 'dark'}/>
       <AppNavigator />
+      <FeedbackHost />
     </SafeAreaProvider>
   );
 }

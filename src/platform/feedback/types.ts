@@ -1,0 +1,8 @@
+/** One button of an alert. */
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export type ToastDuration = 'short' | 'long';
