@@ -12,3 +12,4 @@ export { PrimaryButton, type PrimaryButtonProps } from './controls/PrimaryButton
 export { SectionTitle } from './controls/SectionTitle';
 export { Stepper, type StepperProps } from './controls/Stepper';
 export { SwitchRow, type SwitchRowProps } from './controls/SwitchRow';
+export { BottomSheet, type BottomSheetProps } from './BottomSheet';
