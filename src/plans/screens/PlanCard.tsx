@@ -1,0 +1,172 @@
+// The face of a plan on the Today and Plans screens and atop its detail: how far it is, what today
+// holds, the tick for today's portion, and the way into the reader to read or to listen.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSettings } from '@/settings/store';
+import { syncReadingSideEffects } from '@/sync/sideEffects';
+import { fontFace, Icon, spacing, usePalette, type IconName, type Palette } from '@/theme';
+import { todayKey } from '../dates';
+import { completeToday, undoToday } from '../store';
+import type { Plan } from '../types';
+import type { BookNames, ChapterList, ReadingTarget } from '../units';
+import { planCardView } from './planCard';
+
+export { describePlanDay } from './planCard';
+
+export interface PlanCardProps {
+  plan: Plan;
+  /** The plan's chapter list; undefined while it loads. */
+  chapters?: ChapterList;
+  bookNames: BookNames;
+  onOpen: () => void;
+  /** Opens the reader at the target, to read or to listen. */
+  onRead: (target: ReadingTarget & { listen: boolean }) => void;
+}
+
+/** One plan as a card; without its chapter list only the name is shown. */
+export function PlanCard({ plan, chapters, bookNames, onOpen, onRead }: PlanCardProps) {
+  const palette = usePalette();
+  const lastPosition = useSettings((s) => s.lastPosition);
+  const cardLook = { backgroundColor: palette.surface, borderColor: palette.border };
+
+  if (!chapters) {
+    return (
+      <View style={[styles.card, cardLook]}>
+        <Text numberOfLines={2} style={[styles.name, { color: palette.text }]}>
+          {plan.name}
+        </Text>
+      </View>
+    );
+  }
+
+  const view = planCardView(plan, chapters, bookNames, lastPosition, todayKey());
+  const { target } = view;
+
+  const toggle = () => {
+    if (view.done) undoToday(plan);
+    else completeToday(plan);
+    syncReadingSideEffects();
+  };
+
+  return (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.card, cardLook, pressed && { backgroundColor: palette.surfaceMuted }]}
+    >
+      <Text style={[styles.caption, { color: palette.textMuted }]}>Current reading plan</Text>
+      <View style={styles.nameRow}>
+        <Text numberOfLines={2} style={[styles.name, styles.nameGrow, { color: palette.text }]}>
+          {plan.name}
+        </Text>
+        <Text style={[styles.percent, { color: palette.accent }]}>{view.percent}%</Text>
+      </View>
+      <View
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: view.percent }}
+        style={[styles.track, { backgroundColor: palette.surfaceMuted }]}
+      >
+        <View style={[styles.fill, { width: `${view.percent}%`, backgroundColor: palette.accent }]} />
+      </View>
+      <Text style={[styles.status, { color: view.done ? palette.accent : palette.textMuted }]}>{view.status}</Text>
+
+      {view.rangeText ? (
+        <View style={styles.rangeRow}>
+          <Text style={[styles.range, { color: palette.text }]}>{view.rangeText}</Text>
+          {view.showCheck ? <CheckButton done={view.done} onPress={toggle} palette={palette} /> : null}
+        </View>
+      ) : null}
+
+      {view.leftOffText ? <Text style={[styles.leftOff, { color: palette.textMuted }]}>{view.leftOffText}</Text> : null}
+
+      {target ? (
+        <View style={styles.buttons}>
+          <CardButton
+            label="Listen"
+            icon="headphones"
+            background={palette.accent}
+            color={palette.accentText}
+            onPress={() => onRead({ ...target, listen: true })}
+          />
+          <CardButton
+            label="Read"
+            icon="book"
+            background={palette.accentSoft}
+            color={palette.text}
+            onPress={() => onRead({ ...target, listen: false })}
+          />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function CheckButton({ done, onPress, palette }: { done: boolean; onPress: () => void; palette: Palette }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={8}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: done }}
+      accessibilityLabel={done ? 'Read today. Tap to undo' : 'Mark read'}
+      style={({ pressed }) => [
+        styles.check,
+        done ? { backgroundColor: palette.accent, borderColor: palette.accent } : { borderColor: palette.border },
+        pressed && { opacity: 0.7 },
+      ]}
+    >
+      <Icon name="check" size={20} color={done ? palette.accentText : palette.textMuted} />
+    </Pressable>
+  );
+}
+
+function CardButton(props: { label: string; icon: IconName; background: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.button, { backgroundColor: props.background, opacity: pressed ? 0.8 : 1 }]}
+    >
+      <Icon name={props.icon} size={18} color={props.color} />
+      <Text style={[styles.buttonLabel, { color: props.color }]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: spacing.medium,
+    marginBottom: spacing.medium,
+  },
+  caption: { ...fontFace('sans', '500'), fontSize: 12, letterSpacing: 0.4, marginBottom: 6 },
+  nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.small },
+  name: { ...fontFace('serif', '600'), fontSize: 19, lineHeight: 25 },
+  nameGrow: { flex: 1 },
+  percent: { ...fontFace('sans', '600'), fontSize: 15, lineHeight: 25 },
+  track: { height: 4, borderRadius: 2, overflow: 'hidden', marginTop: 10, marginBottom: 10 },
+  fill: { height: 4, borderRadius: 2 },
+  status: { ...fontFace('sans'), fontSize: 14 },
+  rangeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: spacing.small },
+  range: { ...fontFace('serif'), fontSize: 18, lineHeight: 24, flex: 1 },
+  check: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  leftOff: { ...fontFace('sans'), fontSize: 13, marginTop: 4 },
+  buttons: { flexDirection: 'row', gap: spacing.small, marginTop: 14 },
+  button: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  buttonLabel: { ...fontFace('sans', '600'), fontSize: 15 },
+});
