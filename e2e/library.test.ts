@@ -108,10 +108,16 @@ describe('library', () => {
     await header.click();
     await bookRow(page, 'Matthew').waitFor({ state: 'attached' });
     assert.equal(await header.getAttribute('aria-expanded'), 'true');
+
+    // Headers stay at the top while their books scroll under them.
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(300);
+    assert.equal(Math.round((await sectionHeader(page, 'Old Testament').boundingBox())?.y ?? -1), 0);
   });
 
   test('the next-unread button appears only between nothing read and everything read', async () => {
-    const page = await session.newPage();
+    const page = await session.newPage({ colorScheme: 'dark' });
     await openLibrary(page, { enabledCollections: ['ot', 'nt'] }, { JAM: [1, 2], RUT: [1, 2, 3, 4] });
     const cases: Array<[string, string, string | null]> = [
       ['James', '2 of 5 read', 'Next unread: Chapter 3'],
@@ -122,7 +128,10 @@ describe('library', () => {
       await bookRow(page, book).click();
       await shownText(page, summary).waitFor();
       const next = page.getByRole('button', { name: /^Next unread/ }).filter({ visible: true });
-      if (button) assert.equal(await next.innerText(), button);
+      if (button) {
+        assert.equal(await next.innerText(), button);
+        await saveScreenshot(page, 'chapters-dark');
+      }
       else assert.equal(await next.count(), 0, `${book} offers no next chapter`);
       await pressBack(page);
     }

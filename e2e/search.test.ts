@@ -118,7 +118,7 @@ describe('search', () => {
   });
 
   test('a scope chip limits the results to its collection', async () => {
-    const page = await session.newPage();
+    const page = await session.newPage({ colorScheme: 'dark' });
     await openSearch(page, { enabledCollections: ['ot', 'nt', 'dc'] });
     const chips = page.getByRole('button', { name: /^(All|Old Testament|New Testament|D&C)$/ });
     assert.deepEqual(await chips.allInnerTexts(), ['All', 'Old Testament', 'New Testament', 'D&C']);
@@ -142,6 +142,7 @@ describe('search', () => {
     await searchSettles(page);
     const references = await results(page).evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.split('\n')[0]));
     assert.ok(references.length > 0);
+    await saveScreenshot(page, 'search-results-dark');
     assert.ok(references.every((r) => !/^(Genesis|Psalms|Isaiah|Ezekiel|Jeremiah|1 Samuel|2 Samuel|Numbers|Zechariah) /.test(r)), references.join('; '));
   });
 

@@ -96,7 +96,7 @@ export function LibraryScreen() {
   );
 
   const header = (
-    <View style={[styles.head, { paddingTop: insets.top + spacing.large }]}>
+    <View style={styles.head}>
       <View style={styles.titleRow}>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
           Library
@@ -186,25 +186,28 @@ export function LibraryScreen() {
     );
   };
 
+  // The inset sits outside the list so sticky headers stop below the status bar, not under it.
   return (
-    <SectionList<BookRecord, LibrarySection>
-      style={{ backgroundColor: palette.background }}
-      contentContainerStyle={styles.content}
-      sections={sections}
-      keyExtractor={(book) => book.code}
-      ListHeaderComponent={header}
-      renderSectionHeader={renderSectionHeader}
-      renderItem={renderItem}
-      renderSectionFooter={() => <View style={styles.sectionGap} />}
-      stickySectionHeadersEnabled
-      initialNumToRender={30}
-    />
+    <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
+      <SectionList<BookRecord, LibrarySection>
+        contentContainerStyle={styles.content}
+        sections={sections}
+        keyExtractor={(book) => book.code}
+        ListHeaderComponent={header}
+        renderSectionHeader={renderSectionHeader}
+        renderItem={renderItem}
+        renderSectionFooter={() => <View style={styles.sectionGap} />}
+        stickySectionHeadersEnabled
+        initialNumToRender={30}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   content: { paddingBottom: spacing.large },
-  head: { paddingHorizontal: spacing.medium, paddingBottom: spacing.small },
+  head: { paddingHorizontal: spacing.medium, paddingTop: spacing.large, paddingBottom: spacing.small },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   title: { ...fontFace('serif'), fontSize: 32 },
   switch: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, padding: 3 },

@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  input: { ...fontFace('sans'), flex: 1, fontSize: 15, paddingVertical: 12, minWidth: 0, outlineWidth: 0 },
+  input: { ...fontFace('sans'), flex: 1, fontSize: 15, paddingVertical: 12, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   clear: { padding: 6 },
   chips: { paddingHorizontal: spacing.medium, paddingVertical: 12, gap: spacing.small },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999, borderWidth: 1 },
