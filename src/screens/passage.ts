@@ -1,0 +1,47 @@
+// A verse or a run of verses of one chapter, as the note editor and the verse image show it.
+import { getBook, getChapter, translationForCollection, type ChapterVerse } from '@/scripture/db';
+import { formatVerseRange } from '@/scripture/search';
+import { stripItalicMarkers } from '@/scripture/text';
+import type { BibleTranslationId } from '@/settings/types';
+
+/** A loaded passage: where it is, what it is called and its text. */
+export interface Passage {
+  /** The book's name in the current translation. */
+  bookName: string;
+  /** As "John 3:16" or "John 3:16–18". */
+  reference: string;
+  /** The chapter's verses from the first to the last verse of the passage. */
+  verses: ChapterVerse[];
+  /** The verses' texts without italic markers, joined with single spaces. */
+  plainText: string;
+}
+
+/** The passage's last verse: `verseEnd` when it lies after `verse`, else `verse` itself. */
+export function lastVerseOf(verse: number, verseEnd?: number | null): number {
+  return typeof verseEnd === 'number' && verseEnd > verse ? verseEnd : verse;
+}
+
+/** Builds the passage record from the chapter's verses. */
+export function buildPassage(bookName: string, chapter: number, verse: number, lastVerse: number, chapterVerses: readonly ChapterVerse[]): Passage {
+  const verses = chapterVerses.filter((v) => v.verse >= verse && v.verse <= lastVerse);
+  const plainText = verses
+    .map((v) => stripItalicMarkers(v.text))
+    .join(' ')
+    .replace(/[[\]]/g, '');
+  return { bookName, reference: formatVerseRange(bookName, chapter, verse, lastVerse), verses, plainText };
+}
+
+/** Loads a passage in the current translation; null when the book is not in the database. */
+export async function loadPassage(
+  bookCode: string,
+  chapter: number,
+  verse: number,
+  verseEnd: number | null | undefined,
+  bibleTranslation: BibleTranslationId,
+): Promise<Passage | null> {
+  const book = await getBook(bookCode, bibleTranslation);
+  if (!book) return null;
+  const translation = translationForCollection(book.collectionId, bibleTranslation);
+  const chapterVerses = await getChapter(translation, bookCode, chapter);
+  return buildPassage(book.name, chapter, verse, lastVerseOf(verse, verseEnd), chapterVerses);
+}
