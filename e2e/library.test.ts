@@ -140,7 +140,7 @@ describe('library', () => {
   test('a one-chapter book opens the reader at chapter 1', async () => {
     const page = await session.newPage();
     await openLibrary(page, { enabledCollections: ['ot'] });
-    await bookRow(page, 'Obadiah').getByText('1 chapters').waitFor();
+    await bookRow(page, 'Obadiah').getByText('1 chapter', { exact: true }).waitFor();
     await bookRow(page, 'Obadiah').click();
     assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'OBA', chapter: 1 });
   });

@@ -128,6 +128,7 @@ describe('library sections', () => {
       [book('DC', 'dc', 138, 'Section'), 0, '138 sections'],
       [book('DC', 'dc', 138, 'Section'), 2, '2 of 138 read'],
       [book('JDG', 'ot', 10), 12, '10 of 10 read'],
+      [book('OBA', 'ot', 1), 0, '1 chapter'],
     ];
     for (const [b, read, expected] of cases) assert.equal(bookSubtitle(b, read), expected);
   });

@@ -66,7 +66,8 @@ export function showsTranslationSwitch(enabledCollections: readonly CollectionId
 export function bookSubtitle(book: BookRecord, read: number): string {
   const total = book.chapterCount;
   if (read > 0) return `${Math.min(read, total)} of ${total} read`;
-  return book.chapterLabel === 'Section' ? `${total} sections` : `${total} chapters`;
+  const word = book.chapterLabel === 'Section' ? 'section' : 'chapter';
+  return `${total} ${word}${total === 1 ? '' : 's'}`;
 }
 
 /** A recent chip's text: the book's name once the book list has arrived, its code until then. */
