@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { BookRecord, ChapterVerse } from '@/scripture/db';
+import type { Highlight, Note } from '@/userdata/annotations';
+import { claimsSwipe, classifyTouch, NO_TOUCH, swipeDirection, type TouchPoint } from './gestures';
+import { readerTextMetrics, steppedTextSize, TEXT_SIZE_STEPS, textSizeStepIndex } from './readerOptions';
+import { buildReaderItems, chapterAnnotations, itemIndexOfVerse, markColor, noteCardText, noteEditorParams, verseMark } from './readerItems';
+import { firstVisibleVerse, initialVerseFor, neighbourBooks, nextChapter, openedChapterSettings, previousChapter, savedPosition } from './readerPlace';
+import { fullScreenPreferred, openReaderCount, preferFullScreen, readerClosed, readerOpened } from './readerSession';
+import { verseTextRuns } from './verseText';
+
+const verses = (marks: readonly number[], count: number): ChapterVerse[] =>
+  Array.from({ length: count }, (_, i) => ({ verse: i + 1, text: `verse ${i + 1}`, paragraphStart: marks.includes(i + 1) }));
+
+const book = (code: string, chapterCount: number): BookRecord => ({
+  code,
+  collectionId: 'nt',
+  name: `${code} name`,
+  shortName: code,
+  chapterLabel: 'Chapter',
+  chapterCount,
+});
+
+describe('verse text runs', () => {
+  const cases: Array<[string, string, boolean, Array<[string, boolean]>]> = [
+    ['one bracketed word turns italic without brackets', 'he that came down from heaven, [even] the Son', true, [['he that came down from heaven, ', false], ['even', true], [' the Son', false]]],
+    ['a group at each end leaves no empty runs', '[It is] finished, [saith he]', true, [['It is', true], [' finished, ', false], ['saith he', true]]],
+    ['a lone opening bracket stays as written', 'and [the rest', true, [['and [the rest', false]]],
+    ['without italics the brackets are shown', 'came down [even] the Son', false, [['came down [even] the Son', false]]],
+    ['text without brackets is one run', 'Jesus wept.', true, [['Jesus wept.', false]]],
+  ];
+  for (const [name, text, italic, expected] of cases) {
+    test(name, () => {
+      assert.deepEqual(
+        verseTextRuns(text, italic).map((r) => [r.text, r.italic]),
+        expected,
+      );
+    });
+  }
+});
+
+describe('text size and metrics', () => {
+  test('the stored scale picks the nearest step, the default on a tie or a broken value', () => {
+    const cases: Array<[number, number]> = [
+      [1, 2],
+      [0.85, 0],
+      [1.6, 6],
+      [1.3, 4],
+      [3, 6],
+      [0.1, 0],
+      [Number.NaN, 2],
+    ];
+    for (const [scale, index] of cases) assert.equal(textSizeStepIndex(scale), index, `scale ${scale}`);
+  });
+
+  test('stepping stops at both ends and snaps an odd stored value to its neighbours', () => {
+    assert.equal(steppedTextSize(1, 1), 1.1);
+    assert.equal(steppedTextSize(1, -1), 0.95);
+    assert.equal(steppedTextSize(TEXT_SIZE_STEPS[6], 1), null);
+    assert.equal(steppedTextSize(TEXT_SIZE_STEPS[0], -1), null);
+    assert.equal(steppedTextSize(1.3, 1), 1.4);
+  });
+
+  test('font size follows the scale and line height the spacing', () => {
+    assert.deepEqual(readerTextMetrics(1, 'normal'), { fontSize: 18, lineHeight: 28, inlineNumberSize: 11.2 });
+    assert.equal(readerTextMetrics(1.4, 'relaxed').lineHeight, Math.round(18 * 1.4 * 1.8));
+    assert.equal(readerTextMetrics(0, 'compact').fontSize, 18);
+  });
+});
+
+describe('reader items', () => {
+  test('paragraphs start at the first verse and at each marked verse, keyed by their first verse', () => {
+    const items = buildReaderItems(verses([1, 4, 6], 7), 'paragraphs');
+    assert.deepEqual(
+      items.map((i) => [i.key, i.verses.map((v) => v.verse)]),
+      [
+        [1, [1, 2, 3]],
+        [4, [4, 5]],
+        [6, [6, 7]],
+      ],
+    );
+    assert.equal(itemIndexOfVerse(items, 5), 1);
+    assert.equal(itemIndexOfVerse(items, 9), -1);
+  });
+
+  test('a text without marks after its first verse flows verse by verse even in paragraphs', () => {
+    for (const marks of [[], [1]]) {
+      assert.deepEqual(
+        buildReaderItems(verses(marks, 3), 'paragraphs').map((i) => i.key),
+        [1, 2, 3],
+      );
+    }
+    assert.deepEqual(buildReaderItems(verses([1, 3], 3), 'verses').map((i) => i.key), [1, 2, 3]);
+  });
+
+  test('a note over verses 4 to 6 marks three verses and starts one card at 4', () => {
+    const note = (verse: number, verseEnd: number | null, body: string): Note => ({ id: `JOH|3|${verse}`, bookCode: 'JOH', chapter: 3, verse, verseEnd, body, tags: [], updatedAt: 1 });
+    const highlight: Highlight = { id: 'JOH|3|2', bookCode: 'JOH', chapter: 3, verse: 2, color: 'green', updatedAt: 1 };
+    const a = chapterAnnotations([highlight], [note(4, 6, 'Born again'), note(9, null, 'Plain')], [7]);
+    assert.deepEqual([...a.notedVerses].sort((x, y) => x - y), [4, 5, 6, 9]);
+    assert.deepEqual([...a.notesByStart.keys()].sort(), [4, 9]);
+    assert.equal(noteCardText(a.notesByStart.get(4)!), 'vv. 4\u20136: Born again');
+    assert.equal(noteCardText(a.notesByStart.get(9)!), 'Plain');
+    assert.deepEqual(noteEditorParams('JOH', 3, a.notesByStart.get(4)!), { bookCode: 'JOH', chapter: 3, verse: 4, verseEnd: 6 });
+    assert.deepEqual(noteEditorParams('JOH', 3, a.notesByStart.get(9)!), { bookCode: 'JOH', chapter: 3, verse: 9 });
+    assert.equal(a.highlights.get(2), 'green');
+    assert.ok(a.bookmarked.has(7));
+  });
+
+  test('a verse background: selection over reading aloud over highlight over the target verse', () => {
+    const input = { selected: new Set([1]), verseBeingRead: 2, highlights: new Map([[1, 'pink'], [2, 'pink'], [3, 'blue'], [4, 'blue']]), targetVerse: 4 };
+    assert.deepEqual([1, 2, 3, 4, 5].map((v) => verseMark(v, input)?.kind ?? null), ['selected', 'listening', 'highlight', 'highlight', null]);
+    assert.equal(verseMark(4, { ...input, highlights: new Map() })?.kind, 'target');
+    const colors = { surfaceMuted: 'muted', highlight: { yellow: 'y', blue: 'b' } };
+    assert.equal(markColor({ kind: 'highlight', color: 'blue' }, colors), 'b');
+    assert.equal(markColor({ kind: 'highlight', color: 'teal' }, colors), 'y', 'a colour from another device still shows');
+    assert.equal(markColor({ kind: 'target' }, colors), 'muted');
+    assert.equal(markColor(null, colors), undefined);
+  });
+});
+
+describe('reading place', () => {
+  test('the initial verse is the route verse, else the remembered verse of this same chapter', () => {
+    assert.equal(initialVerseFor(16, { bookCode: 'JOH', chapter: 3, verse: 5 }, 'JOH', 3), 16);
+    assert.equal(initialVerseFor(undefined, { bookCode: 'JOH', chapter: 3, verse: 5 }, 'JOH', 3), 5);
+    assert.equal(initialVerseFor(undefined, { bookCode: 'JOH', chapter: 4, verse: 5 }, 'JOH', 3), null);
+    assert.equal(initialVerseFor(undefined, null, 'JOH', 3), null);
+  });
+
+  test('opening a chapter puts it first among at most 8 recent chapters, once', () => {
+    const recent = Array.from({ length: 8 }, (_, i) => ({ bookCode: 'GEN', chapter: i + 1 }));
+    const opened = openedChapterSettings({ recentReferences: recent, lastPosition: null }, 'GEN', 5, undefined);
+    assert.deepEqual(opened.recentReferences.map((r) => r.chapter), [5, 1, 2, 3, 4, 6, 7, 8]);
+    const fresh = openedChapterSettings({ recentReferences: recent, lastPosition: null }, 'EXO', 1, undefined);
+    assert.equal(fresh.recentReferences.length, 8);
+    assert.deepEqual(fresh.recentReferences[0], { bookCode: 'EXO', chapter: 1 });
+    assert.deepEqual(fresh.recentReferences[7], { bookCode: 'GEN', chapter: 7 });
+  });
+
+  test('opening a chapter keeps its remembered verse unless the route names one', () => {
+    const state = { recentReferences: [], lastPosition: { bookCode: 'JOH', chapter: 3, verse: 12 } };
+    assert.deepEqual(openedChapterSettings(state, 'JOH', 3, undefined).lastPosition, { bookCode: 'JOH', chapter: 3, verse: 12 });
+    assert.deepEqual(openedChapterSettings(state, 'JOH', 3, 16).lastPosition, { bookCode: 'JOH', chapter: 3, verse: 16 });
+    assert.deepEqual(openedChapterSettings(state, 'JOH', 4, undefined).lastPosition, { bookCode: 'JOH', chapter: 4 });
+  });
+
+  test('a position save writes only for this chapter and only a new verse', () => {
+    assert.deepEqual(savedPosition({ bookCode: 'JOH', chapter: 3 }, 'JOH', 3, 7), { bookCode: 'JOH', chapter: 3, verse: 7 });
+    assert.equal(savedPosition({ bookCode: 'JOH', chapter: 3, verse: 7 }, 'JOH', 3, 7), null);
+    assert.equal(savedPosition({ bookCode: 'JOH', chapter: 4 }, 'JOH', 3, 7), null, 'another chapter was opened meanwhile');
+    assert.equal(savedPosition(null, 'JOH', 3, 7), null);
+  });
+
+  test('the first visible item with an index gives the top verse', () => {
+    assert.equal(firstVisibleVerse([{ index: null, item: null }, { index: 3, item: { key: 4, verses: [] } }, { index: 4, item: { key: 6, verses: [] } }]), 4);
+    assert.equal(firstVisibleVerse([]), null);
+  });
+
+  test('previous and next chapters cross into the neighbouring enabled books and stop at the ends', () => {
+    const books = [book('GEN', 50), book('EXO', 40), book('MAL', 4)];
+    const first = neighbourBooks(books, 'GEN');
+    assert.equal(previousChapter('GEN', 1, first.previous), null);
+    assert.deepEqual(nextChapter(books[0], 50, first.next), { bookCode: 'EXO', chapter: 1 });
+    const middle = neighbourBooks(books, 'EXO');
+    assert.deepEqual(previousChapter('EXO', 1, middle.previous), { bookCode: 'GEN', chapter: 50 });
+    assert.deepEqual(nextChapter(books[1], 3, middle.next), { bookCode: 'EXO', chapter: 4 });
+    assert.equal(nextChapter(books[2], 4, neighbourBooks(books, 'MAL').next), null);
+    // A book outside the enabled list pages only inside itself.
+    const outside = neighbourBooks(books, 'TOB');
+    assert.deepEqual(outside, { previous: null, next: null });
+    assert.equal(nextChapter(book('TOB', 14), 14, outside.next), null);
+    // Until the book is known only the chapter before is reachable.
+    assert.equal(nextChapter(null, 2, null), null);
+    assert.deepEqual(previousChapter('XYZ', 2, null), { bookCode: 'XYZ', chapter: 1 });
+  });
+});
+
+describe('gestures', () => {
+  const at = (x: number, y: number, time: number): TouchPoint => ({ x, y, time });
+
+  test('taps, slow presses, drags and double taps', () => {
+    const cases: Array<[string, TouchPoint, TouchPoint, TouchPoint, boolean, 'kept' | 'reset' | 'this']> = [
+      ['a first tap becomes the last tap', at(100, 100, 1000), at(104, 103, 1100), NO_TOUCH, false, 'this'],
+      ['a second tap 200 ms later and near is a double tap', at(110, 110, 1250), at(110, 110, 1300), at(100, 100, 1100), true, 'reset'],
+      ['taps 350 ms apart are two taps', at(100, 100, 1400), at(100, 100, 1450), at(100, 100, 1100), false, 'this'],
+      ['a tap 40 px away is not a double tap', at(140, 100, 1200), at(140, 100, 1250), at(100, 100, 1100), false, 'this'],
+      ['a press of 250 ms is no tap', at(100, 100, 1000), at(100, 100, 1250), at(100, 100, 900), false, 'kept'],
+      ['a move of 12 px is no tap', at(100, 100, 1000), at(112, 100, 1100), at(100, 100, 900), false, 'kept'],
+    ];
+    for (const [name, start, end, last, doubleTap, next] of cases) {
+      const result = classifyTouch(start, end, last);
+      assert.equal(result.doubleTap, doubleTap, name);
+      const expected = next === 'kept' ? last : next === 'reset' ? NO_TOUCH : end;
+      assert.deepEqual(result.lastTap, expected, name);
+    }
+  });
+
+  test('sideways drags are claimed past 24 px and twice the vertical distance, and change chapter past 70 px', () => {
+    assert.equal(claimsSwipe(30, 20), false);
+    assert.equal(claimsSwipe(30, 14), true);
+    assert.equal(claimsSwipe(-25, 0), true);
+    assert.equal(claimsSwipe(24, 0), false);
+    assert.deepEqual([-71, -60, 0, 60, 71].map(swipeDirection), ['next', null, null, null, 'previous']);
+  });
+});
+
+describe('readers open at once', () => {
+  test('full-screen mode carries over to the next reader and ends with the last one', () => {
+    readerOpened();
+    preferFullScreen(true);
+    readerOpened(); // paging: the new reader is built before the old one goes
+    assert.equal(readerClosed(), false);
+    assert.equal(fullScreenPreferred(), true);
+    assert.equal(readerClosed(), true);
+    assert.equal(fullScreenPreferred(), false);
+    assert.equal(readerClosed(), true, 'never counts below zero');
+    assert.equal(openReaderCount(), 0);
+  });
+});

@@ -1,0 +1,116 @@
+// What the reader scrolls through: the chapter's verses one by one or grouped into paragraphs,
+// with the user's highlights, bookmarks and notes laid over them.
+import type { ChapterVerse } from '@/scripture/db';
+import type { ReaderLayout } from '@/settings/types';
+import type { Highlight, Note } from '@/userdata/annotations';
+
+/** One entry of the reader's list, keyed by its first verse. */
+export interface ReaderItem {
+  key: number;
+  verses: readonly ChapterVerse[];
+}
+
+/** The note drawn at the verse where it starts. */
+export interface NoteMark {
+  verse: number;
+  verseEnd: number | null;
+  body: string;
+}
+
+export interface ChapterAnnotations {
+  /** Verse number to colour name. */
+  highlights: ReadonlyMap<number, string>;
+  /** Start verse to note; at most one note starts at a verse. */
+  notesByStart: ReadonlyMap<number, NoteMark>;
+  /** Every verse inside some note's range. */
+  notedVerses: ReadonlySet<number>;
+  bookmarked: ReadonlySet<number>;
+}
+
+export const NO_ANNOTATIONS: ChapterAnnotations = {
+  highlights: new Map(),
+  notesByStart: new Map(),
+  notedVerses: new Set(),
+  bookmarked: new Set(),
+};
+
+/**
+ * The reader's items. Paragraphs start at the first verse and at every marked verse; a chapter
+ * whose text carries no marks after its first verse is shown verse by verse in either layout.
+ */
+export function buildReaderItems(verses: readonly ChapterVerse[], layout: ReaderLayout): ReaderItem[] {
+  const single = (): ReaderItem[] => verses.map((v) => ({ key: v.verse, verses: [v] }));
+  if (layout !== 'paragraphs' || !verses.slice(1).some((v) => v.paragraphStart)) return single();
+  const items: ReaderItem[] = [];
+  let current: ChapterVerse[] = [];
+  for (const verse of verses) {
+    if (current.length > 0 && verse.paragraphStart) {
+      items.push({ key: current[0].verse, verses: current });
+      current = [];
+    }
+    current.push(verse);
+  }
+  if (current.length > 0) items.push({ key: current[0].verse, verses: current });
+  return items;
+}
+
+/** The index of the item holding a verse, or -1. */
+export function itemIndexOfVerse(items: readonly ReaderItem[], verse: number): number {
+  return items.findIndex((item) => item.verses.some((v) => v.verse === verse));
+}
+
+/** The chapter's annotations in the shapes the reader draws from. */
+export function chapterAnnotations(highlights: readonly Highlight[], notes: readonly Note[], bookmarkVerses: readonly number[]): ChapterAnnotations {
+  const notesByStart = new Map<number, NoteMark>();
+  const notedVerses = new Set<number>();
+  for (const note of notes) {
+    const verseEnd = note.verseEnd !== null && note.verseEnd > note.verse ? note.verseEnd : null;
+    notesByStart.set(note.verse, { verse: note.verse, verseEnd, body: note.body });
+    for (let v = note.verse; v <= (verseEnd ?? note.verse); v++) notedVerses.add(v);
+  }
+  return {
+    highlights: new Map(highlights.map((h) => [h.verse, h.color])),
+    notesByStart,
+    notedVerses,
+    bookmarked: new Set(bookmarkVerses),
+  };
+}
+
+/** The note card's text: the range first when the note spans verses. */
+export function noteCardText(note: NoteMark): string {
+  return note.verseEnd !== null ? `vv. ${note.verse}\u2013${note.verseEnd}: ${note.body}` : note.body;
+}
+
+/** The note editor's parameters for a note's own range. */
+export function noteEditorParams(bookCode: string, chapter: number, note: NoteMark): { bookCode: string; chapter: number; verse: number; verseEnd?: number } {
+  return note.verseEnd !== null && note.verseEnd > note.verse
+    ? { bookCode, chapter, verse: note.verse, verseEnd: note.verseEnd }
+    : { bookCode, chapter, verse: note.verse };
+}
+
+/** Why a verse is drawn on a coloured background, most important first. */
+export type VerseMark = { kind: 'selected' } | { kind: 'listening' } | { kind: 'highlight'; color: string } | { kind: 'target' } | null;
+
+export interface VerseMarkInput {
+  selected: ReadonlySet<number>;
+  verseBeingRead: number | null;
+  highlights: ReadonlyMap<number, string>;
+  targetVerse: number | null;
+}
+
+/** The mark that decides a verse's background. */
+export function verseMark(verse: number, input: VerseMarkInput): VerseMark {
+  if (input.selected.has(verse)) return { kind: 'selected' };
+  if (input.verseBeingRead === verse) return { kind: 'listening' };
+  const color = input.highlights.get(verse);
+  if (color !== undefined) return { kind: 'highlight', color };
+  if (input.targetVerse === verse) return { kind: 'target' };
+  return null;
+}
+
+/** The background colour of a mark: muted for selection, reading aloud and the target, else the highlight's shade. */
+export function markColor(mark: VerseMark, colors: { surfaceMuted: string; highlight: Readonly<Record<string, string>> }): string | undefined {
+  if (mark === null) return undefined;
+  if (mark.kind === 'highlight') return colors.highlight[mark.color] ?? colors.highlight.yellow;
+  return colors.surfaceMuted;
+}

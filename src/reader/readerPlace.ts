@@ -1,0 +1,87 @@
+// Where the reader is and where it can go: the verse it opens at, the remembered position, the
+// recent chapters, and the chapters before and after this one.
+import type { BookRecord } from '@/scripture/db';
+import type { ChapterRef, ReaderPosition } from '@/settings/types';
+
+/** How many recently opened chapters are remembered. */
+export const RECENT_LIMIT = 8;
+
+const names = (position: ReaderPosition | null | undefined, bookCode: string, chapter: number): position is ReaderPosition =>
+  !!position && position.bookCode === bookCode && position.chapter === chapter;
+
+/** The verse to open at: the one asked for, else the one remembered for this very chapter. */
+export function initialVerseFor(routeVerse: number | undefined, lastPosition: ReaderPosition | null, bookCode: string, chapter: number): number | null {
+  if (routeVerse !== undefined && routeVerse !== null) return routeVerse;
+  return names(lastPosition, bookCode, chapter) && lastPosition.verse ? lastPosition.verse : null;
+}
+
+/** The settings a newly opened chapter writes: it leads the recent list and becomes the position. */
+export function openedChapterSettings(
+  current: { recentReferences: readonly ChapterRef[]; lastPosition: ReaderPosition | null },
+  bookCode: string,
+  chapter: number,
+  routeVerse: number | undefined,
+): { recentReferences: ChapterRef[]; lastPosition: ReaderPosition } {
+  const others = (current.recentReferences ?? []).filter((r) => !(r.bookCode === bookCode && r.chapter === chapter));
+  const recentReferences = [{ bookCode, chapter }, ...others].slice(0, RECENT_LIMIT);
+  const verse = routeVerse ?? (names(current.lastPosition, bookCode, chapter) ? current.lastPosition.verse : undefined);
+  const lastPosition: ReaderPosition = verse ? { bookCode, chapter, verse } : { bookCode, chapter };
+  return { recentReferences, lastPosition };
+}
+
+/** The position a save writes once scrolling settles, or null when it must leave the position alone. */
+export function savedPosition(lastPosition: ReaderPosition | null, bookCode: string, chapter: number, topVerse: number): ReaderPosition | null {
+  if (!names(lastPosition, bookCode, chapter) || lastPosition.verse === topVerse) return null;
+  return { bookCode, chapter, verse: topVerse };
+}
+
+/** The first verse of the first visible item that has an index, from a list's visibility report. */
+export function firstVisibleVerse(viewable: ReadonlyArray<{ index: number | null; item: unknown }>): number | null {
+  for (const token of viewable) {
+    if (token.index === null || token.index === undefined) continue;
+    const item = token.item as { key?: unknown } | null;
+    if (item && typeof item.key === 'number') return item.key;
+  }
+  return null;
+}
+
+export interface NeighbourBooks {
+  previous: BookRecord | null;
+  next: BookRecord | null;
+}
+
+/** The enabled books before and after this one; none for a book outside the list. */
+export function neighbourBooks(books: readonly BookRecord[], bookCode: string): NeighbourBooks {
+  const index = books.findIndex((b) => b.code === bookCode);
+  if (index < 0) return { previous: null, next: null };
+  return { previous: index > 0 ? books[index - 1] : null, next: index < books.length - 1 ? books[index + 1] : null };
+}
+
+export interface ChapterTarget {
+  bookCode: string;
+  chapter: number;
+}
+
+/** The chapter before this one: earlier in the book, else the previous book's last. */
+export function previousChapter(bookCode: string, chapter: number, previous: BookRecord | null): ChapterTarget | null {
+  if (chapter > 1) return { bookCode, chapter: chapter - 1 };
+  if (previous) return { bookCode: previous.code, chapter: previous.chapterCount };
+  return null;
+}
+
+/** The chapter after this one: later in the (loaded) book, else the next book's first. */
+export function nextChapter(book: BookRecord | null, chapter: number, next: BookRecord | null): ChapterTarget | null {
+  if (book && chapter < book.chapterCount) return { bookCode: book.code, chapter: chapter + 1 };
+  if (next) return { bookCode: next.code, chapter: 1 };
+  return null;
+}
+
+/** "Gen 3" for the header, empty until the book is known. */
+export function headerTitle(book: BookRecord | null, chapter: number): string {
+  return book ? `${book.shortName} ${chapter}` : '';
+}
+
+/** "Genesis 3" for the chapter bar, empty until the book is known. */
+export function chapterBarTitle(book: BookRecord | null, chapter: number): string {
+  return book ? `${book.name} ${chapter}` : '';
+}
