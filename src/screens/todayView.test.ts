@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { testPlan } from '@/plans/testing';
+import type { ChapterList, Place } from '@/plans/units';
+import { continueLabel, goalFigures, goalText, isPositionCovered, streakCardLabel, streakValue, verseShareMessage } from './todayView';
+
+const TODAY = '2025-06-10';
+
+/** Mark 1 to 16, ten verses each. */
+const MARK: ChapterList = Array.from({ length: 16 }, (_, i) => ({ bookCode: 'MRK', chapter: i + 1, verseCount: 10 }));
+
+describe('the continue label', () => {
+  const cases: Array<[Place, string]> = [
+    [{ bookCode: 'JHN', chapter: 3 }, 'John 3'],
+    [{ bookCode: 'JHN', chapter: 3, verse: 1 }, 'John 3'],
+    [{ bookCode: 'JHN', chapter: 3, verse: 2 }, 'John 3:2'],
+    [{ bookCode: 'JHN', chapter: 3, verse: 16 }, 'John 3:16'],
+  ];
+  for (const [position, expected] of cases) {
+    test(`${JSON.stringify(position)} reads ${expected}`, () => assert.equal(continueLabel('John', position), expected));
+  }
+});
+
+describe('whether a plan card already offers the last place', () => {
+  // Two chapters a day from Mark 1 with 4 chapters done: today holds Mark 5–6.
+  const reading = testPlan({ id: 'reading', startDateKey: '2025-06-08', pace: { kind: 'perDay', amount: 2 }, progress: 4, dayStartDateKey: TODAY, dayStartProgress: 4 });
+  const finished = testPlan({ id: 'finished', startDateKey: '2025-01-01', progress: 16, completedOn: '2025-06-01' });
+  const finishedToday = testPlan({ id: 'done', startDateKey: '2025-06-08', progress: 16, dayStartDateKey: TODAY, dayStartProgress: 14 });
+  const lists = { reading: MARK, finished: MARK, done: MARK };
+
+  const cases: Array<[string, Place | null, Parameters<typeof isPositionCovered>[1], Record<string, ChapterList>, boolean]> = [
+    ['inside today’s portion', { bookCode: 'MRK', chapter: 6, verse: 4 }, [reading], lists, true],
+    ['before today’s portion', { bookCode: 'MRK', chapter: 4 }, [reading], lists, false],
+    ['another book', { bookCode: 'LUK', chapter: 5 }, [reading], lists, false],
+    ['no last place', null, [reading], lists, false],
+    ['the plan’s chapter list still loading', { bookCode: 'MRK', chapter: 5 }, [reading], {}, false],
+    ['a plan completed earlier', { bookCode: 'MRK', chapter: 16 }, [finished], lists, false],
+    ['a plan read to its end today', { bookCode: 'MRK', chapter: 16 }, [finishedToday], lists, false],
+    ['one of two plans covers it', { bookCode: 'MRK', chapter: 5 }, [finished, reading], lists, true],
+  ];
+  for (const [name, position, plans, chapters, expected] of cases) {
+    test(`${name}: ${expected ? 'covered' : 'not covered'}`, () => assert.equal(isPositionCovered(position, plans, chapters, TODAY), expected));
+  }
+});
+
+describe('the daily goal', () => {
+  const cases: Array<[number, number, string, boolean, number]> = [
+    [0, 1, '0 of 1 chapter today', false, 0],
+    [1, 3, '1 of 3 chapters today', false, 1 / 3],
+    [3, 3, '3 of 3 chapters today', true, 1],
+    [5, 3, '5 of 3 chapters today', true, 1],
+    [0, 0, '0 of 0 chapters today', true, 1],
+    [1200, 1500, '1,200 of 1,500 chapters today', false, 0.8],
+  ];
+  for (const [read, goal, text, met, share] of cases) {
+    test(`${read} read, goal ${goal}`, () => {
+      assert.equal(goalText(read, goal), text);
+      assert.deepEqual(goalFigures(read, goal), { met, share });
+    });
+  }
+});
+
+describe('the streak card', () => {
+  test('the value is singular only for exactly 1; the spoken label always says days', () => {
+    assert.deepEqual([0, 1, 2].map(streakValue), ['0 days', '1 day', '2 days']);
+    assert.equal(streakCardLabel({ current: 1, longest: 4 }), 'Reading streak 1 days, best 4. See your progress');
+  });
+});
+
+test('the shared verse is the text in straight quotes, an em dash and the reference', () => {
+  assert.equal(
+    verseShareMessage({ text: 'Jesus wept.', reference: 'John 11:35' }),
+    '"Jesus wept." \u2014 John 11:35',
+  );
+});

@@ -1,0 +1,70 @@
+// The words and figures of the Today screen, worked out from the stores and the reading log.
+import { planToday } from '@/plans/schedule';
+import { activePlans } from '@/plans/store';
+import type { Plan } from '@/plans/types';
+import { isInRange, type ChapterList, type Place } from '@/plans/units';
+import type { DailyVerse } from '@/widget/dailyVerse';
+import type { StreakSummary } from '@/plans/dates';
+
+/** Column labels of the week row, Sunday first. */
+export const WEEKDAY_LABELS: readonly string[] = Object.freeze(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+
+const count = (n: number): string => n.toLocaleString();
+
+/** "John 3" at the start of a chapter, "John 3:16" further in. */
+export function continueLabel(bookName: string, position: Place): string {
+  const verse = position.verse ?? 1;
+  return verse > 1 ? `${bookName} ${position.chapter}:${verse}` : `${bookName} ${position.chapter}`;
+}
+
+/**
+ * Whether a plan card already offers the last place: some active plan with a loaded chapter list
+ * has a portion today (or its preview) that holds the chapter. A finished plan or one whose list is
+ * still loading covers nothing, so the continue card stays.
+ */
+export function isPositionCovered(
+  lastPosition: Place | null | undefined,
+  plans: readonly Plan[],
+  chaptersByPlan: Readonly<Record<string, ChapterList>>,
+  today: string,
+): boolean {
+  if (!lastPosition) return false;
+  return activePlans(plans).some((plan) => {
+    const chapters = chaptersByPlan[plan.id];
+    if (!chapters) return false;
+    const day = planToday(plan, chapters, today);
+    return day.state !== 'finished' && day.range !== undefined && isInRange(lastPosition, day.range);
+  });
+}
+
+/** Whether today's chapter goal is met and how much of the bar to fill (0 to 1). */
+export function goalFigures(chaptersToday: number, dailyChapterGoal: number): { met: boolean; share: number } {
+  // A goal of 0 can arrive from an old or synced settings record; it is met at once and fills the bar.
+  const goal = Math.max(dailyChapterGoal, 0);
+  return { met: chaptersToday >= goal, share: goal === 0 ? 1 : Math.min(chaptersToday / goal, 1) };
+}
+
+/** "2 of 3 chapters today"; "chapter" when the goal is exactly 1. */
+export function goalText(chaptersToday: number, dailyChapterGoal: number): string {
+  return `${count(chaptersToday)} of ${count(dailyChapterGoal)} ${dailyChapterGoal === 1 ? 'chapter' : 'chapters'} today`;
+}
+
+/** "1 day", "0 days", "12 days". */
+export function streakValue(current: number): string {
+  return `${count(current)} ${current === 1 ? 'day' : 'days'}`;
+}
+
+/** What a screen reader says for the streak card; always "days", as the card is read as a whole. */
+export function streakCardLabel(streak: Pick<StreakSummary, 'current' | 'longest'>): string {
+  return `Reading streak ${count(streak.current)} days, best ${count(streak.longest)}. See your progress`;
+}
+
+/** The text handed to the share sheet: the verse in straight quotes, an em dash and the reference. */
+export function verseShareMessage(verse: Pick<DailyVerse, 'text' | 'reference'>): string {
+  return `"${verse.text}" \u2014 ${verse.reference}`;
+}
+
+/** What a screen reader says for the verse card. */
+export function verseCardLabel(verse: Pick<DailyVerse, 'reference'> | null): string {
+  return verse ? `Today's verse, ${verse.reference}. Open in the reader` : "Today's verse";
+}
