@@ -1,0 +1,121 @@
+// One month as a grid of days whose look each caller decides: the plan editor marks its finish and
+// start days, the Progress screen shades days by how much was read.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fontFace, Icon, usePalette, type Palette } from '@/theme';
+import { MONTH_NAMES } from '../dates';
+import { WEEKDAY_LETTERS } from '../units';
+import { dayLook, monthGrid, nextMonth, previousMonth, type DayStyle } from './monthCalendar';
+
+export type { DayStyle } from './monthCalendar';
+
+export interface MonthCalendarProps {
+  year: number;
+  /** 0 for January to 11. */
+  monthIndex: number;
+  onChangeMonth: (year: number, monthIndex: number) => void;
+  dayStyle: (dateKey: string) => DayStyle;
+  onPressDay?: (dateKey: string) => void;
+  canGoBack?: boolean;
+  canGoForward?: boolean;
+}
+
+const CIRCLE = 36;
+
+export function MonthCalendar({ year, monthIndex, onChangeMonth, dayStyle, onPressDay, canGoBack = true, canGoForward = true }: MonthCalendarProps) {
+  const palette = usePalette();
+  const cells = monthGrid(year, monthIndex);
+  const rows: (string | null)[][] = [];
+  for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
+
+  const go = (allowed: boolean, to: { year: number; monthIndex: number }) => () => {
+    if (allowed) onChangeMonth(to.year, to.monthIndex);
+  };
+
+  return (
+    <View>
+      <View style={styles.header}>
+        <MonthButton icon="chevronLeft" label="Previous month" enabled={canGoBack} onPress={go(canGoBack, previousMonth(year, monthIndex))} palette={palette} />
+        <Text style={[styles.title, { color: palette.text }]}>
+          {MONTH_NAMES[monthIndex]} {year}
+        </Text>
+        <MonthButton icon="chevronRight" label="Next month" enabled={canGoForward} onPress={go(canGoForward, nextMonth(year, monthIndex))} palette={palette} />
+      </View>
+      <View style={styles.row}>
+        {WEEKDAY_LETTERS.map((letter, i) => (
+          <Text key={i} style={[styles.weekday, { color: palette.textMuted }]}>
+            {letter}
+          </Text>
+        ))}
+      </View>
+      {rows.map((row, r) => (
+        <View key={r} style={styles.row}>
+          {row.map((key, c) =>
+            key ? <DayCell key={key} dateKey={key} style={dayStyle(key)} onPressDay={onPressDay} palette={palette} /> : <View key={`empty-${c}`} style={styles.cell} />,
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function MonthButton(props: { icon: 'chevronLeft' | 'chevronRight'; label: string; enabled: boolean; onPress: () => void; palette: Palette }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      aria-disabled={!props.enabled}
+      hitSlop={8}
+      style={({ pressed }) => [styles.monthButton, { opacity: props.enabled ? (pressed ? 0.6 : 1) : 0.3 }]}
+    >
+      <Icon name={props.icon} size={22} color={props.palette.text} />
+    </Pressable>
+  );
+}
+
+function DayCell({ dateKey, style, onPressDay, palette }: { dateKey: string; style: DayStyle; onPressDay?: (key: string) => void; palette: Palette }) {
+  const look = dayLook(style, onPressDay !== undefined);
+  const day = Number(dateKey.slice(8));
+  return (
+    <Pressable
+      onPress={look.pressable && onPressDay ? () => onPressDay(dateKey) : undefined}
+      disabled={!look.pressable}
+      accessibilityRole="button"
+      accessibilityLabel={dateKey}
+      aria-selected={style.filled === true}
+      style={styles.cell}
+    >
+      <View style={[styles.ring, look.ringed && { borderColor: palette.accent }]}>
+        <View
+          style={[
+            styles.circle,
+            look.circleFilled && { backgroundColor: palette.accent, opacity: look.circleOpacity },
+          ]}
+        />
+        <Text style={[styles.number, { color: look.onAccent ? palette.accentText : palette.text, opacity: look.numberOpacity }]}>{day}</Text>
+        {look.dot ? <View style={[styles.dot, { backgroundColor: look.onAccent ? palette.accentText : palette.accent }]} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  title: { ...fontFace('sans', '600'), fontSize: 16 },
+  monthButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row' },
+  weekday: { ...fontFace('sans', '500'), fontSize: 12, flex: 1, textAlign: 'center', paddingVertical: 6 },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
+  ring: {
+    width: CIRCLE + 6,
+    height: CIRCLE + 6,
+    borderRadius: (CIRCLE + 6) / 2,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circle: { position: 'absolute', width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2 },
+  number: { ...fontFace('sans', '500'), fontSize: 15 },
+  dot: { position: 'absolute', bottom: 6, width: 4, height: 4, borderRadius: 2 },
+});
