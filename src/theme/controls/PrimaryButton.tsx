@@ -19,7 +19,7 @@ export function PrimaryButton({ label, onPress, disabled = false, style }: Prima
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: palette.accent, opacity: disabled ? 0.4 : pressed ? 0.8 : 1 },
