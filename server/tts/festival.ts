@@ -1,0 +1,247 @@
+// Festival takes most of a second to start and load a voice, longer than speaking a sentence, so
+// a few festival processes are kept running and handed one sentence file at a time. Each reads
+// Scheme commands on stdin; the only things we ever put into a command are paths we made
+// ourselves (checked to hold no quote or backslash). The text itself stays in its file, which
+// festival reads as plain text to speak.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { ProgramMissingError } from './child';
+
+/** Festival is there but the voice is not (its festvox package is missing). */
+export class FestivalVoiceMissingError extends Error {}
+
+export interface FestivalPool {
+  /** Speaks the text file into a WAVE file. */
+  synthesize(textFile: string, wavFile: string, timeoutMs: number): Promise<void>;
+  /** Starts every worker now, so the first clip does not wait for festival to load. */
+  warm(): Promise<void>;
+  /** Why the pool cannot work, or null while it can (or has not been tried yet). */
+  readonly unusable: Error | null;
+  close(): void;
+}
+
+export interface FestivalPoolOptions {
+  command: string;
+  /** Festival's name of the voice, as in (voice_NAME). */
+  voice: string;
+  workers: number;
+  /** Size of festival's Lisp heap in cells; its default (10 million) costs 300 MB a process. */
+  heapCells?: number;
+}
+
+const SAFE_PATH = /^[A-Za-z0-9_./-]+$/;
+const MAX_START_FAILURES = 3;
+const START_TIMEOUT_MS = 20_000;
+
+// Writes every utterance of a text file into one WAVE file, as festival's text2wave does.
+const SETUP = (voice: string): string => `
+(gc-status nil)
+(voice_${voice})
+(define (tellamar_synth infile outfile)
+  (let ((fp (fopen outfile "wb")) (samples 0) (last nil))
+    (set! tts_hooks
+      (list utt.synth
+        (lambda (utt)
+          (if (eq? samples 0) (wave.save.header fp (utt.wave utt) 'riff nil (list (list "numsamples" 0))))
+          (set! samples (+ samples (get_param 'num_samples (wave.info (utt.wave utt)) 0)))
+          (wave.save.data.fp (utt.wave utt) fp 'riff nil)
+          (set! last utt))))
+    (tts_file infile nil)
+    (if last
+      (begin
+        (fseek fp 0 0)
+        (wave.save.header fp (utt.wave last) 'riff nil (list (list "numsamples" samples)))))
+    (fclose fp)))
+(format stderr "TELLAMAR %s\\n" (if (eq? current-voice '${voice}) "READY" "NOVOICE"))
+`;
+
+interface Job {
+  textFile: string;
+  wavFile: string;
+  timeoutMs: number;
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+interface Worker {
+  child: ChildProcess;
+  ready: boolean;
+  job: (Job & { tag: string; timer: ReturnType<typeof setTimeout> }) | null;
+  onReady: Array<() => void>;
+}
+
+interface Refable {
+  ref(): void;
+  unref(): void;
+}
+
+function isRefable(value: unknown): value is Refable {
+  return typeof value === 'object' && value !== null && 'ref' in value && 'unref' in value;
+}
+
+// Idle workers must not keep a finished script or test alive; busy ones must.
+function holdOpen(worker: Worker, hold: boolean): void {
+  for (const handle of [worker.child, worker.child.stdin, worker.child.stderr]) {
+    if (isRefable(handle)) {
+      if (hold) handle.ref();
+      else handle.unref();
+    }
+  }
+}
+
+/** A pool of running festival processes for one voice. */
+export function createFestivalPool(options: FestivalPoolOptions): FestivalPool {
+  if (!/^[A-Za-z0-9_]+$/.test(options.voice)) throw new Error(`Invalid festival voice name: ${options.voice}`);
+  const heap = String(options.heapCells ?? 1_500_000);
+  const workers: Worker[] = [];
+  const queue: Job[] = [];
+  let unusable: Error | null = null;
+  let startFailures = 0;
+  let closed = false;
+  let tags = 0;
+
+  const failAll = (error: Error): void => {
+    for (const job of queue.splice(0)) job.reject(error);
+  };
+
+  const remove = (worker: Worker): void => {
+    const index = workers.indexOf(worker);
+    if (index >= 0) workers.splice(index, 1);
+  };
+
+  const spawnWorker = (): Worker => {
+    const child = spawn(options.command, ['--heap', heap, '--pipe'], { stdio: ['pipe', 'ignore', 'pipe'], shell: false });
+    const worker: Worker = { child, ready: false, job: null, onReady: [] };
+    workers.push(worker);
+    let pending = '';
+
+    const onLine = (line: string): void => {
+      const match = /^TELLAMAR (\S+)(?: (\S+))?/.exec(line);
+      if (!match) return;
+      const [, word, tag] = match;
+      if (word === 'READY') {
+        clearTimeout(startTimer);
+        worker.ready = true;
+        startFailures = 0;
+        for (const callback of worker.onReady.splice(0)) callback();
+        holdOpen(worker, false);
+        pump();
+      } else if (word === 'NOVOICE') {
+        unusable = new FestivalVoiceMissingError(`festival has no voice ${options.voice}`);
+        child.kill('SIGKILL');
+      } else if ((word === 'OK' || word === 'FAIL') && worker.job && worker.job.tag === tag) {
+        const job = worker.job;
+        worker.job = null;
+        clearTimeout(job.timer);
+        holdOpen(worker, false);
+        if (word === 'OK') job.resolve();
+        else job.reject(new Error('festival could not speak the text'));
+        pump();
+      }
+    };
+
+    child.stderr?.setEncoding('utf8');
+    child.stderr?.on('data', (chunk: string) => {
+      pending += chunk;
+      let newline = pending.indexOf('\n');
+      while (newline >= 0) {
+        onLine(pending.slice(0, newline));
+        pending = pending.slice(newline + 1);
+        newline = pending.indexOf('\n');
+      }
+      if (pending.length > 10000) pending = pending.slice(-1000);
+    });
+    child.stdin?.on('error', () => {});
+    const startTimer = setTimeout(() => {
+      if (!worker.ready) child.kill('SIGKILL');
+    }, START_TIMEOUT_MS);
+    let gone = false;
+    const onGone = (): void => {
+      if (gone) return;
+      gone = true;
+      clearTimeout(startTimer);
+      remove(worker);
+      for (const callback of worker.onReady.splice(0)) callback();
+      if (worker.job) {
+        clearTimeout(worker.job.timer);
+        worker.job.reject(new Error('festival stopped while speaking'));
+        worker.job = null;
+      } else if (!worker.ready && !closed && !unusable) {
+        startFailures += 1;
+        if (startFailures >= MAX_START_FAILURES) unusable = new Error('festival does not start');
+      }
+      if (unusable) failAll(unusable);
+      else pump();
+    };
+    child.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT' || error.code === 'EACCES') unusable = new ProgramMissingError(`${options.command} cannot be run`);
+      onGone();
+    });
+    child.on('exit', onGone);
+    child.stdin?.write(SETUP(options.voice));
+    holdOpen(worker, true);
+    return worker;
+  };
+
+  const pump = (): void => {
+    if (closed || unusable) return;
+    while (queue.length > 0) {
+      const idle = workers.find((w) => w.ready && !w.job);
+      if (!idle) break;
+      const job = queue.shift();
+      if (!job) break;
+      const tag = String(++tags);
+      const timer = setTimeout(() => {
+        if (idle.job?.tag !== tag) return;
+        idle.job = null;
+        idle.child.kill('SIGKILL');
+        job.reject(new Error(`festival took longer than ${job.timeoutMs} ms`));
+      }, job.timeoutMs);
+      idle.job = { ...job, tag, timer };
+      holdOpen(idle, true);
+      idle.child.stdin?.write(
+        `(unwind-protect (begin (tellamar_synth "${job.textFile}" "${job.wavFile}") (format stderr "TELLAMAR OK ${tag}\\n")) (format stderr "TELLAMAR FAIL ${tag}\\n"))\n`,
+      );
+    }
+    const starting = workers.filter((w) => !w.ready).length;
+    const free = workers.filter((w) => w.ready && !w.job).length;
+    let wanted = queue.length - starting - free;
+    while (wanted > 0 && workers.length < options.workers) {
+      spawnWorker();
+      wanted -= 1;
+    }
+  };
+
+  return {
+    synthesize(textFile, wavFile, timeoutMs) {
+      if (closed) return Promise.reject(new Error('The voice server is shutting down'));
+      if (unusable) return Promise.reject(unusable);
+      if (!SAFE_PATH.test(textFile) || !SAFE_PATH.test(wavFile)) return Promise.reject(new Error('Unsafe path for festival'));
+      return new Promise<void>((resolve, reject) => {
+        queue.push({ textFile, wavFile, timeoutMs, resolve, reject });
+        pump();
+      });
+    },
+    async warm() {
+      if (closed || unusable) return;
+      while (workers.length < options.workers) spawnWorker();
+      await Promise.all(
+        workers.map((worker) => (worker.ready ? Promise.resolve() : new Promise<void>((resolve) => worker.onReady.push(resolve)))),
+      );
+    },
+    get unusable() {
+      return unusable;
+    },
+    close() {
+      closed = true;
+      failAll(new Error('The voice server is shutting down'));
+      for (const worker of workers.splice(0)) {
+        if (worker.job) {
+          clearTimeout(worker.job.timer);
+          worker.job.reject(new Error('The voice server is shutting down'));
+          worker.job = null;
+        }
+        worker.child.kill('SIGKILL');
+      }
+    },
+  };
+}

@@ -1,0 +1,198 @@
+// The voice service: picks how a voice is made on this server, answers from the clip cache,
+// and otherwise speaks the clip part by part (parts side by side, within the synthesis limit),
+// levels and joins them, and encodes the MP3. The same clip asked for twice at once is made once.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createClipCache, clipKey, type ClipCache } from './cache';
+import { ProgramMissingError, runProgram } from './child';
+import { encodeMp3, speakPart, type EngineTools } from './engines';
+import { createFestivalPool, FestivalVoiceMissingError, type FestivalPool } from './festival';
+import { createLimiter, QueueFullError, type Limiter } from './limiter';
+import { readTtsSettings, type TtsEnv, type TtsSettings } from './settings';
+import { asciiText, hasWords, speakableText, synthesisParts } from './text';
+import { recipeId, VOICE_IDS, VOICE_RECIPES, type Recipe, type VoiceId } from './voices';
+import { joinPcm, levelSpeech } from './wav';
+
+/** Raised when this server has no synthesizer (or no encoder) to make clips with. */
+export class NoSynthesizerError extends Error {
+  constructor() {
+    super('Speech synthesis is not installed on this server.');
+  }
+}
+
+/** Raised when a clip could not be made. */
+export class SynthesisError extends Error {}
+
+export { QueueFullError };
+
+// Raised inside the service when a recipe turns out not to work here, so the next one is tried.
+class RecipeUnusable extends Error {}
+
+/** Changes whenever the leveling or encoding changes, so clips made the old way are not served. */
+const PIPELINE_VERSION = 'v1';
+
+/** Most festival processes kept per voice (each holds about 60 MB). */
+const MAX_FESTIVAL_WORKERS = 3;
+
+export interface ClipResult {
+  audio: Buffer;
+  /** The cache key, also usable as the clip's ETag. */
+  key: string;
+  cached: boolean;
+  /** How the clip was made (see recipeId). */
+  recipe: string;
+}
+
+export interface TtsService {
+  /** The clip of the text in the voice, as MP3. */
+  clip(voice: VoiceId, text: string): Promise<ClipResult>;
+  /** Whether clips can be made at all (a synthesizer and the encoder are installed). */
+  readonly available: boolean;
+  /** Starts the slow synthesizers ahead of the first clip. */
+  warm(): Promise<void>;
+  close(): Promise<void>;
+  readonly settings: TtsSettings;
+}
+
+export interface TtsServiceOptions {
+  dataDir: string;
+  env: TtsEnv;
+}
+
+function makeWorkFolder(): string {
+  // Festival is handed these paths inside Scheme strings, so the folder's path must be plain.
+  const base = /^[A-Za-z0-9_./-]+$/.test(os.tmpdir()) ? os.tmpdir() : '/tmp';
+  return fs.mkdtempSync(path.join(base, 'tellamar-tts-'));
+}
+
+/** Creates the service for one server. */
+export function createTtsService(options: TtsServiceOptions): TtsService {
+  const settings = readTtsSettings(options.env);
+  const cache: ClipCache = createClipCache(path.join(options.dataDir, 'tts-cache'), settings.cacheBytes);
+  const limiter: Limiter = createLimiter(settings.concurrency, settings.maxWaiting);
+  const pools = new Map<string, FestivalPool>();
+  const unusable = new Set<string>();
+  const making = new Map<string, Promise<Buffer>>();
+  let workFolder: string | null = null;
+  let fliteVoices: Promise<Set<string>> | null = null;
+  let closed = false;
+
+  const tools: EngineTools = {
+    flite: settings.flite,
+    espeak: settings.espeak,
+    lame: settings.lame,
+    festivalPool: (voice) => {
+      if (!settings.festival) return null;
+      let pool = pools.get(voice);
+      if (!pool) {
+        pool = createFestivalPool({ command: settings.festival, voice, workers: Math.min(settings.concurrency, MAX_FESTIVAL_WORKERS) });
+        pools.set(voice, pool);
+      }
+      return pool;
+    },
+    workFolder: () => (workFolder ??= makeWorkFolder()),
+  };
+
+  const listFliteVoices = (): Promise<Set<string>> => {
+    const flite = settings.flite;
+    if (!flite) return Promise.resolve(new Set());
+    fliteVoices ??= runProgram(flite, ['-lv'], { timeoutMs: 10_000 })
+      .then((out) => new Set(out.toString('utf8').replace(/^.*?:/, '').trim().split(/\s+/)))
+      .catch(() => new Set<string>());
+    return fliteVoices;
+  };
+
+  const canUse = async (recipe: Recipe, text: string): Promise<boolean> => {
+    if (unusable.has(recipeId(recipe))) return false;
+    switch (recipe.engine) {
+      case 'festival':
+        return settings.festival !== null && !tools.festivalPool(recipe.voice)?.unusable && hasWords(asciiText(text));
+      case 'flite':
+        return settings.flite !== null && (await listFliteVoices()).has(recipe.voice) && hasWords(asciiText(text));
+      case 'espeak':
+        return settings.espeak !== null;
+    }
+  };
+
+  const bestRecipe = async (voice: VoiceId, text: string): Promise<Recipe | null> => {
+    for (const recipe of VOICE_RECIPES[voice]) if (await canUse(recipe, text)) return recipe;
+    return null;
+  };
+
+  const make = async (recipe: Recipe, text: string, lame: string): Promise<Buffer> => {
+    const parts = recipe.engine === 'espeak' ? [text] : synthesisParts(text);
+    let pcms;
+    try {
+      pcms = await Promise.all(parts.map((part) => limiter.run(() => speakPart(recipe, part, tools))));
+    } catch (error) {
+      const pool = recipe.engine === 'festival' ? pools.get(recipe.voice) : undefined;
+      if (error instanceof ProgramMissingError || error instanceof FestivalVoiceMissingError || pool?.unusable) {
+        throw new RecipeUnusable(error instanceof Error ? error.message : String(error));
+      }
+      throw error;
+    }
+    const pcm = levelSpeech(joinPcm(pcms));
+    return limiter.run(() => encodeMp3(pcm, lame));
+  };
+
+  const available = (settings.festival !== null || settings.flite !== null || settings.espeak !== null) && settings.lame !== null;
+
+  return {
+    settings,
+    available,
+    async clip(voice, raw) {
+      if (closed) throw new SynthesisError('The voice server is shutting down.');
+      const lame = settings.lame;
+      if (!available || !lame) throw new NoSynthesizerError();
+      const text = speakableText(raw);
+      for (;;) {
+        const recipe = await bestRecipe(voice, text);
+        if (!recipe) throw new NoSynthesizerError();
+        const key = clipKey(PIPELINE_VERSION, voice, recipeId(recipe), text);
+        const stored = await cache.get(key);
+        if (stored) return { audio: stored, key, cached: true, recipe: recipeId(recipe) };
+        let job = making.get(key);
+        if (!job) {
+          const made = make(recipe, text, lame);
+          job = made;
+          making.set(key, made);
+          // The clip is answered while the cache is written; until the file is in place, askers
+          // share the made clip. A failed write only costs a later miss.
+          made
+            .then((audio) => cache.put(key, audio))
+            .catch(() => {})
+            .finally(() => {
+              if (making.get(key) === made) making.delete(key);
+            });
+        }
+        try {
+          return { audio: await job, key, cached: false, recipe: recipeId(recipe) };
+        } catch (error) {
+          if (error instanceof RecipeUnusable) {
+            unusable.add(recipeId(recipe));
+            continue;
+          }
+          if (error instanceof QueueFullError) throw error;
+          throw new SynthesisError(error instanceof Error ? error.message : String(error));
+        }
+      }
+    },
+    async warm() {
+      if (!available) return;
+      const voices = new Set<string>();
+      for (const voice of VOICE_IDS) {
+        const recipe = await bestRecipe(voice, 'warm up');
+        if (recipe?.engine === 'festival') voices.add(recipe.voice);
+      }
+      await Promise.all([...voices].map((voice) => tools.festivalPool(voice)?.warm()));
+    },
+    async close() {
+      closed = true;
+      for (const pool of pools.values()) pool.close();
+      pools.clear();
+      if (workFolder) fs.rmSync(workFolder, { recursive: true, force: true });
+      workFolder = null;
+    },
+  };
+}

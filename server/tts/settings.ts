@@ -1,0 +1,77 @@
+// The voice server's settings, from environment variables:
+//   TELLAMAR_TTS_FESTIVAL, TELLAMAR_TTS_FLITE, TELLAMAR_TTS_ESPEAK, TELLAMAR_TTS_LAME
+//       the synthesizer and encoder commands (a name looked up on PATH, or a path); "none" or an
+//       empty value leaves that program out. Defaults: festival, flite, espeak-ng, lame.
+//   TELLAMAR_TTS_CONCURRENCY  syntheses running at once (default: half the cores, 1 to 4)
+//   TELLAMAR_TTS_QUEUE        syntheses waiting before the server answers "busy" (default 200)
+//   TELLAMAR_TTS_CACHE_MB     size of the clip cache on disk (default 1024)
+//   TELLAMAR_TTS_WARM         "0" starts festival only when a clip first needs it (default: at start)
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export type TtsEnv = Readonly<Record<string, string | undefined>>;
+
+export interface TtsSettings {
+  /** Absolute paths of the programs found, or null. */
+  festival: string | null;
+  flite: string | null;
+  espeak: string | null;
+  lame: string | null;
+  concurrency: number;
+  maxWaiting: number;
+  cacheBytes: number;
+  warm: boolean;
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Finds a program the way a shell would (without running one): a path as it is, a name on PATH. */
+export function findProgram(nameOrPath: string, searchPath: string): string | null {
+  if (nameOrPath.includes('/')) {
+    const file = path.resolve(nameOrPath);
+    return isExecutable(file) ? file : null;
+  }
+  for (const dir of searchPath.split(path.delimiter)) {
+    if (!dir) continue;
+    const file = path.join(dir, nameOrPath);
+    if (isExecutable(file)) return file;
+  }
+  return null;
+}
+
+function program(env: TtsEnv, key: string, fallback: string): string | null {
+  const value = env[key] ?? fallback;
+  if (value.trim() === '' || value.trim().toLowerCase() === 'none') return null;
+  return findProgram(value.trim(), env.PATH ?? process.env.PATH ?? '/usr/local/bin:/usr/bin:/bin');
+}
+
+function wholeNumber(env: TtsEnv, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${key} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  return value;
+}
+
+/** Reads the settings; throws on a malformed number. */
+export function readTtsSettings(env: TtsEnv): TtsSettings {
+  const cores = os.availableParallelism?.() ?? os.cpus().length;
+  return {
+    festival: program(env, 'TELLAMAR_TTS_FESTIVAL', 'festival'),
+    flite: program(env, 'TELLAMAR_TTS_FLITE', 'flite'),
+    espeak: program(env, 'TELLAMAR_TTS_ESPEAK', 'espeak-ng'),
+    lame: program(env, 'TELLAMAR_TTS_LAME', 'lame'),
+    concurrency: wholeNumber(env, 'TELLAMAR_TTS_CONCURRENCY', Math.max(1, Math.min(4, Math.floor(cores / 2))), 1, 64),
+    maxWaiting: wholeNumber(env, 'TELLAMAR_TTS_QUEUE', 200, 0, 100000),
+    cacheBytes: wholeNumber(env, 'TELLAMAR_TTS_CACHE_MB', 1024, 1, 1024 * 1024) * 1024 * 1024,
+    warm: (env.TELLAMAR_TTS_WARM ?? '1').trim() !== '0',
+  };
+}
