@@ -2,10 +2,11 @@ import * as books from '@/library/books';
 import { exposeForBrowserTests } from '@/platform/debug';
 import * as plans from '@/plans/store';
 import { useSettings } from '@/settings/store';
+import * as annotations from '@/userdata/annotations';
 import * as readingLog from '@/userdata/readingLog';
 import { navigationRef } from './navigationRef';
 
 /** Exposes the stores, the reading log, the book-list cache and the navigation handle to browser tests. */
 export function exposeAppModules(): void {
-  exposeForBrowserTests({ useSettings, readingLog, books, navigationRef, plans });
+  exposeForBrowserTests({ useSettings, readingLog, books, navigationRef, plans, annotations });
 }
