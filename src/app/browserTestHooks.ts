@@ -4,6 +4,7 @@ import * as plans from '@/plans/store';
 import { useSettings } from '@/settings/store';
 import * as annotations from '@/userdata/annotations';
 import * as readingLog from '@/userdata/readingLog';
+import * as dailyVerse from '@/widget/dailyVerse';
 import { navigationRef } from './navigationRef';
 
 /** Exposes the stores, the reading log, the book-list cache and the navigation handle to browser tests. */
