@@ -9,5 +9,5 @@ import { navigationRef } from './navigationRef';
 
 /** Exposes the stores, the reading log, the book-list cache and the navigation handle to browser tests. */
 export function exposeAppModules(): void {
-  exposeForBrowserTests({ useSettings, readingLog, books, navigationRef, plans, annotations });
+  exposeForBrowserTests({ useSettings, readingLog, books, navigationRef, plans, annotations, dailyVerse });
 }
