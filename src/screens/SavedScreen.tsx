@@ -1,5 +1,271 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+// The Saved tab: highlights, bookmarks and notes with their verse text; notes searched and filtered by tag.
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '@/app/routes';
+import { showAlert } from '@/platform/feedback';
+import { useSettings } from '@/settings/store';
+import { fontFace, HIGHLIGHT_COLORS, Icon, spacing, usePalette, type HighlightColor, type Palette } from '@/theme';
+import { getAllNoteTags } from '@/userdata/annotations';
+import {
+  buildItems,
+  filterSavedItems,
+  SAVED_EMPTY_TEXT,
+  SAVED_TABS,
+  savedDestination,
+  tagLine,
+  type SavedItem,
+  type SavedKind,
+} from './savedItems';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The rows last built, and for which tab, so a tab switch never shows the other tab's rows. */
+interface BuiltItems {
+  kind: SavedKind;
+  items: SavedItem[];
+}
+
+function isHighlightColor(color: string | undefined): color is HighlightColor {
+  return (HIGHLIGHT_COLORS as readonly string[]).includes(color ?? '');
+}
+
+function confirmRemoval(item: SavedItem): void {
+  showAlert('Remove this?', item.reference, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Remove', style: 'destructive', onPress: item.remove },
+  ]);
+}
+
+const SavedRow = memo(function SavedRow({ item, palette, onOpen }: { item: SavedItem; palette: Palette; onOpen: (item: SavedItem) => void }) {
+  const dot = item.kind === 'highlights' ? (isHighlightColor(item.color) ? palette.highlight[item.color] : palette.border) : null;
+  return (
+    <Pressable
+      testID="saved-item"
+      accessibilityRole="button"
+      onPress={() => onOpen(item)}
+      onLongPress={() => confirmRemoval(item)}
+      style={({ pressed }) => [styles.item, { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border }]}
+    >
+      <View style={styles.itemHead}>
+        {dot ? <View style={[styles.dot, { backgroundColor: dot, borderColor: palette.border }]} /> : null}
+        {item.isSleepMark ? <Icon name="moon" color={palette.accent} size={18} /> : null}
+        <Text style={[styles.reference, { color: palette.text }]} numberOfLines={1}>
+          {item.reference}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${item.reference}`}
+          hitSlop={10}
+          onPress={() => confirmRemoval(item)}
+          style={({ pressed }) => [styles.remove, pressed && { backgroundColor: palette.surfaceMuted }]}
+        >
+          <Icon name="trash" color={palette.textMuted} size={18} />
+        </Pressable>
+      </View>
+      {item.detail ? (
+        <Text style={[styles.detail, { color: palette.text }]} numberOfLines={item.kind === 'notes' ? 4 : 2}>
+          {item.detail}
+        </Text>
+      ) : null}
+      {item.preview ? (
+        <Text style={[styles.preview, { color: palette.textMuted }]} numberOfLines={3}>
+          {item.preview}
+        </Text>
+      ) : null}
+      {item.tags && item.tags.length > 0 ? <Text style={[styles.tags, { color: palette.accent }]}>{tagLine(item.tags)}</Text> : null}
+    </Pressable>
+  );
+});
 
 export function SavedScreen() {
-  return <PlaceholderScreen title="Saved" />;
+  const navigation = useNavigation<Navigation>();
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const translation = useSettings((s) => s.bibleTranslation);
+
+  const [tab, setTab] = useState<SavedKind>('highlights');
+  const [built, setBuilt] = useState<BuiltItems | null>(null);
+  const [refresh, setRefresh] = useState(0);
+  const [tag, setTag] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+  const [allTags, setAllTags] = useState<string[]>([]);
+  const generation = useRef(0);
+
+  const onRemoved = useCallback(() => setRefresh((n) => n + 1), []);
+
+  // Entries are written in the reader; each return here, and each change below, rebuilds the list.
+  useFocusEffect(
+    useCallback(() => {
+      const mine = ++generation.current;
+      let focused = true;
+      buildItems(tab, translation, onRemoved).then(
+        (items) => {
+          if (focused && mine === generation.current) setBuilt({ kind: tab, items });
+        },
+        () => {
+          // the list shown stays as it is
+        },
+      );
+      if (tab === 'notes') {
+        try {
+          setAllTags(getAllNoteTags());
+        } catch {
+          // chips stay as they were
+        }
+      }
+      return () => {
+        focused = false;
+      };
+    }, [tab, translation, refresh, onRemoved]),
+  );
+
+  const items = built?.kind === tab ? built.items : null;
+  const shown = useMemo(() => (items ? filterSavedItems(items, tab, tag, search) : []), [items, tab, tag, search]);
+
+  const openItem = useCallback(
+    (item: SavedItem) => {
+      const target = savedDestination(item);
+      if (target.route === 'NoteEditor') navigation.navigate('NoteEditor', target.params);
+      else navigation.navigate('Reader', target.params);
+    },
+    [navigation],
+  );
+
+  const hasNotes = tab === 'notes' && items !== null && items.length > 0;
+
+  const header = (
+    <View style={[styles.head, { paddingTop: insets.top + spacing.large }]}>
+      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+        Saved
+      </Text>
+      <View accessibilityRole="tablist" style={[styles.segments, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+        {SAVED_TABS.map((entry) => {
+          const selected = entry.kind === tab;
+          return (
+            <Pressable
+              key={entry.kind}
+              accessibilityRole="tab"
+              aria-selected={selected}
+              accessibilityState={{ selected }}
+              onPress={() => setTab(entry.kind)}
+              style={[styles.segment, selected && { backgroundColor: palette.accent }]}
+            >
+              <Text style={[styles.segmentText, { color: selected ? palette.accentText : palette.textMuted }]}>{entry.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {hasNotes ? (
+        <View style={[styles.searchBox, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+          <Icon name="search" color={palette.textMuted} size={20} />
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search your notes"
+            placeholderTextColor={palette.textMuted}
+            accessibilityLabel="Search your notes"
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            style={[styles.searchInput, { color: palette.text }]}
+          />
+          {search.length > 0 ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10} onPress={() => setSearch('')} style={styles.clear}>
+              <Icon name="close" color={palette.textMuted} size={18} />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+
+      {hasNotes && allTags.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          style={styles.chipsRow}
+          contentContainerStyle={styles.chips}
+        >
+          {[null, ...allTags].map((chipTag) => {
+            const selected = chipTag === tag;
+            return (
+              <Pressable
+                key={chipTag ?? ''}
+                accessibilityRole="button"
+                aria-selected={selected}
+                onPress={() => setTag(chipTag)}
+                style={[
+                  styles.chip,
+                  selected ? { backgroundColor: palette.accent, borderColor: palette.accent } : { backgroundColor: palette.surface, borderColor: palette.border },
+                ]}
+              >
+                <Text style={[styles.chipText, { color: selected ? palette.accentText : palette.text }]}>{chipTag ?? 'All notes'}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={{ backgroundColor: palette.background }}
+      contentContainerStyle={styles.content}
+      data={shown}
+      keyExtractor={(item) => `${item.kind}:${item.id}`}
+      renderItem={({ item }) => <SavedRow item={item} palette={palette} onOpen={openItem} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={items ? <Text style={[styles.empty, { color: palette.textMuted }]}>{SAVED_EMPTY_TEXT[tab]}</Text> : null}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      initialNumToRender={12}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: spacing.large },
+  head: { paddingHorizontal: spacing.medium, paddingBottom: spacing.small },
+  title: { ...fontFace('serif'), fontSize: 32, minHeight: 44 },
+  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 3, marginTop: spacing.small },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 9, borderRadius: 9 },
+  segmentText: { ...fontFace('sans', '600'), fontSize: 14 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: spacing.medium,
+    paddingLeft: 12,
+    paddingRight: 6,
+    minHeight: 46,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  searchInput: { ...fontFace('sans'), flex: 1, fontSize: 15, paddingVertical: 11, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  clear: { padding: 6 },
+  chipsRow: { marginTop: 12, marginHorizontal: -spacing.medium },
+  chips: { paddingHorizontal: spacing.medium, gap: spacing.small },
+  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999, borderWidth: 1 },
+  chipText: { ...fontFace('sans', '500'), fontSize: 14 },
+  item: {
+    marginHorizontal: spacing.medium,
+    marginTop: 10,
+    paddingHorizontal: spacing.medium,
+    paddingTop: 12,
+    paddingBottom: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  itemHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dot: { width: 12, height: 12, borderRadius: 6, borderWidth: StyleSheet.hairlineWidth },
+  reference: { ...fontFace('sans', '600'), fontSize: 15, flex: 1 },
+  remove: { padding: 6, borderRadius: 16, marginRight: -6 },
+  detail: { ...fontFace('sans'), fontSize: 15, lineHeight: 21, marginTop: 6 },
+  preview: { ...fontFace('serif'), fontSize: 15, lineHeight: 22, marginTop: 6 },
+  tags: { ...fontFace('sans', '500'), fontSize: 13, marginTop: 8 },
+  empty: { ...fontFace('serif', '400', true), fontSize: 16, lineHeight: 24, textAlign: 'center', marginTop: 48, marginHorizontal: 40 },
+});
