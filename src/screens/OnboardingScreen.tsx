@@ -1,29 +1,159 @@
-// First start: a short welcome until the full set-up flow is in place.
+// First start: one page of choices (scriptures, translation, goal, reminder, a first plan). Nothing
+// is stored until "Get started", which then leaves for Today so that back does not return here.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
-import { useSettings } from '@/settings/store';
-import { fonts, PrimaryButton, spacing, usePalette } from '@/theme';
+import { presetName } from '@/plans/presets';
+import { startPresetPlan } from '@/plans/store';
+import { requestNotificationPermission } from '@/reminders';
+import { TRADITIONS, useSettings } from '@/settings/store';
+import { syncReadingSideEffects } from '@/sync/sideEffects';
+import { fontFace, PrimaryButton, spacing, Stepper, usePalette } from '@/theme';
+import { refreshDailyVerseWidget } from '@/widget';
+import { ChipRow, ChoiceChip, OptionCard } from './choiceControls';
+import {
+  finishOnboarding,
+  INITIAL_ANSWERS,
+  offeredPresets,
+  REMINDER_OPTIONS,
+  TRANSLATION_OPTIONS,
+  withPreset,
+  withTradition,
+  type OnboardingAnswers,
+} from './onboardingLogic';
+import { DAILY_GOAL_RANGE } from './settingsLogic';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Onboarding'>;
 
 export function OnboardingScreen({ navigation }: Props) {
   const palette = usePalette();
-  const finish = () => {
-    useSettings.getState().update({ onboarded: true });
-    navigation.replace('Tabs', { screen: 'Today' });
+  const insets = useSafeAreaInsets();
+  const [answers, setAnswers] = useState<OnboardingAnswers>(INITIAL_ANSWERS);
+  const [finishing, setFinishing] = useState(false);
+  const presets = offeredPresets(answers.traditionId);
+  const change = (patch: Partial<OnboardingAnswers>) => setAnswers((current) => ({ ...current, ...patch }));
+
+  const getStarted = async () => {
+    // A second press while the permission question is open would start the plan twice.
+    if (finishing) return;
+    setFinishing(true);
+    try {
+      await finishOnboarding(answers, {
+        settings: () => useSettings.getState(),
+        startPresetPlan,
+        requestNotificationPermission,
+        syncReadingSideEffects,
+        refreshDailyVerseWidget,
+      });
+      navigation.replace('Tabs', { screen: 'Today' });
+    } finally {
+      setFinishing(false);
+    }
   };
+
+  const text = { color: palette.text };
+  const muted = { color: palette.textMuted };
+
   return (
-    <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      <Text style={[styles.title, { color: palette.text }]}>Welcome to Tellamar</Text>
-      <Text style={[styles.body, { color: palette.textMuted }]}>A few minutes with scripture, every day.</Text>
-      <PrimaryButton label="Get started" onPress={finish} />
-    </View>
+    <ScrollView
+      style={{ backgroundColor: palette.background }}
+      contentContainerStyle={[styles.page, { paddingTop: insets.top + spacing.large * 2, paddingBottom: insets.bottom + spacing.large * 2 }]}
+    >
+      <Text accessibilityRole="header" style={[styles.title, text]}>
+        Welcome to Tellamar
+      </Text>
+      <Text style={[styles.lead, muted]}>Build a daily reading habit. Pick the scriptures you read; you can change this any time in Settings.</Text>
+
+      <Question text="Which scriptures do you read?" />
+      <View style={styles.stack} accessibilityRole="radiogroup">
+        {TRADITIONS.map((tradition) => (
+          <OptionCard
+            key={tradition.id}
+            title={tradition.name}
+            detail={tradition.description}
+            selected={tradition.id === answers.traditionId}
+            onPress={() => setAnswers((current) => withTradition(current, tradition.id))}
+          />
+        ))}
+      </View>
+
+      <Question text="Bible translation" />
+      <View style={styles.side} accessibilityRole="radiogroup">
+        {TRANSLATION_OPTIONS.map((option) => (
+          <OptionCard
+            key={option.id}
+            title={option.name}
+            detail={option.detail}
+            selected={option.id === answers.translation}
+            onPress={() => change({ translation: option.id })}
+            compact
+            style={styles.sideOption}
+          />
+        ))}
+      </View>
+
+      <Question text="Daily goal" />
+      <View style={[styles.goal, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+        <Text style={[styles.goalText, muted]}>Chapters to read each day for your streak goal</Text>
+        <Stepper value={answers.dailyGoal} min={DAILY_GOAL_RANGE.min} max={DAILY_GOAL_RANGE.max} onChange={(dailyGoal) => change({ dailyGoal })} />
+      </View>
+
+      <Question text="Daily reminder" />
+      <ChipRow>
+        {REMINDER_OPTIONS.map((option) => (
+          <ChoiceChip
+            key={option.label}
+            label={option.label}
+            selected={option.minutes === answers.reminderMinutes}
+            onPress={() => change({ reminderMinutes: option.minutes })}
+          />
+        ))}
+      </ChipRow>
+
+      {presets.length > 0 ? (
+        <>
+          <Question text="Start a reading plan?" />
+          <Text style={[styles.note, muted]}>You can make your own later, with any books, finish date or daily amount.</Text>
+          <View style={styles.stack}>
+            {presets.map((preset) => (
+              <OptionCard
+                key={preset.id}
+                title={presetName(preset, answers.translation)}
+                detail={preset.description}
+                selected={preset.id === answers.presetId}
+                onPress={() => setAnswers((current) => withPreset(current, preset.id))}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
+
+      <PrimaryButton label="Get started" disabled={finishing} onPress={() => void getStarted()} style={styles.start} />
+    </ScrollView>
+  );
+}
+
+function Question({ text }: { text: string }) {
+  const palette = usePalette();
+  return (
+    <Text accessibilityRole="header" style={[styles.question, { color: palette.text }]}>
+      {text}
+    </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', padding: spacing.large },
-  title: { fontFamily: 'serif', fontSize: 32, marginBottom: spacing.small },
-  body: { fontFamily: fonts.sans, fontSize: 16, marginBottom: spacing.large },
+  page: { paddingHorizontal: spacing.medium + 4 },
+  title: { ...fontFace('serif'), fontSize: 34, lineHeight: 40 },
+  lead: { ...fontFace('sans'), fontSize: 16, lineHeight: 23, marginTop: spacing.small },
+  question: { ...fontFace('serif', '600'), fontSize: 19, marginTop: spacing.large + 8, marginBottom: 12 },
+  stack: { gap: 10 },
+  side: { flexDirection: 'row', gap: spacing.small },
+  sideOption: { flex: 1 },
+  goal: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: spacing.medium },
+  goalText: { ...fontFace('sans'), fontSize: 14, lineHeight: 20, flex: 1 },
+  note: { ...fontFace('sans'), fontSize: 14, lineHeight: 20, marginTop: -4, marginBottom: 12 },
+  start: { marginTop: spacing.large + 8 },
 });

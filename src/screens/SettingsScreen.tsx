@@ -1,5 +1,251 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+// The Settings tab: scriptures and translation, reading, theme, the daily reminder, the way to the
+// plans, the account and a note about the texts. Every change goes through the settings store, then
+// refreshes what follows it outside the app (the widget, the reminder).
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '@/app/routes';
+import { showsTranslationSwitch } from '@/library/library';
+import { showAlert } from '@/platform/feedback';
+import { cancelReadingReminder, formatTime, requestNotificationPermission } from '@/reminders';
+import { collectionDisplayName, getCollections, type CollectionRecord } from '@/scripture/db';
+import { TRADITIONS, useSettings } from '@/settings/store';
+import { syncReadingSideEffects } from '@/sync/sideEffects';
+import { fontFace, ListRow, SectionTitle, spacing, Stepper, SwitchRow, usePalette } from '@/theme';
+import { refreshDailyVerseWidget } from '@/widget';
+import { AccountSyncSection } from './AccountSyncSection';
+import { ChipRow, ChoiceChip, RowGroup } from './choiceControls';
+import {
+  DAILY_GOAL_RANGE,
+  fontScaleForStep,
+  REMINDER_STEP_MINUTES,
+  shiftReminderTime,
+  TEXT_SIZE_RANGE,
+  textSizeStep,
+  THEME_CHOICES,
+  TRANSLATION_CHOICES,
+} from './settingsLogic';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+const settings = () => useSettings.getState();
+
+async function switchReminder(on: boolean): Promise<void> {
+  if (!on) {
+    settings().update({ reminderEnabled: false });
+    await cancelReadingReminder().catch(() => {});
+    return;
+  }
+  const granted = await requestNotificationPermission().catch(() => false);
+  if (!granted) {
+    showAlert('Notifications are off', 'Allow notifications for Tellamar in Android settings to get a daily reminder.');
+    return;
+  }
+  settings().update({ reminderEnabled: true });
+  syncReadingSideEffects();
+}
+
+function moveReminder(change: number): void {
+  const { reminderHour, reminderMinute } = settings();
+  const next = shiftReminderTime(reminderHour, reminderMinute, change);
+  settings().update({ reminderHour: next.hour, reminderMinute: next.minute });
+  syncReadingSideEffects();
+}
 
 export function SettingsScreen() {
-  return <PlaceholderScreen title="Settings" />;
+  const navigation = useNavigation<Navigation>();
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const traditionId = useSettings((s) => s.traditionId);
+  const enabledCollections = useSettings((s) => s.enabledCollections);
+  const translation = useSettings((s) => s.bibleTranslation);
+  const fontScale = useSettings((s) => s.fontScale);
+  const dailyGoal = useSettings((s) => s.dailyChapterGoal);
+  const theme = useSettings((s) => s.themePreference);
+  const reminderEnabled = useSettings((s) => s.reminderEnabled);
+  const reminderHour = useSettings((s) => s.reminderHour);
+  const reminderMinute = useSettings((s) => s.reminderMinute);
+
+  const [collections, setCollections] = useState<CollectionRecord[]>([]);
+  useEffect(() => {
+    let current = true;
+    getCollections().then(
+      (list) => current && setCollections(list),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const muted = { color: palette.textMuted };
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: palette.background }}
+      contentContainerStyle={{ paddingTop: insets.top + spacing.large, paddingBottom: spacing.large * 2 }}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+        Settings
+      </Text>
+
+      <SectionTitle text="Tradition" />
+      <RowGroup>
+        {TRADITIONS.map((tradition) => {
+          const selected = tradition.id === traditionId;
+          const choose =
+            tradition.id === 'custom'
+              ? undefined
+              : () => {
+                  settings().chooseTradition(tradition.id);
+                  refreshDailyVerseWidget();
+                };
+          return (
+            <ListRow
+              key={tradition.id}
+              title={tradition.name}
+              subtitle={tradition.description}
+              onPress={choose}
+              // A choice, not a way somewhere else: no chevron.
+              trailing={selected ? <Text style={[styles.selected, { color: palette.accent }]}>Selected</Text> : <View />}
+            />
+          );
+        })}
+      </RowGroup>
+
+      <SectionTitle text="Books shown" />
+      <RowGroup>
+        {collections.map((collection) => (
+          <SwitchRow
+            key={collection.id}
+            title={collectionDisplayName(collection.id, collection.name, translation)}
+            value={enabledCollections.includes(collection.id)}
+            onChange={() => {
+              settings().toggleCollection(collection.id);
+              refreshDailyVerseWidget();
+            }}
+          />
+        ))}
+      </RowGroup>
+
+      {showsTranslationSwitch(enabledCollections) ? (
+        <>
+          <SectionTitle text="Bible translation" />
+          <ChipRow style={styles.chips}>
+            {TRANSLATION_CHOICES.map((choice) => (
+              <ChoiceChip
+                key={choice.id}
+                label={choice.label}
+                selected={choice.id === translation}
+                onPress={() => {
+                  settings().update({ bibleTranslation: choice.id });
+                  refreshDailyVerseWidget();
+                }}
+              />
+            ))}
+          </ChipRow>
+        </>
+      ) : null}
+
+      <SectionTitle text="Reading" />
+      <RowGroup>
+        <ListRow
+          title="Text size"
+          trailing={
+            <Stepper
+              value={textSizeStep(fontScale)}
+              min={TEXT_SIZE_RANGE.min}
+              max={TEXT_SIZE_RANGE.max}
+              onChange={(value) => settings().update({ fontScale: fontScaleForStep(value) })}
+            />
+          }
+        />
+        <ListRow
+          title="Daily goal"
+          subtitle="Chapters to read each day"
+          trailing={
+            <Stepper
+              value={dailyGoal}
+              min={DAILY_GOAL_RANGE.min}
+              max={DAILY_GOAL_RANGE.max}
+              onChange={(value) => settings().update({ dailyChapterGoal: value })}
+            />
+          }
+        />
+      </RowGroup>
+      <ChipRow style={[styles.chips, styles.themeChips]}>
+        {THEME_CHOICES.map((choice) => (
+          <ChoiceChip
+            key={choice.id}
+            label={choice.label}
+            accessibilityLabel={`${choice.label} theme`}
+            selected={choice.id === theme}
+            onPress={() => {
+              settings().update({ themePreference: choice.id });
+              refreshDailyVerseWidget();
+            }}
+          />
+        ))}
+      </ChipRow>
+
+      <SectionTitle text="Reminder" />
+      <RowGroup>
+        <SwitchRow title="Daily reminder" subtitle="One notification a day" value={reminderEnabled} onChange={(on) => void switchReminder(on)} />
+        {reminderEnabled ? (
+          <ListRow
+            title={formatTime(reminderHour, reminderMinute)}
+            subtitle="Adjust in 15-minute steps"
+            trailing={
+              <ChipRow>
+                <ChoiceChip
+                  role="button"
+                  label={'\u221215'}
+                  accessibilityLabel="15 minutes earlier"
+                  selected={false}
+                  onPress={() => moveReminder(-REMINDER_STEP_MINUTES)}
+                />
+                <ChoiceChip
+                  role="button"
+                  label="+15"
+                  accessibilityLabel="15 minutes later"
+                  selected={false}
+                  onPress={() => moveReminder(REMINDER_STEP_MINUTES)}
+                />
+              </ChipRow>
+            }
+          />
+        ) : null}
+      </RowGroup>
+
+      <SectionTitle text="Reading plans" />
+      <RowGroup>
+        <ListRow
+          title="Plans and finish dates"
+          subtitle="Finish a book by a date, or read a set amount each day"
+          onPress={() => navigation.navigate('Tabs', { screen: 'Plans' })}
+        />
+      </RowGroup>
+
+      <SectionTitle text="Account and sync" />
+      <AccountSyncSection />
+
+      <SectionTitle text="About the texts" />
+      <Text style={[styles.about, muted]}>
+        The King James Version with Apocrypha, the World English Bible and the JPS Tanakh (1917) are public domain; their texts were taken from eBible.org,
+        sacred-texts.com and the Open Siddur Project. Book of Mormon, Doctrine and Covenants and Pearl of Great Price: verse text only, public domain. Tellamar
+        is an independent app and is not affiliated with any church.
+      </Text>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { ...fontFace('serif'), fontSize: 32, marginHorizontal: spacing.medium + 4, marginBottom: spacing.small },
+  selected: { ...fontFace('sans', '600'), fontSize: 14 },
+  chips: { marginHorizontal: spacing.medium },
+  themeChips: { marginTop: spacing.medium },
+  about: { ...fontFace('sans'), fontSize: 13, lineHeight: 19, marginHorizontal: spacing.medium + 4 },
+});

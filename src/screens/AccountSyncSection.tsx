@@ -1,0 +1,150 @@
+// The account part of Settings: sign in by e-mailed code, then sync now, sign out or delete the account.
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { showAlert } from '@/platform/feedback';
+import { deleteSyncAccount, requestSignInCode, signOut, syncNow, useSync, verifySignInCode } from '@/sync';
+import { fontFace, PrimaryButton, spacing, usePalette } from '@/theme';
+import { canRequestCode, canVerifyCode, codeSentMessage, runAccountStep, syncedText } from './settingsLogic';
+
+type SignInStep = 'email' | 'code';
+
+export function AccountSyncSection() {
+  const palette = usePalette();
+  const account = useSync((s) => s.account);
+  const syncing = useSync((s) => s.syncing);
+  const lastError = useSync((s) => s.lastError);
+
+  const [step, setStep] = useState<SignInStep>('email');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const hooks = { setBusy, setMessage };
+
+  const sendCode = async () => {
+    const address = email.trim();
+    const sent = await runAccountStep(hooks, () => requestSignInCode(address));
+    if (!sent) return;
+    setStep('code');
+    setMessage(codeSentMessage(address));
+  };
+
+  const confirmCode = async () => {
+    const signedIn = await runAccountStep(hooks, () => verifySignInCode(email.trim(), code));
+    if (!signedIn) return;
+    setStep('email');
+    setCode('');
+  };
+
+  const useOtherEmail = () => {
+    setStep('email');
+    setCode('');
+    setMessage(null);
+  };
+
+  const askDelete = () =>
+    showAlert(
+      'Delete your sync account?',
+      'This removes your synced highlights, notes, bookmarks and reading history from the server. What is on this phone stays.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void runAccountStep(hooks, deleteSyncAccount) },
+      ],
+    );
+
+  const muted = { color: palette.textMuted };
+  const danger = { color: palette.danger };
+  const fieldStyle = [styles.field, { color: palette.text, backgroundColor: palette.background, borderColor: palette.border }];
+
+  if (account) {
+    return (
+      <View style={[styles.box, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+        <Text style={[styles.strong, { color: palette.text }]}>{`Signed in as ${account.email}`}</Text>
+        <Text style={[styles.body, muted]}>{syncedText(account.lastSyncedAt)}</Text>
+        {lastError ? <Text style={[styles.body, danger]}>{lastError}</Text> : null}
+        {message ? <Text style={[styles.body, danger]}>{message}</Text> : null}
+        {syncing ? (
+          <ActivityIndicator color={palette.accent} style={styles.spinner} accessibilityLabel="Syncing" />
+        ) : (
+          <PrimaryButton label="Sync now" onPress={() => void syncNow()} style={styles.button} />
+        )}
+        <View style={styles.links}>
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => void signOut()}>
+            <Text style={[styles.link, { color: palette.accent }]}>Sign out</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" hitSlop={8} disabled={busy} accessibilityState={{ disabled: busy }} onPress={askDelete}>
+            <Text style={[styles.link, danger, busy && styles.dimmed]}>Delete account</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.box, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+      <Text style={[styles.body, muted]}>
+        Everything is saved on this phone. Sign in with your email to back up your highlights, notes, bookmarks and reading history and use them on another
+        phone.
+      </Text>
+      {step === 'email' ? (
+        <TextInput
+          value={email}
+          onChangeText={setEmail}
+          onSubmitEditing={() => void sendCode()}
+          placeholder="you@example.com"
+          placeholderTextColor={palette.textMuted}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          keyboardType="email-address"
+          returnKeyType="send"
+          accessibilityLabel="Email"
+          editable={!busy}
+          style={fieldStyle}
+        />
+      ) : (
+        <TextInput
+          value={code}
+          onChangeText={setCode}
+          onSubmitEditing={() => void confirmCode()}
+          placeholder="123456"
+          placeholderTextColor={palette.textMuted}
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          maxLength={6}
+          returnKeyType="done"
+          accessibilityLabel="Sign-in code"
+          editable={!busy}
+          style={[fieldStyle, styles.codeField]}
+        />
+      )}
+      {message ? <Text style={[styles.body, muted]}>{message}</Text> : null}
+      {busy ? (
+        <ActivityIndicator color={palette.accent} style={styles.spinner} accessibilityLabel="Working" />
+      ) : step === 'email' ? (
+        <PrimaryButton label="Email me a code" disabled={!canRequestCode(email)} onPress={() => void sendCode()} style={styles.button} />
+      ) : (
+        <PrimaryButton label="Sign in" disabled={!canVerifyCode(code)} onPress={() => void confirmCode()} style={styles.button} />
+      )}
+      {step === 'code' && !busy ? (
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={useOtherEmail} style={styles.otherEmail}>
+          <Text style={[styles.link, { color: palette.accent }]}>Use a different email</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginHorizontal: spacing.medium, borderWidth: 1, borderRadius: 14, padding: spacing.medium, gap: 12 },
+  strong: { ...fontFace('sans', '600'), fontSize: 16 },
+  body: { ...fontFace('sans'), fontSize: 14, lineHeight: 20 },
+  field: { ...fontFace('sans'), fontSize: 16, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, minHeight: 48 },
+  codeField: { letterSpacing: 4, fontVariant: ['tabular-nums'] },
+  spinner: { minHeight: 48 },
+  button: { marginTop: 2 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', paddingTop: 4 },
+  link: { ...fontFace('sans', '600'), fontSize: 15, paddingVertical: 4 },
+  dimmed: { opacity: 0.4 },
+  otherEmail: { alignSelf: 'center' },
+});

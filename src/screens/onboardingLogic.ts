@@ -1,0 +1,85 @@
+// Onboarding's choices and what "Get started" does with them, in the order that matters.
+import { availablePresets, findPreset, type PlanPreset } from '@/plans/presets';
+import { findTradition, type BibleTranslationId, type SettingsActions } from '@/settings/store';
+
+export const TRANSLATION_OPTIONS: ReadonlyArray<{ id: BibleTranslationId; name: string; detail: string }> = [
+  { id: 'kjv', name: 'King James Version', detail: 'Classic 1611 wording' },
+  { id: 'web', name: 'World English Bible', detail: 'Modern English' },
+  { id: 'jps', name: 'JPS Tanakh (1917)', detail: 'Hebrew Bible only' },
+];
+
+/** Reminder times in minutes after midnight; null is "No reminder". */
+export const REMINDER_OPTIONS: ReadonlyArray<{ label: string; minutes: number | null }> = [
+  { label: '7:00 AM', minutes: 420 },
+  { label: '12:00 PM', minutes: 720 },
+  { label: '8:00 PM', minutes: 1200 },
+  { label: '9:30 PM', minutes: 1290 },
+  { label: 'No reminder', minutes: null },
+];
+
+export interface OnboardingAnswers {
+  traditionId: string;
+  translation: BibleTranslationId;
+  dailyGoal: number;
+  /** Minutes after midnight, or null for no reminder. */
+  reminderMinutes: number | null;
+  presetId: string | null;
+}
+
+export const INITIAL_ANSWERS: Readonly<OnboardingAnswers> = Object.freeze({
+  traditionId: 'protestant',
+  translation: 'web',
+  dailyGoal: 1,
+  reminderMinutes: 1200,
+  presetId: null,
+});
+
+/** The plans offered for a tradition: the first four presets made only of its collections. */
+export function offeredPresets(traditionId: string): PlanPreset[] {
+  return availablePresets(findTradition(traditionId).collections).slice(0, 4);
+}
+
+/**
+ * The answers after choosing a tradition: its translation, and no plan choice the new tradition
+ * does not offer, since a plan the page no longer shows must not start unseen.
+ */
+export function withTradition(answers: OnboardingAnswers, traditionId: string): OnboardingAnswers {
+  const stillOffered = answers.presetId !== null && offeredPresets(traditionId).some((preset) => preset.id === answers.presetId);
+  return {
+    ...answers,
+    traditionId,
+    translation: findTradition(traditionId).bibleTranslation,
+    presetId: stillOffered ? answers.presetId : null,
+  };
+}
+
+/** Choosing a plan option: the chosen one again clears the choice. */
+export function withPreset(answers: OnboardingAnswers, presetId: string): OnboardingAnswers {
+  return { ...answers, presetId: answers.presetId === presetId ? null : presetId };
+}
+
+export interface FinishDeps {
+  settings: () => Pick<SettingsActions, 'update' | 'chooseTradition'>;
+  startPresetPlan: (presetId: string) => void;
+  requestNotificationPermission: () => Promise<boolean>;
+  syncReadingSideEffects: () => void;
+  refreshDailyVerseWidget: () => void;
+}
+
+/** Stores the answers, starts the plan and sets up the reminder and the widget. */
+export async function finishOnboarding(answers: OnboardingAnswers, deps: FinishDeps): Promise<void> {
+  deps.settings().chooseTradition(answers.traditionId);
+  // Before the plan starts, so the plan is made in the chosen translation.
+  deps.settings().update({ bibleTranslation: answers.translation, dailyChapterGoal: answers.dailyGoal, onboarded: true });
+  if (answers.presetId !== null && findPreset(answers.presetId)) deps.startPresetPlan(answers.presetId);
+  if (answers.reminderMinutes !== null) {
+    const granted = await deps.requestNotificationPermission().catch(() => false);
+    deps.settings().update({
+      reminderEnabled: granted,
+      reminderHour: Math.floor(answers.reminderMinutes / 60),
+      reminderMinute: answers.reminderMinutes % 60,
+    });
+  }
+  deps.syncReadingSideEffects();
+  deps.refreshDailyVerseWidget();
+}
