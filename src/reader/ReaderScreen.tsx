@@ -1,5 +1,477 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+// One chapter of one book, where reading happens: verse by verse or in paragraphs, with the
+// user's highlights, bookmarks and notes, verse selection, marking read, paging by buttons or a
+// sideways swipe, full-screen mode on a double tap, and the remembered reading position.
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type ListRenderItemInfo,
+  type ViewToken,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '@/app/routes';
+import { loadPlanChapters, recordChapterReadInPlans } from '@/plans/store';
+import { todayKey } from '@/plans/dates';
+import { showToast } from '@/platform/feedback';
+import {
+  collectionDisplayName,
+  getBook,
+  getBooks,
+  getChapter,
+  TRANSLATION_NAMES,
+  translationForCollection,
+  type BookRecord,
+  type ChapterVerse,
+} from '@/scripture/db';
+import { useSettings } from '@/settings/store';
+import { syncReadingSideEffects } from '@/sync/sideEffects';
+import { fontFace, Icon, spacing, usePalette, type IconName } from '@/theme';
+import { getChapterBookmarkVerses, getChapterHighlights, getChapterNotes } from '@/userdata/annotations';
+import { logChapterRead, unlogChapterRead, wasChapterReadOn } from '@/userdata/readingLog';
+import { ChapterBar } from './ChapterBar';
+import { setKeepScreenOn, setSystemBarsHidden } from './deviceUtilities';
+import { claimsSwipe, classifyTouch, NO_TOUCH, swipeDirection, type TouchPoint } from './gestures';
+import { GoToSheet, type GoToLevel, type GoToTarget } from './GoToSheet';
+import { startListening } from './listeningLink';
+import { ChapterFooter, ChapterHeading, ReaderItemView, type ItemContext } from './ReaderItemView';
+import { buildReaderItems, chapterAnnotations, flowsInParagraphs, itemIndexOfVerse, noteEditorParams, type ChapterAnnotations, type NoteMark, type ReaderItem } from './readerItems';
+import { ReaderOptionsSheet } from './ReaderOptionsSheet';
+import { readerTextMetrics } from './readerOptions';
+import {
+  chapterBarTitle,
+  firstVisibleVerse,
+  headerTitle,
+  initialVerseFor,
+  neighbourBooks,
+  nextChapter,
+  openedChapterSettings,
+  previousChapter,
+  savedPosition,
+  type NeighbourBooks,
+} from './readerPlace';
+import { fullScreenPreferred, preferFullScreen, readerClosed, readerOpened } from './readerSession';
+import { lowestSelected, toggleSelected, type VerseRangeParams } from './selection';
+import { SelectionBar } from './SelectionBar';
 
-export function ReaderScreen() {
-  return <PlaceholderScreen title="Reader" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'Reader'>;
+
+const SCROLL_DELAY_MS = 250;
+const POSITION_SAVE_MS = 800;
+const NO_NEIGHBOURS: NeighbourBooks = { previous: null, next: null };
+const NO_VERSES: ChapterVerse[] = [];
+
+/** The collection names the heading shows, before the Tanakh rule of `collectionDisplayName`. */
+const COLLECTION_NAMES: Record<BookRecord['collectionId'], string> = {
+  ot: 'Old Testament',
+  apoc: 'Apocrypha',
+  nt: 'New Testament',
+  bom: 'Book of Mormon',
+  dc: 'Doctrine and Covenants',
+  pgp: 'Pearl of Great Price',
+};
+
+function readAnnotations(bookCode: string, chapter: number): ChapterAnnotations {
+  return chapterAnnotations(getChapterHighlights(bookCode, chapter), getChapterNotes(bookCode, chapter), getChapterBookmarkVerses(bookCode, chapter));
 }
+
+function HeaderButton({ icon, label, color, onPress }: { icon: IconName; label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={6} onPress={onPress} style={({ pressed }) => [styles.headerButton, { opacity: pressed ? 0.5 : 1 }]}>
+      <Icon name={icon} color={color} size={22} />
+    </Pressable>
+  );
+}
+
+export function ReaderScreen({ route, navigation }: Props) {
+  const { bookCode, chapter } = route.params;
+  const routeVerse = route.params.verse;
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const bibleTranslation = useSettings((s) => s.bibleTranslation);
+  const enabledCollections = useSettings((s) => s.enabledCollections);
+  const fontScale = useSettings((s) => s.fontScale);
+  const readerLayout = useSettings((s) => s.readerLayout);
+  const lineSpacing = useSettings((s) => s.lineSpacing);
+  const keepScreenOn = useSettings((s) => s.keepScreenOn);
+  const showVerseNumbers = useSettings((s) => s.showVerseNumbers);
+
+  const [book, setBook] = useState<BookRecord | null>(null);
+  const [bookMissing, setBookMissing] = useState(false);
+  const [verses, setVerses] = useState<ChapterVerse[]>(NO_VERSES);
+  const [neighbours, setNeighbours] = useState<NeighbourBooks>(NO_NEIGHBOURS);
+  // Read at once, so the very first drawing already shows the user's marks.
+  const [annotations, setAnnotations] = useState<ChapterAnnotations>(() => readAnnotations(bookCode, chapter));
+  const [readToday, setReadToday] = useState(() => wasChapterReadOn(todayKey(), bookCode, chapter));
+  const [selection, setSelection] = useState<number[]>([]);
+  const [fullScreen, setFullScreen] = useState(fullScreenPreferred);
+  const [goToLevel, setGoToLevel] = useState<GoToLevel | null>(null);
+  const [optionsVisible, setOptionsVisible] = useState(false);
+  const [initialVerse] = useState(() => initialVerseFor(routeVerse, useSettings.getState().lastPosition, bookCode, chapter));
+
+  const listRef = useRef<FlatList<ReaderItem>>(null);
+  const topVerse = useRef(initialVerse ?? 1);
+  const visible = useRef<{ fully: number | null; partly: number | null }>({ fully: null, partly: null });
+  const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const touchStart = useRef<TouchPoint>(NO_TOUCH);
+  const lastTap = useRef<TouchPoint>(NO_TOUCH);
+
+  // ---- Reading aloud ----
+  // The listening bar, following the voice and the `listen` arrival start plug in here: while the
+  // engine is not in the app, nothing is being read aloud.
+  const listeningActive = false;
+  const verseBeingRead: number | null = null;
+  const startListeningAt = useCallback((verse: number) => startListening(bookCode, chapter, verse), [bookCode, chapter]);
+  // On arrival with `route.params.listen`, the listening start runs here (once, on first display).
+
+  const refreshAnnotations = useCallback(() => {
+    setAnnotations(readAnnotations(bookCode, chapter));
+  }, [bookCode, chapter]);
+
+  useEffect(() => {
+    loadPlanChapters().catch(() => {});
+    readerOpened();
+    return () => {
+      if (readerClosed()) setSystemBarsHidden(false);
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      refreshAnnotations();
+      // A chapter can be ticked off elsewhere (a plan card, another reader) while this one waits.
+      if (!listeningActive) setReadToday(wasChapterReadOn(todayKey(), bookCode, chapter));
+    }, [refreshAnnotations, listeningActive, bookCode, chapter]),
+  );
+
+  // The book and its verses; late answers for another chapter or a closed screen are dropped.
+  useEffect(() => {
+    let current = true;
+    getBook(bookCode, bibleTranslation)
+      .then(async (found) => {
+        if (!current) return;
+        setBook(found);
+        setBookMissing(found === null);
+        if (!found) return;
+        const list = await getChapter(translationForCollection(found.collectionId, bibleTranslation), bookCode, chapter);
+        if (current) setVerses(list);
+      })
+      .catch(() => {});
+    const settings = useSettings.getState();
+    settings.update(openedChapterSettings(settings, bookCode, chapter, routeVerse));
+    return () => {
+      current = false;
+    };
+  }, [bookCode, chapter, bibleTranslation, routeVerse]);
+
+  useEffect(() => {
+    let current = true;
+    getBooks(enabledCollections, bibleTranslation).then(
+      (books) => current && setNeighbours(neighbourBooks(books, bookCode)),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [enabledCollections, bibleTranslation, bookCode]);
+
+  useEffect(() => {
+    setKeepScreenOn(keepScreenOn);
+    return () => setKeepScreenOn(false);
+  }, [keepScreenOn]);
+
+  useEffect(() => {
+    preferFullScreen(fullScreen);
+    navigation.setOptions({ headerShown: !fullScreen });
+    setSystemBarsHidden(fullScreen);
+  }, [fullScreen, navigation]);
+
+  useEffect(
+    () => () => {
+      if (saveTimer.current) clearTimeout(saveTimer.current);
+    },
+    [],
+  );
+
+  const items = useMemo(() => buildReaderItems(verses, readerLayout), [verses, readerLayout]);
+  const paragraphs = flowsInParagraphs(verses, readerLayout);
+  const readTranslation = book ? translationForCollection(book.collectionId, bibleTranslation) : null;
+
+  useEffect(() => {
+    if (initialVerse === null || items.length === 0) return;
+    const index = itemIndexOfVerse(items, initialVerse);
+    if (index <= 0) return;
+    const timer = setTimeout(() => {
+      listRef.current?.scrollToIndex({ index, animated: true, viewPosition: routeVerse !== undefined ? 0.2 : 0 });
+    }, SCROLL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [items, initialVerse, routeVerse]);
+
+  const schedulePositionSave = useCallback(
+    (verse: number) => {
+      if (saveTimer.current) clearTimeout(saveTimer.current);
+      saveTimer.current = setTimeout(() => {
+        saveTimer.current = null;
+        const settings = useSettings.getState();
+        const position = savedPosition(settings.lastPosition, bookCode, chapter, verse);
+        if (position) settings.update({ lastPosition: position });
+      }, POSITION_SAVE_MS);
+    },
+    [bookCode, chapter],
+  );
+  const latestSave = useRef(schedulePositionSave);
+  latestSave.current = schedulePositionSave;
+
+  // The list wants its visibility callbacks fixed for its whole life, so they go through refs.
+  const viewabilityPairs = useRef([
+    {
+      viewabilityConfig: { itemVisiblePercentThreshold: 100 },
+      onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<ReaderItem>[] }) => {
+        visible.current.fully = firstVisibleVerse(viewableItems);
+        reportTopVerse();
+      },
+    },
+    {
+      viewabilityConfig: { itemVisiblePercentThreshold: 1 },
+      onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<ReaderItem>[] }) => {
+        visible.current.partly = firstVisibleVerse(viewableItems);
+        reportTopVerse();
+      },
+    },
+  ]).current;
+  function reportTopVerse() {
+    const verse = visible.current.fully ?? visible.current.partly;
+    if (verse === null) return;
+    topVerse.current = verse;
+    latestSave.current(verse);
+  }
+
+  const toggleRead = useCallback(() => {
+    const today = todayKey();
+    if (readToday) {
+      unlogChapterRead(today, bookCode, chapter);
+    } else {
+      logChapterRead(today, bookCode, chapter);
+      recordChapterReadInPlans(bookCode, chapter);
+    }
+    setReadToday(!readToday);
+    syncReadingSideEffects();
+  }, [readToday, bookCode, chapter]);
+
+  const previous = previousChapter(bookCode, chapter, neighbours.previous);
+  const next = nextChapter(book, chapter, neighbours.next);
+  const goPrevious = useCallback(() => {
+    if (previous) navigation.replace('Reader', previous);
+  }, [previous, navigation]);
+  const goNext = useCallback(() => {
+    if (next) navigation.replace('Reader', next);
+  }, [next, navigation]);
+
+  // The swipe is set up once and always pages with the latest neighbours.
+  const paging = useRef({ goPrevious, goNext });
+  paging.current = { goPrevious, goNext };
+  const swipe = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_, g) => claimsSwipe(g.dx, g.dy),
+      onMoveShouldSetPanResponder: (_, g) => claimsSwipe(g.dx, g.dy),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: (_, g) => {
+        const direction = swipeDirection(g.dx);
+        if (direction === 'next') paging.current.goNext();
+        else if (direction === 'previous') paging.current.goPrevious();
+      },
+    }),
+  ).current;
+
+  const handleTouchStart = useCallback((event: GestureResponderEvent) => {
+    touchStart.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY, time: Date.now() };
+  }, []);
+  const handleTouchEnd = useCallback((event: GestureResponderEvent) => {
+    const end = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY, time: Date.now() };
+    const result = classifyTouch(touchStart.current, end, lastTap.current);
+    lastTap.current = result.lastTap;
+    if (!result.doubleTap) return;
+    setFullScreen((on) => {
+      if (!on) showToast('Full screen. Double-tap again to leave.');
+      return !on;
+    });
+  }, []);
+
+  const openGoTo = useCallback((level: GoToLevel) => setGoToLevel(level), []);
+  const openGoToTarget = useCallback(
+    (target: GoToTarget) => {
+      setGoToLevel(null);
+      navigation.replace('Reader', target.verse !== undefined ? { bookCode: target.bookCode, chapter: target.chapter, verse: target.verse } : { bookCode: target.bookCode, chapter: target.chapter });
+    },
+    [navigation],
+  );
+
+  const listenFromHere = useCallback(() => {
+    const from = lowestSelected(selection) ?? topVerse.current;
+    setSelection([]);
+    startListeningAt(from);
+  }, [selection, startListeningAt]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitle: () => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint="Choose another book or chapter"
+          onPress={() => openGoTo('chapters')}
+          style={({ pressed }) => [styles.headerTitle, { opacity: pressed ? 0.6 : 1 }]}
+        >
+          <Text numberOfLines={1} style={[styles.headerTitleText, { color: palette.text }]}>
+            {headerTitle(book, chapter)}
+          </Text>
+          <Icon name="chevronDown" color={palette.textMuted} size={16} />
+        </Pressable>
+      ),
+      headerRight: () => (
+        <View style={styles.headerButtons}>
+          <HeaderButton icon="headphones" label="Read this chapter aloud" color={palette.text} onPress={listenFromHere} />
+          <HeaderButton icon="search" label="Search scriptures" color={palette.text} onPress={() => navigation.navigate('Search', {})} />
+          <HeaderButton icon="textSize" label="Reading display options" color={palette.text} onPress={() => setOptionsVisible(true)} />
+        </View>
+      ),
+    });
+  }, [navigation, book, chapter, palette, openGoTo, listenFromHere]);
+
+  const toggleVerse = useCallback((verse: number) => setSelection((current) => toggleSelected(current, verse)), []);
+  const openNote = useCallback(
+    (note: NoteMark) => {
+      setSelection([]);
+      navigation.navigate('NoteEditor', noteEditorParams(bookCode, chapter, note));
+    },
+    [navigation, bookCode, chapter],
+  );
+
+  const metrics = useMemo(() => readerTextMetrics(fontScale, lineSpacing), [fontScale, lineSpacing]);
+  const selectedSet = useMemo(() => new Set(selection), [selection]);
+  const context: ItemContext = useMemo(
+    () => ({
+      paragraphs,
+      palette,
+      metrics,
+      italicBrackets: readTranslation === 'kjv',
+      showVerseNumbers,
+      annotations,
+      selected: selectedSet,
+      verseBeingRead,
+      targetVerse: routeVerse ?? null,
+      onToggleVerse: toggleVerse,
+      onOpenNote: openNote,
+    }),
+    [paragraphs, palette, metrics, readTranslation, showVerseNumbers, annotations, selectedSet, verseBeingRead, routeVerse, toggleVerse, openNote],
+  );
+  const renderItem = useCallback(({ item, index }: ListRenderItemInfo<ReaderItem>) => <ReaderItemView item={item} index={index} context={context} />, [context]);
+
+  // Enough items are drawn at once to reach the verse the reader opens at, so it can be scrolled to exactly.
+  const initialIndex = initialVerse === null ? -1 : itemIndexOfVerse(items, initialVerse);
+  const header = book ? (
+    <ChapterHeading
+      book={book}
+      chapter={chapter}
+      collectionName={collectionDisplayName(book.collectionId, COLLECTION_NAMES[book.collectionId], bibleTranslation)}
+      translationName={readTranslation && readTranslation !== 'lds' ? TRANSLATION_NAMES[readTranslation] : null}
+      palette={palette}
+      onOpenGoTo={openGoTo}
+    />
+  ) : null;
+  const footer = verses.length > 0 ? <ChapterFooter readToday={readToday} onToggleRead={toggleRead} palette={palette} /> : null;
+  const empty = bookMissing ? (
+    <Text style={[styles.missing, { color: palette.textMuted }]}>This chapter is not in the scriptures on this phone.</Text>
+  ) : null;
+
+  let bottomBar: ReactNode = null;
+  if (selection.length > 0) {
+    bottomBar = (
+      <SelectionBar
+        bookCode={bookCode}
+        chapter={chapter}
+        bookName={book?.name ?? bookCode}
+        selection={selection}
+        verses={verses}
+        annotations={annotations}
+        onClear={() => setSelection([])}
+        onAnnotationsChanged={refreshAnnotations}
+        onListen={startListeningAt}
+        onOpenNote={(params: VerseRangeParams) => navigation.navigate('NoteEditor', params)}
+        onOpenImage={(params: VerseRangeParams) => navigation.navigate('VerseImage', params)}
+      />
+    );
+  } else if (fullScreen) {
+    bottomBar = null;
+  } else if (listeningActive) {
+    // The listening bar mounts here while reading aloud is active.
+    bottomBar = null;
+  } else {
+    bottomBar = (
+      <ChapterBar
+        title={chapterBarTitle(book, chapter)}
+        readToday={readToday}
+        canGoPrevious={previous !== null}
+        canGoNext={next !== null}
+        onPrevious={goPrevious}
+        onNext={goNext}
+        onOpenGoTo={() => openGoTo('chapters')}
+        onToggleRead={toggleRead}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+      <View style={styles.textArea} onTouchStart={handleTouchStart} onTouchEnd={handleTouchEnd} {...swipe.panHandlers}>
+        <FlatList
+          ref={listRef}
+          data={items}
+          keyExtractor={(item) => String(item.key)}
+          renderItem={renderItem}
+          extraData={context}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          ListEmptyComponent={empty}
+          initialNumToRender={Math.max(12, initialIndex + 8)}
+          viewabilityConfigCallbackPairs={viewabilityPairs}
+          onScrollToIndexFailed={(info) => {
+            listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: true });
+          }}
+          contentContainerStyle={[
+            styles.content,
+            fullScreen ? { paddingTop: spacing.large + insets.top, paddingBottom: spacing.large + insets.bottom } : null,
+          ]}
+        />
+      </View>
+      {bottomBar}
+      <GoToSheet
+        visible={goToLevel !== null}
+        initialLevel={goToLevel ?? 'books'}
+        initialBookCode={bookCode}
+        initialChapter={chapter}
+        chapterOnly
+        keepTypedVerse
+        onNavigate={openGoToTarget}
+        onClose={() => setGoToLevel(null)}
+      />
+      <ReaderOptionsSheet visible={optionsVisible} onClose={() => setOptionsVisible(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  textArea: { flex: 1 },
+  content: { paddingHorizontal: 22, paddingBottom: spacing.medium },
+  headerTitle: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, maxWidth: 200 },
+  headerTitleText: { ...fontFace('serif'), fontSize: 19, flexShrink: 1 },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  missing: { ...fontFace('sans'), fontSize: 15, textAlign: 'center', marginTop: spacing.large * 2 },
+});

@@ -35,12 +35,16 @@ export const NO_ANNOTATIONS: ChapterAnnotations = {
 };
 
 /**
- * The reader's items. Paragraphs start at the first verse and at every marked verse; a chapter
- * whose text carries no marks after its first verse is shown verse by verse in either layout.
+ * Whether the chapter is drawn as paragraphs: only in that layout, and only when its text marks
+ * a paragraph after the first verse; texts without marks are shown verse by verse in either layout.
  */
+export function flowsInParagraphs(verses: readonly ChapterVerse[], layout: ReaderLayout): boolean {
+  return layout === 'paragraphs' && verses.slice(1).some((v) => v.paragraphStart);
+}
+
+/** The reader's items: one per verse, or paragraphs starting at the first verse and each marked verse. */
 export function buildReaderItems(verses: readonly ChapterVerse[], layout: ReaderLayout): ReaderItem[] {
-  const single = (): ReaderItem[] => verses.map((v) => ({ key: v.verse, verses: [v] }));
-  if (layout !== 'paragraphs' || !verses.slice(1).some((v) => v.paragraphStart)) return single();
+  if (!flowsInParagraphs(verses, layout)) return verses.map((v) => ({ key: v.verse, verses: [v] }));
   const items: ReaderItem[] = [];
   let current: ChapterVerse[] = [];
   for (const verse of verses) {

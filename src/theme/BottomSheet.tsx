@@ -37,11 +37,14 @@ export function BottomSheet({ visible, onClose, title, children }: BottomSheetPr
       opening.start();
       return () => opening.stop();
     }
+    if (!mounted) return;
     const closing = Animated.timing(progress, { toValue: 0, duration: CLOSE_MS, easing: Easing.in(Easing.cubic), useNativeDriver: true });
     closing.start(({ finished }) => {
       if (finished) setMounted(false);
     });
     return () => closing.stop();
+    // `mounted` only gates the closing slide; it must not restart an animation when it changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, progress]);
 
   if (!mounted) return null;

@@ -1,0 +1,83 @@
+// The reader's bottom bar while nothing is selected: previous chapter, the chapter picker, the
+// read-today check and next chapter.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { fontFace, Icon, spacing, usePalette, type IconName } from '@/theme';
+
+export interface ChapterBarProps {
+  title: string;
+  readToday: boolean;
+  canGoPrevious: boolean;
+  canGoNext: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+  onOpenGoTo: () => void;
+  onToggleRead: () => void;
+}
+
+function BarButton({ icon, label, color, disabled, onPress }: { icon: IconName; label: string; color: string; disabled?: boolean; onPress: () => void }) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { opacity: disabled ? 0.3 : 1, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
+    >
+      <Icon name={icon} color={color} size={24} />
+    </Pressable>
+  );
+}
+
+/** Paging and marking read, above the bottom safe area. */
+export function ChapterBar({ title, readToday, canGoPrevious, canGoNext, onPrevious, onNext, onOpenGoTo, onToggleRead }: ChapterBarProps) {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { backgroundColor: palette.surface, borderTopColor: palette.border, paddingBottom: insets.bottom + 6 }]}>
+      <BarButton icon="chevronLeft" label="Previous chapter" color={palette.text} disabled={!canGoPrevious} onPress={onPrevious} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint="Choose another chapter"
+        onPress={onOpenGoTo}
+        style={({ pressed }) => [styles.centre, { backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
+      >
+        <Text numberOfLines={1} style={[styles.centreText, { color: palette.text }]}>
+          {title}
+        </Text>
+        <Icon name="chevronUp" color={palette.textMuted} size={16} />
+      </Pressable>
+      <BarButton
+        icon="check"
+        label={readToday ? 'Marked read today. Tap to undo' : 'Mark chapter as read'}
+        color={readToday ? palette.accent : palette.textMuted}
+        onPress={onToggleRead}
+      />
+      <BarButton icon="chevronRight" label="Next chapter" color={palette.text} disabled={!canGoNext} onPress={onNext} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingTop: 6,
+    paddingHorizontal: spacing.small,
+  },
+  button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    flex: 1,
+    height: 48,
+    borderRadius: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: spacing.small,
+  },
+  centreText: { ...fontFace('sans', '600'), fontSize: 16, flexShrink: 1 },
+});

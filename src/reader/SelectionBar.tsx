@@ -1,0 +1,170 @@
+// The bar shown while verses are selected: their reference, the highlight colours and the
+// actions on them. Every action ends by emptying the selection.
+import * as Clipboard from 'expo-clipboard';
+import { Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { showToast } from '@/platform/feedback';
+import type { ChapterVerse } from '@/scripture/db';
+import { fontFace, HIGHLIGHT_COLORS, Icon, spacing, usePalette, type IconName } from '@/theme';
+import { addBookmark, removeBookmarkAt, setHighlights } from '@/userdata/annotations';
+import type { ChapterAnnotations } from './readerItems';
+import {
+  anyHighlighted,
+  copiedText,
+  lowestSelected,
+  selectionRange,
+  selectionReference,
+  selectionText,
+  sharedMessage,
+  sortedVerses,
+  type VerseRangeParams,
+} from './selection';
+
+export interface SelectionBarProps {
+  bookCode: string;
+  chapter: number;
+  bookName: string;
+  /** Selected verse numbers in tap order; the bar is drawn only while there is one. */
+  selection: readonly number[];
+  verses: readonly ChapterVerse[];
+  annotations: ChapterAnnotations;
+  onClear: () => void;
+  /** The highlights or bookmarks of the chapter changed; read them again. */
+  onAnnotationsChanged: () => void;
+  onListen: (verse: number) => void;
+  onOpenNote: (params: VerseRangeParams) => void;
+  onOpenImage: (params: VerseRangeParams) => void;
+}
+
+/** The selection's reference, colours and actions, above the bottom safe area. */
+export function SelectionBar(props: SelectionBarProps) {
+  const { bookCode, chapter, bookName, selection, verses, annotations, onClear, onAnnotationsChanged } = props;
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const reference = selectionReference(bookName, chapter, selection);
+  const lowest = lowestSelected(selection);
+  const lowestBookmarked = lowest !== null && annotations.bookmarked.has(lowest);
+
+  const refs = () => sortedVerses(selection).map((verse) => ({ bookCode, chapter, verse }));
+  const highlight = (color: string | null) => {
+    setHighlights(refs(), color);
+    onAnnotationsChanged();
+    onClear();
+  };
+  const toggleBookmark = () => {
+    if (lowest === null) return;
+    const ref = { bookCode, chapter, verse: lowest };
+    if (lowestBookmarked) removeBookmarkAt(ref);
+    else addBookmark(ref);
+    onAnnotationsChanged();
+    onClear();
+  };
+  const copySelection = () => {
+    const text = copiedText(selectionText(selection, verses), reference);
+    onClear();
+    Clipboard.setStringAsync(text).then(
+      () => showToast('Copied'),
+      () => showToast('Could not copy'),
+    );
+  };
+  const shareSelection = () => {
+    const message = sharedMessage(selectionText(selection, verses), reference);
+    onClear();
+    // Closing the share sheet without sharing is no failure worth telling.
+    Share.share({ message }).catch(() => {});
+  };
+  const openRange = (open: (params: VerseRangeParams) => void) => {
+    const range = selectionRange(bookCode, chapter, selection);
+    onClear();
+    if (range) open(range);
+  };
+  const listen = () => {
+    onClear();
+    if (lowest !== null) props.onListen(lowest);
+  };
+
+  const actions: Array<{ label: string; icon: IconName; onPress: () => void }> = [
+    { label: 'Listen', icon: 'headphones', onPress: listen },
+    { label: lowestBookmarked ? 'Unmark' : 'Bookmark', icon: 'bookmark', onPress: toggleBookmark },
+    { label: 'Note', icon: 'note', onPress: () => openRange(props.onOpenNote) },
+    { label: 'Copy', icon: 'copy', onPress: copySelection },
+    { label: 'Share', icon: 'share', onPress: shareSelection },
+    { label: 'Image', icon: 'image', onPress: () => openRange(props.onOpenImage) },
+  ];
+
+  return (
+    <View style={[styles.bar, { backgroundColor: palette.surface, borderTopColor: palette.border, paddingBottom: insets.bottom + spacing.small }]}>
+      <View style={styles.topRow}>
+        <Text numberOfLines={1} style={[styles.reference, { color: palette.text }]}>
+          {reference}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear selection"
+          hitSlop={8}
+          onPress={onClear}
+          style={({ pressed }) => [styles.clear, { backgroundColor: pressed ? palette.border : palette.surfaceMuted }]}
+        >
+          <Icon name="close" color={palette.textMuted} size={18} />
+        </Pressable>
+      </View>
+      <View style={styles.swatches}>
+        {HIGHLIGHT_COLORS.map((color) => (
+          <Pressable
+            key={color}
+            accessibilityRole="button"
+            accessibilityLabel={`Highlight ${color}`}
+            onPress={() => highlight(color)}
+            style={({ pressed }) => [styles.swatch, { backgroundColor: palette.highlight[color], borderColor: palette.border, transform: [{ scale: pressed ? 0.92 : 1 }] }]}
+          />
+        ))}
+        {anyHighlighted(selection, annotations.highlights) ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Remove highlight"
+            onPress={() => highlight(null)}
+            style={({ pressed }) => [styles.swatch, styles.removeSwatch, { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
+          >
+            <Icon name="close" color={palette.textMuted} size={16} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.actions}>
+        {actions.map((action) => (
+          <Pressable
+            key={action.icon}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={action.onPress}
+            style={({ pressed }) => [styles.action, pressed && { backgroundColor: palette.surfaceMuted }]}
+          >
+            <Icon name={action.icon} color={palette.text} size={22} filled={action.icon === 'bookmark' && lowestBookmarked} />
+            <Text style={[styles.actionLabel, { color: palette.textMuted }]}>{action.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingTop: spacing.small + 4,
+    paddingHorizontal: spacing.medium,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.small, paddingHorizontal: 4 },
+  reference: { ...fontFace('sans', '600'), fontSize: 16, flex: 1 },
+  clear: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  swatches: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 4, paddingVertical: spacing.small + 4 },
+  swatch: { width: 32, height: 32, borderRadius: 16, borderWidth: 1 },
+  removeSwatch: { alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'space-between' },
+  action: { flex: 1, alignItems: 'center', paddingVertical: 6, borderRadius: 10, gap: 4 },
+  actionLabel: { ...fontFace('sans', '500'), fontSize: 12 },
+});
