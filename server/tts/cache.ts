@@ -1,5 +1,7 @@
 // Clips already made, on disk: one file per key, written whole and then renamed into place so a
 // reader never sees half a clip. When the folder outgrows its limit the clips used longest ago go.
+// The clips used last are also kept in memory: a chapter's clips are asked for twice in a row
+// (the app's prefetch, then the player).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,10 +23,29 @@ export function clipKey(...parts: readonly string[]): string {
   return hash.digest('hex');
 }
 
-/** A cache in the folder holding at most about maxBytes. */
-export function createClipCache(folder: string, maxBytes: number): ClipCache {
+/** A cache in the folder holding at most about maxBytes, and the latest memoryBytes in memory. */
+export function createClipCache(folder: string, maxBytes: number, memoryBytes = 32 * 1024 * 1024): ClipCache {
   let knownBytes: number | null = null;
   let pruning: Promise<void> | null = null;
+  // Insertion order is use order: the first entry is the one used longest ago.
+  const recent = new Map<string, Buffer>();
+  let recentBytes = 0;
+
+  const remember = (key: string, data: Buffer): void => {
+    const old = recent.get(key);
+    if (old) {
+      recent.delete(key);
+      recentBytes -= old.length;
+    }
+    if (data.length > memoryBytes) return;
+    recent.set(key, data);
+    recentBytes += data.length;
+    for (const [oldestKey, oldest] of recent) {
+      if (recentBytes <= memoryBytes) break;
+      recent.delete(oldestKey);
+      recentBytes -= oldest.length;
+    }
+  };
 
   const fileFor = (key: string): string => {
     if (!KEY.test(key)) throw new Error('Invalid cache key');
@@ -90,11 +111,21 @@ export function createClipCache(folder: string, maxBytes: number): ClipCache {
     folder,
     async get(key) {
       const file = fileFor(key);
-      try {
-        const data = await fs.promises.readFile(file);
-        // Marks the clip as used, for pruning by last use.
+      // Marks the clip as used, for pruning by last use.
+      const touch = (): void => {
         const now = new Date();
         fs.promises.utimes(file, now, now).catch(() => {});
+      };
+      const kept = recent.get(key);
+      if (kept) {
+        remember(key, kept);
+        touch();
+        return kept;
+      }
+      try {
+        const data = await fs.promises.readFile(file);
+        remember(key, data);
+        touch();
         return data;
       } catch {
         return null;
@@ -107,6 +138,7 @@ export function createClipCache(folder: string, maxBytes: number): ClipCache {
       try {
         await fs.promises.writeFile(temporary, data);
         await fs.promises.rename(temporary, file);
+        remember(key, data);
       } catch (error) {
         await fs.promises.unlink(temporary).catch(() => {});
         throw error;

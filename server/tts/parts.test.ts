@@ -174,7 +174,7 @@ describe('the synthesis limit', () => {
 describe('the clip cache on disk', () => {
   test('over its limit, the clips used longest ago go first', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-clip-cache-'));
-    const cache = createClipCache(folder, 3000);
+    const cache = createClipCache(folder, 3000, 0);
     const keys = ['a', 'b', 'c', 'd'].map((name) => clipKey(name));
     for (const [index, key] of keys.slice(0, 3).entries()) {
       await cache.put(key, Buffer.alloc(900, index));
@@ -187,6 +187,20 @@ describe('the clip cache on disk', () => {
     assert.ok(await cache.get(keys[0]));
     assert.equal(await cache.get(keys[1]), null);
     assert.ok(await cache.get(keys[3]));
+  });
+
+  test('clips used lately are answered from memory, the files staying the truth', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-clip-cache-'));
+    const cache = createClipCache(folder, 1_000_000, 2000);
+    const [a, b, c] = ['a', 'b', 'c'].map((name) => clipKey(name));
+    await cache.put(a, Buffer.alloc(900, 1));
+    await cache.put(b, Buffer.alloc(900, 2));
+    await cache.get(a);
+    await cache.put(c, Buffer.alloc(900, 3)); // over 2000 bytes: b, used longest ago, leaves memory
+    fs.rmSync(path.join(folder, a.slice(0, 2), `${a}.mp3`));
+    fs.rmSync(path.join(folder, b.slice(0, 2), `${b}.mp3`));
+    assert.deepEqual(await cache.get(a), Buffer.alloc(900, 1));
+    assert.equal(await cache.get(b), null);
   });
 
   test('keys are hashes of every part, with no way to collide by moving a separator', () => {
