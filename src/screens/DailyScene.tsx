@@ -2,7 +2,11 @@
 import { useId, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
-import { fitStrip, sceneForDateKey, SCENE_STRIP_HEIGHT } from './dailyScene';
+import { fitStrip, mixColor, sceneForDateKey, SCENE_STRIP_HEIGHT } from './dailyScene';
+
+// Where a wide strip cuts the sun's halo or the branch, the cut fades into the sky over this many
+// points instead of showing a hard edge.
+const EDGE_FADE = 14;
 
 export { SCENE_STRIP_HEIGHT } from './dailyScene';
 
@@ -36,6 +40,10 @@ export function DailyScene({ dateKey, dimColor }: DailySceneProps) {
             <Stop offset="0" stopColor={palette.skyTop} />
             <Stop offset="1" stopColor={palette.skyBottom} />
           </LinearGradient>
+          <LinearGradient id={`fade${id}`} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={mixColor(palette.skyTop, palette.skyBottom, fit.stripTop / height)} stopOpacity={1} />
+            <Stop offset="1" stopColor={mixColor(palette.skyTop, palette.skyBottom, (fit.stripTop + EDGE_FADE) / height)} stopOpacity={0} />
+          </LinearGradient>
           <ClipPath id={`strip${id}`}>
             <Rect x={0} y={fit.stripTop} width={width} height={SCENE_STRIP_HEIGHT} />
           </ClipPath>
@@ -57,6 +65,7 @@ export function DailyScene({ dateKey, dimColor }: DailySceneProps) {
             ) : null}
           </G>
         </G>
+        {fit.cutAtTop ? <Rect x={0} y={fit.stripTop} width={width} height={EDGE_FADE} fill={`url(#fade${id})`} /> : null}
         {dimColor ? <Rect x={0} y={0} width={width} height={height} fill={dimColor} fillOpacity={0.6} /> : null}
       </Svg>
     );

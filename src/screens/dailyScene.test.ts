@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { addDays } from '@/plans/dates';
-import { fitStrip, fnv1a, hillPath, mulberry32, SCENE_PALETTES, SCENE_SPACE, SCENE_STRIP_HEIGHT, sceneForDateKey } from './dailyScene';
+import { fitStrip, fnv1a, hillPath, mixColor, mulberry32, SCENE_PALETTES, SCENE_SPACE, SCENE_STRIP_HEIGHT, sceneForDateKey } from './dailyScene';
 
 const near = (actual: number, expected: number, within = 0.0001) =>
   assert.ok(Math.abs(actual - expected) < within, `${actual} is not about ${expected}`);
@@ -108,10 +108,18 @@ describe('fitting the drawing over the strip', () => {
       assert.equal(fit.stripTop, height - SCENE_STRIP_HEIGHT);
       if (width / SCENE_STRIP_HEIGHT > 400 / 144 + 1e-9) {
         assert.equal(fit.translateX, 0);
-        assert.ok(drawnTop < fit.stripTop);
+        assert.ok(drawnTop < fit.stripTop && fit.cutAtTop);
       } else {
         near(drawnTop, fit.stripTop);
+        assert.equal(fit.cutAtTop, false);
       }
     });
   }
+});
+
+test('mixing sky colours: the ends, the middle, and t clamped to 0..1', () => {
+  assert.deepEqual(
+    [0, 0.5, 1, -1, 2].map((t) => mixColor('#FBF3EA', '#F6E1CC', t)),
+    ['#FBF3EA', '#F9EADB', '#F6E1CC', '#FBF3EA', '#F6E1CC'],
+  );
 });

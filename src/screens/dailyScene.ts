@@ -139,6 +139,19 @@ export interface StripFit {
   translateY: number;
   /** Top of the strip in the area, where the drawing is cut. */
   stripTop: number;
+  /** Whether part of the drawing lies above the strip and is cut off there. */
+  cutAtTop: boolean;
+}
+
+/** The colour `t` of the way (0 to 1) from one "#RRGGBB" colour to another. */
+export function mixColor(from: string, to: string, t: number): string {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16);
+  let out = '#';
+  for (let i = 0; i < 3; i++) {
+    const value = Math.round(channel(from, i) + (channel(to, i) - channel(from, i)) * Math.min(Math.max(t, 0), 1));
+    out += value.toString(16).padStart(2, '0').toUpperCase();
+  }
+  return out;
 }
 
 /**
@@ -154,5 +167,6 @@ export function fitStrip(width: number, height: number): StripFit {
     translateX: (width - SCENE_SPACE.width * scale) / 2,
     translateY: height - SCENE_SPACE.bottom * scale,
     stripTop: height - SCENE_STRIP_HEIGHT,
+    cutAtTop: SCENE_SPACE.top * scale + (height - SCENE_SPACE.bottom * scale) < height - SCENE_STRIP_HEIGHT - 0.5,
   };
 }

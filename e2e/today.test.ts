@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { logChapters, openSeeded, pressBack, storeSettings, waitForRoute } from './appSeed';
+import { saveScreenshot, startSession, type Session } from './harness';
+
+let session: Session;
+before(async () => {
+  session = await startSession();
+});
+after(async () => {
+  await session.close();
+});
+
+interface TodayModules {
+  dailyVerse: {
+    loadDailyVerse: (collections: string[], translation: string) => Promise<{ reference: string; text: string; bookCode: string; chapter: number; verse: number } | null>;
+  };
+  plans: { startPresetPlan: (id: string) => void; loadPlanChapters: () => Promise<void> };
+}
+
+const shownText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
+const shownButton = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const streakCard = (page: Page) => shownButton(page, /^Reading streak \d+ days, best \d+\. See your progress$/);
+
+/** The page's own local date key, `offset` days from today. */
+const pageDateKey = (page: Page, offset = 0) =>
+  page.evaluate((days) => {
+    const d = new Date();
+    d.setDate(d.getDate() + days);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  }, offset);
+
+const expectedVerse = (page: Page, collections: string[], translation: string) =>
+  page.evaluate(
+    ({ c, t }) => (window as unknown as { tellamarApp: TodayModules }).tellamarApp.dailyVerse.loadDailyVerse(c, t),
+    { c: collections, t: translation },
+  );
+
+async function openToday(page: Page, settings: Record<string, unknown> = {}): Promise<void> {
+  await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv', ...settings });
+  await page.getByRole('heading', { name: 'Today' }).waitFor();
+}
+
+describe('today', () => {
+  test('a fresh start: "Start reading", an empty streak and week, the singular goal and the plan prompt', async () => {
+    const page = await session.newPage();
+    await openToday(page);
+    await shownButton(page, /^Today's verse, .+\. Open in the reader$/).waitFor();
+    await streakCard(page).waitFor();
+    assert.equal(await streakCard(page).getAttribute('aria-label'), 'Reading streak 0 days, best 0. See your progress');
+    await shownText(page, '0 days').waitFor();
+    await shownText(page, 'Best 0').waitFor();
+    await shownText(page, '0 of 1 chapter today').waitFor();
+    assert.equal(await page.getByLabel(/^(Sun|Mon|Tue|Wed|Thu|Fri|Sat), not read$/).filter({ visible: true }).count(), 7);
+    assert.equal(await page.getByRole('progressbar').filter({ visible: true }).getAttribute('aria-valuenow'), '0');
+    await shownButton(page, 'Set a goal, like reading the Bible in a year').waitFor();
+    assert.equal(await shownText(page, 'Continue reading').count(), 0);
+    await saveScreenshot(page, 'today-fresh-light');
+
+    await shownButton(page, 'Start reading').click();
+    await page.getByRole('heading', { name: 'Library' }).waitFor();
+    await page.getByRole('tab', { name: 'Today' }).click();
+    await shownButton(page, 'Set a goal, like reading the Bible in a year').click();
+    await shownText(page, 'Ready-made plans').waitFor();
+  });
+
+  test('after reading: the streak, this week and the goal; coming back after more reading updates them', async () => {
+    const page = await session.newPage();
+    await openToday(page, { dailyChapterGoal: 3 });
+    const [today, yesterday, older] = [await pageDateKey(page), await pageDateKey(page, -1), await pageDateKey(page, -3)];
+    await logChapters(page, 'GEN', [1, 2], today);
+    await logChapters(page, 'GEN', [3], yesterday);
+    await logChapters(page, 'EXO', [1, 2, 3, 4], older);
+    await openToday(page, { dailyChapterGoal: 3 });
+
+    await streakCard(page).waitFor();
+    assert.equal(await streakCard(page).getAttribute('aria-label'), 'Reading streak 2 days, best 2. See your progress');
+    await shownText(page, '2 days').waitFor();
+    await shownText(page, 'Best 2').waitFor();
+    await shownText(page, '2 of 3 chapters today').waitFor();
+    assert.equal(await page.getByTestId(`week-${today}`).getAttribute('aria-label'), `${await weekdayLabel(page, 0)}, read`);
+    // Yesterday and three days ago show as read only when they fall in this week.
+    for (const [key, offset] of [[yesterday, -1], [older, -3]] as const) {
+      const column = page.getByTestId(`week-${key}`);
+      if ((await column.count()) > 0) assert.equal(await column.getAttribute('aria-label'), `${await weekdayLabel(page, offset)}, read`);
+    }
+    assert.equal(await page.getByRole('progressbar').filter({ visible: true }).getAttribute('aria-valuenow'), '67');
+    await saveScreenshot(page, 'today-reading-light');
+
+    // A chapter read elsewhere shows once the tab is back in view.
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await page.getByRole('heading', { name: 'Library' }).waitFor();
+    await logChapters(page, 'GEN', [4, 5, 6], today);
+    await page.getByRole('tab', { name: 'Today' }).click();
+    await shownText(page, '5 of 3 chapters today').waitFor();
+    assert.equal(await page.getByRole('progressbar').filter({ visible: true }).getAttribute('aria-valuenow'), '100');
+
+    await streakCard(page).click();
+    await waitForRoute(page, 'Progress');
+  });
+
+  test('continue reading opens the reader at the last place, to read or to listen; a plan covering it hides the card', async () => {
+    const page = await session.newPage();
+    await openToday(page, { lastPosition: { bookCode: 'LUK', chapter: 3, verse: 16 } });
+    await shownText(page, 'Continue reading').waitFor();
+    await shownText(page, 'Luke 3:16').waitFor();
+    assert.equal(await shownButton(page, 'Start reading').count(), 0);
+
+    await shownButton(page, 'Read from Luke 3:16').click();
+    assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'LUK', chapter: 3, listen: false });
+    await pressBack(page);
+    await shownButton(page, 'Listen from Luke 3:16').click();
+    assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'LUK', chapter: 3, listen: true });
+    await pressBack(page);
+
+    // The label follows the last place while the screen is shown; verse 1 reads as the chapter alone.
+    await storeSettings(page, { lastPosition: { bookCode: 'MAT', chapter: 1, verse: 1 } });
+    await shownText(page, 'Matthew 1').waitFor();
+    await shownButton(page, 'Read from Matthew 1').waitFor();
+
+    // A chapter-a-day plan through the New Testament starts at Matthew 1: its card takes over.
+    await page.evaluate(async () => {
+      const { plans } = (window as unknown as { tellamarApp: TodayModules }).tellamarApp;
+      plans.startPresetPlan('nt-chapter');
+      await plans.loadPlanChapters();
+    });
+    await shownText(page, 'Current reading plan').waitFor();
+    await shownText(page, 'Continue reading').waitFor({ state: 'detached' });
+    assert.equal(await shownButton(page, 'Set a goal, like reading the Bible in a year').count(), 0);
+    await saveScreenshot(page, 'today-plan-light');
+
+    await shownButton(page, 'Read').click();
+    assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'MAT', chapter: 1, listen: false });
+  });
+
+  test('the verse of the day: its text, sharing it, opening it, and a new translation', async () => {
+    const page = await session.newPage();
+    // A string, not a function: the test's own compiled helpers do not exist inside the page.
+    await page.addInitScript(`
+      window.sharedTexts = [];
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data) => { window.sharedTexts.push(data.text || ''); return Promise.resolve(); },
+      });
+    `);
+    await openToday(page);
+    const verse = await expectedVerse(page, ['ot', 'nt'], 'kjv');
+    assert.ok(verse, 'the day has a verse');
+    const card = shownButton(page, `Today's verse, ${verse.reference}. Open in the reader`);
+    await card.waitFor();
+    await card.getByText(verse.reference, { exact: true }).waitFor();
+    await card.getByText(verse.text, { exact: true }).waitFor();
+    assert.doesNotMatch(verse.text, /[[\]]/);
+    await saveScreenshot(page, 'today-verse-light');
+
+    await shownButton(page, 'Share verse').click();
+    await page.waitForFunction(() => (window as unknown as { sharedTexts: string[] }).sharedTexts.length === 1);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts), [`"${verse.text}" \u2014 ${verse.reference}`]);
+    // Sharing is not a press of the card.
+    assert.equal((await waitForRoute(page, 'Today')).name, 'Today');
+
+    await card.click();
+    assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: verse.bookCode, chapter: verse.chapter, verse: verse.verse });
+    await pressBack(page);
+
+    const web = await expectedVerse(page, ['ot', 'nt'], 'web');
+    assert.ok(web);
+    await storeSettings(page, { bibleTranslation: 'web' });
+    await shownButton(page, `Today's verse, ${web.reference}. Open in the reader`).getByText(web.text, { exact: true }).waitFor();
+  });
+
+  test('in the dark theme the scene is dimmed behind light text', async () => {
+    const page = await session.newPage({ colorScheme: 'dark' });
+    await openToday(page, { lastPosition: { bookCode: 'PSA', chapter: 23, verse: 4 } });
+    const today = await pageDateKey(page);
+    await logChapters(page, 'PSA', [23], today);
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await page.getByRole('tab', { name: 'Today' }).click();
+    await shownText(page, '1 day').waitFor();
+    await shownText(page, 'Psalms 23:4').waitFor();
+    await shownButton(page, /^Today's verse, .+\. Open in the reader$/).waitFor();
+    await saveScreenshot(page, 'today-dark');
+  });
+});
+
+/** The short weekday name of the page's local day `offset` days from today. */
+function weekdayLabel(page: Page, offset: number): Promise<string> {
+  return page.evaluate((days) => {
+    const d = new Date();
+    d.setDate(d.getDate() + days);
+    return ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][d.getDay()];
+  }, offset);
+}
