@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openSeeded, waitForRoute } from './appSeed';
 import { saveScreenshot, startSession, type Session } from './harness';
 
@@ -31,13 +31,16 @@ interface PlanModules {
 }
 
 /** Screens under the top one stay in the page, hidden; tests look at what is shown. */
-const shownText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
-const shownButton = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const shownText = (where: Page | Locator, text: string | RegExp) => where.getByText(text, { exact: true }).filter({ visible: true });
+const shownButton = (where: Page | Locator, name: string | RegExp) => where.getByRole('button', { name, exact: true }).filter({ visible: true });
+/** The Plans tab and the plan detail; other tabs stay drawn beside them and may show the same cards. */
+const plansTab = (page: Page) => page.getByTestId('plans-screen');
+const detail = (page: Page) => page.getByTestId('plan-detail');
 
 async function openPlans(page: Page, settings: Record<string, unknown> = {}): Promise<void> {
   await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'web', ...settings });
   await page.getByRole('tab', { name: 'Plans' }).click();
-  await shownText(page, 'Reading plans').first().waitFor();
+  await plansTab(page).waitFor();
 }
 
 async function startPreset(page: Page, presetId: string): Promise<PlanRecord> {
@@ -63,41 +66,43 @@ describe('plans screen and card', () => {
   test('with no plans: the ready-made plans and "Make your own", no "Your plans"', async () => {
     const page = await session.newPage();
     await openPlans(page);
-    await shownText(page, 'Ready-made plans').waitFor();
+    const tab = plansTab(page);
+    await shownText(tab, 'Ready-made plans').waitFor();
     for (const name of ['Bible in a year', 'New Testament in 90 days', 'New Testament, a chapter a day', 'Old Testament by the end of the year']) {
-      await shownText(page, name).waitFor();
+      await shownText(tab, name).waitFor();
     }
-    await shownText(page, 'Make your own').waitFor();
-    assert.equal(await shownText(page, 'Your plans').count(), 0);
-    assert.equal(await shownText(page, 'Finished').count(), 0);
-    assert.equal(await shownText(page, 'Book of Mormon in 90 days').count(), 0);
+    await shownText(tab, 'Make your own').waitFor();
+    assert.equal(await shownText(tab, 'Your plans').count(), 0);
+    assert.equal(await shownText(tab, 'Finished').count(), 0);
+    assert.equal(await shownText(tab, 'Book of Mormon in 90 days').count(), 0);
     await saveScreenshot(page, 'plans-empty-light');
   });
 
   test('a started plan shows its card with today\'s portion; ticking logs it and unticking takes it back', async () => {
     const page = await session.newPage();
     await openPlans(page);
+    const tab = plansTab(page);
     await startPreset(page, 'nt-chapter');
-    await shownText(page, 'Your plans').waitFor();
-    await shownText(page, 'Start another').waitFor();
-    await shownText(page, 'New Testament, a chapter a day').first().waitFor();
-    await shownText(page, 'Today: 1 chapter').waitFor();
-    await shownText(page, 'Matthew 1').waitFor();
-    await shownText(page, '0%').waitFor();
+    await shownText(tab, 'Your plans').waitFor();
+    await shownText(tab, 'Start another').waitFor();
+    await shownText(tab, 'New Testament, a chapter a day').first().waitFor();
+    await shownText(tab, 'Today: 1 chapter').waitFor();
+    await shownText(tab, 'Matthew 1').waitFor();
+    await shownText(tab, '0%').waitFor();
     await saveScreenshot(page, 'plans-card-light');
 
-    const tick = page.getByRole('checkbox', { name: 'Mark read' }).filter({ visible: true });
+    const tick = tab.getByRole('checkbox', { name: 'Mark read' }).filter({ visible: true });
     assert.equal(await tick.getAttribute('aria-checked'), 'false');
     await tick.click();
-    await shownText(page, 'Done for today').waitFor();
-    const ticked = page.getByRole('checkbox', { name: 'Read today. Tap to undo' }).filter({ visible: true });
+    await shownText(tab, 'Done for today').waitFor();
+    const ticked = tab.getByRole('checkbox', { name: 'Read today. Tap to undo' }).filter({ visible: true });
     assert.equal(await ticked.getAttribute('aria-checked'), 'true');
     assert.deepEqual(await readToday(page), ['MAT 1']);
     assert.equal((await plansNow(page))[0].progress, 1);
     await saveScreenshot(page, 'plans-card-done-light');
 
     await ticked.click();
-    await shownText(page, 'Today: 1 chapter').waitFor();
+    await shownText(tab, 'Today: 1 chapter').waitFor();
     assert.deepEqual(await readToday(page), []);
     assert.equal((await plansNow(page))[0].progress, 0);
   });
@@ -105,10 +110,109 @@ describe('plans screen and card', () => {
   test('"Read" and "Listen" open the reader at today\'s portion', async () => {
     const page = await session.newPage();
     await openPlans(page);
+    const tab = plansTab(page);
     await startPreset(page, 'nt-90');
-    await shownText(page, 'Matthew 1–3').waitFor();
-    await shownButton(page, 'Read').click();
+    await shownText(tab, 'Matthew 1–3').waitFor();
+    await shownButton(tab, 'Read').click();
     assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'MAT', chapter: 1, listen: false });
     await page.goBack().catch(() => {});
+  });
+});
+
+/** Opens a plan's detail by tapping its card on the Plans screen. */
+async function openDetail(page: Page, plan: PlanRecord): Promise<void> {
+  await shownText(plansTab(page), 'Current reading plan').first().click();
+  assert.deepEqual((await waitForRoute(page, 'PlanDetail')).params, { planId: plan.id });
+  await page.getByRole('heading', { name: plan.name }).filter({ visible: true }).waitFor();
+}
+
+/** Answers the alert on screen with one of its buttons. */
+async function answerAlert(page: Page, title: string, button: string): Promise<void> {
+  const alert = page.getByRole('alert').filter({ hasText: title });
+  await alert.waitFor();
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** The value beside a fact's label in the detail's facts card. */
+const factValue = (where: Locator, label: string) => shownText(where, label).locator('xpath=following-sibling::*[1]').innerText();
+
+describe('plan detail', () => {
+  test('shows the facts and the coming days, with more days on request', async () => {
+    const page = await session.newPage();
+    await openPlans(page);
+    const plan = await startPreset(page, 'nt-90');
+    await openDetail(page, plan);
+    const view = detail(page);
+    assert.match(await factValue(view, 'Pace'), /^Finish by \w{3}, \w{3} \d{1,2}(, \d{4})?$|^Finish by \w{3} \d{1,2}, \d{4}$/);
+    assert.equal(await factValue(view, 'Reading days'), 'Every day');
+    assert.equal(await factValue(view, 'Left'), '260 chapters of 260 chapters');
+    assert.equal(await factValue(view, 'Reading days left'), '90');
+    assert.equal(await factValue(view, 'If you miss a day'), 'Spread it out');
+    assert.equal(await shownText(view, 'On pace to finish').count(), 0);
+
+    await shownText(view, 'Coming up').waitFor();
+    const firstDay = shownText(view, 'Today').first();
+    await firstDay.waitFor();
+    assert.equal(await shownText(view, 'Matthew 1–3').count(), 2, 'the card and the first coming day');
+    await shownText(view, 'Tomorrow').waitFor();
+    await shownText(view, 'Matthew 4–6').waitFor();
+    await saveScreenshot(page, 'plan-detail-light');
+
+    const comingDays = view.getByTestId('coming-up').getByText(/^(Today|Tomorrow|\w{3}, \w{3} \d+|\w{3} \d+, \d{4})$/);
+    assert.equal(await comingDays.count(), 14);
+    await view.getByRole('link', { name: 'Show more days' }).filter({ visible: true }).click();
+    await comingDays.nth(41).waitFor();
+    assert.equal(await comingDays.count(), 42);
+
+    // Ticking today's portion strikes through its coming-day row.
+    await view.getByRole('checkbox', { name: 'Mark read' }).filter({ visible: true }).click();
+    await shownText(view, 'Done for today').waitFor();
+    await view.getByLabel('Read', { exact: true }).filter({ visible: true }).first().waitFor();
+    assert.equal(await factValue(view, 'Left'), '257 chapters of 260 chapters');
+  });
+
+  test('moving to another place, starting over and deleting, each confirmed', async () => {
+    const page = await session.newPage();
+    await openPlans(page);
+    const plan = await startPreset(page, 'nt-chapter');
+    await openDetail(page, plan);
+    const view = detail(page);
+    assert.equal(await shownButton(view, 'Start over').count(), 0, 'nothing to start over yet');
+
+    await view.getByRole('button', { name: /^I'm at a different place/ }).click();
+    await shownText(page, 'Where are you now?').waitFor();
+    await shownButton(page, 'Chapter 5').click();
+    await shownText(view, 'Matthew 5').first().waitFor();
+    assert.equal((await plansNow(page))[0].progress, 4);
+    assert.equal(await factValue(view, 'Left'), '256 chapters of 260 chapters');
+
+    // A chapter outside the plan changes nothing.
+    await view.getByRole('button', { name: /^I'm at a different place/ }).click();
+    // The sheet opens at the plan's book; the typed reference is found at the top, under "Scriptures".
+    await page.getByRole('link', { name: 'Scriptures' }).filter({ visible: true }).click();
+    await page.getByLabel('Type a reference').filter({ visible: true }).fill('Genesis 1');
+    await page.getByLabel('Type a reference').filter({ visible: true }).press('Enter');
+    await answerAlert(page, 'Not in this plan', 'OK');
+    assert.equal((await plansNow(page))[0].progress, 4);
+
+    await shownButton(view, 'Start over').click();
+    await answerAlert(page, 'Start over?', 'Cancel');
+    assert.equal((await plansNow(page))[0].progress, 4);
+    await shownButton(view, 'Start over').click();
+    await answerAlert(page, 'Start over?', 'Start over');
+    await shownText(view, 'Matthew 1').first().waitFor();
+    assert.equal((await plansNow(page))[0].progress, 0);
+
+    await view.getByRole('checkbox', { name: 'Mark read' }).filter({ visible: true }).click();
+    await shownButton(view, 'Delete plan').click();
+    await answerAlert(page, 'Delete this plan?', 'Cancel');
+    assert.equal((await plansNow(page)).length, 1);
+    await shownButton(view, 'Delete plan').click();
+    await answerAlert(page, 'Delete this plan?', 'Delete');
+    await waitForRoute(page, 'Plans');
+    await shownText(plansTab(page), 'Ready-made plans').waitFor();
+    assert.equal((await plansNow(page)).length, 0);
+    assert.deepEqual(await readToday(page), ['MAT 1'], 'the reading log keeps what the plan logged');
   });
 });

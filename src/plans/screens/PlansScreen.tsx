@@ -40,7 +40,7 @@ export function PlansScreen() {
   const openReader = (target: ReadingTarget & { listen: boolean }) => navigation.navigate('Reader', target);
 
   return (
-    <ScrollView style={{ backgroundColor: palette.background }} contentContainerStyle={styles.content}>
+    <ScrollView testID="plans-screen" style={{ backgroundColor: palette.background }} contentContainerStyle={styles.content}>
       {active.length > 0 ? (
         <>
           <SectionTitle text="Your plans" />
