@@ -1,5 +1,255 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+// The note on a verse or a range of verses: free text and tags, saved whenever the editor is left.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '@/app/routes';
+import { showAlert } from '@/platform/feedback';
+import { fontFace, Icon, spacing, usePalette } from '@/theme';
+import { deleteNote, getAllNoteTags, getChapterNotes, saveNote } from '@/userdata/annotations';
+import { addTag, editorVerseEnd, noteEditorTitle, noteStartingAt, savesOnLeave, tagsToSave, tagSuggestions, typeTagText } from './noteEditor';
+import { usePassage } from './usePassage';
 
-export function NoteEditorScreen() {
-  return <PlaceholderScreen title="Note" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'NoteEditor'>;
+
+/** The stack header's toolbar height on Android, which the keyboard offset clears besides the status bar. */
+const HEADER_BAR_HEIGHT = 56;
+
+function readKnownTags(): string[] {
+  try {
+    return getAllNoteTags();
+  } catch {
+    return [];
+  }
 }
+
+export function NoteEditorScreen({ route, navigation }: Props) {
+  const { bookCode, chapter, verse } = route.params;
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+
+  const existing = useMemo(() => noteStartingAt(getChapterNotes(bookCode, chapter), verse), [bookCode, chapter, verse]);
+  const verseEnd = editorVerseEnd(route.params.verseEnd, existing);
+  const passage = usePassage(bookCode, chapter, verse, verseEnd);
+  const [knownTags] = useState(readKnownTags);
+
+  const [body, setBodyState] = useState(() => existing?.body ?? '');
+  const [tags, setTagsState] = useState<string[]>(() => existing?.tags ?? []);
+  const [draft, setDraftState] = useState('');
+  const [tagFieldFocused, setTagFieldFocused] = useState(false);
+  const [bodyFocused, setBodyFocused] = useState(false);
+  const deleted = useRef(false);
+
+  // What leaving saves is read from here: state set in the same tick as leaving is not yet drawn.
+  const latest = useRef({ body, tags, draft });
+  const setBody = useCallback((next: string) => {
+    latest.current.body = next;
+    setBodyState(next);
+  }, []);
+  const setTags = useCallback((next: { tags: string[]; draft: string }) => {
+    latest.current.tags = next.tags;
+    latest.current.draft = next.draft;
+    setTagsState(next.tags);
+    setDraftState(next.draft);
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: noteEditorTitle(existing !== null),
+      headerRight: () => (
+        <Pressable accessibilityRole="button" hitSlop={10} onPress={() => navigation.goBack()} style={styles.done}>
+          <Text style={[styles.doneText, { color: palette.accent }]}>Done</Text>
+        </Pressable>
+      ),
+    });
+  }, [navigation, existing, palette]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        if (deleted.current) return;
+        const { body: text, tags: kept, draft: pending } = latest.current;
+        if (!savesOnLeave(text, existing !== null)) return;
+        try {
+          saveNote({ bookCode, chapter, verse }, text, verseEnd, tagsToSave(kept, pending));
+        } catch (error) {
+          showAlert('Could not save the note', error instanceof Error ? error.message : '');
+        }
+      }),
+    [navigation, existing, bookCode, chapter, verse, verseEnd],
+  );
+
+  const suggestions = useMemo(() => tagSuggestions(knownTags, tags, draft), [knownTags, tags, draft]);
+
+  const confirmDelete = () => {
+    if (!existing) return;
+    showAlert('Delete this note?', passage?.reference ?? '', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          deleteNote(existing.id);
+          deleted.current = true;
+          navigation.goBack();
+        },
+      },
+    ]);
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.screen, { backgroundColor: palette.background }]}
+      behavior="padding"
+      keyboardVerticalOffset={insets.top + HEADER_BAR_HEIGHT}
+    >
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.large }]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={passage ? `${passage.reference}, open in the reader` : undefined}
+          onPress={() => navigation.navigate('Reader', { bookCode, chapter, verse })}
+          style={({ pressed }) => [
+            styles.passage,
+            { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border, borderLeftColor: palette.accent },
+          ]}
+        >
+          <Text style={[styles.reference, { color: palette.accent }]}>{passage?.reference ?? ''}</Text>
+          <Text style={[styles.passageText, { color: palette.text }]} numberOfLines={8}>
+            {passage?.plainText ?? ''}
+          </Text>
+        </Pressable>
+
+        <TextInput
+          value={body}
+          onChangeText={setBody}
+          onFocus={() => setBodyFocused(true)}
+          onBlur={() => setBodyFocused(false)}
+          multiline
+          autoFocus={existing === null}
+          placeholder="What stands out to you? A question, an impression, how it applies…"
+          placeholderTextColor={palette.textMuted}
+          accessibilityLabel="Note"
+          textAlignVertical="top"
+          style={[styles.body, { color: palette.text, backgroundColor: palette.surface, borderColor: bodyFocused ? palette.accent : palette.border }]}
+        />
+
+        <Text style={[styles.label, { color: palette.textMuted }]}>Tags</Text>
+        <View style={[styles.tagBox, { backgroundColor: palette.surface, borderColor: tagFieldFocused ? palette.accent : palette.border }]}>
+          {tags.map((tag) => (
+            <Pressable
+              key={tag}
+              accessibilityRole="button"
+              accessibilityLabel={`Remove tag ${tag}`}
+              onPress={() => setTags({ tags: latest.current.tags.filter((t) => t !== tag), draft: latest.current.draft })}
+              style={({ pressed }) => [styles.tagChip, { backgroundColor: palette.accent, opacity: pressed ? 0.75 : 1 }]}
+            >
+              <Text style={[styles.tagChipText, { color: palette.accentText }]}>{tag}</Text>
+              <Icon name="close" color={palette.accentText} size={14} />
+            </Pressable>
+          ))}
+          <TextInput
+            value={draft}
+            onChangeText={(text) => setTags(typeTagText(latest.current.tags, text))}
+            onSubmitEditing={() => setTags(addTag(latest.current.tags, latest.current.draft))}
+            onFocus={() => setTagFieldFocused(true)}
+            onBlur={() => setTagFieldFocused(false)}
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            returnKeyType="done"
+            autoCapitalize="none"
+            autoCorrect={false}
+            placeholder="Add a tag, like faith or prayer"
+            placeholderTextColor={palette.textMuted}
+            accessibilityLabel="Add a tag"
+            style={[styles.tagInput, { color: palette.text }]}
+          />
+        </View>
+
+        {suggestions.length > 0 ? (
+          <View style={styles.suggestions}>
+            {suggestions.map((tag) => (
+              <Pressable
+                key={tag}
+                accessibilityRole="button"
+                accessibilityLabel={`Add tag ${tag}`}
+                onPress={() => setTags(addTag(latest.current.tags, tag))}
+                style={({ pressed }) => [
+                  styles.suggestion,
+                  { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
+                ]}
+              >
+                <Icon name="tag" color={palette.textMuted} size={14} />
+                <Text style={[styles.suggestionText, { color: palette.text }]}>{tag}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+
+        {existing ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={confirmDelete}
+            style={({ pressed }) => [styles.deleteRow, { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : palette.surface }]}
+          >
+            <Icon name="trash" color={palette.danger} size={20} />
+            <Text style={[styles.deleteText, { color: palette.danger }]}>Delete note</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: spacing.medium },
+  done: { paddingHorizontal: 8, paddingVertical: 6 },
+  doneText: { ...fontFace('sans', '600'), fontSize: 16 },
+  passage: { borderWidth: 1, borderLeftWidth: 3, borderRadius: 14, paddingHorizontal: spacing.medium, paddingVertical: 14, minHeight: 64 },
+  reference: { ...fontFace('sans', '600'), fontSize: 14, letterSpacing: 0.2, minHeight: 18 },
+  passageText: { ...fontFace('serif'), fontSize: 16, lineHeight: 24, marginTop: 6 },
+  body: {
+    ...fontFace('sans'),
+    fontSize: 16,
+    lineHeight: 23,
+    minHeight: 180,
+    marginTop: spacing.medium,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  label: { ...fontFace('sans', '600'), fontSize: 13, letterSpacing: 0.6, textTransform: 'uppercase', marginTop: spacing.large, marginBottom: spacing.small },
+  tagBox: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.small,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    minHeight: 48,
+  },
+  tagChip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 12, paddingRight: 9, paddingVertical: 6, borderRadius: 999 },
+  tagChipText: { ...fontFace('sans', '500'), fontSize: 14 },
+  tagInput: { ...fontFace('sans'), fontSize: 15, flexGrow: 1, minWidth: 160, paddingVertical: 6, paddingHorizontal: 4, outlineStyle: 'solid', outlineWidth: 0 },
+  suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.small, marginTop: 12 },
+  suggestion: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 999, borderWidth: 1 },
+  suggestionText: { ...fontFace('sans', '500'), fontSize: 14 },
+  deleteRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: spacing.large + spacing.small,
+    paddingHorizontal: spacing.medium,
+    minHeight: 52,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  deleteText: { ...fontFace('sans', '500'), fontSize: 16 },
+});
