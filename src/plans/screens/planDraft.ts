@@ -1,0 +1,415 @@
+// The plan editor's draft: its first values, what follows from it on every redraw (scope, start
+// place, pace summary, labels, problems), and the plan record it saves as. Nothing here draws or
+// stores anything.
+import { collectionName } from '@/reader/goTo';
+import type { BibleTranslationId, CollectionId } from '@/settings/types';
+import { addDays, addMonths, endOfYearKey, formatDateKey, weekdayOf } from '../dates';
+import { chapterListKey } from '../normalize';
+import { presetName, presetScope, type PlanPreset } from '../presets';
+import { summarizePace, type PaceSummary } from '../schedule';
+import type { MissedDays, Plan, PlanPace, PlanScope } from '../types';
+import {
+  describeAmount,
+  describeRange,
+  EVERY_DAY,
+  progressBeforeVerse,
+  rangeBetween,
+  totalUnits,
+  type BookNames,
+  type ChapterList,
+  type Place,
+  type PlanUnit,
+  type ReadingRange,
+} from '../units';
+import { bookNameOf, describePlace } from './planCard';
+
+export type ScopeKind = PlanScope['kind'];
+export type PaceKind = PlanPace['kind'];
+
+/** A chapter chosen as one end of a range. */
+export interface ChapterPlace {
+  bookCode: string;
+  chapter: number;
+}
+
+/** What the editor holds while the user makes up their mind. */
+export interface PlanDraft {
+  scopeKind: ScopeKind;
+  collections: CollectionId[];
+  books: string[];
+  rangeStart?: ChapterPlace;
+  rangeEnd?: ChapterPlace;
+  paceKind: PaceKind;
+  finishDay: string;
+  unit: PlanUnit;
+  amount: number;
+  weekdays: number[];
+  startDay: string;
+  missedDays: MissedDays;
+  startPlace?: Place;
+  placeTouched: boolean;
+  name: string;
+  nameTouched: boolean;
+  shownMonth: { year: number; monthIndex: number };
+}
+
+/** Amounts offered as chips, by unit. */
+export const AMOUNT_CHOICES: Readonly<Record<PlanUnit, readonly number[]>> = Object.freeze({
+  chapter: [1, 2, 3, 4, 5],
+  verse: [10, 15, 20, 30, 50],
+});
+
+/** The stepper's bounds for the amount a day, by unit. */
+export const AMOUNT_LIMITS: Readonly<Record<PlanUnit, { min: number; max: number }>> = Object.freeze({
+  chapter: { min: 1, max: 50 },
+  verse: { min: 1, max: 500 },
+});
+
+/** The amount a day a unit starts with. */
+export const defaultAmount = (unit: PlanUnit): number => (unit === 'verse' ? 20 : 2);
+
+/** "nt" when enabled, else "ot" when enabled, else the first enabled collection. */
+export function defaultCollection(enabled: readonly CollectionId[]): CollectionId | undefined {
+  if (enabled.includes('nt')) return 'nt';
+  if (enabled.includes('ot')) return 'ot';
+  return enabled[0];
+}
+
+const monthOf = (key: string) => ({ year: Number(key.slice(0, 4)), monthIndex: Number(key.slice(5, 7)) - 1 });
+
+export interface DraftSources {
+  /** The plan being edited. */
+  plan?: Plan;
+  /** The ready-made plan a new plan starts from. */
+  preset?: PlanPreset;
+  enabledCollections: readonly CollectionId[];
+  bibleTranslation: BibleTranslationId;
+  today: string;
+}
+
+/** The draft as the editor opens: the edited plan's values, else the preset's, else the defaults. */
+export function initialDraft({ plan, preset, enabledCollections, bibleTranslation, today }: DraftSources): PlanDraft {
+  const fallback = defaultCollection(enabledCollections);
+  const scope: PlanScope = plan?.scope ?? (preset ? presetScope(preset) : { kind: 'collections', collectionIds: fallback ? [fallback] : [] });
+  const pace: PlanPace = plan?.pace ?? preset?.makePace() ?? { kind: 'finishBy', endDateKey: addDays(today, 89) };
+  const unit: PlanUnit = plan?.unit ?? preset?.unit ?? 'chapter';
+  const finishDay = pace.kind === 'finishBy' ? pace.endDateKey : addDays(today, 89);
+  return {
+    scopeKind: scope.kind,
+    collections: scope.kind === 'collections' ? [...scope.collectionIds] : fallback ? [fallback] : [],
+    books: scope.kind === 'books' ? [...scope.bookCodes] : [],
+    rangeStart: scope.kind === 'range' ? { bookCode: scope.startBookCode, chapter: scope.startChapter } : undefined,
+    rangeEnd: scope.kind === 'range' ? { bookCode: scope.endBookCode, chapter: scope.endChapter } : undefined,
+    paceKind: pace.kind,
+    finishDay,
+    unit,
+    amount: pace.kind === 'perDay' ? pace.amount : defaultAmount(unit),
+    weekdays: plan ? [...plan.readingWeekdays] : [...EVERY_DAY],
+    startDay: plan?.startDateKey ?? today,
+    missedDays: plan?.missedDays ?? 'spread',
+    startPlace: undefined,
+    placeTouched: plan !== undefined,
+    name: plan?.name ?? (preset ? presetName(preset, bibleTranslation) : ''),
+    nameTouched: plan !== undefined || preset !== undefined,
+    shownMonth: monthOf(finishDay),
+  };
+}
+
+/** The scope the draft describes, or undefined while it covers nothing chosen. */
+export function draftScope(draft: Pick<PlanDraft, 'scopeKind' | 'collections' | 'books' | 'rangeStart' | 'rangeEnd'>): PlanScope | undefined {
+  switch (draft.scopeKind) {
+    case 'collections':
+      return draft.collections.length > 0 ? { kind: 'collections', collectionIds: draft.collections } : undefined;
+    case 'books':
+      return draft.books.length > 0 ? { kind: 'books', bookCodes: draft.books } : undefined;
+    case 'range': {
+      const { rangeStart, rangeEnd } = draft;
+      if (!rangeStart || !rangeEnd) return undefined;
+      return { kind: 'range', startBookCode: rangeStart.bookCode, startChapter: rangeStart.chapter, endBookCode: rangeEnd.bookCode, endChapter: rangeEnd.chapter };
+    }
+  }
+}
+
+/** The pace the draft describes. */
+export function draftPace(draft: Pick<PlanDraft, 'paceKind' | 'finishDay' | 'amount'>): PlanPace {
+  return draft.paceKind === 'finishBy' ? { kind: 'finishBy', endDateKey: draft.finishDay } : { kind: 'perDay', amount: draft.amount };
+}
+
+/** Whether two scopes cover the same thing: the same kind with equal fields. */
+export function sameScope(a: PlanScope, b: PlanScope): boolean {
+  return chapterListKey({ scope: a, bibleTranslation: '' }) === chapterListKey({ scope: b, bibleTranslation: '' });
+}
+
+/** The chapter of the reader's last place when the list holds it (without its verse). */
+export function leftOffSuggestion(lastPosition: Place | null | undefined, chapters: ChapterList): ChapterPlace | undefined {
+  if (!lastPosition) return undefined;
+  const found = chapters.some((c) => c.bookCode === lastPosition.bookCode && c.chapter === lastPosition.chapter);
+  return found ? { bookCode: lastPosition.bookCode, chapter: lastPosition.chapter } : undefined;
+}
+
+/** Whether a place is the first chapter of the list. */
+export function isFirstChapter(place: ChapterPlace, chapters: ChapterList): boolean {
+  return chapters.length > 0 && chapters[0].bookCode === place.bookCode && chapters[0].chapter === place.chapter;
+}
+
+/** The start place a new plan takes on its own: the left-off chapter, unless that is where the plan begins. */
+export function suggestedStartPlace(suggestion: ChapterPlace | undefined, chapters: ChapterList): Place | undefined {
+  return suggestion && !isFirstChapter(suggestion, chapters) ? { ...suggestion } : undefined;
+}
+
+/** Whether the start place is the suggested chapter, at its start. */
+export function isSuggestionChosen(startPlace: Place | undefined, suggestion: ChapterPlace | undefined): boolean {
+  return (
+    startPlace !== undefined &&
+    suggestion !== undefined &&
+    startPlace.bookCode === suggestion.bookCode &&
+    startPlace.chapter === suggestion.chapter &&
+    (startPlace.verse ?? 1) <= 1
+  );
+}
+
+/** A start place as its chip reads it: the verse only past the first. */
+export function startPlaceLabel(place: Place, names: BookNames): string {
+  return describePlace({ bookCode: place.bookCode, chapter: place.chapter, verse: place.verse !== undefined && place.verse > 1 ? place.verse : undefined }, names);
+}
+
+/** Everything the editor works out from its draft on each redraw. */
+export interface DraftFigures {
+  scope?: PlanScope;
+  pace: PlanPace;
+  translation: BibleTranslationId;
+  suggestion?: ChapterPlace;
+  startUnits: number;
+  sameCoverage: boolean;
+  shownProgress: number;
+  total: number;
+  wholeRange?: ReadingRange;
+  summary?: PaceSummary;
+  scopeLabel: string;
+  problems: string[];
+}
+
+export interface FigureSources {
+  plan?: Plan;
+  chapters: ChapterList;
+  names: BookNames;
+  lastPosition: Place | null | undefined;
+  bibleTranslation: BibleTranslationId;
+}
+
+/** The values derived from the draft, in the order they build on each other. */
+export function draftFigures(draft: PlanDraft, { plan, chapters, names, lastPosition, bibleTranslation }: FigureSources): DraftFigures {
+  const scope = draftScope(draft);
+  const pace = draftPace(draft);
+  const translation = plan?.bibleTranslation ?? bibleTranslation;
+  const startPlace = draft.startPlace;
+  const startUnits = startPlace
+    ? (progressBeforeVerse(chapters, draft.unit, startPlace.bookCode, startPlace.chapter, startPlace.verse) ?? 0)
+    : 0;
+  const sameCoverage = plan !== undefined && scope !== undefined && sameScope(plan.scope, scope) && plan.unit === draft.unit;
+  const shownProgress = plan && sameCoverage && !startPlace ? plan.progress : startUnits;
+  const total = totalUnits(chapters, draft.unit);
+  const summary =
+    chapters.length > 0
+      ? summarizePace({ pace, readingWeekdays: draft.weekdays, startDateKey: draft.startDay, unit: draft.unit }, chapters, shownProgress)
+      : undefined;
+  const figures: DraftFigures = {
+    scope,
+    pace,
+    translation,
+    suggestion: leftOffSuggestion(lastPosition, chapters),
+    startUnits,
+    sameCoverage,
+    shownProgress,
+    total,
+    wholeRange: rangeBetween(chapters, draft.unit, 0, total),
+    summary,
+    scopeLabel: '',
+    problems: [],
+  };
+  figures.scopeLabel = scopeLabel(scope, figures.wholeRange, names, translation);
+  figures.problems = draftProblems(draft, scope, chapters, summary);
+  return figures;
+}
+
+/** The scope named for the user; the automatic name and the saved name fall back on it. */
+export function scopeLabel(scope: PlanScope | undefined, wholeRange: ReadingRange | undefined, names: BookNames, translation: BibleTranslationId): string {
+  if (!scope) return '';
+  switch (scope.kind) {
+    case 'collections':
+      return scope.collectionIds.map((id) => collectionName(id, translation)).join(' + ');
+    case 'books':
+      return scope.bookCodes.length <= 2 ? scope.bookCodes.map((code) => bookNameOf(names, code)).join(' + ') : `${scope.bookCodes.length} books`;
+    case 'range':
+      return wholeRange ? describeRange(wholeRange, names) : '';
+  }
+}
+
+/** What stands in the way of saving, most important first. */
+export function draftProblems(
+  draft: Pick<PlanDraft, 'weekdays' | 'paceKind' | 'finishDay' | 'startDay'>,
+  scope: PlanScope | undefined,
+  chapters: ChapterList,
+  summary: PaceSummary | undefined,
+): string[] {
+  const problems: string[] = [];
+  if (!scope || chapters.length === 0) problems.push('Choose what to read.');
+  if (draft.weekdays.length === 0) problems.push('Pick at least one reading day.');
+  if (draft.paceKind === 'finishBy') {
+    if (draft.finishDay < draft.startDay) problems.push('The finish date is before the start date.');
+    if (summary && summary.readingDays === 0) problems.push('There are no reading days before the finish date.');
+  }
+  return problems;
+}
+
+/** The name a plan of the user's own takes while they have not typed one. */
+export function autoName(label: string, draft: Pick<PlanDraft, 'paceKind' | 'finishDay' | 'amount' | 'unit'>): string {
+  return draft.paceKind === 'finishBy'
+    ? `${label} by ${formatDateKey(draft.finishDay, false)}`
+    : `${label}, ${describeAmount(draft.amount, draft.unit)} a day`;
+}
+
+const plural = (n: number, word: string) => `${n.toLocaleString()} ${word}${n === 1 ? '' : 's'}`;
+
+/** The line under the scope: its whole passage, its chapters and its verses. */
+export function coverageLine(chapters: ChapterList, wholeRange: ReadingRange | undefined, names: BookNames): string | undefined {
+  if (!wholeRange || chapters.length === 0) return undefined;
+  return `${describeRange(wholeRange, names)} · ${plural(chapters.length, 'chapter')} · ${plural(totalUnits(chapters, 'verse'), 'verse')}`;
+}
+
+/** The "Pick books" row: "Choose books", up to three names, or how many are chosen. */
+export function chosenBooksText(books: readonly string[], names: BookNames): string {
+  if (books.length === 0) return 'Choose books';
+  if (books.length <= 3) return books.map((code) => bookNameOf(names, code)).join(', ');
+  return `${books.length} books chosen`;
+}
+
+/** The hint under the start-place chips. */
+export function startHint(startPlace: Place | undefined, figures: Pick<DraftFigures, 'startUnits' | 'total'>, unit: PlanUnit, plan: Plan | undefined, names: BookNames): string | undefined {
+  if (startPlace) {
+    return `Starting at ${startPlaceLabel(startPlace, names)}. ${describeAmount(figures.startUnits, unit)} of ${describeAmount(figures.total, unit)} already read, so the plan covers the rest.`;
+  }
+  return plan ? `${describeAmount(plan.progress, plan.unit)} read so far.` : undefined;
+}
+
+/** The bottom bar's summary: the bold amount a day, then the rest of the line. */
+export function summaryLine(summary: PaceSummary, unit: PlanUnit, chapters: ChapterList, shownProgress: number, total: number): { lead: string; rest: string } {
+  const lead = `${describeAmount(summary.perDay, unit)} a day`;
+  let rest = '';
+  if (unit === 'chapter' && chapters.length > 0) {
+    const verses = Math.ceil((summary.perDay * totalUnits(chapters, 'verse')) / chapters.length);
+    rest += ` (≈${verses.toLocaleString()} verses)`;
+  }
+  const done = summary.finishKey ? formatDateKey(summary.finishKey, false) : '—';
+  rest += ` · ${plural(summary.readingDays, 'reading day')} · done ${done}`;
+  if (shownProgress > 0) rest += ` · ${Math.round((shownProgress / Math.max(total, 1)) * 100)}% already read`;
+  return { lead, rest };
+}
+
+/** A finish-day chip. */
+export interface FinishChoice {
+  label: string;
+  dateKey: string;
+}
+
+/** The finish-day chips, each kept only when it falls on or after the start day. */
+export function finishDayChoices(startDay: string): FinishChoice[] {
+  const choices: FinishChoice[] = [
+    { label: '30 days', dateKey: addDays(startDay, 29) },
+    { label: '90 days', dateKey: addDays(startDay, 89) },
+    { label: '6 months', dateKey: addDays(addMonths(startDay, 6), -1) },
+    { label: '1 year', dateKey: addDays(addMonths(startDay, 12), -1) },
+    // December 31 of this year, whatever year the plan starts in.
+    { label: 'End of year', dateKey: endOfYearKey() },
+  ];
+  return choices.filter((choice) => choice.dateKey >= startDay);
+}
+
+/** The first Monday after today; a week ahead when today is a Monday. */
+export function nextMonday(today: string): string {
+  const d = (8 - weekdayOf(today)) % 7;
+  return addDays(today, d === 0 ? 7 : d);
+}
+
+/** The start-day chips. */
+export function startDayChoices(today: string): FinishChoice[] {
+  return [
+    { label: 'Today', dateKey: today },
+    { label: 'Tomorrow', dateKey: addDays(today, 1) },
+    { label: 'Next Monday', dateKey: nextMonday(today) },
+  ];
+}
+
+/** A weekday tapped: removed when chosen, else added at the end. */
+export function toggleWeekday(weekdays: readonly number[], day: number): number[] {
+  return weekdays.includes(day) ? weekdays.filter((d) => d !== day) : [...weekdays, day];
+}
+
+/** Which weekday chip a set of reading days matches. */
+export function weekdayPattern(weekdays: readonly number[]): 'everyDay' | 'weekdays' | 'skipSundays' | undefined {
+  const set = new Set(weekdays);
+  if (set.size === 7) return 'everyDay';
+  if (set.size === 5 && !set.has(0) && !set.has(6)) return 'weekdays';
+  if (set.size === 6 && !set.has(0)) return 'skipSundays';
+  return undefined;
+}
+
+/** A collection chip tapped: removed when chosen, else added at the end. */
+export function toggleCollection(collections: readonly CollectionId[], id: CollectionId): CollectionId[] {
+  return collections.includes(id) ? collections.filter((c) => c !== id) : [...collections, id];
+}
+
+/** What saving does: store the record at once, or ask first because progress would be lost. */
+export interface SaveDecision {
+  record: Plan;
+  confirmReset: boolean;
+}
+
+/**
+ * The plan record the draft saves as, with exactly the plan's fields in their order, or undefined
+ * while there is nothing to save.
+ */
+export function planToSave(
+  draft: PlanDraft,
+  figures: Pick<DraftFigures, 'scope' | 'pace' | 'translation' | 'startUnits' | 'sameCoverage' | 'scopeLabel' | 'problems'>,
+  plan: Plan | undefined,
+  ids: { newId: () => string; now: number },
+): SaveDecision | undefined {
+  const { scope } = figures;
+  if (!scope || figures.problems.length > 0) return undefined;
+  const keep = plan !== undefined && figures.sameCoverage && !draft.startPlace;
+  const record: Plan = {
+    id: plan?.id ?? ids.newId(),
+    name: draft.name.trim() || figures.scopeLabel || 'Reading plan',
+    scope,
+    unit: draft.unit,
+    pace: figures.pace,
+    readingWeekdays: [...draft.weekdays].sort((a, b) => a - b),
+    startDateKey: draft.startDay,
+    missedDays: draft.missedDays,
+    bibleTranslation: figures.translation,
+    progress: keep ? plan.progress : figures.startUnits,
+    dayStartDateKey: keep ? plan.dayStartDateKey : null,
+    dayStartProgress: keep ? plan.dayStartProgress : figures.startUnits,
+    completedOn: keep ? plan.completedOn : null,
+    createdAt: plan?.createdAt ?? ids.now,
+  };
+  if (keep) {
+    if (plan.baselineProgress !== undefined) record.baselineProgress = plan.baselineProgress;
+    if (plan.baselineDateKey !== undefined) record.baselineDateKey = plan.baselineDateKey;
+  } else {
+    record.baselineProgress = figures.startUnits;
+    record.baselineDateKey = draft.startDay;
+  }
+  return { record, confirmReset: plan !== undefined && !keep && plan.progress > 0 };
+}
+
+/** The unit chosen: the amount a day starts again from the unit's own default. */
+export function withUnit(draft: PlanDraft, unit: PlanUnit): PlanDraft {
+  return { ...draft, unit, amount: defaultAmount(unit) };
+}
+
+/** A finish day chosen: the calendar shows its month. */
+export function withFinishDay(draft: PlanDraft, finishDay: string): PlanDraft {
+  return { ...draft, finishDay, shownMonth: monthOf(finishDay) };
+}
