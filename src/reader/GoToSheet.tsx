@@ -350,7 +350,7 @@ export function GoToSheet({
                   ) : (
                     <Pressable
                       accessibilityRole="link"
-                      accessibilityState={{ selected: crumb.current }}
+                      aria-selected={crumb.current}
                       hitSlop={6}
                       onPress={() => {
                         const next = crumb.level;

@@ -72,7 +72,7 @@ export function AccountSyncSection() {
           <Pressable accessibilityRole="button" hitSlop={8} onPress={() => void signOut()}>
             <Text style={[styles.link, { color: palette.accent }]}>Sign out</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" hitSlop={8} disabled={busy} accessibilityState={{ disabled: busy }} onPress={askDelete}>
+          <Pressable accessibilityRole="button" hitSlop={8} disabled={busy} aria-disabled={busy} onPress={askDelete}>
             <Text style={[styles.link, danger, busy && styles.dimmed]}>Delete account</Text>
           </Pressable>
         </View>

@@ -24,7 +24,7 @@ export function ChoiceChip({
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={role === 'radio' ? { checked: selected } : undefined}
+      aria-checked={role === 'radio' ? selected : undefined}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
@@ -65,7 +65,7 @@ export function OptionCard({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.option,
