@@ -1,5 +1,176 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+// A verse or a run of verses as a picture to share: large type on a coloured card, in five styles and two shapes.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '@/app/routes';
+import { showAlert } from '@/platform/feedback';
+import { captureViewToPng, releaseCapturedImage } from '@/platform/viewShot';
+import { shareImageFile } from '@/reader/deviceUtilities';
+import { fontFace, PrimaryButton, spacing, usePalette } from '@/theme';
+import { usePassage } from './usePassage';
+import {
+  cardLayout,
+  IMAGE_SHAPES,
+  IMAGE_STYLES,
+  imagePixelSize,
+  shareCard,
+  shrunkFontSize,
+  type ImageShapeId,
+  type ImageStyle,
+  type ImageStyleId,
+} from './verseImage';
 
-export function VerseImageScreen() {
-  return <PlaceholderScreen title="Verse image" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'VerseImage'>;
+
+/** The verse text's size after shrinking to fit, for the card it was measured on. */
+interface FittedSize {
+  key: string;
+  fontSize: number;
 }
+
+export function VerseImageScreen({ route }: Props) {
+  const { bookCode, chapter, verse, verseEnd } = route.params;
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
+  const passage = usePassage(bookCode, chapter, verse, verseEnd);
+
+  const [styleId, setStyleId] = useState<ImageStyleId>(IMAGE_STYLES[0].id);
+  const [shape, setShape] = useState<ImageShapeId>(IMAGE_SHAPES[0].id);
+  const [sharing, setSharing] = useState(false);
+  const [fitted, setFitted] = useState<FittedSize | null>(null);
+  const card = useRef<View>(null);
+
+  const look: ImageStyle = IMAGE_STYLES.find((s) => s.id === styleId) ?? IMAGE_STYLES[0];
+  const layout = cardLayout(windowWidth, shape, passage?.plainText.length ?? 0);
+  const fitKey = `${shape}|${layout.width}|${passage?.plainText ?? ''}`;
+  const fontSize = fitted?.key === fitKey ? fitted.fontSize : layout.fontSize;
+
+  // Very long passages overflow even the smallest planned size: measure and shrink until they fit.
+  const onContentLayout = (event: LayoutChangeEvent) => {
+    const next = shrunkFontSize(fontSize, layout.fontSize, event.nativeEvent.layout.height, layout.height - 2 * layout.paddingVertical);
+    if (next !== null) setFitted({ key: fitKey, fontSize: next });
+  };
+
+  const share = () => {
+    const view = card.current;
+    if (!view || !passage) return;
+    void shareCard({
+      capture: () => captureViewToPng(view, imagePixelSize(shape)),
+      share: async (file) => {
+        try {
+          await shareImageFile(file, passage.reference);
+        } finally {
+          releaseCapturedImage(file);
+        }
+      },
+      onFailure: (message) => showAlert('Could not share the image', message),
+      setSharing,
+    });
+  };
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: palette.background }}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.large }]}
+    >
+      {/* The frame keeps a dark card visible on the dark screen; it sits outside what is captured. */}
+      <View style={[styles.frame, { borderColor: palette.border }]}>
+        <View
+          ref={card}
+          collapsable={false}
+          testID="verse-card"
+          style={[
+            styles.card,
+            {
+              width: layout.width,
+              height: layout.height,
+              backgroundColor: look.background,
+              paddingHorizontal: layout.paddingHorizontal,
+              paddingVertical: layout.paddingVertical,
+            },
+          ]}
+        >
+          {passage ? (
+            <View onLayout={onContentLayout}>
+              <Text style={[styles.quote, { color: look.accent, fontSize: fontSize * 2, lineHeight: fontSize * 2.2, height: fontSize * 1.5 }]}>
+                {'\u201C'}
+              </Text>
+              <Text style={[styles.verseText, { color: look.text, fontSize, lineHeight: fontSize * 1.4 }]}>{passage.plainText}</Text>
+              <Text
+                style={[
+                  styles.cardReference,
+                  { color: look.accent, fontSize: fontSize * 0.62, letterSpacing: fontSize * 0.62 * 0.16, marginTop: fontSize * 0.9 },
+                ]}
+              >
+                {passage.reference.toUpperCase()}
+              </Text>
+            </View>
+          ) : (
+            <ActivityIndicator color={look.accent} />
+          )}
+        </View>
+      </View>
+
+      <Text style={[styles.label, { color: palette.textMuted }]}>Style</Text>
+      <View style={styles.swatches}>
+        {IMAGE_STYLES.map((option) => {
+          const selected = option.id === styleId;
+          return (
+            <Pressable
+              key={option.id}
+              accessibilityRole="button"
+              accessibilityLabel={option.label}
+              aria-selected={selected}
+              onPress={() => setStyleId(option.id)}
+              style={[styles.swatchRing, { borderColor: selected ? palette.accent : 'transparent' }]}
+            >
+              <View style={[styles.swatch, { backgroundColor: option.background, borderColor: selected ? 'transparent' : palette.border }]}>
+                <Text style={[styles.swatchText, { color: option.text }]}>Aa</Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Text style={[styles.label, { color: palette.textMuted }]}>Shape</Text>
+      <View style={[styles.shapes, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+        {IMAGE_SHAPES.map((option) => {
+          const selected = option.id === shape;
+          return (
+            <Pressable
+              key={option.id}
+              accessibilityRole="button"
+              aria-selected={selected}
+              onPress={() => setShape(option.id)}
+              style={[styles.shape, selected && { backgroundColor: palette.accent }]}
+            >
+              <Text style={[styles.shapeText, { color: selected ? palette.accentText : palette.textMuted }]}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <PrimaryButton label={sharing ? 'Preparing…' : 'Share image'} onPress={share} disabled={!passage || sharing} style={styles.shareButton} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: spacing.medium, paddingTop: spacing.small },
+  frame: { alignSelf: 'center', borderWidth: 1, borderRadius: 9 },
+  card: { borderRadius: 8, overflow: 'hidden', justifyContent: 'center' },
+  quote: { ...fontFace('serif') },
+  verseText: { ...fontFace('serif') },
+  cardReference: { ...fontFace('sans', '600') },
+  label: { ...fontFace('sans', '600'), fontSize: 13, letterSpacing: 0.6, textTransform: 'uppercase', marginTop: spacing.large, marginBottom: 10 },
+  swatches: { flexDirection: 'row', justifyContent: 'space-between' },
+  swatchRing: { width: 60, height: 60, borderRadius: 30, borderWidth: 3, padding: 3 },
+  swatch: { flex: 1, borderRadius: 24, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  swatchText: { ...fontFace('serif'), fontSize: 17 },
+  shapes: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 3 },
+  shape: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10, borderRadius: 9 },
+  shapeText: { ...fontFace('sans', '600'), fontSize: 14 },
+  shareButton: { marginTop: spacing.large },
+});
