@@ -1,5 +1,271 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+// "Your progress": the streak and totals, a month calendar shaded by how much was read each day with
+// the chapters of a chosen day, and how much of each collection has been read, book by book.
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { RootStackParamList } from '@/app/routes';
+import { bookNameMap } from '@/library/books';
+import { bookDestination } from '@/library/library';
+import { useAllBooks, useEnabledBooks } from '@/library/useBooks';
+import { formatDateKey, summarizeStreak, todayKey } from '@/plans/dates';
+import { MonthCalendar } from '@/plans/screens/MonthCalendar';
+import { getCollections, type BookRecord, type CollectionId, type CollectionRecord } from '@/scripture/db';
+import { useSettings } from '@/settings/store';
+import { Card, fontFace, Icon, SectionTitle, spacing, usePalette, type Palette } from '@/theme';
+import { countAllChapterReads, getAllReadChapterKeys, getChapterCountsByDay, getReadingDays, getReadingOn, type ReadingEntry } from '@/userdata/readingLog';
+import {
+  calendarMoves,
+  collectionLine,
+  collectionProgress,
+  earliestMonth,
+  entryLabel,
+  figureTiles,
+  monthBounds,
+  monthLine,
+  percentText,
+  progressDayStyle,
+  type CollectionProgress,
+} from './progress';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+interface ShownMonth {
+  year: number;
+  monthIndex: number;
+}
+
+function currentMonth(): ShownMonth {
+  const now = new Date();
+  return { year: now.getFullYear(), monthIndex: now.getMonth() };
+}
 
 export function ProgressScreen() {
-  return <PlaceholderScreen title="Your progress" />;
+  const navigation = useNavigation<Navigation>();
+  const palette = usePalette();
+  const dailyChapterGoal = useSettings((s) => s.dailyChapterGoal);
+  const enabledCollections = useSettings((s) => s.enabledCollections);
+  const bibleTranslation = useSettings((s) => s.bibleTranslation);
+  const enabledBooks = useEnabledBooks();
+  const allBooks = useAllBooks();
+  const names = useMemo(() => bookNameMap(allBooks), [allBooks]);
+
+  const [collections, setCollections] = useState<CollectionRecord[]>([]);
+  const [shown, setShown] = useState<ShownMonth>(currentMonth);
+  const [countsByDay, setCountsByDay] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const [readingDays, setReadingDays] = useState<string[]>([]);
+  const [readKeys, setReadKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const [chaptersRead, setChaptersRead] = useState(0);
+  const [chosenDay, setChosenDay] = useState<string | null>(null);
+  const [chosenEntries, setChosenEntries] = useState<ReadingEntry[]>([]);
+  const [openCollection, setOpenCollection] = useState<CollectionId | null>(null);
+  // Bumped on every focus, so the month and the chosen day are read again too: coming back from
+  // the reader may have changed them without changing the total.
+  const [focusCount, setFocusCount] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    getCollections().then(
+      (list) => current && setCollections(list),
+      () => {
+        // no collection cards; the figures and calendar still show
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      setReadingDays(getReadingDays());
+      setReadKeys(getAllReadChapterKeys());
+      setChaptersRead(countAllChapterReads());
+      setFocusCount((n) => n + 1);
+    }, []),
+  );
+
+  useEffect(() => {
+    const { first, last } = monthBounds(shown.year, shown.monthIndex);
+    setCountsByDay(getChapterCountsByDay(first, last));
+  }, [shown, chaptersRead, focusCount]);
+
+  useEffect(() => {
+    setChosenEntries(chosenDay ? getReadingOn(chosenDay) : []);
+  }, [chosenDay, focusCount]);
+
+  const today = todayKey();
+  const streak = summarizeStreak(readingDays, today);
+  const tiles = figureTiles(streak, readingDays.length, chaptersRead);
+  const moves = calendarMoves(shown, earliestMonth(readingDays, today), today);
+  const progress = useMemo(
+    () => collectionProgress(collections, enabledCollections, enabledBooks, readKeys, bibleTranslation),
+    [collections, enabledCollections, enabledBooks, readKeys, bibleTranslation],
+  );
+
+  const dayStyle = (dateKey: string) => progressDayStyle(dateKey, { countsByDay, dailyChapterGoal, chosenDay, today });
+  const changeMonth = (year: number, monthIndex: number) => {
+    setShown({ year, monthIndex });
+    setChosenDay(null);
+  };
+  const pressDay = (dateKey: string) => setChosenDay((chosen) => (chosen === dateKey ? null : dateKey));
+
+  const openBook = (book: BookRecord) => {
+    const target = bookDestination(book);
+    if (target.route === 'Reader') navigation.navigate('Reader', { bookCode: target.bookCode, chapter: target.chapter });
+    else navigation.navigate('Chapters', { bookCode: target.bookCode });
+  };
+
+  return (
+    <ScrollView style={{ backgroundColor: palette.background }} contentContainerStyle={styles.content}>
+      <View style={[styles.side, styles.tiles]}>
+        {tiles.map((tile) => (
+          <View key={tile.caption} style={[styles.tile, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+            <Text style={[styles.tileValue, { color: palette.text }]}>{tile.value}</Text>
+            <Text style={[styles.tileCaption, { color: palette.textMuted }]}>{tile.caption}</Text>
+          </View>
+        ))}
+      </View>
+
+      <SectionTitle text="Reading calendar" />
+      <View style={styles.side}>
+        <Card>
+          <MonthCalendar
+            year={shown.year}
+            monthIndex={shown.monthIndex}
+            onChangeMonth={changeMonth}
+            canGoBack={moves.canGoBack}
+            canGoForward={moves.canGoForward}
+            dayStyle={dayStyle}
+            onPressDay={pressDay}
+          />
+          <Text style={[styles.monthLine, { color: palette.textMuted }]}>{monthLine(countsByDay)}</Text>
+          {chosenDay ? (
+            <View style={[styles.chosen, { borderTopColor: palette.surfaceMuted }]}>
+              <Text style={[styles.chosenTitle, { color: palette.text }]}>{formatDateKey(chosenDay, false)}</Text>
+              {chosenEntries.length === 0 ? (
+                <Text style={[styles.nothing, { color: palette.textMuted }]}>Nothing marked read.</Text>
+              ) : (
+                chosenEntries.map((entry) => (
+                  <Pressable
+                    key={`${entry.bookCode}|${entry.chapter}`}
+                    accessibilityRole="button"
+                    onPress={() => navigation.navigate('Reader', { bookCode: entry.bookCode, chapter: entry.chapter })}
+                    style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.6 : 1 }]}
+                  >
+                    <Icon name="book" size={16} color={palette.accent} />
+                    <Text style={[styles.entryText, { color: palette.accent }]}>{entryLabel(entry, names)}</Text>
+                  </Pressable>
+                ))
+              )}
+            </View>
+          ) : null}
+        </Card>
+      </View>
+
+      {progress.length > 0 ? <SectionTitle text="Read so far" /> : null}
+      <View style={styles.side}>
+        {progress.map((collection) => (
+          <CollectionCard
+            key={collection.id}
+            collection={collection}
+            open={openCollection === collection.id}
+            onToggle={() => setOpenCollection((open) => (open === collection.id ? null : collection.id))}
+            onOpenBook={openBook}
+            palette={palette}
+          />
+        ))}
+      </View>
+    </ScrollView>
+  );
 }
+
+function Bar({ read, total, palette, thin = false }: { read: number; total: number; palette: Palette; thin?: boolean }) {
+  const share = total > 0 ? Math.min(read / total, 1) : 0;
+  return (
+    <View
+      accessibilityRole="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={read}
+      style={[thin ? styles.thinTrack : styles.track, { backgroundColor: palette.surfaceMuted }]}
+    >
+      <View style={[styles.fill, { width: `${share * 100}%`, backgroundColor: palette.accent }]} />
+    </View>
+  );
+}
+
+function CollectionCard(props: {
+  collection: CollectionProgress;
+  open: boolean;
+  onToggle: () => void;
+  onOpenBook: (book: BookRecord) => void;
+  palette: Palette;
+}) {
+  const { collection, open, palette } = props;
+  return (
+    <View style={[styles.collection, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+      <Pressable
+        accessibilityRole="button"
+        aria-expanded={open}
+        onPress={props.onToggle}
+        style={({ pressed }) => [styles.collectionHead, pressed && { backgroundColor: palette.surfaceMuted }]}
+      >
+        <View style={styles.collectionTitleRow}>
+          <Text style={[styles.collectionName, { color: palette.text }]}>{collection.name}</Text>
+          <Text style={[styles.percent, { color: palette.accent }]}>{percentText(collection.read, collection.total)}</Text>
+        </View>
+        <Bar read={collection.read} total={collection.total} palette={palette} />
+        <Text style={[styles.collectionLine, { color: palette.textMuted }]}>{collectionLine(collection.read, collection.total, open)}</Text>
+      </Pressable>
+      {open
+        ? collection.books.map(({ book, read, total }) => (
+            <Pressable
+              key={book.code}
+              accessibilityRole="button"
+              onPress={() => props.onOpenBook(book)}
+              style={({ pressed }) => [styles.bookRow, { borderTopColor: palette.surfaceMuted }, pressed && { backgroundColor: palette.surfaceMuted }]}
+            >
+              <View style={styles.bookTitleRow}>
+                <Text numberOfLines={1} style={[styles.bookName, { color: palette.text }]}>
+                  {book.name}
+                </Text>
+                <Text style={[styles.bookCount, { color: palette.textMuted }]}>
+                  {read}/{total}
+                </Text>
+              </View>
+              <Bar read={read} total={total} palette={palette} thin />
+            </Pressable>
+          ))
+        : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: spacing.medium, paddingBottom: spacing.large },
+  side: { paddingHorizontal: spacing.medium },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  tile: { width: '48.5%', borderWidth: 1, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 14 },
+  tileValue: { ...fontFace('serif', '600'), fontSize: 26 },
+  tileCaption: { ...fontFace('sans', '500'), fontSize: 13, marginTop: 2 },
+  monthLine: { ...fontFace('sans'), fontSize: 14, textAlign: 'center', marginTop: 12 },
+  chosen: { borderTopWidth: 1, marginTop: 14, paddingTop: 12 },
+  chosenTitle: { ...fontFace('sans', '600'), fontSize: 15, marginBottom: 6 },
+  nothing: { ...fontFace('sans'), fontSize: 14 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
+  entryText: { ...fontFace('sans', '500'), fontSize: 15 },
+  collection: { borderWidth: 1, borderRadius: 16, marginBottom: 12, overflow: 'hidden' },
+  collectionHead: { padding: 16 },
+  collectionTitleRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 8 },
+  collectionName: { ...fontFace('serif', '600'), fontSize: 18, flex: 1 },
+  percent: { ...fontFace('sans', '600'), fontSize: 15 },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 10 },
+  thinTrack: { height: 4, borderRadius: 2, overflow: 'hidden', marginTop: 6 },
+  fill: { height: '100%', borderRadius: 3 },
+  collectionLine: { ...fontFace('sans'), fontSize: 13, marginTop: 8 },
+  bookRow: { borderTopWidth: 1, paddingHorizontal: 16, paddingVertical: 10 },
+  bookTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bookName: { ...fontFace('sans'), fontSize: 15, flex: 1 },
+  bookCount: { ...fontFace('sans', '500'), fontSize: 13, fontVariant: ['tabular-nums'] },
+});

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BookRecord, CollectionRecord } from '@/scripture/db';
-import { calendarMoves, collectionLine, collectionProgress, earliestMonth, figureTiles, monthLine, percentText, progressDayStyle } from './progress';
+import { calendarMoves, collectionLine, monthBounds, collectionProgress, earliestMonth, figureTiles, monthLine, percentText, progressDayStyle } from './progress';
 
 const TODAY = '2025-06-10';
 
@@ -36,6 +36,12 @@ describe('moving through months', () => {
       assert.deepEqual(calendarMoves({ year, monthIndex }, earliestMonth(readingDays, TODAY), TODAY), { canGoBack: back, canGoForward: forward });
     });
   }
+
+  test('month bounds, leap years included', () => {
+    assert.deepEqual(monthBounds(2024, 1), { first: '2024-02-01', last: '2024-02-29' });
+    assert.deepEqual(monthBounds(2023, 1), { first: '2023-02-01', last: '2023-02-28' });
+    assert.deepEqual(monthBounds(2023, 11), { first: '2023-12-01', last: '2023-12-31' });
+  });
 
   test('without reading the calendar stays on the current month', () => {
     assert.equal(earliestMonth([], TODAY), '2025-06');

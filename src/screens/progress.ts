@@ -2,7 +2,7 @@
 import type { StreakSummary } from '@/plans/dates';
 import { collectionDisplayName, type BibleTranslationId, type BookRecord, type CollectionId, type CollectionRecord } from '@/scripture/db';
 import type { ReadingEntry } from '@/userdata/readingLog';
-import { monthKey, type DayStyle } from './monthCalendar';
+import { daysInMonth, monthDayKey, type DayStyle } from '@/plans/screens/monthCalendar';
 
 const count = (n: number): string => n.toLocaleString();
 const plural = (n: number, one: string, many: string): string => `${count(n)} ${n === 1 ? one : many}`;
@@ -34,6 +34,16 @@ export function monthLine(countsByDay: ReadonlyMap<string, number>): string {
 export function earliestMonth(readingDays: readonly string[], today: string): string {
   const oldest = readingDays.length > 0 ? readingDays[readingDays.length - 1] : today;
   return oldest.slice(0, 7);
+}
+
+/** "2025-03" for March 2025 (month index 2): month keys compare in calendar order as text. */
+export function monthKey(year: number, monthIndex: number): string {
+  return monthDayKey(year, monthIndex, 1).slice(0, 7);
+}
+
+/** The first and last date keys of a month. */
+export function monthBounds(year: number, monthIndex: number): { first: string; last: string } {
+  return { first: monthDayKey(year, monthIndex, 1), last: monthDayKey(year, monthIndex, daysInMonth(year, monthIndex)) };
 }
 
 /** Which ways the calendar may move from the shown month: back to the earliest reading, forward to today's month. */
