@@ -16,7 +16,12 @@ interface TodayModules {
   dailyVerse: {
     loadDailyVerse: (collections: string[], translation: string) => Promise<{ reference: string; text: string; bookCode: string; chapter: number; verse: number } | null>;
   };
-  plans: { startPresetPlan: (id: string) => void; loadPlanChapters: () => Promise<void> };
+  plans: {
+    startPresetPlan: (id: string) => void;
+    loadPlanChapters: () => Promise<void>;
+    removePlan: (id: string) => void;
+    usePlans: { getState: () => { plans: Array<{ id: string }> } };
+  };
 }
 
 const shownText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -57,6 +62,8 @@ describe('today', () => {
     await shownButton(page, 'Set a goal, like reading the Bible in a year').waitFor();
     assert.equal(await shownText(page, 'Continue reading').count(), 0);
     await saveScreenshot(page, 'today-fresh-light');
+    await shownButton(page, 'Set a goal, like reading the Bible in a year').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'today-fresh-end-light');
 
     await shownButton(page, 'Start reading').click();
     await page.getByRole('heading', { name: 'Library' }).waitFor();
@@ -132,6 +139,16 @@ describe('today', () => {
 
     await shownButton(page, 'Read').click();
     assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'MAT', chapter: 1, listen: false });
+    await pressBack(page);
+
+    // Without an active plan the prompt is back, and so is the continue card, without leaving the screen.
+    await page.evaluate(() => {
+      const { plans } = (window as unknown as { tellamarApp: TodayModules }).tellamarApp;
+      for (const plan of plans.usePlans.getState().plans) plans.removePlan(plan.id);
+    });
+    await shownButton(page, 'Set a goal, like reading the Bible in a year').waitFor();
+    await shownButton(page, 'Read from Matthew 1').waitFor();
+    assert.equal(await shownText(page, 'Current reading plan').count(), 0);
   });
 
   test('the verse of the day: its text, sharing it, opening it, and a new translation', async () => {
