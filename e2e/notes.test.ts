@@ -137,6 +137,8 @@ describe('note editor', () => {
     await saveNotes(page, [{ ref: john(3), body: 'Born again' }]);
     await openEditor(page, john(3));
     await shown(page, 'Edit note').waitFor();
+    // The question names the passage, so it waits for the passage to load.
+    await page.getByText(/^Jesus answered and said unto him/).waitFor();
     await body(page).fill('Born again, from above');
     await page.getByRole('button', { name: 'Delete note' }).click();
     const dialog = page.getByRole('alert').filter({ hasText: 'Delete this note?' });

@@ -80,6 +80,7 @@ describe('saved', () => {
     await tab(page, 'Bookmarks').click();
     await page.getByText('Sleep timer started here, Monday 22:10').waitFor();
     assert.deepEqual(await rowTexts(page), ['Psalms 23:4', 'John 3:3']);
+    await saveScreenshot(page, 'saved-bookmarks-light');
 
     await tab(page, 'Notes').click();
     await page.getByText('Loved first, then sent.').waitFor();
