@@ -82,6 +82,7 @@ export function GoToSheet({
   const [typed, setTyped] = useState('');
   const [verseCount, setVerseCount] = useState(0);
   const [bookmarks, setBookmarks] = useState<Bookmark[]>(NO_BOOKMARKS);
+  const [fieldFocused, setFieldFocused] = useState(false);
 
   // Also runs when the book list arrives after the sheet opened, so the opening level is right for it.
   useEffect(() => {
@@ -159,12 +160,14 @@ export function GoToSheet({
   const s = themed(palette);
 
   const typedField = (
-    <View style={[styles.field, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+    <View style={[styles.field, { backgroundColor: palette.surface, borderColor: fieldFocused ? palette.accent : palette.border }]}>
       <Icon name="search" color={palette.textMuted} size={18} />
       <TextInput
         value={typed}
         onChangeText={setTyped}
         onSubmitEditing={submitTyped}
+        onFocus={() => setFieldFocused(true)}
+        onBlur={() => setFieldFocused(false)}
         placeholder="Or type a reference, like Psalm 23"
         placeholderTextColor={palette.textMuted}
         autoCorrect={false}
@@ -438,7 +441,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     minHeight: 48,
   },
-  input: { flex: 1, ...fontFace('sans'), fontSize: 16, paddingVertical: 12 },
+  // The field's border shows the focus; the browser's own ring would sit inside it.
+  input: { flex: 1, ...fontFace('sans'), fontSize: 16, paddingVertical: 12, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   heading: { ...fontFace('serif', '400', true), fontSize: 16, marginTop: 24, marginBottom: 8, marginHorizontal: 20 },
   headingFlush: { marginHorizontal: 0 },
   row: {
