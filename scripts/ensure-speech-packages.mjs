@@ -6,8 +6,11 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
-/** Every package the six voices use (festival's HTS voice, flite's voices, espeak-ng, lame). */
-export const SPEECH_PACKAGES = ['festival', 'festvox-us-slt-hts', 'flite', 'espeak-ng', 'lame'];
+/**
+ * Every package the six voices use: festival with its HTS voice (and the HTS engine that makes
+ * it fast), flite with its voices, espeak-ng standing in, lame for the MP3 clips.
+ */
+export const SPEECH_PACKAGES = ['festival', 'festvox-us-slt-hts', 'htsengine', 'flite', 'espeak-ng', 'lame'];
 
 const APT_ENV = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
 

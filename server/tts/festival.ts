@@ -12,6 +12,10 @@ export class FestivalVoiceMissingError extends Error {}
 export interface FestivalPool {
   /** Speaks the text file into a WAVE file. */
   synthesize(textFile: string, wavFile: string, timeoutMs: number): Promise<void>;
+  /** Writes the HTS labels of the text file's utterances, each followed by UTTERANCE_END. */
+  labels(textFile: string, labelFile: string, timeoutMs: number): Promise<void>;
+  /** The HTS voice file festival uses, once a worker has started (null for other voices). */
+  readonly voiceFile: string | null;
   /** Starts every worker now, so the first clip does not wait for festival to load. */
   warm(): Promise<void>;
   /** Why the pool cannot work, or null while it can (or has not been tried yet). */
@@ -32,7 +36,9 @@ const SAFE_PATH = /^[A-Za-z0-9_./-]+$/;
 const MAX_START_FAILURES = 3;
 const START_TIMEOUT_MS = 20_000;
 
-// Writes every utterance of a text file into one WAVE file, as festival's text2wave does.
+// Writes every utterance of a text file into one WAVE file, as festival's text2wave does; or,
+// where the HTS engine runs on its own, only the HTS labels of each utterance (festival's text
+// analysis is quick, its waveform generation slow and one utterance at a time).
 const SETUP = (voice: string): string => `
 (gc-status nil)
 (voice_${voice})
@@ -51,10 +57,28 @@ const SETUP = (voice: string): string => `
         (fseek fp 0 0)
         (wave.save.header fp (utt.wave last) 'riff nil (list (list "numsamples" samples)))))
     (fclose fp)))
+(defvar tellamar_labels_fd nil)
+(defSynthType TellamarLabels
+  (begin
+    (mapcar (lambda (line) (format tellamar_labels_fd "%s" line)) (hts_dump_feats_string_list utt hts_feats_list))
+    (format tellamar_labels_fd "${UTTERANCE_END}\\n")
+    utt))
+(define (tellamar_labels infile outfile)
+  (set! tellamar_labels_fd (fopen outfile "w"))
+  (Parameter.set 'Synth_Method 'TellamarLabels)
+  (set! tts_hooks (list utt.synth))
+  (tts_file infile nil)
+  (Parameter.set 'Synth_Method 'HTS)
+  (fclose tellamar_labels_fd))
+(if (assoc_string "-m" hts_engine_params) (format stderr "TELLAMAR VOICEFILE %s\\n" (cadr (assoc_string "-m" hts_engine_params))))
 (format stderr "TELLAMAR %s\\n" (if (eq? current-voice '${voice}) "READY" "NOVOICE"))
 `;
 
+/** The line festival writes after the labels of each utterance. */
+export const UTTERANCE_END = 'TELLAMAR-END-OF-UTTERANCE';
+
 interface Job {
+  command: 'tellamar_synth' | 'tellamar_labels';
   textFile: string;
   wavFile: string;
   timeoutMs: number;
@@ -95,6 +119,7 @@ export function createFestivalPool(options: FestivalPoolOptions): FestivalPool {
   const workers: Worker[] = [];
   const queue: Job[] = [];
   let unusable: Error | null = null;
+  let voiceFile: string | null = null;
   let startFailures = 0;
   let closed = false;
   let tags = 0;
@@ -115,6 +140,11 @@ export function createFestivalPool(options: FestivalPoolOptions): FestivalPool {
     let pending = '';
 
     const onLine = (line: string): void => {
+      const file = /^TELLAMAR VOICEFILE (.+)$/.exec(line);
+      if (file) {
+        voiceFile = file[1].trim();
+        return;
+      }
       const match = /^TELLAMAR (\S+)(?: (\S+))?/.exec(line);
       if (!match) return;
       const [, word, tag] = match;
@@ -199,7 +229,7 @@ export function createFestivalPool(options: FestivalPoolOptions): FestivalPool {
       idle.job = { ...job, tag, timer };
       holdOpen(idle, true);
       idle.child.stdin?.write(
-        `(unwind-protect (begin (tellamar_synth "${job.textFile}" "${job.wavFile}") (format stderr "TELLAMAR OK ${tag}\\n")) (format stderr "TELLAMAR FAIL ${tag}\\n"))\n`,
+        `(unwind-protect (begin (${job.command} "${job.textFile}" "${job.wavFile}") (format stderr "TELLAMAR OK ${tag}\\n")) (format stderr "TELLAMAR FAIL ${tag}\\n"))\n`,
       );
     }
     const starting = workers.filter((w) => !w.ready).length;
@@ -211,15 +241,21 @@ export function createFestivalPool(options: FestivalPoolOptions): FestivalPool {
     }
   };
 
+  const submit = (command: Job['command'], textFile: string, outFile: string, timeoutMs: number): Promise<void> => {
+    if (closed) return Promise.reject(new Error('The voice server is shutting down'));
+    if (unusable) return Promise.reject(unusable);
+    if (!SAFE_PATH.test(textFile) || !SAFE_PATH.test(outFile)) return Promise.reject(new Error('Unsafe path for festival'));
+    return new Promise<void>((resolve, reject) => {
+      queue.push({ command, textFile, wavFile: outFile, timeoutMs, resolve, reject });
+      pump();
+    });
+  };
+
   return {
-    synthesize(textFile, wavFile, timeoutMs) {
-      if (closed) return Promise.reject(new Error('The voice server is shutting down'));
-      if (unusable) return Promise.reject(unusable);
-      if (!SAFE_PATH.test(textFile) || !SAFE_PATH.test(wavFile)) return Promise.reject(new Error('Unsafe path for festival'));
-      return new Promise<void>((resolve, reject) => {
-        queue.push({ textFile, wavFile, timeoutMs, resolve, reject });
-        pump();
-      });
+    synthesize: (textFile, wavFile, timeoutMs) => submit('tellamar_synth', textFile, wavFile, timeoutMs),
+    labels: (textFile, labelFile, timeoutMs) => submit('tellamar_labels', textFile, labelFile, timeoutMs),
+    get voiceFile() {
+      return voiceFile;
     },
     async warm() {
       if (closed || unusable) return;

@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { clipKey, createClipCache } from './cache';
+import { UTTERANCE_END } from './festival';
+import { htsChunks } from './hts';
 import { createLimiter, QueueFullError } from './limiter';
 import { asciiText, speakableText, synthesisParts } from './text';
 import { joinPcm, levelSpeech, parseWav, wavFile, type Pcm } from './wav';
@@ -206,5 +208,32 @@ describe('the clip cache on disk', () => {
   test('keys are hashes of every part, with no way to collide by moving a separator', () => {
     assert.notEqual(clipKey('v1', 'heart', 'ab'), clipKey('v1', 'hear', 'tab'));
     assert.match(clipKey('x'), /^[0-9a-f]{64}$/);
+  });
+});
+
+describe('HTS labels cut into stretches', () => {
+  // A label line as festival writes it: times, then the phone in its context ("a^b-pau+c=d...").
+  const label = (phone: string, i: number) => `${i * 100} ${(i + 1) * 100} x^x-${phone}+x=x@x_x/A:0`;
+  const utterance = (phones: string[]) => [...phones.map(label), UTTERANCE_END].join('\n');
+
+  test('cuts only at pauses, each pause shared by the stretches on both sides and dropped once', () => {
+    const phones = ['pau', ...Array.from({ length: 60 }, (_, i) => (i % 10 === 9 ? 'pau' : 'ae')), 'pau'];
+    const chunks = htsChunks(utterance(phones), 20);
+    assert.equal(chunks.length, 3);
+    assert.deepEqual(chunks.map((c) => c.dropLeadingPause), [false, true, true]);
+    for (const [i, chunk] of chunks.entries()) {
+      assert.match(chunk.lines[0], /-pau\+/);
+      assert.match(chunk.lines.at(-1) ?? '', /-pau\+/);
+      if (i > 0) assert.equal(chunk.lines[0], chunks[i - 1].lines.at(-1));
+    }
+    // Every label is synthesized, the shared pauses twice.
+    assert.equal(chunks.reduce((n, c) => n + c.lines.length, 0), phones.length + chunks.length - 1);
+  });
+
+  test('a sentence without inner pauses stays whole, and utterances never share a stretch', () => {
+    const first = utterance(['pau', ...Array(50).fill('ae'), 'pau']);
+    const second = utterance(['pau', 'ae', 'pau']);
+    const chunks = htsChunks(`${first}\n${second}\n`, 10);
+    assert.deepEqual(chunks.map((c) => [c.lines.length, c.dropLeadingPause]), [[52, false], [3, false]]);
   });
 });

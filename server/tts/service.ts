@@ -6,13 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { createClipCache, clipKey, type ClipCache } from './cache';
 import { ProgramMissingError, runProgram } from './child';
-import { encodeMp3, speakPart, type EngineTools } from './engines';
+import { encodeMp3, PART_TIMEOUT_MS, speakPart, type EngineTools } from './engines';
 import { createFestivalPool, FestivalVoiceMissingError, type FestivalPool } from './festival';
+import { htsChunks, speakHtsChunk } from './hts';
 import { createLimiter, QueueFullError, type Limiter } from './limiter';
 import { readTtsSettings, type TtsEnv, type TtsSettings } from './settings';
 import { asciiText, hasWords, speakableText, synthesisParts } from './text';
+import { joinPcm, levelSpeech, type Pcm } from './wav';
 import { recipeId, VOICE_IDS, VOICE_RECIPES, type Recipe, type VoiceId } from './voices';
-import { joinPcm, levelSpeech } from './wav';
 
 /** Raised when this server has no synthesizer (or no encoder) to make clips with. */
 export class NoSynthesizerError extends Error {
@@ -31,6 +32,9 @@ class RecipeUnusable extends Error {}
 
 /** Changes whenever the leveling or encoding changes, so clips made the old way are not served. */
 const PIPELINE_VERSION = 'v1';
+
+/** Fewest HTS labels worth a process of their own (about a second of speech). */
+const MIN_LABELS_PER_CHUNK = 16;
 
 /** Most festival processes kept per voice (each holds about 60 MB). */
 const MAX_FESTIVAL_WORKERS = 3;
@@ -120,11 +124,41 @@ export function createTtsService(options: TtsServiceOptions): TtsService {
     return null;
   };
 
-  const make = async (recipe: Recipe, text: string, lame: string): Promise<Buffer> => {
-    const parts = recipe.engine === 'espeak' ? [text] : synthesisParts(text);
-    let pcms;
+  // Festival's HTS voice through the HTS engine: festival analyses the whole text, the engine
+  // makes the stretches between pauses side by side.
+  const speakWithHtsEngine = async (pool: FestivalPool, htsEngine: string, text: string): Promise<Pcm[]> => {
+    const folder = tools.workFolder();
+    const base = path.join(folder, `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`);
+    const textFile = `${base}.txt`;
+    const labelFile = `${base}.lab`;
+    let labels: string;
     try {
-      pcms = await Promise.all(parts.map((part) => limiter.run(() => speakPart(recipe, part, tools))));
+      labels = await limiter.run(async () => {
+        await fs.promises.writeFile(textFile, asciiText(text), 'utf8');
+        await pool.labels(textFile, labelFile, PART_TIMEOUT_MS);
+        return fs.promises.readFile(labelFile, 'utf8');
+      });
+    } finally {
+      await Promise.all([fs.promises.unlink(textFile).catch(() => {}), fs.promises.unlink(labelFile).catch(() => {})]);
+    }
+    const voiceFile = pool.voiceFile;
+    if (!voiceFile) throw new RecipeUnusable('festival did not name its HTS voice file');
+    // As many stretches as syntheses may run at once, but none so short that starting it costs more than it saves.
+    const lineCount = labels.split('\n').filter((line) => line.trim() && !line.startsWith('TELLAMAR')).length;
+    const chunks = htsChunks(labels, Math.max(MIN_LABELS_PER_CHUNK, Math.ceil(lineCount / settings.concurrency)));
+    if (chunks.length === 0) throw new Error('festival found nothing to say');
+    return Promise.all(chunks.map((chunk) => limiter.run(() => speakHtsChunk(chunk, { htsEngine, voiceFile, folder, timeoutMs: PART_TIMEOUT_MS }))));
+  };
+
+  const make = async (recipe: Recipe, text: string, lame: string): Promise<Buffer> => {
+    let pcms: Pcm[];
+    try {
+      const pool = recipe.engine === 'festival' ? tools.festivalPool(recipe.voice) : null;
+      if (pool && settings.htsEngine) pcms = await speakWithHtsEngine(pool, settings.htsEngine, text);
+      else {
+        const parts = recipe.engine === 'espeak' ? [text] : synthesisParts(text);
+        pcms = await Promise.all(parts.map((part) => limiter.run(() => speakPart(recipe, part, tools))));
+      }
     } catch (error) {
       const pool = recipe.engine === 'festival' ? pools.get(recipe.voice) : undefined;
       if (error instanceof ProgramMissingError || error instanceof FestivalVoiceMissingError || pool?.unusable) {
@@ -135,6 +169,11 @@ export function createTtsService(options: TtsServiceOptions): TtsService {
     const pcm = levelSpeech(joinPcm(pcms));
     return limiter.run(() => encodeMp3(pcm, lame));
   };
+
+  // The way a recipe is carried out here, part of the cache key: the HTS engine's sound differs
+  // a little from festival's own.
+  const madeBy = (recipe: Recipe): string =>
+    recipe.engine === 'festival' && settings.htsEngine ? `${recipeId(recipe)}+hts_engine` : recipeId(recipe);
 
   const available = (settings.festival !== null || settings.flite !== null || settings.espeak !== null) && settings.lame !== null;
 
@@ -149,9 +188,9 @@ export function createTtsService(options: TtsServiceOptions): TtsService {
       for (;;) {
         const recipe = await bestRecipe(voice, text);
         if (!recipe) throw new NoSynthesizerError();
-        const key = clipKey(PIPELINE_VERSION, voice, recipeId(recipe), text);
+        const key = clipKey(PIPELINE_VERSION, voice, madeBy(recipe), text);
         const stored = await cache.get(key);
-        if (stored) return { audio: stored, key, cached: true, recipe: recipeId(recipe) };
+        if (stored) return { audio: stored, key, cached: true, recipe: madeBy(recipe) };
         let job = making.get(key);
         if (!job) {
           const made = make(recipe, text, lame);
@@ -167,7 +206,7 @@ export function createTtsService(options: TtsServiceOptions): TtsService {
             });
         }
         try {
-          return { audio: await job, key, cached: false, recipe: recipeId(recipe) };
+          return { audio: await job, key, cached: false, recipe: madeBy(recipe) };
         } catch (error) {
           if (error instanceof RecipeUnusable) {
             unusable.add(recipeId(recipe));

@@ -1,7 +1,9 @@
 // The voice server's settings, from environment variables:
-//   TELLAMAR_TTS_FESTIVAL, TELLAMAR_TTS_FLITE, TELLAMAR_TTS_ESPEAK, TELLAMAR_TTS_LAME
+//   TELLAMAR_TTS_FESTIVAL, TELLAMAR_TTS_HTS_ENGINE, TELLAMAR_TTS_FLITE, TELLAMAR_TTS_ESPEAK,
+//   TELLAMAR_TTS_LAME
 //       the synthesizer and encoder commands (a name looked up on PATH, or a path); "none" or an
-//       empty value leaves that program out. Defaults: festival, flite, espeak-ng, lame.
+//       empty value leaves that program out. Defaults: festival, hts_engine, flite, espeak-ng,
+//       lame. hts_engine is optional: with it festival's HTS voice is made several times faster.
 //   TELLAMAR_TTS_CONCURRENCY  syntheses running at once (default: half the cores, 1 to 4)
 //   TELLAMAR_TTS_QUEUE        syntheses waiting before the server answers "busy" (default 200)
 //   TELLAMAR_TTS_CACHE_MB     size of the clip cache on disk (default 1024)
@@ -15,6 +17,7 @@ export type TtsEnv = Readonly<Record<string, string | undefined>>;
 export interface TtsSettings {
   /** Absolute paths of the programs found, or null. */
   festival: string | null;
+  htsEngine: string | null;
   flite: string | null;
   espeak: string | null;
   lame: string | null;
@@ -66,6 +69,7 @@ export function readTtsSettings(env: TtsEnv): TtsSettings {
   const cores = os.availableParallelism?.() ?? os.cpus().length;
   return {
     festival: program(env, 'TELLAMAR_TTS_FESTIVAL', 'festival'),
+    htsEngine: program(env, 'TELLAMAR_TTS_HTS_ENGINE', 'hts_engine'),
     flite: program(env, 'TELLAMAR_TTS_FLITE', 'flite'),
     espeak: program(env, 'TELLAMAR_TTS_ESPEAK', 'espeak-ng'),
     lame: program(env, 'TELLAMAR_TTS_LAME', 'lame'),

@@ -14,6 +14,7 @@ export const SPEECH_PROGRAM_PACKAGES: Readonly<Record<string, string>> = {
   'espeak-ng': 'espeak-ng',
   flite: 'flite',
   festival: 'festival festvox-us-slt-hts',
+  hts_engine: 'htsengine',
   lame: 'lame',
 };
 

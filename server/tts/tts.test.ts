@@ -194,6 +194,26 @@ describe('a synthesizer that is there but broken', { skip: skipUnless('espeak-ng
   });
 });
 
+describe('the HTS voice through the HTS engine', { skip: skipUnless('festival', 'hts_engine', 'lame') }, () => {
+  test('stretches made side by side add up to the sentence festival makes in one go', async () => {
+    const folder = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-tts-hts-'));
+    const env = { ...process.env, TELLAMAR_TTS_WARM: '0', TELLAMAR_TTS_FLITE: 'none', TELLAMAR_TTS_ESPEAK: 'none' };
+    const split = createTtsService({ dataDir: folder(), env: { ...env, TELLAMAR_TTS_CONCURRENCY: '4' } });
+    const whole = createTtsService({ dataDir: folder(), env: { ...env, TELLAMAR_TTS_HTS_ENGINE: 'none' } });
+    try {
+      const text =
+        'And it came to pass, when Joseph was come unto his brethren, that they stript Joseph out of his coat, his coat of many colours that was on him; and they took him, and cast him into a pit.';
+      const [a, b] = await Promise.all([split.clip('heart', text), whole.clip('heart', text)]);
+      assert.match(a.recipe, /\+hts_engine$/);
+      assert.doesNotMatch(b.recipe, /hts_engine/);
+      // Constant bit rate: the sizes are the durations. A pause kept twice or a stretch lost shows.
+      assert.ok(Math.abs(a.audio.length - b.audio.length) / b.audio.length < 0.005, `${a.audio.length} against ${b.audio.length} bytes`);
+    } finally {
+      await Promise.all([split.close(), whole.close()]);
+    }
+  });
+});
+
 describe('the voices of a fully installed server', { skip: skipUnless('festival', 'flite', 'lame') }, () => {
   test('six different voices, each made by its first choice of synthesizer', async () => {
     const service = createTtsService({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-tts-voices-')), env: { ...process.env, TELLAMAR_TTS_WARM: '0' } });
@@ -201,7 +221,7 @@ describe('the voices of a fully installed server', { skip: skipUnless('festival'
       const text = 'And God said, Let there be light: and there was light.';
       const clips = await Promise.all(VOICE_IDS.map((voice) => service.clip(voice, text)));
       assert.deepEqual(
-        clips.map((clip) => clip.recipe.split(':').slice(0, 2).join(':')),
+        clips.map((clip) => clip.recipe.replace(/\+hts_engine$/, '').split(':').slice(0, 2).join(':')),
         ['festival:cmu_us_slt_arctic_hts', 'flite:slt', 'flite:rms', 'flite:awb', 'flite:slt', 'flite:kal16'],
       );
       for (const [index, clip] of clips.entries()) {

@@ -4,7 +4,8 @@
 //
 // Chosen by listening tests (recognition by a speech recognizer as a stand-in for a listener,
 // loudness, noise and clipping measured per voice): the HTS voice of festival is the clearest
-// and smoothest and reads the default voice; flite's statistical voices come next; festival's
+// and smoothest and reads the default voice (festival analyses the text, the HTS engine makes
+// the sound, several stretches at once); flite's statistical voices come next; festival's
 // diphone voices clip and sound buzzy, so the one diphone voice we use is flite's clean 16 kHz
 // build of it; espeak-ng is understood worst and only stands in.
 
