@@ -216,3 +216,166 @@ describe('plan detail', () => {
     assert.deepEqual(await readToday(page), ['MAT 1'], 'the reading log keeps what the plan logged');
   });
 });
+
+const editor = (page: Page) => page.getByTestId('plan-editor');
+const saveButton = (page: Page, name: 'Start plan' | 'Save changes') => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const chip = (where: Locator, name: string | RegExp) => where.getByRole('button', { name, exact: true }).filter({ visible: true });
+const localKey = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+async function barSays(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByText(text).filter({ visible: true }).first().waitFor();
+}
+
+async function assertDisabled(page: Page, disabled: boolean): Promise<void> {
+  assert.equal(await saveButton(page, 'Start plan').getAttribute('aria-disabled'), disabled ? 'true' : null);
+}
+
+describe('plan editor', () => {
+  test('a plan of one\'s own: left-off place, validation messages, the calendar, the pace, and starting it', async () => {
+    const page = await session.newPage();
+    await openPlans(page, { lastPosition: { bookCode: 'MAR', chapter: 4, verse: 3 } });
+    await shownButton(plansTab(page), /^Make your own/).click();
+    await waitForRoute(page, 'PlanEditor');
+    const form = editor(page);
+    await shownText(form, 'Start from a ready-made plan').waitFor();
+    await shownText(form, 'Matthew 1–Revelation 22 · 260 chapters · 7,957 verses').waitFor();
+    assert.equal(await chip(form, 'New Testament').getAttribute('aria-selected'), 'true');
+    // Left off in Mark 4: the plan starts there, with Matthew and Mark 1-3 counted as read.
+    assert.equal(await chip(form, 'Where I left off · Mark 4').getAttribute('aria-selected'), 'true');
+    await shownText(form, 'Starting at Mark 4. 31 chapters of 260 chapters already read, so the plan covers the rest.').waitFor();
+    await barSays(page, / · 12% already read$/);
+    const name = form.getByLabel('Plan name');
+    assert.match(await name.inputValue(), /^New Testament by /);
+    await saveScreenshot(page, 'plan-editor-light');
+
+    await chip(form, 'At the beginning').click();
+    await barSays(page, /^about 2\.9 chapters a day \(≈89 verses\) · 90 reading days · done /);
+
+    // Nothing chosen to read.
+    await chip(form, 'New Testament').click();
+    await barSays(page, 'Choose what to read.');
+    await assertDisabled(page, true);
+    await chip(form, 'New Testament').click();
+    await assertDisabled(page, false);
+
+    // No reading day.
+    for (const day of ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']) {
+      await form.getByRole('checkbox', { name: day }).click();
+    }
+    await barSays(page, 'Pick at least one reading day.');
+    await assertDisabled(page, true);
+    await chip(form, 'Weekdays').click();
+    assert.equal(await form.getByRole('checkbox', { name: 'Sunday' }).getAttribute('aria-checked'), 'false');
+    assert.equal(await form.getByRole('checkbox', { name: 'Monday' }).getAttribute('aria-checked'), 'true');
+    await chip(form, 'Every day').click();
+
+    // A finish day of today, then a start tomorrow.
+    const today = new Date();
+    await form.getByRole('button', { name: 'Previous month' }).click();
+    for (let i = 0; i < 3; i++) await form.getByRole('button', { name: 'Previous month' }).click();
+    await form.getByRole('button', { name: localKey(today), exact: true }).click();
+    await shownText(form, /^Finish on \w{3}, /).waitFor();
+    await chip(form, 'Tomorrow').click();
+    await barSays(page, 'The finish date is before the start date.');
+    await assertDisabled(page, true);
+    // Days before the start day cannot be chosen, and the calendar does not go back past its month.
+    await form.getByRole('button', { name: localKey(today), exact: true }).click({ force: true });
+    await barSays(page, 'The finish date is before the start date.');
+    await chip(form, 'Today').click();
+    await assertDisabled(page, false);
+
+    // A day of the next month from the calendar.
+    await form.getByRole('button', { name: 'Next month' }).click();
+    const next = new Date(today.getFullYear(), today.getMonth() + 1, 15);
+    await shownText(form, `${MONTHS[next.getMonth()]} ${next.getFullYear()}`).waitFor();
+    await form.getByRole('button', { name: localKey(next), exact: true }).click();
+    assert.equal(await form.getByRole('button', { name: localKey(next), exact: true }).getAttribute('aria-selected'), 'true');
+    assert.match(await name.inputValue(), new RegExp(`^New Testament by .*${next.getDate()}`));
+    assert.equal(await chip(form, '90 days').getAttribute('aria-selected'), 'false');
+
+    // An amount a day, in verses.
+    await form.getByRole('radio', { name: 'Set amount a day' }).click();
+    await form.getByRole('radio', { name: 'Verses' }).click();
+    assert.equal(await chip(form, '20 verses').getAttribute('aria-selected'), 'true');
+    assert.equal(await name.inputValue(), 'New Testament, 20 verses a day');
+    await chip(form, '15 verses').click();
+    await form.getByRole('button', { name: 'Increase' }).click();
+    await shownText(form, '16').waitFor();
+    assert.equal(await name.inputValue(), 'New Testament, 16 verses a day');
+    assert.equal(await shownText(form, 'If you miss a day').count(), 0);
+    await barSays(page, /^16 verses a day · 498 reading days · done /);
+
+    await name.fill('Slow and steady');
+    await saveButton(page, 'Start plan').click();
+    const route = await waitForRoute(page, 'PlanDetail');
+    await page.getByRole('heading', { name: 'Slow and steady' }).filter({ visible: true }).waitFor();
+    const [made] = await plansNow(page);
+    assert.equal(route.params.planId, made.id);
+    assert.deepEqual([made.name, made.unit, made.pace, made.progress], ['Slow and steady', 'verse', { kind: 'perDay', amount: 16 }, 0]);
+    assert.equal(await factValue(detail(page), 'Pace'), '16 verses a day');
+  });
+
+  test('a ready-made plan opens the editor filled in from it', async () => {
+    const page = await session.newPage();
+    await openPlans(page);
+    await shownButton(plansTab(page), /^Bible in a year/).click();
+    assert.deepEqual((await waitForRoute(page, 'PlanEditor')).params, { presetId: 'bible-year' });
+    const form = editor(page);
+    assert.equal(await form.getByLabel('Plan name').inputValue(), 'Bible in a year');
+    assert.equal(await chip(form, 'Old Testament').getAttribute('aria-selected'), 'true');
+    assert.equal(await shownText(form, 'Start from a ready-made plan').count(), 0);
+    await barSays(page, / · 365 reading days · done /);
+    await saveButton(page, 'Start plan').click();
+    await waitForRoute(page, 'PlanDetail');
+    await page.getByRole('heading', { name: 'Bible in a year' }).filter({ visible: true }).waitFor();
+    assert.equal(await factValue(detail(page), 'Left'), '1189 chapters of 1189 chapters');
+  });
+
+  test('editing: a new finish day keeps progress; new books ask before starting over', async () => {
+    const page = await session.newPage();
+    await openPlans(page);
+    const plan = await startPreset(page, 'nt-90');
+    await plansTab(page).getByRole('checkbox', { name: 'Mark read' }).click();
+    await openDetail(page, plan);
+    await page.getByRole('button', { name: 'Edit plan' }).filter({ visible: true }).click();
+    assert.deepEqual((await waitForRoute(page, 'PlanEditor')).params, { planId: plan.id });
+    await page.getByRole('heading', { name: 'Edit plan' }).filter({ visible: true }).waitFor();
+    const form = editor(page);
+    assert.equal(await chip(form, 'Keep my place').getAttribute('aria-selected'), 'true');
+    await shownText(form, '3 chapters read so far.').waitFor();
+    await chip(form, '1 year').click();
+    await saveButton(page, 'Save changes').click();
+    await waitForRoute(page, 'PlanDetail');
+    await shownText(detail(page), 'Done for today').waitFor();
+    const [kept] = await plansNow(page);
+    assert.equal(kept.progress, 3);
+    assert.equal(kept.dayStartProgress, 0);
+    assert.equal(await factValue(detail(page), 'Left'), '257 chapters of 260 chapters');
+
+    await page.getByRole('button', { name: 'Edit plan' }).filter({ visible: true }).click();
+    await waitForRoute(page, 'PlanEditor');
+    await editor(page).getByRole('radio', { name: 'Pick books' }).click();
+    await barSays(page, 'Choose what to read.');
+    await shownButton(editor(page), 'Choose books').click();
+    await shownText(page, 'Choose books (0)').waitFor();
+    await page.getByRole('checkbox', { name: 'Luke', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Mark', exact: true }).click();
+    await shownText(page, 'Choose books (2)').waitFor();
+    await saveScreenshot(page, 'plan-editor-books-light');
+    await shownButton(page, 'Done').click();
+    await shownButton(editor(page), 'Luke, Mark').waitFor();
+    await shownText(editor(page), 'Mark 1–Luke 24 · 40 chapters · 1,829 verses').waitFor();
+
+    await saveButton(page, 'Save changes').click();
+    await answerAlert(page, 'Start this plan over?', 'Cancel');
+    assert.equal((await plansNow(page))[0].progress, 3);
+    await saveButton(page, 'Save changes').click();
+    await answerAlert(page, 'Start this plan over?', 'Save');
+    await waitForRoute(page, 'PlanDetail');
+    const [reset] = await plansNow(page);
+    assert.deepEqual([reset.progress, reset.scope], [0, { kind: 'books', bookCodes: ['LUK', 'MAR'] }]);
+    await shownText(detail(page), 'Mark 1').first().waitFor();
+    assert.deepEqual(await readToday(page), ['MAT 1', 'MAT 2', 'MAT 3'], 'the reading log keeps what was read');
+  });
+});

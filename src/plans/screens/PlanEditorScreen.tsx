@@ -1,5 +1,484 @@
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
+// The one screen on which a plan is made or changed: what to read, where the reader is now, the
+// pace, the reading days, the start, what a missed day does, and the name. Nothing is stored until
+// the user saves; the bar at the bottom always says what the choices add up to.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '@/app/routes';
+import { bookNameMap } from '@/library/books';
+import { useAllBooks, useEnabledBooks } from '@/library/useBooks';
+import { showAlert } from '@/platform/feedback';
+import { collectionName } from '@/reader/goTo';
+import { GoToSheet, type GoToTarget } from '@/reader/GoToSheet';
+import { useSettings } from '@/settings/store';
+import { Card, fontFace, Icon, PrimaryButton, spacing, Stepper, usePalette } from '@/theme';
+import { formatDateKey, todayKey } from '../dates';
+import { chapterListKey } from '../normalize';
+import { availablePresets, findPreset, presetName } from '../presets';
+import { chaptersForScope, newPlanId, savePlan, usePlans } from '../store';
+import type { Plan } from '../types';
+import { describeAmount, EVERY_DAY, WEEKDAY_LETTERS, WEEKDAY_NAMES, type ChapterList, type PlanUnit } from '../units';
+import { BookPicker } from './BookPicker';
+import { Chip, ChipRow, Question, RadioRow, Segmented } from './EditorControls';
+import { MonthCalendar } from './MonthCalendar';
+import {
+  AMOUNT_CHOICES,
+  AMOUNT_LIMITS,
+  autoName,
+  chosenBooksText,
+  coverageLine,
+  draftFigures,
+  draftScope,
+  finishDayChoices,
+  initialDraft,
+  isFirstChapter,
+  isSuggestionChosen,
+  planToSave,
+  startDayChoices,
+  startHint,
+  startPlaceLabel,
+  suggestedStartPlace,
+  summaryLine,
+  toggleCollection,
+  toggleWeekday,
+  weekdayPattern,
+  withFinishDay,
+  withUnit,
+  type ChapterPlace,
+  type PlanDraft,
+} from './planDraft';
 
-export function PlanEditorScreen() {
-  return <PlaceholderScreen title="Plan editor" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'PlanEditor'>;
+type PickPurpose = 'startAt' | 'rangeStart' | 'rangeEnd';
+
+const NO_CHAPTERS: ChapterList = Object.freeze([]);
+
+const PICK_TITLES: Record<PickPurpose, string> = {
+  startAt: 'Where are you now?',
+  rangeStart: 'Start the range at',
+  rangeEnd: 'End the range at',
+};
+
+const samePlace = (a?: { bookCode: string; chapter: number; verse?: number }, b?: { bookCode: string; chapter: number; verse?: number }) =>
+  a === b || (a !== undefined && b !== undefined && a.bookCode === b.bookCode && a.chapter === b.chapter && a.verse === b.verse);
+
+export function PlanEditorScreen({ navigation, route }: Props) {
+  const planId = route.params?.planId || undefined;
+  const presetId = route.params?.presetId;
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const livePlan = usePlans((s) => (planId ? s.plans.find((p) => p.id === planId) : undefined));
+  // The plan as it was when the editor opened stands in should it vanish (a sync) meanwhile.
+  const [openedPlan] = useState<Plan | undefined>(livePlan);
+  const plan = livePlan ?? openedPlan;
+  const preset = plan ? undefined : findPreset(presetId);
+  const enabledCollections = useSettings((s) => s.enabledCollections);
+  const bibleTranslation = useSettings((s) => s.bibleTranslation);
+  const lastPosition = useSettings((s) => s.lastPosition);
+  const allBooks = useAllBooks();
+  const names = useMemo(() => bookNameMap(allBooks), [allBooks]);
+  const enabledBooks = useEnabledBooks();
+
+  const [draft, setDraft] = useState<PlanDraft>(() => initialDraft({ plan, preset, enabledCollections, bibleTranslation, today: todayKey() }));
+  const [loaded, setLoaded] = useState<{ key: string; list: ChapterList }>({ key: '', list: NO_CHAPTERS });
+  const [pick, setPick] = useState<PickPurpose | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const update = (patch: Partial<PlanDraft>) => setDraft((d) => ({ ...d, ...patch }));
+
+  // The chapter list of the current scope; an answer for a scope no longer chosen is dropped.
+  const translation = plan?.bibleTranslation ?? bibleTranslation;
+  const scope = draftScope(draft);
+  const listKey = scope ? chapterListKey({ scope, bibleTranslation: translation }) : '';
+  useEffect(() => {
+    if (!scope) return;
+    let current = true;
+    chaptersForScope({ scope, bibleTranslation: translation }).then(
+      (list) => {
+        if (current) setLoaded({ key: listKey, list });
+      },
+      () => {
+        // the list stays empty, so saving stays blocked with "Choose what to read."
+      },
+    );
+    return () => {
+      current = false;
+    };
+    // The key stands for the scope and the translation.
+  }, [listKey]);
+  const chapters = listKey !== '' && loaded.key === listKey ? loaded.list : NO_CHAPTERS;
+
+  const figures = draftFigures(draft, { plan, chapters, names, lastPosition, bibleTranslation });
+  const { suggestion, scopeLabel, summary, problems } = figures;
+  const editing = plan !== undefined;
+
+  // A new plan starts where the reader left off, until the user chooses a place.
+  useEffect(() => {
+    if (draft.placeTouched) return;
+    const next = suggestedStartPlace(suggestion, chapters);
+    if (!samePlace(next, draft.startPlace)) update({ startPlace: next });
+  }, [draft.placeTouched, suggestion?.bookCode, suggestion?.chapter, chapters]);
+
+  // A plan of the user's own is named after its choices until they type a name.
+  useEffect(() => {
+    if (draft.nameTouched || scopeLabel === '') return;
+    const name = autoName(scopeLabel, draft);
+    if (name !== draft.name) update({ name });
+  }, [draft.nameTouched, scopeLabel, draft.paceKind, draft.finishDay, draft.amount, draft.unit]);
+
+  const today = todayKey();
+  const presets = !planId && !presetId ? availablePresets(enabledCollections) : [];
+
+  const save = () => {
+    const decision = planToSave(draft, figures, plan, { newId: newPlanId, now: Date.now() });
+    if (!decision) return;
+    const { record } = decision;
+    if (!decision.confirmReset) {
+      savePlan(record);
+      if (editing) navigation.goBack();
+      else navigation.replace('PlanDetail', { planId: record.id });
+      return;
+    }
+    showAlert('Start this plan over?', 'Changing what the plan covers resets its progress.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Save',
+        style: 'destructive',
+        onPress: () => {
+          savePlan(record);
+          navigation.goBack();
+        },
+      },
+    ]);
+  };
+
+  const answerPick = (target: GoToTarget) => {
+    const which = pick;
+    setPick(null);
+    if (which === 'startAt') update({ placeTouched: true, startPlace: { ...target } });
+    else if (which === 'rangeStart') update({ rangeStart: { bookCode: target.bookCode, chapter: target.chapter } });
+    else if (which === 'rangeEnd') update({ rangeEnd: { bookCode: target.bookCode, chapter: target.chapter } });
+  };
+  const pickBook =
+    pick === 'rangeStart'
+      ? draft.rangeStart?.bookCode
+      : pick === 'rangeEnd'
+        ? (draft.rangeEnd?.bookCode ?? draft.rangeStart?.bookCode)
+        : draft.startPlace?.bookCode;
+
+  const chapterName = (place: ChapterPlace) => `${names.get(place.bookCode) ?? place.bookCode} ${place.chapter}`;
+  const coverage = coverageLine(chapters, figures.wholeRange, names);
+  const showSuggestion = suggestion !== undefined && !isFirstChapter(suggestion, chapters);
+  const suggestionChosen = isSuggestionChosen(draft.startPlace, suggestion);
+  const ownPlace = draft.startPlace && !suggestionChosen ? draft.startPlace : undefined;
+  const hint = startHint(draft.startPlace, figures, draft.unit, plan, names);
+  const finishChoices = finishDayChoices(draft.startDay);
+  const startChoices = startDayChoices(today);
+  const pattern = weekdayPattern(draft.weekdays);
+  const startMonth = { year: Number(draft.startDay.slice(0, 4)), monthIndex: Number(draft.startDay.slice(5, 7)) - 1 };
+  const canGoBack = draft.shownMonth.year * 12 + draft.shownMonth.monthIndex > startMonth.year * 12 + startMonth.monthIndex;
+  const limits = AMOUNT_LIMITS[draft.unit];
+  const summaryText = summary ? summaryLine(summary, draft.unit, chapters, figures.shownProgress, figures.total) : undefined;
+  const muted = { color: palette.textMuted };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+      <ScrollView testID="plan-editor" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {presets.length > 0 ? (
+          <>
+            <Question text="Start from a ready-made plan" />
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.presetStrip} contentContainerStyle={styles.presetRow}>
+              {presets.map((p) => (
+                <Pressable
+                  key={p.id}
+                  accessibilityRole="button"
+                  onPress={() => navigation.replace('PlanEditor', { presetId: p.id })}
+                  style={({ pressed }) => [
+                    styles.presetCard,
+                    { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
+                  ]}
+                >
+                  <Text numberOfLines={2} style={[styles.presetName, { color: palette.text }]}>
+                    {presetName(p, bibleTranslation)}
+                  </Text>
+                  <Text numberOfLines={2} style={[styles.presetDescription, muted]}>
+                    {p.description}
+                  </Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </>
+        ) : null}
+
+        <Question text="What do you want to read?" />
+        <Segmented
+          options={[
+            { value: 'collections', label: 'Scriptures' },
+            { value: 'books', label: 'Pick books' },
+            { value: 'range', label: 'From \u2013 to' },
+          ]}
+          value={draft.scopeKind}
+          onChange={(scopeKind) => update({ scopeKind })}
+        />
+        <View style={styles.below}>
+          {draft.scopeKind === 'collections' ? (
+            <ChipRow>
+              {enabledCollections.map((id) => (
+                <Chip
+                  key={id}
+                  label={collectionName(id, bibleTranslation)}
+                  selected={draft.collections.includes(id)}
+                  onPress={() => setDraft((d) => ({ ...d, collections: toggleCollection(d.collections, id) }))}
+                />
+              ))}
+            </ChipRow>
+          ) : null}
+          {draft.scopeKind === 'books' ? (
+            <Card style={styles.listCard}>
+              <FieldRow label={chosenBooksText(draft.books, names)} onPress={() => setPickerOpen(true)} />
+            </Card>
+          ) : null}
+          {draft.scopeKind === 'range' ? (
+            <Card style={styles.listCard}>
+              <FieldRow label="From" value={draft.rangeStart ? chapterName(draft.rangeStart) : undefined} placeholder="Choose" onPress={() => setPick('rangeStart')} />
+              <FieldRow label="Through" value={draft.rangeEnd ? chapterName(draft.rangeEnd) : undefined} placeholder="Choose" onPress={() => setPick('rangeEnd')} last />
+            </Card>
+          ) : null}
+          {coverage ? <Text style={[styles.note, muted]}>{coverage}</Text> : null}
+        </View>
+
+        {chapters.length > 0 ? (
+          <>
+            <Question text="Where are you now?" />
+            <ChipRow>
+              <Chip
+                label={editing ? 'Keep my place' : 'At the beginning'}
+                selected={!draft.startPlace}
+                onPress={() => update({ placeTouched: true, startPlace: undefined })}
+              />
+              {showSuggestion && suggestion ? (
+                <Chip
+                  label={`Where I left off · ${chapterName(suggestion)}`}
+                  selected={suggestionChosen}
+                  onPress={() => update({ placeTouched: true, startPlace: { ...suggestion } })}
+                />
+              ) : null}
+              <Chip label={ownPlace ? startPlaceLabel(ownPlace, names) : 'Pick a place'} selected={ownPlace !== undefined} onPress={() => setPick('startAt')} />
+            </ChipRow>
+            {hint ? <Text style={[styles.note, muted]}>{hint}</Text> : null}
+          </>
+        ) : null}
+
+        <Question text="How do you want to pace it?" />
+        <Segmented
+          options={[
+            { value: 'finishBy', label: 'Finish by a date' },
+            { value: 'perDay', label: 'Set amount a day' },
+          ]}
+          value={draft.paceKind}
+          onChange={(paceKind) => update({ paceKind })}
+        />
+        <View style={styles.unitRow}>
+          <Text style={[styles.label, { color: palette.text }]}>Count my reading in</Text>
+          <View style={styles.unitSwitch}>
+            <Segmented<PlanUnit>
+              options={[
+                { value: 'chapter', label: 'Chapters' },
+                { value: 'verse', label: 'Verses' },
+              ]}
+              value={draft.unit}
+              onChange={(unit) => setDraft((d) => withUnit(d, unit))}
+            />
+          </View>
+        </View>
+        {draft.paceKind === 'finishBy' ? (
+          <View style={styles.below}>
+            <ChipRow>
+              {finishChoices.map((choice) => (
+                <Chip
+                  key={choice.label}
+                  label={choice.label}
+                  selected={choice.dateKey === draft.finishDay}
+                  onPress={() => setDraft((d) => withFinishDay(d, choice.dateKey))}
+                />
+              ))}
+            </ChipRow>
+            <Card style={styles.calendar}>
+              <MonthCalendar
+                year={draft.shownMonth.year}
+                monthIndex={draft.shownMonth.monthIndex}
+                onChangeMonth={(year, monthIndex) => update({ shownMonth: { year, monthIndex } })}
+                canGoBack={canGoBack}
+                dayStyle={(key) => ({ filled: key === draft.finishDay, ringed: key === draft.startDay, disabled: key < draft.startDay })}
+                onPressDay={(key) => setDraft((d) => withFinishDay(d, key))}
+              />
+            </Card>
+            <Text style={[styles.finishOn, { color: palette.text }]}>{`Finish on ${formatDateKey(draft.finishDay, false)}`}</Text>
+          </View>
+        ) : (
+          <View style={styles.below}>
+            <ChipRow>
+              {AMOUNT_CHOICES[draft.unit].map((n) => (
+                <Chip key={n} label={describeAmount(n, draft.unit)} selected={draft.amount === n} onPress={() => update({ amount: n })} />
+              ))}
+            </ChipRow>
+            <View style={styles.stepperRow}>
+              <Text style={[styles.label, { color: palette.text }]}>{`${draft.unit === 'verse' ? 'Verses' : 'Chapters'} a day`}</Text>
+              <Stepper value={draft.amount} min={limits.min} max={limits.max} onChange={(amount) => update({ amount })} />
+            </View>
+          </View>
+        )}
+
+        <Question text="Which days will you read?" />
+        <View style={styles.weekdays}>
+          {WEEKDAY_LETTERS.map((letter, day) => {
+            const on = draft.weekdays.includes(day);
+            return (
+              <Pressable
+                key={day}
+                accessibilityRole="checkbox"
+                accessibilityLabel={WEEKDAY_NAMES[day]}
+                aria-checked={on}
+                onPress={() => setDraft((d) => ({ ...d, weekdays: toggleWeekday(d.weekdays, day) }))}
+                style={({ pressed }) => [
+                  styles.weekday,
+                  on ? { backgroundColor: palette.accent, borderColor: palette.accent } : { backgroundColor: palette.surface, borderColor: palette.border },
+                  pressed && { opacity: 0.75 },
+                ]}
+              >
+                <Text style={[styles.weekdayText, { color: on ? palette.accentText : palette.text }]}>{letter}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <ChipRow>
+          <Chip label="Every day" selected={pattern === 'everyDay'} onPress={() => update({ weekdays: [...EVERY_DAY] })} />
+          <Chip label="Weekdays" selected={pattern === 'weekdays'} onPress={() => update({ weekdays: [1, 2, 3, 4, 5] })} />
+          <Chip label="Skip Sundays" selected={pattern === 'skipSundays'} onPress={() => update({ weekdays: [1, 2, 3, 4, 5, 6] })} />
+        </ChipRow>
+
+        <Question text="When do you start?" />
+        <ChipRow>
+          {startChoices.map((choice) => (
+            <Chip key={choice.label} label={choice.label} selected={draft.startDay === choice.dateKey} onPress={() => update({ startDay: choice.dateKey })} />
+          ))}
+          {editing && !startChoices.some((choice) => choice.dateKey === draft.startDay) ? (
+            <Chip label={formatDateKey(draft.startDay, false)} selected onPress={() => {}} />
+          ) : null}
+        </ChipRow>
+
+        {draft.paceKind === 'finishBy' ? (
+          <>
+            <Question text="If you miss a day" />
+            <RadioRow
+              title="Spread it out"
+              subtitle="Share what you missed across the days left, so each day grows a little."
+              selected={draft.missedDays === 'spread'}
+              onPress={() => update({ missedDays: 'spread' })}
+            />
+            <RadioRow
+              title="Keep the schedule"
+              subtitle="Each day stays the same, and missed reading is added to the next day you read."
+              selected={draft.missedDays === 'keep'}
+              onPress={() => update({ missedDays: 'keep' })}
+            />
+          </>
+        ) : null}
+
+        <Question text="Plan name" />
+        <TextInput
+          value={draft.name}
+          onChangeText={(name) => update({ name, nameTouched: true })}
+          placeholder="My reading plan"
+          placeholderTextColor={palette.textMuted}
+          accessibilityLabel="Plan name"
+          returnKeyType="done"
+          style={[styles.input, { color: palette.text, backgroundColor: palette.surface, borderColor: palette.border }]}
+        />
+      </ScrollView>
+
+      <View style={[styles.bar, { backgroundColor: palette.surface, borderTopColor: palette.border, paddingBottom: insets.bottom + 12 }]}>
+        {problems.length > 0 ? (
+          <Text style={[styles.barText, muted]}>{problems[0]}</Text>
+        ) : summaryText ? (
+          <Text style={[styles.barText, { color: palette.textMuted }]}>
+            <Text style={[fontFace('sans', '600'), { color: palette.text }]}>{summaryText.lead}</Text>
+            {summaryText.rest}
+          </Text>
+        ) : null}
+        <PrimaryButton label={editing ? 'Save changes' : 'Start plan'} onPress={save} disabled={problems.length > 0} />
+      </View>
+
+      <GoToSheet
+        visible={pick !== null}
+        title={pick ? PICK_TITLES[pick] : undefined}
+        initialLevel="books"
+        initialBookCode={pickBook}
+        chapterOnly
+        keepTypedVerse={pick === 'startAt'}
+        onNavigate={answerPick}
+        onClose={() => setPick(null)}
+      />
+      <BookPicker
+        visible={pickerOpen}
+        books={enabledBooks}
+        chosen={draft.books}
+        onDone={(books) => {
+          update({ books });
+          setPickerOpen(false);
+        }}
+      />
+    </View>
+  );
 }
+
+/** A row that opens a picker: its label, the chosen value (or a muted placeholder), and a chevron. */
+function FieldRow(props: { label: string; value?: string; placeholder?: string; onPress: () => void; last?: boolean }) {
+  const { label, value, placeholder, onPress, last } = props;
+  const palette = usePalette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.fieldRow,
+        { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderBottomColor: palette.surfaceMuted },
+        last && { borderBottomWidth: 0 },
+      ]}
+    >
+      <Text style={[styles.fieldLabel, { color: palette.text }]}>{label}</Text>
+      {value !== undefined || placeholder !== undefined ? (
+        <Text style={[styles.fieldValue, { color: value !== undefined ? palette.text : palette.textMuted }]}>{value ?? placeholder}</Text>
+      ) : null}
+      <Icon name="chevronRight" size={20} color={palette.textMuted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: spacing.large * 2 },
+  presetStrip: { marginHorizontal: -20 },
+  presetRow: { paddingHorizontal: 20, gap: 10 },
+  presetCard: { width: 200, borderWidth: 1, borderRadius: 14, padding: 14 },
+  presetName: { ...fontFace('sans', '600'), fontSize: 15, lineHeight: 20 },
+  presetDescription: { ...fontFace('sans'), fontSize: 13, lineHeight: 18, marginTop: 4 },
+  below: { marginTop: 12 },
+  listCard: { padding: 0, overflow: 'hidden', marginBottom: 0 },
+  note: { ...fontFace('sans'), fontSize: 13, lineHeight: 19, marginTop: 10 },
+  unitRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14, gap: 12 },
+  unitSwitch: { width: 190 },
+  label: { ...fontFace('sans', '500'), fontSize: 15 },
+  calendar: { marginTop: 14, marginBottom: 0, paddingHorizontal: 8, paddingVertical: 10 },
+  finishOn: { ...fontFace('sans', '500'), fontSize: 15, marginTop: 12 },
+  stepperRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 16 },
+  weekdays: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 14 },
+  weekday: { width: 42, height: 42, borderRadius: 21, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  weekdayText: { ...fontFace('sans', '600'), fontSize: 15 },
+  input: { ...fontFace('sans'), fontSize: 16, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  bar: { borderTopWidth: 1, paddingHorizontal: 20, paddingTop: 12, gap: 10 },
+  barText: { ...fontFace('sans'), fontSize: 14, lineHeight: 20 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16, borderBottomWidth: 1, gap: 10 },
+  fieldLabel: { ...fontFace('sans', '500'), fontSize: 16, flex: 1 },
+  fieldValue: { ...fontFace('sans'), fontSize: 15 },
+});
