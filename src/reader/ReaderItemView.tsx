@@ -64,7 +64,7 @@ function VerseRow({ verse, first, context }: { verse: ChapterVerse; first: boole
     <View style={verse.paragraphStart && !first ? styles.paragraphGap : null}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         accessibilityHint={VERSE_HINT}
         onPress={() => context.onToggleVerse(verse.verse)}
         style={[
@@ -100,7 +100,8 @@ function VerseRow({ verse, first, context }: { verse: ChapterVerse; first: boole
 
 function ParagraphBlock({ item, context }: { item: ReaderItem; context: ItemContext }) {
   const { palette, annotations, metrics } = context;
-  const numberStyle: TextStyle = { ...fontFace('sans', '700'), fontSize: metrics.inlineNumberSize, color: palette.accent };
+  // A line height of its own keeps the smaller number from making its line taller than the rest.
+  const numberStyle: TextStyle = { ...fontFace('sans', '700'), fontSize: metrics.inlineNumberSize, lineHeight: metrics.inlineNumberSize, color: palette.accent };
   const notes = item.verses.map((v) => annotations.notesByStart.get(v.verse)).filter((n): n is NoteMark => n !== undefined);
   return (
     <View style={styles.paragraph}>
@@ -111,15 +112,19 @@ function ParagraphBlock({ item, context }: { item: ReaderItem; context: ItemCont
             <Text
               key={verse.verse}
               accessibilityHint={VERSE_HINT}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => context.onToggleVerse(verse.verse)}
               style={[{ backgroundColor: backgroundOf(verse.verse, context) }, selected ? { textDecorationLine: 'underline', textDecorationColor: palette.accent } : null]}
             >
               {context.showVerseNumbers ? (
-                <Text style={numberStyle}>
-                  {verse.verse}
-                  {annotations.bookmarked.has(verse.verse) ? '\u2022' : ''}{' '}
-                </Text>
+                <>
+                  <Text style={numberStyle}>
+                    {verse.verse}
+                    {annotations.bookmarked.has(verse.verse) ? '\u2022' : ''}
+                  </Text>
+                  {/* At the text's own size, and unbreakable, so a number never ends a line without its verse. */}
+                  {'\u00A0'}
+                </>
               ) : null}
               <VerseText text={verse.text} italicBrackets={context.italicBrackets} />{' '}
             </Text>

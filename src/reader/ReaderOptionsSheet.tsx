@@ -35,7 +35,7 @@ function Segmented({ options, palette }: { options: readonly Option[]; palette: 
         <Pressable
           key={option.key}
           accessibilityRole="button"
-          accessibilityState={{ selected: option.selected }}
+          aria-selected={option.selected}
           onPress={option.onPress}
           style={({ pressed }) => [
             styles.segment,
@@ -58,7 +58,7 @@ function Chips({ options, palette }: { options: readonly Option[]; palette: Pale
         <Pressable
           key={option.key}
           accessibilityRole="button"
-          accessibilityState={{ selected: option.selected }}
+          aria-selected={option.selected}
           onPress={option.onPress}
           style={({ pressed }) => [
             styles.chip,

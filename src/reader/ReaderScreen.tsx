@@ -37,7 +37,7 @@ import { getChapterBookmarkVerses, getChapterHighlights, getChapterNotes } from 
 import { logChapterRead, unlogChapterRead, wasChapterReadOn } from '@/userdata/readingLog';
 import { ChapterBar } from './ChapterBar';
 import { setKeepScreenOn, setSystemBarsHidden } from './deviceUtilities';
-import { claimsSwipe, classifyTouch, NO_TOUCH, swipeDirection, type TouchPoint } from './gestures';
+import { claimsSwipe, classifyTouch, DOUBLE_TAP_MS, NO_TOUCH, swipeDirection, touchPointOf, type TouchPoint } from './gestures';
 import { GoToSheet, type GoToLevel, type GoToTarget } from './GoToSheet';
 import { startListening } from './listeningLink';
 import { ChapterFooter, ChapterHeading, ReaderItemView, type ItemContext } from './ReaderItemView';
@@ -289,18 +289,36 @@ export function ReaderScreen({ route, navigation }: Props) {
     }),
   ).current;
 
+  // A double tap on a verse must leave the selection as it was, whichever order the platform
+  // delivers the verse presses and the touch ends in, and even when the second press is lost
+  // because the header appearing moved the verse from under the finger. So the selection is
+  // remembered at each touch, put back on a double tap, and a press right after it is ignored.
+  const fullScreenNow = useRef(fullScreen);
+  fullScreenNow.current = fullScreen;
+  const selectionNow = useRef(selection);
+  selectionNow.current = selection;
+  const selectionAtTouch = useRef<number[]>([]);
+  const selectionBeforeTap = useRef<number[]>([]);
+  const ignorePressesUntil = useRef(0);
+
   const handleTouchStart = useCallback((event: GestureResponderEvent) => {
-    touchStart.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY, time: Date.now() };
+    touchStart.current = touchPointOf(event.nativeEvent, Date.now());
+    selectionAtTouch.current = selectionNow.current;
   }, []);
   const handleTouchEnd = useCallback((event: GestureResponderEvent) => {
-    const end = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY, time: Date.now() };
-    const result = classifyTouch(touchStart.current, end, lastTap.current);
+    const now = Date.now();
+    const before = lastTap.current;
+    const result = classifyTouch(touchStart.current, touchPointOf(event.nativeEvent, now), before);
     lastTap.current = result.lastTap;
-    if (!result.doubleTap) return;
-    setFullScreen((on) => {
-      if (!on) showToast('Full screen. Double-tap again to leave.');
-      return !on;
-    });
+    if (!result.doubleTap) {
+      if (result.lastTap !== before) selectionBeforeTap.current = selectionAtTouch.current;
+      return;
+    }
+    setSelection(selectionBeforeTap.current);
+    ignorePressesUntil.current = now + DOUBLE_TAP_MS;
+    const turningOn = !fullScreenNow.current;
+    setFullScreen(turningOn);
+    if (turningOn) showToast('Full screen. Double-tap again to leave.');
   }, []);
 
   const openGoTo = useCallback((level: GoToLevel) => setGoToLevel(level), []);
@@ -343,7 +361,10 @@ export function ReaderScreen({ route, navigation }: Props) {
     });
   }, [navigation, book, chapter, palette, openGoTo, listenFromHere]);
 
-  const toggleVerse = useCallback((verse: number) => setSelection((current) => toggleSelected(current, verse)), []);
+  const toggleVerse = useCallback((verse: number) => {
+    if (Date.now() < ignorePressesUntil.current) return;
+    setSelection((current) => toggleSelected(current, verse));
+  }, []);
   const openNote = useCallback(
     (note: NoteMark) => {
       setSelection([]);
@@ -431,6 +452,7 @@ export function ReaderScreen({ route, navigation }: Props) {
       <View style={styles.textArea} onTouchStart={handleTouchStart} onTouchEnd={handleTouchEnd} {...swipe.panHandlers}>
         <FlatList
           ref={listRef}
+          testID="reader-list"
           data={items}
           keyExtractor={(item) => String(item.key)}
           renderItem={renderItem}

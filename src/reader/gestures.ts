@@ -47,3 +47,22 @@ export function swipeDirection(dx: number): 'next' | 'previous' | null {
   if (dx > SWIPE_CHANGE_DISTANCE) return 'previous';
   return null;
 }
+
+function pagePoint(value: unknown): { x: number; y: number } | null {
+  if (value === null || typeof value !== 'object') return null;
+  const { pageX, pageY } = value as { pageX?: unknown; pageY?: unknown };
+  return typeof pageX === 'number' && typeof pageY === 'number' ? { x: pageX, y: pageY } : null;
+}
+
+/**
+ * Where a raw touch event happened. Android reports the page position on the event itself; the
+ * browser hands over its own touch event, whose position sits on the touch that changed.
+ */
+export function touchPointOf(nativeEvent: unknown, time: number): TouchPoint {
+  const direct = pagePoint(nativeEvent);
+  if (direct) return { ...direct, time };
+  const changed = nativeEvent !== null && typeof nativeEvent === 'object' ? (nativeEvent as { changedTouches?: unknown }).changedTouches : undefined;
+  const first = changed !== null && typeof changed === 'object' ? (changed as { [index: number]: unknown })[0] : undefined;
+  const fromTouch = pagePoint(first);
+  return fromTouch ? { ...fromTouch, time } : { x: Number.NaN, y: Number.NaN, time };
+}

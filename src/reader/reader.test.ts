@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BookRecord, ChapterVerse } from '@/scripture/db';
 import type { Highlight, Note } from '@/userdata/annotations';
-import { claimsSwipe, classifyTouch, NO_TOUCH, swipeDirection, type TouchPoint } from './gestures';
+import { claimsSwipe, classifyTouch, NO_TOUCH, swipeDirection, touchPointOf, type TouchPoint } from './gestures';
 import { readerTextMetrics, steppedTextSize, TEXT_SIZE_STEPS, textSizeStepIndex } from './readerOptions';
 import { buildReaderItems, chapterAnnotations, itemIndexOfVerse, markColor, noteCardText, noteEditorParams, verseMark } from './readerItems';
 import { firstVisibleVerse, initialVerseFor, neighbourBooks, nextChapter, openedChapterSettings, previousChapter, savedPosition } from './readerPlace';
@@ -215,5 +215,15 @@ describe('readers open at once', () => {
     assert.equal(fullScreenPreferred(), false);
     assert.equal(readerClosed(), true, 'never counts below zero');
     assert.equal(openReaderCount(), 0);
+  });
+});
+
+describe('touch positions', () => {
+  test('read from the event, or from the changed touch of a browser touch event', () => {
+    assert.deepEqual(touchPointOf({ pageX: 10, pageY: 20 }, 5), { x: 10, y: 20, time: 5 });
+    assert.deepEqual(touchPointOf({ changedTouches: { 0: { pageX: 3, pageY: 4 }, length: 1 } }, 5), { x: 3, y: 4, time: 5 });
+    // A position that cannot be read never counts as a tap.
+    const unknown = touchPointOf({}, 5);
+    assert.equal(classifyTouch(unknown, unknown, NO_TOUCH).lastTap, NO_TOUCH);
   });
 });
