@@ -90,7 +90,9 @@ export function createTtsService(options: TtsServiceOptions): TtsService {
       if (!settings.festival) return null;
       let pool = pools.get(voice);
       if (!pool) {
-        pool = createFestivalPool({ command: settings.festival, voice, workers: Math.min(settings.concurrency, MAX_FESTIVAL_WORKERS) });
+        // With the HTS engine festival only analyses text, which two processes keep up with.
+        const workers = Math.min(settings.concurrency, settings.htsEngine ? 2 : MAX_FESTIVAL_WORKERS);
+        pool = createFestivalPool({ command: settings.festival, voice, workers });
         pools.set(voice, pool);
       }
       return pool;

@@ -79,6 +79,8 @@ export async function startTtsServer(env: TtsEnv, dataDir?: string): Promise<Tes
     get: (voice, text, headers) => getQuery(`v=${encodeURIComponent(voice)}&t=${encodeURIComponent(text)}`, headers),
     close: async () => {
       await app.close();
+      // A folder we made goes with the server; one handed in belongs to the caller.
+      if (!dataDir) fs.rmSync(folder, { recursive: true, force: true });
     },
   };
 }

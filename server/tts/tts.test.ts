@@ -166,6 +166,7 @@ describe('one clip asked for by several players at once', { skip: skipUnless('es
     } finally {
       delete process.env.TELLAMAR_TEST_SPAWN_LOG;
       await server.close();
+      fs.rmSync(path.dirname(log), { recursive: true, force: true });
     }
   });
 });
@@ -196,7 +197,11 @@ describe('a synthesizer that is there but broken', { skip: skipUnless('espeak-ng
 
 describe('the HTS voice through the HTS engine', { skip: skipUnless('festival', 'hts_engine', 'lame') }, () => {
   test('stretches made side by side add up to the sentence festival makes in one go', async () => {
-    const folder = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-tts-hts-'));
+    const folders: string[] = [];
+    const folder = () => {
+      folders.push(fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-tts-hts-')));
+      return folders[folders.length - 1];
+    };
     const env = { ...process.env, TELLAMAR_TTS_WARM: '0', TELLAMAR_TTS_FLITE: 'none', TELLAMAR_TTS_ESPEAK: 'none' };
     const split = createTtsService({ dataDir: folder(), env: { ...env, TELLAMAR_TTS_CONCURRENCY: '4' } });
     const whole = createTtsService({ dataDir: folder(), env: { ...env, TELLAMAR_TTS_HTS_ENGINE: 'none' } });
@@ -210,13 +215,15 @@ describe('the HTS voice through the HTS engine', { skip: skipUnless('festival', 
       assert.ok(Math.abs(a.audio.length - b.audio.length) / b.audio.length < 0.005, `${a.audio.length} against ${b.audio.length} bytes`);
     } finally {
       await Promise.all([split.close(), whole.close()]);
+      for (const made of folders) fs.rmSync(made, { recursive: true, force: true });
     }
   });
 });
 
 describe('the voices of a fully installed server', { skip: skipUnless('festival', 'flite', 'lame') }, () => {
   test('six different voices, each made by its first choice of synthesizer', async () => {
-    const service = createTtsService({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-tts-voices-')), env: { ...process.env, TELLAMAR_TTS_WARM: '0' } });
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-tts-voices-'));
+    const service = createTtsService({ dataDir, env: { ...process.env, TELLAMAR_TTS_WARM: '0' } });
     try {
       const text = 'And God said, Let there be light: and there was light.';
       const clips = await Promise.all(VOICE_IDS.map((voice) => service.clip(voice, text)));
@@ -232,6 +239,7 @@ describe('the voices of a fully installed server', { skip: skipUnless('festival'
       assert.equal(new Set(clips.map((clip) => clip.audio.toString('base64'))).size, VOICE_IDS.length);
     } finally {
       await service.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
