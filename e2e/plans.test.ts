@@ -379,3 +379,22 @@ describe('plan editor', () => {
     assert.deepEqual(await readToday(page), ['MAT 1', 'MAT 2', 'MAT 3'], 'the reading log keeps what was read');
   });
 });
+
+describe('plan screens in the dark', () => {
+  test('the Plans screen, the detail and the editor\'s calendar and days', async () => {
+    const page = await session.newPage({ colorScheme: 'dark' });
+    await openPlans(page, { themePreference: 'system' });
+    const plan = await startPreset(page, 'bible-year');
+    await plansTab(page).getByRole('checkbox', { name: 'Mark read' }).click();
+    await shownText(plansTab(page), 'Done for today').waitFor();
+    await saveScreenshot(page, 'plans-dark');
+    await openDetail(page, plan);
+    await saveScreenshot(page, 'plan-detail-dark');
+    await page.getByRole('button', { name: 'Edit plan' }).filter({ visible: true }).click();
+    await waitForRoute(page, 'PlanEditor');
+    await shownText(editor(page), /^Finish on /).scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'plan-editor-calendar-dark');
+    await shownText(editor(page), 'Plan name').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'plan-editor-days-dark');
+  });
+});
