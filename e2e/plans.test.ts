@@ -227,8 +227,10 @@ async function barSays(page: Page, text: string | RegExp): Promise<void> {
   await page.getByText(text).filter({ visible: true }).first().waitFor();
 }
 
+/** Waits for the save button to be disabled or enabled; the chapter list behind it arrives a moment later. */
 async function assertDisabled(page: Page, disabled: boolean): Promise<void> {
-  assert.equal(await saveButton(page, 'Start plan').getAttribute('aria-disabled'), disabled ? 'true' : null);
+  const button = saveButton(page, 'Start plan');
+  await button.and(page.locator(disabled ? '[aria-disabled="true"]' : ':not([aria-disabled="true"])')).waitFor();
 }
 
 describe('plan editor', () => {
