@@ -106,7 +106,7 @@ function CheckButton({ done, onPress, palette }: { done: boolean; onPress: () =>
       onPress={onPress}
       hitSlop={8}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: done }}
+      aria-checked={done}
       accessibilityLabel={done ? 'Read today. Tap to undo' : 'Mark read'}
       style={({ pressed }) => [
         styles.check,
