@@ -89,9 +89,35 @@ function HeaderButton({ icon, label, color, onPress }: { icon: IconName; label: 
   );
 }
 
+/**
+ * The "Reader" route. Moving to another chapter replaces the route; should the parameters of a
+ * shown reader ever change in place, the chapter view is keyed by them, so it starts afresh
+ * exactly as a new reader would instead of mixing the old chapter's state into the new one.
+ */
 export function ReaderScreen({ route, navigation }: Props) {
-  const { bookCode, chapter } = route.params;
-  const routeVerse = route.params.verse;
+  const { bookCode, chapter, verse } = route.params;
+
+  useEffect(() => {
+    // Every plan's chapter list must be loaded before a chapter can move a plan on.
+    loadPlanChapters().catch(() => {});
+    readerOpened();
+    return () => {
+      if (readerClosed()) setSystemBarsHidden(false);
+    };
+  }, []);
+
+  return <ReaderChapter key={`${bookCode}|${chapter}|${verse ?? ''}`} bookCode={bookCode} chapter={chapter} routeVerse={verse} navigation={navigation} />;
+}
+
+interface ReaderChapterProps {
+  bookCode: string;
+  chapter: number;
+  /** The verse the route asked for: scrolled to and marked while shown. */
+  routeVerse: number | undefined;
+  navigation: Props['navigation'];
+}
+
+function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChapterProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const bibleTranslation = useSettings((s) => s.bibleTranslation);
@@ -128,19 +154,11 @@ export function ReaderScreen({ route, navigation }: Props) {
   const listeningActive = false;
   const verseBeingRead: number | null = null;
   const startListeningAt = useCallback((verse: number) => startListening(bookCode, chapter, verse), [bookCode, chapter]);
-  // On arrival with `route.params.listen`, the listening start runs here (once, on first display).
+  // On arrival with the route's `listen`, the listening start runs here (once, on first display).
 
   const refreshAnnotations = useCallback(() => {
     setAnnotations(readAnnotations(bookCode, chapter));
   }, [bookCode, chapter]);
-
-  useEffect(() => {
-    loadPlanChapters().catch(() => {});
-    readerOpened();
-    return () => {
-      if (readerClosed()) setSystemBarsHidden(false);
-    };
-  }, []);
 
   useFocusEffect(
     useCallback(() => {
