@@ -16,11 +16,8 @@ function attempt(title, work) {
 
 try {
   ensureNpmPackages();
-  ensureDebianPackages([
-    { command: 'chromium', pkg: 'chromium' },
-    { command: 'espeak-ng', pkg: 'espeak-ng' },
-    { command: 'lame', pkg: 'lame' },
-  ]);
+  ensureDebianPackages([{ command: 'chromium', pkg: 'chromium' }]);
+  run(process.execPath, ['scripts/ensure-speech-packages.mjs']);
   ensureScriptureDb();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
