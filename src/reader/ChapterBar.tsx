@@ -7,6 +7,8 @@ import { fontFace, Icon, spacing, usePalette, type IconName } from '@/theme';
 export interface ChapterBarProps {
   title: string;
   readToday: boolean;
+  /** Off while the chapter shows no verses (unless it is to be unmarked): what shows nothing cannot be read. */
+  canMarkRead: boolean;
   canGoPrevious: boolean;
   canGoNext: boolean;
   onPrevious: () => void;
@@ -32,7 +34,7 @@ function BarButton({ icon, label, color, disabled, onPress }: { icon: IconName; 
 }
 
 /** Paging and marking read, above the bottom safe area. */
-export function ChapterBar({ title, readToday, canGoPrevious, canGoNext, onPrevious, onNext, onOpenGoTo, onToggleRead }: ChapterBarProps) {
+export function ChapterBar({ title, readToday, canMarkRead, canGoPrevious, canGoNext, onPrevious, onNext, onOpenGoTo, onToggleRead }: ChapterBarProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   return (
@@ -53,6 +55,7 @@ export function ChapterBar({ title, readToday, canGoPrevious, canGoNext, onPrevi
         icon="check"
         label={readToday ? 'Marked read today. Tap to undo' : 'Mark chapter as read'}
         color={readToday ? palette.accent : palette.textMuted}
+        disabled={!canMarkRead}
         onPress={onToggleRead}
       />
       <BarButton icon="chevronRight" label="Next chapter" color={palette.text} disabled={!canGoNext} onPress={onNext} />

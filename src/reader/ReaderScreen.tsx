@@ -455,6 +455,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
       <ChapterBar
         title={chapterBarTitle(book, chapter)}
         readToday={readToday}
+        canMarkRead={verses.length > 0 || readToday}
         canGoPrevious={previous !== null}
         canGoNext={next !== null}
         onPrevious={goPrevious}
