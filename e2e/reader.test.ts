@@ -318,6 +318,12 @@ describe('reader', () => {
     await page.getByRole('heading', { name: 'Reading display' }).waitFor({ state: 'detached' });
     await saveScreenshot(page, 'reader-paragraphs-dark');
 
+    // The system back action (Escape in the browser) closes the sheet as well.
+    await labelled(page, 'Reading display options').click();
+    await page.getByRole('heading', { name: 'Reading display' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Reading display' }).waitFor({ state: 'detached' });
+
     await labelled(page, 'Reading display options').click();
     await page.waitForTimeout(300);
     await saveScreenshot(page, 'reader-options-dark');
