@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { readSignInCode } from '../server/sync/testing';
-import { openSeeded } from './appSeed';
+import { openSeeded, waitForRoute } from './appSeed';
 import { saveScreenshot, startSession, type Session } from './harness';
 
 let session: Session;
@@ -132,6 +132,13 @@ describe('settings: reading and theme', () => {
     await textSize.getByRole('button', { name: 'Decrease' }).click();
     await textSize.getByText('14', { exact: true }).waitFor();
     assert.equal((await settingsOf(page)).fontScale, 1.4);
+  });
+
+  test('"Plans and finish dates" opens the Plans tab', async () => {
+    const page = await session.newPage();
+    await openSettings(page);
+    await shownButton(page, /^Plans and finish dates/).click();
+    await waitForRoute(page, 'Plans');
   });
 
   test('the dark theme applies at once, and "System" follows the phone', async () => {
