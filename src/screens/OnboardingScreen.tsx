@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
+import { showAlert } from '@/platform/feedback';
 import { presetName } from '@/plans/presets';
 import { startPresetPlan } from '@/plans/store';
 import { requestNotificationPermission } from '@/reminders';
@@ -23,7 +24,7 @@ import {
   withTradition,
   type OnboardingAnswers,
 } from './onboardingLogic';
-import { DAILY_GOAL_RANGE } from './settingsLogic';
+import { DAILY_GOAL_RANGE, failureMessage } from './settingsLogic';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Onboarding'>;
 
@@ -48,6 +49,9 @@ export function OnboardingScreen({ navigation }: Props) {
         refreshDailyVerseWidget,
       });
       navigation.replace('Tabs', { screen: 'Today' });
+    } catch (error) {
+      // The answers stay on the page, so a second press can try again.
+      showAlert('Tellamar could not save your choices', failureMessage(error));
     } finally {
       setFinishing(false);
     }
