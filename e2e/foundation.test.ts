@@ -22,8 +22,8 @@ async function storeSettings(page: Page, patch: Record<string, unknown>): Promis
 
 const backgroundOf = (page: Page) =>
   page.evaluate(() => {
-    // The navigator's screens paint the palette background; take the first opaque one from the top.
-    const el = document.elementFromPoint(195, 300);
+    // The screen's own background shows in the margin beside its cards.
+    const el = document.elementFromPoint(4, 420);
     for (let node: Element | null = el; node; node = node.parentElement) {
       const colour = getComputedStyle(node).backgroundColor;
       if (colour && colour !== 'rgba(0, 0, 0, 0)') return colour;

@@ -21,12 +21,31 @@ async function storeSettings(page: Page, patch: Record<string, unknown>): Promis
 
 const shownText = (page: Page) => page.locator('body').innerText();
 
-/** Waits until the visible page shows the text. */
-async function waitForShown(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => document.body.innerText.includes(t), text, { timeout: 15_000 });
+
+type ReaderParams = { bookCode: string; chapter: number; listen?: boolean };
+
+/** The "Reader" routes on the navigation stack, bottom first, with the parameters the links set. */
+function readersOnStack(page: Page): Promise<ReaderParams[]> {
+  return page.evaluate(() => {
+    const app = (window as unknown as { tellamarApp: { navigationRef: { getRootState: () => { routes: { name: string; params?: ReaderParams }[] } | undefined } } })
+      .tellamarApp;
+    const routes = app.navigationRef.getRootState()?.routes ?? [];
+    return routes
+      .filter((route) => route.name === 'Reader')
+      .map((route) => ({ bookCode: route.params!.bookCode, chapter: route.params!.chapter, listen: route.params!.listen }));
+  });
 }
 
-const readerParams = (params: Record<string, unknown>) => JSON.stringify(params);
+async function waitForReaders(page: Page, expected: ReaderParams[]): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  let seen: ReaderParams[] = [];
+  while (Date.now() < deadline) {
+    seen = await readersOnStack(page).catch(() => []);
+    if (JSON.stringify(seen) === JSON.stringify(expected)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(seen, expected);
+}
 
 /** A link arriving while the page runs: the address changes its fragment, which does not reload. */
 async function arrive(page: Page, link: string): Promise<void> {
@@ -78,24 +97,25 @@ describe('reminder links in the page address', () => {
     await storeSettings(page, { onboarded: true, lastPosition: { bookCode: 'JOH', chapter: 3, verse: 16 } });
 
     await openApp(page, `${session.url}?link=tellamar://reminder/read`);
-    const first = readerParams({ bookCode: 'JOH', chapter: 3, listen: false });
-    await waitForShown(page, first);
+    const first = { bookCode: 'JOH', chapter: 3, listen: false };
+    await waitForReaders(page, [first]);
 
     await arrive(page, 'tellamar://reminder/listen?from=notification');
-    const second = readerParams({ bookCode: 'JOH', chapter: 3, listen: true });
-    await waitForShown(page, second);
-    assert.doesNotMatch(await shownText(page), /"listen":false/);
+    const second = { bookCode: 'JOH', chapter: 3, listen: true };
+    await waitForReaders(page, [first, second]);
     await saveScreenshot(page, 'reminder-second-reader');
 
     // Back from the second reader shows the first, and back from that the tabs.
-    await page.getByRole('link', { name: /back/i }).filter({ visible: true }).click();
-    await waitForShown(page, first);
-    await page.getByRole('link', { name: /back/i }).filter({ visible: true }).click();
+    const back = () => page.evaluate(() => (window as unknown as { tellamarApp: { navigationRef: { goBack: () => void } } }).tellamarApp.navigationRef.goBack());
+    await back();
+    await waitForReaders(page, [first]);
+    await back();
+    await waitForReaders(page, []);
     assert.equal(await selectedTab(page), 'Today');
 
     // Handled links are gone from the address: a reload opens no reader.
     await openApp(page, page.url());
     assert.equal(await selectedTab(page), 'Today');
-    assert.doesNotMatch(await shownText(page), /Reader/);
+    assert.deepEqual(await readersOnStack(page), []);
   });
 });
