@@ -153,7 +153,12 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   // engine is not in the app, nothing is being read aloud.
   const listeningActive = false;
   const verseBeingRead: number | null = null;
-  const startListeningAt = useCallback((verse: number) => startListening(bookCode, chapter, verse), [bookCode, chapter]);
+  const startListeningAt = useCallback(
+    (verse: number) => {
+      startListening(bookCode, chapter, verse).catch(() => {});
+    },
+    [bookCode, chapter],
+  );
   // On arrival with the route's `listen`, the listening start runs here (once, on first display).
 
   const refreshAnnotations = useCallback(() => {

@@ -35,6 +35,6 @@ export function setListenRate(rate: number): void {
 }
 
 /** Starts reading a chapter aloud from a verse. */
-export function startListening(_bookCode: string, _chapter: number, _verse: number): void {
+export async function startListening(_bookCode: string, _chapter: number, _verse = 1): Promise<void> {
   showToast('Not available');
 }
