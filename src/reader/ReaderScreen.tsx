@@ -40,6 +40,7 @@ import { setKeepScreenOn, setSystemBarsHidden } from './deviceUtilities';
 import { claimsSwipe, classifyTouch, DOUBLE_TAP_MS, NO_TOUCH, swipeDirection, touchPointOf, type TouchPoint } from './gestures';
 import { GoToSheet, type GoToLevel, type GoToTarget } from './GoToSheet';
 import { startListening } from './listeningLink';
+import { ListeningBar, useFollowAlong, useReaderListening } from './ListeningBar';
 import { ChapterFooter, ChapterHeading, ReaderItemView, type ItemContext } from './ReaderItemView';
 import { buildReaderItems, chapterAnnotations, flowsInParagraphs, itemIndexOfVerse, noteEditorParams, type ChapterAnnotations, type NoteMark, type ReaderItem } from './readerItems';
 import { ReaderOptionsSheet } from './ReaderOptionsSheet';
@@ -149,17 +150,22 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   const lastTap = useRef<TouchPoint>(NO_TOUCH);
 
   // ---- Reading aloud ----
-  // The listening bar, following the voice and the `listen` arrival start plug in here: while the
-  // engine is not in the app, nothing is being read aloud.
-  const listeningActive = false;
-  const verseBeingRead: number | null = null;
+  // The listening bar, following the voice and the `listen` arrival start (once, on first display).
+  const listening = useReaderListening({
+    bookCode,
+    chapter,
+    initialVerse,
+    navigation,
+    refreshReadToday: () => setReadToday(wasChapterReadOn(todayKey(), bookCode, chapter)),
+  });
+  const listeningActive = listening.active;
+  const verseBeingRead = listening.verseBeingRead;
   const startListeningAt = useCallback(
     (verse: number) => {
       startListening(bookCode, chapter, verse).catch(() => {});
     },
     [bookCode, chapter],
   );
-  // On arrival with the route's `listen`, the listening start runs here (once, on first display).
 
   const refreshAnnotations = useCallback(() => {
     setAnnotations(readAnnotations(bookCode, chapter));
@@ -433,6 +439,9 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
     <Text style={[styles.missing, { color: palette.textMuted }]}>This chapter is not in the scriptures on this phone.</Text>
   ) : null;
 
+  // While this chapter is read aloud, the verse being read stays in view and becomes the saved place.
+  useFollowAlong(listening, items, listRef, schedulePositionSave);
+
   let bottomBar: ReactNode = null;
   if (selection.length > 0) {
     bottomBar = (
@@ -453,8 +462,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   } else if (fullScreen) {
     bottomBar = null;
   } else if (listeningActive) {
-    // The listening bar mounts here while reading aloud is active.
-    bottomBar = null;
+    bottomBar = <ListeningBar bookCode={bookCode} chapter={chapter} onAnnotationsChanged={refreshAnnotations} />;
   } else {
     bottomBar = (
       <ChapterBar
