@@ -1,0 +1,302 @@
+// The reader's side of reading aloud: the bar that replaces the chapter bar while the engine is
+// active, its menu and sheets, the start on arrival, following the voice from chapter to chapter
+// and verse to verse, and stopping when the reader is left (other than by being replaced).
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '@/app/routes';
+import { useAllBooks } from '@/library/useBooks';
+import {
+  pauseListening,
+  resumeListening,
+  seekListening,
+  SEEK_SECONDS,
+  setListenRate,
+  skipVerse,
+  startListening,
+  stopListening,
+  useListening,
+} from '@/listening/engine';
+import { barTitle, nextListenRate, rateValue, SLEEP_LABEL_REFRESH_MS, sleepLabel, voiceLabel } from '@/listening/labels';
+import { PlayerMenuSheet, SleepTimerSheet, VoiceSheet } from '@/listening/ListeningSheets';
+import { useSettings } from '@/settings/store';
+import { fontFace, Icon, spacing, usePalette, type IconName } from '@/theme';
+import { itemIndexOfVerse, type ReaderItem } from './readerItems';
+
+type ReaderNavigation = NativeStackNavigationProp<RootStackParamList, 'Reader'>;
+
+/** Where the verse being read is placed while following along: this share of the list's height from the top. */
+const FOLLOW_VIEW_POSITION = 0.3;
+
+export interface ReaderListening {
+  /** Reading aloud is active (anywhere). */
+  active: boolean;
+  /** This reader's chapter is the one being read. */
+  here: boolean;
+  /** The verse being read in this chapter, or null. */
+  verseBeingRead: number | null;
+}
+
+export interface ReaderListeningInput {
+  bookCode: string;
+  chapter: number;
+  /** The verse the reader opened at (the arrival start begins there). */
+  initialVerse: number | null;
+  navigation: ReaderNavigation;
+  /** Reads "read today" again: a chapter heard to its end has been logged. */
+  refreshReadToday: () => void;
+}
+
+/** The reader's listening state, the arrival start, following the voice between chapters, and stopping on leaving. */
+export function useReaderListening({ bookCode, chapter, initialVerse, navigation, refreshReadToday }: ReaderListeningInput): ReaderListening {
+  const status = useListening((s) => s.status);
+  const listenedBook = useListening((s) => s.bookCode);
+  const listenedChapter = useListening((s) => s.chapter);
+  const verse = useListening((s) => s.verse);
+  const active = status !== 'idle' && listenedBook !== null;
+  const here = active && listenedBook === bookCode && listenedChapter === chapter;
+  const listen = useRoute<RouteProp<RootStackParamList, 'Reader'>>().params.listen === true;
+
+  const arrived = useRef(false);
+  useEffect(() => {
+    if (arrived.current || !listen) return;
+    arrived.current = true;
+    const now = useListening.getState();
+    if (now.status === 'idle' || now.bookCode !== bookCode || now.chapter !== chapter) void startListening(bookCode, chapter, initialVerse ?? 1);
+    else if (now.status === 'paused') void resumeListening();
+  }, [listen, bookCode, chapter, initialVerse]);
+
+  const wasHere = useRef(false);
+  const latestRefresh = useRef(refreshReadToday);
+  latestRefresh.current = refreshReadToday;
+  useEffect(() => {
+    if (!active) {
+      wasHere.current = false;
+      latestRefresh.current();
+    } else if (here) {
+      wasHere.current = true;
+    } else if (wasHere.current && navigation.isFocused() && listenedBook) {
+      navigation.replace('Reader', { bookCode: listenedBook, chapter: listenedChapter });
+    }
+  }, [active, here, listenedBook, listenedChapter, bookCode, chapter, navigation]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (event.data.action.type !== 'REPLACE') stopListening();
+      }),
+    [navigation],
+  );
+
+  return { active, here, verseBeingRead: here ? verse : null };
+}
+
+/** While this chapter is read aloud, keeps the verse being read in view and saves it as the place. */
+export function useFollowAlong(
+  listening: ReaderListening,
+  items: readonly ReaderItem[],
+  listRef: RefObject<FlatList<ReaderItem> | null>,
+  schedulePositionSave: (verse: number) => void,
+): void {
+  const status = useListening((s) => s.status);
+  const latestSave = useRef(schedulePositionSave);
+  latestSave.current = schedulePositionSave;
+  const verse = listening.verseBeingRead;
+  useEffect(() => {
+    if (!listening.here || status !== 'playing' || verse === null) return;
+    latestSave.current(verse);
+    const index = itemIndexOfVerse(items, verse);
+    if (index >= 0) listRef.current?.scrollToIndex({ index, animated: true, viewPosition: FOLLOW_VIEW_POSITION });
+  }, [listening.here, status, verse, items, listRef]);
+}
+
+function useSleepLabel(): string | null {
+  const sleepEndsAt = useListening((s) => s.sleepEndsAt);
+  const sleepAtChapterEnd = useListening((s) => s.sleepAtChapterEnd);
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (sleepEndsAt === null) return;
+    setNow(Date.now());
+    const timer = setInterval(() => setNow(Date.now()), SLEEP_LABEL_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [sleepEndsAt]);
+  return sleepLabel(sleepEndsAt, sleepAtChapterEnd, now);
+}
+
+function ControlButton({ icon, label, number, onPress }: { icon: IconName; label: string; number?: number; onPress: () => void }) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.control, { backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
+    >
+      <Icon name={icon} color={palette.text} size={number === undefined ? 24 : 30} />
+      {number !== undefined ? (
+        <View style={styles.seekNumber} pointerEvents="none">
+          <Text style={[styles.seekNumberText, { color: palette.text }]}>{number}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function SmallButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.small, { backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
+    >
+      <Icon name={icon} color={palette.textMuted} size={20} />
+    </Pressable>
+  );
+}
+
+export interface ListeningBarProps {
+  /** This reader's chapter. */
+  bookCode: string;
+  chapter: number;
+  /** Reads the chapter's marks again: setting a sleep timer can bookmark a verse here. */
+  onAnnotationsChanged: () => void;
+}
+
+/** The reader's bottom bar while reading aloud is active. */
+export function ListeningBar({ bookCode, chapter, onAnnotationsChanged }: ListeningBarProps) {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<ReaderNavigation>();
+  const status = useListening((s) => s.status);
+  const listenedBook = useListening((s) => s.bookCode);
+  const bookName = useListening((s) => s.bookName);
+  const listenedChapter = useListening((s) => s.chapter);
+  const verse = useListening((s) => s.verse);
+  const isBuffering = useListening((s) => s.isBuffering);
+  const isOnlineVoice = useListening((s) => s.isOnlineVoice);
+  const listenRate = useSettings((s) => s.listenRate);
+  const listenVoice = useSettings((s) => s.listenVoice);
+  const books = useAllBooks();
+  const sleep = useSleepLabel();
+  const [menuVisible, setMenuVisible] = useState(false);
+  const [voiceVisible, setVoiceVisible] = useState(false);
+  const [sleepVisible, setSleepVisible] = useState(false);
+
+  const here = listenedBook === bookCode && listenedChapter === chapter;
+  const shortName = books.find((book) => book.code === listenedBook)?.shortName ?? null;
+  const loading = status === 'loading' || (isBuffering && status === 'playing');
+  const paused = status === 'paused';
+  const title = `${loading ? 'Loading voice…' : barTitle({ here, verse, shortName, bookName, chapter: listenedChapter })}${paused ? ' · paused' : ''}`;
+  const spinner = isBuffering && !paused;
+
+  const openListenedChapter = () => {
+    if (listenedBook) navigation.replace('Reader', { bookCode: listenedBook, chapter: listenedChapter });
+  };
+
+  const menuRows = [
+    {
+      label: 'Voice',
+      value: voiceLabel(isOnlineVoice, listenVoice),
+      onPress: () => {
+        setMenuVisible(false);
+        setVoiceVisible(true);
+      },
+    },
+    { label: 'Speed', value: rateValue(listenRate), onPress: () => setListenRate(nextListenRate(listenRate)) },
+    {
+      label: 'Sleep timer',
+      value: sleep ?? 'Off',
+      onPress: () => {
+        setMenuVisible(false);
+        setSleepVisible(true);
+      },
+    },
+  ];
+
+  return (
+    <View testID="listening-bar" style={[styles.bar, { backgroundColor: palette.surface, borderTopColor: palette.border, paddingBottom: insets.bottom + 8 }]}>
+      <View style={styles.topRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: here }}
+          disabled={here}
+          onPress={openListenedChapter}
+          style={({ pressed }) => [styles.title, { backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
+        >
+          <Icon name="headphones" color={palette.accent} size={18} />
+          <Text numberOfLines={1} style={[styles.titleText, { color: palette.text }]}>
+            {title}
+          </Text>
+        </Pressable>
+        {sleep !== null ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Sleep timer, ${sleep}`}
+            onPress={() => setSleepVisible(true)}
+            hitSlop={4}
+            style={({ pressed }) => [styles.pill, { backgroundColor: pressed ? palette.border : palette.accentSoft }]}
+          >
+            <Icon name="moon" color={palette.accent} size={14} filled />
+            <Text style={[styles.pillText, { color: palette.accent }]}>{sleep}</Text>
+          </Pressable>
+        ) : null}
+        <SmallButton icon="more" label="Reading aloud options" onPress={() => setMenuVisible(true)} />
+        <SmallButton icon="close" label="Stop reading aloud" onPress={stopListening} />
+      </View>
+      <View style={styles.controls}>
+        <ControlButton icon="skipBack" label="Previous verse" onPress={() => skipVerse(-1)} />
+        <ControlButton icon="replay" label={`Back ${SEEK_SECONDS} seconds`} number={SEEK_SECONDS} onPress={() => void seekListening(-SEEK_SECONDS)} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={paused ? 'Play' : 'Pause'}
+          onPress={() => void (paused ? resumeListening() : pauseListening())}
+          style={({ pressed }) => [styles.playButton, { backgroundColor: palette.accent, opacity: pressed ? 0.85 : 1 }]}
+        >
+          {spinner ? (
+            <ActivityIndicator color={palette.accentText} />
+          ) : paused ? (
+            <View style={styles.playNudge}>
+              <Icon name="play" color={palette.accentText} size={26} filled />
+            </View>
+          ) : (
+            <Icon name="pause" color={palette.accentText} size={24} filled />
+          )}
+        </Pressable>
+        <ControlButton icon="forward" label={`Ahead ${SEEK_SECONDS} seconds`} number={SEEK_SECONDS} onPress={() => void seekListening(SEEK_SECONDS)} />
+        <ControlButton icon="skipForward" label="Next verse" onPress={() => skipVerse(1)} />
+      </View>
+      <PlayerMenuSheet visible={menuVisible} onClose={() => setMenuVisible(false)} rows={menuRows} />
+      <VoiceSheet visible={voiceVisible} onClose={() => setVoiceVisible(false)} />
+      <SleepTimerSheet
+        visible={sleepVisible}
+        onClose={() => {
+          setSleepVisible(false);
+          onAnnotationsChanged();
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 6, paddingHorizontal: spacing.small },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  title: { flex: 1, minHeight: 40, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, borderRadius: 20 },
+  titleText: { ...fontFace('sans', '600'), fontSize: 15, flexShrink: 1 },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 28, paddingHorizontal: 10, borderRadius: 14, marginRight: 2 },
+  pillText: { ...fontFace('sans', '600'), fontSize: 13 },
+  small: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingTop: 2 },
+  control: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  seekNumber: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  seekNumberText: { ...fontFace('sans', '600'), fontSize: 9.5, marginTop: 2 },
+  playButton: { width: 58, height: 58, borderRadius: 29, alignItems: 'center', justifyContent: 'center' },
+  // A play triangle looks centred a little right of the middle.
+  playNudge: { marginLeft: 3 },
+});
