@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSettings } from '@/settings/store';
 import { BottomSheet, fontFace, spacing, SwitchRow, usePalette, type Palette } from '@/theme';
-import { LISTEN_RATES, LISTEN_VOICES, setListenRate, setListenVoice } from './listeningLink';
+import { LISTEN_RATES, LISTEN_VOICES, setListenRate, setListenVoice } from '@/listening/engine';
 import {
   isSameRate,
   LINE_SPACING_CHOICES,

@@ -39,7 +39,7 @@ import { ChapterBar } from './ChapterBar';
 import { setKeepScreenOn, setSystemBarsHidden } from './deviceUtilities';
 import { claimsSwipe, classifyTouch, DOUBLE_TAP_MS, NO_TOUCH, swipeDirection, touchPointOf, type TouchPoint } from './gestures';
 import { GoToSheet, type GoToLevel, type GoToTarget } from './GoToSheet';
-import { startListening } from './listeningLink';
+import { startListening } from '@/listening/engine';
 import { ListeningBar, useFollowAlong, useReaderListening } from './ListeningBar';
 import { ChapterFooter, ChapterHeading, ReaderItemView, type ItemContext } from './ReaderItemView';
 import { buildReaderItems, chapterAnnotations, flowsInParagraphs, itemIndexOfVerse, noteEditorParams, type ChapterAnnotations, type NoteMark, type ReaderItem } from './readerItems';
