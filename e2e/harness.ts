@@ -34,8 +34,13 @@ export interface Session {
   close: () => Promise<void>;
 }
 
+export interface SessionOptions {
+  /** More Chromium command-line switches (for example an autoplay policy). */
+  launchArgs?: string[];
+}
+
 /** Starts a server with its own data folder and a browser (festival starts on the first clip, not at once). */
-export async function startSession(env: Record<string, string> = {}): Promise<Session> {
+export async function startSession(env: Record<string, string> = {}, options: SessionOptions = {}): Promise<Session> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-e2e-'));
   const server = await buildServer({ host: '127.0.0.1', port: 0, dataDir, webDir: process.env.TELLAMAR_E2E_WEB_DIR ?? path.join(root, 'dist-web') }, { ...process.env, TELLAMAR_TTS_WARM: '0', ...env } as NodeJS.ProcessEnv);
   await server.listen({ host: '127.0.0.1', port: 0 });
@@ -43,7 +48,15 @@ export async function startSession(env: Record<string, string> = {}): Promise<Se
   const port = typeof address === 'object' && address ? address.port : 0;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(options.launchArgs ?? []),
+    ],
   });
   const contexts: BrowserContext[] = [];
   return {

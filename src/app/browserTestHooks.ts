@@ -1,4 +1,5 @@
 import * as books from '@/library/books';
+import { useListening } from '@/listening/engine';
 import { exposeForBrowserTests } from '@/platform/debug';
 import * as plans from '@/plans/store';
 import { useSettings } from '@/settings/store';
@@ -9,5 +10,5 @@ import { navigationRef } from './navigationRef';
 
 /** Exposes the stores, the reading log, the book-list cache and the navigation handle to browser tests. */
 export function exposeAppModules(): void {
-  exposeForBrowserTests({ useSettings, readingLog, books, navigationRef, plans, annotations, dailyVerse });
+  exposeForBrowserTests({ useSettings, useListening, readingLog, books, navigationRef, plans, annotations, dailyVerse });
 }
