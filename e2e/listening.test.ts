@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openSeeded, pressBack, waitForRoute } from './appSeed';
+import { saveScreenshot, startSession, type Session } from './harness';
+
+let session: Session;
+before(async () => {
+  // The clip player starts without a tap, as it does on a phone after the user pressed listen once.
+  session = await startSession({}, { launchArgs: ['--autoplay-policy=no-user-gesture-required'] });
+});
+after(async () => {
+  await session.close();
+});
+
+interface ListeningRecord {
+  status: string;
+  bookCode: string | null;
+  verse: number | null;
+  isOnlineVoice: boolean;
+  isBuffering: boolean;
+  sleepEndsAt: number | null;
+}
+interface App {
+  navigationRef: { navigate: (name: string, params: object) => void; getCurrentRoute: () => { name: string } | undefined };
+  readingLog: { wasChapterReadOn: (dateKey: string, bookCode: string, chapter: number) => boolean };
+  useListening: {
+    getState: () => ListeningRecord;
+    subscribe: (listener: (state: ListeningRecord) => void) => () => void;
+  };
+}
+type AppWindow = Window & { tellamarApp: App; listeningLog?: ListeningRecord[] };
+
+const WEB = { enabledCollections: ['ot', 'nt'], bibleTranslation: 'web', listenVoice: 'heart', lastOnlineVoice: 'heart', listenRate: 1 };
+
+const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+const labelled = (page: Page, label: string | RegExp) => page.getByLabel(label, { exact: typeof label === 'string' }).filter({ visible: true });
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+
+async function openReader(page: Page, params: { bookCode: string; chapter: number }, settings: Record<string, unknown>): Promise<void> {
+  await openSeeded(page, session.url, { ...WEB, ...settings });
+  await page.evaluate((p) => (window as unknown as AppWindow).tellamarApp.navigationRef.navigate('Reader', p), params);
+  await waitForRoute(page, 'Reader');
+}
+
+/** Records every change of the listening store inside the page. */
+async function recordListening(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as AppWindow;
+    w.listeningLog = [];
+    w.tellamarApp.useListening.subscribe((s) => {
+      w.listeningLog?.push({ status: s.status, bookCode: s.bookCode, verse: s.verse, isOnlineVoice: s.isOnlineVoice, isBuffering: s.isBuffering, sleepEndsAt: s.sleepEndsAt });
+    });
+  });
+}
+
+const listeningLog = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).listeningLog ?? []);
+const listeningNow = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).tellamarApp.useListening.getState());
+
+/** Waits until a sheet's row has stopped sliding, so a screenshot shows the sheet at rest. */
+async function atRest(page: Page, target: ReturnType<Page['getByText']>): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 50; i++) {
+    const box = JSON.stringify(await target.boundingBox());
+    if (box === last && box !== 'null') return;
+    last = box;
+    await page.waitForTimeout(50);
+  }
+}
+
+const todayKey = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+
+describe('reading aloud', () => {
+  test('the Oskel voice reads Psalm 117 from the server verse by verse, and the chapter is logged at its end', async () => {
+    const page = await session.newPage();
+    await openReader(page, { bookCode: 'PSA', chapter: 117 }, { listenContinue: false });
+    await recordListening(page);
+    await labelled(page, 'Read this chapter aloud').click();
+    await page.getByTestId('listening-bar').waitFor();
+
+    // Two verses of a few seconds each; the first clips are synthesised on demand.
+    await page.waitForFunction(
+      () => {
+        const log = (window as unknown as AppWindow).listeningLog ?? [];
+        return log.some((s) => s.status === 'playing') && log[log.length - 1]?.status === 'idle';
+      },
+      null,
+      { timeout: 90_000 },
+    );
+    const log = await listeningLog(page);
+    const playing = log.filter((s) => s.status === 'playing' && s.bookCode === 'PSA');
+    assert.ok(playing.every((s) => s.isOnlineVoice), 'the server voice read throughout');
+    const verses = playing.map((s) => s.verse).filter((v, i, all) => v !== null && v !== all[i - 1]);
+    assert.deepEqual(verses, [1, 2]);
+    assert.ok(playing.some((s) => s.verse === 1 && !s.isBuffering), 'verse 1 sounded');
+    assert.ok(playing.some((s) => s.verse === 2 && !s.isBuffering), 'verse 2 sounded');
+
+    const today = await todayKey(page);
+    assert.equal(await page.evaluate((day) => (window as unknown as AppWindow).tellamarApp.readingLog.wasChapterReadOn(day, 'PSA', 117), today), true);
+    // Back to the chapter bar, which shows the chapter as read.
+    await labelled(page, 'Marked read today. Tap to undo').waitFor();
+    assert.equal(await page.getByTestId('listening-bar').count(), 0);
+  });
+
+  test('the bar, its menu and sheets; going back stops reading aloud', async () => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const page = await session.newPage({ colorScheme });
+      await openReader(page, { bookCode: 'PSA', chapter: 119 }, { listenContinue: true });
+      await labelled(page, 'Read this chapter aloud').click();
+      const bar = page.getByTestId('listening-bar');
+      await bar.waitFor();
+      // The title follows the verse being read here.
+      await bar.getByText(/^:\d+$/).waitFor({ timeout: 60_000 });
+      await labelled(page, 'Pause').click();
+      await bar.getByText(/^:\d+ · paused$/).waitFor();
+      await labelled(page, 'Play').waitFor();
+      await saveScreenshot(page, `listening-bar-${colorScheme}`);
+
+      await labelled(page, 'Reading aloud options').click();
+      await shown(page, 'Reading aloud').waitFor();
+      await labelled(page, 'Voice, Heart').waitFor();
+      await labelled(page, 'Speed, 1×').click();
+      await labelled(page, 'Speed, 1.25×').waitFor();
+      await atRest(page, labelled(page, 'Sleep timer, Off'));
+      await saveScreenshot(page, `listening-menu-${colorScheme}`);
+
+      await labelled(page, 'Voice, Heart').click();
+      await shown(page, 'Oskel Voice (needs internet)').waitFor();
+      await shown(page, 'On this phone (works offline)').waitFor();
+      assert.equal(await button(page, 'Heart').getAttribute('aria-selected'), 'true');
+      assert.equal(await button(page, 'Phone voice').getAttribute('aria-selected'), 'false');
+      await atRest(page, button(page, 'Phone voice'));
+      await saveScreenshot(page, `listening-voice-${colorScheme}`);
+      await button(page, 'George (British)').click();
+      await shown(page, 'Oskel Voice (needs internet)').waitFor({ state: 'hidden' });
+      // Chosen while paused: the next play starts the verse afresh with the new voice.
+      await labelled(page, 'Play').click();
+      await page.waitForFunction(() => {
+        const s = (window as unknown as AppWindow).tellamarApp.useListening.getState();
+        return s.status === 'playing' && s.isOnlineVoice && !s.isBuffering;
+      }, null, { timeout: 60_000 });
+      await labelled(page, 'Reading aloud options').click();
+      await labelled(page, 'Voice, George').waitFor();
+      await labelled(page, 'Speed, 1.25×').waitFor();
+      await page.keyboard.press('Escape');
+      await shown(page, 'Reading aloud').waitFor({ state: 'hidden' });
+
+      // A timed sleep shows its pill and bookmarks the verse where it started.
+      await labelled(page, 'Reading aloud options').click();
+      await labelled(page, 'Sleep timer, Off').click();
+      await shown(page, /^Reading fades out and pauses\./).waitFor();
+      assert.equal(await button(page, 'Off').getAttribute('aria-selected'), 'true');
+      await atRest(page, button(page, 'Off'));
+      await saveScreenshot(page, `listening-sleep-${colorScheme}`);
+      await button(page, '30 min').click();
+      await labelled(page, 'Sleep timer, 30m').waitFor();
+      await shown(page, /^Reading fades out and pauses\./).waitFor({ state: 'hidden' });
+      await saveScreenshot(page, `listening-bar-sleep-${colorScheme}`);
+      await labelled(page, 'Sleep timer, 30m').click();
+      await button(page, 'Turn off').waitFor();
+      assert.equal(await button(page, '30 min').getAttribute('aria-selected'), 'false');
+      await button(page, 'End of chapter').click();
+      await labelled(page, 'Sleep timer, End').waitFor();
+
+      await pressBack(page);
+      await page.waitForFunction(() => (window as unknown as AppWindow).tellamarApp.useListening.getState().status === 'idle');
+      const after = await listeningNow(page);
+      assert.equal(after.bookCode, null);
+      assert.equal(after.sleepEndsAt, null);
+      await page.context().close();
+    }
+  });
+});
