@@ -16,6 +16,7 @@ after(async () => {
 interface ListeningRecord {
   status: string;
   bookCode: string | null;
+  chapter: number;
   verse: number | null;
   isOnlineVoice: boolean;
   isBuffering: boolean;
@@ -49,7 +50,7 @@ async function recordListening(page: Page): Promise<void> {
     const w = window as unknown as AppWindow;
     w.listeningLog = [];
     w.tellamarApp.useListening.subscribe((s) => {
-      w.listeningLog?.push({ status: s.status, bookCode: s.bookCode, verse: s.verse, isOnlineVoice: s.isOnlineVoice, isBuffering: s.isBuffering, sleepEndsAt: s.sleepEndsAt });
+      w.listeningLog?.push({ status: s.status, bookCode: s.bookCode, chapter: s.chapter, verse: s.verse, isOnlineVoice: s.isOnlineVoice, isBuffering: s.isBuffering, sleepEndsAt: s.sleepEndsAt });
     });
   });
 }
@@ -81,6 +82,8 @@ describe('reading aloud', () => {
     await recordListening(page);
     await labelled(page, 'Read this chapter aloud').click();
     await page.getByTestId('listening-bar').waitFor();
+    // The browser's media controls show the chapter while it is read.
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Psalms 117', null, { timeout: 60_000 });
 
     // Two verses of a few seconds each; the first clips are synthesised on demand.
     await page.waitForFunction(
@@ -104,6 +107,38 @@ describe('reading aloud', () => {
     // Back to the chapter bar, which shows the chapter as read.
     await labelled(page, 'Marked read today. Tap to undo').waitFor();
     assert.equal(await page.getByTestId('listening-bar').count(), 0);
+    assert.equal(await page.evaluate(() => navigator.mediaSession.metadata), null);
+    await page.context().close();
+  });
+
+  test('the reader in front follows the voice into the next chapter; one paged away stays', async () => {
+    const page = await session.newPage();
+    await openReader(page, { bookCode: 'PSA', chapter: 117 }, { listenContinue: true });
+    await labelled(page, 'Read this chapter aloud').click();
+    await page.waitForFunction(
+      () => {
+        const { tellamarApp } = window as unknown as AppWindow;
+        const route = tellamarApp.navigationRef.getCurrentRoute() as { name: string; params?: { chapter?: number } } | undefined;
+        return tellamarApp.useListening.getState().chapter === 118 && route?.params?.chapter === 118;
+      },
+      null,
+      { timeout: 90_000 },
+    );
+    const bar = page.getByTestId('listening-bar');
+    await bar.getByText(/^:\d+$/).waitFor({ timeout: 60_000 });
+
+    // Paged away, the reader stays where it is and the bar leads back to the chapter being read.
+    await labelled(page, 'Pause').click();
+    await page.evaluate(() => (window as unknown as AppWindow).tellamarApp.navigationRef.navigate('Reader', { bookCode: 'PSA', chapter: 23 }));
+    await shown(page, /^Ps 118:\d+ · paused$/).waitFor();
+    await shown(page, /^Ps 118:\d+ · paused$/).click();
+    await page.waitForFunction(() => {
+      const route = (window as unknown as AppWindow).tellamarApp.navigationRef.getCurrentRoute() as { params?: { chapter?: number } } | undefined;
+      return route?.params?.chapter === 118;
+    });
+    await labelled(page, 'Stop reading aloud').click();
+    await page.getByTestId('listening-bar').waitFor({ state: 'detached' });
+    await page.context().close();
   });
 
   test('the bar, its menu and sheets; going back stops reading aloud', async () => {
