@@ -32,6 +32,7 @@ import {
   useListening,
 } from './engine';
 import { cleanVerseText, parsePieceId, wordStartCut } from './pieces';
+import { startListeningEngine } from './startup';
 
 let speech: ScriptedSpeech;
 const START = new Date(2025, 2, 10, 12, 0, 0).getTime();
@@ -577,5 +578,27 @@ describe('the server voice', () => {
     await prefetchesSettledForTests();
     assert.deepEqual(requested, []);
     assert.deepEqual(prefetchedClipsForTests(), []);
+  });
+});
+
+describe('start-up', () => {
+  test('a media command left pending is run once the engine is linked, and the link is made once', async () => {
+    resetListeningForTests();
+    setSpeechModule(speech);
+    useSettings.getState().update({ lastPosition: { bookCode: 'RUT', chapter: 2 } });
+    speech.script.pendingCommand = 'play';
+    startListeningEngine();
+    startListeningEngine();
+    await settle();
+    assert.equal(speech.listenerCount, 1);
+    assert.deepEqual([store().bookCode, store().chapter, firstSpoken().fields?.kind], ['RUT', 2, 'title']);
+  });
+
+  test('without a speech module nothing is linked and nothing is asked', () => {
+    resetListeningForTests();
+    setSpeechModule(null);
+    startListeningEngine();
+    assert.equal(speech.listenerCount, 0);
+    assert.equal(speech.calls.length, 0);
   });
 });
