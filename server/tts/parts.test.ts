@@ -189,7 +189,7 @@ describe('the clip cache on disk', () => {
     assert.ok(await cache.get(keys[0]));
     assert.equal(await cache.get(keys[1]), null);
     assert.ok(await cache.get(keys[3]));
-    fs.rmSync(folder, { recursive: true, force: true });
+    fs.rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   });
 
   test('clips used lately are answered from memory, the files staying the truth', async () => {
@@ -204,7 +204,7 @@ describe('the clip cache on disk', () => {
     fs.rmSync(path.join(folder, b.slice(0, 2), `${b}.mp3`));
     assert.deepEqual(await cache.get(a), Buffer.alloc(900, 1));
     assert.equal(await cache.get(b), null);
-    fs.rmSync(folder, { recursive: true, force: true });
+    fs.rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   });
 
   test('keys are hashes of every part, with no way to collide by moving a separator', () => {

@@ -80,7 +80,7 @@ export async function startTtsServer(env: TtsEnv, dataDir?: string): Promise<Tes
     close: async () => {
       await app.close();
       // A folder we made goes with the server; one handed in belongs to the caller.
-      if (!dataDir) fs.rmSync(folder, { recursive: true, force: true });
+      if (!dataDir) fs.rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };
 }

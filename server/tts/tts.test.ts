@@ -166,7 +166,7 @@ describe('one clip asked for by several players at once', { skip: skipUnless('es
     } finally {
       delete process.env.TELLAMAR_TEST_SPAWN_LOG;
       await server.close();
-      fs.rmSync(path.dirname(log), { recursive: true, force: true });
+      fs.rmSync(path.dirname(log), { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     }
   });
 });
@@ -215,7 +215,7 @@ describe('the HTS voice through the HTS engine', { skip: skipUnless('festival', 
       assert.ok(Math.abs(a.audio.length - b.audio.length) / b.audio.length < 0.005, `${a.audio.length} against ${b.audio.length} bytes`);
     } finally {
       await Promise.all([split.close(), whole.close()]);
-      for (const made of folders) fs.rmSync(made, { recursive: true, force: true });
+      for (const made of folders) fs.rmSync(made, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     }
   });
 });
@@ -239,7 +239,7 @@ describe('the voices of a fully installed server', { skip: skipUnless('festival'
       assert.equal(new Set(clips.map((clip) => clip.audio.toString('base64'))).size, VOICE_IDS.length);
     } finally {
       await service.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     }
   });
 });
