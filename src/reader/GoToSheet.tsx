@@ -5,7 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bookNameMap } from '@/library/books';
 import { useEnabledBooks } from '@/library/useBooks';
-import { translationForCollection, type BookRecord, type CollectionId } from '@/scripture/db';
+import { collectionName, translationForCollection, type BookRecord, type CollectionId } from '@/scripture/db';
 import { describeParsedReference, type ParsedReference } from '@/scripture/parser';
 import { countVersesInChapter } from '@/scripture/search';
 import { useSettings } from '@/settings/store';
@@ -21,7 +21,6 @@ import {
   chooseBook,
   chooseChapter,
   chooseCollection,
-  collectionName,
   collectionRowDetail,
   collectionsOf,
   crumbsFor,

@@ -21,7 +21,7 @@ import { loadPlanChapters, recordChapterReadInPlans } from '@/plans/store';
 import { todayKey } from '@/plans/dates';
 import { showToast } from '@/platform/feedback';
 import {
-  collectionDisplayName,
+  collectionName,
   getBook,
   getBooks,
   getChapter,
@@ -68,15 +68,6 @@ const POSITION_SAVE_MS = 800;
 const NO_NEIGHBOURS: NeighbourBooks = { previous: null, next: null };
 const NO_VERSES: ChapterVerse[] = [];
 
-/** The collection names the heading shows, before the Tanakh rule of `collectionDisplayName`. */
-const COLLECTION_NAMES: Record<BookRecord['collectionId'], string> = {
-  ot: 'Old Testament',
-  apoc: 'Apocrypha',
-  nt: 'New Testament',
-  bom: 'Book of Mormon',
-  dc: 'Doctrine and Covenants',
-  pgp: 'Pearl of Great Price',
-};
 
 function readAnnotations(bookCode: string, chapter: number): ChapterAnnotations {
   return chapterAnnotations(getChapterHighlights(bookCode, chapter), getChapterNotes(bookCode, chapter), getChapterBookmarkVerses(bookCode, chapter));
@@ -428,7 +419,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
     <ChapterHeading
       book={book}
       chapter={chapter}
-      collectionName={collectionDisplayName(book.collectionId, COLLECTION_NAMES[book.collectionId], bibleTranslation)}
+      collectionName={collectionName(book.collectionId, bibleTranslation)}
       translationName={readTranslation && readTranslation !== 'lds' ? TRANSLATION_NAMES[readTranslation] : null}
       palette={palette}
       onOpenGoTo={openGoTo}

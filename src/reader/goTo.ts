@@ -1,6 +1,6 @@
 // The go-to sheet's walk from the scriptures to a book, a chapter and a verse: where it opens,
 // where going up leads, what choosing a row does and what the header and rows read.
-import { collectionDisplayName, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
+import { collectionName, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
 import { matchBooks, parseReference, type ParsedReference } from '@/scripture/parser';
 import type { Bookmark } from '@/userdata/annotations';
 
@@ -28,20 +28,6 @@ export interface GoToOpening {
   chapterOnly?: boolean;
 }
 
-/** The collections' own names; shown through `collectionDisplayName`, which knows the Tanakh. */
-export const COLLECTION_NAMES: Readonly<Record<CollectionId, string>> = Object.freeze({
-  ot: 'Old Testament',
-  apoc: 'Apocrypha',
-  nt: 'New Testament',
-  bom: 'Book of Mormon',
-  dc: 'Doctrine and Covenants',
-  pgp: 'Pearl of Great Price',
-});
-
-/** The name a collection is shown with under the translation. */
-export function collectionName(id: CollectionId, translation: BibleTranslationId): string {
-  return collectionDisplayName(id, COLLECTION_NAMES[id], translation);
-}
 
 /** The collections of the books, in the order they first occur. */
 export function collectionsOf(books: readonly BookRecord[]): CollectionId[] {

@@ -43,6 +43,21 @@ const OLD_EDITIONS = ['scripture-v1.db', 'scripture-v2.db'];
 
 export const BIBLE_COLLECTIONS: readonly CollectionId[] = ['ot', 'apoc', 'nt'];
 
+/** The collections' own names (the go-to sheet, reader and plan editor show them through `collectionDisplayName`). */
+export const COLLECTION_NAMES: Readonly<Record<CollectionId, string>> = Object.freeze({
+  ot: 'Old Testament',
+  apoc: 'Apocrypha',
+  nt: 'New Testament',
+  bom: 'Book of Mormon',
+  dc: 'Doctrine and Covenants',
+  pgp: 'Pearl of Great Price',
+});
+
+/** The name a collection is shown with under the translation. */
+export function collectionName(id: CollectionId, translation: BibleTranslationId): string {
+  return collectionDisplayName(id, COLLECTION_NAMES[id], translation);
+}
+
 export const TRANSLATION_NAMES: Record<TranslationId, string> = {
   kjv: 'King James Version',
   web: 'World English Bible',

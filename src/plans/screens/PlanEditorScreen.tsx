@@ -9,7 +9,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { bookNameMap } from '@/library/books';
 import { useAllBooks, useEnabledBooks } from '@/library/useBooks';
 import { showAlert } from '@/platform/feedback';
-import { collectionName } from '@/reader/goTo';
+import { collectionName } from '@/scripture/db';
 import { GoToSheet, type GoToTarget } from '@/reader/GoToSheet';
 import { useSettings } from '@/settings/store';
 import { Card, fontFace, Icon, PrimaryButton, spacing, Stepper, usePalette } from '@/theme';

@@ -1,5 +1,5 @@
 // The book picker's list and its taps: a header at each change of collection, then its books.
-import { collectionName } from '@/reader/goTo';
+import { collectionName } from '@/scripture/db';
 import type { BibleTranslationId, BookRecord, CollectionId } from '@/scripture/db';
 
 export type PickerRow =

@@ -1,7 +1,7 @@
 // The plan editor's draft: its first values, what follows from it on every redraw (scope, start
 // place, pace summary, labels, problems), and the plan record it saves as. Nothing here draws or
 // stores anything.
-import { collectionName } from '@/reader/goTo';
+import { collectionName } from '@/scripture/db';
 import type { BibleTranslationId, CollectionId } from '@/settings/types';
 import { addDays, addMonths, endOfYearKey, formatDateKey, weekdayOf } from '../dates';
 import { chapterListKey } from '../normalize';
