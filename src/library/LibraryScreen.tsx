@@ -6,13 +6,13 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, SectionList, StyleSheet, Text, View, type SectionListData } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
-import { getBooks, getCollections, type BibleTranslationId, type BookRecord, type CollectionId, type CollectionRecord } from '@/scripture/db';
+import { getBooks, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import { fontFace, Icon, ListRow, spacing, usePalette } from '@/theme';
 import { getAllReadChapterKeys } from '@/userdata/readingLog';
 import { bookNameMap } from './books';
 import { bookDestination, bookSubtitle, buildLibrarySections, readCountsByBook, readOfBook, recentChipLabel, showsTranslationSwitch, type LibrarySection } from './library';
-import { useAllBooks } from './useBooks';
+import { useAllBooks, useCollections } from './useBooks';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -32,23 +32,12 @@ export function LibraryScreen() {
   const translation = useSettings((s) => s.bibleTranslation);
   const recentReferences = useSettings((s) => s.recentReferences);
 
-  const [collections, setCollections] = useState<CollectionRecord[]>([]);
+  const collections = useCollections();
   const [books, setBooks] = useState<BookRecord[]>([]);
   const [readKeys, setReadKeys] = useState<ReadonlySet<string>>(() => new Set());
   const [collapsed, setCollapsed] = useState<ReadonlySet<CollectionId>>(NO_COLLAPSED);
   const allBooks = useAllBooks();
   const names = useMemo(() => bookNameMap(allBooks), [allBooks]);
-
-  useEffect(() => {
-    let current = true;
-    getCollections().then(
-      (list) => current && setCollections(list),
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
 
   useEffect(() => {
     let current = true;

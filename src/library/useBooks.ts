@@ -1,6 +1,6 @@
 // Screen hooks over the process-wide book list.
 import { useEffect, useMemo, useState } from 'react';
-import type { BookRecord } from '@/scripture/db';
+import { getCollections, type BookRecord, type CollectionRecord } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import { cachedAllBooks, loadAllBooks } from './books';
 
@@ -41,4 +41,24 @@ export function useEnabledBooks(): BookRecord[] {
   const books = useAllBooks();
   const enabled = useSettings((s) => s.enabledCollections);
   return useMemo(() => books.filter((book) => enabled.includes(book.collectionId)), [books, enabled]);
+}
+
+const NO_COLLECTIONS: CollectionRecord[] = [];
+
+/** The scripture database's collections in their order; empty until read (or when it cannot be read). */
+export function useCollections(): CollectionRecord[] {
+  const [collections, setCollections] = useState<CollectionRecord[]>(NO_COLLECTIONS);
+  useEffect(() => {
+    let current = true;
+    getCollections().then(
+      (list) => {
+        if (current) setCollections(list);
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return collections;
 }

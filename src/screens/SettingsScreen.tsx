@@ -3,14 +3,14 @@
 // refreshes what follows it outside the app (the widget, the reminder).
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { showsTranslationSwitch } from '@/library/library';
 import { showAlert } from '@/platform/feedback';
 import { cancelReadingReminder, formatTime, requestNotificationPermission } from '@/reminders';
-import { collectionDisplayName, getCollections, type CollectionRecord } from '@/scripture/db';
+import { collectionDisplayName } from '@/scripture/db';
+import { useCollections } from '@/library/useBooks';
 import { TRADITIONS, useSettings } from '@/settings/store';
 import { syncReadingSideEffects } from '@/sync/sideEffects';
 import { fontFace, ListRow, SectionTitle, spacing, Stepper, SwitchRow, usePalette } from '@/theme';
@@ -68,17 +68,7 @@ export function SettingsScreen() {
   const reminderHour = useSettings((s) => s.reminderHour);
   const reminderMinute = useSettings((s) => s.reminderMinute);
 
-  const [collections, setCollections] = useState<CollectionRecord[]>([]);
-  useEffect(() => {
-    let current = true;
-    getCollections().then(
-      (list) => current && setCollections(list),
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
+  const collections = useCollections();
 
   const muted = { color: palette.textMuted };
 
