@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { storeSettings } from './appSeed';
 import { openApp, saveScreenshot, startSession, type Session } from './harness';
 
 let session: Session;
@@ -12,11 +13,8 @@ after(async () => {
 });
 
 /** Stores settings through the app's own settings store, then reloads so start-up reads them. */
-async function storeSettings(page: Page, patch: Record<string, unknown>): Promise<void> {
-  await page.evaluate((p) => {
-    const app = (window as unknown as { tellamarApp: { useSettings: { getState: () => { update: (x: unknown) => void } } } }).tellamarApp;
-    app.useSettings.getState().update(p);
-  }, patch);
+async function storeAndReload(page: Page, patch: Record<string, unknown>): Promise<void> {
+  await storeSettings(page, patch);
   await openApp(page, session.url);
 }
 
@@ -42,7 +40,7 @@ describe('start-up', () => {
   test('after onboarding the app opens on Today with the five tabs', async () => {
     const page = await session.newPage();
     await openApp(page, session.url);
-    await storeSettings(page, { onboarded: true });
+    await storeAndReload(page, { onboarded: true });
     const tabs = page.getByRole('tab');
     await tabs.first().waitFor();
     const labels = (await tabs.allInnerTexts()).map((t) => t.trim());
@@ -55,11 +53,11 @@ describe('start-up', () => {
   test('with the phone in dark mode and the theme on "system" the frame is dark', async () => {
     const page = await session.newPage({ colorScheme: 'dark' });
     await openApp(page, session.url);
-    await storeSettings(page, { onboarded: true, themePreference: 'system' });
+    await storeAndReload(page, { onboarded: true, themePreference: 'system' });
     await page.getByRole('tab').first().waitFor();
     assert.equal(await backgroundOf(page), 'rgb(23, 23, 20)');
     await saveScreenshot(page, 'today-dark');
-    await storeSettings(page, { themePreference: 'light' });
+    await storeAndReload(page, { themePreference: 'light' });
     await page.getByRole('tab').first().waitFor();
     assert.equal(await backgroundOf(page), 'rgb(247, 243, 236)');
   });
@@ -67,7 +65,7 @@ describe('start-up', () => {
   test('a stored text size survives a reload', async () => {
     const page = await session.newPage();
     await openApp(page, session.url);
-    await storeSettings(page, { fontScale: 1.25 });
+    await storeAndReload(page, { fontScale: 1.25 });
     await page.reload();
     await openApp(page, session.url);
     const scale = await page.evaluate(
@@ -91,7 +89,7 @@ describe('storage failures', () => {
   test('a full storage quota fails the write and keeps earlier data', async () => {
     const page = await session.newPage();
     await openApp(page, session.url);
-    await storeSettings(page, { fontScale: 1.1 });
+    await storeAndReload(page, { fontScale: 1.1 });
     const outcome = await page.evaluate(() => {
       const filler = 'x'.repeat(64 * 1024);
       try {

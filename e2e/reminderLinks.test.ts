@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { storeSettings } from './appSeed';
 import { openApp, saveScreenshot, startSession, type Session } from './harness';
 
 let session: Session;
@@ -10,14 +11,6 @@ before(async () => {
 after(async () => {
   await session.close();
 });
-
-/** Stores settings through the app's own settings store. */
-async function storeSettings(page: Page, patch: Record<string, unknown>): Promise<void> {
-  await page.evaluate((p) => {
-    const app = (window as unknown as { tellamarApp: { useSettings: { getState: () => { update: (x: unknown) => void } } } }).tellamarApp;
-    app.useSettings.getState().update(p);
-  }, patch);
-}
 
 const shownText = (page: Page) => page.locator('body').innerText();
 
