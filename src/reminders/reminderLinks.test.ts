@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, before, beforeEach, describe, test } from 'node:test';
 import { setReadingReminderModule } from '@/platform/reminder';
-import { todayKey } from '@/plans/dates';
 import { appPlanStore, savePlan } from '@/plans/store';
-import type { Plan } from '@/plans/types';
+import { testPlan } from '@/plans/testing';
 import { getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
 import { useSettings } from '@/settings/store';
@@ -91,22 +90,7 @@ describe('opening the app from a reminder', () => {
   });
 
   test('"listen" with a plan that has reading left today opens the reader at the plan\'s place, listening', async () => {
-    const plan: Plan = {
-      id: 'plan-mark',
-      name: 'Mark',
-      scope: { kind: 'books', bookCodes: ['MAR'] },
-      unit: 'chapter',
-      pace: { kind: 'perDay', amount: 2 },
-      readingWeekdays: [0, 1, 2, 3, 4, 5, 6],
-      startDateKey: todayKey(),
-      missedDays: 'spread',
-      bibleTranslation: 'web',
-      progress: 4,
-      dayStartDateKey: null,
-      dayStartProgress: 0,
-      completedOn: null,
-      createdAt: 1,
-    };
+    const plan = testPlan({ id: 'plan-mark', name: 'Mark', scope: { kind: 'books', bookCodes: ['MAR'] }, pace: { kind: 'perDay', amount: 2 }, progress: 4 });
     useSettings.getState().update({ lastPosition: { bookCode: 'GEN', chapter: 1 } });
     savePlan(plan);
     await openFromReminder('listen', navigator);

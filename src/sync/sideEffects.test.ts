@@ -4,7 +4,7 @@ import { setReadingReminderModule } from '@/platform/reminder';
 import { setWidgetKit } from '@/platform/widget';
 import { addDays, todayKey } from '@/plans/dates';
 import { appPlanStore, savePlan } from '@/plans/store';
-import type { Plan } from '@/plans/types';
+import { testPlan } from '@/plans/testing';
 import { getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
 import { useSettings } from '@/settings/store';
@@ -92,22 +92,7 @@ describe('the reading side effects', () => {
   });
 
   test('today\'s plan portion leads the reminder text', async () => {
-    const plan: Plan = {
-      id: 'plan-mark',
-      name: 'Mark',
-      scope: { kind: 'books', bookCodes: ['MAR'] },
-      unit: 'chapter',
-      pace: { kind: 'perDay', amount: 2 },
-      readingWeekdays: [0, 1, 2, 3, 4, 5, 6],
-      startDateKey: todayKey(),
-      missedDays: 'spread',
-      bibleTranslation: 'web',
-      progress: 4,
-      dayStartDateKey: null,
-      dayStartProgress: 0,
-      completedOn: null,
-      createdAt: 1,
-    };
+    const plan = testPlan({ id: 'plan-mark', name: 'Mark', scope: { kind: 'books', bookCodes: ['MAR'] }, pace: { kind: 'perDay', amount: 2 }, progress: 4 });
     savePlan(plan);
     syncReadingSideEffects();
     await until(() => events.length === 2, 'the reminder');
