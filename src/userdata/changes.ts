@@ -61,22 +61,22 @@ const KINDS: readonly KindSpec[] = [
   { kind: 'reading', table: 'reading_log', columns: [text('date_key', 'dateKey'), text('book_code', 'bookCode'), integer('chapter', 'chapter')] },
 ];
 
-const KIND_BY_NAME = new Map<string, KindSpec>(KINDS.map((spec) => [spec.kind, spec]));
+const KIND_BY_NAME = new Map<string, KindSpec>(KINDS.map((entry) => [entry.kind, entry]));
 
-const selectStatement = (spec: KindSpec): string =>
-  `SELECT id, ${spec.columns.map((c) => c.column).join(', ')}, updated_at, deleted_at FROM ${spec.table} WHERE updated_at > ?`;
+const selectStatement = (entry: KindSpec): string =>
+  `SELECT id, ${entry.columns.map((c) => c.column).join(', ')}, updated_at, deleted_at FROM ${entry.table} WHERE updated_at > ?`;
 
-const mergeStatement = (spec: KindSpec): string => {
-  const names = spec.columns.map((c) => c.column);
+const mergeStatement = (entry: KindSpec): string => {
+  const names = entry.columns.map((c) => c.column);
   return (
-    `INSERT INTO ${spec.table} (id, ${names.join(', ')}, updated_at, deleted_at) VALUES (?, ${names.map(() => '?').join(', ')}, ?, ?)` +
+    `INSERT INTO ${entry.table} (id, ${names.join(', ')}, updated_at, deleted_at) VALUES (?, ${names.map(() => '?').join(', ')}, ?, ?)` +
     ` ON CONFLICT (id) DO UPDATE SET ${names.map((n) => `${n} = excluded.${n}`).join(', ')},` +
-    ` updated_at = excluded.updated_at, deleted_at = excluded.deleted_at WHERE excluded.updated_at > ${spec.table}.updated_at`
+    ` updated_at = excluded.updated_at, deleted_at = excluded.deleted_at WHERE excluded.updated_at > ${entry.table}.updated_at`
   );
 };
 
-const SELECT_BY_KIND = new Map(KINDS.map((spec) => [spec.kind, selectStatement(spec)]));
-const MERGE_BY_KIND = new Map(KINDS.map((spec) => [spec.kind, mergeStatement(spec)]));
+const SELECT_BY_KIND = new Map(KINDS.map((entry) => [entry.kind, selectStatement(entry)]));
+const MERGE_BY_KIND = new Map(KINDS.map((entry) => [entry.kind, mergeStatement(entry)]));
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -95,18 +95,18 @@ function parsePlanData(textValue: unknown): Record<string, unknown> {
 export function collectLocalChanges(since: number): ChangeRecord[] {
   const db = getUserDb();
   const records: ChangeRecord[] = [];
-  for (const spec of KINDS) {
-    const rows = db.getAllSync<Record<string, unknown>>(SELECT_BY_KIND.get(spec.kind) ?? '', [since]);
+  for (const entry of KINDS) {
+    const rows = db.getAllSync<Record<string, unknown>>(SELECT_BY_KIND.get(entry.kind) ?? '', [since]);
     for (const row of rows) {
       let data: Record<string, unknown>;
-      if (spec.kind === 'plan') {
+      if (entry.kind === 'plan') {
         data = parsePlanData(row.data);
       } else {
         data = {};
-        for (const c of spec.columns) if (c.field) data[c.field] = row[c.column] ?? null;
+        for (const c of entry.columns) if (c.field) data[c.field] = row[c.column] ?? null;
       }
       records.push({
-        kind: spec.kind,
+        kind: entry.kind,
         id: String(row.id),
         data,
         updatedAt: Number(row.updated_at),
@@ -144,11 +144,11 @@ export function applyRemoteChanges(records: readonly unknown[]): number {
   try {
     for (const record of records) {
       if (!isObject(record)) continue;
-      const spec = typeof record.kind === 'string' ? KIND_BY_NAME.get(record.kind) : undefined;
-      if (!spec || typeof record.id !== 'string' || record.id === '' || !isObject(record.data)) continue;
+      const entry = typeof record.kind === 'string' ? KIND_BY_NAME.get(record.kind) : undefined;
+      if (!entry || typeof record.id !== 'string' || record.id === '' || !isObject(record.data)) continue;
       const values: SqlValue[] = [];
       let complete = true;
-      for (const c of spec.columns) {
+      for (const c of entry.columns) {
         const value = columnValue(c, record.data);
         if (value === undefined) {
           const given = c.field === null ? undefined : record.data[c.field];
@@ -165,7 +165,7 @@ export function applyRemoteChanges(records: readonly unknown[]): number {
       if (!complete) continue;
       const updatedAt = timeValue(record.updatedAt, 'updatedAt');
       const deletedAt = record.deletedAt === undefined || record.deletedAt === null ? null : timeValue(record.deletedAt, 'deletedAt');
-      changed += db.runSync(MERGE_BY_KIND.get(spec.kind) ?? '', [record.id, ...values, updatedAt, deletedAt]).changes;
+      changed += db.runSync(MERGE_BY_KIND.get(entry.kind) ?? '', [record.id, ...values, updatedAt, deletedAt]).changes;
     }
   } finally {
     db.execSync('COMMIT');
