@@ -1,8 +1,8 @@
 // Draws every icon, outline and filled, into one SVG sheet for looking the set over by eye:
-//   npx tsx src/theme/iconSheet.ts out.svg && rsvg-convert -o out.png out.svg
+//   npx tsx scripts/icon-sheet.ts out.svg && rsvg-convert -o out.png out.svg
 // It reads the same figures and drawing rule as the Icon component.
 import fs from 'node:fs';
-import { ICON_NAMES, ICON_STROKE_WIDTH, iconParts, isPartFilled, isPartStroked, type IconPart } from './iconShapes';
+import { ICON_NAMES, ICON_STROKE_WIDTH, iconParts, isPartFilled, isPartStroked, type IconPart } from '@/theme/iconShapes';
 
 function partSvg(part: IconPart, filled: boolean, color: string): string {
   const fill = `${isPartFilled(part, filled) ? color : 'none'}"${isPartStroked(part) ? '' : ' stroke="none'}`;
@@ -50,7 +50,7 @@ function sheet(): string {
 
 const target = process.argv[2];
 if (!target) {
-  console.error('usage: tsx src/theme/iconSheet.ts <out.svg>');
+  console.error('usage: tsx scripts/icon-sheet.ts <out.svg>');
   process.exit(2);
 }
 fs.writeFileSync(target, sheet());
