@@ -1,0 +1,18 @@
+#!/usr/bin/env node
+// `npm run bench`: every benchmark in turn; each prints its own figures and ratios.
+import { ensureScriptureDb, run } from './lib.mjs';
+
+const BENCHES = ['bench-search.ts', 'bench-plans.ts', 'bench-sync.ts', 'bench-tts.ts', 'bench-search-screen.ts'];
+
+ensureScriptureDb();
+let failed = false;
+for (const bench of BENCHES) {
+  console.log(`\n=== ${bench}`);
+  try {
+    run(process.execPath, ['--import', 'tsx', `scripts/${bench}`]);
+  } catch (error) {
+    failed = true;
+    console.error(error instanceof Error ? error.message : error);
+  }
+}
+process.exit(failed ? 1 : 0);
