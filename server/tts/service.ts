@@ -81,6 +81,7 @@ export function createTtsService(options: TtsServiceOptions): TtsService {
   let workFolder: string | null = null;
   let fliteVoices: Promise<Set<string>> | null = null;
   let closed = false;
+  const cacheWrites = new Set<Promise<void>>();
 
   const tools: EngineTools = {
     flite: settings.flite,
@@ -200,12 +201,14 @@ export function createTtsService(options: TtsServiceOptions): TtsService {
           making.set(key, made);
           // The clip is answered while the cache is written; until the file is in place, askers
           // share the made clip. A failed write only costs a later miss.
-          made
+          const writing: Promise<void> = made
             .then((audio) => cache.put(key, audio))
             .catch(() => {})
             .finally(() => {
               if (making.get(key) === made) making.delete(key);
+              cacheWrites.delete(writing);
             });
+          cacheWrites.add(writing);
         }
         try {
           return { audio: await job, key, cached: false, recipe: madeBy(recipe) };
@@ -232,6 +235,8 @@ export function createTtsService(options: TtsServiceOptions): TtsService {
       closed = true;
       for (const pool of pools.values()) pool.close();
       pools.clear();
+      // Clips still being written to the cache finish first, so nothing writes after close.
+      await Promise.allSettled([...cacheWrites]);
       if (workFolder) fs.rmSync(workFolder, { recursive: true, force: true });
       workFolder = null;
     },
