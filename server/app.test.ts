@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { buildServer, cacheControlFor } from './app';
 
 let app: FastifyInstance;
 let webDir = '';
@@ -45,4 +45,14 @@ describe('serving the web app', () => {
       assert.doesNotMatch(answer.body, /secret/);
     });
   }
+});
+
+test('files named by their content hash are kept for good, the page never', () => {
+  const table: [string, string][] = [
+    ['/web/index.html', 'no-cache'],
+    ['/web/assets/assets/db/scripture-v3.f0e52b0cfb0f7eede2f9821ad7cc9592.db', 'public, max-age=31536000, immutable'],
+    ['/web/_expo/static/js/web/index-dbe1bc83358cf5acca800d4d3dfb10ee.js', 'public, max-age=31536000, immutable'],
+    ['/web/metadata.json', 'public, max-age=3600'],
+  ];
+  for (const [file, expected] of table) assert.equal(cacheControlFor(file), expected, file);
 });

@@ -26,6 +26,17 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * How long a browser may keep a file. The build names bundles and assets by their content hash,
+ * so those never change (the 40 MB scripture database is downloaded once, not every hour); the
+ * page itself is checked every time so a new build is picked up.
+ */
+export function cacheControlFor(file: string): string {
+  if (file.endsWith('.html')) return 'no-cache';
+  if (/[.-][0-9a-f]{32}\.[a-z0-9]+$/i.test(path.basename(file))) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
 /** Serves files of the web build; unknown paths get the app's page so links open the app. */
 function registerWebApp(app: FastifyInstance, webDir: string): void {
   const root = path.resolve(webDir);
@@ -40,7 +51,7 @@ function registerWebApp(app: FastifyInstance, webDir: string): void {
     if (!fs.existsSync(file)) return reply.code(404).type('text/plain').send('The web app has not been built yet (npm run build:web).');
     const ext = path.extname(file).toLowerCase();
     reply.header('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream');
-    reply.header('Cache-Control', ext === '.html' ? 'no-cache' : 'public, max-age=3600');
+    reply.header('Cache-Control', cacheControlFor(file));
     return reply.send(fs.createReadStream(file));
   });
 }
