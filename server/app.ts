@@ -32,7 +32,7 @@ const CONTENT_TYPES: Record<string, string> = {
  * page itself is checked every time so a new build is picked up.
  */
 export function cacheControlFor(file: string): string {
-  if (file.endsWith('.html')) return 'no-cache';
+  if (file.endsWith('.html') || path.basename(file) === 'sw.js') return 'no-cache';
   if (/[.-][0-9a-f]{32}\.[a-z0-9]+$/i.test(path.basename(file))) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }

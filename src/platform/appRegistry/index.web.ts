@@ -7,4 +7,6 @@ export function registerApp(name: string, component: ComponentType): void {
   AppRegistry.registerComponent(name, () => component);
   const rootTag = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
   AppRegistry.runApplication(name, { rootTag });
+  // Served pages keep working offline once visited (see public/sw.js).
+  if ('serviceWorker' in navigator && window.isSecureContext) navigator.serviceWorker.register('/sw.js').catch(() => {});
 }
