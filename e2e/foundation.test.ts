@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { storeSettings } from './appSeed';
-import { openApp, saveScreenshot, startSession, type Session } from './harness';
+import { openApp, saveScreenshot, useSession } from './harness';
 
-let session: Session;
-before(async () => {
-  session = await startSession();
-});
-after(async () => {
-  await session.close();
-});
+const session = useSession();
 
 /** Stores settings through the app's own settings store, then reloads so start-up reads them. */
 async function storeAndReload(page: Page, patch: Record<string, unknown>): Promise<void> {

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 
@@ -99,4 +100,19 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   const file = path.join(dir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * A session for the whole test file: started before its first test and closed after its last.
+ * The returned object is filled in when the session starts, so tests read it as usual.
+ */
+export function useSession(env: Record<string, string> = {}, options: SessionOptions = {}): Session {
+  const session = {} as Session;
+  before(async () => {
+    Object.assign(session, await startSession(env, options));
+  });
+  after(async () => {
+    await session.close();
+  });
+  return session;
 }

@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openSeeded, pressBack, waitForRoute } from './appSeed';
-import { saveScreenshot, startSession, type Session } from './harness';
+import { saveScreenshot, useSession } from './harness';
 
-let session: Session;
-before(async () => {
-  // The clip player starts without a tap, as it does on a phone after the user pressed listen once.
-  session = await startSession({}, { launchArgs: ['--autoplay-policy=no-user-gesture-required'] });
-});
-after(async () => {
-  await session.close();
-});
+// The clip player starts without a tap, as it does on a phone after the user pressed listen once.
+const session = useSession({}, { launchArgs: ['--autoplay-policy=no-user-gesture-required'] });
 
 interface ListeningRecord {
   status: string;

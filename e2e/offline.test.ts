@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { storeSettings } from './appSeed';
-import { openApp, startSession, type Session } from './harness';
+import { openApp, useSession } from './harness';
 
-let session: Session;
-before(async () => {
-  session = await startSession();
-});
-after(async () => {
-  await session.close();
-});
+const session = useSession();
 
 test('once visited, the app opens and reads the scriptures without a network', async () => {
   const page = await session.newPage();

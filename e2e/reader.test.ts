@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { openSeeded, pressBack, waitForRoute, type ShownRoute } from './appSeed';
-import { saveScreenshot, startSession, type Session } from './harness';
+import { saveScreenshot, useSession } from './harness';
 
-let session: Session;
-before(async () => {
-  session = await startSession();
-});
-after(async () => {
-  await session.close();
-});
+const session = useSession();
 
 interface Annotations {
   getChapterHighlights: (bookCode: string, chapter: number) => Array<{ verse: number; color: string }>;

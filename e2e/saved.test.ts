@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openSeeded, waitForRoute } from './appSeed';
-import { saveScreenshot, startSession, type Session } from './harness';
+import { saveScreenshot, useSession } from './harness';
 
-let session: Session;
-before(async () => {
-  session = await startSession();
-});
-after(async () => {
-  await session.close();
-});
+const session = useSession();
 
 interface Ref {
   bookCode: string;
