@@ -1,20 +1,6 @@
 // The way back into reading when no plan card already offers it, and the prompt to start a plan.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { fontFace, Icon, usePalette, type IconName } from '@/theme';
-
-function ActionButton(props: { label: string; icon: IconName; accessibilityLabel?: string; background: string; color: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel}
-      onPress={props.onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: props.background, opacity: pressed ? 0.8 : 1 }]}
-    >
-      <Icon name={props.icon} size={18} color={props.color} />
-      <Text style={[styles.buttonLabel, { color: props.color }]}>{props.label}</Text>
-    </Pressable>
-  );
-}
+import { ActionButton, fontFace, Icon, usePalette } from '@/theme';
 
 /** "Continue reading" at the last place, to listen or to read. */
 export function ContinueCard({ label, onListen, onRead }: { label: string; onListen: () => void; onRead: () => void }) {
@@ -80,17 +66,6 @@ const styles = StyleSheet.create({
   caption: { ...fontFace('sans', '500'), fontSize: 12, letterSpacing: 0.4 },
   label: { ...fontFace('serif', '600'), fontSize: 21, marginTop: 4 },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 14 },
-  button: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-  },
-  buttonLabel: { ...fontFace('sans', '600'), fontSize: 15 },
   start: { flexDirection: 'row', marginBottom: 16 },
   prompt: {
     flexDirection: 'row',

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSettings } from '@/settings/store';
 import { syncReadingSideEffects } from '@/sync/sideEffects';
-import { fontFace, Icon, spacing, usePalette, type IconName, type Palette } from '@/theme';
+import { ActionButton, fontFace, Icon, spacing, usePalette, type Palette } from '@/theme';
 import { todayKey } from '../dates';
 import { completeToday, undoToday } from '../store';
 import type { Plan } from '../types';
@@ -80,14 +80,14 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead }: PlanCard
 
       {target ? (
         <View style={styles.buttons}>
-          <CardButton
+          <ActionButton
             label="Listen"
             icon="headphones"
             background={palette.accent}
             color={palette.accentText}
             onPress={() => onRead({ ...target, listen: true })}
           />
-          <CardButton
+          <ActionButton
             label="Read"
             icon="book"
             background={palette.accentSoft}
@@ -119,19 +119,6 @@ function CheckButton({ done, onPress, palette }: { done: boolean; onPress: () =>
   );
 }
 
-function CardButton(props: { label: string; icon: IconName; background: string; color: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.button, { backgroundColor: props.background, opacity: pressed ? 0.8 : 1 }]}
-    >
-      <Icon name={props.icon} size={18} color={props.color} />
-      <Text style={[styles.buttonLabel, { color: props.color }]}>{props.label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   card: {
     borderWidth: 1,
@@ -159,14 +146,4 @@ const styles = StyleSheet.create({
   },
   leftOff: { ...fontFace('sans'), fontSize: 13, marginTop: 4 },
   buttons: { flexDirection: 'row', gap: spacing.small, marginTop: 14 },
-  button: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  buttonLabel: { ...fontFace('sans', '600'), fontSize: 15 },
 });
