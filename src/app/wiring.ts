@@ -2,16 +2,19 @@
 import { reloadPlans, usePlans } from '@/plans/store';
 import { useSettings } from '@/settings/store';
 import { onRemoteChangesApplied, useSync } from '@/sync';
+import { syncReadingSideEffects } from '@/sync/sideEffects';
 
 let wired = false;
 
-/** Creates the stores from the user database and connects sync to the plan store. */
+/** Creates the stores from the user database and connects sync to the plans and the reading side effects. */
 export function createStoresAndWiring(): void {
   if (wired) return;
   wired = true;
   useSettings.getState();
   usePlans.getState();
   useSync.getState();
-  // Plans pulled from another phone replace the ones held in memory.
+  // After a sync that changed rows, in this order: plans pulled from another phone replace the
+  // ones held in memory, then the widget and reminder are redrawn from them.
   onRemoteChangesApplied(() => reloadPlans());
+  onRemoteChangesApplied(syncReadingSideEffects);
 }

@@ -7,7 +7,6 @@ import { loadTodayProgress } from '@/plans/today';
 import { scheduleReadingReminder } from '@/reminders/reminders';
 import { useSettings } from '@/settings/store';
 import { refreshDailyVerseWidget } from '@/widget/dailyVerseWidget';
-import { onRemoteChangesApplied } from './client';
 
 async function rescheduleReminder(): Promise<void> {
   const { reminderEnabled, reminderHour, reminderMinute } = useSettings.getState();
@@ -27,9 +26,3 @@ export function syncReadingSideEffects(): void {
   refreshDailyVerseWidget();
   rescheduleReminder().catch(() => {});
 }
-
-// After a sync changed local rows. Deferred past the sync's other follow-ups, so that the plan
-// store has re-read the plans the sync brought before the portion is taken from it.
-onRemoteChangesApplied(() => {
-  setTimeout(syncReadingSideEffects, 0);
-});

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startSyncServer, type TestSyncServer } from '../../server/sync/testing';
+import { createStoresAndWiring } from '@/app/wiring';
 import { setReadingReminderModule } from '@/platform/reminder';
 import { setWidgetKit } from '@/platform/widget';
 import { todayKey } from '@/plans/dates';
@@ -10,13 +11,13 @@ import { useBuiltScriptureDb } from '@/scripture/testing';
 import { useSettings } from '@/settings/store';
 import { logChapterRead } from '@/userdata/readingLog';
 import { setSyncBaseUrl, syncNow } from './index';
-import './sideEffects';
 import { makePhoneFolder, signInPhone, usePhone } from './testing';
 
 let server: TestSyncServer;
 before(async () => {
   useBuiltScriptureDb();
   await getScriptureDb();
+  createStoresAndWiring();
   server = await startSyncServer();
   setSyncBaseUrl(server.baseUrl);
 });
