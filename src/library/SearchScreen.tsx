@@ -29,9 +29,6 @@ import { useEnabledBooks } from './useBooks';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Search'>;
 
-/** Matches keep this ink on the yellow highlight in both palettes, so they read alike. */
-const MATCH_INK = '#22201C';
-
 const ResultRow = memo(function ResultRow({ result, palette, onPress }: { result: SearchResult; palette: Palette; onPress: (r: SearchResult) => void }) {
   const pieces = useMemo(() => snippetPieces(result.snippet), [result.snippet]);
   return (
@@ -47,7 +44,7 @@ const ResultRow = memo(function ResultRow({ result, palette, onPress }: { result
       <Text numberOfLines={4} style={[styles.verse, { color: palette.text }]}>
         {pieces.map((piece, i) =>
           piece.matched ? (
-            <Text key={i} style={[styles.match, { backgroundColor: palette.highlight.yellow }]}>
+            <Text key={i} style={[styles.match, { color: palette.matchInk, backgroundColor: palette.highlight.yellow }]}>
               {piece.text}
             </Text>
           ) : (
@@ -268,6 +265,6 @@ const styles = StyleSheet.create({
   result: { paddingVertical: 14, borderBottomWidth: 1 },
   reference: { ...fontFace('sans', '600'), fontSize: 14, marginBottom: 4 },
   verse: { ...fontFace('serif'), fontSize: 16, lineHeight: 24 },
-  match: { ...fontFace('serif', '600'), color: MATCH_INK },
+  match: fontFace('serif', '600'),
   hint: { ...fontFace('sans'), fontSize: 15, lineHeight: 22, textAlign: 'center', marginTop: spacing.large * 2, paddingHorizontal: spacing.large },
 });

@@ -35,6 +35,8 @@ const SEARCHES: Array<[text: string, collections: readonly CollectionId[], trans
   ["lord's", ['ot', 'bom', 'dc'], 'jps'],
   ['lords', ALL_COLLECTIONS, 'kjv'],
   ['caesar', ['nt'], 'kjv'],
+  ['Cæsar’s', ['nt'], 'kjv'],
+  ['God’s kingdom', ['ot', 'nt'], 'web'],
   ['the lord is', ['ot'], 'web'],
   ['faith hope ch', ALL_COLLECTIONS, 'kjv'],
   ['moses', ['ot', 'nt'], 'jps'],

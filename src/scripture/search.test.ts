@@ -60,7 +60,9 @@ describe('buildSearchQuery', () => {
     ['¶ — “ ”', null],
     ["lord's", '"lords"*'],
     ["'tis", '"tis"*'],
-    ['lord’s', '"lord" "s"*'],
+    ['lord’s', '"lords"*'],
+    ['lordʼs', '"lords"*'],
+    ['‘lord’s’', '"lords"*'],
     ['faith hope char', '"faith" "hope" "char"*'],
     ['well-pleased', '"well" "pleased"*'],
     ['love" OR "hate', '"love" "or" "hate"*'],
@@ -68,9 +70,12 @@ describe('buildSearchQuery', () => {
     ['title:love', '"title" "love"*'],
     ['"', null],
     ['*', null],
-    ['Cæsar', '"cæsar"*'],
+    ['Cæsar', '"caesar"*'],
+    ['CÆSAR’S due', '"caesars" "due"*'],
     ['3:16', '"3" "16"*'],
-    ['e\u0301glise', '"e" "glise"*'],
+    ['e\u0301glise', '"eglise"*'],
+    ['noe\u0308l', '"noe\u0308l"*'],
+    ['\u0308 love', '"love"*'],
     ['Ἰησοῦς', '"ἰησοῦς"*'],
   ];
   for (const [text, expected] of cases) {
@@ -112,6 +117,22 @@ describe('searchVerses', () => {
     assert.deepEqual(markedWords(render.snippet), ['Cæsar’s', 'Cæsar', 'Cæsar’s']);
     await assertSnippetsAreStoredText(results, () => 'kjv');
   });
+
+  // What a phone keyboard or the King James spelling gives must find what the plain spelling finds.
+  const SAME_AS: Array<[typed: string, plain: string, collections: CollectionId[], translation: BibleTranslationId]> = [
+    ['God’s kingdom', "God's kingdom", ['ot', 'nt'], 'web'],
+    ['don’t be afraid', "don't be afraid", ['ot', 'nt'], 'web'],
+    ['Godʼs', "God's", ['ot', 'nt'], 'web'],
+    ['Cæsar', 'caesar', ['nt'], 'kjv'],
+    ['CÆSAR’S', "caesar's", ['nt'], 'kjv'],
+  ];
+  for (const [typed, plain, collections, translation] of SAME_AS) {
+    test(`${typed} finds what ${plain} finds`, async () => {
+      const expected = await searchVerses(plain, collections, translation, 'canon', 5000);
+      assert.ok(expected.total > 0);
+      assert.deepEqual(await searchVerses(typed, collections, translation, 'canon', 5000), expected);
+    });
+  }
 
   test('a common word is capped at 300 results with the true total', async () => {
     const outcome = await searchVerses('the', ALL_COLLECTIONS, 'kjv', 'canon');

@@ -9,7 +9,7 @@ import {
   type CollectionId,
   type TranslationId,
 } from './db';
-import { fromIndexText } from './indexText';
+import { fromIndexText, INDEX_MARKS, toIndexText } from './indexText';
 
 export const ALL_COLLECTIONS: readonly CollectionId[] = ['ot', 'apoc', 'nt', 'bom', 'dc', 'pgp'];
 
@@ -43,18 +43,29 @@ export interface ChapterSize {
   verseCount: number;
 }
 
+/** Apostrophes that keyboards type in place of ' (the index reads ’ as ' already). */
+const TYPED_APOSTROPHES = /\u02bc/g;
+const INDEX_MARKS_ALL = new RegExp(INDEX_MARKS.source, 'gu');
+
 /**
- * The full-text query for the user's words, or null when there is no word. Only letters and
- * numbers reach the quotes, so nothing typed can change the query's structure; the last word is a
- * prefix so results follow the typing.
+ * The user's text folded as the index folds the verse text: ' and ’ drop out of a word and æ is
+ * spelt ae, so "God’s" finds "God's" and "Cæsar" finds what "caesar" finds.
+ */
+function foldLikeIndex(text: string): string {
+  return toIndexText(text.replace(TYPED_APOSTROPHES, "'")).replace(INDEX_MARKS_ALL, '');
+}
+
+/**
+ * The full-text query for the user's words, or null when there is no word. Only letters, numbers
+ * and combining marks (which the tokenizer folds away, as in the index) reach the quotes, so
+ * nothing typed can change the query's structure; the last word is a prefix so results follow the
+ * typing.
  */
 export function buildSearchQuery(text: string): string | null {
-  const pieces = text
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}\s']/gu, ' ')
+  const pieces = foldLikeIndex(text.toLowerCase())
+    .replace(/[^\p{L}\p{M}\p{N}\s]/gu, ' ')
     .split(/\s+/)
-    .map((piece) => piece.replace(/'/g, ''))
-    .filter((piece) => piece.length > 0);
+    .filter((piece) => /[\p{L}\p{N}]/u.test(piece));
   if (pieces.length === 0) return null;
   return pieces.map((piece, i) => (i === pieces.length - 1 ? `"${piece}"*` : `"${piece}"`)).join(' ');
 }

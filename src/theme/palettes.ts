@@ -27,6 +27,8 @@ export interface Palette {
   danger: string;
   /** Verse highlight shades by colour id. */
   highlight: Readonly<Record<HighlightColor, string>>;
+  /** Ink of a search match drawn on `highlight.yellow`. */
+  matchInk: string;
 }
 
 export const lightPalette: Readonly<Palette> = Object.freeze({
@@ -47,6 +49,7 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
     pink: '#F6CDDC',
     orange: '#F8D3A8',
   }),
+  matchInk: '#22201C',
 });
 
 export const darkPalette: Readonly<Palette> = Object.freeze({
@@ -67,6 +70,7 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
     pink: '#5A2D3E',
     orange: '#5C3F22',
   }),
+  matchInk: '#ECE7DD',
 });
 
 /** The phone's colour scheme as the platform reports it; no value while it is not known. */

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { contrastRatio } from './contrast';
 import { fontFace } from './fontFaces';
 import { ICON_NAMES, iconParts, type IconPart } from './iconShapes';
 import { darkPalette, isDarkTheme, lightPalette, paletteFor } from './palettes';
@@ -24,6 +25,20 @@ describe('choosing the dark palette', () => {
       assert.equal(paletteFor(isDarkTheme(preference, scheme)), dark ? darkPalette : lightPalette);
     });
   }
+});
+
+describe('search matches stay readable on the yellow highlight', () => {
+  for (const [name, palette] of [['light', lightPalette], ['dark', darkPalette]] as const) {
+    test(name, () => {
+      const ratio = contrastRatio(palette.matchInk, palette.highlight.yellow);
+      assert.ok(ratio >= 4.5, `${palette.matchInk} on ${palette.highlight.yellow} is ${ratio.toFixed(2)}:1`);
+    });
+  }
+  test('the ratio is measured as the guidelines do', () => {
+    assert.equal(contrastRatio('#000000', '#FFFFFF'), 21);
+    assert.equal(contrastRatio('#FFFFFF', '#FFFFFF'), 1);
+    assert.equal(contrastRatio('#22201C', '#5C5122').toFixed(2), '2.06');
+  });
 });
 
 describe('stepper presses', () => {
