@@ -11,7 +11,7 @@ import { useSettings } from '@/settings/store';
 import { fontFace, Icon, ListRow, spacing, usePalette } from '@/theme';
 import { getAllReadChapterKeys } from '@/userdata/readingLog';
 import { bookNameMap } from './books';
-import { bookDestination, bookSubtitle, buildLibrarySections, readCountsByBook, readOfBook, recentChipLabel, showsTranslationSwitch, type LibrarySection } from './library';
+import { bookDestination, bookSubtitle, buildLibrarySections, readChaptersByBook, readOfBook, recentChipLabel, showsTranslationSwitch, type LibrarySection } from './library';
 import { useAllBooks, useCollections } from './useBooks';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -61,10 +61,10 @@ export function LibraryScreen() {
     }, []),
   );
 
-  const readCounts = useMemo(() => readCountsByBook(readKeys), [readKeys]);
+  const readByBook = useMemo(() => readChaptersByBook(readKeys), [readKeys]);
   const sections = useMemo(
-    () => buildLibrarySections(collections, enabledCollections, books, readCounts, collapsed, translation),
-    [collections, enabledCollections, books, readCounts, collapsed, translation],
+    () => buildLibrarySections(collections, enabledCollections, books, readByBook, collapsed, translation),
+    [collections, enabledCollections, books, readByBook, collapsed, translation],
   );
 
   const toggleSection = useCallback((id: CollectionId) => {
@@ -170,7 +170,7 @@ export function LibraryScreen() {
           last && styles.groupLast,
         ]}
       >
-        <ListRow title={item.name} subtitle={bookSubtitle(item, readOfBook(item, readCounts))} onPress={() => openBook(item)} />
+        <ListRow title={item.name} subtitle={bookSubtitle(item, readOfBook(item, readByBook))} onPress={() => openBook(item)} />
       </View>
     );
   };

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import type { BibleTranslationId, BookRecord, CollectionId, CollectionRecord } from '@/scripture/db';
 import { createBookListCache } from './books';
 import { chapterColumns, chapterTileLabel, countReadChapters, nextUnreadOffer, progressFraction } from './chapters';
-import { bookDestination, bookSubtitle, buildLibrarySections, readCountsByBook, recentChipLabel, showsTranslationSwitch } from './library';
+import { bookDestination, bookSubtitle, buildLibrarySections, readChaptersByBook, readOfBook, recentChipLabel, showsTranslationSwitch } from './library';
 
 const book = (code: string, collectionId: CollectionId, chapterCount: number, chapterLabel = 'Chapter'): BookRecord => ({
   code,
@@ -79,8 +79,8 @@ describe('library sections', () => {
   const readKeys = new Set(['GEN|1', 'GEN|2', 'RUT|1', 'RUT|2', 'RUT|3', 'RUT|4', 'RUT|5', 'MAT|1']);
 
   test('counts reads per book without counting chapters the book does not have', () => {
-    const counts = readCountsByBook(readKeys);
-    assert.equal(counts.get('RUT'), 5);
+    const counts = readChaptersByBook(readKeys);
+    assert.equal(counts.get('RUT')?.size, 5);
     const sections = buildLibrarySections(collections, ['nt', 'ot', 'dc'], books, counts, new Set(), 'web');
     // The collections' own order, not the setting's; Apocrypha is not enabled and has no section.
     assert.deepEqual(
@@ -93,6 +93,25 @@ describe('library sections', () => {
     );
   });
 
+  test('a book row counts read chapters as its Chapters screen does', () => {
+    // Keys logged under one translation may name chapters another one numbers differently.
+    const cases: Array<[string, BookRecord, string[], number]> = [
+      ['Malachi 4 from the King James text, JPS chosen', book('MAL', 'ot', 3), ['MAL|4'], 0],
+      ['Malachi 3 and 4, JPS chosen', book('MAL', 'ot', 3), ['MAL|3', 'MAL|4'], 1],
+      ['Malachi 4, KJV chosen', book('MAL', 'ot', 4), ['MAL|4'], 1],
+      ['keys that name no chapter', book('MAL', 'ot', 4), ['MAL|x', 'MAL|0', 'MAL|1'], 1],
+      ['keys of other books', book('JOE', 'ot', 3), ['JOE|4', 'JOE|1', '1JO|1', 'JOEL|2'], 1],
+    ];
+    for (const [name, b, keys, expected] of cases) {
+      const [section] = buildLibrarySections(collections, ['ot'], [b], readChaptersByBook(keys), new Set(), 'jps');
+      assert.equal(readOfBook(b, readChaptersByBook(keys)), expected, name);
+      assert.equal(section.readCount, expected, name);
+      // what the Chapters screen counts from the book's own read chapters
+      const own = new Set(keys.filter((key) => key.startsWith(`${b.code}|`)).map((key) => Number(key.slice(b.code.length + 1))));
+      assert.equal(countReadChapters(b.chapterCount, own), expected, name);
+    }
+  });
+
   test('under "jps" the Old Testament is the Tanakh; an enabled collection without books has no section', () => {
     const sections = buildLibrarySections(collections, ['ot', 'apoc'], books, new Map(), new Set(), 'jps');
     assert.deepEqual(
@@ -102,7 +121,7 @@ describe('library sections', () => {
   });
 
   test('a collapsed section keeps its header and counts but lists no books', () => {
-    const counts = readCountsByBook(readKeys);
+    const counts = readChaptersByBook(readKeys);
     const [ot, nt] = buildLibrarySections(collections, ['ot', 'nt'], books, counts, new Set<CollectionId>(['ot']), 'kjv');
     assert.equal(ot.collapsed, true);
     assert.deepEqual(ot.data, []);

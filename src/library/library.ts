@@ -1,5 +1,6 @@
 // What the Library tab shows, worked out from the collections, books and reading log.
 import { BIBLE_COLLECTIONS, collectionDisplayName, type BibleTranslationId, type BookRecord, type CollectionId, type CollectionRecord } from '@/scripture/db';
+import { countReadChapters } from './chapters';
 
 export interface LibrarySection {
   title: string;
@@ -12,21 +13,28 @@ export interface LibrarySection {
   data: BookRecord[];
 }
 
-/** How many distinct chapters of each book have been read, from chapter keys ("GEN|1"). */
-export function readCountsByBook(readKeys: Iterable<string>): Map<string, number> {
-  const counts = new Map<string, number>();
+/** The distinct read chapters of each book, from chapter keys ("GEN|1"). */
+export function readChaptersByBook(readKeys: Iterable<string>): Map<string, Set<number>> {
+  const byBook = new Map<string, Set<number>>();
   for (const key of readKeys) {
     const bar = key.lastIndexOf('|');
     if (bar <= 0) continue;
     const code = key.slice(0, bar);
-    counts.set(code, (counts.get(code) ?? 0) + 1);
+    const chapters = byBook.get(code) ?? new Set<number>();
+    chapters.add(Number(key.slice(bar + 1)));
+    byBook.set(code, chapters);
   }
-  return counts;
+  return byBook;
 }
 
-/** Read chapters of a book, never more than it has (a log row may name a chapter another translation lacks). */
-export function readOfBook(book: BookRecord, counts: ReadonlyMap<string, number>): number {
-  return Math.min(counts.get(book.code) ?? 0, book.chapterCount);
+const NONE_READ: ReadonlySet<number> = new Set();
+
+/**
+ * Read chapters of a book that it has in the translation shown, counted as the Chapters screen
+ * counts them: Malachi 4 logged from the King James text is no chapter of the three JPS has.
+ */
+export function readOfBook(book: BookRecord, readByBook: ReadonlyMap<string, ReadonlySet<number>>): number {
+  return countReadChapters(book.chapterCount, readByBook.get(book.code) ?? NONE_READ);
 }
 
 /** One section per enabled collection that has books, in the collections' own order. */
@@ -34,7 +42,7 @@ export function buildLibrarySections(
   collections: readonly CollectionRecord[],
   enabledCollections: readonly CollectionId[],
   books: readonly BookRecord[],
-  readCounts: ReadonlyMap<string, number>,
+  readByBook: ReadonlyMap<string, ReadonlySet<number>>,
   collapsed: ReadonlySet<CollectionId>,
   translation: BibleTranslationId,
 ): LibrarySection[] {
@@ -49,7 +57,7 @@ export function buildLibrarySections(
       collectionId: collection.id,
       bookCount: own.length,
       chapterTotal: own.reduce((sum, book) => sum + book.chapterCount, 0),
-      readCount: own.reduce((sum, book) => sum + readOfBook(book, readCounts), 0),
+      readCount: own.reduce((sum, book) => sum + readOfBook(book, readByBook), 0),
       collapsed: isCollapsed,
       data: isCollapsed ? [] : own,
     });
