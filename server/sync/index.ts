@@ -102,7 +102,7 @@ function syncAnswer(result: { changes: { kind: string; id: string; data: string;
 
 /** Adds the account-and-sync endpoint. */
 export async function registerSyncRoutes(app: FastifyInstance, options: SyncRouteOptions): Promise<void> {
-  const storage = options.storage ?? openSqliteSyncStorage(path.join(options.dataDir, 'sync.db'));
+  const storage = options.storage ?? (await openSqliteSyncStorage(path.join(options.dataDir, 'sync.db')));
   const mailer: CodeMailer = createCodeMailer(options.env, options.dataDir);
   const limits: SyncLimits = { ...DEFAULT_SYNC_LIMITS, ...options.limits };
 

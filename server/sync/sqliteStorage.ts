@@ -2,9 +2,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { MIGRATIONS_TABLE, runMigrations, type Migration } from './migrations';
 import type { CodeTry, RateLimit, Session, StoredChange, SyncResult, SyncStorage } from './storage';
 
-const SCHEMA = `
+// Append new steps; never change one that has shipped. The first step creates tables only when
+// absent, so files made before steps were numbered are adopted as they are.
+export const SQLITE_MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, sessions, codes, rate events and records',
+    sql: `
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL UNIQUE,
@@ -44,7 +51,29 @@ CREATE TABLE IF NOT EXISTS records (
   PRIMARY KEY (account_id, kind, id)
 ) WITHOUT ROWID;
 CREATE UNIQUE INDEX IF NOT EXISTS records_seq ON records (account_id, seq);
-`;
+`,
+  },
+];
+
+async function migrateSqlite(db: Database.Database): Promise<void> {
+  db.exec(`CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE} (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`);
+  const applied = db.prepare<[], { version: number | null }>(`SELECT MAX(version) AS version FROM ${MIGRATIONS_TABLE}`);
+  const isApplied = db.prepare<[number], { version: number }>(`SELECT version FROM ${MIGRATIONS_TABLE} WHERE version = ?`);
+  const record = db.prepare<[number, string, number]>(`INSERT INTO ${MIGRATIONS_TABLE} (version, name, applied_at) VALUES (?, ?, ?)`);
+  const apply = db.transaction((migration: Migration) => {
+    if (isApplied.get(migration.version)) return;
+    db.exec(migration.sql);
+    record.run(migration.version, migration.name, Date.now());
+  });
+  await runMigrations(
+    {
+      appliedVersion: async () => applied.get()?.version ?? 0,
+      apply: async (migration) => apply.immediate(migration),
+    },
+    SQLITE_MIGRATIONS,
+    'SQLite',
+  );
+}
 
 interface RecordRow {
   kind: string;
@@ -55,14 +84,19 @@ interface RecordRow {
   seq: number;
 }
 
-/** Opens (creating when absent) the sync store in a file. */
-export function openSqliteSyncStorage(file: string): SyncStorage {
+/** Opens (creating when absent) the sync store in a file and brings its schema up to date. */
+export async function openSqliteSyncStorage(file: string): Promise<SyncStorage> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  try {
+    await migrateSqlite(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const countEvents = db.prepare<[string, number], { total: number }>('SELECT COUNT(*) AS total FROM rate_events WHERE key = ? AND at >= ?');
   const pruneEvents = db.prepare<[string, number]>('DELETE FROM rate_events WHERE key = ? AND at < ?');
