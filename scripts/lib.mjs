@@ -34,9 +34,21 @@ export function ensureNpmPackages() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-/** Debian packages a command needs; installed when running as root, else named. */
+const onPath = (command) => spawnSync('sh', ['-c', 'command -v "$1"', 'sh', command]).status === 0;
+
+/** Whether PostgreSQL's server programs are here: Debian keeps them in /usr/lib/postgresql/<version>/bin. */
+export function postgresInstalled() {
+  const debian = '/usr/lib/postgresql';
+  const versions = fs.existsSync(debian) ? fs.readdirSync(debian) : [];
+  return versions.some((v) => fs.existsSync(path.join(debian, v, 'bin', 'initdb'))) || onPath('initdb');
+}
+
+/**
+ * Debian packages the tests need, each found by a `command` on the PATH or by its own `present`
+ * check; installed when running as root, else named.
+ */
 export function ensureDebianPackages(packages) {
-  const missing = packages.filter(({ command }) => spawnSync('sh', ['-c', 'command -v "$1"', 'sh', command]).status !== 0);
+  const missing = packages.filter((p) => !(p.present ? p.present() : onPath(p.command)));
   if (missing.length === 0) return true;
   const names = [...new Set(missing.map((p) => p.pkg))];
   if (!isRoot) {

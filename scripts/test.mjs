@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm test`: type-check, unit and server tests, Android bundle, web build, browser tests.
-import { ensureDebianPackages, ensureNpmPackages, ensureScriptureDb, ensureWebBuild, run } from './lib.mjs';
+import { ensureDebianPackages, ensureNpmPackages, ensureScriptureDb, ensureWebBuild, postgresInstalled, run } from './lib.mjs';
 
 const step = (title) => console.log(`\n=== ${title}`);
 let failed = false;
@@ -16,7 +16,11 @@ function attempt(title, work) {
 
 try {
   ensureNpmPackages();
-  ensureDebianPackages([{ command: 'chromium', pkg: 'chromium' }]);
+  // PostgreSQL for the sync server's tests on a shared database.
+  ensureDebianPackages([
+    { command: 'chromium', pkg: 'chromium' },
+    { pkg: 'postgresql', present: postgresInstalled },
+  ]);
   run(process.execPath, ['scripts/ensure-speech-packages.mjs']);
   ensureScriptureDb();
 } catch (error) {

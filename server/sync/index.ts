@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createCodeMailer, type CodeMailer } from './mail';
 import { checkChanges } from './records';
+import { openPostgresSyncStorage } from './postgresStorage';
 import { openSqliteSyncStorage } from './sqliteStorage';
 import type { RateLimit, Session, SyncStorage } from './storage';
 
@@ -36,9 +37,29 @@ export type SyncEnv = Readonly<Record<string, string | undefined>>;
 export interface SyncRouteOptions {
   dataDir: string;
   env: SyncEnv;
-  /** Another store (for example a shared database); SQLite in the data directory by default. */
+  /** An open store to use; by default the one the settings name (see openSyncStorage). */
   storage?: SyncStorage;
   limits?: Partial<SyncLimits>;
+}
+
+/**
+ * The store the settings name: PostgreSQL at TELLAMAR_DATABASE_URL (with at most
+ * TELLAMAR_DATABASE_POOL_SIZE connections, default 10), else SQLite in the data directory.
+ */
+export async function openSyncStorage(env: SyncEnv, dataDir: string): Promise<SyncStorage> {
+  const url = env.TELLAMAR_DATABASE_URL?.trim();
+  if (!url) return openSqliteSyncStorage(path.join(dataDir, 'sync.db'));
+  // The address holds the password, so no message repeats it.
+  if (!/^postgres(ql)?:\/\//i.test(url)) throw new Error('TELLAMAR_DATABASE_URL must be a postgres:// or postgresql:// address.');
+  const poolSize = Number(env.TELLAMAR_DATABASE_POOL_SIZE ?? 10);
+  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
+    throw new Error(`Invalid TELLAMAR_DATABASE_POOL_SIZE: ${env.TELLAMAR_DATABASE_POOL_SIZE} (a whole number from 1 to 1000).`);
+  }
+  try {
+    return await openPostgresSyncStorage(url, { poolSize });
+  } catch (error) {
+    throw new Error(`Cannot open the PostgreSQL database of TELLAMAR_DATABASE_URL: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 /** A refusal with its HTTP status and the message for the user. */
@@ -102,7 +123,7 @@ function syncAnswer(result: { changes: { kind: string; id: string; data: string;
 
 /** Adds the account-and-sync endpoint. */
 export async function registerSyncRoutes(app: FastifyInstance, options: SyncRouteOptions): Promise<void> {
-  const storage = options.storage ?? (await openSqliteSyncStorage(path.join(options.dataDir, 'sync.db')));
+  const storage = options.storage ?? (await openSyncStorage(options.env, options.dataDir));
   const mailer: CodeMailer = createCodeMailer(options.env, options.dataDir);
   const limits: SyncLimits = { ...DEFAULT_SYNC_LIMITS, ...options.limits };
 

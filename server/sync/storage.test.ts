@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { Client } from 'pg';
+import { postgresUnavailable } from './postgresCluster';
+import { POSTGRES_MIGRATIONS, openPostgresSyncStorage } from './postgresStorage';
 import { SQLITE_MIGRATIONS, openSqliteSyncStorage } from './sqliteStorage';
+import type { StoredChange, SyncStorage } from './storage';
+import { createTestDatabase, TEST_ENGINES, type SyncEngine } from './testing';
 
 describe('SQLite schema steps', () => {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-sync-schema-'));
@@ -39,5 +45,152 @@ describe('SQLite schema steps', () => {
     const again = new Database(file, { readonly: true });
     assert.equal((again.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n, SQLITE_MIGRATIONS.length + 1);
     again.close();
+  });
+});
+
+const record = (id: string, updatedAt: number): StoredChange => ({ kind: 'highlight', id, data: `{"color":"c${updatedAt}"}`, updatedAt, deletedAt: null });
+const tokenHash = (label: string) => crypto.createHash('sha256').update(label).digest('hex');
+
+/** Two handles on one store: two SQLite connections to a file, or two pools on one PostgreSQL database. */
+async function openTwice(engine: SyncEngine, folder: string): Promise<[SyncStorage, SyncStorage]> {
+  if (engine === 'sqlite') {
+    const file = path.join(folder, `${crypto.randomUUID()}.db`);
+    const first = await openSqliteSyncStorage(file);
+    return [first, await openSqliteSyncStorage(file)];
+  }
+  const url = await createTestDatabase();
+  const first = await openPostgresSyncStorage(url);
+  return [first, await openPostgresSyncStorage(url)];
+}
+
+for (const { engine, name, skip } of TEST_ENGINES) {
+  describe(`${name}: pushes from several servers at once`, { skip }, () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-sync-concurrent-'));
+    after(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+    test('every row keeps its newest write, and a device pulling meanwhile misses none', async () => {
+      const [one, two] = await openTwice(engine, folder);
+      try {
+        const writers = await Promise.all(
+          Array.from({ length: 6 }, (_, i) => (i % 2 ? two : one).createSession('busy@example.org', tokenHash(`w${i}`), `writer ${i}`, 1)),
+        );
+        const reader = await one.createSession('busy@example.org', tokenHash('reader'), 'reader', 1);
+        // Each writer pushes its batches over the same 40 rows with times that interleave.
+        const timeOf = (w: number, batch: number, k: number) => 1 + (((batch * 6 + w) * 7 + k * 13) % 997);
+        const pushes = writers.map(async (session, w) => {
+          const storage = w % 2 ? two : one;
+          for (let batch = 0; batch < 8; batch += 1) {
+            const rows = Array.from({ length: 40 }, (_, k) => record(`GEN|1|${k + 1}`, timeOf(w, batch, k)));
+            await storage.sync(session, rows, 0, 1000);
+          }
+        });
+        const seen = new Map<string, number>();
+        let cursor = 0;
+        let writing = true;
+        const pulling = (async () => {
+          while (writing) {
+            const page = await two.sync(reader, [], cursor, 1000);
+            assert.ok(page);
+            for (const change of page.changes) seen.set(change.id, change.updatedAt);
+            cursor = page.cursor;
+          }
+        })();
+        await Promise.all(pushes);
+        writing = false;
+        await pulling;
+        const last = await two.sync(reader, [], cursor, 1000);
+        for (const change of last?.changes ?? []) seen.set(change.id, change.updatedAt);
+        const newest = new Map<string, number>();
+        for (let w = 0; w < 6; w += 1) {
+          for (let batch = 0; batch < 8; batch += 1) {
+            for (let k = 0; k < 40; k += 1) newest.set(`GEN|1|${k + 1}`, Math.max(newest.get(`GEN|1|${k + 1}`) ?? 0, timeOf(w, batch, k)));
+          }
+        }
+        assert.deepEqual(new Map([...seen].sort()), new Map([...newest].sort()));
+        const fresh = await one.createSession('busy@example.org', tokenHash('fresh'), 'fresh', 1);
+        const all = await one.sync(fresh, [], 0, 1000);
+        assert.deepEqual(new Map(all?.changes.map((c) => [c.id, c.updatedAt] as const).sort()), new Map([...newest].sort()));
+        assert.deepEqual(all?.changes.map((c) => c.data).sort(), [...newest.values()].map((t) => `{"color":"c${t}"}`).sort());
+      } finally {
+        await one.close();
+        await two.close();
+      }
+    });
+
+    test('a batch naming one row twice keeps its newest, the first of equal times', async () => {
+      const [storage, other] = await openTwice(engine, folder);
+      try {
+        const phone = await storage.createSession('twice@example.org', tokenHash('twice-phone'), 'phone', 1);
+        const web = await storage.createSession('twice@example.org', tokenHash('twice-web'), 'web', 1);
+        const first = { ...record('GEN|1|1', 5), data: '{"color":"first"}' };
+        const tie = { ...record('GEN|1|1', 5), data: '{"color":"tie"}' };
+        await storage.sync(phone, [record('GEN|1|1', 3), first, tie, record('GEN|1|1', 4)], 0, 1000);
+        assert.deepEqual((await storage.sync(web, [], 0, 1000))?.changes, [first]);
+      } finally {
+        await storage.close();
+        await other.close();
+      }
+    });
+  });
+}
+
+describe('PostgreSQL: the pull cursor', { skip: postgresUnavailable() ?? false }, () => {
+  test('a pull between two pushes, the first of which commits last, still receives both', async () => {
+    const url = await createTestDatabase();
+    const storage = await openPostgresSyncStorage(url);
+    const admin = new Client({ connectionString: url });
+    await admin.connect();
+    try {
+      // Holds any push of a row named "held-…" inside its transaction, after it took its sequence
+      // numbers, until the test lets go of lock 4242.
+      await admin.query(`CREATE FUNCTION hold_push() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          IF NEW.id LIKE 'held-%' THEN PERFORM pg_advisory_lock(4242); PERFORM pg_advisory_unlock(4242); END IF;
+          RETURN NEW;
+        END $$`);
+      await admin.query('CREATE TRIGGER hold_push BEFORE INSERT ON records FOR EACH ROW EXECUTE FUNCTION hold_push()');
+      const waiting = async () =>
+        (await admin.query<{ n: number }>("SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()")).rows[0].n;
+      const until = async (done: () => Promise<boolean>) => {
+        for (let i = 0; i < 500 && !(await done()); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+      };
+
+      const [phone, web, reader] = await Promise.all(['phone', 'web', 'reader'].map((label) => storage.createSession('race@example.org', tokenHash(`race-${label}`), label, 1)));
+      await admin.query('SELECT pg_advisory_lock(4242)');
+      const first = storage.sync(phone, [record('held-1', 10)], 0, 1000);
+      await until(async () => (await waiting()) >= 1);
+      let secondDone = false;
+      const second = storage.sync(web, [record('after-1', 20)], 0, 1000).finally(() => {
+        secondDone = true;
+      });
+      // A store that lets the second push overtake commits it now; ours makes it wait its turn.
+      await until(async () => secondDone || (await waiting()) >= 2);
+      const early = await storage.sync(reader, [], 0, 1000);
+      assert.ok(early);
+      await admin.query('SELECT pg_advisory_unlock(4242)');
+      await Promise.all([first, second]);
+      const later = await storage.sync(reader, [], early.cursor, 1000);
+      assert.ok(later);
+      assert.deepEqual([...early.changes, ...later.changes].map((c) => c.id).sort(), ['after-1', 'held-1']);
+    } finally {
+      await admin.end();
+      await storage.close();
+    }
+  });
+
+  test('servers starting together on a new database apply the schema steps once', async () => {
+    const url = await createTestDatabase();
+    const stores = await Promise.all(Array.from({ length: 4 }, () => openPostgresSyncStorage(url)));
+    await Promise.all(stores.map((s) => s.close()));
+    const admin = new Client({ connectionString: url });
+    await admin.connect();
+    try {
+      const { rows } = await admin.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
+      assert.deepEqual(rows, POSTGRES_MIGRATIONS.map((m) => ({ version: m.version })));
+      await admin.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, 1)', [POSTGRES_MIGRATIONS.length + 1, 'from the future']);
+    } finally {
+      await admin.end();
+    }
+    await assert.rejects(openPostgresSyncStorage(url), /newer than this server knows/);
   });
 });

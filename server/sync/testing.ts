@@ -5,15 +5,34 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { registerSyncRoutes, SYNC_API_PATH, SYNC_BODY_LIMIT, type SyncEnv, type SyncLimits } from './index';
 import { outboxFolder } from './mail';
+import { postgresUnavailable, startPostgresCluster, type PostgresCluster } from './postgresCluster';
 
 // Taken when this module loads, so tests that watch the app's own requests through a stand-in
 // for fetch do not see the test server's traffic.
 const httpFetch = globalThis.fetch;
 
+export type SyncEngine = 'sqlite' | 'postgres';
+
+/** The stores the server tests run against; PostgreSQL carries a reason when it cannot run here. */
+export const TEST_ENGINES: ReadonlyArray<{ engine: SyncEngine; name: string; skip: string | false }> = [
+  { engine: 'sqlite', name: 'SQLite', skip: false },
+  { engine: 'postgres', name: 'PostgreSQL', skip: postgresUnavailable() ?? false },
+];
+
+let testCluster: Promise<PostgresCluster> | null = null;
+
+/** A database of its own in this process's throwaway cluster (started on first use, removed at exit). */
+export async function createTestDatabase(): Promise<string> {
+  testCluster ??= startPostgresCluster();
+  return (await testCluster).createDatabase();
+}
+
 export interface TestSyncServer {
   /** Scheme, host and port, the app's sync base address. */
   baseUrl: string;
   dataDir: string;
+  /** The PostgreSQL database behind it, when it has one. */
+  databaseUrl: string | null;
   /** The latest sign-in code written to the outbox for an address. */
   readCode(email: string): string;
   /** Posts a body (an object is sent as JSON text) and gives the status and parsed answer. */
@@ -38,11 +57,18 @@ export function readSignInCode(dataDir: string, email: string): string {
   throw new Error(`No sign-in code in the outbox for ${email}`);
 }
 
-/** Starts the sync endpoint alone on a free port of 127.0.0.1. */
-export async function startSyncServer(options: { limits?: Partial<SyncLimits>; env?: SyncEnv } = {}): Promise<TestSyncServer> {
+/**
+ * Starts the sync endpoint alone on a free port of 127.0.0.1, on SQLite in a fresh data directory,
+ * or on a fresh PostgreSQL database (or the one given, to share it with another server).
+ */
+export async function startSyncServer(
+  options: { limits?: Partial<SyncLimits>; env?: SyncEnv; engine?: SyncEngine; databaseUrl?: string } = {},
+): Promise<TestSyncServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-sync-server-'));
+  const databaseUrl = options.databaseUrl ?? (options.engine === 'postgres' ? await createTestDatabase() : null);
+  const env: SyncEnv = { ...options.env, ...(databaseUrl ? { TELLAMAR_DATABASE_URL: databaseUrl } : {}) };
   const app = Fastify({ logger: false, bodyLimit: SYNC_BODY_LIMIT });
-  await registerSyncRoutes(app, { dataDir, env: options.env ?? {}, limits: options.limits });
+  await registerSyncRoutes(app, { dataDir, env, limits: options.limits });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('The test server has no port');
@@ -62,6 +88,7 @@ export async function startSyncServer(options: { limits?: Partial<SyncLimits>; e
   return {
     baseUrl,
     dataDir,
+    databaseUrl,
     readCode: (email) => readSignInCode(dataDir, email),
     post,
     signIn: async (email, deviceLabel = 'test') => {
