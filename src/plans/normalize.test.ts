@@ -8,7 +8,7 @@ const normalized = (fields: Record<string, unknown>) => normalizePlan({ ...testP
 
 describe('normalizing stored plans', () => {
   test('a complete record comes back equal', () => {
-    const plan = { ...testPlan(), baselineProgress: 4, baselineDateKey: '2025-05-01' };
+    const plan = { ...testPlan(), baselineProgress: 4, baselineDateKey: '2025-05-01', lastTick: { dateKey: '2025-06-01', fromProgress: 2, logged: ['MAT|3'] } };
     assert.deepEqual(normalizePlan(plan, defaults), plan);
   });
 
@@ -39,9 +39,12 @@ describe('normalizing stored plans', () => {
   }
 
   test('unreadable optional fields are left out, so their defaults apply', () => {
-    const plan = normalized({ baselineProgress: 'x', baselineDateKey: 'never' });
+    const plan = normalized({ baselineProgress: 'x', baselineDateKey: 'never', lastTick: { dateKey: 'today', fromProgress: 1, logged: [] } });
     assert.equal(plan && 'baselineProgress' in plan, false);
     assert.equal(plan && 'baselineDateKey' in plan, false);
+    assert.equal(plan && 'lastTick' in plan, false);
+    const ticked = normalized({ lastTick: { dateKey: '2025-06-01', fromProgress: 'x', logged: ['GEN|1'] } });
+    assert.equal(ticked && 'lastTick' in ticked, false);
   });
 
   test('fields this version does not know follow the known ones, inside scopes and paces too', () => {
@@ -55,7 +58,7 @@ describe('normalizing stored plans', () => {
   });
 
   test('inFieldOrder puts late-added known fields back in their place', () => {
-    const record = { ...testPlan(), extra: true, baselineDateKey: '2025-01-01', baselineProgress: 0 };
+    const record = { ...testPlan(), extra: true, lastTick: { dateKey: '2025-01-01', fromProgress: 0, logged: [] }, baselineDateKey: '2025-01-01', baselineProgress: 0 };
     assert.deepEqual(Object.keys(inFieldOrder(record)), [...PLAN_FIELDS, 'extra']);
   });
 });

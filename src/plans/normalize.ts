@@ -3,7 +3,7 @@
 // arithmetic expects; fields this version does not know are carried along untouched.
 import type { BibleTranslationId, CollectionId } from '@/settings/types';
 import { toDateKey } from './dates';
-import type { MissedDays, Plan, PlanPace, PlanScope } from './types';
+import type { MissedDays, Plan, PlanPace, PlanScope, PlanTick } from './types';
 import { EVERY_DAY } from './units';
 
 /** The plan record's fields, in their stored order. */
@@ -24,6 +24,7 @@ export const PLAN_FIELDS = [
   'createdAt',
   'baselineProgress',
   'baselineDateKey',
+  'lastTick',
 ] as const satisfies readonly (keyof Plan)[];
 
 const KNOWN_FIELDS = new Set<string>(PLAN_FIELDS);
@@ -101,6 +102,12 @@ function normalizeWeekdays(value: unknown): number[] {
   return days;
 }
 
+function normalizeTick(value: unknown): PlanTick | undefined {
+  if (!isRecord(value) || !isDateKey(value.dateKey)) return undefined;
+  const fromProgress = wholeNumber(value.fromProgress);
+  return fromProgress === undefined ? undefined : { dateKey: value.dateKey, fromProgress, logged: strings(value.logged) };
+}
+
 /** Puts a plan record's known fields in their stored order, other fields after them. */
 export function inFieldOrder<T extends object>(record: T): T {
   const source = record as Fields;
@@ -144,6 +151,8 @@ export function normalizePlan(value: unknown, defaults: { bibleTranslation: Bibl
   const baselineProgress = wholeNumber(value.baselineProgress);
   if (baselineProgress !== undefined) plan.baselineProgress = baselineProgress;
   if (isDateKey(value.baselineDateKey)) plan.baselineDateKey = value.baselineDateKey;
+  const lastTick = normalizeTick(value.lastTick);
+  if (lastTick) plan.lastTick = lastTick;
   for (const [key, field] of Object.entries(value)) if (!KNOWN_FIELDS.has(key)) plan[key] = field;
   return plan as unknown as Plan;
 }

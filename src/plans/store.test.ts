@@ -164,6 +164,45 @@ describe('ticking and taking back today', () => {
     assert.equal(held(p.id).progress, 5);
   });
 
+  describe('taking back one plan leaves what other plans and the reader stand on', () => {
+    // A and B both read Genesis 4 chapters a day; C reads Genesis 3–6, 2 a day.
+    const cases: Array<[name: string, steps: string[], read: string[], progress: Record<string, number>]> = [
+      ['both ticked, A taken back', ['tick A', 'tick B', 'undo A'], ['GEN 1', 'GEN 2', 'GEN 3', 'GEN 4'], { A: 0, B: 4 }],
+      ['both ticked, both taken back', ['tick A', 'tick B', 'undo A', 'undo B'], [], { A: 0, B: 0 }],
+      ['both ticked, taken back the other way round', ['tick A', 'tick B', 'undo B', 'undo A'], [], { A: 0, B: 0 }],
+      ['Genesis 1 read in the reader first', ['read GEN 1', 'tick A', 'undo A'], ['GEN 1'], { A: 1, B: 1 }],
+      ['Genesis 3 read out of order first', ['read GEN 3', 'tick A', 'undo A'], ['GEN 3'], { A: 0 }],
+      ['the whole portion read in the reader', ['read GEN 1', 'read GEN 2', 'read GEN 3', 'read GEN 4', 'undo A'], ['GEN 1', 'GEN 2', 'GEN 3', 'GEN 4'], { A: 0, B: 4 }],
+      ['ticked, taken back, ticked and taken back again', ['tick A', 'undo A', 'tick A', 'undo A'], [], { A: 0 }],
+      ['overlapping plans', ['tick A', 'tick C', 'undo A'], ['GEN 3', 'GEN 4'], { A: 0, C: 2 }],
+      ['overlapping plans, both taken back', ['tick A', 'tick C', 'undo A', 'undo C'], [], { A: 0, C: 0 }],
+    ];
+    for (const [name, steps, read, progress] of cases) {
+      test(name, async () => {
+        const genesis: Partial<Plan> = { scope: { kind: 'books', bookCodes: ['GEN'] }, pace: { kind: 'perDay', amount: 4 } };
+        const plans: Record<string, Plan> = {
+          A: plan({ ...genesis, name: 'A' }),
+          B: plan({ ...genesis, name: 'B' }),
+          C: plan({ scope: { kind: 'range', startBookCode: 'GEN', startChapter: 3, endBookCode: 'GEN', endChapter: 6 }, pace: { kind: 'perDay', amount: 2 } }),
+        };
+        await saved(...Object.values(plans));
+        for (const step of steps) {
+          const [verb, what, chapter] = step.split(' ');
+          if (verb === 'read') {
+            logChapterRead(todayKey(), what, Number(chapter));
+            store.recordChapterReadInPlans(what, Number(chapter));
+          } else if (verb === 'tick') store.completeToday(held(plans[what].id));
+          else store.undoToday(held(plans[what].id));
+        }
+        assert.deepEqual(readToday().sort(), read);
+        for (const [letter, units] of Object.entries(progress)) assert.equal(held(plans[letter].id).progress, units, `plan ${letter}`);
+        // what the store holds is what a restart reads back
+        const restarted = createPlanStore({ settings }).usePlans.getState().plans;
+        assert.deepEqual(restarted.find((p) => p.id === plans.A.id), held(plans.A.id));
+      });
+    }
+  });
+
   test('a verse portion logs only the chapters it finishes', async () => {
     // Matthew 1 has 25 verses, Matthew 2 has 23: 30 verses finish chapter 1 only.
     const p = plan({ unit: 'verse', pace: { kind: 'perDay', amount: 30 } });
@@ -258,7 +297,8 @@ describe('moving, removing and reloading', () => {
     store.recordChapterReadInPlans('MAT', 3);
     store.movePlanPlace(p, 10);
     assert.equal(carried(), 'keep me');
-    assert.deepEqual(Object.keys(getStoredPlans()[0] as object), [...PLAN_FIELDS, 'fromNewerApp']);
+    // the move dropped the day's tick
+    assert.deepEqual(Object.keys(getStoredPlans()[0] as object), [...PLAN_FIELDS.filter((f) => f !== 'lastTick'), 'fromNewerApp']);
     const { fromNewerApp: _dropped, ...editorRecord } = held(p.id) as Plan & { fromNewerApp?: string };
     store.savePlan(editorRecord);
     assert.equal(carried(), undefined);

@@ -8,14 +8,14 @@ import { getBooks, type BookRecord } from '@/scripture/db';
 import { getAllBooks, getChapterSizes } from '@/scripture/search';
 import { useSettings, type SettingsState } from '@/settings/store';
 import type { BibleTranslationId } from '@/settings/types';
-import { logChapterRead, unlogChapterRead } from '@/userdata/readingLog';
+import { logChapterRead, unlogChapterRead, wasChapterReadOn } from '@/userdata/readingLog';
 import { deleteStoredPlan, getStoredPlans, storePlan } from '@/userdata/storedPlans';
 import { todayKey } from './dates';
 import { chapterListKey, inFieldOrder, normalizePlan } from './normalize';
 import { findPreset, presetName, presetScope } from './presets';
 import { advanceForChapterRead, planToday, withProgress } from './schedule';
-import type { Plan, PlanScope } from './types';
-import { describeRange, EVERY_DAY, totalUnits, unitsThroughChapter, type ChapterEntry, type ChapterList } from './units';
+import type { Plan, PlanScope, PlanTick } from './types';
+import { chapterKey, chaptersFinishedBetween, describeRange, EVERY_DAY, totalUnits, type ChapterEntry, type ChapterList } from './units';
 
 export { chapterListKey, normalizePlan } from './normalize';
 
@@ -250,7 +250,27 @@ export function createPlanStore(options: PlanStoreOptions = {}) {
     if (!found) return;
     const today = todayKey();
     const moved = withProgress(found.held, units, totalUnits(found.list, found.held.unit), today);
-    save({ ...moved, baselineProgress: moved.progress, dayStartProgress: moved.progress, baselineDateKey: today, dayStartDateKey: today });
+    // A tick from before the move no longer says what today's reading was.
+    save({ ...moved, baselineProgress: moved.progress, dayStartProgress: moved.progress, baselineDateKey: today, dayStartDateKey: today, lastTick: undefined });
+  }
+
+  const tickOf = (plan: Plan, today: string): PlanTick | undefined => (plan.lastTick?.dateKey === today ? plan.lastTick : undefined);
+
+  // Chapter keys that other plans' reading today went through, whether ticked or read in the
+  // reader, and those their ticks logged: a plan's undo leaves the first logged, and a tick counts
+  // the second as its own as well, so that they go when the last plan standing on them lets go.
+  function otherPlansToday(planId: string, today: string): { readThrough: Set<string>; tickLogged: Set<string> } {
+    const readThrough = new Set<string>();
+    const tickLogged = new Set<string>();
+    const { plans, chaptersByPlan } = usePlans.getState();
+    for (const other of plans) {
+      if (other.id === planId || other.dayStartDateKey !== today) continue;
+      for (const key of tickOf(other, today)?.logged ?? []) tickLogged.add(key);
+      const list = chaptersByPlan[other.id];
+      if (!list) continue;
+      for (const entry of chaptersFinishedBetween(list, other.unit, other.dayStartProgress, other.progress)) readThrough.add(chapterKey(entry));
+    }
+    return { readThrough, tickLogged };
   }
 
   /** Marks today's portion read, logging every chapter it completes. */
@@ -263,27 +283,42 @@ export function createPlanStore(options: PlanStoreOptions = {}) {
     // Only days with a portion to tick; never moves a plan back.
     if (day.state !== 'reading' && day.state !== 'overdue') return;
     const target = Math.max(day.targetUnits, held.progress);
-    for (let i = 0; i < list.length; i++) {
-      const through = unitsThroughChapter(list, held.unit, i);
-      if (through > target) break;
-      if (through > held.progress) logChapterRead(today, list[i].bookCode, list[i].chapter);
+    const { tickLogged } = otherPlansToday(held.id, today);
+    const earlier = tickOf(held, today);
+    const logged = new Set(earlier?.logged ?? []);
+    for (const entry of chaptersFinishedBetween(list, held.unit, held.progress, target)) {
+      const key = chapterKey(entry);
+      if (!wasChapterReadOn(today, entry.bookCode, entry.chapter)) {
+        logChapterRead(today, entry.bookCode, entry.chapter);
+        logged.add(key);
+      } else if (tickLogged.has(key)) {
+        logged.add(key);
+      }
     }
-    save(withProgress(held, target, day.total, today));
+    const lastTick: PlanTick = { dateKey: today, fromProgress: Math.min(earlier?.fromProgress ?? held.progress, held.progress), logged: [...logged] };
+    save({ ...withProgress(held, target, day.total, today), lastTick });
   }
 
-  /** Takes back today's reading in this plan, un-logging the chapters it completed today. */
+  /**
+   * Takes back today's tick of this plan: back to where the tick started, un-logging the chapters
+   * it logged, except those another plan's reading today still stands on. Without a tick today,
+   * the plan goes back to the start of the day and the reader's readings stay logged.
+   */
   function undoToday(plan: Pick<Plan, 'id'>): void {
     const found = planWithList(plan);
     if (!found) return;
     const { held, list } = found;
     const today = todayKey();
     if (held.dayStartDateKey !== today) return;
-    for (let i = 0; i < list.length; i++) {
-      const through = unitsThroughChapter(list, held.unit, i);
-      if (through > held.progress) break;
-      if (through > held.dayStartProgress) unlogChapterRead(today, list[i].bookCode, list[i].chapter);
+    const tick = tickOf(held, today);
+    const ours = new Set(tick?.logged ?? []);
+    const { readThrough } = otherPlansToday(held.id, today);
+    for (const entry of chaptersFinishedBetween(list, held.unit, held.dayStartProgress, held.progress)) {
+      const key = chapterKey(entry);
+      if (ours.has(key) && !readThrough.has(key)) unlogChapterRead(today, entry.bookCode, entry.chapter);
     }
-    save(withProgress(held, held.dayStartProgress, totalUnits(list, held.unit), today));
+    const back = tick ? Math.min(held.progress, Math.max(held.dayStartProgress, tick.fromProgress)) : held.dayStartProgress;
+    save({ ...withProgress(held, back, totalUnits(list, held.unit), today), lastTick: undefined });
   }
 
   /** Moves on every active plan whose current place is the chapter just read. */

@@ -14,6 +14,17 @@ export type PlanPace = { kind: 'finishBy'; endDateKey: string } | { kind: 'perDa
 export type MissedDays = 'spread' | 'keep';
 
 /**
+ * What ticking today's portion did, so that taking it back undoes only that: the progress before
+ * the tick and the chapters (keys such as "GEN|1") the plan logged as read. Readings logged before
+ * the tick, in the reader or by listening, are not the plan's to take back.
+ */
+export interface PlanTick {
+  dateKey: string;
+  fromProgress: number;
+  logged: string[];
+}
+
+/**
  * A reading plan as stored, synced and passed around, fields in their stored order. Records from
  * another device may carry fields this version does not know; they travel along untouched.
  */
@@ -34,6 +45,7 @@ export interface Plan {
   createdAt: number;
   baselineProgress?: number;
   baselineDateKey?: string;
+  lastTick?: PlanTick;
 }
 
 /** The same record under its longer name. */

@@ -115,6 +115,22 @@ export function unitsThroughChapter(chapters: ChapterList, unit: PlanUnit, index
   return unit === 'verse' ? sumsOf(chapters)[through] : through;
 }
 
+/** The entries that reading from progress `from` to `to` finishes, in list order. */
+export function chaptersFinishedBetween(chapters: ChapterList, unit: PlanUnit, from: number, to: number): ChapterEntry[] {
+  const finished: ChapterEntry[] = [];
+  for (let i = 0; i < chapters.length; i++) {
+    const through = unitsThroughChapter(chapters, unit, i);
+    if (through > to) break;
+    if (through > from) finished.push(chapters[i]);
+  }
+  return finished;
+}
+
+/** The chapter key of an entry or place: "GEN|1". */
+export function chapterKey(place: { bookCode: string; chapter: number }): string {
+  return `${place.bookCode}|${place.chapter}`;
+}
+
 function indexOfChapter(chapters: ChapterList, bookCode: string, chapter: number): number {
   for (let i = 0; i < chapters.length; i++) {
     if (chapters[i].chapter === chapter && chapters[i].bookCode === bookCode) return i;

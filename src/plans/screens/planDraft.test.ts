@@ -206,6 +206,7 @@ describe('saving', () => {
     dayStartProgress: 10,
     baselineProgress: 4,
     baselineDateKey: addDays(TODAY, -6),
+    lastTick: { dateKey: TODAY, fromProgress: 10, logged: ['MAT|11', 'MAT|12'] },
     createdAt: 99,
   });
   const editDraft = () => initialDraft({ ...sources, plan: editing });
@@ -245,6 +246,8 @@ describe('saving', () => {
     );
     assert.deepEqual(record.pace, { kind: 'finishBy', endDateKey: addDays(TODAY, 60) });
     assert.deepEqual(record.readingWeekdays, [1, 3, 5]);
+    // today's tick can still be taken back
+    assert.deepEqual(record.lastTick, editing.lastTick);
   });
 
   test('changing the books of a plan with progress asks before starting it over', () => {
@@ -253,6 +256,7 @@ describe('saving', () => {
     assert.ok(saved);
     assert.equal(saved.confirmReset, true);
     assert.deepEqual([saved.record.progress, saved.record.dayStartDateKey, saved.record.completedOn], [0, null, null]);
+    assert.equal('lastTick' in saved.record, false);
   });
 
   test('a new start place in an edited plan restarts it from there', () => {

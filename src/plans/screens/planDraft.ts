@@ -397,6 +397,8 @@ export function planToSave(
   if (keep) {
     if (plan.baselineProgress !== undefined) record.baselineProgress = plan.baselineProgress;
     if (plan.baselineDateKey !== undefined) record.baselineDateKey = plan.baselineDateKey;
+    // today's tick still covers the same chapters, so it can still be taken back
+    if (plan.lastTick !== undefined) record.lastTick = plan.lastTick;
   } else {
     record.baselineProgress = figures.startUnits;
     record.baselineDateKey = draft.startDay;
