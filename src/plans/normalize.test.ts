@@ -20,6 +20,7 @@ describe('normalizing stored plans', () => {
     ['an unknown scope covers nothing', { scope: { kind: 'testament' } }, { scope: { kind: 'books', bookCodes: [] } }],
     ['a range without chapters covers nothing', { scope: { kind: 'range', startBookCode: 'GEN', endBookCode: 'EXO' } }, { scope: { kind: 'books', bookCodes: [] } }],
     ['unknown collection ids are dropped', { scope: { kind: 'collections', collectionIds: ['nt', 'zz', 3] } }, { scope: { kind: 'collections', collectionIds: ['nt'] } }],
+    ['collections are kept once each, in canonical order', { scope: { kind: 'collections', collectionIds: ['nt', 'bom', 'ot', 'nt'] } }, { scope: { kind: 'collections', collectionIds: ['ot', 'nt', 'bom'] } }],
     ['a per-day amount below 1 counts as 1', { pace: { kind: 'perDay', amount: 0.4 } }, { pace: { kind: 'perDay', amount: 1 } }],
     ['a finish day that is no date gives one a day', { pace: { kind: 'finishBy', endDateKey: 'soon' } }, { pace: { kind: 'perDay', amount: 1 } }],
     ['weekdays are kept once each, within 0 to 6', { readingWeekdays: [5, 1, 5, 9, 'x'] }, { readingWeekdays: [5, 1] }],
@@ -68,12 +69,16 @@ describe('chapter-list keys', () => {
   test('equal translations and scopes give equal keys, whatever else differs', () => {
     assert.equal(key({ name: 'A', progress: 3 }), key({ name: 'B', pace: { kind: 'perDay', amount: 9 } }));
   });
-  test('the translation, the kind and every field of the scope count, lists element by element', () => {
+  test('the order collections or books were chosen in does not count', () => {
+    assert.equal(key({ scope: { kind: 'collections', collectionIds: ['nt', 'ot'] } }), key({ scope: { kind: 'collections', collectionIds: ['ot', 'nt'] } }));
+    assert.equal(key({ scope: { kind: 'books', bookCodes: ['MAT', 'GEN'] } }), key({ scope: { kind: 'books', bookCodes: ['GEN', 'MAT', 'GEN'] } }));
+  });
+  test('the translation, the kind and every field of the scope count', () => {
     const keys = [
       key({}),
       key({ bibleTranslation: 'kjv' }),
-      key({ scope: { kind: 'collections', collectionIds: ['nt', 'ot'] } }),
       key({ scope: { kind: 'collections', collectionIds: ['ot', 'nt'] } }),
+      key({ scope: { kind: 'books', bookCodes: ['MAT', 'GEN'] } }),
       key({ scope: { kind: 'books', bookCodes: ['nt'] } }),
       key({ scope: { kind: 'range', startBookCode: 'GEN', startChapter: 1, endBookCode: 'GEN', endChapter: 2 } }),
       key({ scope: { kind: 'range', startBookCode: 'GEN', startChapter: 1, endBookCode: 'GEN', endChapter: 3 } }),

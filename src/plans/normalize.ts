@@ -1,6 +1,7 @@
 // Plan records come from the database, written by this or an older version of the app, or by
 // another device through sync. Before anything draws them they are brought into the shape the
 // arithmetic expects; fields this version does not know are carried along untouched.
+import { ALL_COLLECTIONS } from '@/scripture/search';
 import type { BibleTranslationId, CollectionId } from '@/settings/types';
 import { toDateKey } from './dates';
 import type { MissedDays, Plan, PlanPace, PlanScope, PlanTick } from './types';
@@ -28,9 +29,17 @@ export const PLAN_FIELDS = [
 ] as const satisfies readonly (keyof Plan)[];
 
 const KNOWN_FIELDS = new Set<string>(PLAN_FIELDS);
-const COLLECTION_IDS = new Set<string>(['ot', 'apoc', 'nt', 'bom', 'dc', 'pgp']);
 const TRANSLATIONS = new Set<string>(['kjv', 'web', 'jps']);
 const DATE_KEY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
+/**
+ * Collection ids once each, in canonical order. A plan covers every book of its collections in
+ * book order whatever order they were chosen in, so this is the one order they are kept and
+ * compared in; unknown ids are dropped.
+ */
+export function canonicalCollections(ids: readonly unknown[]): CollectionId[] {
+  return ALL_COLLECTIONS.filter((id) => ids.includes(id));
+}
 
 /** A scope that covers no chapter: such a plan has nothing to read and counts as finished. */
 export function emptyScope(): PlanScope {
@@ -59,8 +68,7 @@ function normalizeScope(value: unknown): PlanScope {
   const extra = (skip: string[]) => Object.fromEntries(Object.entries(value).filter(([key]) => !skip.includes(key)));
   switch (value.kind) {
     case 'collections': {
-      const collectionIds = strings(value.collectionIds).filter((id): id is CollectionId => COLLECTION_IDS.has(id));
-      return { kind: 'collections', collectionIds, ...extra(['kind', 'collectionIds']) };
+      return { kind: 'collections', collectionIds: canonicalCollections(strings(value.collectionIds)), ...extra(['kind', 'collectionIds']) };
     }
     case 'books':
       return { kind: 'books', bookCodes: strings(value.bookCodes), ...extra(['kind', 'bookCodes']) };
@@ -157,14 +165,18 @@ export function normalizePlan(value: unknown, defaults: { bibleTranslation: Bibl
   return plan as unknown as Plan;
 }
 
-/** The key of a plan's chapter list: equal keys mean equal translations and equal scopes. */
+/**
+ * The key of a plan's chapter list: equal keys mean equal translations and scopes that cover the
+ * same chapters. The order collections or books were chosen in changes nothing: the list is in
+ * book order either way.
+ */
 export function chapterListKey(record: { scope: PlanScope; bibleTranslation: string }): string {
   const { scope } = record;
   switch (scope.kind) {
     case 'collections':
-      return JSON.stringify([record.bibleTranslation, scope.kind, scope.collectionIds]);
+      return JSON.stringify([record.bibleTranslation, scope.kind, canonicalCollections(scope.collectionIds)]);
     case 'books':
-      return JSON.stringify([record.bibleTranslation, scope.kind, scope.bookCodes]);
+      return JSON.stringify([record.bibleTranslation, scope.kind, [...new Set(scope.bookCodes)].sort()]);
     case 'range':
       return JSON.stringify([record.bibleTranslation, scope.kind, scope.startBookCode, scope.startChapter, scope.endBookCode, scope.endChapter]);
     default:

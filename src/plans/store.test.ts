@@ -364,7 +364,7 @@ describe('making plans', () => {
     const [goal] = store.usePlans.getState().plans;
     assert.deepEqual(
       [goal.name, goal.scope, goal.unit, goal.pace, goal.startDateKey, goal.missedDays],
-      ['Finish goal', { kind: 'collections', collectionIds: ['nt', 'ot'] }, 'chapter', { kind: 'finishBy', endDateKey: '2025-12-31' }, '2025-01-01', 'spread'],
+      ['Finish goal', { kind: 'collections', collectionIds: ['ot', 'nt'] }, 'chapter', { kind: 'finishBy', endDateKey: '2025-12-31' }, '2025-01-01', 'spread'],
     );
     assert.equal(settings.getState().finishGoal, null);
 

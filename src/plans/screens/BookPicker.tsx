@@ -7,7 +7,7 @@ import { bookSubtitle } from '@/library/library';
 import type { BookRecord } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import { fontFace, Icon, spacing, usePalette } from '@/theme';
-import { pickerRows, toggleBook, toggleCollectionBooks, type PickerRow } from './bookPicker';
+import { inBookOrder, pickerRows, toggleBook, toggleCollectionBooks, type PickerRow } from './bookPicker';
 
 export interface BookPickerProps {
   visible: boolean;
@@ -30,7 +30,7 @@ export function BookPicker({ visible, books, chosen, onDone }: BookPickerProps) 
     if (visible) setWorking([...chosen]);
   }, [visible]);
 
-  const finish = () => onDone(working);
+  const finish = () => onDone(inBookOrder(working, books));
   const picked = new Set(working);
 
   const renderRow = ({ item }: { item: PickerRow }) => {

@@ -25,6 +25,14 @@ export function toggleBook(chosen: readonly string[], code: string): string[] {
   return chosen.includes(code) ? chosen.filter((c) => c !== code) : [...chosen, code];
 }
 
+/** Chosen book codes in the books' order, the order the plan reads them in. */
+export function inBookOrder(chosen: readonly string[], books: readonly BookRecord[]): string[] {
+  const picked = new Set(chosen);
+  const ordered = books.filter((book) => picked.has(book.code)).map((book) => book.code);
+  // a chosen book the list does not hold (its collection was turned off) keeps its place at the end
+  return [...new Set([...ordered, ...chosen])];
+}
+
 /** A collection's header tapped: all its books removed when all are chosen, else the missing ones added. */
 export function toggleCollectionBooks(chosen: readonly string[], books: readonly BookRecord[], collectionId: CollectionId): string[] {
   const codes = books.filter((b) => b.collectionId === collectionId).map((b) => b.code);

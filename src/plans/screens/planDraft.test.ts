@@ -5,6 +5,7 @@ import { findPreset } from '../presets';
 import { atLocalTime, testPlan } from '../testing';
 import type { Plan } from '../types';
 import type { ChapterList } from '../units';
+import { inBookOrder } from './bookPicker';
 import {
   autoName,
   chosenBooksText,
@@ -19,6 +20,7 @@ import {
   summaryLine,
   weekdayPattern,
   withFinishDay,
+  toggleCollection,
   withUnit,
   type PlanDraft,
 } from './planDraft';
@@ -30,6 +32,7 @@ const names = new Map([
   ['MRK', 'Mark'],
   ['LUK', 'Luke'],
 ]);
+const bookRecords = [...names].map(([code, name]) => ({ code, name, shortName: name, collectionId: 'nt' as const, chapterLabel: 'Chapter', chapterCount: 28 }));
 const nt: ChapterList = [
   ...Array.from({ length: 28 }, (_, i) => ({ bookCode: 'MAT', chapter: i + 1, verseCount: 30 })),
   ...Array.from({ length: 16 }, (_, i) => ({ bookCode: 'MRK', chapter: i + 1, verseCount: 40 })),
@@ -80,10 +83,19 @@ describe('a new plan of the user\'s own', () => {
     assert.equal(autoName('Mark', { paceKind: 'perDay', amount: 15, unit: 'verse', finishDay: TODAY }), 'Mark, 15 verses a day');
   });
 
-  test('switching the unit resets the amount a day to that unit\'s own', () => {
-    const draft = { ...initialDraft(sources), paceKind: 'perDay' as const, amount: 4 };
-    assert.equal(withUnit(draft, 'verse').amount, 20);
-    assert.equal(withUnit({ ...draft, unit: 'verse', amount: 50 }, 'chapter').amount, 2);
+  test('switching the unit resets the amount a day to that unit\'s own; the unit already chosen changes nothing', () => {
+    const cases: Array<[from: 'chapter' | 'verse', amount: number, chosen: 'chapter' | 'verse', expected: number]> = [
+      ['chapter', 4, 'verse', 20],
+      ['verse', 50, 'chapter', 2],
+      ['chapter', 4, 'chapter', 4],
+      ['verse', 50, 'verse', 50],
+    ];
+    for (const [from, amount, chosen, expected] of cases) {
+      const draft = { ...initialDraft(sources), paceKind: 'perDay' as const, unit: from, amount };
+      const after = withUnit(draft, chosen);
+      assert.equal(after.amount, expected, `${from} ${amount} then ${chosen}`);
+      if (from === chosen) assert.equal(after, draft);
+    }
   });
 });
 
@@ -267,6 +279,28 @@ describe('saving', () => {
     // Without progress there is nothing to lose, so nothing to ask.
     const fresh = { ...editing, progress: 0 };
     assert.equal(planToSave(draft, figuresFor(draft, fresh), fresh, ids)?.confirmReset, false);
+  });
+
+  test('turning collections off and on again, or picking books in another order, is the same coverage', () => {
+    const bible = testPlan({ scope: { kind: 'collections', collectionIds: ['ot', 'nt'] }, progress: 30, dayStartDateKey: TODAY, dayStartProgress: 28 });
+    const gospels = { ...editing, scope: { kind: 'books' as const, bookCodes: ['MRK', 'MAT'] } };
+    const cases: Array<[string, Plan, (d: PlanDraft) => PlanDraft]> = [
+      ['Old Testament off and on', bible, (d) => ({ ...d, collections: toggleCollection(toggleCollection(d.collections, 'ot'), 'ot') })],
+      ['New Testament off and on', bible, (d) => ({ ...d, collections: toggleCollection(toggleCollection(d.collections, 'nt'), 'nt') })],
+      ['books picked the other way round', gospels, (d) => ({ ...d, books: inBookOrder(['MRK', 'MAT'], bookRecords) })],
+    ];
+    for (const [name, p, change] of cases) {
+      const draft = change(initialDraft({ ...sources, plan: p }));
+      const figures = figuresFor(draft, p);
+      assert.equal(figures.sameCoverage, true, name);
+      const saved = planToSave(draft, figures, p, ids);
+      assert.equal(saved?.confirmReset, false, name);
+      assert.deepEqual([saved?.record.progress, saved?.record.dayStartProgress], [p.progress, p.dayStartProgress], name);
+    }
+    // stored in canonical order
+    const reopened = { ...initialDraft({ ...sources, plan: bible }), collections: toggleCollection(['nt'], 'ot') };
+    assert.deepEqual(planToSave(reopened, figuresFor(reopened, bible), bible, ids)?.record.scope, { kind: 'collections', collectionIds: ['ot', 'nt'] });
+    assert.deepEqual(inBookOrder(['LUK', 'MAT', 'GONE'], bookRecords), ['MAT', 'LUK', 'GONE']);
   });
 
   test('a plan without a baseline keeps having none when its progress is kept', () => {

@@ -4,7 +4,7 @@
 import { collectionName } from '@/scripture/db';
 import type { BibleTranslationId, CollectionId } from '@/settings/types';
 import { addDays, addMonths, endOfYearKey, formatDateKey, weekdayOf } from '../dates';
-import { chapterListKey } from '../normalize';
+import { canonicalCollections, chapterListKey } from '../normalize';
 import { presetName, presetScope, type PlanPreset } from '../presets';
 import { summarizePace, type PaceSummary } from '../schedule';
 import type { MissedDays, Plan, PlanPace, PlanScope } from '../types';
@@ -119,7 +119,7 @@ export function initialDraft({ plan, preset, enabledCollections, bibleTranslatio
 export function draftScope(draft: Pick<PlanDraft, 'scopeKind' | 'collections' | 'books' | 'rangeStart' | 'rangeEnd'>): PlanScope | undefined {
   switch (draft.scopeKind) {
     case 'collections':
-      return draft.collections.length > 0 ? { kind: 'collections', collectionIds: draft.collections } : undefined;
+      return draft.collections.length > 0 ? { kind: 'collections', collectionIds: canonicalCollections(draft.collections) } : undefined;
     case 'books':
       return draft.books.length > 0 ? { kind: 'books', bookCodes: draft.books } : undefined;
     case 'range': {
@@ -135,7 +135,7 @@ export function draftPace(draft: Pick<PlanDraft, 'paceKind' | 'finishDay' | 'amo
   return draft.paceKind === 'finishBy' ? { kind: 'finishBy', endDateKey: draft.finishDay } : { kind: 'perDay', amount: draft.amount };
 }
 
-/** Whether two scopes cover the same thing: the same kind with equal fields. */
+/** Whether two scopes cover the same chapters, whatever order their collections or books were chosen in. */
 export function sameScope(a: PlanScope, b: PlanScope): boolean {
   return chapterListKey({ scope: a, bibleTranslation: '' }) === chapterListKey({ scope: b, bibleTranslation: '' });
 }
@@ -354,9 +354,9 @@ export function weekdayPattern(weekdays: readonly number[]): 'everyDay' | 'weekd
   return undefined;
 }
 
-/** A collection chip tapped: removed when chosen, else added at the end. */
+/** A collection chip tapped: removed when chosen, else added in its canonical place. */
 export function toggleCollection(collections: readonly CollectionId[], id: CollectionId): CollectionId[] {
-  return collections.includes(id) ? collections.filter((c) => c !== id) : [...collections, id];
+  return collections.includes(id) ? collections.filter((c) => c !== id) : canonicalCollections([...collections, id]);
 }
 
 /** What saving does: store the record at once, or ask first because progress would be lost. */
@@ -406,9 +406,9 @@ export function planToSave(
   return { record, confirmReset: plan !== undefined && !keep && plan.progress > 0 };
 }
 
-/** The unit chosen: the amount a day starts again from the unit's own default. */
+/** Another unit chosen: the amount a day starts again from the unit's own default. The unit already chosen changes nothing. */
 export function withUnit(draft: PlanDraft, unit: PlanUnit): PlanDraft {
-  return { ...draft, unit, amount: defaultAmount(unit) };
+  return unit === draft.unit ? draft : { ...draft, unit, amount: defaultAmount(unit) };
 }
 
 /** A finish day chosen: the calendar shows its month. */
