@@ -1,4 +1,5 @@
 // Test and benchmark support: a real sync server on 127.0.0.1 with its own data directory.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -44,6 +45,45 @@ export interface TestSyncServer {
   close(): Promise<void>;
 }
 
+export type SyncClient = Omit<TestSyncServer, 'databaseUrl' | 'close'>;
+
+/** Requests to a sync server at an address whose outbox is in `dataDir`. */
+export function syncClient(baseUrl: string, dataDir: string): SyncClient {
+  const post: TestSyncServer['post'] = async (action, body, contentType = 'text/plain') => {
+    const response = await httpFetch(`${baseUrl}${SYNC_API_PATH}?action=${encodeURIComponent(action)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+  };
+  const expectOk = (answer: { json: Record<string, unknown> }) => {
+    if (answer.json.ok !== true) throw new Error(`The sync server refused: ${String(answer.json.error)}`);
+    return answer.json;
+  };
+  return {
+    baseUrl,
+    dataDir,
+    readCode: (email) => readSignInCode(dataDir, email),
+    post,
+    signIn: async (email, deviceLabel = 'test') => {
+      expectOk(await post('auth.requestCode', { email }));
+      const answer = expectOk(await post('auth.verifyCode', { email, code: readSignInCode(dataDir, email), deviceLabel }));
+      return String(answer.token);
+    },
+    pullAll: async (token) => {
+      const all: Record<string, unknown>[] = [];
+      let cursor: unknown = 0;
+      for (;;) {
+        const answer = expectOk(await post('sync', { token, cursor, changes: [] }));
+        all.push(...(answer.changes as Record<string, unknown>[]));
+        cursor = answer.cursor;
+        if (answer.more !== true) return all;
+      }
+    },
+  };
+}
+
 /** The latest sign-in code in a data directory's outbox for an address. */
 export function readSignInCode(dataDir: string, email: string): string {
   const folder = outboxFolder(dataDir);
@@ -72,42 +112,75 @@ export async function startSyncServer(
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('The test server has no port');
-  const baseUrl = `http://127.0.0.1:${address.port}`;
-  const post: TestSyncServer['post'] = async (action, body, contentType = 'text/plain') => {
-    const response = await httpFetch(`${baseUrl}${SYNC_API_PATH}?action=${encodeURIComponent(action)}`, {
-      method: 'POST',
-      headers: { 'Content-Type': contentType },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-    });
-    return { status: response.status, json: (await response.json()) as Record<string, unknown> };
-  };
-  const expectOk = (answer: { json: Record<string, unknown> }) => {
-    if (answer.json.ok !== true) throw new Error(`The sync server refused: ${String(answer.json.error)}`);
-    return answer.json;
-  };
+  const client = syncClient(`http://127.0.0.1:${address.port}`, dataDir);
   return {
-    baseUrl,
-    dataDir,
+    ...client,
     databaseUrl,
-    readCode: (email) => readSignInCode(dataDir, email),
-    post,
-    signIn: async (email, deviceLabel = 'test') => {
-      expectOk(await post('auth.requestCode', { email }));
-      const answer = expectOk(await post('auth.verifyCode', { email, code: readSignInCode(dataDir, email), deviceLabel }));
-      return String(answer.token);
-    },
-    pullAll: async (token) => {
-      const all: Record<string, unknown>[] = [];
-      let cursor: unknown = 0;
-      for (;;) {
-        const answer = expectOk(await post('sync', { token, cursor, changes: [] }));
-        all.push(...(answer.changes as Record<string, unknown>[]));
-        cursor = answer.cursor;
-        if (answer.more !== true) return all;
-      }
-    },
     close: async () => {
       await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ServerProcess extends SyncClient {
+  /** Stops the process (as a service manager would, with SIGTERM) and removes its data directory. */
+  stop(): Promise<void>;
+}
+
+const projectRoot = path.resolve(__dirname, '..', '..');
+
+/** Runs `npm run serve`'s server as a process of its own, on a free port with its own data directory. */
+export async function startServerProcess(env: SyncEnv): Promise<ServerProcess> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-sync-process-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'server', 'main.ts')], {
+    cwd: projectRoot,
+    env: {
+      NODE_ENV: 'production',
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      TMPDIR: process.env.TMPDIR,
+      TELLAMAR_HOST: '127.0.0.1',
+      TELLAMAR_PORT: '0',
+      TELLAMAR_DATA_DIR: dataDir,
+      TELLAMAR_WEB_DIR: path.join(dataDir, 'no-web'),
+      TELLAMAR_TTS_WARM: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // A test run that ends early takes its servers with it.
+  const orphan = () => child.kill('SIGKILL');
+  process.once('exit', orphan);
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      process.removeListener('exit', orphan);
+      resolve();
+    }),
+  );
+  let output = '';
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The server process did not start within 30 s:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The server process ended (${code}) before it listened:\n${output}`));
+    });
+  });
+  return {
+    ...syncClient(baseUrl, dataDir),
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
