@@ -227,6 +227,34 @@ describe('seeking with the phone voice', () => {
   });
 });
 
+describe('seeking while the next chapter loads', () => {
+  test('finishes no chapter: the seek waits for nothing and the new chapter plays from its start', async () => {
+    const seeks: Array<{ name: string; seek: () => Promise<void> }> = [
+      { name: 'the seek button', seek: () => seekListening(15) },
+      { name: 'a headset "ahead"', seek: () => handleRemoteCommand('ahead') },
+    ];
+    for (const c of seeks) {
+      useFreshUserDb();
+      resetListeningForTests();
+      connectListeningEngine();
+      await startListening('PSA', 117, 1);
+      let seeking: Promise<void> | null = null;
+      const unwatch = useListening.subscribe((s) => {
+        if (!seeking && s.status === 'loading' && s.chapter === 118) seeking = c.seek();
+      });
+      speech.finishPieces();
+      await settle();
+      unwatch();
+      assert.ok(seeking, `${c.name}: sent while Psalm 118 was loading`);
+      await seeking;
+      await settle();
+      assert.deepEqual(readToday(), ['PSA 117'], `${c.name}: only the chapter heard to its end is read`);
+      assert.deepEqual([store().bookCode, store().chapter, store().status], ['PSA', 118, 'playing'], c.name);
+      assert.equal(firstSpoken().fields?.kind, 'title', `${c.name}: Psalm 118 starts at its title`);
+    }
+  });
+});
+
 describe('pausing, resuming and skipping', () => {
   test('pausing the phone voice stops it; resuming restarts the verse from its beginning', async () => {
     await startListening('GEN', 1, 1);
@@ -523,6 +551,38 @@ describe('the server voice', () => {
     await resumeListening();
     assert.equal(speech.callsTo('resumeClips').length, 1, 'nothing held to resume');
     assert.equal(speech.callsTo('playUrls').length, 2);
+  });
+
+  test('a speed chosen while a clip is held or a start is loading is heard when it plays', async () => {
+    const cases: Array<{ name: string; change: () => Promise<void> }> = [
+      {
+        name: 'paused',
+        change: async () => {
+          await startListening('GEN', 1, 3);
+          speech.emit('start', idOfVerse(3));
+          await pauseListening();
+          setListenRate(1.5);
+          await resumeListening();
+        },
+      },
+      {
+        name: 'loading',
+        change: async () => {
+          const starting = startListening('GEN', 1, 3);
+          setListenRate(1.5);
+          await starting;
+          await settle();
+        },
+      },
+    ];
+    for (const c of cases) {
+      useSettings.getState().update({ listenRate: 1 });
+      speech.clearCalls();
+      await c.change();
+      assert.equal(speech.lastPlayed()?.rate, 1.5, `${c.name}: the clips play at the new speed`);
+      assert.equal(parsePieceId(speech.lastPlayed()?.clips[0].id ?? '')?.verse, 3, `${c.name}: from the verse it was at`);
+      assert.equal(store().status, 'playing', c.name);
+    }
   });
 
   test('seeking moves the clip player; a refused seek does nothing', async () => {

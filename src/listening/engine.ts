@@ -166,7 +166,7 @@ export async function startListening(bookCode: string, chapter: number, verse = 
   }
   const mine = ++generation;
   setState({ status: 'loading', bookCode, chapter, verse, isBuffering: true });
-  const { bibleTranslation, listenRate, listenVoice } = useSettings.getState();
+  const { bibleTranslation, listenVoice } = useSettings.getState();
 
   let book: BookRecord | null;
   let verses: Awaited<ReturnType<typeof getChapter>>;
@@ -232,7 +232,8 @@ export async function startListening(bookCode: string, chapter: number, verse = 
   queue = pieces;
   pieceIndex = 0;
   pieceStartedAt = Date.now();
-  playRate = sanitizedRate(listenRate);
+  // Read only now: a speed chosen while the chapter loaded is the one to play at.
+  playRate = sanitizedRate(useSettings.getState().listenRate);
   progress = { positionMs: msForChars(startOffset), reportedAt: Date.now(), advancing: false };
   clipsPaused = false;
   cancelStallTimer();
@@ -320,6 +321,9 @@ export async function seekListening(seconds: number): Promise<void> {
   const { bookCode, chapter, status } = state();
   const speech = theSpeech();
   if (!bookCode || queue.length === 0 || !speech || !Number.isFinite(seconds)) return;
+  // While a start loads, the queue and the chapter texts still belong to the playback before it
+  // (often the previous chapter): moving within them would finish a chapter nobody heard.
+  if (status === 'loading') return;
 
   if (serverVoiceOn) {
     const mine = generation;
@@ -371,7 +375,7 @@ export function skipVerse(step: 1 | -1): void {
 
 // ---- Rate and voice ----
 
-/** Stores the speech rate; a playing chapter restarts at its verse with it. */
+/** Stores the speech rate; a playing chapter restarts at its verse with it, a paused one on resume. */
 export function setListenRate(rate: number): void {
   if (!Number.isFinite(rate) || rate <= 0) return;
   useSettings.getState().update({ listenRate: rate });
@@ -379,6 +383,9 @@ export function setListenRate(rate: number): void {
   if (status === 'playing' && bookCode) {
     clipsPaused = false;
     void startListening(bookCode, chapter, verse ?? 1);
+  } else if (status === 'paused') {
+    // A held clip would go on at the rate it was handed over with.
+    clipsPaused = false;
   }
 }
 
