@@ -181,16 +181,34 @@ describe('reader', () => {
     assert.equal(await shownButton(page, 'Clear selection').count(), 0);
     await saveScreenshot(page, 'reader-full-screen-light');
 
+    // Leaving the browser's full screen is for good: it can be entered again only from a tap.
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    await page.evaluate(() => {
+      const calls: string[] = [];
+      (window as unknown as { fullScreenCalls: string[] }).fullScreenCalls = calls;
+      const exit = document.exitFullscreen.bind(document);
+      document.exitFullscreen = () => {
+        calls.push('exit');
+        return exit();
+      };
+    });
     const cdp = await page.context().newCDPSession(page);
-    await swipe(cdp, page, -120);
-    await waitForChapter(page, 'RUT', 3);
-    const next = verse(page, 'Then Naomi her mother in law said');
-    await next.waitFor();
-    assert.equal(await labelled(page, 'Next chapter').count(), 0, 'the next chapter opens in full screen too');
-
-    await doubleTap(page, next);
+    for (const [dx, chapter, start] of [
+      [-120, 3, 'Then Naomi her mother in law said'],
+      [120, 2, 'And Naomi had a kinsman'],
+    ] as const) {
+      await swipe(cdp, page, dx);
+      await waitForChapter(page, 'RUT', chapter);
+      await verse(page, start).waitFor();
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      assert.equal(await labelled(page, 'Next chapter').count(), 0, `chapter ${chapter} opens in full screen too`);
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { fullScreenCalls: string[] }).fullScreenCalls), [], 'paging never leaves the browser’s full screen');
+      assert.equal(await page.evaluate(() => document.fullscreenElement !== null), true);
+    }
+    await doubleTap(page, verse(page, 'And Naomi had a kinsman'));
     await labelled(page, 'Reading display options').waitFor();
     await labelled(page, 'Next chapter').waitFor();
+    await page.waitForFunction(() => document.fullscreenElement === null);
   });
 
   test('selected verses are highlighted, bookmarked, copied and noted', async () => {

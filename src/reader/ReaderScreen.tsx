@@ -93,9 +93,7 @@ export function ReaderScreen({ route, navigation }: Props) {
     // Every plan's chapter list must be loaded before a chapter can move a plan on.
     loadPlanChapters().catch(() => {});
     readerOpened();
-    return () => {
-      if (readerClosed()) setSystemBarsHidden(false);
-    };
+    return () => readerClosed(() => setSystemBarsHidden(false));
   }, []);
 
   return <ReaderChapter key={`${bookCode}|${chapter}|${verse ?? ''}`} bookCode={bookCode} chapter={chapter} routeVerse={verse} navigation={navigation} />;

@@ -205,16 +205,34 @@ describe('gestures', () => {
 });
 
 describe('readers open at once', () => {
-  test('full-screen mode carries over to the next reader and ends with the last one', () => {
-    readerOpened();
-    preferFullScreen(true);
-    readerOpened(); // paging: the new reader is built before the old one goes
-    assert.equal(readerClosed(), false);
-    assert.equal(fullScreenPreferred(), true);
-    assert.equal(readerClosed(), true);
-    assert.equal(fullScreenPreferred(), false);
-    assert.equal(readerClosed(), true, 'never counts below zero');
-    assert.equal(openReaderCount(), 0);
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test('full-screen mode carries over to the next reader and ends, showing the bars, with the last one', async () => {
+    const cases: Array<{ name: string; steps: Array<'open' | 'close'>; fullScreen: boolean; barsShown: number; count: number }> = [
+      // A replace counts the old reader out before the new one comes in.
+      { name: 'paging, old one out first', steps: ['close', 'open'], fullScreen: true, barsShown: 0, count: 1 },
+      { name: 'paging, new one in first', steps: ['open', 'close'], fullScreen: true, barsShown: 0, count: 1 },
+      { name: 'leaving the reader', steps: ['close'], fullScreen: false, barsShown: 1, count: 0 },
+      { name: 'a reader pushed over it, then both left', steps: ['open', 'close', 'close'], fullScreen: false, barsShown: 1, count: 0 },
+      { name: 'closing more than were opened', steps: ['close', 'close'], fullScreen: false, barsShown: 1, count: 0 },
+    ];
+    for (const c of cases) {
+      while (openReaderCount() > 0) readerClosed(() => {});
+      await turn();
+      readerOpened();
+      preferFullScreen(true);
+      let barsShown = 0;
+      for (const step of c.steps) {
+        if (step === 'open') readerOpened();
+        else readerClosed(() => (barsShown += 1));
+      }
+      await turn();
+      assert.deepEqual(
+        { fullScreen: fullScreenPreferred(), barsShown, count: openReaderCount() },
+        { fullScreen: c.fullScreen, barsShown: c.barsShown, count: c.count },
+        c.name,
+      );
+    }
   });
 });
 

@@ -1,6 +1,10 @@
 // What every open reader shares while the app runs: whether reading is in full-screen mode, so
 // paging to another chapter (a new reader) stays in it, and how many readers are open, so the
 // mode ends when the last one closes.
+//
+// Paging replaces a reader, and the old one is counted out before the new one is counted in. So
+// the count touching 0 means nothing yet: only when no reader has come in by the next turn of
+// the event loop has the last one really closed.
 
 let fullScreenPreference = false;
 let openReaders = 0;
@@ -20,12 +24,19 @@ export function readerOpened(): void {
   openReaders += 1;
 }
 
-/** Counts a reader out; true when it was the last one, which also ends full-screen mode. */
-export function readerClosed(): boolean {
-  openReaders = Math.max(0, openReaders - 1);
-  if (openReaders > 0) return false;
-  fullScreenPreference = false;
-  return true;
+/**
+ * Counts a reader out. When it was the last one and no reader replaces it, full-screen mode
+ * ends and `whenLastClosed` runs (a turn of the event loop later).
+ */
+export function readerClosed(whenLastClosed: () => void): void {
+  if (openReaders === 0) return;
+  openReaders -= 1;
+  if (openReaders > 0) return;
+  setTimeout(() => {
+    if (openReaders > 0) return;
+    fullScreenPreference = false;
+    whenLastClosed();
+  }, 0);
 }
 
 /** The number of readers open now. */
