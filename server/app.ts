@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
+import { preparePrivateDir } from './dataDir';
 import { registerSyncRoutes } from './sync';
 import { registerTtsRoutes } from './tts';
 
@@ -58,9 +59,9 @@ function registerWebApp(app: FastifyInstance, webDir: string): void {
 
 /** Builds the server with every endpoint; the caller listens. */
 export async function buildServer(config: ServerConfig, env: NodeJS.ProcessEnv = process.env): Promise<FastifyInstance> {
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  preparePrivateDir(config.dataDir);
   // Request logging stays off: request bodies and tokens must never reach a log.
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: config.trustProxy ?? false });
   await registerSyncRoutes(app, { dataDir: config.dataDir, env });
   await registerTtsRoutes(app, { dataDir: config.dataDir, env });
   registerWebApp(app, config.webDir);

@@ -3,11 +3,16 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { preparePrivateDir } from '../dataDir';
+import { findJsonProblem, MAX_JSON_DEPTH } from './jsonShape';
 import { createCodeMailer, type CodeMailer } from './mail';
 import { checkChanges } from './records';
 import { openPostgresSyncStorage } from './postgresStorage';
+import { readSyncSettings, type SyncEnv } from './settings';
 import { openSqliteSyncStorage } from './sqliteStorage';
-import type { RateLimit, Session, SyncStorage } from './storage';
+import type { RateLimit, Session, StoredChange, SyncStorage } from './storage';
+
+export type { SyncEnv } from './settings';
 
 /** Where the app posts its requests. */
 export const SYNC_API_PATH = '/mobile-apps/tellamar/api/index.php';
@@ -21,6 +26,7 @@ export const SYNC_PAGE_SIZE = 1000;
 const CODE_VALID_MS = 10 * 60 * 1000;
 const CODE_MAX_TRIES = 5;
 const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 
 export interface SyncLimits {
   /** New codes per e-mail address per hour. */
@@ -30,9 +36,6 @@ export interface SyncLimits {
 }
 
 export const DEFAULT_SYNC_LIMITS: SyncLimits = { codesPerAddress: 5, codesPerClient: 30 };
-
-/** Settings as environment variables (process.env, or a plain record in tests). */
-export type SyncEnv = Readonly<Record<string, string | undefined>>;
 
 export interface SyncRouteOptions {
   dataDir: string;
@@ -62,21 +65,27 @@ export async function openSyncStorage(env: SyncEnv, dataDir: string): Promise<Sy
   }
 }
 
-/** A refusal with its HTTP status and the message for the user. */
+/** A refusal with its HTTP status, the message for the user and any headers of the answer. */
 class ApiFailure extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }
 }
 
+const SIGNED_OUT_MESSAGE = 'This device is no longer signed in. Sign in again to keep syncing.';
+
 type Body = Record<string, unknown>;
 
 const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
 
-const codeHash = (salt: string, email: string, code: string): string => sha256(`${salt}:${email}:${code}`);
+// Keyed by the server's secret, which is not in the database: a copy of the database alone cannot
+// be searched for the code (a million guesses of a salted plain hash take a fraction of a second).
+const codeHash = (secret: string, salt: string, email: string, code: string): string =>
+  crypto.createHmac('sha256', secret).update(`${salt}:${email}:${code}`).digest('hex');
 
 function sameHash(a: string, b: string): boolean {
   const left = Buffer.from(a, 'hex');
@@ -109,12 +118,25 @@ function parseBody(raw: unknown): Body {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new ApiFailure(400, 'The request body must be a JSON object.');
   }
+  const shape = findJsonProblem(parsed);
+  if (shape?.problem === 'too deep') {
+    throw new ApiFailure(400, `The request is nested more than ${MAX_JSON_DEPTH} levels deep (at ${shape.path}). Nothing was stored.`);
+  }
+  if (shape) throw new ApiFailure(400, `The request holds text that is not valid Unicode (a lone surrogate) at ${shape.path}. Nothing was stored.`);
   return parsed as Body;
 }
 
-/** Writes the answer as JSON text; change data is spliced in as stored, without decoding it. */
-function syncAnswer(result: { changes: { kind: string; id: string; data: string; updatedAt: number; deletedAt: number | null }[]; cursor: number; more: boolean }): string {
-  const changes = result.changes.map(
+const megabytes = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, '')} MB`;
+
+/**
+ * Writes the answer as JSON text; change data is spliced in as stored, without decoding it. The
+ * stored rows that beat what the device pushed travel among the changes, so the device takes them
+ * (older apps too, wherever the stored row is newer).
+ */
+function syncAnswer(result: { changes: readonly StoredChange[]; kept: readonly StoredChange[]; cursor: number; more: boolean }): string {
+  const paged = new Set(result.changes.map((c) => `${c.kind}\n${c.id}`));
+  const all = [...result.kept.filter((c) => !paged.has(`${c.kind}\n${c.id}`)), ...result.changes];
+  const changes = all.map(
     (c) =>
       `{"kind":${JSON.stringify(c.kind)},"id":${JSON.stringify(c.id)},"data":${c.data},"updatedAt":${c.updatedAt},"deletedAt":${c.deletedAt === null ? 'null' : c.deletedAt}}`,
   );
@@ -123,9 +145,12 @@ function syncAnswer(result: { changes: { kind: string; id: string; data: string;
 
 /** Adds the account-and-sync endpoint. */
 export async function registerSyncRoutes(app: FastifyInstance, options: SyncRouteOptions): Promise<void> {
+  preparePrivateDir(options.dataDir);
+  const settings = readSyncSettings(options.env, options.dataDir);
   const storage = options.storage ?? (await openSyncStorage(options.env, options.dataDir));
   const mailer: CodeMailer = createCodeMailer(options.env, options.dataDir);
   const limits: SyncLimits = { ...DEFAULT_SYNC_LIMITS, ...options.limits };
+  const idleMs = settings.sessionIdleDays * DAY;
 
   app.addHook('onClose', async () => {
     mailer.close();
@@ -135,8 +160,14 @@ export async function registerSyncRoutes(app: FastifyInstance, options: SyncRout
   async function requireSession(body: Body): Promise<{ session: Session; tokenHash: string }> {
     if (typeof body.token !== 'string' || body.token === '') throw new ApiFailure(401, 'You are not signed in. Sign in to sync.');
     const tokenHash = sha256(body.token);
-    const session = await storage.findSession(tokenHash, Date.now());
-    if (!session) throw new ApiFailure(401, 'Your sign-in has expired. Sign in again to keep syncing.');
+    const now = Date.now();
+    const session = await storage.findSession(tokenHash, now);
+    if (!session) throw new ApiFailure(401, SIGNED_OUT_MESSAGE);
+    if (now - session.lastUsedAt > idleMs) {
+      await storage.deleteSession(tokenHash);
+      const days = Number(settings.sessionIdleDays.toFixed(2));
+      throw new ApiFailure(401, `Your sign-in expired after ${days} day${days === 1 ? '' : 's'} without a sync. Sign in again to keep syncing.`);
+    }
     return { session, tokenHash };
   }
 
@@ -149,12 +180,17 @@ export async function registerSyncRoutes(app: FastifyInstance, options: SyncRout
         { key: `email:${sha256(email)}`, max: limits.codesPerAddress, since: now - HOUR },
         { key: `client:${sha256(request.ip)}`, max: limits.codesPerClient, since: now - HOUR },
       ];
-      if (!(await storage.takeRateLimits(rate, now))) {
-        throw new ApiFailure(429, 'Too many sign-in codes were requested. Wait a while and try again.');
+      const taken = await storage.takeRateLimits(rate, now);
+      if (!taken.ok) {
+        const seconds = Math.max(1, Math.ceil(taken.retryAfterMs / 1000));
+        const minutes = Math.ceil(seconds / 60);
+        throw new ApiFailure(429, `Too many sign-in codes were requested. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
+          'Retry-After': String(seconds),
+        });
       }
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
       const salt = crypto.randomBytes(16).toString('hex');
-      await storage.saveCode(email, { codeHash: codeHash(salt, email, code), salt, expiresAt: now + CODE_VALID_MS });
+      await storage.saveCode(email, { codeHash: codeHash(settings.secret, salt, email, code), salt, expiresAt: now + CODE_VALID_MS });
       try {
         await mailer.sendCode(email, code, CODE_VALID_MS / 60_000);
       } catch {
@@ -171,7 +207,7 @@ export async function registerSyncRoutes(app: FastifyInstance, options: SyncRout
       const attempt = await storage.takeCodeTry(email, Date.now(), CODE_MAX_TRIES);
       if (attempt.status === 'none') throw new ApiFailure(400, 'This code has expired or was already used. Request a new code.');
       if (attempt.status === 'exhausted') throw new ApiFailure(400, 'Too many wrong codes. Request a new code.');
-      const hash = codeHash(attempt.salt, email, code);
+      const hash = codeHash(settings.secret, attempt.salt, email, code);
       if (!sameHash(hash, attempt.codeHash)) {
         if (attempt.triesUsed >= CODE_MAX_TRIES) {
           await storage.deleteCode(email);
@@ -197,8 +233,14 @@ export async function registerSyncRoutes(app: FastifyInstance, options: SyncRout
       }
       const checked = checkChanges(body.changes);
       if (!checked.ok) throw new ApiFailure(400, checked.error);
-      const result = await storage.sync(session, checked.records, cursor, SYNC_PAGE_SIZE);
-      if (!result) throw new ApiFailure(401, 'Your sign-in has expired. Sign in again to keep syncing.');
+      const result = await storage.sync(session, checked.records, cursor, SYNC_PAGE_SIZE, settings.accountLimitBytes);
+      if (result.status === 'signed-out') throw new ApiFailure(401, SIGNED_OUT_MESSAGE);
+      if (result.status === 'full') {
+        throw new ApiFailure(
+          507,
+          `This account is full: it holds ${megabytes(result.storedBytes)} and may hold at most ${megabytes(settings.accountLimitBytes)}. Nothing of this sync was stored.`,
+        );
+      }
       return syncAnswer(result);
     },
 
@@ -246,7 +288,7 @@ export async function registerSyncRoutes(app: FastifyInstance, options: SyncRout
           .type('application/json; charset=utf-8')
           .send(typeof answer === 'string' ? answer : JSON.stringify(answer));
       } catch (error) {
-        if (error instanceof ApiFailure) return fail(reply, error.status, error.message);
+        if (error instanceof ApiFailure) return fail(reply.headers(error.headers), error.status, error.message);
         return fail(reply, 500, 'The sync server failed. Try again later.');
       }
     });

@@ -2,8 +2,10 @@
 // later request depends on (codes, tries, rate events, tokens, records) is in the database, and
 // each call is one transaction, so it does not matter which process answers.
 import { Pool, types, type PoolClient } from 'pg';
+import { versionWins } from '../../src/userdata/versionOrder';
 import { MIGRATIONS_TABLE, runMigrations, type Migration } from './migrations';
-import type { CodeTry, RateLimit, Session, StoredChange, SyncResult, SyncStorage } from './storage';
+import { measureStoredRecord } from './records';
+import type { CodeTry, RateLimit, RateLimitResult, Session, StoredChange, SyncResult, SyncStorage } from './storage';
 
 // Append new steps; never change one that has shipped.
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
@@ -50,6 +52,16 @@ CREATE TABLE records (
   PRIMARY KEY (account_id, kind, id)
 );
 CREATE UNIQUE INDEX records_seq ON records (account_id, seq);
+`,
+  },
+  {
+    version: 2,
+    name: 'tie-breakers and sizes of records, bytes stored per account',
+    // Rows from before are measured right after the steps (measureOlderRecords).
+    sql: `
+ALTER TABLE records ADD COLUMN tie BIGINT;
+ALTER TABLE records ADD COLUMN size BIGINT;
+ALTER TABLE accounts ADD COLUMN stored_bytes BIGINT NOT NULL DEFAULT 0;
 `,
   },
 ];
@@ -122,48 +134,86 @@ async function migratePostgres(pool: Pool): Promise<void> {
   }
 }
 
+/** Gives records stored before step 2 their tie-breaker and size, and their accounts a byte count. */
+async function measureOlderRecords(pool: Pool): Promise<void> {
+  await inTransaction(pool, async (client) => {
+    const { rows } = await client.query<{ account_id: number; kind: string; id: string; data: string; deleted_at: number | null }>(
+      'SELECT account_id, kind, id, data, deleted_at FROM records WHERE tie IS NULL OR size IS NULL FOR UPDATE',
+    );
+    if (rows.length === 0) return;
+    const measured = rows.map((row) => measureStoredRecord(row.kind, row.id, row.data, row.deleted_at));
+    await client.query(
+      'UPDATE records SET tie = t.tie, size = t.size FROM unnest($1::bigint[], $2::text[], $3::text[], $4::bigint[], $5::bigint[]) AS t (account_id, kind, id, tie, size)' +
+        ' WHERE records.account_id = t.account_id AND records.kind = t.kind AND records.id = t.id',
+      [rows.map((r) => r.account_id), rows.map((r) => r.kind), rows.map((r) => r.id), measured.map((m) => m.tie), measured.map((m) => m.size)],
+    );
+    await client.query(
+      'UPDATE accounts SET stored_bytes = (SELECT COALESCE(SUM(size), 0) FROM records WHERE account_id = accounts.id) WHERE id = ANY($1::bigint[])',
+      [[...new Set(rows.map((r) => r.account_id))]],
+    );
+  });
+}
+
 /**
- * One row per record key, as a run of single-row merges would leave it: the newest wins, and of
- * equal times the first. PostgreSQL refuses one statement that updates a row twice.
+ * One row per record key, as a run of single-row merges would leave it: the winning version, and
+ * of equal ones the first. PostgreSQL refuses one statement that updates a row twice.
  */
 export function lastWritePerKey(pushed: readonly StoredChange[]): StoredChange[] {
   const byKey = new Map<string, StoredChange>();
   for (const record of pushed) {
     const key = `${record.kind}\u0000${record.id}`;
     const kept = byKey.get(key);
-    if (!kept || record.updatedAt > kept.updatedAt) byKey.set(key, record);
+    if (!kept || versionWins(record, kept)) byKey.set(key, record);
   }
   return byKey.size === pushed.length ? [...pushed] : [...byKey.values()];
 }
 
-interface PulledRow {
-  head: number;
-  kind: string | null;
+interface StoredRow {
+  kind: string;
   id: string;
   data: string;
   updated_at: number;
   deleted_at: number | null;
+  tie: number;
+  size: number;
+}
+
+interface PulledRow extends Omit<StoredRow, 'kind'> {
+  head: number;
+  kind: string | null;
   seq: number;
 }
 
-/** Up to `limit` records after `cursor` that the session did not write; null when the session is gone. */
-async function pull(db: Pool | PoolClient, session: Session, cursor: number, limit: number): Promise<SyncResult | null> {
+const toChange = (row: StoredRow): StoredChange => ({
+  kind: row.kind,
+  id: row.id,
+  data: row.data,
+  updatedAt: row.updated_at,
+  deletedAt: row.deleted_at,
+  tie: row.tie,
+  size: row.size,
+});
+
+/** Up to `limit` records after `cursor` that the session did not write. */
+async function pull(db: Pool | PoolClient, session: Session, cursor: number, limit: number, kept: StoredChange[] = []): Promise<SyncResult> {
   // One statement, so the head and the rows come from one snapshot: every row numbered up to the
   // head is committed and among those read.
   const { rows } = await db.query<PulledRow>(
-    'SELECT accounts.last_seq AS head, r.kind, r.id, r.data, r.updated_at, r.deleted_at, r.seq FROM accounts' +
-      ' LEFT JOIN LATERAL (SELECT kind, id, data, updated_at, deleted_at, seq FROM records' +
+    'SELECT accounts.last_seq AS head, r.kind, r.id, r.data, r.updated_at, r.deleted_at, r.tie, r.size, r.seq FROM accounts' +
+      ' LEFT JOIN LATERAL (SELECT kind, id, data, updated_at, deleted_at, tie, size, seq FROM records' +
       '   WHERE account_id = accounts.id AND seq > $2 AND writer IS DISTINCT FROM $3 ORDER BY seq LIMIT $4) AS r ON true' +
       ' WHERE accounts.id = $1 AND EXISTS (SELECT 1 FROM sessions WHERE id = $3 AND account_id = $1) ORDER BY r.seq',
     [session.accountId, cursor, session.sessionId, limit + 1],
   );
-  if (rows.length === 0) return null;
+  if (rows.length === 0) return { status: 'signed-out' };
   const head = rows[0].head;
   const found = rows[0].kind === null ? [] : rows;
   const more = found.length > limit;
   if (more) found.length = limit;
   return {
-    changes: found.map((row) => ({ kind: row.kind ?? '', id: row.id, data: row.data, updatedAt: row.updated_at, deletedAt: row.deleted_at })),
+    status: 'done',
+    changes: found.map((row) => toChange({ ...row, kind: row.kind ?? '' })),
+    kept,
     // With nothing more to send, the cursor jumps past this session's own writes too.
     cursor: more ? found[found.length - 1].seq : head,
     more,
@@ -177,6 +227,7 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   try {
     await migratePostgres(pool);
+    await measureOlderRecords(pool);
   } catch (error) {
     await pool.end();
     throw error;
@@ -184,17 +235,24 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
 
   return {
     takeRateLimits: (limits: readonly RateLimit[], now: number) =>
-      inTransaction(pool, async (client) => {
+      inTransaction(pool, async (client): Promise<RateLimitResult> => {
         // Counting and adding must not interleave with another process doing the same for a key.
         const keys = [...new Set(limits.map((l) => l.key))].sort();
         await client.query('SELECT pg_advisory_xact_lock($1, hashtext(key)) FROM unnest($2::text[]) AS key', [LOCK_RATE, keys]);
+        let retryAfterMs = 0;
         for (const limit of limits) {
           await client.query('DELETE FROM rate_events WHERE key = $1 AND at < $2', [limit.key, limit.since]);
-          const { rows } = await client.query<{ total: number }>('SELECT COUNT(*)::int AS total FROM rate_events WHERE key = $1 AND at >= $2', [limit.key, limit.since]);
-          if ((rows[0]?.total ?? 0) >= limit.max) return false;
+          // The event whose leaving the window frees a slot: the max-th newest one, when there are that many.
+          const { rows } = await client.query<{ at: number }>('SELECT at FROM rate_events WHERE key = $1 AND at >= $2 ORDER BY at DESC LIMIT 1 OFFSET $3', [
+            limit.key,
+            limit.since,
+            Math.max(0, limit.max - 1),
+          ]);
+          if (rows[0]) retryAfterMs = Math.max(retryAfterMs, rows[0].at - limit.since + 1);
         }
+        if (retryAfterMs > 0) return { ok: false, retryAfterMs };
         await client.query('INSERT INTO rate_events (key, at) SELECT key, $2 FROM unnest($1::text[]) AS key', [limits.map((l) => l.key), now]);
-        return true;
+        return { ok: true };
       }),
 
     saveCode: async (email, code) => {
@@ -233,16 +291,18 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
           ' INSERT INTO sessions (account_id, token_hash, device_label, created_at, last_used_at) SELECT id, $2, $3, $4, $4 FROM account RETURNING id, account_id',
         [email, tokenHash, deviceLabel, now],
       );
-      return { sessionId: rows[0].id, accountId: rows[0].account_id, email };
+      return { sessionId: rows[0].id, accountId: rows[0].account_id, email, lastUsedAt: now };
     },
 
     findSession: async (tokenHash, now) => {
-      const { rows } = await pool.query<{ id: number; account_id: number; email: string }>(
-        'UPDATE sessions SET last_used_at = $2 FROM accounts WHERE token_hash = $1 AND accounts.id = sessions.account_id RETURNING sessions.id, sessions.account_id, accounts.email',
+      // The subquery reads the row as it was before this statement's update.
+      const { rows } = await pool.query<{ id: number; account_id: number; email: string; last_used_at: number }>(
+        'UPDATE sessions SET last_used_at = $2 FROM accounts, (SELECT id, last_used_at FROM sessions WHERE token_hash = $1) AS before' +
+          ' WHERE sessions.id = before.id AND accounts.id = sessions.account_id RETURNING sessions.id, sessions.account_id, accounts.email, before.last_used_at',
         [tokenHash, now],
       );
       const row = rows[0];
-      return row ? { sessionId: row.id, accountId: row.account_id, email: row.email } : null;
+      return row ? { sessionId: row.id, accountId: row.account_id, email: row.email, lastUsedAt: row.last_used_at } : null;
     },
 
     deleteSession: async (tokenHash) => ((await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash])).rowCount ?? 0) > 0,
@@ -257,38 +317,62 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
         if (rows[0]) await client.query('DELETE FROM sign_in_codes WHERE email = $1', [rows[0].email]);
       }),
 
-    sync: (session, pushed, cursor, limit) => {
+    sync: (session, pushed, cursor, limit, maxAccountBytes) => {
       // A pull alone is one statement and needs no transaction of its own.
       if (pushed.length === 0) return pull(pool, session, cursor, limit);
-      return inTransaction(pool, async (client): Promise<SyncResult | null> => {
-        const records = lastWritePerKey(pushed);
-        // Sequence numbers come from the account row, and its row lock is held to commit: the
-        // account's writes take turns, so a number becomes visible only after every smaller
-        // one. A puller that has seen number n can then never later meet a smaller one.
-        const taken = await client.query<{ last_seq: number }>(
-          'UPDATE accounts SET last_seq = last_seq + $2 WHERE id = $1 AND EXISTS (SELECT 1 FROM sessions WHERE id = $3 AND account_id = $1) RETURNING last_seq',
-          [session.accountId, records.length, session.sessionId],
+      return inTransaction(pool, async (client): Promise<SyncResult> => {
+        // The account row's lock is held to commit: the account's writes take turns, so the
+        // stored rows read below stay as read, and a sequence number becomes visible only after
+        // every smaller one. A puller that has seen number n can then never later meet a smaller one.
+        const account = await client.query<{ last_seq: number; stored_bytes: number }>(
+          'SELECT last_seq, stored_bytes FROM accounts WHERE id = $1 AND EXISTS (SELECT 1 FROM sessions WHERE id = $2 AND account_id = $1) FOR UPDATE',
+          [session.accountId, session.sessionId],
         );
-        if (taken.rowCount === 0) return null;
-        const base = taken.rows[0].last_seq - records.length;
-        await client.query(
-          'INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, seq, writer)' +
-            ' SELECT $1, kind, id, data, updated_at, deleted_at, $2::bigint + ord, $3' +
-            ' FROM unnest($4::text[], $5::text[], $6::text[], $7::bigint[], $8::bigint[]) WITH ORDINALITY AS t (kind, id, data, updated_at, deleted_at, ord)' +
-            ' ON CONFLICT (account_id, kind, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at,' +
-            ' deleted_at = excluded.deleted_at, seq = excluded.seq, writer = excluded.writer WHERE excluded.updated_at > records.updated_at',
-          [
-            session.accountId,
-            base,
-            session.sessionId,
-            records.map((r) => r.kind),
-            records.map((r) => r.id),
-            records.map((r) => r.data),
-            records.map((r) => r.updatedAt),
-            records.map((r) => r.deletedAt),
-          ],
+        if (account.rowCount === 0) return { status: 'signed-out' };
+        const { last_seq: base, stored_bytes: bytesBefore } = account.rows[0];
+        const candidates = lastWritePerKey(pushed);
+        const { rows: storedRows } = await client.query<StoredRow>(
+          'SELECT records.kind, records.id, data, updated_at, deleted_at, tie, size FROM records' +
+            ' JOIN unnest($2::text[], $3::text[]) AS k (kind, id) ON records.kind = k.kind AND records.id = k.id WHERE records.account_id = $1',
+          [session.accountId, candidates.map((r) => r.kind), candidates.map((r) => r.id)],
         );
-        return pull(client, session, cursor, limit);
+        const stored = new Map(storedRows.map((row) => [`${row.kind}\u0000${row.id}`, row]));
+        const winners: StoredChange[] = [];
+        const kept: StoredChange[] = [];
+        let bytes = bytesBefore;
+        for (const record of candidates) {
+          const row = stored.get(`${record.kind}\u0000${record.id}`);
+          if (row && !versionWins(record, { updatedAt: row.updated_at, tie: row.tie })) {
+            if (row.updated_at !== record.updatedAt || row.tie !== record.tie) kept.push(toChange(row));
+            continue;
+          }
+          winners.push(record);
+          bytes += record.size - (row?.size ?? 0);
+        }
+        if (bytes > maxAccountBytes && bytes > bytesBefore) return { status: 'full', storedBytes: bytesBefore };
+        if (winners.length > 0) {
+          await client.query('UPDATE accounts SET last_seq = $2, stored_bytes = $3 WHERE id = $1', [session.accountId, base + winners.length, bytes]);
+          await client.query(
+            'INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, seq, writer, tie, size)' +
+              ' SELECT $1, kind, id, data, updated_at, deleted_at, $2::bigint + ord, $3, tie, size' +
+              ' FROM unnest($4::text[], $5::text[], $6::text[], $7::bigint[], $8::bigint[], $9::bigint[], $10::bigint[]) WITH ORDINALITY AS t (kind, id, data, updated_at, deleted_at, tie, size, ord)' +
+              ' ON CONFLICT (account_id, kind, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at,' +
+              ' deleted_at = excluded.deleted_at, seq = excluded.seq, writer = excluded.writer, tie = excluded.tie, size = excluded.size',
+            [
+              session.accountId,
+              base,
+              session.sessionId,
+              winners.map((r) => r.kind),
+              winners.map((r) => r.id),
+              winners.map((r) => r.data),
+              winners.map((r) => r.updatedAt),
+              winners.map((r) => r.deletedAt),
+              winners.map((r) => r.tie),
+              winners.map((r) => r.size),
+            ],
+          );
+        }
+        return pull(client, session, cursor, limit, kept);
       });
     },
 

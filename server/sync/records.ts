@@ -1,5 +1,6 @@
 // Checks pushed change records before anything of a request is stored: a device must not be able
 // to plant rows that another device of the account would refuse or misread.
+import { tieBreaker } from '../../src/userdata/versionOrder';
 import type { StoredChange } from './storage';
 
 type FieldCheck = (value: unknown) => string | null;
@@ -48,7 +49,28 @@ function checkRecord(value: unknown): { record: StoredChange } | { problem: stri
       if (problem) return { problem: `has data.${name} that ${problem}` };
     }
   }
-  return { record: { kind, id, data: JSON.stringify(data), updatedAt, deletedAt: deletedAt ?? null } };
+  const text = JSON.stringify(data);
+  return { record: { kind, id, data: text, updatedAt, deletedAt: deletedAt ?? null, ...measureRecord(kind, id, data, text, deletedAt ?? null) } };
+}
+
+/** The same for a record stored before the server kept these (its data as stored text). */
+export function measureStoredRecord(kind: string, id: string, dataText: string, deletedAt: number | null): { tie: number; size: number } {
+  let data: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(dataText);
+    if (isObject(parsed)) data = parsed;
+  } catch {
+    // Stored data was checked when it came in; should a row be unreadable, it is still measured.
+  }
+  return measureRecord(kind, id, data, dataText, deletedAt);
+}
+
+/** A record's tie-breaker and the bytes it counts against its account's limit. */
+export function measureRecord(kind: string, id: string, data: Record<string, unknown>, dataText: string, deletedAt: number | null): { tie: number; size: number } {
+  return {
+    tie: tieBreaker(kind, data, deletedAt),
+    size: Buffer.byteLength(kind) + Buffer.byteLength(id) + Buffer.byteLength(dataText),
+  };
 }
 
 /** Checks a request's `changes` list; one bad record refuses them all. */

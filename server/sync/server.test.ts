@@ -227,27 +227,66 @@ for (const { engine, name, skip } of TEST_ENGINES) {
       });
       after(() => server.close());
 
-      test('newest write wins; a tie keeps the stored row; a row travels with its deletion', async () => {
-        const phone = await signIn(server, 'merge@example.org');
-        const web = await signIn(server, 'merge@example.org');
-        await server.post('sync', { token: phone, cursor: 0, changes: [highlight('GEN|1|1', 100, 'yellow'), highlight('GEN|1|2', 100, 'green')] });
-        await server.post('sync', {
-          token: web,
-          cursor: 0,
-          changes: [highlight('GEN|1|1', 100, 'pink'), highlight('GEN|1|2', 101, 'blue', 101), highlight('GEN|1|3', 99, 'pink')],
-        });
-        await server.post('sync', { token: web, cursor: 0, changes: [highlight('GEN|1|3', 98, 'orange')] });
-        const third = await signIn(server, 'merge@example.org');
-        const rows = await pullAll(server, third);
-        assert.deepEqual(
-          rows.map((r) => [r.id, (r.data as Json).color, r.updatedAt, r.deletedAt]).sort(),
-          [
-            ['GEN|1|1', 'yellow', 100, null],
-            ['GEN|1|2', 'blue', 101, 101],
-            ['GEN|1|3', 'pink', 99, null],
-          ],
-        );
+    test('newest write wins; a row travels with its deletion; a device whose write lost gets the stored row back', async () => {
+      const phone = await signIn(server, 'merge@example.org');
+      const web = await signIn(server, 'merge@example.org');
+      await server.post('sync', { token: phone, cursor: 0, changes: [highlight('GEN|1|2', 100, 'green'), highlight('GEN|1|3', 99, 'pink')] });
+      const answer = await server.post('sync', {
+        token: web,
+        cursor: 0,
+        changes: [highlight('GEN|1|2', 101, 'blue', 101), highlight('GEN|1|3', 98, 'orange')],
       });
+      // The older orange lost to the stored pink: the answer carries pink back, once.
+      assert.deepEqual(
+        (answer.json.changes as Json[]).map((r) => [r.id, (r.data as Json).color]).sort(),
+        [['GEN|1|3', 'pink']],
+      );
+      // Pushing the same version again is no loss: nothing comes back for it.
+      const again = await server.post('sync', { token: phone, cursor: 0, changes: [highlight('GEN|1|3', 99, 'pink')] });
+      assert.deepEqual((again.json.changes as Json[]).map((r) => r.id), ['GEN|1|2']);
+      const third = await signIn(server, 'merge@example.org');
+      const rows = await pullAll(server, third);
+      assert.deepEqual(
+        rows.map((r) => [r.id, (r.data as Json).color, r.updatedAt, r.deletedAt]).sort(),
+        [
+          ['GEN|1|2', 'blue', 101, 101],
+          ['GEN|1|3', 'pink', 99, null],
+        ],
+      );
+    });
+
+    test('two versions with the same stamp: the same one wins whichever arrives first', async () => {
+      const versions: Array<[string, number | null]> = [
+        ['yellow', null],
+        ['pink', null],
+        ['green', 500],
+      ];
+      const winners = new Set<string>();
+      for (let first = 0; first < versions.length; first += 1) {
+        const email = `tie${first}@example.org`;
+        const devices: string[] = [];
+        for (const _ of versions) devices.push(await signIn(server, email));
+        // Each device pushes its version of the row, starting from a different one each round.
+        const answers: Json[][] = [];
+        for (let i = 0; i < versions.length; i += 1) {
+          const index = (first + i) % versions.length;
+          const [color, deletedAt] = versions[index];
+          const { json } = await server.post('sync', { token: devices[index], cursor: 0, changes: [highlight('GEN|1|1', 500, color, deletedAt)] });
+          answers[index] = json.changes as Json[];
+        }
+        // What each device receives from its next sync.
+        for (let index = 0; index < versions.length; index += 1) answers[index].push(...(await pullAll(server, devices[index])));
+        const [stored] = await pullAll(server, await signIn(server, email));
+        const winner = JSON.stringify([(stored.data as Json).color, stored.deletedAt]);
+        winners.add(winner);
+        // Every device that pushed another version receives the winner.
+        versions.forEach(([color, deletedAt], index) => {
+          if (JSON.stringify([color, deletedAt]) === winner) return;
+          assert.ok(answers[index].some((r) => JSON.stringify([(r.data as Json).color, r.deletedAt]) === winner), `device ${index} of round ${first}`);
+        });
+      }
+      assert.equal(winners.size, 1);
+    });
 
       test('every kind keeps its data as sent, plan records included', async () => {
         const token = await signIn(server, 'kinds@example.org');

@@ -2,8 +2,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { versionWins } from '../../src/userdata/versionOrder';
 import { MIGRATIONS_TABLE, runMigrations, type Migration } from './migrations';
-import type { CodeTry, RateLimit, Session, StoredChange, SyncResult, SyncStorage } from './storage';
+import { measureStoredRecord } from './records';
+import type { CodeTry, RateLimit, RateLimitResult, Session, StoredChange, SyncResult, SyncStorage } from './storage';
 
 // Append new steps; never change one that has shipped. The first step creates tables only when
 // absent, so files made before steps were numbered are adopted as they are.
@@ -53,7 +55,54 @@ CREATE TABLE IF NOT EXISTS records (
 CREATE UNIQUE INDEX IF NOT EXISTS records_seq ON records (account_id, seq);
 `,
   },
+  {
+    version: 2,
+    name: 'tie-breakers and sizes of records, bytes stored per account',
+    // Rows from before are measured right after the steps (measureOlderRecords).
+    sql: `
+ALTER TABLE records ADD COLUMN tie INTEGER;
+ALTER TABLE records ADD COLUMN size INTEGER;
+ALTER TABLE accounts ADD COLUMN stored_bytes INTEGER NOT NULL DEFAULT 0;
+`,
+  },
 ];
+
+/** Gives records stored before step 2 their tie-breaker and size, and their accounts a byte count. */
+function measureOlderRecords(db: Database.Database): void {
+  const unmeasured = db.prepare<[], { account_id: number; kind: string; id: string; data: string; deleted_at: number | null }>(
+    'SELECT account_id, kind, id, data, deleted_at FROM records WHERE tie IS NULL OR size IS NULL',
+  );
+  const measure = db.prepare<[number, number, number, string, string]>('UPDATE records SET tie = ?, size = ? WHERE account_id = ? AND kind = ? AND id = ?');
+  const recount = db.prepare<[number]>('UPDATE accounts SET stored_bytes = (SELECT COALESCE(SUM(size), 0) FROM records WHERE account_id = accounts.id) WHERE id = ?');
+  db.transaction(() => {
+    const accounts = new Set<number>();
+    for (const row of unmeasured.all()) {
+      const { tie, size } = measureStoredRecord(row.kind, row.id, row.data, row.deleted_at);
+      measure.run(tie, size, row.account_id, row.kind, row.id);
+      accounts.add(row.account_id);
+    }
+    for (const account of accounts) recount.run(account);
+  }).immediate();
+}
+
+/** Makes the database file owner-only before SQLite opens it; its -wal and -shm files take the same mode. */
+function createPrivateFile(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm', '-journal']) {
+    try {
+      fs.chmodSync(file + suffix, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
+/** Thrown inside the sync transaction to roll back a push that would overfill the account. */
+class AccountFull extends Error {
+  constructor(readonly storedBytes: number) {
+    super('account full');
+  }
+}
 
 async function migrateSqlite(db: Database.Database): Promise<void> {
   db.exec(`CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE} (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`);
@@ -82,17 +131,36 @@ interface RecordRow {
   updated_at: number;
   deleted_at: number | null;
   seq: number;
+  tie: number;
+  size: number;
 }
+
+const toChange = (row: RecordRow): StoredChange => ({
+  kind: row.kind,
+  id: row.id,
+  data: row.data,
+  updatedAt: row.updated_at,
+  deletedAt: row.deleted_at,
+  tie: row.tie,
+  size: row.size,
+});
 
 /** Opens (creating when absent) the sync store in a file and brings its schema up to date. */
 export async function openSqliteSyncStorage(file: string): Promise<SyncStorage> {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  let db: Database.Database;
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    createPrivateFile(file);
+    db = new Database(file);
+  } catch (error) {
+    throw new Error(`Cannot open the sync database ${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   try {
     await migrateSqlite(db);
+    measureOlderRecords(db);
   } catch (error) {
     db.close();
     throw error;
@@ -101,13 +169,21 @@ export async function openSqliteSyncStorage(file: string): Promise<SyncStorage> 
   const countEvents = db.prepare<[string, number], { total: number }>('SELECT COUNT(*) AS total FROM rate_events WHERE key = ? AND at >= ?');
   const pruneEvents = db.prepare<[string, number]>('DELETE FROM rate_events WHERE key = ? AND at < ?');
   const addEvent = db.prepare<[string, number]>('INSERT INTO rate_events (key, at) VALUES (?, ?)');
-  const takeRateLimits = db.transaction((limits: readonly RateLimit[], now: number): boolean => {
+  // The event whose leaving the window frees a slot: the max-th newest one.
+  const freeingEvent = db.prepare<[string, number, number], { at: number }>(
+    'SELECT at FROM rate_events WHERE key = ? AND at >= ? ORDER BY at DESC LIMIT 1 OFFSET ?',
+  );
+  const takeRateLimits = db.transaction((limits: readonly RateLimit[], now: number): RateLimitResult => {
+    let retryAfterMs = 0;
     for (const limit of limits) {
       pruneEvents.run(limit.key, limit.since);
-      if ((countEvents.get(limit.key, limit.since)?.total ?? 0) >= limit.max) return false;
+      if ((countEvents.get(limit.key, limit.since)?.total ?? 0) < limit.max) continue;
+      const at = freeingEvent.get(limit.key, limit.since, Math.max(0, limit.max - 1))?.at ?? now;
+      retryAfterMs = Math.max(retryAfterMs, at - limit.since + 1);
     }
+    if (retryAfterMs > 0) return { ok: false, retryAfterMs };
     for (const limit of limits) addEvent.run(limit.key, now);
-    return true;
+    return { ok: true };
   });
 
   const upsertCode = db.prepare<[string, string, string, number]>(
@@ -142,10 +218,10 @@ export async function openSqliteSyncStorage(file: string): Promise<SyncStorage> 
   const createSession = db.transaction((email: string, tokenHash: string, deviceLabel: string, now: number): Session => {
     const accountId = findAccount.get(email)?.id ?? Number(insertAccount.run(email, now).lastInsertRowid);
     const sessionId = Number(insertSession.run(accountId, tokenHash, deviceLabel, now, now).lastInsertRowid);
-    return { sessionId, accountId, email };
+    return { sessionId, accountId, email, lastUsedAt: now };
   });
-  const findSession = db.prepare<[string], { session_id: number; account_id: number; email: string }>(
-    'SELECT sessions.id AS session_id, account_id, email FROM sessions JOIN accounts ON accounts.id = sessions.account_id WHERE token_hash = ?',
+  const findSession = db.prepare<[string], { session_id: number; account_id: number; email: string; last_used_at: number }>(
+    'SELECT sessions.id AS session_id, account_id, email, last_used_at FROM sessions JOIN accounts ON accounts.id = sessions.account_id WHERE token_hash = ?',
   );
   const touchSession = db.prepare<[number, number]>('UPDATE sessions SET last_used_at = ? WHERE id = ?');
   const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
@@ -162,41 +238,51 @@ export async function openSqliteSyncStorage(file: string): Promise<SyncStorage> 
     if (email !== undefined) deleteCode.run(email);
   });
 
-  const lastSeq = db.prepare<[number], { last_seq: number }>('SELECT last_seq FROM accounts WHERE id = ?');
-  const setLastSeq = db.prepare<[number, number]>('UPDATE accounts SET last_seq = ? WHERE id = ?');
-  const mergeRecord = db.prepare<[number, string, string, string, number, number | null, number, number]>(
-    'INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, seq, writer) VALUES (?, ?, ?, ?, ?, ?, ?, ?)' +
+  const accountState = db.prepare<[number], { last_seq: number; stored_bytes: number }>('SELECT last_seq, stored_bytes FROM accounts WHERE id = ?');
+  const setAccountState = db.prepare<[number, number, number]>('UPDATE accounts SET last_seq = ?, stored_bytes = ? WHERE id = ?');
+  const storedRecord = db.prepare<[number, string, string], RecordRow>(
+    'SELECT kind, id, data, updated_at, deleted_at, seq, tie, size FROM records WHERE account_id = ? AND kind = ? AND id = ?',
+  );
+  const writeRecord = db.prepare<[number, string, string, string, number, number | null, number, number, number, number]>(
+    'INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, seq, writer, tie, size) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)' +
       ' ON CONFLICT (account_id, kind, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at,' +
-      ' deleted_at = excluded.deleted_at, seq = excluded.seq, writer = excluded.writer WHERE excluded.updated_at > records.updated_at',
+      ' deleted_at = excluded.deleted_at, seq = excluded.seq, writer = excluded.writer, tie = excluded.tie, size = excluded.size',
   );
   // Rows this session wrote last are skipped: the device already holds them (or something newer).
   const changesAfter = db.prepare<[number, number, number, number], RecordRow>(
-    'SELECT kind, id, data, updated_at, deleted_at, seq FROM records WHERE account_id = ? AND seq > ? AND writer IS NOT ? ORDER BY seq LIMIT ?',
+    'SELECT kind, id, data, updated_at, deleted_at, seq, tie, size FROM records WHERE account_id = ? AND seq > ? AND writer IS NOT ? ORDER BY seq LIMIT ?',
   );
   const sessionLive = db.prepare<[number, number], { id: number }>('SELECT id FROM sessions WHERE id = ? AND account_id = ?');
-  const sync = db.transaction((session: Session, pushed: readonly StoredChange[], cursor: number, limit: number): SyncResult | null => {
+  const sync = db.transaction((session: Session, pushed: readonly StoredChange[], cursor: number, limit: number, maxAccountBytes: number): SyncResult => {
     // The token may have been revoked, or the account deleted, since the session was looked up.
-    if (!sessionLive.get(session.sessionId, session.accountId)) return null;
-    let seq = lastSeq.get(session.accountId)?.last_seq ?? 0;
+    if (!sessionLive.get(session.sessionId, session.accountId)) return { status: 'signed-out' };
+    const state = accountState.get(session.accountId);
+    let seq = state?.last_seq ?? 0;
+    const bytesBefore = state?.stored_bytes ?? 0;
+    let bytes = bytesBefore;
+    const kept = new Map<string, StoredChange>();
     for (const record of pushed) {
-      const result = mergeRecord.run(
-        session.accountId,
-        record.kind,
-        record.id,
-        record.data,
-        record.updatedAt,
-        record.deletedAt,
-        seq + 1,
-        session.sessionId,
-      );
-      if (result.changes > 0) seq += 1;
+      const key = `${record.kind}\u0000${record.id}`;
+      const stored = storedRecord.get(session.accountId, record.kind, record.id);
+      if (stored && !versionWins(record, { updatedAt: stored.updated_at, tie: stored.tie })) {
+        if (stored.updated_at !== record.updatedAt || stored.tie !== record.tie) kept.set(key, toChange(stored));
+        continue;
+      }
+      seq += 1;
+      bytes += record.size - (stored?.size ?? 0);
+      writeRecord.run(session.accountId, record.kind, record.id, record.data, record.updatedAt, record.deletedAt, seq, session.sessionId, record.tie, record.size);
+      kept.delete(key);
     }
-    setLastSeq.run(seq, session.accountId);
+    // Throwing rolls the whole push back.
+    if (bytes > maxAccountBytes && bytes > bytesBefore) throw new AccountFull(bytesBefore);
+    setAccountState.run(seq, bytes, session.accountId);
     const rows = changesAfter.all(session.accountId, cursor, session.sessionId, limit + 1);
     const more = rows.length > limit;
     if (more) rows.length = limit;
     return {
-      changes: rows.map((row) => ({ kind: row.kind, id: row.id, data: row.data, updatedAt: row.updated_at, deletedAt: row.deleted_at })),
+      status: 'done',
+      changes: rows.map(toChange),
+      kept: [...kept.values()],
       // With nothing more to send, the cursor jumps past this session's own writes too.
       cursor: more ? rows[rows.length - 1].seq : seq,
       more,
@@ -218,11 +304,18 @@ export async function openSqliteSyncStorage(file: string): Promise<SyncStorage> 
       const row = findSession.get(tokenHash);
       if (!row) return null;
       touchSession.run(now, row.session_id);
-      return { sessionId: row.session_id, accountId: row.account_id, email: row.email };
+      return { sessionId: row.session_id, accountId: row.account_id, email: row.email, lastUsedAt: row.last_used_at };
     },
     deleteSession: async (tokenHash) => deleteSession.run(tokenHash).changes > 0,
     deleteAccount: async (accountId) => deleteAccount(accountId),
-    sync: async (session, pushed, cursor, limit) => sync(session, pushed, cursor, limit),
+    sync: async (session, pushed, cursor, limit, maxAccountBytes) => {
+      try {
+        return sync(session, pushed, cursor, limit, maxAccountBytes);
+      } catch (error) {
+        if (error instanceof AccountFull) return { status: 'full', storedBytes: error.storedBytes };
+        throw error;
+      }
+    },
     close: async () => {
       db.close();
     },

@@ -9,7 +9,7 @@ import { Client } from 'pg';
 import { postgresUnavailable } from './postgresCluster';
 import { POSTGRES_MIGRATIONS, openPostgresSyncStorage } from './postgresStorage';
 import { SQLITE_MIGRATIONS, openSqliteSyncStorage } from './sqliteStorage';
-import type { StoredChange, SyncStorage } from './storage';
+import type { StoredChange, SyncResult, SyncStorage } from './storage';
 import { createTestDatabase, TEST_ENGINES, type SyncEngine } from './testing';
 
 describe('SQLite schema steps', () => {
@@ -23,15 +23,19 @@ describe('SQLite schema steps', () => {
     old.exec(SQLITE_MIGRATIONS[0].sql);
     old.prepare('INSERT INTO accounts (email, created_at) VALUES (?, ?)').run('old@example.org', 1);
     old.prepare('INSERT INTO sessions (account_id, token_hash, device_label, created_at, last_used_at) VALUES (1, ?, ?, 1, 1)').run('ab'.repeat(32), 'phone');
+    old.prepare("INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, seq, writer) VALUES (1, 'highlight', 'GEN|1|1', ?, 5, NULL, 1, 1)").run('{"color":"blue"}');
     old.close();
     const storage = await openSqliteSyncStorage(file);
     try {
-      assert.deepEqual(await storage.findSession('ab'.repeat(32), 2), { sessionId: 1, accountId: 1, email: 'old@example.org' });
+      assert.deepEqual(await storage.findSession('ab'.repeat(32), 2), { sessionId: 1, accountId: 1, email: 'old@example.org', lastUsedAt: 1 });
     } finally {
       await storage.close();
     }
     const db = new Database(file, { readonly: true });
     assert.deepEqual(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all(), SQLITE_MIGRATIONS.map((m) => ({ version: m.version })));
+    // The older record was measured, and counts against its account.
+    const row = db.prepare('SELECT tie, size, (SELECT stored_bytes FROM accounts WHERE id = 1) AS stored FROM records').get() as { tie: number | null; size: number; stored: number };
+    assert.ok(row.tie !== null && row.size > 0 && row.stored === row.size, JSON.stringify(row));
     db.close();
   });
 
@@ -48,7 +52,13 @@ describe('SQLite schema steps', () => {
   });
 });
 
-const record = (id: string, updatedAt: number): StoredChange => ({ kind: 'highlight', id, data: `{"color":"c${updatedAt}"}`, updatedAt, deletedAt: null });
+const record = (id: string, updatedAt: number): StoredChange => ({ kind: 'highlight', id, data: `{"color":"c${updatedAt}"}`, updatedAt, deletedAt: null, tie: 0, size: 40 });
+
+/** The answer of a sync that went through. */
+function done(result: SyncResult): Extract<SyncResult, { status: 'done' }> {
+  assert.equal(result.status, 'done');
+  return result as Extract<SyncResult, { status: 'done' }>;
+}
 const tokenHash = (label: string) => crypto.createHash('sha256').update(label).digest('hex');
 
 /** Two handles on one store: two SQLite connections to a file, or two pools on one PostgreSQL database. */
@@ -81,7 +91,7 @@ for (const { engine, name, skip } of TEST_ENGINES) {
           const storage = w % 2 ? two : one;
           for (let batch = 0; batch < 8; batch += 1) {
             const rows = Array.from({ length: 40 }, (_, k) => record(`GEN|1|${k + 1}`, timeOf(w, batch, k)));
-            await storage.sync(session, rows, 0, 1000);
+            await storage.sync(session, rows, 0, 1000, Infinity);
           }
         });
         const seen = new Map<string, number>();
@@ -89,8 +99,7 @@ for (const { engine, name, skip } of TEST_ENGINES) {
         let writing = true;
         const pulling = (async () => {
           while (writing) {
-            const page = await two.sync(reader, [], cursor, 1000);
-            assert.ok(page);
+            const page = done(await two.sync(reader, [], cursor, 1000, Infinity));
             for (const change of page.changes) seen.set(change.id, change.updatedAt);
             cursor = page.cursor;
           }
@@ -98,8 +107,8 @@ for (const { engine, name, skip } of TEST_ENGINES) {
         await Promise.all(pushes);
         writing = false;
         await pulling;
-        const last = await two.sync(reader, [], cursor, 1000);
-        for (const change of last?.changes ?? []) seen.set(change.id, change.updatedAt);
+        const last = done(await two.sync(reader, [], cursor, 1000, Infinity));
+        for (const change of last.changes) seen.set(change.id, change.updatedAt);
         const newest = new Map<string, number>();
         for (let w = 0; w < 6; w += 1) {
           for (let batch = 0; batch < 8; batch += 1) {
@@ -108,9 +117,9 @@ for (const { engine, name, skip } of TEST_ENGINES) {
         }
         assert.deepEqual(new Map([...seen].sort()), new Map([...newest].sort()));
         const fresh = await one.createSession('busy@example.org', tokenHash('fresh'), 'fresh', 1);
-        const all = await one.sync(fresh, [], 0, 1000);
-        assert.deepEqual(new Map(all?.changes.map((c) => [c.id, c.updatedAt] as const).sort()), new Map([...newest].sort()));
-        assert.deepEqual(all?.changes.map((c) => c.data).sort(), [...newest.values()].map((t) => `{"color":"c${t}"}`).sort());
+        const all = done(await one.sync(fresh, [], 0, 1000, Infinity));
+        assert.deepEqual(new Map(all.changes.map((c) => [c.id, c.updatedAt] as const).sort()), new Map([...newest].sort()));
+        assert.deepEqual(all.changes.map((c) => c.data).sort(), [...newest.values()].map((t) => `{"color":"c${t}"}`).sort());
       } finally {
         await one.close();
         await two.close();
@@ -124,8 +133,8 @@ for (const { engine, name, skip } of TEST_ENGINES) {
         const web = await storage.createSession('twice@example.org', tokenHash('twice-web'), 'web', 1);
         const first = { ...record('GEN|1|1', 5), data: '{"color":"first"}' };
         const tie = { ...record('GEN|1|1', 5), data: '{"color":"tie"}' };
-        await storage.sync(phone, [record('GEN|1|1', 3), first, tie, record('GEN|1|1', 4)], 0, 1000);
-        assert.deepEqual((await storage.sync(web, [], 0, 1000))?.changes, [first]);
+        await storage.sync(phone, [record('GEN|1|1', 3), first, tie, record('GEN|1|1', 4)], 0, 1000, Infinity);
+        assert.deepEqual(done(await storage.sync(web, [], 0, 1000, Infinity)).changes, [first]);
       } finally {
         await storage.close();
         await other.close();
@@ -157,20 +166,18 @@ describe('PostgreSQL: the pull cursor', { skip: postgresUnavailable() ?? false }
 
       const [phone, web, reader] = await Promise.all(['phone', 'web', 'reader'].map((label) => storage.createSession('race@example.org', tokenHash(`race-${label}`), label, 1)));
       await admin.query('SELECT pg_advisory_lock(4242)');
-      const first = storage.sync(phone, [record('held-1', 10)], 0, 1000);
+      const first = storage.sync(phone, [record('held-1', 10)], 0, 1000, Infinity);
       await until(async () => (await waiting()) >= 1);
       let secondDone = false;
-      const second = storage.sync(web, [record('after-1', 20)], 0, 1000).finally(() => {
+      const second = storage.sync(web, [record('after-1', 20)], 0, 1000, Infinity).finally(() => {
         secondDone = true;
       });
       // A store that lets the second push overtake commits it now; ours makes it wait its turn.
       await until(async () => secondDone || (await waiting()) >= 2);
-      const early = await storage.sync(reader, [], 0, 1000);
-      assert.ok(early);
+      const early = done(await storage.sync(reader, [], 0, 1000, Infinity));
       await admin.query('SELECT pg_advisory_unlock(4242)');
       await Promise.all([first, second]);
-      const later = await storage.sync(reader, [], early.cursor, 1000);
-      assert.ok(later);
+      const later = done(await storage.sync(reader, [], early.cursor, 1000, Infinity));
       assert.deepEqual([...early.changes, ...later.changes].map((c) => c.id).sort(), ['after-1', 'held-1']);
     } finally {
       await admin.end();

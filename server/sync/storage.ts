@@ -9,6 +9,10 @@ export interface StoredChange {
   data: string;
   updatedAt: number;
   deletedAt: number | null;
+  /** Orders two versions with the same `updatedAt`: the greater one wins (computed above the store). */
+  tie: number;
+  /** Bytes the record counts against its account's storage limit (computed above the store). */
+  size: number;
 }
 
 /** The signed-in device behind a token. */
@@ -16,6 +20,8 @@ export interface Session {
   sessionId: number;
   accountId: number;
   email: string;
+  /** When the token was used before this request (ms); the endpoint ends sessions idle too long. */
+  lastUsedAt: number;
 }
 
 /** Outcome of taking one try at a pending sign-in code. */
@@ -31,15 +37,30 @@ export interface RateLimit {
   since: number;
 }
 
-export interface SyncResult {
-  changes: StoredChange[];
-  cursor: number;
-  more: boolean;
-}
+export type SyncResult =
+  | {
+      status: 'done';
+      /** Up to `limit` records changed after the cursor that this session did not write last. */
+      changes: StoredChange[];
+      /** Stored rows that beat a pushed record of this request and differ from it. */
+      kept: StoredChange[];
+      cursor: number;
+      more: boolean;
+    }
+  /** The session ended (signed out, account deleted) meanwhile; nothing was stored. */
+  | { status: 'signed-out' }
+  /** Storing the push would take the account past its limit; nothing was stored. */
+  | { status: 'full'; storedBytes: number };
+
+/** Outcome of taking a rate-limited event. */
+export type RateLimitResult = { ok: true } | { ok: false; retryAfterMs: number };
 
 export interface SyncStorage {
-  /** Records one event under every key, or none when any key is already at its limit; true when recorded. */
-  takeRateLimits(limits: readonly RateLimit[], now: number): Promise<boolean>;
+  /**
+   * Records one event under every key, or none when any key is already at its limit; when refused,
+   * says how long until the oldest counted event of a full key leaves its window.
+   */
+  takeRateLimits(limits: readonly RateLimit[], now: number): Promise<RateLimitResult>;
   /** Replaces the address's pending code. */
   saveCode(email: string, code: { codeHash: string; salt: string; expiresAt: number }): Promise<void>;
   /** Spends one try of the address's pending code; an expired or spent code is removed and reported as such. */
@@ -50,17 +71,19 @@ export interface SyncStorage {
   deleteCode(email: string): Promise<void>;
   /** Opens a session for the address (creating its account when new) under a token hash. */
   createSession(email: string, tokenHash: string, deviceLabel: string, now: number): Promise<Session>;
-  /** The live session of a token hash, or null. */
+  /** The session of a token hash, marked as used at `now` (its `lastUsedAt` is the use before), or null. */
   findSession(tokenHash: string, now: number): Promise<Session | null>;
   /** Revokes a token; false when there was no such session. */
   deleteSession(tokenHash: string): Promise<boolean>;
   /** Removes the account with every record, session and pending code. */
   deleteAccount(accountId: number): Promise<void>;
   /**
-   * In one transaction: merges the pushed records (a newer `updatedAt` wins, a tie keeps the stored
-   * row), then answers up to `limit` records changed after `cursor` that this session did not write.
-   * Null when the session ended (signed out, account deleted) meanwhile; nothing is stored then.
+   * In one transaction: merges the pushed records in order (a later `updatedAt` wins; on the same
+   * `updatedAt` the greater `tie`; otherwise the stored row stays and is reported in `kept` unless it
+   * is the same version), then answers up to `limit` records changed after `cursor` that this
+   * session did not write last. When the account's records would then take more than
+   * `maxAccountBytes` (the sum of their `size`) and more than before, nothing is stored.
    */
-  sync(session: Session, pushed: readonly StoredChange[], cursor: number, limit: number): Promise<SyncResult | null>;
+  sync(session: Session, pushed: readonly StoredChange[], cursor: number, limit: number, maxAccountBytes: number): Promise<SyncResult>;
   close(): Promise<void>;
 }

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
+import { readTrustProxy } from '../config';
 import { registerSyncRoutes, SYNC_API_PATH, SYNC_BODY_LIMIT, type SyncEnv, type SyncLimits } from './index';
 import { outboxFolder } from './mail';
 import { postgresUnavailable, startPostgresCluster, type PostgresCluster } from './postgresCluster';
@@ -107,7 +108,7 @@ export async function startSyncServer(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-sync-server-'));
   const databaseUrl = options.databaseUrl ?? (options.engine === 'postgres' ? await createTestDatabase() : null);
   const env: SyncEnv = { ...options.env, ...(databaseUrl ? { TELLAMAR_DATABASE_URL: databaseUrl } : {}) };
-  const app = Fastify({ logger: false, bodyLimit: SYNC_BODY_LIMIT });
+  const app = Fastify({ logger: false, bodyLimit: SYNC_BODY_LIMIT, trustProxy: readTrustProxy(env) });
   await registerSyncRoutes(app, { dataDir, env, limits: options.limits });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -1,0 +1,62 @@
+// The sync endpoint's settings from the environment, checked once at start-up.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Settings as environment variables (process.env, or a plain record in tests). */
+export type SyncEnv = Readonly<Record<string, string | undefined>>;
+
+/** Shortest secret accepted from TELLAMAR_SYNC_SECRET. */
+export const MIN_SECRET_LENGTH = 32;
+
+/** Days a token may go unused before it stops working (each use starts the period again). */
+export const DEFAULT_SESSION_IDLE_DAYS = 180;
+
+/** Megabytes of records one account may hold. */
+export const DEFAULT_ACCOUNT_LIMIT_MB = 50;
+
+/** File in the data directory that keeps a generated secret when none is set. */
+export const SECRET_FILE = 'sync-secret';
+
+export interface SyncSettings {
+  /** Keys the hashes of sign-in codes; never stored in the database. */
+  secret: string;
+  sessionIdleDays: number;
+  accountLimitBytes: number;
+}
+
+function positiveNumber(env: SyncEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a number above 0, not "${raw}".`);
+  return value;
+}
+
+/** The secret from TELLAMAR_SYNC_SECRET, else the one generated into the data directory on first start. */
+export function readSyncSecret(env: SyncEnv, dataDir: string): string {
+  const set = env.TELLAMAR_SYNC_SECRET?.trim();
+  if (set) {
+    if (set.length < MIN_SECRET_LENGTH) throw new Error(`TELLAMAR_SYNC_SECRET must be at least ${MIN_SECRET_LENGTH} characters long.`);
+    return set;
+  }
+  const file = path.join(dataDir, SECRET_FILE);
+  try {
+    // 'wx' fails when the file exists, so two servers starting at once keep one secret.
+    fs.writeFileSync(file, `${crypto.randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw new Error(`Cannot write the secret file ${file}: ${(error as Error).message}`);
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (secret.length < MIN_SECRET_LENGTH) throw new Error(`The secret file ${file} is damaged; remove it to make a new one (pending sign-in codes stop working).`);
+  return secret;
+}
+
+/** Every sync setting, with its default. */
+export function readSyncSettings(env: SyncEnv, dataDir: string): SyncSettings {
+  return {
+    secret: readSyncSecret(env, dataDir),
+    sessionIdleDays: positiveNumber(env, 'TELLAMAR_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
+    accountLimitBytes: Math.round(positiveNumber(env, 'TELLAMAR_ACCOUNT_LIMIT_MB', DEFAULT_ACCOUNT_LIMIT_MB) * 1024 * 1024),
+  };
+}
