@@ -260,17 +260,35 @@ describe('one sync', () => {
     assert.equal((await server.pullAll(await server.signIn(email))).length, 4000);
   });
 
-  test('an expired token signs out with the server message in lastError', async () => {
-    await signInPhone(server, newEmail());
-    const token = String(useSync.getState().account?.token);
-    await server.post('auth.signOut', { token });
-    await syncNow();
-    const state = useSync.getState();
-    assert.equal(state.account, null);
-    assert.equal(storedAccount(), null);
-    assert.equal(state.lastError, 'Your sign-in has expired. Sign in again to keep syncing.');
-    assert.equal(state.syncing, false);
-  });
+  const endedTokens: Array<[string, (token: string) => Promise<void>, string]> = [
+    [
+      'a token signed out elsewhere',
+      async (token) => {
+        await server.post('auth.signOut', { token });
+      },
+      'This device is no longer signed in. Sign in again to keep syncing.',
+    ],
+    [
+      'a token left unused for longer than the idle period',
+      async () => {
+        const later = Date.now() + 181 * 24 * 60 * 60 * 1000;
+        mock.method(Date, 'now', () => later);
+      },
+      'Your sign-in expired after 180 days without a sync. Sign in again to keep syncing.',
+    ],
+  ];
+  for (const [name, end, message] of endedTokens) {
+    test(`${name} signs out with the server's message in lastError`, async () => {
+      await signInPhone(server, newEmail());
+      await end(String(useSync.getState().account?.token));
+      await syncNow();
+      const state = useSync.getState();
+      assert.equal(state.account, null);
+      assert.equal(storedAccount(), null);
+      assert.equal(state.lastError, message);
+      assert.equal(state.syncing, false);
+    });
+  }
 
   const badAnswers: Array<[string, () => Response | Promise<Response>, string]> = [
     ['no connection', () => Promise.reject(new TypeError('fetch failed')), NO_CONNECTION_MESSAGE],
