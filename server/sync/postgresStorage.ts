@@ -83,7 +83,7 @@ export interface PostgresOptions {
   poolSize?: number;
 }
 
-async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promise<T>): Promise<T> {
+export async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
@@ -220,8 +220,8 @@ async function pull(db: Pool | PoolClient, session: Session, cursor: number, lim
   };
 }
 
-/** Connects, brings the schema up to date, and gives the store. */
-export async function openPostgresSyncStorage(url: string, options: PostgresOptions = {}): Promise<SyncStorage> {
+/** A connection pool on a database whose schema is brought up to date first. */
+export async function connectPostgres(url: string, options: PostgresOptions = {}): Promise<Pool> {
   const pool = new Pool({ connectionString: url, max: options.poolSize ?? 10, types: typeParsers, application_name: 'tellamar' });
   // A connection dropped while idle must not end the process; the next query reconnects.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
@@ -232,6 +232,12 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
     await pool.end();
     throw error;
   }
+  return pool;
+}
+
+/** Connects, brings the schema up to date, and gives the store. */
+export async function openPostgresSyncStorage(url: string, options: PostgresOptions = {}): Promise<SyncStorage> {
+  const pool = await connectPostgres(url, options);
 
   return {
     takeRateLimits: (limits: readonly RateLimit[], now: number) =>
