@@ -1,5 +1,6 @@
 // Several server processes on one PostgreSQL database must answer as one server would.
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { postgresUnavailable } from './postgresCluster';
 import { createTestDatabase, startServerProcess, type ServerProcess } from './testing';
@@ -16,7 +17,8 @@ describe('two server processes on one PostgreSQL database', { skip: postgresUnav
   let one: ServerProcess;
   let two: ServerProcess;
   before(async () => {
-    const env = { TELLAMAR_DATABASE_URL: await createTestDatabase() };
+    // Every server of one database signs codes with the same secret.
+    const env = { TELLAMAR_DATABASE_URL: await createTestDatabase(), TELLAMAR_SYNC_SECRET: crypto.randomBytes(32).toString('hex') };
     [one, two] = await Promise.all([startServerProcess(env), startServerProcess(env)]);
   });
   after(async () => {
