@@ -156,6 +156,17 @@ describe('typed references', () => {
     );
   });
 
+  test('a range or a verse word after the chapter still lists the book', () => {
+    const books = [...SEVERAL, book('1CO', '1 Corinthians', 'nt', 16)];
+    for (const text of ['1 Cor 13:4–7', 'I Cor 13 v 4', '1Cor 13:']) {
+      assert.deepEqual(
+        typedBookGroups(text, books, 'web').map((g) => g.books.map((b) => b.code)),
+        [['1CO']],
+        text,
+      );
+    }
+  });
+
   test('a reference without a chapter is not offered, and blank text offers nothing', () => {
     assert.deepEqual(typedMatches('   ', SEVERAL), []);
     assert.deepEqual(typedBookGroups('  ', SEVERAL, 'web'), []);

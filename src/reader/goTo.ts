@@ -1,7 +1,7 @@
 // The go-to sheet's walk from the scriptures to a book, a chapter and a verse: where it opens,
 // where going up leads, what choosing a row does and what the header and rows read.
 import { collectionName, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
-import { matchBooks, parseReference, type ParsedReference } from '@/scripture/parser';
+import { matchBooks, parseReference, referenceBookText, type ParsedReference } from '@/scripture/parser';
 import type { Bookmark } from '@/userdata/annotations';
 
 export type GoToLevel = 'collections' | 'books' | 'chapters' | 'verses';
@@ -138,14 +138,12 @@ export interface BookGroup {
   books: BookRecord[];
 }
 
-// "ps 23", "john 3:16": the trailing place is left off so the book name alone is matched.
-const TRAILING_PLACE = /\d+(?:[:.]\d+)?\s*$/;
-
 /** Books whose names begin like the typed text, grouped by collection in the order the groups first occur. */
 export function typedBookGroups(text: string, books: readonly BookRecord[], translation: BibleTranslationId): BookGroup[] {
   if (text.trim() === '') return [];
   const groups: BookGroup[] = [];
-  for (const book of matchBooks(text.replace(TRAILING_PLACE, ''), books)) {
+  // "ps 23", "john 3:16–18": the place is left off so the book name alone is matched
+  for (const book of matchBooks(referenceBookText(text), books)) {
     let group = groups.find((g) => g.collectionId === book.collectionId);
     if (!group) {
       group = { collectionId: book.collectionId, title: collectionName(book.collectionId, translation), books: [] };
