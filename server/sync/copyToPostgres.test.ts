@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { Client } from 'pg';
 import { copySqliteToPostgres } from './copyToPostgres';
 import { postgresUnavailable } from './postgresCluster';
 import { createTestDatabase, startSyncServer, type TestSyncServer } from './testing';
@@ -43,6 +45,18 @@ describe('copying a SQLite server into PostgreSQL', { skip: postgresUnavailable(
 
       const first = await copySqliteToPostgres(file, url);
       assert.deepEqual(first, { source: { accounts: 2, tokens: 3, records: 1501 }, target: { accounts: 2, tokens: 3, records: 1501 }, alreadyCopied: 0 });
+
+      // Each account's storage use comes along, so its limit holds from the first request.
+      const used = (rows: unknown[]) => (rows as Array<{ email: string; stored_bytes: number | string }>).map((r) => [r.email, Number(r.stored_bytes)]).sort();
+      const sqliteFile = new Database(file, { readonly: true });
+      const sqliteUse = used(sqliteFile.prepare('SELECT email, stored_bytes FROM accounts').all());
+      sqliteFile.close();
+      const client = new Client({ connectionString: url });
+      await client.connect();
+      const postgresUse = used((await client.query('SELECT email, stored_bytes FROM accounts')).rows);
+      await client.end();
+      assert.deepEqual(postgresUse, sqliteUse);
+      assert.ok(sqliteUse.every(([, bytes]) => Number(bytes) > 0));
 
       postgres = await startSyncServer({ databaseUrl: url });
       const rest = await sync(postgres, tablet, firstPage.cursor);

@@ -43,6 +43,8 @@ interface RecordRow {
   deleted_at: number | null;
   seq: number;
   writer: number | null;
+  tie: number;
+  size: number;
 }
 
 const CHUNK = 5000;
@@ -66,7 +68,7 @@ export async function copySqliteToPostgres(sqliteFile: string, url: string): Pro
     const sessions = sqlite.prepare<[], SessionRow>('SELECT id, account_id, token_hash, device_label, created_at, last_used_at FROM sessions ORDER BY id').all();
     const recordCount = sqlite.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM records').get()?.n ?? 0;
     const recordsOf = sqlite.prepare<[number, number, number], RecordRow>(
-      'SELECT kind, id, data, updated_at, deleted_at, seq, writer FROM records WHERE account_id = ? AND seq > ? ORDER BY seq LIMIT ?',
+      'SELECT kind, id, data, updated_at, deleted_at, seq, writer, tie, size FROM records WHERE account_id = ? AND seq > ? ORDER BY seq LIMIT ?',
     );
 
     const report = await inTransaction(pool, async (client) => {
@@ -125,29 +127,38 @@ export async function copySqliteToPostgres(sqliteFile: string, url: string): Pro
             rows.map((r) => r.updated_at),
             rows.map((r) => r.deleted_at),
             rows.map((r) => (r.writer === null ? null : (writerId.get(r.writer) ?? null))),
+            rows.map((r) => r.tie),
+            rows.map((r) => r.size),
           ];
           const accountId = targetId.get(account.id);
           if (isFresh) {
             // Sequence numbers stay as they were, so each device's cursor stays right.
             await client.query(
-              'INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, writer, seq)' +
-                ' SELECT $1, * FROM unnest($2::text[], $3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::bigint[])',
+              'INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, writer, tie, size, seq)' +
+                ' SELECT $1, * FROM unnest($2::text[], $3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::bigint[], $9::bigint[], $10::bigint[])',
               [accountId, ...columns, rows.map((r) => r.seq)],
             );
           } else {
             // Merged like a push: rows that win get numbers after the account's newest.
             const taken = await client.query<{ last_seq: number }>('UPDATE accounts SET last_seq = last_seq + $2 WHERE id = $1 RETURNING last_seq', [accountId, rows.length]);
             await client.query(
-              'INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, writer, seq)' +
-                ' SELECT $1, kind, id, data, updated_at, deleted_at, writer, $8::bigint + ord' +
-                ' FROM unnest($2::text[], $3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[]) WITH ORDINALITY AS t (kind, id, data, updated_at, deleted_at, writer, ord)' +
-                ' ON CONFLICT (account_id, kind, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at,' +
-                ' deleted_at = excluded.deleted_at, seq = excluded.seq, writer = excluded.writer WHERE excluded.updated_at > records.updated_at',
+              'INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, writer, tie, size, seq)' +
+                ' SELECT $1, kind, id, data, updated_at, deleted_at, writer, tie, size, $10::bigint + ord' +
+                ' FROM unnest($2::text[], $3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::bigint[], $9::bigint[])' +
+                '   WITH ORDINALITY AS t (kind, id, data, updated_at, deleted_at, writer, tie, size, ord)' +
+                ' ON CONFLICT (account_id, kind, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at, deleted_at = excluded.deleted_at,' +
+                ' seq = excluded.seq, writer = excluded.writer, tie = excluded.tie, size = excluded.size' +
+                ' WHERE (excluded.updated_at, excluded.tie) > (records.updated_at, records.tie)',
               [accountId, ...columns, taken.rows[0].last_seq - rows.length],
             );
           }
         }
       }
+
+      await client.query(
+        'UPDATE accounts SET stored_bytes = (SELECT COALESCE(SUM(size), 0) FROM records WHERE account_id = accounts.id) WHERE id = ANY($1)',
+        [[...targetId.values()]],
+      );
 
       // Counted on PostgreSQL: the copied accounts, their devices, and their records as new as the file's.
       const count = async (sql: string, params: unknown[]) => (await client.query<{ n: number }>(sql, params)).rows[0].n;

@@ -363,7 +363,9 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
               ' SELECT $1, kind, id, data, updated_at, deleted_at, $2::bigint + ord, $3, tie, size' +
               ' FROM unnest($4::text[], $5::text[], $6::text[], $7::bigint[], $8::bigint[], $9::bigint[], $10::bigint[]) WITH ORDINALITY AS t (kind, id, data, updated_at, deleted_at, tie, size, ord)' +
               ' ON CONFLICT (account_id, kind, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at,' +
-              ' deleted_at = excluded.deleted_at, seq = excluded.seq, writer = excluded.writer, tie = excluded.tie, size = excluded.size',
+              ' deleted_at = excluded.deleted_at, seq = excluded.seq, writer = excluded.writer, tie = excluded.tie, size = excluded.size' +
+              // Decided above under the lock; the database checks it again, as versionWins orders.
+              ' WHERE (excluded.updated_at, excluded.tie) > (records.updated_at, records.tie)',
             [
               session.accountId,
               base,
