@@ -1,9 +1,9 @@
-// Metro: ship SQLite databases and the WebAssembly engine as assets.
+// Metro: ship SQLite databases, the WebAssembly engine and the web fonts as assets.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('db', 'wasm');
+config.resolver.assetExts.push('db', 'wasm', 'woff2');
 
 const sqliteWasmDir = path.dirname(require.resolve('@sqlite.org/sqlite-wasm/package.json'));
 const defaultResolve = config.resolver.resolveRequest;

@@ -1,7 +1,8 @@
 // Keeps the web app usable offline. Files the build names by their content hash (bundles, fonts,
 // the scripture database) never change, so they are answered from the cache once fetched; the
 // page itself is fetched fresh when the network answers, from the cache when it does not.
-// Sync and voice requests always go to the network.
+// Sync and voice requests always go to the network. Answers go to the page as they arrive and
+// are written to the cache beside it: waiting for the write would hold back a 40 MB download.
 const CACHE = 'tellamar-web-1';
 const CONTENT_NAMED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
 
@@ -16,23 +17,31 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-async function fromCacheFirst(request) {
+function keep(event, cache, request, answer) {
+  if (answer.ok) event.waitUntil(cache.put(request, answer.clone()).catch(() => {}));
+}
+
+async function fromCacheFirst(event) {
+  const request = event.request;
   const cache = await caches.open(CACHE);
   const kept = await cache.match(request);
   if (kept) return kept;
   const answer = await fetch(request);
-  if (answer.ok) await cache.put(request, answer.clone());
+  keep(event, cache, request, answer);
   return answer;
 }
 
-async function fromNetworkFirst(request) {
+async function fromNetworkFirst(event) {
+  const request = event.request;
+  // Every address of a screen is answered with the same page: it is kept once, as "/".
+  const key = request.mode === 'navigate' ? '/' : request;
   const cache = await caches.open(CACHE);
   try {
     const answer = await fetch(request);
-    if (answer.ok) await cache.put(request, answer.clone());
+    keep(event, cache, key, answer);
     return answer;
   } catch (error) {
-    const kept = (await cache.match(request)) ?? (request.mode === 'navigate' ? await cache.match('/') : undefined);
+    const kept = await cache.match(key);
     if (kept) return kept;
     throw error;
   }
@@ -43,5 +52,5 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || request.headers.has('range')) return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || url.pathname.startsWith('/mobile-apps/')) return;
-  event.respondWith(CONTENT_NAMED.test(url.pathname) ? fromCacheFirst(request) : fromNetworkFirst(request));
+  event.respondWith(CONTENT_NAMED.test(url.pathname) ? fromCacheFirst(event) : fromNetworkFirst(event));
 });

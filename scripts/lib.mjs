@@ -66,12 +66,16 @@ export function ensureScriptureDb() {
   run(process.execPath, ['--import', 'tsx', 'scripts/build-scripture.ts']);
 }
 
-const WEB_INPUTS = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'assets', 'public'];
+const WEB_INPUTS = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'assets', 'public', 'scripts/finish-web-build.mjs'];
 
-/** Exports the web app into dist-web when it is missing or older than the sources (or always, when forced). */
+/**
+ * Exports the web app into dist-web when it is missing or older than the sources (or always, when
+ * forced), then completes the page's head and writes the compressed copies the server sends.
+ */
 export function ensureWebBuild({ force = false } = {}) {
   const stamp = path.join(root, 'dist-web', 'index.html');
   if (!force && fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= newestMtime(WEB_INPUTS)) return;
   console.log('Building the web app…');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'], { env: { EXPO_OFFLINE: '1', CI: '1' } });
+  run(process.execPath, ['scripts/finish-web-build.mjs', 'dist-web']);
 }

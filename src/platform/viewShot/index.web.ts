@@ -1,6 +1,6 @@
 // Browser: html2canvas draws the card's DOM onto a canvas at the picture's own resolution (not the
 // screen's, which would blur a 1080-pixel picture on a low-density display), held as a blob address.
-import html2canvas from 'html2canvas';
+// html2canvas is fetched on the first capture: the app's first screen does not need its 200 KB.
 import type { View } from 'react-native';
 import { CAPTURE_UNAVAILABLE, type CaptureSize } from './types';
 
@@ -18,6 +18,7 @@ export async function captureViewToPng(view: View | null, size: CaptureSize): Pr
   if (typeof HTMLElement === 'undefined' || !(element instanceof HTMLElement)) throw new Error(CAPTURE_UNAVAILABLE);
   const box = element.getBoundingClientRect();
   if (box.width <= 0 || box.height <= 0) throw new Error('The picture could not be made.');
+  const { default: html2canvas } = await import('html2canvas');
   const drawn = await html2canvas(element, { scale: size.width / box.width, backgroundColor: null, logging: false, useCORS: true });
   let canvas = drawn;
   if (drawn.width !== size.width || drawn.height !== size.height) {
