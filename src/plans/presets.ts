@@ -1,6 +1,6 @@
 // The ready-made plans offered on the Plans screen and during onboarding.
 import type { CollectionId } from '@/settings/types';
-import { addDays, endOfYearKey, todayKey } from './dates';
+import { addDays, daysBetween, todayKey } from './dates';
 import type { PlanPace, PlanScope } from './types';
 import { EVERY_DAY, type PlanUnit } from './units';
 
@@ -12,6 +12,8 @@ export interface PlanPreset {
   unit: PlanUnit;
   /** The pace of a plan starting today; run each time, so finish days follow the date. */
   makePace: () => PlanPace;
+  /** The description when it follows the date; `description` otherwise. */
+  describe?: () => string;
 }
 
 /** Plans made from presets read on every weekday. */
@@ -19,7 +21,28 @@ export const DEFAULT_READING_DAYS: readonly number[] = EVERY_DAY;
 
 // Today counts as the first of the N days.
 const finishInDays = (days: number) => (): PlanPace => ({ kind: 'finishBy', endDateKey: addDays(todayKey(), days - 1) });
-const finishByEndOfYear = (): PlanPace => ({ kind: 'finishBy', endDateKey: endOfYearKey() });
+
+/**
+ * The December 31 an end-of-year plan started on the day aims at: this year's, or next year's once
+ * less than a quarter of the year is left, so that a plan started in late December is not a
+ * hundred chapters a day.
+ */
+export function yearEndTargetKey(today: string = todayKey()): string {
+  const year = Number(today.slice(0, 4));
+  const end = `${year}-12-31`;
+  const daysLeft = daysBetween(today, end) + 1;
+  const daysInYear = daysBetween(`${year}-01-01`, end) + 1;
+  return daysLeft * 4 < daysInYear ? `${year + 1}-12-31` : end;
+}
+
+const YEAR_END_DESCRIPTION = 'Spread evenly to December 31';
+const finishByEndOfYear = (): PlanPace => ({ kind: 'finishBy', endDateKey: yearEndTargetKey() });
+// Names the year once it is not the current one.
+const describeEndOfYear = (): string => {
+  const today = todayKey();
+  const target = yearEndTargetKey(today);
+  return target.slice(0, 4) === today.slice(0, 4) ? YEAR_END_DESCRIPTION : `${YEAR_END_DESCRIPTION}, ${target.slice(0, 4)}`;
+};
 const oneADay = (): PlanPace => ({ kind: 'perDay', amount: 1 });
 
 export const PLAN_PRESETS: readonly PlanPreset[] = Object.freeze([
@@ -50,10 +73,19 @@ export const PLAN_PRESETS: readonly PlanPreset[] = Object.freeze([
   {
     id: 'ot-year-end',
     name: 'Old Testament by the end of the year',
-    description: 'Spread evenly to December 31',
+    description: YEAR_END_DESCRIPTION,
     collections: ['ot'],
     unit: 'chapter',
     makePace: finishByEndOfYear,
+    describe: describeEndOfYear,
+  },
+  {
+    id: 'bom-year',
+    name: 'Book of Mormon in a year',
+    description: 'About 19 verses a day',
+    collections: ['bom'],
+    unit: 'verse',
+    makePace: finishInDays(365),
   },
   {
     id: 'bom-90',
@@ -66,10 +98,11 @@ export const PLAN_PRESETS: readonly PlanPreset[] = Object.freeze([
   {
     id: 'bom-year-end',
     name: 'Book of Mormon by the end of the year',
-    description: 'Spread evenly to December 31',
+    description: YEAR_END_DESCRIPTION,
     collections: ['bom'],
     unit: 'chapter',
     makePace: finishByEndOfYear,
+    describe: describeEndOfYear,
   },
   {
     id: 'bom-chapter',
@@ -105,9 +138,26 @@ export const PLAN_PRESETS: readonly PlanPreset[] = Object.freeze([
   },
 ] satisfies PlanPreset[]);
 
-/** The presets whose collections are all enabled, in table order. */
-export function availablePresets(enabledCollections: readonly string[]): PlanPreset[] {
-  return PLAN_PRESETS.filter((preset) => preset.collections.every((id) => enabledCollections.includes(id)));
+/** Presets a tradition's readers are offered before the rest, in this order. */
+const TRADITION_FIRST: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  'latter-day-saint': ['bom-year', 'bom-90'],
+});
+
+/**
+ * The presets whose collections are all enabled, in table order, except that the tradition's own
+ * come first.
+ */
+export function availablePresets(enabledCollections: readonly string[], traditionId?: string): PlanPreset[] {
+  const available = PLAN_PRESETS.filter((preset) => preset.collections.every((id) => enabledCollections.includes(id)));
+  const first = (traditionId !== undefined ? TRADITION_FIRST[traditionId] : undefined) ?? [];
+  const rank = (preset: PlanPreset) => (first.includes(preset.id) ? first.indexOf(preset.id) : first.length);
+  // sort is stable: the rest keep table order
+  return available.sort((a, b) => rank(a) - rank(b));
+}
+
+/** The line shown under a preset's name. */
+export function presetDescription(preset: PlanPreset): string {
+  return preset.describe?.() ?? preset.description;
 }
 
 /** The preset with that id, if any. */

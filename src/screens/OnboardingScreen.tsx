@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
-import { presetName } from '@/plans/presets';
+import { presetDescription, presetName } from '@/plans/presets';
 import { startPresetPlan } from '@/plans/store';
 import { showAlert } from '@/platform/feedback';
 import { requestNotificationPermission } from '@/reminders';
@@ -125,7 +125,7 @@ export function OnboardingScreen({ navigation }: Props) {
               <OptionCard
                 key={preset.id}
                 title={presetName(preset, answers.translation)}
-                detail={preset.description}
+                detail={presetDescription(preset)}
                 selected={preset.id === answers.presetId}
                 onPress={() => setAnswers((current) => withPreset(current, preset.id))}
               />

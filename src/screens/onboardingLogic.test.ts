@@ -22,10 +22,16 @@ describe('choosing on the onboarding page', () => {
     assert.equal(withTradition(jewish, 'latter-day-saint').translation, 'kjv');
   });
 
-  test('at most four plans are offered, in preset order', () => {
+  test('at most four plans are offered, in preset order, the tradition\'s own first', () => {
+    const cases: Array<[string, string[]]> = [
+      ['latter-day-saint', ['bom-year', 'bom-90', 'bible-year', 'nt-90']],
+      ['protestant', ['bible-year', 'nt-90', 'nt-chapter', 'ot-year-end']],
+      ['custom', ['bible-year', 'nt-90', 'nt-chapter', 'ot-year-end']],
+    ];
+    for (const [tradition, expected] of cases) assert.deepEqual(offeredPresets(tradition).map((p) => p.id), expected, tradition);
     assert.deepEqual(
-      offeredPresets('latter-day-saint').map((p) => p.id),
-      ['bible-year', 'nt-90', 'nt-chapter', 'ot-year-end'],
+      offeredPresets('latter-day-saint').slice(0, 2).map((p) => p.name),
+      ['Book of Mormon in a year', 'Book of Mormon in 90 days'],
     );
   });
 

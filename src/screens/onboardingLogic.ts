@@ -34,9 +34,9 @@ export const INITIAL_ANSWERS: Readonly<OnboardingAnswers> = Object.freeze({
   presetId: null,
 });
 
-/** The plans offered for a tradition: the first four presets made only of its collections. */
+/** The plans offered for a tradition: the first four presets made only of its collections, its own first. */
 export function offeredPresets(traditionId: string): PlanPreset[] {
-  return availablePresets(findTradition(traditionId).collections).slice(0, 4);
+  return availablePresets(findTradition(traditionId).collections, traditionId).slice(0, 4);
 }
 
 /**

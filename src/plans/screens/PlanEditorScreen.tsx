@@ -15,7 +15,7 @@ import { useSettings } from '@/settings/store';
 import { Card, fontFace, Icon, PrimaryButton, spacing, Stepper, usePalette } from '@/theme';
 import { formatDateKey, todayKey } from '../dates';
 import { chapterListKey } from '../normalize';
-import { availablePresets, findPreset, presetName } from '../presets';
+import { availablePresets, findPreset, presetDescription, presetName } from '../presets';
 import { chaptersForScope, newPlanId, savePlan, usePlans } from '../store';
 import type { Plan } from '../types';
 import { describeAmount, EVERY_DAY, WEEKDAY_LETTERS, WEEKDAY_NAMES, type ChapterList, type PlanUnit } from '../units';
@@ -75,6 +75,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
   const preset = plan ? undefined : findPreset(presetId);
   const enabledCollections = useSettings((s) => s.enabledCollections);
   const bibleTranslation = useSettings((s) => s.bibleTranslation);
+  const traditionId = useSettings((s) => s.traditionId);
   const lastPosition = useSettings((s) => s.lastPosition);
   const allBooks = useAllBooks();
   const names = useMemo(() => bookNameMap(allBooks), [allBooks]);
@@ -127,7 +128,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
   }, [draft.nameTouched, scopeLabel, draft.paceKind, draft.finishDay, draft.amount, draft.unit]);
 
   const today = todayKey();
-  const presets = !planId && !presetId ? availablePresets(enabledCollections) : [];
+  const presets = !planId && !presetId ? availablePresets(enabledCollections, traditionId) : [];
 
   const save = () => {
     const decision = planToSave(draft, figures, plan, { newId: newPlanId, now: Date.now() });
@@ -202,7 +203,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
                     {presetName(p, bibleTranslation)}
                   </Text>
                   <Text numberOfLines={2} style={[styles.presetDescription, muted]}>
-                    {p.description}
+                    {presetDescription(p)}
                   </Text>
                 </Pressable>
               ))}

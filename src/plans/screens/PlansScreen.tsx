@@ -10,7 +10,7 @@ import { useAllBooks } from '@/library/useBooks';
 import { useSettings } from '@/settings/store';
 import { Card, SectionTitle, spacing, usePalette } from '@/theme';
 import { formatDateKey } from '../dates';
-import { availablePresets, presetName } from '../presets';
+import { availablePresets, presetDescription, presetName } from '../presets';
 import { loadPlanChapters, usePlans } from '../store';
 import type { ReadingTarget } from '../units';
 import { PlanCard } from './PlanCard';
@@ -25,6 +25,7 @@ export function PlansScreen() {
   const chaptersByPlan = usePlans((s) => s.chaptersByPlan);
   const enabledCollections = useSettings((s) => s.enabledCollections);
   const translation = useSettings((s) => s.bibleTranslation);
+  const traditionId = useSettings((s) => s.traditionId);
   const allBooks = useAllBooks();
   const names = useMemo(() => bookNameMap(allBooks), [allBooks]);
 
@@ -36,7 +37,7 @@ export function PlansScreen() {
 
   const active = plans.filter((plan) => !plan.completedOn);
   const finished = plans.filter((plan) => plan.completedOn);
-  const presets = availablePresets(enabledCollections);
+  const presets = availablePresets(enabledCollections, traditionId);
   const openReader = (target: ReadingTarget & { listen: boolean }) => navigation.navigate('Reader', target);
 
   return (
@@ -66,7 +67,7 @@ export function PlansScreen() {
             <PlanRow
               key={preset.id}
               title={presetName(preset, translation)}
-              subtitle={preset.description}
+              subtitle={presetDescription(preset)}
               onPress={() => navigation.navigate('PlanEditor', { presetId: preset.id })}
             />
           ))}
