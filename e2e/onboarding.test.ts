@@ -61,8 +61,11 @@ describe('onboarding', () => {
 
     await radio(page, /^Latter-day Saint/).click();
     assert.equal(await isChecked(page, /^King James Version/), true);
-    await radio(page, /^Old Testament by the end of the year/).waitFor();
-    assert.equal(await radio(page, /^Book of Mormon/).count(), 0, 'only the first four presets are offered');
+    // Book of Mormon plans first, then the first Bible plans: four in all.
+    await radio(page, /^Book of Mormon in a year/).waitFor();
+    await radio(page, /^Book of Mormon in 90 days/).waitFor();
+    await radio(page, /^New Testament in 90 days/).waitFor();
+    assert.equal(await radio(page, /^Old Testament by the end of the year/).count(), 0, 'only the first four presets are offered');
 
     // Choosing a plan, then pressing it again, clears it.
     await radio(page, /^Bible in a year/).click();

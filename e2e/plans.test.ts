@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { openSeeded, waitForRoute } from './appSeed';
+import { openSeeded, pressBack, waitForRoute } from './appSeed';
 import { saveScreenshot, useSession } from './harness';
 
 const session = useSession();
@@ -20,8 +20,12 @@ interface PlanModules {
     startPresetPlan: (id: string) => void;
     savePlan: (record: PlanRecord) => void;
     loadPlanChapters: () => Promise<void>;
+    recordChapterReadInPlans: (bookCode: string, chapter: number) => void;
   };
-  readingLog: { getReadingOn: (dateKey: string) => Array<{ bookCode: string; chapter: number }> };
+  readingLog: {
+    getReadingOn: (dateKey: string) => Array<{ bookCode: string; chapter: number }>;
+    logChapterRead: (dateKey: string, bookCode: string, chapter: number) => void;
+  };
 }
 
 /** Screens under the top one stay in the page, hidden; tests look at what is shown. */
@@ -109,7 +113,24 @@ describe('plans screen and card', () => {
     await shownText(tab, 'Matthew 1–3').waitFor();
     await shownButton(tab, 'Read').click();
     assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'MAT', chapter: 1, listen: false });
-    await page.goBack().catch(() => {});
+    await pressBack(page);
+
+    // Matthew 1 read as the reader logs it: the portion stays Matthew 1–3, and both buttons go on at Matthew 2.
+    await page.evaluate(() => {
+      const { plans, readingLog } = (window as unknown as { tellamarApp: PlanModules }).tellamarApp;
+      const now = new Date();
+      const key = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+      readingLog.logChapterRead(key, 'MAT', 1);
+      plans.recordChapterReadInPlans('MAT', 1);
+    });
+    await waitForRoute(page, 'Plans');
+    await shownText(tab, 'Matthew 1–3').waitFor();
+    await shownButton(tab, 'Read').click();
+    assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'MAT', chapter: 2, listen: false });
+    await pressBack(page);
+    await waitForRoute(page, 'Plans');
+    await shownButton(tab, 'Listen').click();
+    assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'MAT', chapter: 2, listen: true });
   });
 });
 
@@ -360,7 +381,8 @@ describe('plan editor', () => {
     await shownText(page, 'Choose books (2)').waitFor();
     await saveScreenshot(page, 'plan-editor-books-light');
     await shownButton(page, 'Done').click();
-    await shownButton(editor(page), 'Luke, Mark').waitFor();
+    // the books the plan reads, in the order it reads them
+    await shownButton(editor(page), 'Mark, Luke').waitFor();
     await shownText(editor(page), 'Mark 1–Luke 24 · 40 chapters · 1,829 verses').waitFor();
 
     await saveButton(page, 'Save changes').click();
@@ -370,7 +392,7 @@ describe('plan editor', () => {
     await answerAlert(page, 'Start this plan over?', 'Save');
     await waitForRoute(page, 'PlanDetail');
     const [reset] = await plansNow(page);
-    assert.deepEqual([reset.progress, reset.scope], [0, { kind: 'books', bookCodes: ['LUK', 'MAR'] }]);
+    assert.deepEqual([reset.progress, reset.scope], [0, { kind: 'books', bookCodes: ['MAR', 'LUK'] }]);
     await shownText(detail(page), 'Mark 1').first().waitFor();
     assert.deepEqual(await readToday(page), ['MAT 1', 'MAT 2', 'MAT 3'], 'the reading log keeps what was read');
   });

@@ -2,11 +2,11 @@
 // where reading should go on.
 import { useSettings } from '@/settings/store';
 import type { ReaderPosition } from '@/settings/types';
-import { countChaptersReadOn, getReadingDays } from '@/userdata/readingLog';
+import { countChaptersReadOn, getReadingDays, wasChapterReadOn } from '@/userdata/readingLog';
 import { addDays, summarizeStreak, todayKey, weekdayOf, type StreakSummary } from './dates';
 import { planToday } from './schedule';
 import { activePlans, appPlanStore, type PlanStore } from './store';
-import { rangeReadingTarget, type ReadingTarget } from './units';
+import { portionReadingTarget, type ReadingTarget } from './units';
 
 /** One day of the current week. */
 export interface WeekDay {
@@ -55,7 +55,7 @@ export async function currentReadingTarget(sources?: ReadingTargetSources): Prom
     const list = await plans.chaptersForScope(plan);
     const day = planToday(plan, list, today);
     if ((day.state === 'reading' || day.state === 'overdue') && !day.doneToday && day.range) {
-      return rangeReadingTarget(day.range, lastPosition);
+      return portionReadingTarget(day.range, list, lastPosition, (bookCode, chapter) => wasChapterReadOn(today, bookCode, chapter));
     }
   }
   return lastPosition ? { bookCode: lastPosition.bookCode, chapter: lastPosition.chapter } : null;

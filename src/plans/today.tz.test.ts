@@ -88,6 +88,14 @@ describe('currentReadingTarget', () => {
     assert.equal(await target(), null);
   });
 
+  test('past the chapters of the portion already read today', async () => {
+    // Matthew 1 read in the reader moved the plan on; today's portion is still Matthew 1–2.
+    store.savePlan(plan({ progress: 1, dayStartDateKey: todayKey(), dayStartProgress: 0 }));
+    logChapterRead(todayKey(), 'MAT', 1);
+    settings.getState().update({ lastPosition: { bookCode: 'MAT', chapter: 1, verse: 20 } });
+    assert.deepEqual(await target(), { bookCode: 'MAT', chapter: 2 });
+  });
+
   test('an overdue plan still points at what is left', async () => {
     store.savePlan(plan({ pace: { kind: 'finishBy', endDateKey: addDays(todayKey(), -3) }, progress: 27 }));
     assert.deepEqual(await target(), { bookCode: 'MAT', chapter: 28 });

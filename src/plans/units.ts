@@ -305,3 +305,28 @@ export function rangeReadingTarget(range: ReadingRange, lastPosition?: Place | n
   const { bookCode, chapter, verse } = range.start;
   return verse > 1 ? { bookCode, chapter, verse } : { bookCode, chapter };
 }
+
+/**
+ * Where the reader should open for today's portion: past the chapters of the range already read
+ * today, at the first one that is not; with none of them read yet (or all), as
+ * `rangeReadingTarget` says.
+ */
+export function portionReadingTarget(
+  range: ReadingRange,
+  chapters: ChapterList,
+  lastPosition: Place | null | undefined,
+  readToday: (bookCode: string, chapter: number) => boolean,
+): ReadingTarget {
+  const first = indexOfChapter(chapters, range.start.bookCode, range.start.chapter);
+  if (first >= 0) {
+    for (let i = first; i < chapters.length; i++) {
+      const entry = chapters[i];
+      if (!readToday(entry.bookCode, entry.chapter)) {
+        if (i === first) break;
+        return { bookCode: entry.bookCode, chapter: entry.chapter };
+      }
+      if (entry.bookCode === range.end.bookCode && entry.chapter === range.end.chapter) break;
+    }
+  }
+  return rangeReadingTarget(range, lastPosition);
+}

@@ -4,10 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSettings } from '@/settings/store';
 import { syncReadingSideEffects } from '@/sync/sideEffects';
 import { ActionButton, fontFace, Icon, spacing, usePalette, type Palette } from '@/theme';
+import { wasChapterReadOn } from '@/userdata/readingLog';
 import { todayKey } from '../dates';
 import { completeToday, undoToday } from '../store';
 import type { Plan } from '../types';
-import type { BookNames, ChapterList, ReadingTarget } from '../units';
+import { portionReadingTarget, type BookNames, type ChapterList, type ReadingTarget } from '../units';
 import { planCardView } from './planCard';
 
 export { describePlanDay } from './planCard';
@@ -39,7 +40,13 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead }: PlanCard
   }
 
   const view = planCardView(plan, chapters, bookNames, lastPosition, todayKey());
-  const { target } = view;
+  const { target, day } = view;
+  // The log is read at the press, so a chapter read since the card was drawn is passed over too.
+  const open = (listen: boolean) => {
+    const today = todayKey();
+    const at = day.range ? portionReadingTarget(day.range, chapters, lastPosition, (bookCode, chapter) => wasChapterReadOn(today, bookCode, chapter)) : target;
+    if (at) onRead({ ...at, listen });
+  };
 
   const toggle = () => {
     if (view.done) undoToday(plan);
@@ -85,14 +92,14 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead }: PlanCard
             icon="headphones"
             background={palette.accent}
             color={palette.accentText}
-            onPress={() => onRead({ ...target, listen: true })}
+            onPress={() => open(true)}
           />
           <ActionButton
             label="Read"
             icon="book"
             background={palette.accentSoft}
             color={palette.text}
-            onPress={() => onRead({ ...target, listen: false })}
+            onPress={() => open(false)}
           />
         </View>
       ) : null}
