@@ -9,6 +9,7 @@ import { getStoredPlans, storePlan } from '@/userdata/storedPlans';
 import { useFreshUserDb } from '@/userdata/testing';
 import { addDays, todayKey } from './dates';
 import { PLAN_FIELDS } from './normalize';
+import { findPreset } from './presets';
 import { planToday } from './schedule';
 import { activePlans, createPlanStore, newPlanId, type PlanStore } from './store';
 import { testPlan } from './testing';
@@ -346,7 +347,7 @@ describe('making plans', () => {
     assert.equal(made.name, 'Tanakh by the end of the year');
     assert.deepEqual(made.scope, { kind: 'collections', collectionIds: ['ot'] });
     assert.deepEqual([made.unit, made.startDateKey, made.bibleTranslation, made.progress], ['chapter', todayKey(), 'jps', 0]);
-    assert.deepEqual(made.pace, { kind: 'finishBy', endDateKey: `${new Date().getFullYear()}-12-31` });
+    assert.deepEqual(made.pace, findPreset('ot-year-end')?.makePace());
   });
 
   test('new plans go to the front', () => {
