@@ -77,6 +77,13 @@ describe('progress', () => {
     await shownText(page, '0 of 929 chapters · show books').waitFor();
   });
 
+  test('"Read so far" stands even when no collection has chapters to count', async () => {
+    const page = await session.newPage();
+    await openProgress(page, [], { enabledCollections: [] });
+    await shownText(page, 'Read so far').waitFor();
+    assert.equal(await shownText(page, /chapters · show books$/).count(), 0);
+  });
+
   test('seeded reading over several days: streaks, totals, shading, the chosen day and the months back to the first reading', async () => {
     const page = await session.newPage();
     await openProgress(page, SEEDED);

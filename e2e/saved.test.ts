@@ -83,6 +83,24 @@ describe('saved', () => {
     await saveScreenshot(page, 'saved-notes-light');
   });
 
+  test('note bodies and bookmark labels are shown whole; only the verse preview is cut', async () => {
+    const page = await session.newPage();
+    const long = (what: string) => Array.from({ length: 9 }, (_, i) => `${what} line ${i + 1} of a long text that wraps on a phone.`).join('\n');
+    await openSaved(page, [
+      { bookmark: john(3), label: long('Label') },
+      { note: john(16), body: long('Body') },
+    ]);
+    /** Whether the text is drawn cut short: its full height is more than the box it is drawn in. */
+    const cut = (text: string) => page.getByText(text, { exact: false }).filter({ visible: true }).first().evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+    await tab(page, 'Bookmarks').click();
+    await page.getByText('Label line 1 ', { exact: false }).waitFor();
+    assert.equal(await cut('Label line 1 '), false, 'the whole label');
+    await tab(page, 'Notes').click();
+    await page.getByText('Body line 1 ', { exact: false }).waitFor();
+    assert.equal(await cut('Body line 1 '), false, 'the whole body');
+    assert.equal(await cut('For God so loved the world'), true, 'the verse preview keeps to three lines');
+  });
+
   test('notes are searched by body, verse and reference, and filtered by tag', async () => {
     const page = await session.newPage({ colorScheme: 'dark' });
     await openSaved(page, [

@@ -163,7 +163,7 @@ export function ProgressScreen() {
         </Card>
       </View>
 
-      {progress.length > 0 ? <SectionTitle text="Read so far" /> : null}
+      <SectionTitle text="Read so far" />
       <View style={styles.side}>
         {progress.map((collection) => (
           <CollectionCard

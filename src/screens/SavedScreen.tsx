@@ -66,7 +66,7 @@ const SavedRow = memo(function SavedRow({ item, palette, onOpen }: { item: Saved
         </Pressable>
       </View>
       {item.detail ? (
-        <Text style={[styles.detail, { color: palette.text }]} numberOfLines={item.kind === 'notes' ? 4 : 2}>
+        <Text style={[styles.detail, { color: palette.text }]}>
           {item.detail}
         </Text>
       ) : null}
