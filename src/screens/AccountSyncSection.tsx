@@ -13,6 +13,7 @@ export function AccountSyncSection() {
   const account = useSync((s) => s.account);
   const syncing = useSync((s) => s.syncing);
   const lastError = useSync((s) => s.lastError);
+  const followUpError = useSync((s) => s.followUpError);
 
   const [step, setStep] = useState<SignInStep>('email');
   const [email, setEmail] = useState('');
@@ -62,6 +63,7 @@ export function AccountSyncSection() {
         <Text style={[styles.strong, { color: palette.text }]}>{`Signed in as ${account.email}`}</Text>
         <Text style={[styles.body, muted]}>{syncedText(account.lastSyncedAt)}</Text>
         {lastError ? <Text style={[styles.body, danger]}>{lastError}</Text> : null}
+        {followUpError ? <Text style={[styles.body, danger]}>{followUpError}</Text> : null}
         {message ? <Text style={[styles.body, danger]}>{message}</Text> : null}
         {syncing ? (
           <ActivityIndicator color={palette.accent} style={styles.spinner} accessibilityLabel="Syncing" />

@@ -9,6 +9,7 @@ import { useFreshUserDb } from '@/userdata/testing';
 import {
   BAD_ANSWER_MESSAGE,
   deleteSyncAccount,
+  FOLLOW_UP_FAILED_MESSAGE,
   loadSyncAccount,
   NO_CONNECTION_MESSAGE,
   onRemoteChangesApplied,
@@ -206,6 +207,36 @@ describe('one sync', () => {
     try {
       await signInPhone(server, email);
       assert.deepEqual(order, ['reloadPlans', 'syncReadingSideEffects']);
+    } finally {
+      for (const stop of stops) stop();
+    }
+  });
+
+  test('a failed follow-up is reported on its own: the sync is done and the later follow-ups still run', async () => {
+    const email = newEmail();
+    await pushFromOtherDevice(email, 3);
+    const order: string[] = [];
+    const stops = [
+      onRemoteChangesApplied(() => {
+        order.push('reloadPlans');
+        throw new Error('disk I/O error');
+      }),
+      onRemoteChangesApplied(async () => void order.push('syncReadingSideEffects')),
+    ];
+    try {
+      await signInPhone(server, email);
+      assert.deepEqual(order, ['reloadPlans', 'syncReadingSideEffects']);
+      const { lastError, followUpError, syncing } = useSync.getState();
+      assert.deepEqual({ lastError, syncing }, { lastError: null, syncing: false });
+      assert.equal(followUpError, `${FOLLOW_UP_FAILED_MESSAGE} disk I/O error`);
+      const account = storedAccount();
+      assert.equal(typeof account?.lastSyncedAt, 'number', 'the sync counts as done');
+      assert.notEqual(account?.cursor, 0, 'its cursor is kept');
+
+      // The next sync starts clean.
+      stops[0]();
+      await syncNow();
+      assert.equal(useSync.getState().followUpError, null);
     } finally {
       for (const stop of stops) stop();
     }

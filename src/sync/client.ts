@@ -1,7 +1,7 @@
 import { deviceLabel } from '@/platform/device';
 import { applyRemoteChanges, collectLocalChanges } from '@/userdata/changes';
 import { callSyncApi } from './api';
-import { BAD_ANSWER_MESSAGE, SYNC_FAILED_MESSAGE, SyncError } from './errors';
+import { BAD_ANSWER_MESSAGE, FOLLOW_UP_FAILED_MESSAGE, SYNC_FAILED_MESSAGE, SyncError } from './errors';
 import { reloadSyncStore, storeAccount, useSync } from './store';
 
 /** Change records per "sync" request. */
@@ -21,6 +21,19 @@ export function onRemoteChangesApplied(handler: RemoteChangesHandler): () => voi
     const index = remoteChangesHandlers.indexOf(handler);
     if (index >= 0) remoteChangesHandlers.splice(index, 1);
   };
+}
+
+/** Runs every follow-up in order, each whether or not an earlier one failed; the first failure's message, or null. */
+async function runFollowUps(): Promise<string | null> {
+  let failure: string | null = null;
+  for (const handler of [...remoteChangesHandlers]) {
+    try {
+      await handler();
+    } catch (error) {
+      failure ??= `${FOLLOW_UP_FAILED_MESSAGE} ${error instanceof Error && error.message ? error.message : 'unknown error'}`;
+    }
+  }
+  return failure;
 }
 
 // Moves on at every sign-in and sign-out. A sync started under an older value belongs to an
@@ -63,7 +76,7 @@ export async function syncNow(): Promise<void> {
   if (!account || syncing) return;
   const generation = accountGeneration;
   const stillCurrent = () => generation === accountGeneration;
-  useSync.setState({ syncing: true, lastError: null });
+  useSync.setState({ syncing: true, lastError: null, followUpError: null });
   try {
     // One millisecond early: a row written later in this same millisecond is still pushed next time.
     const watermark = Date.now() - 1;
@@ -85,10 +98,9 @@ export async function syncNow(): Promise<void> {
       more = answer.more === true;
     } while (sent < changes.length || more);
     storeAccount({ ...account, cursor, lastPushedAt: watermark, lastSyncedAt: Date.now() });
-    if (applied > 0) {
-      for (const handler of [...remoteChangesHandlers]) await handler();
-    }
-    if (stillCurrent()) useSync.setState({ syncing: false });
+    // The sync is done and stored from here on; what fails after it is reported on its own.
+    const followUpError = applied > 0 ? await runFollowUps() : null;
+    if (stillCurrent()) useSync.setState({ syncing: false, followUpError });
   } catch (error) {
     if (!stillCurrent()) return;
     if (error instanceof SyncError && error.signedOut) clearAccount();

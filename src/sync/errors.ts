@@ -13,3 +13,5 @@ export class SyncError extends Error {
 export const NO_CONNECTION_MESSAGE = 'No connection. Try again when you are online.';
 export const BAD_ANSWER_MESSAGE = 'The sync server did not answer properly.';
 export const SYNC_FAILED_MESSAGE = 'Sync failed.';
+/** Leads the message of a follow-up (plans reload, widget redraw) that failed after a finished sync. */
+export const FOLLOW_UP_FAILED_MESSAGE = 'Synced, but this phone could not bring its plans and widget up to date:';

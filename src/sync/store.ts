@@ -19,7 +19,10 @@ export interface SyncAccount {
 export interface SyncState {
   account: SyncAccount | null;
   syncing: boolean;
+  /** Why the last sync failed; null when it went through. */
   lastError: string | null;
+  /** What went wrong after the last sync was stored (reloading plans, the widget); null when nothing. */
+  followUpError: string | null;
 }
 
 /** The stored account, or null when nobody is signed in or the row cannot be read. */
@@ -46,13 +49,13 @@ export function storeAccount(account: SyncAccount | null): void {
 let syncStore: UseBoundStore<StoreApi<SyncState>> | null = null;
 
 function theStore(): UseBoundStore<StoreApi<SyncState>> {
-  syncStore ??= create<SyncState>()(() => ({ account: readStoredAccount(), syncing: false, lastError: null }));
+  syncStore ??= create<SyncState>()(() => ({ account: readStoredAccount(), syncing: false, lastError: null, followUpError: null }));
   return syncStore;
 }
 
 /** Re-reads the stored account into the store and forgets the in-memory state (a new user database). */
 export function reloadSyncStore(): void {
-  theStore().setState({ account: readStoredAccount(), syncing: false, lastError: null });
+  theStore().setState({ account: readStoredAccount(), syncing: false, lastError: null, followUpError: null });
 }
 
 /**
