@@ -75,6 +75,8 @@ describe('progress', () => {
     await shownText(page, 'June 2025').waitFor();
     await shownText(page, 'Old Testament').waitFor();
     await shownText(page, '0 of 929 chapters · show books').waitFor();
+    const titleFont = await page.getByRole('heading', { name: 'Your progress' }).filter({ visible: true }).evaluate((el) => getComputedStyle(el).fontFamily);
+    assert.match(titleFont, /^"?SourceSerif4"?(,|$)/, 'the header title is drawn in the shipped serif');
   });
 
   test('"Read so far" stands even when no collection has chapters to count', async () => {

@@ -292,6 +292,34 @@ describe('reader', () => {
     await saveScreenshot(page, 'reader-selection-dark');
   });
 
+  test('the selection bar keeps every action readable and tappable on narrow phones', async () => {
+    for (const width of [320, 360, 390]) {
+      const page = await session.newPage({ width });
+      await openReader(page, { bookCode: 'JOH', chapter: 3 });
+      await verse(page, 'There was a man of the Pharisees').click();
+      await shownButton(page, 'Clear selection').waitFor();
+      const actions = await page.evaluate(() =>
+        ['Listen', 'Bookmark', 'Note', 'Copy', 'Share', 'Image'].map((label) => {
+          const button = [...document.querySelectorAll(`[aria-label="${label}"]`)].find((el) => (el as HTMLElement).offsetParent !== null) as HTMLElement;
+          const text = [...button.querySelectorAll('div')].find((el) => el.textContent === label && el.children.length === 0) as HTMLElement;
+          const box = button.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          const ink = range.getBoundingClientRect();
+          return { label, box: { left: box.left, right: box.right, width: box.width, height: box.height }, ink: { left: ink.left, right: ink.right } };
+        }),
+      );
+      for (const [i, action] of actions.entries()) {
+        assert.ok(action.ink.left >= action.box.left - 0.5 && action.ink.right <= action.box.right + 0.5, `${width} px: "${action.label}" stays inside its button`);
+        assert.ok(action.box.width >= 44 && action.box.height >= 44, `${width} px: "${action.label}" is big enough to tap`);
+        const next = actions[i + 1];
+        if (next && next.box.left > action.box.left) assert.ok(next.ink.left - action.ink.right >= 4, `${width} px: "${action.label}" and "${next.label}" are apart`);
+      }
+      if (width === 320) await saveScreenshot(page, 'reader-selection-320');
+      await page.context().close();
+    }
+  });
+
   test('the display options change the text size, the layout and the theme', async () => {
     const page = await session.newPage();
     await openReader(page, { bookCode: 'JOH', chapter: 3 }, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'web' });

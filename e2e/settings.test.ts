@@ -186,7 +186,8 @@ describe('settings: reminder', () => {
     });
     await page.getByRole('switch', { name: 'Daily reminder' }).click();
     await shown(page, 'Notifications are off').waitFor();
-    await shown(page, 'Allow notifications for Tellamar in Android settings to get a daily reminder.').waitFor();
+    await shown(page, 'Allow notifications for this site in your browser’s settings to get a daily reminder.').waitFor();
+    assert.equal(await page.getByText(/Android/).count(), 0, 'a browser is not sent to Android settings');
     await shownButton(page, 'OK').click();
     assert.equal(await page.getByRole('switch', { name: 'Daily reminder' }).isChecked(), false);
     assert.equal((await settingsOf(page)).reminderEnabled, false);

@@ -1,6 +1,7 @@
 // The bar shown while verses are selected: their reference, the highlight colours and the
 // actions on them. Every action ends by emptying the selection.
 import * as Clipboard from 'expo-clipboard';
+import { useState } from 'react';
 import { Pressable, Share, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showToast } from '@/platform/feedback';
@@ -9,6 +10,7 @@ import { fontFace, HIGHLIGHT_COLORS, Icon, spacing, usePalette, type IconName } 
 import { addBookmark, removeBookmarkAt, setHighlights } from '@/userdata/annotations';
 import type { ChapterAnnotations } from './readerItems';
 import {
+  actionColumns,
   anyHighlighted,
   copiedText,
   lowestSelected,
@@ -44,6 +46,8 @@ export function SelectionBar(props: SelectionBarProps) {
   const reference = selectionReference(bookName, chapter, selection);
   const lowest = lowestSelected(selection);
   const lowestBookmarked = lowest !== null && annotations.bookmarked.has(lowest);
+  // On the narrowest phones six labels side by side would run into each other: two rows then.
+  const [actionsWidth, setActionsWidth] = useState(0);
 
   const refs = () => sortedVerses(selection).map((verse) => ({ bookCode, chapter, verse }));
   const highlight = (color: string | null) => {
@@ -129,17 +133,19 @@ export function SelectionBar(props: SelectionBarProps) {
           </Pressable>
         ) : null}
       </View>
-      <View style={styles.actions}>
+      <View style={styles.actions} onLayout={(event) => setActionsWidth(event.nativeEvent.layout.width)}>
         {actions.map((action) => (
           <Pressable
             key={action.icon}
             accessibilityRole="button"
             accessibilityLabel={action.label}
             onPress={action.onPress}
-            style={({ pressed }) => [styles.action, pressed && { backgroundColor: palette.surfaceMuted }]}
+            style={({ pressed }) => [styles.action, { width: `${100 / actionColumns(actionsWidth, actions.length)}%` }, pressed && { backgroundColor: palette.surfaceMuted }]}
           >
             <Icon name={action.icon} color={palette.text} size={22} filled={action.icon === 'bookmark' && lowestBookmarked} />
-            <Text style={[styles.actionLabel, { color: palette.textMuted }]}>{action.label}</Text>
+            <Text numberOfLines={1} style={[styles.actionLabel, { color: palette.textMuted }]}>
+              {action.label}
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -164,7 +170,8 @@ const styles = StyleSheet.create({
   swatches: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 4, paddingVertical: spacing.small + 4 },
   swatch: { width: 32, height: 32, borderRadius: 16, borderWidth: 1 },
   removeSwatch: { alignItems: 'center', justifyContent: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'space-between' },
-  action: { flex: 1, alignItems: 'center', paddingVertical: 6, borderRadius: 10, gap: 4 },
+  // The actions reach into the bar's side padding: every point of width helps the labels.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.small },
+  action: { alignItems: 'center', justifyContent: 'center', minHeight: 48, paddingVertical: 6, borderRadius: 10, gap: 4 },
   actionLabel: { ...fontFace('sans', '500'), fontSize: 12 },
 });

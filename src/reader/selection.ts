@@ -79,3 +79,12 @@ export function lowestSelected(selection: readonly number[]): number | null {
 export function anyHighlighted(selection: readonly number[], highlights: ReadonlyMap<number, string>): boolean {
   return selection.some((v) => highlights.has(v));
 }
+
+/** The narrowest an action of the selection bar may be and still show its label ("Bookmark") whole. */
+export const MIN_ACTION_WIDTH = 58;
+
+/** How many of the bar's actions go in a row: all of them when they fit, else half per row. */
+export function actionColumns(rowWidth: number, count: number): number {
+  if (rowWidth <= 0 || rowWidth / count >= MIN_ACTION_WIDTH) return count;
+  return Math.ceil(count / 2);
+}

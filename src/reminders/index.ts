@@ -10,3 +10,4 @@ export {
 } from './reminders';
 export { openFromReminder, reminderLinkWord, type ReminderNavigator, type ReminderWord } from './reminderLinks';
 export { useReminderLinks } from './links';
+export { notificationsRefusedMessage } from '@/platform/reminder';

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { showsTranslationSwitch } from '@/library/library';
 import { showAlert } from '@/platform/feedback';
-import { cancelReadingReminder, formatTime, requestNotificationPermission } from '@/reminders';
+import { cancelReadingReminder, formatTime, notificationsRefusedMessage, requestNotificationPermission } from '@/reminders';
 import { collectionDisplayName } from '@/scripture/db';
 import { useCollections } from '@/library/useBooks';
 import { TRADITIONS, useSettings } from '@/settings/store';
@@ -40,7 +40,7 @@ async function switchReminder(on: boolean): Promise<void> {
   }
   const granted = await requestNotificationPermission().catch(() => false);
   if (!granted) {
-    showAlert('Notifications are off', 'Allow notifications for Tellamar in Android settings to get a daily reminder.');
+    showAlert('Notifications are off', notificationsRefusedMessage());
     return;
   }
   settings().update({ reminderEnabled: true });

@@ -1,7 +1,7 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { fontFace } from './fontFaces';
+import { fontFace, fonts } from './fontFaces';
 import type { Palette } from './palettes';
 
 /** The navigation container's theme: the platform base for the darkness, in the palette's colours. */
@@ -26,7 +26,8 @@ export function stackScreenOptions(palette: Palette): NativeStackNavigationOptio
     headerTintColor: palette.text,
     headerStyle: { backgroundColor: palette.background },
     headerShadowVisible: false,
-    headerTitleStyle: { fontFamily: 'serif', fontWeight: '400' },
+    // The shipped face, not the platform's generic serif, so Android and the web draw the same title.
+    headerTitleStyle: { fontFamily: fonts.serif, fontWeight: 'normal' },
   };
 }
 
@@ -36,7 +37,7 @@ export function plansHeaderOptions(palette: Palette): BottomTabNavigationOptions
     headerTintColor: palette.text,
     headerStyle: { backgroundColor: palette.background },
     headerShadowVisible: false,
-    headerTitleStyle: { fontFamily: 'serif', fontWeight: '400', fontSize: 24 },
+    headerTitleStyle: { fontFamily: fonts.serif, fontWeight: 'normal', fontSize: 24 },
   };
 }
 

@@ -1,7 +1,7 @@
 // The daily reminder on Android, through expo-notifications.
 import { Platform } from 'react-native';
 import { androidReminder, requestAndroidNotificationPermission } from './androidNotifications';
-import type { ReadingReminderModule } from './types';
+import { NOTIFICATIONS_REFUSED_ANDROID, type ReadingReminderModule } from './types';
 
 export * from './types';
 
@@ -16,4 +16,9 @@ export function androidApiLevel(): number | null {
 
 export function askNotificationPermission(): Promise<boolean> {
   return requestAndroidNotificationPermission();
+}
+
+/** What to tell a user who refused notifications. */
+export function notificationsRefusedMessage(): string {
+  return NOTIFICATIONS_REFUSED_ANDROID;
 }

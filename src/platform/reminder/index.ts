@@ -1,6 +1,6 @@
 // The daily reminder. Node has none (scheduling does nothing) unless a test puts a scripted
 // module and permission answers in place.
-import type { ReadingReminderModule } from './types';
+import { NOTIFICATIONS_REFUSED_ANDROID, type ReadingReminderModule } from './types';
 
 export * from './types';
 
@@ -32,4 +32,9 @@ export function androidApiLevel(): number | null {
 /** Asks the system for permission to post notifications; true when granted. */
 export function askNotificationPermission(): Promise<boolean> {
   return permissionAnswer();
+}
+
+/** What to tell a user who refused notifications. */
+export function notificationsRefusedMessage(): string {
+  return NOTIFICATIONS_REFUSED_ANDROID;
 }

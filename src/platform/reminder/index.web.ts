@@ -2,7 +2,7 @@
 // so the reminder rings only while the app is open in a tab; a click brings the tab forward
 // and hands it the "read" link through the page address (see the links seam).
 import { nextReminderTime } from './nextReminder';
-import { REMINDER_READ_LINK, type ReadingReminderModule } from './types';
+import { NOTIFICATIONS_REFUSED_BROWSER, REMINDER_READ_LINK, type ReadingReminderModule } from './types';
 
 export * from './types';
 
@@ -93,4 +93,9 @@ export function androidApiLevel(): number | null {
 export async function askNotificationPermission(): Promise<boolean> {
   if (!supported()) return false;
   return (await Notification.requestPermission()) === 'granted';
+}
+
+/** What to tell a user who refused notifications. */
+export function notificationsRefusedMessage(): string {
+  return NOTIFICATIONS_REFUSED_BROWSER;
 }

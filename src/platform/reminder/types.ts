@@ -14,3 +14,7 @@ export interface ReadingReminderModule {
 /** The links a reminder opens the app with. */
 export const REMINDER_READ_LINK = 'tellamar://reminder/read';
 export const REMINDER_LISTEN_LINK = 'tellamar://reminder/listen';
+
+/** Where the user turns notifications back on after refusing them, in each host's words. */
+export const NOTIFICATIONS_REFUSED_ANDROID = 'Allow notifications for Tellamar in Android settings to get a daily reminder.';
+export const NOTIFICATIONS_REFUSED_BROWSER = 'Allow notifications for this site in your browser’s settings to get a daily reminder.';
