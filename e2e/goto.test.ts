@@ -75,6 +75,11 @@ describe('go-to sheet', () => {
     await sheet(page).getByRole('button', { name: /^Psalms\s*150$/ }).waitFor();
     await saveScreenshot(page, 'goto-typed-light');
 
+    // a style-guide short form with a Roman numeral and an em dash range
+    await field.fill('I Cor. 13:4—7');
+    await inSheet(page, 'button', 'Go to 1 Corinthians 13:4–7').waitFor();
+    await sheet(page).getByRole('button', { name: /^1 Corinthians\s*16$/ }).waitFor();
+
     await field.fill('jn 3:16');
     await inSheet(page, 'button', 'Go to John 3:16').waitFor();
     await field.press('Enter');

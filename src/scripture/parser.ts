@@ -4,8 +4,6 @@
 import { BOOK_ALIASES, BOOK_NAME_FILLERS, CHAPTER_WORDS, RANGE_WORDS, VERSE_WORDS } from './bookAliases';
 import type { BookRecord } from './db';
 
-export { BOOK_ALIASES };
-
 export interface ParsedReference {
   book: BookRecord;
   chapter: number | null;
@@ -159,7 +157,11 @@ function withoutFillers(text: string): string {
   return named === '' ? '' : `${numbered[1]} ${named}`;
 }
 
-/** Books whose aliases match the text: an exact alias first, then prefix matches in list order. */
+/**
+ * Books whose aliases match the text: an exact alias first, then prefix matches in list order.
+ * Only when no alias matches: the text without the words around a name, without its spaces and
+ * doubled letters, a numbered book's name without its number, and a name with one slip in it.
+ */
 export function matchBooks(bookText: string, books: readonly BookRecord[]): BookRecord[] {
   const text = normalizeBookText(bookText);
   if (text === '') return [];
@@ -199,8 +201,8 @@ export function matchBooks(bookText: string, books: readonly BookRecord[]): Book
   ];
   for (const reading of readings) {
     for (const t of texts) {
-      const books = reading(t);
-      if (books.length > 0) return books;
+      const read = reading(t);
+      if (read.length > 0) return read;
     }
   }
   return [];
