@@ -97,7 +97,7 @@ describe('the prebuilt Android app', () => {
     assert.ok(widget, 'the DailyVerseWidget receiver');
     assert.ok(names(widget['intent-filter']?.[0]?.action).includes('android.appwidget.action.APPWIDGET_UPDATE'));
     const provider = widget['meta-data']?.find((m) => m.$['android:name'] === 'android.appwidget.provider')?.$['android:resource'];
-    assert.ok(provider?.startsWith('@xml/'), 'the widget names its provider file');
+    assert.ok(provider !== undefined && provider.startsWith('@xml/'), 'the widget names its provider file');
     assert.ok(fs.existsSync(path.join(workDir, 'android', 'app', 'src', 'main', 'res', 'xml', `${provider.slice('@xml/'.length)}.xml`)), 'and the file is there');
 
     const services = (application.service ?? []) as ManifestItem[];
