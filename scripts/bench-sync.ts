@@ -1,7 +1,10 @@
-// `npm run bench:sync`: 100,000 change records through the real sync server on 127.0.0.1
-// (SQLite on both sides, server and app in this one process). Prints figures of one run.
+// `npm run bench:sync`: 100,000 change records through the real sync server on 127.0.0.1, on
+// SQLite (server and app in this one process) and on a throwaway PostgreSQL cluster; then 200
+// devices at once against two server processes sharing that database. Prints figures of one run.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
-import { startSyncServer } from '../server/sync/testing';
+import { postgresUnavailable, startPostgresCluster } from '../server/sync/postgresCluster';
+import { startServerProcess, startSyncServer, type SyncClient, type TestSyncServer } from '../server/sync/testing';
 import { getUserDb } from '@/userdata/db';
 import { collectLocalChanges } from '@/userdata/changes';
 import { setSyncBaseUrl, syncNow, useSync } from '@/sync';
@@ -10,6 +13,11 @@ import { makePhoneFolder, signInPhone, usePhone } from '@/sync/testing';
 const TOTAL = 100_000;
 const BATCH = 1000;
 const TARGET_PER_SECOND = 20_000;
+const POSTGRES_TARGETS = { push: 20_000, pull: 50_000 };
+const DEVICES = 200;
+const PUSHES_PER_DEVICE = 10;
+const RECORDS_PER_PUSH = 25;
+const TARGET_P99_MS = 100;
 
 type Json = Record<string, unknown>;
 
@@ -46,10 +54,86 @@ function record(i: number): Json {
 }
 
 const perSecond = (count: number, ms: number) => Math.round((count / ms) * 1000);
-const line = (label: string, count: number, ms: number) => {
+const line = (label: string, count: number, ms: number, target = TARGET_PER_SECOND) => {
   const rate = perSecond(count, ms);
-  console.log(`${label.padEnd(44)} ${String(count).padStart(7)} records in ${(ms / 1000).toFixed(2).padStart(6)} s = ${String(rate).padStart(7)} records/s (${(rate / TARGET_PER_SECOND).toFixed(2)}× target)`);
+  console.log(`${label.padEnd(52)} ${String(count).padStart(7)} records in ${(ms / 1000).toFixed(2).padStart(6)} s = ${String(rate).padStart(7)} records/s (${(rate / target).toFixed(2)}× target)`);
 };
+
+/** Pushes every record in batches, then pulls them all with another device, the way the app's requests look on the wire. */
+async function wireRound(server: TestSyncServer, records: Json[], engine: string, targets = { push: TARGET_PER_SECOND, pull: TARGET_PER_SECOND }): Promise<void> {
+  const email = `bench-wire-${engine.toLowerCase()}@example.org`;
+  const writer = await server.signIn(email, 'bench');
+  let started = performance.now();
+  let cursor: unknown = 0;
+  for (let start = 0; start < records.length; start += BATCH) {
+    const { json } = await server.post('sync', { token: writer, cursor, changes: records.slice(start, start + BATCH) });
+    if (json.ok !== true) throw new Error(String(json.error));
+    cursor = json.cursor;
+  }
+  line(`${engine}: push (1000 per request)`, records.length, performance.now() - started, targets.push);
+
+  const reader = await server.signIn(email, 'bench');
+  started = performance.now();
+  const pulled = await server.pullAll(reader);
+  line(`${engine}: pull (1000 per answer)`, pulled.length, performance.now() - started, targets.pull);
+  if (pulled.length !== records.length) throw new Error(`pulled ${pulled.length} records, expected ${records.length}`);
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+/**
+ * Many phones syncing at once through two server processes on one database: two devices per
+ * account, one on each process, each pushing a few small batches and pulling the other's.
+ */
+async function crowdRound(databaseUrl: string): Promise<void> {
+  const env = { TELLAMAR_DATABASE_URL: databaseUrl, TELLAMAR_SYNC_SECRET: crypto.randomBytes(32).toString('hex'), TELLAMAR_TRUST_PROXY: 'true' };
+  const servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
+  try {
+    // Each device has an address of its own behind the proxy, as phones do.
+    const signIn = async (device: number): Promise<{ server: SyncClient; token: string }> => {
+      const server = servers[device % 2];
+      const email = `crowd-${Math.floor(device / 2)}@example.org`;
+      const headers = { 'X-Forwarded-For': `10.1.${device >> 8}.${device & 255}` };
+      const asked = await server.post('auth.requestCode', { email }, 'text/plain', headers);
+      if (asked.json.ok !== true) throw new Error(String(asked.json.error));
+      const verified = await server.post('auth.verifyCode', { email, code: server.readCode(email), deviceLabel: `crowd ${device}` }, 'text/plain', headers);
+      if (verified.json.ok !== true) throw new Error(String(verified.json.error));
+      return { server, token: String(verified.json.token) };
+    };
+    const devices: Array<{ server: SyncClient; token: string }> = [];
+    for (let device = 0; device < DEVICES; device += 1) devices.push(await signIn(device));
+
+    // One pull each first, untimed: connections to the database open, as on a server running for a while.
+    await Promise.all(devices.map(({ server, token }) => server.post('sync', { token, cursor: 0, changes: [] })));
+
+    const latencies: number[] = [];
+    const started = performance.now();
+    await Promise.all(
+      devices.map(async ({ server, token }, device) => {
+        let cursor: unknown = 0;
+        for (let push = 0; push < PUSHES_PER_DEVICE; push += 1) {
+          const changes = Array.from({ length: RECORDS_PER_PUSH }, (_, k) => record(((device * PUSHES_PER_DEVICE + push) * RECORDS_PER_PUSH + k) * 7));
+          const sent = performance.now();
+          const { json } = await server.post('sync', { token, cursor, changes });
+          latencies.push(performance.now() - sent);
+          if (json.ok !== true) throw new Error(String(json.error));
+          cursor = json.cursor;
+        }
+      }),
+    );
+    const ms = performance.now() - started;
+    latencies.sort((a, b) => a - b);
+    const total = DEVICES * PUSHES_PER_DEVICE * RECORDS_PER_PUSH;
+    line(`PostgreSQL: ${DEVICES} devices at once, 2 processes`, total, ms, POSTGRES_TARGETS.push);
+    const p99 = percentile(latencies, 99);
+    console.log(
+      `${''.padEnd(52)} push of ${RECORDS_PER_PUSH}: p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms,` +
+        ` p99 ${p99.toFixed(1)} ms (${(TARGET_P99_MS / p99).toFixed(2)}× target of ${TARGET_P99_MS} ms), max ${latencies[latencies.length - 1].toFixed(1)} ms`,
+    );
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()));
+  }
+}
 
 /** Stores the records in the current phone's user database, as if the user had made them there. */
 function fillPhone(records: Json[]): void {
@@ -71,26 +155,11 @@ function fillPhone(records: Json[]): void {
 async function main(): Promise<void> {
   const server = await startSyncServer({ limits: { codesPerAddress: 100, codesPerClient: 1000 } });
   const folders: string[] = [];
+  const records = Array.from({ length: TOTAL }, (_, i) => record(i));
   try {
-    const records = Array.from({ length: TOTAL }, (_, i) => record(i));
     console.log(`Sync benchmark: ${TOTAL.toLocaleString('en-US')} change records, batches of ${BATCH}, server on ${server.baseUrl}\n`);
 
-    // Push and pull through the endpoint alone, the way the app's requests look on the wire.
-    const writer = await server.signIn('bench-wire@example.org', 'bench');
-    let started = performance.now();
-    let cursor: unknown = 0;
-    for (let start = 0; start < TOTAL; start += BATCH) {
-      const { json } = await server.post('sync', { token: writer, cursor, changes: records.slice(start, start + BATCH) });
-      if (json.ok !== true) throw new Error(String(json.error));
-      cursor = json.cursor;
-    }
-    line('push (1000 per request)', TOTAL, performance.now() - started);
-
-    const reader = await server.signIn('bench-wire@example.org', 'bench');
-    started = performance.now();
-    const pulled = await server.pullAll(reader);
-    line('pull (1000 per answer)', pulled.length, performance.now() - started);
-    if (pulled.length !== TOTAL) throw new Error(`pulled ${pulled.length} records, expected ${TOTAL}`);
+    await wireRound(server, records, 'SQLite');
 
     // End to end in the app: collect, push, pull and merge with the phone's own database.
     setSyncBaseUrl(server.baseUrl);
@@ -98,14 +167,14 @@ async function main(): Promise<void> {
     folders.push(full);
     usePhone(full);
     fillPhone(records);
-    started = performance.now();
+    let started = performance.now();
     const collected = collectLocalChanges(0).length;
     const collectMs = performance.now() - started;
     await signInPhone(server, 'bench-app@example.org');
     let ms = performance.now() - started;
     if (useSync.getState().lastError) throw new Error(String(useSync.getState().lastError));
-    line('first sync, full phone into an empty account', collected, ms);
-    console.log(`${''.padEnd(44)} (collecting the phone's rows took ${(collectMs / 1000).toFixed(2)} s)`);
+    line('SQLite: first sync, full phone into an empty account', collected, ms);
+    console.log(`${''.padEnd(52)} (collecting the phone's rows took ${(collectMs / 1000).toFixed(2)} s)`);
 
     const empty = makePhoneFolder();
     folders.push(empty);
@@ -115,16 +184,39 @@ async function main(): Promise<void> {
     ms = performance.now() - started;
     if (useSync.getState().lastError) throw new Error(String(useSync.getState().lastError));
     const merged = collectLocalChanges(0).length;
-    line('first sync, empty phone from a full account', merged, ms);
+    line('SQLite: first sync, empty phone from a full account', merged, ms);
 
     started = performance.now();
     await syncNow();
-    console.log(`${'next sync with nothing new'.padEnd(44)} ${(performance.now() - started).toFixed(1)} ms`);
-    console.log(`\nTarget: ${TARGET_PER_SECOND.toLocaleString('en-US')} records/s each way.`);
+    console.log(`${'SQLite: next sync with nothing new'.padEnd(52)} ${(performance.now() - started).toFixed(1)} ms`);
   } finally {
     await server.close();
     for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
   }
+
+  const unavailable = postgresUnavailable();
+  if (unavailable) {
+    console.log(`\n${unavailable}`);
+  } else {
+    // PostgreSQL's own defaults, flushing every commit to disk as a real server would.
+    const cluster = await startPostgresCluster({ durable: true });
+    try {
+      console.log('');
+      const postgres = await startSyncServer({ databaseUrl: await cluster.createDatabase(), limits: { codesPerAddress: 100, codesPerClient: 1000 } });
+      try {
+        await wireRound(postgres, records, 'PostgreSQL', POSTGRES_TARGETS);
+      } finally {
+        await postgres.close();
+      }
+      await crowdRound(await cluster.createDatabase());
+    } finally {
+      cluster.stop();
+    }
+  }
+  console.log(
+    `\nTargets: SQLite ${TARGET_PER_SECOND.toLocaleString('en-US')} records/s each way; PostgreSQL push ${POSTGRES_TARGETS.push.toLocaleString('en-US')}` +
+      ` and pull ${POSTGRES_TARGETS.pull.toLocaleString('en-US')} records/s, p99 push ≤ ${TARGET_P99_MS} ms with ${DEVICES} devices at once.`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -78,6 +78,8 @@ const typeParsers = {
     oid === types.builtins.INT8 ? parseBigint : types.getTypeParser(oid, format ?? 'text')) as typeof types.getTypeParser,
 };
 
+const SESSION_TOUCH_MS = 60_000;
+
 export interface PostgresOptions {
   /** Connections this process keeps open at most. */
   poolSize?: number;
@@ -222,7 +224,17 @@ async function pull(db: Pool | PoolClient, session: Session, cursor: number, lim
 
 /** A connection pool on a database whose schema is brought up to date first. */
 export async function connectPostgres(url: string, options: PostgresOptions = {}): Promise<Pool> {
-  const pool = new Pool({ connectionString: url, max: options.poolSize ?? 10, types: typeParsers, application_name: 'tellamar' });
+  const pool = new Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types: typeParsers,
+    application_name: 'tellamar',
+    // Every query here reads along an index; a page of a pull must follow the (account, seq) index
+    // and stop after a page. Before the planner has statistics of a fast-growing table it guesses
+    // few rows per account and would read all of an account's later rows to sort them instead,
+    // making a first sync of a large account quadratic; without bitmap scans it keeps to the index.
+    options: '-c enable_bitmapscan=off',
+  });
   // A connection dropped while idle must not end the process; the next query reconnects.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   try {
@@ -301,11 +313,14 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
     },
 
     findSession: async (tokenHash, now) => {
-      // The subquery reads the row as it was before this statement's update.
+      // The use is written at most once a minute per device: a write on every request would be a
+      // commit flushed to disk before each sync, and expiry counts in days.
       const { rows } = await pool.query<{ id: number; account_id: number; email: string; last_used_at: number }>(
-        'UPDATE sessions SET last_used_at = $2 FROM accounts, (SELECT id, last_used_at FROM sessions WHERE token_hash = $1) AS before' +
-          ' WHERE sessions.id = before.id AND accounts.id = sessions.account_id RETURNING sessions.id, sessions.account_id, accounts.email, before.last_used_at',
-        [tokenHash, now],
+        'WITH found AS (SELECT sessions.id, sessions.account_id, accounts.email, sessions.last_used_at FROM sessions' +
+          '   JOIN accounts ON accounts.id = sessions.account_id WHERE token_hash = $1),' +
+          ' touched AS (UPDATE sessions SET last_used_at = $2 FROM found WHERE sessions.id = found.id AND found.last_used_at < $3)' +
+          ' SELECT id, account_id, email, last_used_at FROM found',
+        [tokenHash, now, now - SESSION_TOUCH_MS],
       );
       const row = rows[0];
       return row ? { sessionId: row.id, accountId: row.account_id, email: row.email, lastUsedAt: row.last_used_at } : null;
@@ -338,8 +353,10 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
         const { last_seq: base, stored_bytes: bytesBefore } = account.rows[0];
         const candidates = lastWritePerKey(pushed);
         const { rows: storedRows } = await client.query<StoredRow>(
-          'SELECT records.kind, records.id, data, updated_at, deleted_at, tie, size FROM records' +
-            ' JOIN unnest($2::text[], $3::text[]) AS k (kind, id) ON records.kind = k.kind AND records.id = k.id WHERE records.account_id = $1',
+          // One primary-key lookup per pushed row (the LIMIT keeps the planner from joining the
+          // whole account instead), so a push costs the same however much the account holds.
+          'SELECT k.kind, k.id, s.data, s.updated_at, s.deleted_at, s.tie, s.size FROM unnest($2::text[], $3::text[]) AS k (kind, id)' +
+            ' JOIN LATERAL (SELECT data, updated_at, deleted_at, tie, size FROM records WHERE account_id = $1 AND kind = k.kind AND id = k.id LIMIT 1) AS s ON true',
           [session.accountId, candidates.map((r) => r.kind), candidates.map((r) => r.id)],
         );
         const stored = new Map(storedRows.map((row) => [`${row.kind}\u0000${row.id}`, row]));

@@ -38,7 +38,7 @@ export interface TestSyncServer {
   /** The latest sign-in code written to the outbox for an address. */
   readCode(email: string): string;
   /** Posts a body (an object is sent as JSON text) and gives the status and parsed answer. */
-  post(action: string, body: unknown, contentType?: string): Promise<{ status: number; json: Record<string, unknown> }>;
+  post(action: string, body: unknown, contentType?: string, headers?: Record<string, string>): Promise<{ status: number; json: Record<string, unknown> }>;
   /** Signs a device in with a code from the outbox and gives its token. */
   signIn(email: string, deviceLabel?: string): Promise<string>;
   /** Every record of the account from the start, as a device of it receives them. */
@@ -50,10 +50,10 @@ export type SyncClient = Omit<TestSyncServer, 'databaseUrl' | 'close'>;
 
 /** Requests to a sync server at an address whose outbox is in `dataDir`. */
 export function syncClient(baseUrl: string, dataDir: string): SyncClient {
-  const post: TestSyncServer['post'] = async (action, body, contentType = 'text/plain') => {
+  const post: TestSyncServer['post'] = async (action, body, contentType = 'text/plain', headers = {}) => {
     const response = await httpFetch(`${baseUrl}${SYNC_API_PATH}?action=${encodeURIComponent(action)}`, {
       method: 'POST',
-      headers: { 'Content-Type': contentType },
+      headers: { ...headers, 'Content-Type': contentType },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
     return { status: response.status, json: (await response.json()) as Record<string, unknown> };
