@@ -132,43 +132,74 @@ function timeValue(value: unknown, name: string): number {
 }
 
 /**
- * Merges change records into the user database, newest write winning per row (a tie keeps the
- * local row), and returns how many rows were inserted or changed.
+ * What merging one record did: it changed a row; the phone's row was newer ("older": the record
+ * lost); the phone already had this very write ("same"); or the record was unusable ("skipped").
+ */
+export type MergeOutcome = 'changed' | 'older' | 'same' | 'skipped';
+
+const STAMP_BY_KIND = new Map(KINDS.map((entry) => [entry.kind, `SELECT updated_at FROM ${entry.table} WHERE id = ?`]));
+
+/**
+ * Merges change records into the user database inside the caller's transaction, newest write
+ * winning per row (a tie keeps the local row), and returns how many rows were inserted or changed.
+ * `onRecord`, when given, hears each record's outcome in list order.
+ */
+export function mergeChanges(records: readonly unknown[], onRecord?: (outcome: MergeOutcome, kind: ChangeKind | null) => void): number {
+  const db = getUserDb();
+  let changed = 0;
+  for (const record of records) {
+    const entry = isObject(record) && typeof record.kind === 'string' ? KIND_BY_NAME.get(record.kind) : undefined;
+    if (!isObject(record) || !entry || typeof record.id !== 'string' || record.id === '' || !isObject(record.data)) {
+      onRecord?.('skipped', entry?.kind ?? null);
+      continue;
+    }
+    const values: SqlValue[] = [];
+    let complete = true;
+    for (const c of entry.columns) {
+      const value = columnValue(c, record.data);
+      if (value === undefined) {
+        const given = c.field === null ? undefined : record.data[c.field];
+        // Only a truly absent optional value may be stored empty; a value of the wrong type spoils the record.
+        if (c.optional && (given === undefined || given === null)) {
+          values.push(null);
+          continue;
+        }
+        complete = false;
+        break;
+      }
+      values.push(value);
+    }
+    if (!complete) {
+      onRecord?.('skipped', entry.kind);
+      continue;
+    }
+    const updatedAt = timeValue(record.updatedAt, 'updatedAt');
+    const deletedAt = record.deletedAt === undefined || record.deletedAt === null ? null : timeValue(record.deletedAt, 'deletedAt');
+    const rows = db.runSync(MERGE_BY_KIND.get(entry.kind) ?? '', [record.id, ...values, updatedAt, deletedAt]).changes;
+    changed += rows;
+    if (!onRecord) continue;
+    if (rows > 0) {
+      onRecord('changed', entry.kind);
+    } else {
+      const local = db.getFirstSync<{ updated_at: number }>(STAMP_BY_KIND.get(entry.kind) ?? '', [record.id]);
+      onRecord(local && Number(local.updated_at) > updatedAt ? 'older' : 'same', entry.kind);
+    }
+  }
+  return changed;
+}
+
+/**
+ * Merges change records received from the server in one transaction and returns how many rows
+ * were inserted or changed.
  */
 export function applyRemoteChanges(records: readonly unknown[]): number {
   const db = getUserDb();
-  let changed = 0;
   // One transaction per batch: a commit per row would make a first sync crawl on a phone's storage.
   // Rows merged before a failure are still committed, as if each had been written on its own.
   db.execSync('BEGIN');
   try {
-    for (const record of records) {
-      if (!isObject(record)) continue;
-      const entry = typeof record.kind === 'string' ? KIND_BY_NAME.get(record.kind) : undefined;
-      if (!entry || typeof record.id !== 'string' || record.id === '' || !isObject(record.data)) continue;
-      const values: SqlValue[] = [];
-      let complete = true;
-      for (const c of entry.columns) {
-        const value = columnValue(c, record.data);
-        if (value === undefined) {
-          const given = c.field === null ? undefined : record.data[c.field];
-          // Only a truly absent optional value may be stored empty; a value of the wrong type spoils the record.
-          if (c.optional && (given === undefined || given === null)) {
-            values.push(null);
-            continue;
-          }
-          complete = false;
-          break;
-        }
-        values.push(value);
-      }
-      if (!complete) continue;
-      const updatedAt = timeValue(record.updatedAt, 'updatedAt');
-      const deletedAt = record.deletedAt === undefined || record.deletedAt === null ? null : timeValue(record.deletedAt, 'deletedAt');
-      changed += db.runSync(MERGE_BY_KIND.get(entry.kind) ?? '', [record.id, ...values, updatedAt, deletedAt]).changes;
-    }
+    return mergeChanges(records);
   } finally {
     db.execSync('COMMIT');
   }
-  return changed;
 }
