@@ -100,6 +100,14 @@ export function getScriptureDb(): Promise<SqlDatabase> {
   return opening;
 }
 
+/**
+ * The scripture database for synchronous readers once `getScriptureDb` has opened it; null before.
+ * Callers that cannot wait (building an export file) await `getScriptureDb` first.
+ */
+export function openedScriptureDb(): SqlDatabase | null {
+  return openHandle;
+}
+
 /** Tests only: closes the handle and forgets the opening, so the next call opens afresh. */
 export function resetScriptureDbForTests(): void {
   const handle = openHandle;

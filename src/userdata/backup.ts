@@ -1,0 +1,233 @@
+// A full backup of the user's data as one JSON file, and its restore. The file holds every synced
+// row (deleted ones too, with their stamps) and the settings; restoring checks the whole file
+// first and then merges it by the same newest-wins rule as sync, so it never overwrites a newer
+// edit on this phone and restoring one file twice changes nothing.
+import appConfig from '../../app.json';
+import { DEFAULT_SETTINGS, SETTINGS_KEY } from '@/settings/store';
+import { collectLocalChanges, mergeChanges, type ChangeKind, type MergeOutcome } from './changes';
+import { getUserDb, readSetting, writeSetting } from './db';
+import { BackupError } from './backupError';
+import { checkChangeRecord, describeRecordAt, type CheckedRecord } from './recordChecks';
+
+export { exportBookmarksCsv, exportHighlightsCsv, exportNotesMarkdown, exportPassageMarkdown, exportReadingLogCsv, type PassageTarget } from './exports';
+
+/** The `format` field that marks a file as one of our backups. */
+export const BACKUP_FORMAT = 'tellamar-backup';
+
+/** Version of the file layout this build writes and the newest it reads. */
+export const BACKUP_VERSION = 1;
+
+/** The app's version, written into every backup. */
+export const APP_VERSION: string = appConfig.expo.version;
+
+export { BackupError };
+
+/** What a restore did, with the sentence that tells the user. */
+export interface RestoreSummary {
+  /** Rows brought in or changed that are live afterwards, by kind. */
+  restored: Record<ChangeKind, number>;
+  /** Rows the backup's newer deletions removed. */
+  deleted: number;
+  /** Records that lost to a newer row on this phone. */
+  older: number;
+  /** Records this phone already had exactly. */
+  same: number;
+  /** The backup's settings were applied and differ from what the phone had. */
+  settingsRestored: boolean;
+  /** Every row inserted or changed. */
+  changed: number;
+  /** The earliest stamp among the changed rows, so sync can send them on; null when none changed. */
+  earliestChange: number | null;
+  message: string;
+}
+
+/** The contents of a backup file once read and checked. */
+export interface ReadBackup {
+  createdAt: number;
+  appVersion: string;
+  records: CheckedRecord[];
+  settings: Record<string, unknown>;
+}
+
+// Settings that belong to this phone rather than to the person: whether onboarding ran here, a
+// reminder this phone has the notification permission for, the reader's place on this phone, and
+// the old finish goal that start-up would turn into a second plan.
+const PHONE_SETTINGS: ReadonlySet<string> = new Set(['onboarded', 'reminderEnabled', 'lastPosition', 'finishGoal']);
+
+const KIND_ORDER: readonly ChangeKind[] = ['note', 'highlight', 'bookmark', 'plan', 'reading'];
+
+const NOTHING_CHANGED = 'Nothing was changed.';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const count = (n: number): string => n.toLocaleString();
+
+function storedSettings(): Record<string, unknown> {
+  const stored = readSetting<unknown>(SETTINGS_KEY, {});
+  return isObject(stored) ? stored : {};
+}
+
+/**
+ * The whole backup as JSON text. The sync account is left out on purpose: its token is a
+ * password to the account and must not sit in a file the user copies around.
+ */
+export function createBackup(now: number = Date.now()): string {
+  // Every row, whatever its stamp (a merged row may carry any time from 0 on).
+  const records = collectLocalChanges(-1);
+  const head = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    app: 'Tellamar',
+    appVersion: APP_VERSION,
+    createdAt: new Date(now).toISOString(),
+    settings: storedSettings(),
+  };
+  const lines = records.map((record) => JSON.stringify(record));
+  // One record a line keeps a large file readable and cheap to write.
+  return `${JSON.stringify(head).slice(0, -1)},"records":[\n${lines.join(',\n')}\n]}\n`;
+}
+
+const notBackup = (): BackupError => new BackupError(`This file is not a Tellamar backup. ${NOTHING_CHANGED}`);
+const damaged = (detail: string): BackupError => new BackupError(`This backup file is damaged: ${detail}. ${NOTHING_CHANGED}`);
+
+function checkSettings(value: unknown): Record<string, unknown> {
+  if (value === undefined) return {};
+  if (!isObject(value)) throw damaged('its settings are not a record');
+  const defaults = DEFAULT_SETTINGS as unknown as Record<string, unknown>;
+  for (const [key, setting] of Object.entries(value)) {
+    // A setting this build does not know comes from a newer app; it is kept out, not refused.
+    if (!Object.hasOwn(defaults, key)) continue;
+    const fallback = defaults[key];
+    const fits =
+      fallback === null ? setting === null || isObject(setting) : Array.isArray(fallback) ? Array.isArray(setting) : typeof setting === typeof fallback && setting !== null;
+    if (!fits) throw damaged(`its setting "${key.slice(0, 40)}" has a value of the wrong kind`);
+  }
+  return value;
+}
+
+/** Reads and checks a whole backup file without touching the database; throws `BackupError`. */
+export function readBackup(text: string): ReadBackup {
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  if (body.trim() === '') throw new BackupError(`This file is empty. ${NOTHING_CHANGED}`);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    // Our files start with their format name, so a start like ours that does not parse was cut off.
+    if (new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${BACKUP_FORMAT}"`).test(body)) {
+      throw new BackupError(`This backup file is cut short: it ends before its last record. ${NOTHING_CHANGED} Copy the file again from where it was saved.`);
+    }
+    throw notBackup();
+  }
+  if (!isObject(parsed) || parsed.format !== BACKUP_FORMAT) throw notBackup();
+  const { version } = parsed;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) throw damaged('it has no valid format version');
+  if (version > BACKUP_VERSION) {
+    throw new BackupError(
+      `This backup comes from a newer version of Tellamar (backup format ${count(version)}; this app reads format ${BACKUP_VERSION}). Update the app, then restore it. ${NOTHING_CHANGED}`,
+    );
+  }
+  const createdAt = typeof parsed.createdAt === 'string' ? Date.parse(parsed.createdAt) : NaN;
+  if (!Number.isFinite(createdAt)) throw damaged('it has no valid creation time');
+  if (!Array.isArray(parsed.records)) throw damaged('it has no list of records');
+  const list: unknown[] = parsed.records;
+  const records: CheckedRecord[] = new Array<CheckedRecord>(list.length);
+  for (let i = 0; i < list.length; i += 1) {
+    const result = checkChangeRecord(list[i]);
+    if ('problem' in result) throw damaged(`record ${describeRecordAt(list[i], i, list.length)} ${result.problem}`);
+    records[i] = result.record;
+  }
+  return {
+    createdAt,
+    appVersion: typeof parsed.appVersion === 'string' ? parsed.appVersion : '',
+    records,
+    settings: checkSettings(parsed.settings),
+  };
+}
+
+function kindWord(kind: ChangeKind, n: number): string {
+  const one = n === 1;
+  switch (kind) {
+    case 'note':
+      return one ? 'note' : 'notes';
+    case 'highlight':
+      return one ? 'highlight' : 'highlights';
+    case 'bookmark':
+      return one ? 'bookmark' : 'bookmarks';
+    case 'plan':
+      return one ? 'plan' : 'plans';
+    case 'reading':
+      return one ? 'chapter of reading history' : 'chapters of reading history';
+  }
+}
+
+/** The sentence the user reads after a restore. */
+export function restoreMessage(summary: Omit<RestoreSummary, 'message'>): string {
+  const parts = KIND_ORDER.filter((kind) => summary.restored[kind] > 0).map((kind) => `${count(summary.restored[kind])} ${kindWord(kind, summary.restored[kind])}`);
+  if (summary.deleted > 0) parts.push(`${count(summary.deleted)} ${summary.deleted === 1 ? 'deletion' : 'deletions'}`);
+  if (summary.settingsRestored) parts.push('your settings');
+  const older =
+    summary.older === 0 ? '' : summary.older === 1 ? '1 was older than what this phone has' : `${count(summary.older)} were older than what this phone has`;
+  if (parts.length === 0) {
+    return older
+      ? `Nothing to restore: this phone already has everything in this backup or newer (${older}).`
+      : 'Nothing to restore: this phone already has everything in this backup.';
+  }
+  const list = parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
+  return `Restored ${list}${older ? `; ${older}` : ''}.`;
+}
+
+function mergedSettings(backup: Record<string, unknown>): Record<string, unknown> | null {
+  const current = storedSettings();
+  const defaults = DEFAULT_SETTINGS as unknown as Record<string, unknown>;
+  const next: Record<string, unknown> = { ...defaults, ...current };
+  for (const [key, value] of Object.entries(backup)) {
+    if (Object.hasOwn(defaults, key) && !PHONE_SETTINGS.has(key)) next[key] = value;
+  }
+  const before = { ...defaults, ...current };
+  return JSON.stringify(next) === JSON.stringify(before) ? null : next;
+}
+
+/**
+ * Restores a backup file: checks all of it, then merges it in one transaction, newest write
+ * winning per row. A refused file changes nothing; throws `BackupError` with the user's message.
+ */
+export function restoreBackup(text: string): RestoreSummary {
+  const backup = readBackup(text);
+  const db = getUserDb();
+  const restored: Record<ChangeKind, number> = { note: 0, highlight: 0, bookmark: 0, plan: 0, reading: 0 };
+  let deleted = 0;
+  let older = 0;
+  let same = 0;
+  let earliestChange: number | null = null;
+  let changed = 0;
+  let settingsRestored = false;
+  db.execSync('BEGIN');
+  try {
+    let index = 0;
+    changed = mergeChanges(backup.records, (outcome: MergeOutcome, kind) => {
+      const record = backup.records[index];
+      index += 1;
+      if (outcome === 'older') older += 1;
+      else if (outcome === 'same') same += 1;
+      else if (outcome === 'changed' && kind) {
+        if (record.deletedAt === null) restored[kind] += 1;
+        else deleted += 1;
+        if (earliestChange === null || record.updatedAt < earliestChange) earliestChange = record.updatedAt;
+      }
+    });
+    const settings = mergedSettings(backup.settings);
+    if (settings) {
+      writeSetting(SETTINGS_KEY, settings);
+      settingsRestored = true;
+    }
+    db.execSync('COMMIT');
+  } catch (error) {
+    db.execSync('ROLLBACK');
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new BackupError(`The backup could not be restored (${reason}). ${NOTHING_CHANGED}`);
+  }
+  const summary = { restored, deleted, older, same, settingsRestored, changed, earliestChange };
+  return { ...summary, message: restoreMessage(summary) };
+}
