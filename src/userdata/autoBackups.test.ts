@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, test } from 'node:test';
+import { listShelf } from '@/platform/backupShelf';
+import { toDateKey } from '@/plans/dates';
+import { getNote, saveNote, setHighlight } from './annotations';
+import { listAutoBackups, makeDailyBackup, restoreAutoBackup } from './autoBackups';
+import { BackupError } from './backup';
+import { getUserDb } from './db';
+import { useFreshUserDb } from './testing';
+
+const DAY = 86_400_000;
+// Noon, so a day's steps never cross midnight in any time zone the tests run in.
+const start = new Date(2024, 4, 1, 12, 0).getTime();
+
+beforeEach(() => useFreshUserDb());
+
+describe('automatic backups', () => {
+  test('one a day at most, and only when the rows changed', async () => {
+    assert.equal(await makeDailyBackup(start), null, 'an empty phone has nothing to keep');
+    setHighlight({ bookCode: 'GEN', chapter: 1, verse: 1 }, 'yellow');
+    assert.ok(await makeDailyBackup(start));
+    setHighlight({ bookCode: 'GEN', chapter: 1, verse: 2 }, 'blue');
+    assert.equal(await makeDailyBackup(start + 3_600_000), null, 'the same day');
+    const nextDay = await makeDailyBackup(start + DAY);
+    assert.equal(nextDay?.dateKey, toDateKey(new Date(start + DAY)));
+    assert.equal(await makeDailyBackup(start + 2 * DAY), null, 'nothing changed since yesterday');
+    assert.equal((await listAutoBackups()).length, 2);
+  });
+
+  test('the newest seven are kept, newest first', async () => {
+    for (let day = 0; day < 10; day += 1) {
+      setHighlight({ bookCode: 'GEN', chapter: 1, verse: day + 1 }, 'green');
+      await makeDailyBackup(start + day * DAY);
+    }
+    const kept = await listAutoBackups();
+    assert.equal(kept.length, 7);
+    assert.equal((await listShelf()).length, 7);
+    assert.deepEqual(
+      kept.map((b) => b.createdAt),
+      [9, 8, 7, 6, 5, 4, 3].map((day) => start + day * DAY),
+    );
+  });
+
+  test('each one can be restored by its name; a name not on the shelf is refused', async () => {
+    saveNote({ bookCode: 'JOH', chapter: 3, verse: 16 }, 'Kept safe');
+    const made = await makeDailyBackup(start);
+    // A damaged database lost the row outright (no deletion stamp to win against the backup).
+    getUserDb().runSync('DELETE FROM notes');
+    const summary = await restoreAutoBackup(made?.name ?? '');
+    assert.equal(summary.message, 'Restored 1 note.');
+    assert.equal(getNote('JOH|3|16')?.body, 'Kept safe');
+    for (const name of ['auto-2024-05-01-1-0x0.json', '../user-data.db']) {
+      await assert.rejects(restoreAutoBackup(name), (e: unknown) => e instanceof BackupError && e.message === 'This automatic backup is no longer on this phone.');
+    }
+  });
+});

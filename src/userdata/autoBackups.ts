@@ -1,0 +1,76 @@
+// Backups the app makes by itself: at most one a day, only when the user's rows changed since the
+// last one, the newest seven kept on the app's own shelf, so a bad sync, a mistaken change or a
+// damaged database can be undone from Settings.
+import { listShelf, putOnShelf, readFromShelf, removeFromShelf } from '@/platform/backupShelf';
+import { toDateKey } from '@/plans/dates';
+import { BackupError } from './backupError';
+import { createBackup, restoreBackup, type RestoreSummary } from './backup';
+import { getUserDb } from './db';
+
+/** How many automatic backups are kept. */
+export const AUTO_BACKUPS_KEPT = 7;
+
+/** One automatic backup on the shelf. */
+export interface AutoBackup {
+  name: string;
+  createdAt: number;
+  /** The local day it was made, as a date key. */
+  dateKey: string;
+  /** What the user's rows looked like then (last stamp and row count), to tell whether anything changed since. */
+  fingerprint: string;
+}
+
+// auto-<day>-<made at, ms>-<fingerprint>.json: the shelf lists names without reading the files.
+const NAME = /^auto-(\d{4}-\d{2}-\d{2})-(\d+)-([0-9a-z]+x[0-9a-z]+)\.json$/;
+
+function parseName(name: string): AutoBackup | null {
+  const match = NAME.exec(name);
+  if (!match) return null;
+  return { name, dateKey: match[1], createdAt: Number(match[2]), fingerprint: match[3] };
+}
+
+/** The newest stamp and the number of rows over every synced table. */
+export function dataFingerprint(): { fingerprint: string; rows: number } {
+  const row = getUserDb().getFirstSync<{ stamp: number | null; rows: number }>(
+    'SELECT MAX(stamp) AS stamp, SUM(n) AS rows FROM (' +
+      ' SELECT MAX(updated_at) AS stamp, COUNT(*) AS n FROM highlights UNION ALL SELECT MAX(updated_at), COUNT(*) FROM bookmarks' +
+      ' UNION ALL SELECT MAX(updated_at), COUNT(*) FROM notes UNION ALL SELECT MAX(updated_at), COUNT(*) FROM plans' +
+      ' UNION ALL SELECT MAX(updated_at), COUNT(*) FROM reading_log )',
+  );
+  const stamp = Number(row?.stamp ?? 0);
+  const rows = Number(row?.rows ?? 0);
+  return { fingerprint: `${stamp.toString(36)}x${rows.toString(36)}`, rows };
+}
+
+/** The automatic backups on the shelf, newest first. */
+export async function listAutoBackups(): Promise<AutoBackup[]> {
+  const names = await listShelf();
+  return names
+    .map(parseName)
+    .filter((entry): entry is AutoBackup => entry !== null)
+    .sort((a, b) => b.createdAt - a.createdAt);
+}
+
+/**
+ * Makes today's automatic backup unless there is one for today already or nothing changed since
+ * the last one; then keeps only the newest seven. Returns the new backup, or null.
+ */
+export async function makeDailyBackup(now: number = Date.now()): Promise<AutoBackup | null> {
+  const existing = await listAutoBackups();
+  const dateKey = toDateKey(new Date(now));
+  const newest = existing[0];
+  if (newest && newest.dateKey === dateKey) return null;
+  const { fingerprint, rows } = dataFingerprint();
+  if (rows === 0 || (newest && newest.fingerprint === fingerprint)) return null;
+  const made: AutoBackup = { name: `auto-${dateKey}-${now}-${fingerprint}.json`, createdAt: now, dateKey, fingerprint };
+  await putOnShelf(made.name, createBackup(now));
+  for (const old of [made, ...existing].slice(AUTO_BACKUPS_KEPT)) await removeFromShelf(old.name);
+  return made;
+}
+
+/** Restores one automatic backup by its name; throws `BackupError` with the user's message. */
+export async function restoreAutoBackup(name: string): Promise<RestoreSummary> {
+  const text = parseName(name) ? await readFromShelf(name) : null;
+  if (text === null) throw new BackupError('This automatic backup is no longer on this phone.');
+  return restoreBackup(text);
+}
