@@ -39,6 +39,9 @@ function harness(): Harness {
     syncReadingSideEffects: () => {
       calls.push('sideEffects');
     },
+    makeDailyBackup: async () => {
+      calls.push('backup');
+    },
   };
   return {
     deps,
@@ -57,10 +60,10 @@ describe('first display', () => {
     mock.timers.enable({ apis: ['setTimeout'] });
   });
 
-  test('runs migration, then starts the chapter lists and a sync', () => {
+  test('runs migration, then starts the chapter lists, the daily backup and a sync', () => {
     const h = harness();
     runFirstDisplaySteps(h.deps);
-    assert.deepEqual(h.calls, ['migrate', 'loadPlanChapters', 'sync']);
+    assert.deepEqual(h.calls, ['migrate', 'loadPlanChapters', 'backup', 'sync']);
     mock.timers.reset();
   });
 
@@ -96,12 +99,12 @@ describe('first display', () => {
     mock.timers.reset();
   });
 
-  test('background and active start a sync each; other states none', () => {
+  test('background and active start a sync each, background the daily backup too; other states nothing', () => {
     const h = harness();
     runFirstDisplaySteps(h.deps);
     h.calls.length = 0;
     for (const state of ['background', 'inactive', 'active', 'unknown']) h.setAppState(state);
-    assert.deepEqual(h.calls, ['sync', 'sync']);
+    assert.deepEqual(h.calls, ['sync', 'backup', 'sync']);
     mock.timers.reset();
   });
 

@@ -14,6 +14,8 @@ export interface StartupDeps {
   /** Calls the listener with the plan list after every plan-store change; returns the unsubscribe. */
   subscribePlans: (listener: (plans: unknown, previousPlans: unknown) => void) => () => void;
   syncReadingSideEffects: () => Promise<unknown> | void;
+  /** Today's automatic backup, when there is none yet and the data changed. */
+  makeDailyBackup: () => Promise<unknown>;
 }
 
 function startedInBackground(work: () => Promise<unknown> | void): void {
@@ -28,9 +30,13 @@ function startedInBackground(work: () => Promise<unknown> | void): void {
 export function runFirstDisplaySteps(deps: StartupDeps): () => void {
   deps.migrateLegacyFinishGoal();
   startedInBackground(deps.loadPlanChapters);
+  // The backup is started first so it holds the data as it was before this run's first sync.
+  startedInBackground(deps.makeDailyBackup);
   startedInBackground(deps.syncNow);
   const removeAppState = deps.subscribeAppState((state) => {
     if (state === 'active' || state === 'background') startedInBackground(deps.syncNow);
+    // An app left running for days still gets its daily backup when it is put away.
+    if (state === 'background') startedInBackground(deps.makeDailyBackup);
   });
 
   let timer: ReturnType<typeof setTimeout> | null = null;

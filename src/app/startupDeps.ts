@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 import { loadPlanChapters, migrateLegacyFinishGoal, usePlans } from '@/plans/store';
 import { syncNow } from '@/sync';
 import { syncReadingSideEffects } from '@/sync/sideEffects';
+import { makeDailyBackup } from '@/userdata/autoBackups';
 import type { StartupDeps } from './startup';
 
 /** The functions the root's first display calls. */
@@ -17,5 +18,6 @@ export function appStartupDeps(): StartupDeps {
     },
     subscribePlans: (listener) => usePlans.subscribe((state, previous) => listener(state.plans, previous.plans)),
     syncReadingSideEffects,
+    makeDailyBackup,
   };
 }

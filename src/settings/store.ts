@@ -86,6 +86,11 @@ function theStore(): UseBoundStore<StoreApi<SettingsState>> {
   return settingsStore;
 }
 
+/** Re-reads the stored record into the store (after a restore wrote new settings underneath it). */
+export function reloadSettings(): void {
+  theStore().setState({ ...DEFAULT_SETTINGS, ...storedRecord() });
+}
+
 /**
  * The settings store. It is created from the user database on first use, not when this module
  * loads, so nothing touches the database before the engine has started.

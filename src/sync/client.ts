@@ -23,8 +23,11 @@ export function onRemoteChangesApplied(handler: RemoteChangesHandler): () => voi
   };
 }
 
-/** Runs every follow-up in order, each whether or not an earlier one failed; the first failure's message, or null. */
-async function runFollowUps(): Promise<string | null> {
+/**
+ * Runs every follow-up of changed rows in order (after a sync, and after a restore), each whether
+ * or not an earlier one failed; the first failure's message, or null.
+ */
+export async function runFollowUps(): Promise<string | null> {
   let failure: string | null = null;
   for (const handler of [...remoteChangesHandlers]) {
     try {
