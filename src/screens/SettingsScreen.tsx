@@ -1,6 +1,7 @@
 // The Settings tab: scriptures and translation, reading, theme, the daily reminder, the way to the
-// plans, the account and a note about the texts. Every change goes through the settings store, then
-// refreshes what follows it outside the app (the widget, the reminder).
+// plans, the account, the user's own data (backups and readable copies) and a note about the texts.
+// Every change goes through the settings store, then refreshes what follows it outside the app
+// (the widget, the reminder).
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +17,7 @@ import { syncReadingSideEffects } from '@/sync/sideEffects';
 import { fontFace, ListRow, SectionTitle, spacing, Stepper, SwitchRow, usePalette } from '@/theme';
 import { refreshDailyVerseWidget } from '@/widget';
 import { AccountSyncSection } from './AccountSyncSection';
+import { YourDataSection } from './YourDataSection';
 import { ChipRow, ChoiceChip, RowGroup } from './choiceControls';
 import {
   DAILY_GOAL_RANGE,
@@ -221,6 +223,9 @@ export function SettingsScreen() {
 
       <SectionTitle text="Account and sync" />
       <AccountSyncSection />
+
+      <SectionTitle text="Your data" />
+      <YourDataSection />
 
       <SectionTitle text="About the texts" />
       <Text style={[styles.about, muted]}>
