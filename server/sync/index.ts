@@ -97,7 +97,8 @@ function sameHash(a: string, b: string): boolean {
 function normalizeEmail(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const email = value.trim().toLowerCase();
-  if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return null;
+  // No control characters: they are in no address, and PostgreSQL text cannot hold U+0000.
+  if (email.length > 254 || !/^[^\s@\u0000-\u001f\u007f]+@[^\s@\u0000-\u001f\u007f]+\.[^\s@\u0000-\u001f\u007f]+$/.test(email)) return null;
   return email;
 }
 
@@ -220,7 +221,7 @@ export async function registerSyncRoutes(app: FastifyInstance, options: SyncRout
         throw new ApiFailure(400, 'This code has expired or was already used. Request a new code.');
       }
       const token = crypto.randomBytes(32).toString('base64url');
-      const deviceLabel = typeof body.deviceLabel === 'string' ? body.deviceLabel.slice(0, 100) : '';
+      const deviceLabel = typeof body.deviceLabel === 'string' ? body.deviceLabel.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 100) : '';
       await storage.createSession(email, sha256(token), deviceLabel, Date.now());
       return { ok: true, email, token };
     },

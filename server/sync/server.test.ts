@@ -57,7 +57,8 @@ for (const { engine, name, skip } of TEST_ENGINES) {
         assert.deepEqual(json, { ok: true });
         const code = server.readCode('reader@example.org');
         assert.match(code, /^\d{6}$/);
-        const first = await server.post('auth.verifyCode', { email: 'reader@example.org', code, deviceLabel: 'android 34' });
+        // Control characters in the label are dropped, not stored (PostgreSQL text cannot hold U+0000).
+        const first = await server.post('auth.verifyCode', { email: 'reader@example.org', code, deviceLabel: 'android 34\u0000\n' });
         assert.equal(first.json.ok, true);
         assert.equal(first.json.email, 'reader@example.org');
         assert.equal(Buffer.from(String(first.json.token), 'base64url').length, 32);
@@ -132,6 +133,7 @@ for (const { engine, name, skip } of TEST_ENGINES) {
           ['auth.requestCode', { email: 'not an address' }, /valid e-mail/],
           ['auth.requestCode', { email: 42 }, /valid e-mail/],
           ['auth.requestCode', {}, /valid e-mail/],
+        ['auth.requestCode', { email: 'nul\u0000@example.org' }, /valid e-mail/],
           ['auth.verifyCode', { email: 'a@example.org', code: '12345' }, /6-digit/],
           ['auth.verifyCode', { email: 'a@example.org', code: { digits: 123456 } }, /6-digit/],
           ['auth.verifyCode', { email: 'nobody@example.org', code: '123456' }, /expired or was already used/],
@@ -361,6 +363,7 @@ for (const { engine, name, skip } of TEST_ENGINES) {
         ['a kind from the prototype', good({ kind: 'toString' }), /unknown kind/],
         ['no id', good({ id: undefined }), /no id/],
         ['an empty id', good({ id: '' }), /no id/],
+      ['an id with a NUL character', good({ id: 'GEN|1|1\u0000' }), /NUL character/],
         ['a number id', good({ id: 5 }), /no id/],
         ['no data', good({ data: undefined }), /no data/],
         ['list data', good({ data: [1] }), /no data/],

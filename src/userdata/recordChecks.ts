@@ -44,6 +44,8 @@ export function checkChangeRecord(value: unknown): { record: CheckedRecord } | {
   const { kind, id, data, updatedAt, deletedAt } = value;
   if (typeof kind !== 'string' || !Object.hasOwn(FIELDS, kind)) return { problem: `has an unknown kind (expected one of ${CHANGE_KINDS.join(', ')})` };
   if (typeof id !== 'string' || id === '') return { problem: 'has no id' };
+  // No device makes such an id, and a server on PostgreSQL could not store it.
+  if (id.includes('\u0000')) return { problem: 'has an id with a NUL character' };
   if (!isObject(data)) return { problem: 'has no data object' };
   if (!isWhole(updatedAt, 0)) return { problem: 'has no valid updatedAt (milliseconds, a whole number)' };
   if (!(deletedAt === undefined || deletedAt === null || isWhole(deletedAt, 0))) {
