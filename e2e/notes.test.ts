@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openSeeded, pressBack, waitForRoute } from './appSeed';
-import { saveScreenshot, useSession } from './harness';
+import { openApp, saveScreenshot, useSession } from './harness';
 
 const session = useSession();
 
@@ -24,6 +24,7 @@ interface App {
     getNote: (id: string) => StoredNote | null;
   };
   navigationRef: { navigate: (name: string, params?: object) => void };
+  userDb: { getUserDb: () => { runSync: (sql: string, params?: unknown[]) => unknown } };
 }
 
 const john = (verse: number): Ref => ({ bookCode: 'JOH', chapter: 3, verse });
@@ -48,6 +49,8 @@ async function start(page: Page): Promise<void> {
 }
 
 const body = (page: Page) => page.getByPlaceholder('What stands out to you? A question, an impression, how it applies…');
+/** The body field of the editor on top (an editor under a reader stays in the page). */
+const shownBody = (page: Page) => body(page).filter({ visible: true });
 const tagField = (page: Page) => page.getByPlaceholder('Add a tag, like faith or prayer');
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const suggestionChips = (page: Page) => page.getByRole('button', { name: /^Add tag / }).filter({ visible: true });
@@ -171,5 +174,74 @@ describe('note editor', () => {
     await page.getByRole('button', { name: 'Remove tag quiet' }).waitFor();
     // The field keeps the focus after a return, so the next tag can follow.
     assert.equal(await tagField(page).evaluate((el) => el === document.activeElement), true);
+  });
+
+  test('the text is stored while typing, so a reloaded page loses nothing', async () => {
+    const page = await session.newPage();
+    await start(page);
+    await openEditor(page, john(16));
+    await body(page).pressSequentially('Written before the tab went away');
+    // No leaving: the editor is still open when the page goes.
+    await page.waitForFunction(() => (window as unknown as { tellamarApp: App }).tellamarApp.annotations.getNote('JOH|3|16') !== null, undefined, { timeout: 5000 });
+    await page.reload();
+    await openApp(page, session.url);
+    assert.equal((await storedNote(page, 'JOH|3|16'))?.body, 'Written before the tab went away');
+  });
+
+  test('the passage card stores the note first, and an editor left behind keeps the newer text', async () => {
+    const page = await session.newPage();
+    await start(page);
+    await openEditor(page, john(16));
+    await shown(page, 'John 3:16').waitFor();
+    await shownBody(page).fill('First thoughts');
+    await page.getByRole('button', { name: 'John 3:16, open in the reader' }).click();
+    await waitForRoute(page, 'Reader');
+    await page.getByText('First thoughts').filter({ visible: true }).click();
+    await waitForRoute(page, 'NoteEditor');
+    await shown(page, 'Edit note').waitFor();
+    assert.equal(await shownBody(page).inputValue(), 'First thoughts');
+    await shownBody(page).fill('Newer thoughts');
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await waitForRoute(page, 'Reader');
+    await page.getByText('Newer thoughts').filter({ visible: true }).waitFor();
+
+    await pressBack(page);
+    await waitForRoute(page, 'NoteEditor');
+    await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((el) => el.offsetParent !== null && el.value === 'Newer thoughts'));
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await waitForRoute(page, 'Today');
+    assert.equal((await storedNote(page, 'JOH|3|16'))?.body, 'Newer thoughts');
+  });
+
+  test('a note that cannot be stored keeps the editor open with its text and says why', async () => {
+    const page = await session.newPage();
+    await start(page);
+    await openEditor(page, john(16));
+    const full = 'Your browser’s storage for Tellamar is full.';
+    await page.evaluate((message) => {
+      const db = (window as unknown as { tellamarApp: App }).tellamarApp.userDb.getUserDb();
+      const run = db.runSync.bind(db);
+      const state = window as unknown as { storageFull: boolean };
+      state.storageFull = true;
+      db.runSync = (sql, params) => {
+        if (state.storageFull && /INSERT INTO notes|UPDATE notes/.test(sql)) throw new Error(message);
+        return run(sql, params);
+      };
+    }, full);
+    await body(page).fill('Typed while the storage was full');
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    const dialog = page.getByRole('alert').filter({ hasText: 'Could not save the note' }).filter({ hasText: 'Keep editing' });
+    await dialog.getByText(full).waitFor();
+    await dialog.getByRole('button', { name: 'Keep editing' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal((await waitForRoute(page, 'NoteEditor')).name, 'NoteEditor');
+    assert.equal(await body(page).inputValue(), 'Typed while the storage was full');
+
+    await page.evaluate(() => {
+      (window as unknown as { storageFull: boolean }).storageFull = false;
+    });
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await waitForRoute(page, 'Today');
+    assert.equal((await storedNote(page, 'JOH|3|16'))?.body, 'Typed while the storage was full');
   });
 });

@@ -4,11 +4,12 @@ import { exposeForBrowserTests } from '@/platform/debug';
 import * as plans from '@/plans/store';
 import { useSettings } from '@/settings/store';
 import * as annotations from '@/userdata/annotations';
+import { getUserDb } from '@/userdata/db';
 import * as readingLog from '@/userdata/readingLog';
 import * as dailyVerse from '@/widget/dailyVerse';
 import { navigationRef } from './navigationRef';
 
-/** Exposes the stores, the reading log, the book-list cache and the navigation handle to browser tests. */
+/** Exposes the stores, the reading log, the user database, the book-list cache and the navigation handle to browser tests. */
 export function exposeAppModules(): void {
-  exposeForBrowserTests({ useSettings, useListening, readingLog, books, navigationRef, plans, annotations, dailyVerse });
+  exposeForBrowserTests({ useSettings, useListening, readingLog, userDb: { getUserDb }, books, navigationRef, plans, annotations, dailyVerse });
 }

@@ -1,19 +1,23 @@
-// The note on a verse or a range of verses: free text and tags, saved whenever the editor is left.
+// The note on a verse or a range of verses: free text and tags, stored while the user types and
+// whenever the editor is left.
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { AppState, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { showAlert } from '@/platform/feedback';
 import { fontFace, Icon, spacing, usePalette } from '@/theme';
-import { deleteNote, getAllNoteTags, getChapterNotes, saveNote } from '@/userdata/annotations';
-import { addTag, editorVerseEnd, noteEditorTitle, noteStartingAt, savesOnLeave, tagsToSave, tagSuggestions, typeTagText } from './noteEditor';
+import { deleteNote, getAllNoteTags, getChapterNotes, noteStamp, saveNote } from '@/userdata/annotations';
+import { verseId } from '@/userdata/db';
+import { addTag, createNoteDraft, editorVerseEnd, noteEditorTitle, noteStartingAt, tagSuggestions, typeTagText, type NoteDraftValues } from './noteEditor';
 import { usePassage } from './usePassage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NoteEditor'>;
 
 /** The stack header's toolbar height on Android, which the keyboard offset clears besides the status bar. */
 const HEADER_BAR_HEIGHT = 56;
+const SAVE_FAILED_TITLE = 'Could not save the note';
 
 function readKnownTags(): string[] {
   try {
@@ -33,25 +37,61 @@ export function NoteEditorScreen({ route, navigation }: Props) {
   const passage = usePassage(bookCode, chapter, verse, verseEnd);
   const [knownTags] = useState(readKnownTags);
 
-  const [body, setBodyState] = useState(() => existing?.body ?? '');
-  const [tags, setTagsState] = useState<string[]>(() => existing?.tags ?? []);
-  const [draft, setDraftState] = useState('');
+  // The note as typed lives in the draft, which stores it; what is drawn follows it. Leaving reads
+  // the draft, so text typed in the same tick as leaving is not lost to a render not yet drawn.
+  const [note] = useState(() =>
+    createNoteDraft(
+      {
+        read: () => noteStartingAt(getChapterNotes(bookCode, chapter), verse),
+        stamp: () => noteStamp(verseId({ bookCode, chapter, verse })),
+        write: (text, kept) => {
+          saveNote({ bookCode, chapter, verse }, text, verseEnd, kept);
+        },
+      },
+      existing,
+      { onAutosaveFailed: (message) => showAlert(SAVE_FAILED_TITLE, message) },
+    ),
+  );
+  const [shown, setShown] = useState<NoteDraftValues>(note.values);
+  const { body, tags, draft } = shown;
   const [tagFieldFocused, setTagFieldFocused] = useState(false);
   const [bodyFocused, setBodyFocused] = useState(false);
-  const deleted = useRef(false);
 
-  // What leaving saves is read from here: state set in the same tick as leaving is not yet drawn.
-  const latest = useRef({ body, tags, draft });
-  const setBody = useCallback((next: string) => {
-    latest.current.body = next;
-    setBodyState(next);
-  }, []);
-  const setTags = useCallback((next: { tags: string[]; draft: string }) => {
-    latest.current.tags = next.tags;
-    latest.current.draft = next.draft;
-    setTagsState(next.tags);
-    setDraftState(next.draft);
-  }, []);
+  const setBody = useCallback(
+    (next: string) => {
+      note.edit({ body: next });
+      setShown(note.values());
+    },
+    [note],
+  );
+  const setTags = useCallback(
+    (next: { tags: string[]; draft: string }) => {
+      note.edit(next);
+      setShown(note.values());
+    },
+    [note],
+  );
+  const latestTags = () => note.values().tags;
+  const latestDraft = () => note.values().draft;
+
+  // Back from a reader opened over the editor, where this note may have been edited further.
+  useFocusEffect(
+    useCallback(() => {
+      const newer = note.refresh();
+      if (newer) setShown(newer);
+    }, [note]),
+  );
+
+  // A phone may end an app in the background, and a browser tab may be closed or reloaded.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') note.flush();
+    });
+    return () => {
+      subscription.remove();
+      note.dispose();
+    };
+  }, [note]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -64,20 +104,37 @@ export function NoteEditorScreen({ route, navigation }: Props) {
     });
   }, [navigation, existing, palette]);
 
+  // A note that cannot be stored keeps the editor open with its text, unless the user chooses to let it go.
   useEffect(
     () =>
-      navigation.addListener('beforeRemove', () => {
-        if (deleted.current) return;
-        const { body: text, tags: kept, draft: pending } = latest.current;
-        if (!savesOnLeave(text, existing !== null)) return;
-        try {
-          saveNote({ bookCode, chapter, verse }, text, verseEnd, tagsToSave(kept, pending));
-        } catch (error) {
-          showAlert('Could not save the note', error instanceof Error ? error.message : '');
-        }
+      navigation.addListener('beforeRemove', (event) => {
+        const outcome = note.flush();
+        if (outcome.ok) return;
+        event.preventDefault();
+        showAlert(SAVE_FAILED_TITLE, outcome.message, [
+          { text: 'Keep editing', style: 'cancel' },
+          {
+            text: 'Leave without saving',
+            style: 'destructive',
+            onPress: () => {
+              note.discard();
+              navigation.dispatch(event.data.action);
+            },
+          },
+        ]);
       }),
-    [navigation, existing, bookCode, chapter, verse, verseEnd],
+    [navigation, note],
   );
+
+  const openInReader = () => {
+    // The reader shows the note, and may open it in another editor: it has to be stored first.
+    const outcome = note.flush();
+    if (!outcome.ok) {
+      showAlert(SAVE_FAILED_TITLE, outcome.message);
+      return;
+    }
+    navigation.navigate('Reader', { bookCode, chapter, verse });
+  };
 
   const suggestions = useMemo(() => tagSuggestions(knownTags, tags, draft), [knownTags, tags, draft]);
 
@@ -89,8 +146,8 @@ export function NoteEditorScreen({ route, navigation }: Props) {
         text: 'Delete',
         style: 'destructive',
         onPress: () => {
+          note.discard();
           deleteNote(existing.id);
-          deleted.current = true;
           navigation.goBack();
         },
       },
@@ -110,7 +167,7 @@ export function NoteEditorScreen({ route, navigation }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={passage ? `${passage.reference}, open in the reader` : undefined}
-          onPress={() => navigation.navigate('Reader', { bookCode, chapter, verse })}
+          onPress={openInReader}
           style={({ pressed }) => [
             styles.passage,
             { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border, borderLeftColor: palette.accent },
@@ -143,7 +200,7 @@ export function NoteEditorScreen({ route, navigation }: Props) {
               key={tag}
               accessibilityRole="button"
               accessibilityLabel={`Remove tag ${tag}`}
-              onPress={() => setTags({ tags: latest.current.tags.filter((t) => t !== tag), draft: latest.current.draft })}
+              onPress={() => setTags({ tags: latestTags().filter((t) => t !== tag), draft: latestDraft() })}
               style={({ pressed }) => [styles.tagChip, { backgroundColor: palette.accent, opacity: pressed ? 0.75 : 1 }]}
             >
               <Text style={[styles.tagChipText, { color: palette.accentText }]}>{tag}</Text>
@@ -152,8 +209,8 @@ export function NoteEditorScreen({ route, navigation }: Props) {
           ))}
           <TextInput
             value={draft}
-            onChangeText={(text) => setTags(typeTagText(latest.current.tags, text))}
-            onSubmitEditing={() => setTags(addTag(latest.current.tags, latest.current.draft))}
+            onChangeText={(text) => setTags(typeTagText(latestTags(), text))}
+            onSubmitEditing={() => setTags(addTag(latestTags(), latestDraft()))}
             onFocus={() => setTagFieldFocused(true)}
             onBlur={() => setTagFieldFocused(false)}
             submitBehavior="submit"
@@ -175,7 +232,7 @@ export function NoteEditorScreen({ route, navigation }: Props) {
                 key={tag}
                 accessibilityRole="button"
                 accessibilityLabel={`Add tag ${tag}`}
-                onPress={() => setTags(addTag(latest.current.tags, tag))}
+                onPress={() => setTags(addTag(latestTags(), tag))}
                 style={({ pressed }) => [
                   styles.suggestion,
                   { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },

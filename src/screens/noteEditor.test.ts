@@ -1,8 +1,26 @@
 import assert from 'node:assert/strict';
-import { beforeEach, describe, test } from 'node:test';
-import { getChapterNotes, getNote, saveNote } from '@/userdata/annotations';
+import { afterEach, beforeEach, describe, mock, test } from 'node:test';
+import { deleteNote, getChapterNotes, getNote, noteStamp, saveNote, type VerseRef } from '@/userdata/annotations';
 import { useFreshUserDb } from '@/userdata/testing';
-import { addTag, editorVerseEnd, noteStartingAt, savesOnLeave, tagsToSave, tagSuggestions, typeTagText } from './noteEditor';
+import { addTag, createNoteDraft, editorVerseEnd, NOTE_AUTOSAVE_MS, noteStartingAt, tagSuggestions, typeTagText, type NoteDraftStore } from './noteEditor';
+
+/** The editor's view of the note at `ref` in the user database; `failWith` makes its writes fail. */
+function storeAt(ref: VerseRef, verseEnd: number | null = null, failing: { message: string | null } = { message: null }): NoteDraftStore {
+  return {
+    read: () => noteStartingAt(getChapterNotes(ref.bookCode, ref.chapter), ref.verse),
+    stamp: () => noteStamp(`${ref.bookCode}|${ref.chapter}|${ref.verse}`),
+    write: (body, tags) => {
+      if (failing.message) throw new Error(failing.message);
+      saveNote(ref, body, verseEnd, tags);
+    },
+  };
+}
+
+/** An editor opened now on the note at `ref`, as the screen opens one. */
+function openDraft(ref: VerseRef, options: { verseEnd?: number | null; failing?: { message: string | null }; onAutosaveFailed?: (message: string) => void } = {}) {
+  const store = storeAt(ref, options.verseEnd ?? null, options.failing);
+  return createNoteDraft(store, store.read(), { onAutosaveFailed: options.onAutosaveFailed });
+}
 
 describe('typing tags', () => {
   const cases: Array<[string, string[], string, { tags: string[]; draft: string }]> = [
@@ -42,10 +60,12 @@ describe('leaving the editor', () => {
   });
   const ref = { bookCode: 'JOH', chapter: 3, verse: 16 };
 
-  /** What the editor does on the way out. */
+  /** Opens the editor, types, and leaves. */
   function leave(body: string, tags: string[], draft: string, verseEnd: number | null): void {
-    const existing = noteStartingAt(getChapterNotes(ref.bookCode, ref.chapter), ref.verse);
-    if (savesOnLeave(body, existing !== null)) saveNote(ref, body, verseEnd, tagsToSave(tags, draft));
+    const note = openDraft(ref, { verseEnd });
+    note.edit({ body, tags, draft });
+    assert.deepEqual(note.flush(), { ok: true });
+    note.dispose();
   }
 
   test('a tag still in the field is saved with the note', () => {
@@ -73,5 +93,104 @@ describe('leaving the editor', () => {
     leave('Loved, and sent', [], '', verseEnd);
     assert.deepEqual([getNote('JOH|3|16')?.verseEnd, getNote('JOH|3|16')?.body], [18, 'Loved, and sent']);
     assert.equal(editorVerseEnd(17, existing), 17, 'the route’s end verse wins');
+  });
+});
+
+describe('the draft while typing and beside other editors', () => {
+  const ref = { bookCode: 'JOH', chapter: 3, verse: 16 };
+  const stored = () => getNote('JOH|3|16')?.body ?? null;
+  let clock = 1_000_000;
+
+  beforeEach(() => {
+    useFreshUserDb();
+    mock.timers.enable({ apis: ['setTimeout', 'Date'], now: clock });
+  });
+  afterEach(() => {
+    clock += 1_000_000;
+    mock.timers.reset();
+  });
+
+  test('the text is stored once typing pauses, so a killed app or a reloaded page keeps it', () => {
+    const note = openDraft(ref);
+    note.edit({ body: 'He gave' });
+    mock.timers.tick(NOTE_AUTOSAVE_MS - 1);
+    note.edit({ body: 'He gave first.', draft: 'gr' });
+    mock.timers.tick(NOTE_AUTOSAVE_MS - 1);
+    assert.equal(stored(), null, 'not while the user is still typing');
+    mock.timers.tick(1);
+    assert.equal(stored(), 'He gave first.');
+    assert.deepEqual(getNote('JOH|3|16')?.tags, ['gr'], 'a tag being typed is kept as on leaving');
+
+    // Clearing the text to write it anew deletes nothing until the editor is left.
+    note.edit({ body: '' });
+    mock.timers.tick(NOTE_AUTOSAVE_MS);
+    assert.equal(stored(), 'He gave first.');
+    note.flush();
+    assert.equal(stored(), null, 'left empty: deleted');
+  });
+
+  test('an editor left behind never writes over the newer text of another', () => {
+    saveNote(ref, 'First thoughts');
+    mock.timers.tick(5);
+    const older = openDraft(ref);
+    older.edit({ body: 'First thoughts, then more' });
+    // The passage card stores the note before the reader (and a second editor) opens over it.
+    assert.deepEqual(older.flush(), { ok: true });
+    mock.timers.tick(5);
+    const newer = openDraft(ref);
+    assert.equal(newer.values().body, 'First thoughts, then more', 'the second editor shows what the first had typed');
+    newer.edit({ body: 'Newest' });
+    mock.timers.tick(5);
+    newer.flush();
+
+    mock.timers.tick(5);
+    assert.deepEqual(older.flush(), { ok: true });
+    assert.equal(stored(), 'Newest', 'the editor that saw nothing new writes nothing');
+
+    // Edits made without having seen the newer version do not replace it either.
+    const stale = openDraft(ref);
+    mock.timers.tick(5);
+    saveNote(ref, 'From another phone');
+    mock.timers.tick(5);
+    stale.edit({ body: 'Stale' });
+    mock.timers.tick(NOTE_AUTOSAVE_MS);
+    stale.flush();
+    assert.equal(stored(), 'From another phone');
+
+    // Coming back to the first editor shows the newer note, and what it writes from there on is kept.
+    assert.equal(older.refresh()?.body, 'From another phone');
+    older.edit({ body: 'From another phone, and this one' });
+    mock.timers.tick(5);
+    older.flush();
+    assert.equal(stored(), 'From another phone, and this one');
+  });
+
+  test('a write that fails keeps the text and says why; the next try stores it', () => {
+    const failing = { message: 'Your browser’s storage for Tellamar is full.' as string | null };
+    const told: string[] = [];
+    const note = openDraft(ref, { failing, onAutosaveFailed: (message) => told.push(message) });
+    note.edit({ body: 'Typed while the storage was full' });
+    mock.timers.tick(NOTE_AUTOSAVE_MS);
+    note.edit({ body: 'Typed while the storage was full, and more' });
+    mock.timers.tick(NOTE_AUTOSAVE_MS);
+    assert.deepEqual(told, ['Your browser’s storage for Tellamar is full.'], 'told once, not at every pause');
+    assert.deepEqual(note.flush(), { ok: false, message: 'Your browser’s storage for Tellamar is full.' });
+    assert.equal(note.values().body, 'Typed while the storage was full, and more');
+    assert.equal(stored(), null);
+
+    failing.message = null;
+    assert.deepEqual(note.flush(), { ok: true });
+    assert.equal(stored(), 'Typed while the storage was full, and more');
+  });
+
+  test('a deleted note is not stored again, neither by a pending pause nor on leaving', () => {
+    saveNote(ref, 'To be deleted');
+    const note = openDraft(ref);
+    note.edit({ body: 'To be deleted, edited' });
+    note.discard();
+    deleteNote('JOH|3|16');
+    mock.timers.tick(NOTE_AUTOSAVE_MS);
+    assert.deepEqual(note.flush(), { ok: true });
+    assert.equal(stored(), null);
   });
 });

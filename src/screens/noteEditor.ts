@@ -52,3 +52,125 @@ export function editorVerseEnd(routeVerseEnd: number | undefined, existing: Note
 export function noteEditorTitle(hasExistingNote: boolean): string {
   return hasExistingNote ? 'Edit note' : 'New note';
 }
+
+/** How long typing has to pause before the draft is stored. */
+export const NOTE_AUTOSAVE_MS = 700;
+
+/** What the editor holds: the body, the note's tags and the tag field's text. */
+export interface NoteDraftValues {
+  body: string;
+  tags: string[];
+  draft: string;
+}
+
+/** The stored note as the draft sees it. */
+export interface NoteDraftStore {
+  /** The live note starting at the verse, or null. */
+  read: () => Note | null;
+  /** When the note's row was last written (deleted or not), or null when there is none. */
+  stamp: () => number | null;
+  /** Stores the note; an empty body deletes it. Throws when it cannot be stored. */
+  write: (body: string, tags: string[]) => void;
+}
+
+export type DraftSaveOutcome = { ok: true } | { ok: false; message: string };
+
+export interface NoteDraft {
+  values: () => NoteDraftValues;
+  /** The user changed the text or the tags: stored once typing pauses. */
+  edit: (next: Partial<NoteDraftValues>) => void;
+  /** Stores what is unsaved now (leaving, opening the reader, the app going away). */
+  flush: () => DraftSaveOutcome;
+  /** On coming back: a newer stored note replaces a draft with nothing unsaved; gives its values then. */
+  refresh: () => NoteDraftValues | null;
+  /** The note was deleted from the editor: nothing is stored any more. */
+  discard: () => void;
+  /** Cancels a pending store (the editor is gone). */
+  dispose: () => void;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error && error.message ? error.message : 'The note could not be stored.');
+
+/**
+ * The editor's note between the screen and the database. It stores the draft while the user
+ * types (after a pause) and on every way out, and it only ever writes over the version it last
+ * read or wrote itself: when another editor, or a sync, stored a newer version meanwhile, that
+ * version stands.
+ */
+export function createNoteDraft(
+  store: NoteDraftStore,
+  existing: Note | null,
+  options: { onAutosaveFailed?: (message: string) => void; autosaveMs?: number } = {},
+): NoteDraft {
+  let current: NoteDraftValues = { body: existing?.body ?? '', tags: existing?.tags ?? [], draft: '' };
+  let stored = existing !== null;
+  let seen = store.stamp();
+  let dirty = false;
+  let discarded = false;
+  let failing = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const cancel = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const newerStored = () => store.stamp() !== seen;
+  const write = (): void => {
+    const { body, tags, draft } = current;
+    store.write(body, tagsToSave(tags, draft));
+    stored = body.trim() !== '';
+    seen = store.stamp();
+    dirty = false;
+    failing = false;
+  };
+  const autosave = () => {
+    timer = null;
+    // An emptied body is only taken as "delete" on leaving, not halfway through retyping the note.
+    if (discarded || !dirty || current.body.trim() === '' || newerStored()) return;
+    try {
+      write();
+    } catch (error) {
+      if (!failing) options.onAutosaveFailed?.(messageOf(error));
+      failing = true;
+    }
+  };
+
+  return {
+    values: () => current,
+    edit: (next) => {
+      current = { ...current, ...next };
+      dirty = true;
+      cancel();
+      if (!discarded) timer = setTimeout(autosave, options.autosaveMs ?? NOTE_AUTOSAVE_MS);
+    },
+    flush: () => {
+      cancel();
+      if (discarded || !dirty) return { ok: true };
+      if (newerStored()) {
+        // A newer version was stored while this one was open; it is not overwritten.
+        dirty = false;
+        return { ok: true };
+      }
+      if (!savesOnLeave(current.body, stored)) return { ok: true };
+      try {
+        write();
+        return { ok: true };
+      } catch (error) {
+        return { ok: false, message: messageOf(error) };
+      }
+    },
+    refresh: () => {
+      if (discarded || dirty || !newerStored()) return null;
+      const note = store.read();
+      seen = store.stamp();
+      stored = note !== null;
+      current = { body: note?.body ?? '', tags: note?.tags ?? [], draft: '' };
+      return current;
+    },
+    discard: () => {
+      cancel();
+      discarded = true;
+    },
+    dispose: cancel,
+  };
+}

@@ -250,6 +250,12 @@ export function getNote(id: string): Note | null {
   return row ? toNote(row) : null;
 }
 
+/** When the note's row was last written, deleted or not; null when there never was one. */
+export function noteStamp(id: string): number | null {
+  const row = getUserDb().getFirstSync<{ updated_at: number }>('SELECT updated_at FROM notes WHERE id = ?', [id]);
+  return row ? row.updated_at : null;
+}
+
 /** The live notes whose first verse is in a chapter, in no particular order. */
 export function getChapterNotes(bookCode: string, chapter: number): Note[] {
   return getUserDb()
