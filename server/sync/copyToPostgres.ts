@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { connectPostgres, inTransaction } from './postgresStorage';
-import { openSqliteSyncStorage } from './sqliteStorage';
+import { openSqliteSyncStorage, type RecordRow } from './sqliteStorage';
 
 export interface CopyCounts {
   accounts: number;
@@ -35,16 +35,8 @@ interface SessionRow {
   created_at: number;
   last_used_at: number;
 }
-interface RecordRow {
-  kind: string;
-  id: string;
-  data: string;
-  updated_at: number;
-  deleted_at: number | null;
-  seq: number;
+interface CopiedRecordRow extends RecordRow {
   writer: number | null;
-  tie: number;
-  size: number;
 }
 
 const CHUNK = 5000;
@@ -67,7 +59,7 @@ export async function copySqliteToPostgres(sqliteFile: string, url: string): Pro
     const accounts = sqlite.prepare<[], AccountRow>('SELECT id, email, last_seq, created_at FROM accounts ORDER BY id').all();
     const sessions = sqlite.prepare<[], SessionRow>('SELECT id, account_id, token_hash, device_label, created_at, last_used_at FROM sessions ORDER BY id').all();
     const recordCount = sqlite.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM records').get()?.n ?? 0;
-    const recordsOf = sqlite.prepare<[number, number, number], RecordRow>(
+    const recordsOf = sqlite.prepare<[number, number, number], CopiedRecordRow>(
       'SELECT kind, id, data, updated_at, deleted_at, seq, writer, tie, size FROM records WHERE account_id = ? AND seq > ? ORDER BY seq LIMIT ?',
     );
 

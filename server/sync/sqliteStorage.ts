@@ -124,7 +124,8 @@ async function migrateSqlite(db: Database.Database): Promise<void> {
   );
 }
 
-interface RecordRow {
+/** A record as the `records` table holds it. */
+export interface RecordRow {
   kind: string;
   id: string;
   data: string;
