@@ -110,7 +110,6 @@ export async function startPostgresCluster(options: { durable?: boolean } = {}):
       "listen_addresses = '127.0.0.1'",
       `unix_socket_directories = '${folder.replace(/'/g, "''")}'`,
       'max_connections = 300',
-      'shared_buffers = 128MB',
       ...(options.durable ? [] : ['fsync = off', 'synchronous_commit = off', 'full_page_writes = off']),
     ];
     fs.appendFileSync(path.join(data, 'postgresql.conf'), `\n${settings.join('\n')}\n`);
