@@ -87,6 +87,16 @@ const sha256 = (text: string): string => crypto.createHash('sha256').update(text
 const codeHash = (secret: string, salt: string, email: string, code: string): string =>
   crypto.createHmac('sha256', secret).update(`${salt}:${email}:${code}`).digest('hex');
 
+/**
+ * Names a secret without revealing it. A code's salt starts with the name of the secret it was
+ * made with, so a server given another secret than the one that mailed the code (several servers
+ * on one database without a common TELLAMAR_SYNC_SECRET) says so instead of calling the code wrong.
+ */
+const secretName = (secret: string): string => crypto.createHmac('sha256', secret).update('sign-in code secret').digest('hex').slice(0, 12);
+
+const OTHER_SECRET_MESSAGE =
+  'This code was sent by a server of this service that is set up differently, so it cannot be checked here. Request a new code; if this keeps happening, tell whoever runs the server.';
+
 function sameHash(a: string, b: string): boolean {
   const left = Buffer.from(a, 'hex');
   const right = Buffer.from(b, 'hex');
@@ -152,6 +162,7 @@ export async function registerSyncRoutes(app: FastifyInstance, options: SyncRout
   const mailer: CodeMailer = createCodeMailer(options.env, options.dataDir);
   const limits: SyncLimits = { ...DEFAULT_SYNC_LIMITS, ...options.limits };
   const idleMs = settings.sessionIdleDays * DAY;
+  const ownSecretName = secretName(settings.secret);
 
   app.addHook('onClose', async () => {
     mailer.close();
@@ -190,7 +201,7 @@ export async function registerSyncRoutes(app: FastifyInstance, options: SyncRout
         });
       }
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      const salt = crypto.randomBytes(16).toString('hex');
+      const salt = `${ownSecretName}.${crypto.randomBytes(16).toString('hex')}`;
       await storage.saveCode(email, { codeHash: codeHash(settings.secret, salt, email, code), salt, expiresAt: now + CODE_VALID_MS });
       try {
         await mailer.sendCode(email, code, CODE_VALID_MS / 60_000);
@@ -208,6 +219,11 @@ export async function registerSyncRoutes(app: FastifyInstance, options: SyncRout
       const attempt = await storage.takeCodeTry(email, Date.now(), CODE_MAX_TRIES);
       if (attempt.status === 'none') throw new ApiFailure(400, 'This code has expired or was already used. Request a new code.');
       if (attempt.status === 'exhausted') throw new ApiFailure(400, 'Too many wrong codes. Request a new code.');
+      const madeWith = attempt.salt.includes('.') ? attempt.salt.slice(0, attempt.salt.indexOf('.')) : ownSecretName;
+      if (madeWith !== ownSecretName) {
+        console.error('A sign-in code was mailed by a server with another TELLAMAR_SYNC_SECRET: give every server of this database the same one.');
+        throw new ApiFailure(500, OTHER_SECRET_MESSAGE);
+      }
       const hash = codeHash(settings.secret, attempt.salt, email, code);
       if (!sameHash(hash, attempt.codeHash)) {
         if (attempt.triesUsed >= CODE_MAX_TRIES) {

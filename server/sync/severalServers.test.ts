@@ -16,9 +16,11 @@ const highlight = (verse: number, updatedAt: number) => ({
 describe('two server processes on one PostgreSQL database', { skip: postgresUnavailable() ?? false }, () => {
   let one: ServerProcess;
   let two: ServerProcess;
+  let databaseUrl = '';
   before(async () => {
+    databaseUrl = await createTestDatabase();
     // Every server of one database signs codes with the same secret.
-    const env = { TELLAMAR_DATABASE_URL: await createTestDatabase(), TELLAMAR_SYNC_SECRET: crypto.randomBytes(32).toString('hex') };
+    const env = { TELLAMAR_DATABASE_URL: databaseUrl, TELLAMAR_SYNC_SECRET: crypto.randomBytes(32).toString('hex') };
     [one, two] = await Promise.all([startServerProcess(env), startServerProcess(env)]);
   });
   after(async () => {
@@ -51,6 +53,19 @@ describe('two server processes on one PostgreSQL database', { skip: postgresUnav
     const changes = Array.from({ length: 6 }, (_, i) => highlight(i + 1, 100 + i));
     assert.equal((await one.post('sync', { token: phone, cursor: 0, changes })).json.ok, true);
     assert.deepEqual(await two.pullAll(tablet), changes);
+  });
+
+  test('a server with another code secret says so rather than calling the code wrong', async () => {
+    const stray = await startServerProcess({ TELLAMAR_DATABASE_URL: databaseUrl });
+    try {
+      await one.post('auth.requestCode', { email: 'stray@example.org' });
+      const { status, json } = await stray.post('auth.verifyCode', { email: 'stray@example.org', code: one.readCode('stray@example.org') });
+      assert.equal(status, 500);
+      assert.match(String(json.error), /set up differently/);
+      assert.equal((await two.post('auth.verifyCode', { email: 'stray@example.org', code: one.readCode('stray@example.org') })).json.ok, true);
+    } finally {
+      await stray.stop();
+    }
   });
 
   test('a token revoked through one is refused by the other', async () => {
