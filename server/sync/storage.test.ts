@@ -7,6 +7,7 @@ import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { Client } from 'pg';
 import { postgresUnavailable } from './postgresCluster';
+import { openSyncStorage } from './index';
 import { POSTGRES_MIGRATIONS, openPostgresSyncStorage } from './postgresStorage';
 import { SQLITE_MIGRATIONS, openSqliteSyncStorage } from './sqliteStorage';
 import type { StoredChange, SyncResult, SyncStorage } from './storage';
@@ -199,5 +200,29 @@ describe('PostgreSQL: the pull cursor', { skip: postgresUnavailable() ?? false }
       await admin.end();
     }
     await assert.rejects(openPostgresSyncStorage(url), /newer than this server knows/);
+  });
+});
+
+describe('choosing the store from the settings', () => {
+  test('bad PostgreSQL settings stop start-up with a message that keeps the password out', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-sync-settings-'));
+    try {
+      const cases: Array<[Record<string, string>, RegExp]> = [
+        [{ TELLAMAR_DATABASE_URL: 'mysql://tellamar:hunter22@127.0.0.1/tellamar' }, /must be a postgres:\/\/ or postgresql:\/\/ address/],
+        [{ TELLAMAR_DATABASE_URL: 'postgres://tellamar:hunter22@127.0.0.1:1/tellamar' }, /Cannot open the PostgreSQL database of TELLAMAR_DATABASE_URL/],
+        [{ TELLAMAR_DATABASE_URL: 'postgres://tellamar:hunter22@127.0.0.1/tellamar', TELLAMAR_DATABASE_POOL_SIZE: 'many' }, /Invalid TELLAMAR_DATABASE_POOL_SIZE/],
+      ];
+      for (const [env, message] of cases) {
+        const error = await openSyncStorage(env, folder).then(
+          () => assert.fail(`opened with ${JSON.stringify(env)}`),
+          (reason: unknown) => reason as Error,
+        );
+        assert.match(error.message, message);
+        assert.ok(!error.message.includes('hunter22'), error.message);
+      }
+      assert.deepEqual(fs.readdirSync(folder), [], 'no SQLite file was made instead');
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
