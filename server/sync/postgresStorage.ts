@@ -374,9 +374,10 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
         }
         if (bytes > maxAccountBytes && bytes > bytesBefore) return { status: 'full', storedBytes: bytesBefore };
         if (winners.length > 0) {
-          await client.query('UPDATE accounts SET last_seq = $2, stored_bytes = $3 WHERE id = $1', [session.accountId, base + winners.length, bytes]);
+          // The account's new head and byte count go in the same statement as the rows.
           await client.query(
-            'INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, seq, writer, tie, size)' +
+            'WITH head AS (UPDATE accounts SET last_seq = $2::bigint + $11::bigint, stored_bytes = $12 WHERE id = $1)' +
+              ' INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, seq, writer, tie, size)' +
               ' SELECT $1, kind, id, data, updated_at, deleted_at, $2::bigint + ord, $3, tie, size' +
               ' FROM unnest($4::text[], $5::text[], $6::text[], $7::bigint[], $8::bigint[], $9::bigint[], $10::bigint[]) WITH ORDINALITY AS t (kind, id, data, updated_at, deleted_at, tie, size, ord)' +
               ' ON CONFLICT (account_id, kind, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at,' +
@@ -394,6 +395,8 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
               winners.map((r) => r.deletedAt),
               winners.map((r) => r.tie),
               winners.map((r) => r.size),
+              winners.length,
+              bytes,
             ],
           );
         }
