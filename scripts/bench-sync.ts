@@ -3,7 +3,7 @@
 // devices at once against two server processes sharing that database. Prints figures of one run.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import { postgresUnavailable, startPostgresCluster } from '../server/sync/postgresCluster';
+import { findPostgresBinDir, startPostgresCluster } from '../server/sync/postgresCluster';
 import { startServerProcess, startSyncServer, type SyncClient, type TestSyncServer } from '../server/sync/testing';
 import { getUserDb } from '@/userdata/db';
 import { collectLocalChanges } from '@/userdata/changes';
@@ -194,9 +194,8 @@ async function main(): Promise<void> {
     for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
   }
 
-  const unavailable = postgresUnavailable();
-  if (unavailable) {
-    console.log(`\n${unavailable}`);
+  if (!findPostgresBinDir()) {
+    console.log('\nPostgreSQL is not installed (Debian package postgresql): its figures are left out.');
   } else {
     // PostgreSQL's own defaults, flushing every commit to disk as a real server would.
     const cluster = await startPostgresCluster({ durable: true });
