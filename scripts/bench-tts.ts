@@ -1,7 +1,8 @@
 // `npm run bench:tts`: the time to the first clip of a chapter through the real voice endpoint on
-// 127.0.0.1. The piece is what the app asks for first when a chapter opens on a long verse: at
-// most 200 characters. Prints, per voice, the figures of this one run: clips not yet made
-// (target 400 ms or less) and clips from the cache (target 10 ms or less), and the clip sizes.
+// 127.0.0.1. The piece is what the app asks for first when a chapter opens on a long verse in
+// that voice (at most 200 characters, 120 for the slower HTS voice). Prints, per voice, the
+// figures of this one run: clips not yet made (target 300 ms or less) and clips from the cache
+// (target 10 ms or less), and the clip sizes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,12 +10,14 @@ import zlib from 'node:zlib';
 import { MP3_KBPS } from '../server/tts/engines';
 import { missingPrograms, startTtsServer, type TestTtsServer } from '../server/tts/testing';
 import { VOICE_IDS } from '../server/tts/voices';
-import { serverVoicePieces } from '@/listening/serverVoice';
+import { firstPieceRule, serverVoicePieces } from '@/listening/serverVoice';
 
-const UNCACHED_TARGET_MS = 400;
+const UNCACHED_TARGET_MS = 300;
 const CACHED_TARGET_MS = 10;
-const PIECES_PER_VOICE = 5;
-const CACHED_REPEATS = 20;
+const PIECES_PER_VOICE = 7;
+const CACHED_REPEATS = 21;
+// The server warms every voice once it is up; a listener arriving later finds them warm.
+const WARM_UP_WAIT_MS = 5000;
 
 function longVerses(): string[] {
   const verses: string[] = [];
@@ -48,32 +51,38 @@ const fmt = (ms: number): string => `${ms.toFixed(ms < 10 ? 2 : 0)} ms`;
 async function main(): Promise<void> {
   const missing = missingPrograms('festival', 'flite', 'espeak-ng', 'lame');
   if (missing.length) console.log(`Not installed here: ${missing.join(', ')} (voices fall back to what is).`);
-  const pieces = longVerses()
-    .map((verse) => serverVoicePieces(verse, true)[0])
-    .filter((piece) => piece.length >= 180);
-  console.log(`First pieces of long verses, 180 characters or more: ${pieces.length}, ${Math.min(...pieces.map((p) => p.length))}–${Math.max(...pieces.map((p) => p.length))} characters.\n`);
+  const verses = longVerses();
+  // Each voice's own first pieces of long verses, the longer ones (at least 90 % of its limit), each used once.
+  const piecesOf = (voice: string): string[] => {
+    const { limit } = firstPieceRule(voice);
+    return verses.map((verse) => serverVoicePieces(verse, true, voice)[0]).filter((piece) => piece.length >= 0.9 * limit);
+  };
+  const fresh = new Map(VOICE_IDS.map((voice, index) => [voice, piecesOf(voice).filter((_, i) => i % VOICE_IDS.length === index)]));
+  for (const voice of VOICE_IDS) {
+    const list = fresh.get(voice) ?? [];
+    console.log(`${voice}: first pieces of ${Math.min(...list.map((p) => p.length))}–${Math.max(...list.map((p) => p.length))} characters`);
+  }
+  console.log('');
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-bench-tts-'));
   const server = await startTtsServer({}, dataDir);
   try {
-    // Right after start: the server warms festival in the background; the first clip may wait for it.
-    const cold = await timed(server, 'heart', pieces[pieces.length - 1]);
-    console.log(`Very first clip after the server started (heart): ${fmt(cold.ms)}\n`);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    // One clip per voice first, so that every synthesizer's files are in the page cache, as on a running server.
-    for (const [index, voice] of VOICE_IDS.entries()) await timed(server, voice, pieces[pieces.length - 2 - index]);
-    // The rest of the pieces, each used once: PIECES_PER_VOICE per voice, then a burst.
-    const fresh = pieces.slice(0, pieces.length - 2 - VOICE_IDS.length);
+    await new Promise((resolve) => setTimeout(resolve, WARM_UP_WAIT_MS));
+    const first = await timed(server, 'heart', fresh.get('heart')?.pop() ?? 'In the beginning.');
+    console.log(`Very first clip asked of the server, ${WARM_UP_WAIT_MS / 1000} s after it started (heart): ${fmt(first.ms)}\n`);
 
     console.log('voice     uncached: median   max       cached: median  max      clip size (audio)');
     const allUncached: number[] = [];
+    // The target holds for every voice: the slowest voice's median is what counts.
+    let slowest = 0;
     const allCached: number[] = [];
     for (const voice of VOICE_IDS) {
       const uncached: number[] = [];
       const cached: number[] = [];
       const sizes: number[] = [];
       for (let i = 0; i < PIECES_PER_VOICE; i++) {
-        const text = fresh.shift() ?? pieces[0];
+        const text = fresh.get(voice)?.shift();
+        if (!text) throw new Error(`not enough first pieces for ${voice}`);
         const first = await timed(server, voice, text);
         if (first.cache !== 'miss') throw new Error('expected a clip not yet made');
         uncached.push(first.ms);
@@ -86,6 +95,7 @@ async function main(): Promise<void> {
         }
       }
       allUncached.push(...uncached);
+      slowest = Math.max(slowest, median(uncached));
       allCached.push(...cached);
       const size = median(sizes);
       const seconds = (size * 8) / (MP3_KBPS * 1000);
@@ -97,18 +107,19 @@ async function main(): Promise<void> {
     }
 
     // Several listeners starting at once: the synthesis limit queues them.
-    const burst = fresh.splice(0, 12);
+    const burst = Array.from({ length: 12 }, (_, i) => VOICE_IDS[i % VOICE_IDS.length]).map((voice) => ({ voice, text: fresh.get(voice)?.shift() ?? `Burst ${voice}.` }));
     const burstStart = performance.now();
-    const burstTimes = await Promise.all(burst.map((text, i) => timed(server, VOICE_IDS[i % VOICE_IDS.length], text).then((r) => r.ms)));
+    const burstTimes = await Promise.all(burst.map(({ voice, text }) => timed(server, voice, text).then((r) => r.ms)));
     const burstMs = performance.now() - burstStart;
 
     const uncachedMedian = median(allUncached);
     const cachedMedian = median(allCached);
     console.log(`\nAll voices: uncached median ${fmt(uncachedMedian)} (target ≤ ${UNCACHED_TARGET_MS} ms, ${(uncachedMedian / UNCACHED_TARGET_MS).toFixed(2)}× the target), max ${fmt(Math.max(...allUncached))}`);
     console.log(`            cached median ${fmt(cachedMedian)} (target ≤ ${CACHED_TARGET_MS} ms, ${(cachedMedian / CACHED_TARGET_MS).toFixed(2)}× the target), max ${fmt(Math.max(...allCached))}`);
+    console.log(`            slowest voice's uncached median ${fmt(slowest)} (${(slowest / UNCACHED_TARGET_MS).toFixed(2)}× the target)`);
     console.log(`            uncached ÷ cached: ${(uncachedMedian / cachedMedian).toFixed(0)}×`);
     console.log(`${burst.length} different clips asked for at once: all answered in ${fmt(burstMs)}, slowest ${fmt(Math.max(...burstTimes))} (${((burst.length * 1000) / burstMs).toFixed(1)} clips/s)`);
-    if (uncachedMedian > UNCACHED_TARGET_MS || cachedMedian > CACHED_TARGET_MS) console.log('\nOver target.');
+    if (slowest > UNCACHED_TARGET_MS || cachedMedian > CACHED_TARGET_MS) console.log('\nOver target.');
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

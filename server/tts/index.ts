@@ -102,8 +102,9 @@ export async function registerTtsRoutes(app: FastifyInstance, options: TtsRouteO
   app.get(TTS_API_PATH, (request, reply) => answerClip(service, request, reply));
   if (service.settings.warm) {
     app.addHook('onReady', async () => {
-      // Festival takes most of a second to load; start it now rather than on the first clip.
-      service.warm().catch(() => {});
+      // Festival takes most of a second to load, and every synthesizer is slower on its first
+      // clip: warm them now, and keep them warm, rather than on a listener's first clip.
+      service.warm({ keep: true }).catch(() => {});
     });
   }
   app.addHook('onClose', async () => {

@@ -39,6 +39,12 @@ const MIN_LABELS_PER_CHUNK = 16;
 /** Most festival processes kept per voice (each holds about 60 MB). */
 const MAX_FESTIVAL_WORKERS = 3;
 
+/** What each voice says, unheard, to warm its synthesizer, the leveling and the encoder. */
+const WARM_TEXT = 'In the beginning was the Word.';
+
+/** After this long without a clip the voices are warmed again, so a quiet night costs no listener. */
+export const KEEP_WARM_MS = 10 * 60_000;
+
 export interface ClipResult {
   audio: Buffer;
   /** The cache key, also usable as the clip's ETag. */
@@ -53,8 +59,12 @@ export interface TtsService {
   clip(voice: VoiceId, text: string): Promise<ClipResult>;
   /** Whether clips can be made at all (a synthesizer and the encoder are installed). */
   readonly available: boolean;
-  /** Starts the slow synthesizers ahead of the first clip. */
-  warm(): Promise<void>;
+  /**
+   * Starts the slow synthesizers and makes a short clip in every voice (kept nowhere), so the
+   * programs and voice files are loaded before the first listener's clip; with `keep`, does so
+   * again whenever the server has made no clip for a while.
+   */
+  warm(options?: { keep?: boolean }): Promise<void>;
   close(): Promise<void>;
   readonly settings: TtsSettings;
 }
@@ -82,6 +92,8 @@ export function createTtsService(options: TtsServiceOptions): TtsService {
   let fliteVoices: Promise<Set<string>> | null = null;
   let closed = false;
   const cacheWrites = new Set<Promise<void>>();
+  let lastClipAt = Date.now();
+  let keepWarm: ReturnType<typeof setInterval> | null = null;
 
   const tools: EngineTools = {
     flite: settings.flite,
@@ -180,11 +192,25 @@ export function createTtsService(options: TtsServiceOptions): TtsService {
 
   const available = (settings.festival !== null || settings.flite !== null || settings.espeak !== null) && settings.lame !== null;
 
+  // One voice after another, the default first, so a listener arriving meanwhile waits behind at most one.
+  const warmVoices = async (lame: string): Promise<void> => {
+    for (const voice of VOICE_IDS) {
+      if (closed) return;
+      const recipe = await bestRecipe(voice, WARM_TEXT);
+      if (!recipe) continue;
+      await make(recipe, speakableText(WARM_TEXT), lame).catch((error: unknown) => {
+        if (error instanceof RecipeUnusable) unusable.add(recipeId(recipe));
+      });
+    }
+    lastClipAt = Date.now();
+  };
+
   return {
     settings,
     available,
     async clip(voice, raw) {
       if (closed) throw new SynthesisError('The voice server is shutting down.');
+      lastClipAt = Date.now();
       const lame = settings.lame;
       if (!available || !lame) throw new NoSynthesizerError();
       const text = speakableText(raw);
@@ -222,17 +248,27 @@ export function createTtsService(options: TtsServiceOptions): TtsService {
         }
       }
     },
-    async warm() {
-      if (!available) return;
+    async warm(warmOptions = {}) {
+      const lame = settings.lame;
+      if (!available || !lame || closed) return;
+      if (warmOptions.keep && keepWarm === null) {
+        keepWarm = setInterval(() => {
+          if (Date.now() - lastClipAt >= KEEP_WARM_MS) void warmVoices(lame);
+        }, KEEP_WARM_MS);
+        keepWarm.unref();
+      }
       const voices = new Set<string>();
       for (const voice of VOICE_IDS) {
-        const recipe = await bestRecipe(voice, 'warm up');
+        const recipe = await bestRecipe(voice, WARM_TEXT);
         if (recipe?.engine === 'festival') voices.add(recipe.voice);
       }
       await Promise.all([...voices].map((voice) => tools.festivalPool(voice)?.warm()));
+      await warmVoices(lame);
     },
     async close() {
       closed = true;
+      if (keepWarm !== null) clearInterval(keepWarm);
+      keepWarm = null;
       for (const pool of pools.values()) pool.close();
       pools.clear();
       // Clips still being written to the cache finish first, so nothing writes after close.

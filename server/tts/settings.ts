@@ -7,7 +7,8 @@
 //   TELLAMAR_TTS_CONCURRENCY  syntheses running at once (default: half the cores, 1 to 4)
 //   TELLAMAR_TTS_QUEUE        syntheses waiting before the server answers "busy" (default 200)
 //   TELLAMAR_TTS_CACHE_MB     size of the clip cache on disk (default 1024)
-//   TELLAMAR_TTS_WARM         "0" starts festival only when a clip first needs it (default: at start)
+//   TELLAMAR_TTS_WARM         "0": no warming; festival starts when a clip first needs it (default: every
+//                             voice makes an unheard clip at start and after 10 quiet minutes)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

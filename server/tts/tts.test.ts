@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import { createTtsService } from './service';
+import { after, before, describe, mock, test } from 'node:test';
+import { createTtsService, KEEP_WARM_MS } from './service';
 import { ESPEAK_ONLY, NO_SYNTHESIZER, skipUnless, startTtsServer, type TestTtsServer } from './testing';
 import { VOICE_IDS } from './voices';
 
@@ -167,6 +167,46 @@ describe('one clip asked for by several players at once', { skip: skipUnless('es
       delete process.env.TELLAMAR_TEST_SPAWN_LOG;
       await server.close();
       fs.rmSync(path.dirname(log), { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+    }
+  });
+});
+
+describe('warming the voices', { skip: skipUnless('espeak-ng', 'lame') }, () => {
+  test('makes one unheard clip per voice at start, and again after a quiet spell', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-warm-'));
+    const log = path.join(folder, 'runs');
+    process.env.TELLAMAR_TEST_SPAWN_LOG = log;
+    const runs = () => (fs.existsSync(log) ? fs.readFileSync(log, 'utf8').split('\n').filter(Boolean).length : 0);
+    // Real time for the synthesizer to start: a warming that should not happen shows within it.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
+    const until = async (count: number) => {
+      for (let i = 0; i < 300 && runs() < count; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+      return runs();
+    };
+    mock.timers.enable({ apis: ['setInterval', 'Date'], now: 1_000_000 });
+    const service = createTtsService({
+      dataDir: folder,
+      env: { PATH: process.env.PATH, ...ESPEAK_ONLY, TELLAMAR_TTS_ESPEAK: path.join(__dirname, 'fixtures', 'counting-espeak') },
+    });
+    try {
+      await service.warm({ keep: true });
+      assert.equal(runs(), VOICE_IDS.length, 'every voice spoke once before any listener asked');
+      const first = await service.clip('heart', 'The Lord is my shepherd.');
+      assert.equal(first.cached, false);
+      assert.equal(runs(), VOICE_IDS.length + 1, 'a listener’s clip is made for them');
+
+      mock.timers.tick(KEEP_WARM_MS - 1);
+      await service.clip('bella', 'I shall not want.');
+      mock.timers.tick(1); // the check falls a millisecond after that clip
+      await settle();
+      assert.equal(runs(), VOICE_IDS.length + 2, 'busy: no warming');
+      mock.timers.tick(KEEP_WARM_MS);
+      assert.equal(await until(2 * VOICE_IDS.length + 2), 2 * VOICE_IDS.length + 2, 'quiet for a while: warmed again');
+    } finally {
+      mock.timers.reset();
+      delete process.env.TELLAMAR_TEST_SPAWN_LOG;
+      await service.close();
+      fs.rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     }
   });
 });

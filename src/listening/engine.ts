@@ -208,7 +208,7 @@ export async function startListening(bookCode: string, chapter: number, verse = 
       text = text.slice(cut);
       skipped = cut;
     }
-    const parts = useServer ? serverVoicePieces(text, pieces.length === 0) : [text];
+    const parts = useServer ? serverVoicePieces(text, pieces.length === 0, listenVoice) : [text];
     parts.forEach((part, chunk) => {
       pieces.push({ id: pieceId({ generation: mine, kind: 'verse', verse: chapterTexts[i].verse, chunk, last: chunk === parts.length - 1 }), text: part });
     });

@@ -60,7 +60,7 @@ describe('splitForVoice', () => {
 describe('server-voice pieces of a verse', () => {
   test('a long verse that opens the queue starts with a piece of at most 200 characters', () => {
     const verse = `${words(180)}, ${words(400)}.`;
-    const pieces = serverVoicePieces(verse, true);
+    const pieces = serverVoicePieces(verse, true, 'bella');
     assert.ok(pieces[0].length <= 200);
     assert.ok(pieces[0].endsWith(','));
     assert.equal(pieces.length, 2);
@@ -69,17 +69,36 @@ describe('server-voice pieces of a verse', () => {
 
   test('the same verse after the title, or a verse of 300 characters or fewer, is cut as usual', () => {
     const long = `${words(180)}, ${words(400)}.`;
-    assert.deepEqual(serverVoicePieces(long, false), [long]);
+    assert.deepEqual(serverVoicePieces(long, false, 'bella'), [long]);
     const medium = words(300);
-    assert.deepEqual(serverVoicePieces(medium, true), [medium]);
+    assert.deepEqual(serverVoicePieces(medium, true, 'bella'), [medium]);
   });
 
   test('a very long opening verse: a short first piece, then pieces of up to 900', () => {
     const verse = words(2000);
-    const pieces = serverVoicePieces(verse, true);
+    const pieces = serverVoicePieces(verse, true, 'bella');
     assert.ok(pieces[0].length <= 200);
     assert.ok(pieces.slice(1).every((piece) => piece.length <= 900 && piece.length > 0));
     assert.equal(pieces.join(' ').replace(/\s+/g, ' '), verse.trim().replace(/\s+/g, ' '));
+  });
+});
+
+describe('the first piece by voice', () => {
+  test('the slow voice opens with a shorter piece, from shorter verses on; the others as before', () => {
+    const cases: Array<{ voice: string; length: number; first: number }> = [
+      { voice: 'heart', length: 150, first: 150 },
+      { voice: 'heart', length: 151, first: 120 },
+      { voice: 'heart', length: 600, first: 120 },
+      { voice: 'bella', length: 151, first: 151 },
+      { voice: 'george', length: 301, first: 200 },
+    ];
+    for (const c of cases) {
+      const verse = 'x'.repeat(c.length);
+      const pieces = serverVoicePieces(verse, true, c.voice);
+      assert.equal(pieces[0].length, c.first, `${c.voice}, ${c.length} characters`);
+      assert.equal(pieces.join(''), verse);
+      assert.deepEqual(serverVoicePieces(verse, false, c.voice), [verse], 'after the title a verse is cut as usual');
+    }
   });
 });
 

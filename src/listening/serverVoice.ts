@@ -12,6 +12,28 @@ export const VOICE_PIECE_LIMIT = 900;
 export const FIRST_PIECE_LIMIT = 200;
 /** A first verse longer than this gets the short first piece. */
 export const LONG_FIRST_VERSE = 300;
+
+/** How short the opening piece is kept: the longest first piece, and from which verse length on. */
+export interface FirstPieceRule {
+  limit: number;
+  longerThan: number;
+}
+
+const FIRST_PIECE: FirstPieceRule = { limit: FIRST_PIECE_LIMIT, longerThan: LONG_FIRST_VERSE };
+
+/**
+ * Voices the server makes more slowly per character. "heart" is festival's HTS voice, about
+ * twice as slow as flite's: a 200-character piece takes it some 350 ms, so its first piece is
+ * kept to what it makes in well under 300 ms.
+ */
+const SLOW_VOICE_FIRST_PIECE: Readonly<Record<string, FirstPieceRule>> = {
+  heart: { limit: 120, longerThan: 150 },
+};
+
+/** The first-piece rule of a voice. */
+export function firstPieceRule(voice: string): FirstPieceRule {
+  return SLOW_VOICE_FIRST_PIECE[voice] ?? FIRST_PIECE;
+}
 /** Server-voice silence before the phone voice takes over. */
 export const STALL_MS = 25_000;
 /** How long the phone voice stands in after a server-voice failure. */
@@ -68,12 +90,13 @@ export function splitForVoice(text: string, limit = VOICE_PIECE_LIMIT): string[]
 }
 
 /**
- * The server-voice pieces of one cleaned verse. When the verse opens the queue (no title before
- * it) and is long, its first piece is kept short so the first clip comes back sooner.
+ * The server-voice pieces of one cleaned verse in a voice. When the verse opens the queue (no
+ * title before it) and is long, its first piece is kept short so the first clip comes back sooner.
  */
-export function serverVoicePieces(text: string, opensQueue: boolean): string[] {
-  if (!opensQueue || text.length <= LONG_FIRST_VERSE) return splitForVoice(text);
-  const { piece, rest } = cutOnce(text, FIRST_PIECE_LIMIT);
+export function serverVoicePieces(text: string, opensQueue: boolean, voice: string): string[] {
+  const first = firstPieceRule(voice);
+  if (!opensQueue || text.length <= first.longerThan) return splitForVoice(text);
+  const { piece, rest } = cutOnce(text, first.limit);
   return rest ? [piece, ...splitForVoice(rest)] : [piece];
 }
 
