@@ -242,6 +242,11 @@ async function barSays(page: Page, text: string | RegExp): Promise<void> {
   await page.getByText(text).filter({ visible: true }).first().waitFor();
 }
 
+/** Waits for a text field to read the text; an automatic plan name follows the choices a draw later. */
+async function fieldReads(field: Locator, text: string): Promise<void> {
+  await field.page().waitForFunction(([el, wanted]) => (el as HTMLInputElement).value === wanted, [await field.elementHandle(), text] as const);
+}
+
 /** Waits for the save button to be disabled or enabled; the chapter list behind it arrives a moment later. */
 async function assertDisabled(page: Page, disabled: boolean): Promise<void> {
   const button = saveButton(page, 'Start plan');
@@ -315,11 +320,11 @@ describe('plan editor', () => {
     await form.getByRole('radio', { name: 'Set amount a day' }).click();
     await form.getByRole('radio', { name: 'Verses' }).click();
     assert.equal(await chip(form, '20 verses').getAttribute('aria-selected'), 'true');
-    assert.equal(await name.inputValue(), 'New Testament, 20 verses a day');
+    await fieldReads(name, 'New Testament, 20 verses a day');
     await chip(form, '15 verses').click();
     await form.getByRole('button', { name: 'Increase' }).click();
     await shownText(form, '16').waitFor();
-    assert.equal(await name.inputValue(), 'New Testament, 16 verses a day');
+    await fieldReads(name, 'New Testament, 16 verses a day');
     assert.equal(await shownText(form, 'If you miss a day').count(), 0);
     await barSays(page, /^16 verses a day · 498 reading days · done /);
 
