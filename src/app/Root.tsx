@@ -5,7 +5,7 @@ import { Appearance, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { prepareSqlite } from '@/platform/sqlite';
 import { darkPalette, lightPalette, useAppFonts } from '@/theme';
 
-type Boot = { state: 'loading' } | { state: 'ready'; App: ComponentType } | { state: 'failed'; message: string };
+type Boot = { state: 'loading' } | { state: 'waiting' } | { state: 'ready'; App: ComponentType } | { state: 'failed'; message: string };
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -28,7 +28,8 @@ export function Root() {
 
   useEffect(() => {
     let live = true;
-    prepareSqlite()
+    // Another tab holds the user database: say so until it lets go, then start as usual.
+    prepareSqlite({ onWaitingForOtherTab: () => live && setBoot({ state: 'waiting' }) })
       .then(() => {
         const App = loadApp();
         if (live) setBoot({ state: 'ready', App });
@@ -50,6 +51,14 @@ export function Root() {
         <Text selectable style={[styles.errorMessage, { color: palette.danger }]}>
           {boot.message}
         </Text>
+      </ScrollView>
+    );
+  }
+  if (boot.state === 'waiting') {
+    return (
+      <ScrollView style={{ backgroundColor: palette.background }} contentContainerStyle={styles.error}>
+        <Text style={[styles.errorTitle, { color: palette.text }]}>Tellamar is open in another tab</Text>
+        <Text style={[styles.errorBody, { color: palette.textMuted }]}>Close it there, and Tellamar opens here with all your notes and reading.</Text>
       </ScrollView>
     );
   }

@@ -1,4 +1,6 @@
 // Links between subsystems that hold for the whole process, made once before the first screen.
+import { showAlert, showToast } from '@/platform/feedback';
+import { KEEP_PAGE_OPEN_MESSAGE, subscribeStorageRefusal } from '@/platform/sqlite';
 import { reloadPlans, usePlans } from '@/plans/store';
 import { useSettings } from '@/settings/store';
 import { onRemoteChangesApplied, useSync } from '@/sync';
@@ -17,4 +19,12 @@ export function createStoresAndWiring(): void {
   // ones held in memory, then the widget and reminder are redrawn from them.
   onRemoteChangesApplied(() => reloadPlans());
   onRemoteChangesApplied(syncReadingSideEffects);
+  // The browser can refuse a save after the change was made: the user hears of it here, and
+  // again when the waiting changes are stored after all.
+  let refused = false;
+  subscribeStorageRefusal((refusal) => {
+    if (refusal) showAlert(refusal.full ? 'Storage full' : 'Not saved', `${refusal.message} ${KEEP_PAGE_OPEN_MESSAGE}`);
+    else if (refused) showToast('Your changes are saved.');
+    refused = refusal !== null;
+  });
 }

@@ -1,15 +1,16 @@
 // Android binding: expo-sqlite, files in the app's database folder.
 import * as ExpoSQLite from 'expo-sqlite';
 import { SHIPPED_DATABASES } from './shipped';
-import type { OpenOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, SqlRow } from './types';
+import type { OpenOptions, PrepareOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, SqlRow, StorageRefusal } from './types';
 
 export type * from './types';
+export { isStorageRefusal, KEEP_PAGE_OPEN_MESSAGE, STORAGE_FULL_MESSAGE, StorageRefusedError } from './errors';
 
 type Bind = ExpoSQLite.SQLiteBindValue[];
 const bind = (params?: SqlParams): Bind => (params ? ([...params] as Bind) : []);
 
 /** Nothing to start on Android; the native module is ready at once. */
-export async function prepareSqlite(): Promise<void> {}
+export async function prepareSqlite(_options: PrepareOptions = {}): Promise<void> {}
 
 function wrap(db: ExpoSQLite.SQLiteDatabase): SqlDatabase {
   return {
@@ -44,4 +45,12 @@ export async function deleteDatabase(name: string): Promise<void> {
   } catch (error) {
     if (!/not found|does not exist|no such file/i.test(String(error))) throw error;
   }
+}
+
+/** Every write is in the file when its statement returns: nothing to wait for. */
+export async function userDataSaved(): Promise<void> {}
+
+/** Writes fail as they happen here; no later refusal to hear about. */
+export function subscribeStorageRefusal(_listener: (refusal: StorageRefusal | null) => void): () => void {
+  return () => {};
 }

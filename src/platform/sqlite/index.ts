@@ -2,9 +2,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { OpenOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, SqlRow } from './types';
+import type { OpenOptions, PrepareOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, SqlRow, StorageRefusal } from './types';
 
 export type * from './types';
+export { isStorageRefusal, KEEP_PAGE_OPEN_MESSAGE, STORAGE_FULL_MESSAGE, StorageRefusedError } from './errors';
 
 const projectRoot = path.resolve(__dirname, '../../..');
 let databaseFolder = path.join(projectRoot, '.data', 'app-databases');
@@ -26,7 +27,7 @@ export function getDatabaseFolder(): string {
 }
 
 /** Nothing to start in Node; present so start-up code is the same everywhere. */
-export async function prepareSqlite(): Promise<void> {}
+export async function prepareSqlite(_options: PrepareOptions = {}): Promise<void> {}
 
 function fileFor(name: string): string {
   if (name === ':memory:') return name;
@@ -114,4 +115,12 @@ export async function copyAssetDatabase(name: ShippedDatabaseName): Promise<void
 export async function deleteDatabase(name: string): Promise<void> {
   const file = fileFor(name);
   for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true });
+}
+
+/** Every write is in the file when its statement returns: nothing to wait for. */
+export async function userDataSaved(): Promise<void> {}
+
+/** Writes fail as they happen here; no later refusal to hear about. */
+export function subscribeStorageRefusal(_listener: (refusal: StorageRefusal | null) => void): () => void {
+  return () => {};
 }

@@ -1,32 +1,103 @@
 // Web binding: SQLite compiled to WebAssembly, on the main thread so every call can be synchronous.
-// The user database lives in localStorage through sqlite's key-value VFS: each write is stored
-// before the statement returns. Shipped databases are fetched once and opened in memory.
+// The user database lives in memory and is written behind to IndexedDB at each commit (see
+// writeBehindVfs.ts); earlier versions kept it in localStorage, and it is moved over once.
+// Shipped databases are fetched once and opened in memory.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Asset } from 'expo-asset';
+import { KEEP_PAGE_OPEN_MESSAGE, StorageRefusedError } from './errors';
+import { describeStoreFailure, deleteStoredFile, holdUserStoreLock, indexedDbChunkStore, loadStoredFile, openChunkDatabase } from './indexedDbChunks';
+import { moveIntoWriteBehind } from './moveIn';
 import { SHIPPED_DATABASES } from './shipped';
-import type { OpenOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, SqlRow } from './types';
+import type { OpenOptions, PrepareOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, SqlRow, StorageRefusal } from './types';
+import { installWriteBehindVfs, openWriteBehindDb, type StoredFile, type WriteBehindFile } from './writeBehindVfs';
 
 export type * from './types';
+export { isStorageRefusal, KEEP_PAGE_OPEN_MESSAGE, STORAGE_FULL_MESSAGE, StorageRefusedError } from './errors';
 
-/** The one database kept in localStorage. */
+/** The one database that persists. */
 const PERSISTED_NAME = 'user-data.db';
+const VFS_NAME = 'tellamar-write-behind';
+/** Where earlier versions kept the user database (sqlite's localStorage VFS). */
+const LEGACY_STORAGE = 'local';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const WASM_ASSET = require('@sqlite.org/sqlite-wasm/sqlite3.wasm') as number;
 
 let sqlite3: Sqlite3Static | null = null;
 let starting: Promise<void> | null = null;
-const shippedBytes = new Map<string, Uint8Array>();
+/** The user database's file; null while it still lives in localStorage (a move that failed this visit). */
+let userFile: WriteBehindFile | null = null;
+let chunkDb: IDBDatabase | null = null;
+/** Shipped databases, copied into the engine's memory (the fetched bytes are let go at once). */
+const shippedImages = new Map<string, { pointer: number; size: number }>();
 
-/** Loads the WebAssembly engine; every other call needs it done. */
-export function prepareSqlite(): Promise<void> {
-  if (!starting) {
-    const wasmUrl = Asset.fromModule(WASM_ASSET).uri;
-    // The published typing omits the Emscripten options; locateFile points the engine at our asset.
-    const init = sqlite3InitModule as unknown as (options: Record<string, unknown>) => Promise<Sqlite3Static>;
-    starting = init({ locateFile: () => wasmUrl, print: () => {}, printErr: () => {} }).then((module) => {
-      sqlite3 = module;
+async function startEngine(): Promise<Sqlite3Static> {
+  const wasmUrl = Asset.fromModule(WASM_ASSET).uri;
+  // The published typing omits the Emscripten options; locateFile points the engine at our asset.
+  const init = sqlite3InitModule as unknown as (options: Record<string, unknown>) => Promise<Sqlite3Static>;
+  return init({ locateFile: () => wasmUrl, print: () => {}, printErr: () => {} });
+}
+
+function installUserFile(s: Sqlite3Static, db: IDBDatabase, initial: StoredFile | null, initialUnsaved: boolean): WriteBehindFile {
+  return installWriteBehindVfs(s, {
+    vfsName: VFS_NAME,
+    fileName: PERSISTED_NAME,
+    store: indexedDbChunkStore(db, PERSISTED_NAME),
+    initial,
+    initialUnsaved,
+    describeFailure: describeStoreFailure,
+  });
+}
+
+/** Loads the user database from IndexedDB, moving it over from localStorage on the first start. */
+async function openUserStore(s: Sqlite3Static): Promise<void> {
+  const db = await openChunkDatabase();
+  chunkDb = db;
+  const stored = await loadStoredFile(db, PERSISTED_NAME);
+  if (stored || !s.kvvfs.exists(LEGACY_STORAGE)) {
+    userFile = installUserFile(s, db, stored, false);
+    return;
+  }
+  const legacy = new s.oo1.JsStorageDb(LEGACY_STORAGE);
+  try {
+    userFile = await moveIntoWriteBehind(s, legacy, {
+      fileName: PERSISTED_NAME,
+      createFile: (initial) => installUserFile(s, db, initial, true),
+      readBack: () => loadStoredFile(db, PERSISTED_NAME),
+      discard: () => deleteStoredFile(db, PERSISTED_NAME),
     });
+  } catch (error) {
+    // The old copy stays in use for this visit, untouched; the next start tries the move again.
+    console.warn('Tellamar kept its data in localStorage: moving it to IndexedDB failed.', error);
+    userFile = null;
+    return;
+  } finally {
+    legacy.close();
+  }
+  s.kvvfs.unlink(LEGACY_STORAGE);
+}
+
+function watchPageLifecycle(file: WriteBehindFile): void {
+  if (typeof window === 'undefined') return;
+  // A save issued while the page goes away still completes; one not issued yet would be lost.
+  window.addEventListener('pagehide', () => file.flushNow());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') file.flushNow();
+  });
+  window.addEventListener('beforeunload', (event) => {
+    if (file.refusal() && file.hasUnsaved()) event.preventDefault();
+  });
+}
+
+/** Loads the WebAssembly engine and the user database; every other call needs it done. */
+export function prepareSqlite(options: PrepareOptions = {}): Promise<void> {
+  if (!starting) {
+    starting = (async () => {
+      const [s] = await Promise.all([startEngine(), holdUserStoreLock(() => options.onWaitingForOtherTab?.())]);
+      await openUserStore(s);
+      if (userFile) watchPageLifecycle(userFile);
+      sqlite3 = s;
+    })();
   }
   return starting;
 }
@@ -39,22 +110,40 @@ function engine(): Sqlite3Static {
 type Bind = Parameters<Database['selectObjects']>[1];
 const bind = (params?: SqlParams): Bind => (params && params.length ? ([...params] as Bind) : undefined);
 
-function wrap(db: Database): SqlDatabase {
-  const all = <T extends object>(sql: string, params?: SqlParams): T[] => db.selectObjects(sql, bind(params)) as T[];
+const SQLITE_FULL = 13;
+
+/** A write the VFS refused while saving is refused becomes the refusal the user is told about. */
+function refusalOf(error: unknown): StorageRefusedError | null {
+  const refusal = userFile?.refusal();
+  const code = (error as { resultCode?: number } | null)?.resultCode;
+  return refusal && code === SQLITE_FULL ? new StorageRefusedError(refusal.message, refusal.full) : null;
+}
+
+function wrap(db: Database, persisted: boolean): SqlDatabase {
+  const guarded = <T>(work: () => T): T => {
+    if (!persisted) return work();
+    try {
+      return work();
+    } catch (error) {
+      throw refusalOf(error) ?? error;
+    }
+  };
+  const all = <T extends object>(sql: string, params?: SqlParams): T[] => guarded(() => db.selectObjects(sql, bind(params)) as T[]);
   const first = <T extends object>(sql: string, params?: SqlParams): T | null => {
     const rows = all<T>(sql, params);
     return rows.length > 0 ? rows[0] : null;
   };
-  const run = (sql: string, params?: SqlParams): RunResult => {
-    db.exec({ sql, bind: bind(params) });
-    return { changes: Number(db.changes()) };
-  };
+  const run = (sql: string, params?: SqlParams): RunResult =>
+    guarded(() => {
+      db.exec({ sql, bind: bind(params) });
+      return { changes: Number(db.changes()) };
+    });
   return {
     getAllSync: all,
     getFirstSync: first,
     runSync: run,
     execSync: (sql) => {
-      db.exec(sql);
+      guarded(() => db.exec(sql));
     },
     getAllAsync: async (sql, params) => all(sql, params),
     getFirstAsync: async (sql, params) => first(sql, params),
@@ -63,37 +152,68 @@ function wrap(db: Database): SqlDatabase {
   };
 }
 
-function openShipped(s: Sqlite3Static, bytes: Uint8Array, readOnly: boolean): Database {
+function openShipped(s: Sqlite3Static, image: { pointer: number; size: number }, readOnly: boolean): Database {
   const db = new s.oo1.DB(':memory:', 'c');
-  const pointer = s.wasm.allocFromTypedArray(bytes);
-  const flags = s.capi.SQLITE_DESERIALIZE_FREEONCLOSE | (readOnly ? s.capi.SQLITE_DESERIALIZE_READONLY : s.capi.SQLITE_DESERIALIZE_RESIZEABLE);
-  const rc = s.capi.sqlite3_deserialize(db.pointer!, 'main', pointer, bytes.byteLength, bytes.byteLength, flags);
+  let pointer = image.pointer;
+  let flags: number = s.capi.SQLITE_DESERIALIZE_READONLY;
+  if (!readOnly) {
+    // A writable opening changes its bytes: it gets a copy of its own, freed with it.
+    pointer = s.wasm.alloc(image.size);
+    s.wasm.heap8u().copyWithin(pointer, image.pointer, image.pointer + image.size);
+    flags = s.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  }
+  const rc = s.capi.sqlite3_deserialize(db.pointer!, 'main', pointer, image.size, image.size, flags);
   db.checkRc(rc);
   return db;
 }
 
-/** Opens a database by name: the user database in localStorage, a fetched shipped one, else an empty one in memory. */
+/** Opens a database by name: the user database, a fetched shipped one, else an empty one in memory. */
 export function openDatabaseSync(name: string, options: OpenOptions = {}): SqlDatabase {
   const s = engine();
-  if (name === PERSISTED_NAME) return wrap(new s.oo1.JsStorageDb('local'));
-  const bytes = shippedBytes.get(name);
-  if (bytes) return wrap(openShipped(s, bytes, options.readOnly === true));
-  return wrap(new s.oo1.DB(':memory:', 'c'));
+  if (name === PERSISTED_NAME) {
+    if (!userFile) return wrap(new s.oo1.JsStorageDb(LEGACY_STORAGE), false);
+    return wrap(openWriteBehindDb(s, userFile, PERSISTED_NAME), true);
+  }
+  const image = shippedImages.get(name);
+  if (image) return wrap(openShipped(s, image, options.readOnly === true), false);
+  return wrap(new s.oo1.DB(':memory:', 'c'), false);
 }
 
-/** Fetches a shipped database so that opening it by name finds it. */
+/** Fetches a shipped database into the engine's memory so that opening it by name finds it. */
 export async function copyAssetDatabase(name: ShippedDatabaseName): Promise<void> {
   await prepareSqlite();
-  if (shippedBytes.has(name)) return;
+  if (shippedImages.has(name)) return;
   const uri = Asset.fromModule(SHIPPED_DATABASES[name]).uri;
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Could not load ${name} (HTTP ${response.status}).`);
-  shippedBytes.set(name, new Uint8Array(await response.arrayBuffer()));
+  // Copied straight into the engine; the fetched buffer goes out of scope here, so the
+  // database is not held twice for the whole visit.
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  shippedImages.set(name, { pointer: engine().wasm.allocFromTypedArray(bytes), size: bytes.byteLength });
 }
 
-/** Deletes a database; only the user database has storage of its own on the web. */
+/** Deletes a database: the user database's stored copy, or a fetched shipped one no handle is reading. */
 export async function deleteDatabase(name: string): Promise<void> {
   await prepareSqlite();
-  if (name === PERSISTED_NAME) engine().kvvfs.unlink('local');
-  shippedBytes.delete(name);
+  if (name === PERSISTED_NAME) {
+    if (chunkDb) await deleteStoredFile(chunkDb, PERSISTED_NAME);
+    engine().kvvfs.unlink(LEGACY_STORAGE);
+  }
+  shippedImages.delete(name);
+}
+
+/** Resolves once every change made so far is in the browser's lasting storage; rejects with a StorageRefusedError when it was refused. */
+export async function userDataSaved(): Promise<void> {
+  if (!userFile) return;
+  try {
+    await userFile.flush();
+  } catch {
+    const refusal = userFile.refusal();
+    throw new StorageRefusedError(refusal ? `${refusal.message} ${KEEP_PAGE_OPEN_MESSAGE}` : KEEP_PAGE_OPEN_MESSAGE, refusal?.full ?? false);
+  }
+}
+
+/** Calls the listener when the browser refuses to store changes, and with null once it stores them again. */
+export function subscribeStorageRefusal(listener: (refusal: StorageRefusal | null) => void): () => void {
+  return userFile ? userFile.subscribe(listener) : () => {};
 }

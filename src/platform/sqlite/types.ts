@@ -36,3 +36,16 @@ export interface OpenOptions {
   /** Refuse writes through this handle. */
   readOnly?: boolean;
 }
+
+export interface PrepareOptions {
+  /** Called when another tab of the app holds the user database; preparing goes on once it lets go. */
+  onWaitingForOtherTab?: () => void;
+}
+
+/** Why the device's storage stopped taking the user's changes. */
+export interface StorageRefusal {
+  /** True when it is for want of space. */
+  full: boolean;
+  /** What the user is told, as it is. */
+  message: string;
+}
