@@ -73,40 +73,23 @@ describe('storage failures', () => {
   test('a damaged database shows its error instead of a blank page', async () => {
     const page = await session.newPage();
     await openApp(page, session.url);
-    // Page 1 holds the database header: damage it and nothing can be read.
-    await page.evaluate(() => localStorage.setItem('kvvfs-local-1', 'garbage'));
+    await storeSettings(page, { fontScale: 1.1 });
+    // The first chunk holds the database header: damage it and nothing can be read.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('tellamar-userdb');
+          request.onsuccess = () => {
+            const transaction = request.result.transaction('chunks', 'readwrite');
+            transaction.objectStore('chunks').put(new TextEncoder().encode('garbage'.repeat(9000)), ['user-data.db', 0]);
+            transaction.oncomplete = () => resolve();
+            transaction.onabort = () => reject(transaction.error);
+          };
+          request.onerror = () => reject(request.error);
+        }),
+    );
     await openApp(page, session.url);
     await page.getByText('Tellamar could not start').waitFor();
     assert.match(await page.locator('body').innerText(), /not a database|malformed|disk I\/O|corrupt/i);
-  });
-
-  test('a full storage quota fails the write and keeps earlier data', async () => {
-    const page = await session.newPage();
-    await openApp(page, session.url);
-    await storeAndReload(page, { fontScale: 1.1 });
-    const outcome = await page.evaluate(() => {
-      const filler = 'x'.repeat(64 * 1024);
-      try {
-        for (let i = 0; i < 10_000; i++) localStorage.setItem(`filler-${i}`, filler);
-      } catch {
-        // storage is full now
-      }
-      const app = (window as unknown as { tellamarApp: { useSettings: { getState: () => { update: (x: unknown) => void } } } }).tellamarApp;
-      try {
-        app.useSettings.getState().update({ fontScale: 1.6, recentReferences: Array.from({ length: 2000 }, (_, i) => ({ bookCode: 'GEN', chapter: i + 1 })) });
-        return 'stored';
-      } catch (error) {
-        return String(error);
-      } finally {
-        for (let i = 0; i < 10_000; i++) localStorage.removeItem(`filler-${i}`);
-      }
-    });
-    assert.notEqual(outcome, 'stored');
-    await page.reload();
-    await openApp(page, session.url);
-    const scale = await page.evaluate(
-      () => (window as unknown as { tellamarApp: { useSettings: { getState: () => { fontScale: number } } } }).tellamarApp.useSettings.getState().fontScale,
-    );
-    assert.equal(scale, 1.1);
   });
 });

@@ -54,7 +54,7 @@ async function openUserStore(s: Sqlite3Static): Promise<void> {
   const db = await openChunkDatabase();
   chunkDb = db;
   const stored = await loadStoredFile(db, PERSISTED_NAME);
-  if (stored || !s.kvvfs.exists(LEGACY_STORAGE)) {
+  if (stored || !hasLegacyCopy()) {
     userFile = installUserFile(s, db, stored, false);
     return;
   }
@@ -74,7 +74,16 @@ async function openUserStore(s: Sqlite3Static): Promise<void> {
   } finally {
     legacy.close();
   }
-  s.kvvfs.unlink(LEGACY_STORAGE);
+  s.kvvfs.clear(LEGACY_STORAGE);
+}
+
+/** Whether localStorage holds a database of an earlier version (kvvfs keeps its size under this key). */
+function hasLegacyCopy(): boolean {
+  try {
+    return Number(globalThis.localStorage?.getItem(`kvvfs-${LEGACY_STORAGE}-sz`) ?? 0) > 0;
+  } catch {
+    return false; // storage blocked by the browser's settings: there is nothing to move
+  }
 }
 
 function watchPageLifecycle(file: WriteBehindFile): void {
@@ -197,7 +206,7 @@ export async function deleteDatabase(name: string): Promise<void> {
   await prepareSqlite();
   if (name === PERSISTED_NAME) {
     if (chunkDb) await deleteStoredFile(chunkDb, PERSISTED_NAME);
-    engine().kvvfs.unlink(LEGACY_STORAGE);
+    engine().kvvfs.clear(LEGACY_STORAGE);
   }
   shippedImages.delete(name);
 }

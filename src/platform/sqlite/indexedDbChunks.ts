@@ -73,7 +73,10 @@ export function indexedDbChunkStore(db: IDBDatabase, fileName: string, firstSave
       saves += 1;
       const record: FileRecord = { size: change.size, chunkSize: change.chunkSize, saves };
       transaction.objectStore(FILES).put(record, fileName);
-      return transactionDone(transaction);
+      const done = transactionDone(transaction);
+      // Committed now rather than at the end of this task: a page that goes away meanwhile would lose it.
+      transaction.commit?.();
+      return done;
     },
   };
 }
