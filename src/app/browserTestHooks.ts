@@ -1,8 +1,10 @@
 import * as books from '@/library/books';
 import { useListening } from '@/listening/engine';
 import { exposeForBrowserTests } from '@/platform/debug';
-import * as plans from '@/plans/store';
 import { userDataSaved } from '@/platform/sqlite';
+import * as plans from '@/plans/store';
+import { chapterAnnotations } from '@/reader/readerItems';
+import { getChapter } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import * as annotations from '@/userdata/annotations';
 import { getUserDb } from '@/userdata/db';
@@ -10,7 +12,20 @@ import * as readingLog from '@/userdata/readingLog';
 import * as dailyVerse from '@/widget/dailyVerse';
 import { navigationRef } from './navigationRef';
 
-/** Exposes the stores, the reading log, the user database, the book-list cache, the navigation handle and the wait for stored data to browser tests. */
+/** Exposes the stores, the reading log, the user database, the book-list cache, the navigation handle, chapter reads and the wait for stored data to browser tests and benchmarks. */
 export function exposeAppModules(): void {
-  exposeForBrowserTests({ useSettings, useListening, readingLog, userDb: { getUserDb }, books, navigationRef, plans, annotations, dailyVerse, storage: { userDataSaved } });
+  exposeForBrowserTests({
+    useSettings,
+    useListening,
+    readingLog,
+    userDb: { getUserDb },
+    books,
+    navigationRef,
+    plans,
+    annotations,
+    dailyVerse,
+    storage: { userDataSaved },
+    scripture: { getChapter },
+    readerItems: { chapterAnnotations },
+  });
 }

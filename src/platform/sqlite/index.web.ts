@@ -103,7 +103,9 @@ export function prepareSqlite(options: PrepareOptions = {}): Promise<void> {
   if (!starting) {
     starting = (async () => {
       const [s] = await Promise.all([startEngine(), holdUserStoreLock(() => options.onWaitingForOtherTab?.())]);
+      performance.mark('tellamar:user-db-load-start');
       await openUserStore(s);
+      performance.measure('tellamar:user-db-load', 'tellamar:user-db-load-start');
       if (userFile) watchPageLifecycle(userFile);
       sqlite3 = s;
     })();
