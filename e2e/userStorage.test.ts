@@ -68,6 +68,19 @@ describe('user database in the browser', () => {
     }
   });
 
+  test('a second tab waits while the first holds the data, then opens with it', async () => {
+    const first = await session.newPage();
+    await openSeeded(first, session.url);
+    await first.evaluate(() => (window as unknown as AppWindow).tellamarApp.annotations.setHighlight({ bookCode: 'PSA', chapter: 1, verse: 1 }, 'blue'));
+    const second = await first.context().newPage();
+    await second.goto(session.url);
+    await second.getByText('Tellamar is open in another tab').waitFor();
+    await first.close();
+    await second.getByRole('tab', { name: 'Today' }).waitFor();
+    const highlights = await second.evaluate(() => (window as unknown as AppWindow).tellamarApp.annotations.getChapterHighlights('PSA', 1).length);
+    assert.equal(highlights, 1);
+  });
+
   test('an account of 20,000 notes syncs into the browser and is all there after a reload', async () => {
     const email = 'heavy@example.com';
     await post('auth.requestCode', { email });
@@ -102,6 +115,17 @@ describe('user database in the browser', () => {
       return { count: all.length, sample: all.find((n) => n.id === 'seed-12345')?.body.slice(0, 6), longest: Math.max(...all.map((n) => n.body.length)) };
     });
     assert.deepEqual(kept, { count: 20_000, sample: '12345 ', longest: 600 });
+
+    // Once the browser refuses the space, a sync that cannot store what it pulled says why.
+    await refuseStorage(page, true);
+    await page.evaluate(() => (window as unknown as AppWindow).tellamarApp.annotations.saveNote({ bookCode: 'PSA', chapter: 2, verse: 1 }, 'The last that fits'));
+    const alert = page.getByRole('alert').filter({ hasText: "Your browser's storage for Tellamar is full." });
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await post('sync', { token, cursor: 0, changes: [{ ...notes[0], id: 'from-another-phone', updatedAt: Date.now() }] });
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await shownButton(page, 'Sync now').click();
+    await shown(page, /^Your browser's storage for Tellamar is full\./).waitFor();
   });
 
   test('data kept in localStorage by earlier versions moves over once, checked, and the old copy goes', async () => {

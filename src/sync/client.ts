@@ -1,4 +1,5 @@
 import { deviceLabel } from '@/platform/device';
+import { isStorageRefusal } from '@/platform/sqlite';
 import { applyRemoteChanges, collectLocalChanges } from '@/userdata/changes';
 import { callSyncApi } from './api';
 import { BAD_ANSWER_MESSAGE, FOLLOW_UP_FAILED_MESSAGE, SYNC_FAILED_MESSAGE, SyncError } from './errors';
@@ -107,7 +108,9 @@ export async function syncNow(): Promise<void> {
   } catch (error) {
     if (!stillCurrent()) return;
     if (error instanceof SyncError && error.signedOut) clearAccount();
-    useSync.setState({ syncing: false, lastError: error instanceof SyncError ? error.message : SYNC_FAILED_MESSAGE });
+    // A refusal of the device's storage says what to do about it; a bare "Sync failed." would not.
+    const told = error instanceof SyncError || isStorageRefusal(error);
+    useSync.setState({ syncing: false, lastError: told ? error.message : SYNC_FAILED_MESSAGE });
   }
 }
 

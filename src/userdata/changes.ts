@@ -1,4 +1,4 @@
-import type { SqlValue } from '@/platform/sqlite';
+import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 import { getUserDb } from './db';
 
 /** The synced kinds of row. */
@@ -198,8 +198,25 @@ export function applyRemoteChanges(records: readonly unknown[]): number {
   // Rows merged before a failure are still committed, as if each had been written on its own.
   db.execSync('BEGIN');
   try {
-    return mergeChanges(records);
-  } finally {
+    const changed = mergeChanges(records);
     db.execSync('COMMIT');
+    return changed;
+  } catch (error) {
+    // SQLite rolls the transaction back by itself after some failures (a full disk among them):
+    // then there is nothing to commit, and the caller must hear of the first failure, not of that.
+    endAfterFailure(db);
+    throw error;
+  }
+}
+
+function endAfterFailure(db: SqlDatabase): void {
+  try {
+    db.execSync('COMMIT');
+  } catch {
+    try {
+      db.execSync('ROLLBACK');
+    } catch {
+      // no transaction is open any more
+    }
   }
 }

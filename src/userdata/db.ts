@@ -33,7 +33,11 @@ function upgradeStep(db: SqlDatabase, statements: readonly string[], version: nu
     db.execSync(`PRAGMA user_version = ${version}`);
     db.execSync('COMMIT');
   } catch (error) {
-    db.execSync('ROLLBACK');
+    try {
+      db.execSync('ROLLBACK');
+    } catch {
+      // SQLite already rolled back (it does after a full disk): the first failure is the one to tell
+    }
     throw error;
   }
 }

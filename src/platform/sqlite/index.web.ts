@@ -207,6 +207,7 @@ export async function copyAssetDatabase(name: ShippedDatabaseName): Promise<void
 export async function deleteDatabase(name: string): Promise<void> {
   await prepareSqlite();
   if (name === PERSISTED_NAME) {
+    userFile?.clear();
     if (chunkDb) await deleteStoredFile(chunkDb, PERSISTED_NAME);
     engine().kvvfs.clear(LEGACY_STORAGE);
   }

@@ -71,6 +71,8 @@ export interface WriteBehindFile {
   subscribe(listener: (refusal: SaveRefusal | null) => void): () => void;
   /** The whole file as it is in memory (checks and moves). */
   bytes(): Uint8Array;
+  /** Empties the file in memory, once no handle has it open; the caller removes the stored copy. */
+  clear(): void;
 }
 
 /** Thrown by `flush` when the store refuses the save. */
@@ -461,6 +463,15 @@ export function installWriteBehindVfs(sqlite3: Sqlite3Static, options: WriteBehi
       const out = new Uint8Array(main.size);
       readBytes(main, out, 0);
       return out;
+    },
+    clear: () => {
+      for (const handle of handles.values()) if (handle.file === main) throw new Error('The database is still open: close it before deleting it.');
+      // A save still on its way lands before the caller's removal: IndexedDB runs them in order.
+      if (timer) clearTimeout(timer);
+      timer = null;
+      main.size = 0;
+      main.chunks.length = 0;
+      dirty.clear();
     },
   };
 }
