@@ -147,6 +147,27 @@ describe('user database in the browser', () => {
     assert.equal(await noteCount(page), 2002);
   });
 
+  test('a move the browser cannot store leaves the old copy in use, and the next start moves it with what was added', async () => {
+    const page = await session.newPage();
+    // Refused from the page's first script on, for as long as this tab's flag is set.
+    await page.addInitScript(`if (sessionStorage.getItem('refuse-storage')) (${REFUSE_STORAGE_SCRIPT})(true)`);
+    await seedLegacyStorage(page, 10);
+    await page.evaluate(() => sessionStorage.setItem('refuse-storage', '1'));
+    await openApp(page, session.url);
+    const legacyKeys = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kvvfs-local')).length);
+    assert.equal(await noteCount(page), 11);
+    assert.ok((await legacyKeys()) > 0);
+    await page.evaluate(() => (window as unknown as AppWindow).tellamarApp.annotations.saveNote({ bookCode: 'GEN', chapter: 2, verse: 1 }, 'Written while the move waits'));
+    // Room again later in the visit: still nothing may be stored behind the old copy's back.
+    await refuseStorage(page, false);
+    await page.waitForTimeout(2500);
+    await page.evaluate(() => sessionStorage.removeItem('refuse-storage'));
+    await page.reload();
+    await openApp(page, session.url);
+    assert.equal(await noteCount(page), 12);
+    assert.equal(await legacyKeys(), 0);
+  });
+
   test('when the browser refuses the space, the user is told and nothing stored is lost', async () => {
     const page = await session.newPage();
     page.on('dialog', (dialog) => void dialog.accept()); // "leave the page?" while changes wait unstored

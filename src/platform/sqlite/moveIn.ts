@@ -14,8 +14,12 @@ export function tableCounts(db: Database): Record<string, number> {
 }
 
 function integrityProblem(db: Database): string | null {
-  const rows = db.selectValues('PRAGMA integrity_check') as string[];
-  return rows.length === 1 && rows[0] === 'ok' ? null : rows.slice(0, 3).join('; ');
+  try {
+    const rows = db.selectValues('PRAGMA integrity_check') as string[];
+    return rows.length === 1 && rows[0] === 'ok' ? null : rows.slice(0, 3).join('; ');
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
 }
 
 export interface MoveInOptions {
@@ -46,22 +50,24 @@ export async function moveIntoWriteBehind(sqlite3: Sqlite3Static, source: Databa
   const counts = tableCounts(source);
   const bytes = sqlite3.capi.sqlite3_js_db_export(source);
   const file = options.createFile(chunksOf(bytes));
-  const copy = openWriteBehindDb(sqlite3, file, options.fileName);
   try {
-    const copyDamage = integrityProblem(copy);
-    if (copyDamage) throw new Error(`The moved copy of your data failed its check (${copyDamage}).`);
-    const copied = tableCounts(copy);
-    for (const [table, rows] of Object.entries(counts)) {
-      if (copied[table] !== rows) throw new Error(`The moved copy of your data lacks rows of ${table} (${copied[table] ?? 0} of ${rows}).`);
+    const copy = openWriteBehindDb(sqlite3, file, options.fileName);
+    try {
+      const copyDamage = integrityProblem(copy);
+      if (copyDamage) throw new Error(`The moved copy of your data failed its check (${copyDamage}).`);
+      const copied = tableCounts(copy);
+      for (const [table, rows] of Object.entries(counts)) {
+        if (copied[table] !== rows) throw new Error(`The moved copy of your data lacks rows of ${table} (${copied[table] ?? 0} of ${rows}).`);
+      }
+    } finally {
+      copy.close();
     }
-  } finally {
-    copy.close();
-  }
-  try {
     await file.flush();
     const stored = await options.readBack();
     if (!stored || !sameBytes(stored, file.bytes())) throw new Error('The moved copy of your data did not read back as it was written.');
   } catch (error) {
+    // The old copy stays the user's data: the new one must neither be retried later nor kept.
+    file.stop();
     await options.discard().catch(() => {});
     throw error;
   }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { moveIntoWriteBehind } from './moveIn';
 import { installWriteBehindVfs, openWriteBehindDb, type ChunkStore, type FileChange, type StoredFile, type WriteBehindFile } from './writeBehindVfs';
 
 let sqlite3: Sqlite3Static;
@@ -197,4 +198,88 @@ describe('write-behind file', () => {
       assert.equal(count(copy), 501, firstOutcome);
     }
   });
+});
+
+describe('moving a database in', () => {
+  /** A database as an earlier version kept it elsewhere: notes and settings. */
+  function legacySource(): Database {
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    db.exec('CREATE TABLE notes (id TEXT PRIMARY KEY, body TEXT NOT NULL); CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT)');
+    addNotes(db, 0, 800);
+    db.exec("INSERT INTO settings VALUES ('app-settings', '{}')");
+    return db;
+  }
+
+  const cases = [
+    { name: 'a whole source that stores and reads back', refuse: false, damage: false, readBack: 'stored', error: null },
+    { name: 'a damaged source', refuse: false, damage: true, readBack: 'stored', error: /damaged/ },
+    { name: 'a store that refuses the space', refuse: true, damage: false, readBack: 'stored', error: /Storage is full/ },
+    { name: 'a store that reads back other bytes', refuse: false, damage: false, readBack: 'altered', error: /did not read back/ },
+  ] as const;
+
+  for (const c of cases) {
+    test(`${c.name}: ${c.error ? 'fails, keeps nothing and saves nothing later' : 'moves every row'}`, async () => {
+      const source = legacySource();
+      if (c.damage) {
+        // Break the notes table's b-tree pages; the header stays readable.
+        const bytes = sqlite3.capi.sqlite3_js_db_export(source);
+        for (let at = 3 * 4096; at < bytes.byteLength; at += 4096) bytes.fill(0x5a, at + 8, at + 40);
+        source.close();
+        const damaged = new sqlite3.oo1.DB(':memory:', 'c');
+        const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+        damaged.checkRc(sqlite3.capi.sqlite3_deserialize(damaged.pointer!, 'main', pointer, bytes.byteLength, bytes.byteLength, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE));
+        return runCase(damaged);
+      }
+      return runCase(source);
+
+      async function runCase(db: Database): Promise<void> {
+        const { store, state } = memoryStore();
+        state.refuse = c.refuse;
+        let discarded = false;
+        let created = 0;
+        const move = moveIntoWriteBehind(sqlite3, db, {
+          fileName: 'user-data.db',
+          createFile: (initial) => {
+            created += 1;
+            vfsCount += 1;
+            return installWriteBehindVfs(sqlite3, {
+              vfsName: `test-move-${vfsCount}`,
+              fileName: 'user-data.db',
+              store,
+              initial,
+              initialUnsaved: true,
+              retryMs: 1,
+              describeFailure: () => ({ full: true, message: 'Storage is full.' }),
+            });
+          },
+          readBack: async () => {
+            const copy = snapshotOf(state.stored);
+            if (c.readBack === 'altered') copy.chunks.get(0)?.fill(1, 200, 300);
+            return copy;
+          },
+          discard: async () => {
+            discarded = true;
+            state.stored.chunks.clear();
+            state.stored.size = 0;
+          },
+        });
+        if (!c.error) {
+          await move;
+          const copy = reopen(state.stored);
+          assert.equal(integrity(copy), 'ok');
+          assert.equal(count(copy), 800);
+          assert.equal(count(copy, 'settings'), 1);
+          return;
+        }
+        await assert.rejects(move, c.error);
+        if (!c.damage) assert.equal(count(db), 800, 'the source is left as it was');
+        if (created) assert.equal(discarded, true, 'what was stored is removed');
+        const saves = state.saves.length;
+        state.refuse = false;
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        assert.equal(state.saves.length, saves, 'a failed move kept saving in the background');
+        assert.equal(state.stored.size, 0);
+      }
+    });
+  }
 });

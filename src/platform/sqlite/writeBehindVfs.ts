@@ -73,6 +73,8 @@ export interface WriteBehindFile {
   bytes(): Uint8Array;
   /** Empties the file in memory, once no handle has it open; the caller removes the stored copy. */
   clear(): void;
+  /** Stops saving for good (a move that failed: the store must not be filled behind the caller's back). */
+  stop(): void;
 }
 
 /** Thrown by `flush` when the store refuses the save. */
@@ -190,6 +192,7 @@ export function installWriteBehindVfs(sqlite3: Sqlite3Static, options: WriteBehi
   let retryMs = options.retryMs ?? 2_000;
   const firstRetryMs = retryMs;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let stopped = false;
 
   const writeOpen = (): boolean => {
     for (const handle of handles.values()) if (handle.file === main && handle.lock >= capi.SQLITE_LOCK_RESERVED) return true;
@@ -228,6 +231,7 @@ export function installWriteBehindVfs(sqlite3: Sqlite3Static, options: WriteBehi
 
   /** Hands the unstored chunks to the store; `urgent` allows a second save in flight, carrying the first one's chunks too. */
   function send(urgent: boolean): void {
+    if (stopped) return;
     if (writeOpen()) return; // the unlock that ends the transaction schedules again
     if (flights.length > 0 && !urgent) return;
     if (dirty.size === 0) {
@@ -463,6 +467,12 @@ export function installWriteBehindVfs(sqlite3: Sqlite3Static, options: WriteBehi
       const out = new Uint8Array(main.size);
       readBytes(main, out, 0);
       return out;
+    },
+    stop: () => {
+      stopped = true;
+      for (const pending of [timer, retryTimer]) if (pending) clearTimeout(pending);
+      timer = null;
+      retryTimer = null;
     },
     clear: () => {
       for (const handle of handles.values()) if (handle.file === main) throw new Error('The database is still open: close it before deleting it.');
