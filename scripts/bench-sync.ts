@@ -3,7 +3,9 @@
 // devices at once against two server processes sharing that database. Prints figures of one run.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import { findPostgresBinDir, startPostgresCluster } from '../server/sync/postgresCluster';
+import { SYNC_API_PATH } from '../server/sync';
 import { startServerProcess, startSyncServer, type SyncClient, type TestSyncServer } from '../server/sync/testing';
 import { getUserDb } from '@/userdata/db';
 import { collectLocalChanges } from '@/userdata/changes';
@@ -79,6 +81,29 @@ async function wireRound(server: TestSyncServer, records: Json[], engine: string
   if (pulled.length !== records.length) throw new Error(`pulled ${pulled.length} records, expected ${records.length}`);
 }
 
+const CLIENT_THREADS = 4;
+
+/** One client thread: its devices push their batches one after another, all devices at once. */
+const CROWD_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+Promise.all(workerData.map(async ({ url, token, pushes }) => {
+  const latencies = [];
+  let cursor = 0;
+  for (const changes of pushes) {
+    const body = JSON.stringify({ token, cursor, changes });
+    const sent = performance.now();
+    const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body });
+    const json = await response.json();
+    latencies.push(performance.now() - sent);
+    if (json.ok !== true) throw new Error(String(json.error));
+    cursor = json.cursor;
+  }
+  return latencies;
+})).then(
+  (all) => parentPort.postMessage({ latencies: all.flat() }),
+  (error) => parentPort.postMessage({ error: String(error && error.message || error) }),
+);`;
+
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 /**
@@ -106,21 +131,30 @@ async function crowdRound(databaseUrl: string): Promise<void> {
     // One pull each first, untimed: connections to the database open, as on a server running for a while.
     await Promise.all(devices.map(({ server, token }) => server.post('sync', { token, cursor: 0, changes: [] })));
 
-    const latencies: number[] = [];
+    // The devices run in a few threads, so that one busy client process does not add its own
+    // waiting to the latencies it measures.
+    const plans = devices.map(({ server, token }, device) => ({
+      url: `${server.baseUrl}${SYNC_API_PATH}?action=sync`,
+      token,
+      pushes: Array.from({ length: PUSHES_PER_DEVICE }, (_, push) =>
+        Array.from({ length: RECORDS_PER_PUSH }, (_, k) => record(((device * PUSHES_PER_DEVICE + push) * RECORDS_PER_PUSH + k) * 7)),
+      ),
+    }));
     const started = performance.now();
-    await Promise.all(
-      devices.map(async ({ server, token }, device) => {
-        let cursor: unknown = 0;
-        for (let push = 0; push < PUSHES_PER_DEVICE; push += 1) {
-          const changes = Array.from({ length: RECORDS_PER_PUSH }, (_, k) => record(((device * PUSHES_PER_DEVICE + push) * RECORDS_PER_PUSH + k) * 7));
-          const sent = performance.now();
-          const { json } = await server.post('sync', { token, cursor, changes });
-          latencies.push(performance.now() - sent);
-          if (json.ok !== true) throw new Error(String(json.error));
-          cursor = json.cursor;
-        }
+    const parts = await Promise.all(
+      Array.from({ length: CLIENT_THREADS }, (_, thread) => {
+        const worker = new Worker(CROWD_WORKER, { eval: true, workerData: plans.filter((_, i) => i % CLIENT_THREADS === thread) });
+        return new Promise<number[]>((resolve, reject) => {
+          worker.once('message', (answer: { latencies: number[] } | { error: string }) => {
+            void worker.terminate();
+            if ('error' in answer) reject(new Error(answer.error));
+            else resolve(answer.latencies);
+          });
+          worker.once('error', reject);
+        });
       }),
     );
+    const latencies = parts.flat();
     const ms = performance.now() - started;
     latencies.sort((a, b) => a - b);
     const total = DEVICES * PUSHES_PER_DEVICE * RECORDS_PER_PUSH;
