@@ -39,12 +39,13 @@ export interface ShownRoute {
   params: Record<string, unknown>;
 }
 
-/** The route on top of the navigator, once it is the one named. */
+/** The route on top of the navigator, once it is the one named (also while the page is still starting). */
 export async function waitForRoute(page: Page, name: string): Promise<ShownRoute> {
   const handle = await page.waitForFunction((wanted) => {
-    const nav = (window as unknown as { tellamarApp: { navigationRef: { getCurrentRoute: () => { name: string; params?: object } | undefined } } }).tellamarApp
-      .navigationRef;
-    const route = nav.getCurrentRoute();
+    // Right after a reload the app may not have started yet.
+    const nav = (window as unknown as { tellamarApp?: { navigationRef: { getCurrentRoute: () => { name: string; params?: object } | undefined } } }).tellamarApp
+      ?.navigationRef;
+    const route = nav?.getCurrentRoute();
     return route && route.name === wanted ? { name: route.name, params: route.params ?? {} } : null;
   }, name);
   return (await handle.jsonValue()) as ShownRoute;

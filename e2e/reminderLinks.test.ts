@@ -34,9 +34,11 @@ async function waitForReaders(page: Page, expected: ReaderParams[]): Promise<voi
   assert.deepEqual(seen, expected);
 }
 
-/** A link arriving while the page runs: the address changes its fragment, which does not reload. */
+/** A link arriving while the page runs: the current address gains a fragment, which does not reload. */
 async function arrive(page: Page, link: string): Promise<void> {
-  await page.goto(`${session.url}#link=${encodeURIComponent(link)}`);
+  await page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, `link=${encodeURIComponent(link)}`);
 }
 
 async function selectedTab(page: Page): Promise<string> {
@@ -75,6 +77,10 @@ describe('reminder links in the page address', () => {
 
     await arrive(page, 'tellamar://reminder/read');
     await page.waitForFunction(() => document.querySelector('[role=tab][aria-selected=true]')?.textContent?.includes('Library'), null, { timeout: 15_000 });
+    await page.waitForURL(`${session.url}library`);
+    // Back returns to where the link arrived: the link's own history entry is gone.
+    await page.goBack();
+    await page.waitForFunction(() => document.querySelector('[role=tab][aria-selected=true]')?.textContent?.includes('Today'), null, { timeout: 15_000 });
     assert.equal(page.url(), session.url);
   });
 

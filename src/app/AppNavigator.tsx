@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
+import { pageOrigin } from '@/platform/links';
 import { ChaptersScreen } from '@/library/ChaptersScreen';
 import { SearchScreen } from '@/library/SearchScreen';
 import { PlanDetailScreen } from '@/plans/screens/PlanDetailScreen';
@@ -13,6 +14,7 @@ import { ProgressScreen } from '@/screens/ProgressScreen';
 import { VerseImageScreen } from '@/screens/VerseImageScreen';
 import { useSettings } from '@/settings/store';
 import { navigationTheme, stackScreenOptions, useIsDark, usePalette } from '@/theme';
+import { appLinking } from './linking';
 import { navigationRef } from './navigationRef';
 import { planEditorTitle, type RootStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
@@ -26,10 +28,15 @@ export function AppNavigator() {
   const [ready, setReady] = useState(false);
   // Decided once: finishing onboarding moves the user itself.
   const [initialRoute] = useState<keyof RootStackParamList>(() => (useSettings.getState().onboarded ? 'Tabs' : 'Onboarding'));
+  // Where screens have addresses (browsers), the address and the history follow the stack.
+  const [linking] = useState(() => {
+    const origin = pageOrigin();
+    return origin === null ? undefined : appLinking({ origin, isOnboarded: () => useSettings.getState().onboarded });
+  });
   useReminderLinks(navigationRef, ready);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme(palette, isDark)} onReady={() => setReady(true)}>
+    <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme(palette, isDark)} onReady={() => setReady(true)}>
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions(palette)}>
         <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ headerShown: false }} />
         <Stack.Screen name="Tabs" component={TabNavigator} options={{ headerShown: false }} />

@@ -1,10 +1,12 @@
 // Route names and parameters shared by every screen that navigates.
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { SavedKind } from '@/screens/savedItems';
 
 export type TabName = 'Today' | 'Library' | 'Plans' | 'Saved' | 'Settings';
 
 export type RootStackParamList = {
   Onboarding: undefined;
-  Tabs: { screen?: TabName } | undefined;
+  Tabs: NavigatorScreenParams<TabParamList> | undefined;
   Chapters: { bookCode: string };
   Reader: { bookCode: string; chapter: number; verse?: number; listen?: boolean };
   Search: { initialQuery?: string } | undefined;
@@ -15,7 +17,14 @@ export type RootStackParamList = {
   Progress: undefined;
 };
 
-export type TabParamList = { [K in TabName]: undefined };
+export type TabParamList = {
+  Today: undefined;
+  Library: undefined;
+  Plans: undefined;
+  /** The list shown; the address names it (/saved/notes). */
+  Saved: { section?: SavedKind } | undefined;
+  Settings: undefined;
+};
 
 /** The app's registered name and the name shown to people. */
 export const APP_NAME = { name: 'Tellamar', displayName: 'Tellamar' } as const;

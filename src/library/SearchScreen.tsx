@@ -83,6 +83,12 @@ export function SearchScreen({ route, navigation }: Props) {
     runner.current?.request({ text: query, collections: scopeCollections(scope, enabledCollections), translation, order });
   }, [query, scope, order, enabledCollections, translation]);
 
+  // The address follows what is typed (/search?q=faith), so a reload or a shared address searches the same words.
+  const queryInAddress = route.params?.initialQuery ?? '';
+  useEffect(() => {
+    if (query !== queryInAddress) navigation.setParams({ initialQuery: query === '' ? undefined : query });
+  }, [query, queryInAddress, navigation]);
+
   // Closing the screen cancels the pause and drops a search still running.
   useEffect(() => () => runner.current?.cancel(), []);
 

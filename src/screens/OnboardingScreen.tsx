@@ -1,9 +1,11 @@
 // First start: one page of choices (scriptures, translation, goal, reminder, a first plan). Nothing
 // is stored until "Get started", which then leaves for Today so that back does not return here.
+import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { takeStateAfterOnboarding } from '@/app/linking';
 import type { RootStackParamList } from '@/app/routes';
 import { presetDescription, presetName } from '@/plans/presets';
 import { startPresetPlan } from '@/plans/store';
@@ -48,7 +50,10 @@ export function OnboardingScreen({ navigation }: Props) {
         syncReadingSideEffects,
         refreshDailyVerseWidget,
       });
-      navigation.replace('Tabs', { screen: 'Today' });
+      // A new tab opened at a screen's address shows that screen once onboarding is done.
+      const asked = takeStateAfterOnboarding();
+      if (asked) navigation.dispatch(CommonActions.reset(asked));
+      else navigation.replace('Tabs', { screen: 'Today' });
     } catch (error) {
       // The answers stay on the page, so a second press can try again.
       showAlert('Tellamar could not save your choices', failureMessage(error));

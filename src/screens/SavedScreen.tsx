@@ -1,10 +1,11 @@
 // The Saved tab: highlights, bookmarks and notes with their verse text; notes searched and filtered by tag.
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList, TabParamList } from '@/app/routes';
 import { showAlert } from '@/platform/feedback';
 import { useSettings } from '@/settings/store';
 import { fontFace, HIGHLIGHT_COLORS, Icon, spacing, usePalette, type HighlightColor, type Palette } from '@/theme';
@@ -86,7 +87,11 @@ export function SavedScreen() {
   const insets = useSafeAreaInsets();
   const translation = useSettings((s) => s.bibleTranslation);
 
-  const [tab, setTab] = useState<SavedKind>('highlights');
+  // The list shown is the route's, so the page address names it and Back or a reload keeps it.
+  const route = useRoute<RouteProp<TabParamList, 'Saved'>>();
+  const tab: SavedKind = route.params?.section ?? 'highlights';
+  const savedNavigation = useNavigation<BottomTabNavigationProp<TabParamList, 'Saved'>>();
+  const setTab = (section: SavedKind) => savedNavigation.setParams({ section });
   const [built, setBuilt] = useState<BuiltItems | null>(null);
   const [refresh, setRefresh] = useState(0);
   const [tag, setTag] = useState<string | null>(null);

@@ -16,3 +16,8 @@ export function subscribeToLinks(listener: (url: string) => void): () => void {
     unsubscribeReminder();
   };
 }
+
+/** Screens have no addresses of their own on Android; reminder links are handled apart. */
+export function pageOrigin(): string | null {
+  return null;
+}

@@ -11,7 +11,7 @@ export function setInitialLink(url: string | null): void {
   initialLink = url;
 }
 
-/** Node only: a link arriving while the app runs. */
+/** A link arriving while the app runs: from a test in Node, from the reminder's notification in a browser. */
 export function deliverLink(url: string): void {
   for (const listener of [...listeners]) listener(url);
 }
@@ -27,4 +27,9 @@ export function subscribeToLinks(listener: LinkListener): () => void {
   return () => {
     listeners.delete(listener);
   };
+}
+
+/** The origin of the page's addresses, where screens have addresses (browsers); null elsewhere. */
+export function pageOrigin(): string | null {
+  return null;
 }

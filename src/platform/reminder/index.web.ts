@@ -1,6 +1,7 @@
 // The daily reminder in a browser, through the Notifications API. Pages cannot wake themselves,
 // so the reminder rings only while the app is open in a tab; a click brings the tab forward
-// and hands it the "read" link through the page address (see the links seam).
+// and hands the page the "read" link (see the links seam).
+import { deliverLink } from '@/platform/links';
 import { nextReminderTime } from './nextReminder';
 import { NOTIFICATIONS_REFUSED_BROWSER, REMINDER_READ_LINK, type ReadingReminderModule } from './types';
 
@@ -41,7 +42,7 @@ function show(p: Plan): void {
   notification.onclick = () => {
     window.focus();
     notification.close();
-    window.location.hash = `link=${encodeURIComponent(REMINDER_READ_LINK)}`;
+    deliverLink(REMINDER_READ_LINK);
   };
   notification.onclose = () => {
     if (shown === notification) shown = null;

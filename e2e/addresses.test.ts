@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openSeeded, waitForRoute } from './appSeed';
+import { openApp, useSession } from './harness';
+
+const session = useSession();
+
+const pathOf = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 15_000 });
+}
+
+describe('every screen has an address', () => {
+  test('Back, Forward and reload move within the app: Library, a book, a chapter', async () => {
+    const page = await session.newPage();
+    await openSeeded(page, session.url);
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await waitForPath(page, '/library');
+    await page.getByText('Genesis', { exact: true }).first().click();
+    await waitForPath(page, '/read/GEN');
+    await page.getByText('3', { exact: true }).first().click();
+    await waitForPath(page, '/read/GEN/3');
+    await page.getByText('the serpent', { exact: false }).first().waitFor();
+
+    await page.goBack();
+    await waitForRoute(page, 'Chapters');
+    assert.equal(pathOf(page), '/read/GEN');
+    await page.goBack();
+    await waitForPath(page, '/library');
+    await page.goForward();
+    await waitForRoute(page, 'Chapters');
+    await page.goForward();
+    const reader = await waitForRoute(page, 'Reader');
+    assert.deepEqual(reader.params, { bookCode: 'GEN', chapter: 3 });
+
+    await page.reload();
+    assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'GEN', chapter: 3 });
+    await page.getByText('the serpent', { exact: false }).first().waitFor();
+    // After a reload the app's own back still leads through the tabs below.
+    await page.getByLabel(/back$/i).filter({ visible: true }).click();
+    await waitForPath(page, '/');
+  });
+
+  test('the Saved list and the search words are part of the address', async () => {
+    const page = await session.newPage();
+    await openSeeded(page, session.url);
+    await page.getByRole('tab', { name: 'Saved' }).click();
+    await page.getByRole('tab', { name: 'Notes' }).or(page.getByRole('button', { name: 'Notes' })).first().click();
+    await waitForPath(page, '/saved/notes');
+    await page.reload();
+    await waitForPath(page, '/saved/notes');
+    assert.deepEqual((await waitForRoute(page, 'Saved')).params, { section: 'notes' });
+
+    await openApp(page, `${session.url}search?q=faith`);
+    await waitForRoute(page, 'Search');
+    assert.equal(await page.getByPlaceholder('Words or a reference, like faith or Psalm 23').inputValue(), 'faith');
+    await page.getByTestId('search-result').first().waitFor({ timeout: 15_000 });
+    await page.getByPlaceholder('Words or a reference, like faith or Psalm 23').fill('hope');
+    await waitForPath(page, '/search?q=hope');
+  });
+
+  test('an address opened in a new tab opens its screen, with the app below it', async () => {
+    const page = await session.newPage();
+    await openSeeded(page, session.url);
+    const tab = await page.context().newPage();
+    await openApp(tab, `${session.url}read/joh/3?verse=16`);
+    assert.deepEqual((await waitForRoute(tab, 'Reader')).params, { bookCode: 'JOH', chapter: 3, verse: 16 });
+    await tab.getByText('For God so loved the world', { exact: false }).first().waitFor();
+    await tab.getByLabel(/back$/i).filter({ visible: true }).click();
+    await waitForRoute(tab, 'Today');
+
+    for (const address of ['read/JOH/abc', 'read/JOH/3?verse=0', 'no/such/screen', 'welcome']) {
+      await openApp(tab, session.url + address);
+      await waitForRoute(tab, 'Today');
+      assert.equal(pathOf(tab), '/', address);
+    }
+  });
+
+  test('before onboarding an address shows onboarding first, then its screen', async () => {
+    const page = await session.newPage();
+    await openApp(page, `${session.url}read/JOH/3?verse=16`);
+    await page.getByText('Welcome to Tellamar').waitFor();
+    await page.getByRole('radio', { name: 'No reminder' }).click();
+    await page.getByRole('button', { name: 'Get started' }).click();
+    assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'JOH', chapter: 3, verse: 16 });
+    await waitForPath(page, '/read/JOH/3?verse=16');
+    await page.getByLabel(/back$/i).filter({ visible: true }).click();
+    await waitForRoute(page, 'Today');
+  });
+});
