@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FeedbackHost } from '@/platform/feedback';
+import { setSystemColors } from '@/platform/systemColors';
 import { useIsDark, usePalette } from '@/theme';
 import { AppNavigator } from './AppNavigator';
 import { runFirstDisplaySteps } from './startup';
@@ -12,6 +13,7 @@ export function App() {
   const palette = usePalette();
   const isDark = useIsDark();
   useEffect(() => runFirstDisplaySteps(appStartupDeps()), []);
+  useEffect(() => setSystemColors({ background: palette.background, isDark }), [palette.background, isDark]);
   return (
     <SafeAreaProvider style={{ backgroundColor: palette.background }}>
       <StatusBar style={isDark ? 'light' : 'dark'}/>

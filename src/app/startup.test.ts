@@ -60,10 +60,10 @@ describe('first display', () => {
     mock.timers.enable({ apis: ['setTimeout'] });
   });
 
-  test('runs migration, then starts the chapter lists, the daily backup and a sync', () => {
+  test('runs migration, then starts the chapter lists, the reminder and widget, the daily backup and a sync', () => {
     const h = harness();
     runFirstDisplaySteps(h.deps);
-    assert.deepEqual(h.calls, ['migrate', 'loadPlanChapters', 'backup', 'sync']);
+    assert.deepEqual(h.calls, ['migrate', 'loadPlanChapters', 'sideEffects', 'backup', 'sync']);
     mock.timers.reset();
   });
 

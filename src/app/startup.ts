@@ -30,6 +30,9 @@ function startedInBackground(work: () => Promise<unknown> | void): void {
 export function runFirstDisplaySteps(deps: StartupDeps): () => void {
   deps.migrateLegacyFinishGoal();
   startedInBackground(deps.loadPlanChapters);
+  // The reminder is armed again from the stored settings at every start: a browser tab keeps no
+  // schedule across visits, and a reschedule the phone missed heals here. The widget is redrawn too.
+  startedInBackground(deps.syncReadingSideEffects);
   // The backup is started first so it holds the data as it was before this run's first sync.
   startedInBackground(deps.makeDailyBackup);
   startedInBackground(deps.syncNow);

@@ -2,9 +2,10 @@
 // actions on them. Every action ends by emptying the selection.
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
-import { Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showToast } from '@/platform/feedback';
+import { shareTextWithToast } from '@/platform/share/withToast';
 import type { ChapterVerse } from '@/scripture/db';
 import { fontFace, HIGHLIGHT_COLORS, Icon, spacing, usePalette, type IconName } from '@/theme';
 import { addBookmark, removeBookmarkAt, setHighlights } from '@/userdata/annotations';
@@ -74,8 +75,7 @@ export function SelectionBar(props: SelectionBarProps) {
   const shareSelection = () => {
     const message = sharedMessage(selectionText(selection, verses), reference);
     onClear();
-    // Closing the share sheet without sharing is no failure worth telling.
-    Share.share({ message }).catch(() => {});
+    void shareTextWithToast(message);
   };
   const openRange = (open: (params: VerseRangeParams) => void) => {
     const range = selectionRange(bookCode, chapter, selection);

@@ -1,6 +1,6 @@
-// Keeping the display awake, hiding the system bars and sharing an image file, whether or not
-// the host has the device services: without them the switches do nothing and sharing fails
-// with a readable message.
+// Keeping the display awake, hiding the system bars and sharing or saving an image file, whether
+// or not the host has the device services: without them the switches do nothing and sharing
+// fails with a readable message.
 import { appUtilitiesModule, SHARE_IMAGE_UNAVAILABLE } from '@/platform/appUtilities';
 
 export { SHARE_IMAGE_UNAVAILABLE } from '@/platform/appUtilities';
@@ -28,4 +28,17 @@ export async function shareImageFile(filePath: string, reference: string): Promi
   const utilities = appUtilitiesModule();
   if (!utilities) throw new Error(SHARE_IMAGE_UNAVAILABLE);
   await utilities.shareImage(filePath, reference);
+}
+
+/** What the verse image's button does here: share it, or save it where images cannot be shared. */
+export function imageAction(): 'share' | 'save' {
+  const utilities = appUtilitiesModule();
+  return utilities?.saveImage && utilities.canShareImages?.() === false ? 'save' : 'share';
+}
+
+/** Saves the image file under the name (a download in a browser); fails where the host cannot. */
+export async function saveImageFile(filePath: string, fileName: string): Promise<void> {
+  const save = appUtilitiesModule()?.saveImage;
+  if (!save) throw new Error(SHARE_IMAGE_UNAVAILABLE);
+  await save(filePath, fileName);
 }

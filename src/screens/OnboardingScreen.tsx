@@ -38,27 +38,27 @@ export function OnboardingScreen({ navigation }: Props) {
   const presets = offeredPresets(answers.traditionId);
   const change = (patch: Partial<OnboardingAnswers>) => setAnswers((current) => ({ ...current, ...patch }));
 
-  const getStarted = async () => {
-    // A second press while the permission question is open would start the plan twice.
+  const getStarted = () => {
+    // A second press would start the plan twice.
     if (finishing) return;
     setFinishing(true);
     try {
-      await finishOnboarding(answers, {
+      // Today is drawn at once; the notification question is answered beside it.
+      finishOnboarding(answers, {
         settings: () => useSettings.getState(),
         startPresetPlan,
         requestNotificationPermission,
         syncReadingSideEffects,
         refreshDailyVerseWidget,
-      });
+      }).catch(() => {});
       // A new tab opened at a screen's address shows that screen once onboarding is done.
       const asked = takeStateAfterOnboarding();
       if (asked) navigation.dispatch(CommonActions.reset(asked));
       else navigation.replace('Tabs', { screen: 'Today' });
     } catch (error) {
       // The answers stay on the page, so a second press can try again.
-      showAlert('Tellamar could not save your choices', failureMessage(error));
-    } finally {
       setFinishing(false);
+      showAlert('Tellamar could not save your choices', failureMessage(error));
     }
   };
 
@@ -139,7 +139,7 @@ export function OnboardingScreen({ navigation }: Props) {
         </>
       ) : null}
 
-      <PrimaryButton label="Get started" disabled={finishing} onPress={() => void getStarted()} style={styles.start} />
+      <PrimaryButton label="Get started" disabled={finishing} onPress={getStarted} style={styles.start} />
     </ScrollView>
   );
 }

@@ -1,6 +1,6 @@
 // The verse of the day over the day's landscape.
-import { Pressable, Share, StyleSheet, Text, View } from 'react-native';
-import { showToast } from '@/platform/feedback';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { shareTextWithToast } from '@/platform/share/withToast';
 import { fontFace, Icon, useIsDark, usePalette } from '@/theme';
 import type { DailyVerse } from '@/widget/dailyVerse';
 import { DailyScene, SCENE_STRIP_HEIGHT } from './DailyScene';
@@ -13,15 +13,6 @@ export interface TodayVerseCardProps {
   onOpen: (verse: DailyVerse) => void;
 }
 
-/** Opens the system's share sheet with the verse; a dismissed sheet is no failure. */
-export async function shareDailyVerse(verse: DailyVerse): Promise<void> {
-  try {
-    await Share.share({ message: verseShareMessage(verse) });
-  } catch (error) {
-    if (error instanceof Error && error.name === 'AbortError') return;
-    showToast('Sharing is not available.');
-  }
-}
 
 /** The verse card: reference and share button, the text, and the scene's strip kept free below. */
 export function TodayVerseCard({ verse, dateKey, onOpen }: TodayVerseCardProps) {
@@ -45,7 +36,7 @@ export function TodayVerseCard({ verse, dateKey, onOpen }: TodayVerseCardProps) 
               accessibilityRole="button"
               accessibilityLabel="Share verse"
               hitSlop={12}
-              onPress={() => void shareDailyVerse(verse)}
+              onPress={() => void shareTextWithToast(verseShareMessage(verse))}
               style={({ pressed }) => [styles.share, { opacity: pressed ? 0.6 : 1 }]}
             >
               <Icon name="share" size={20} color={palette.textMuted} />

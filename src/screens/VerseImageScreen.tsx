@@ -6,12 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { showAlert } from '@/platform/feedback';
 import { captureViewToPng, releaseCapturedImage } from '@/platform/viewShot';
-import { shareImageFile } from '@/reader/deviceUtilities';
+import { imageAction, saveImageFile, shareImageFile } from '@/reader/deviceUtilities';
 import { fontFace, PrimaryButton, spacing, usePalette } from '@/theme';
 import { usePassage } from './usePassage';
 import {
   cardLayout,
   IMAGE_SHAPES,
+  imageFileName,
   IMAGE_STYLES,
   imagePixelSize,
   shareCard,
@@ -53,6 +54,8 @@ export function VerseImageScreen({ route }: Props) {
     if (next !== null) setFitted({ key: fitKey, fontSize: next });
   };
 
+  // Where images cannot be shared (desktop browsers) the picture is saved as a PNG instead.
+  const [action] = useState(imageAction);
   const share = () => {
     const view = card.current;
     if (!view || !passage) return;
@@ -60,12 +63,13 @@ export function VerseImageScreen({ route }: Props) {
       capture: () => captureViewToPng(view, imagePixelSize(shape)),
       share: async (file) => {
         try {
-          await shareImageFile(file, passage.reference);
+          if (action === 'save') await saveImageFile(file, imageFileName(passage.reference));
+          else await shareImageFile(file, passage.reference);
         } finally {
           releaseCapturedImage(file);
         }
       },
-      onFailure: (message) => showAlert('Could not share the image', message),
+      onFailure: (message) => showAlert(action === 'save' ? 'Could not save the image' : 'Could not share the image', message),
       setSharing,
     });
   };
@@ -152,7 +156,7 @@ export function VerseImageScreen({ route }: Props) {
         })}
       </View>
 
-      <PrimaryButton label={sharing ? 'Preparing…' : 'Share image'} onPress={share} disabled={!passage || sharing} style={styles.shareButton} />
+      <PrimaryButton label={sharing ? 'Preparing…' : action === 'save' ? 'Save image' : 'Share image'} onPress={share} disabled={!passage || sharing} style={styles.shareButton} />
     </ScrollView>
   );
 }

@@ -83,7 +83,7 @@ describe('"Get started"', () => {
       [true, 'jewish', ['ot'], 'jps', 3],
     );
     assert.deepEqual([stored.reminderEnabled, stored.reminderHour, stored.reminderMinute], [true, 21, 30]);
-    assert.deepEqual(calls, ['plan ot-year-end in jps', 'permission', 'side effects, reminder on', 'widget']);
+    assert.deepEqual(calls, ['plan ot-year-end in jps', 'side effects, reminder off', 'widget', 'permission', 'side effects, reminder on']);
     assert.deepEqual(
       plans.usePlans.getState().plans.map((p) => p.name),
       ['Tanakh by the end of the year'],
@@ -108,9 +108,28 @@ describe('"Get started"', () => {
       await finishOnboarding(answers({ reminderMinutes: 420 }), deps);
       const { reminderEnabled, reminderHour, reminderMinute } = settings.getState();
       assert.deepEqual([reminderEnabled, reminderHour, reminderMinute], [false, 7, 0]);
-      assert.deepEqual(calls, ['permission', 'side effects, reminder off', 'widget']);
+      assert.deepEqual(calls, ['side effects, reminder off', 'widget', 'permission']);
     });
   }
+
+  test('everything but the reminder is stored before the notification question is answered', async () => {
+    const { settings, calls, deps } = setUp(true);
+    let answer: (granted: boolean) => void = () => {};
+    deps.requestNotificationPermission = () => {
+      calls.push('permission');
+      return new Promise<boolean>((resolve) => {
+        answer = resolve;
+      });
+    };
+    const answered = finishOnboarding(answers({ reminderMinutes: 720 }), deps);
+    const { onboarded, reminderEnabled, reminderHour } = settings.getState();
+    assert.deepEqual([onboarded, reminderEnabled, reminderHour], [true, false, 12]);
+    assert.deepEqual(calls, ['side effects, reminder off', 'widget', 'permission']);
+    answer(true);
+    await answered;
+    assert.equal(settings.getState().reminderEnabled, true);
+    assert.deepEqual(calls.slice(3), ['side effects, reminder on']);
+  });
 
   test('"No reminder" asks nothing and keeps the default time; no plan chosen starts none', async () => {
     const { settings, plans, calls, deps } = setUp(true);

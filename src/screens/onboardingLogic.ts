@@ -66,20 +66,39 @@ export interface FinishDeps {
   refreshDailyVerseWidget: () => void;
 }
 
-/** Stores the answers, starts the plan and sets up the reminder and the widget. */
-export async function finishOnboarding(answers: OnboardingAnswers, deps: FinishDeps): Promise<void> {
+/**
+ * Stores the answers, starts the plan and redraws the widget at once, so that Today can be shown
+ * while the notification question is still open. The reminder's time is stored now and the
+ * reminder stays off until the permission is granted; the promise settles once it is answered.
+ * A failure to store the answers is thrown before anything is asked.
+ */
+export function finishOnboarding(answers: OnboardingAnswers, deps: FinishDeps): Promise<void> {
   deps.settings().chooseTradition(answers.traditionId);
   // Before the plan starts, so the plan is made in the chosen translation.
-  deps.settings().update({ bibleTranslation: answers.translation, dailyChapterGoal: answers.dailyGoal, onboarded: true });
+  const reminderTime =
+    answers.reminderMinutes === null
+      ? {}
+      : { reminderEnabled: false, reminderHour: Math.floor(answers.reminderMinutes / 60), reminderMinute: answers.reminderMinutes % 60 };
+  deps.settings().update({ bibleTranslation: answers.translation, dailyChapterGoal: answers.dailyGoal, onboarded: true, ...reminderTime });
   if (answers.presetId !== null && findPreset(answers.presetId)) deps.startPresetPlan(answers.presetId);
-  if (answers.reminderMinutes !== null) {
-    const granted = await deps.requestNotificationPermission().catch(() => false);
-    deps.settings().update({
-      reminderEnabled: granted,
-      reminderHour: Math.floor(answers.reminderMinutes / 60),
-      reminderMinute: answers.reminderMinutes % 60,
-    });
-  }
   deps.syncReadingSideEffects();
   deps.refreshDailyVerseWidget();
+  if (answers.reminderMinutes === null) return Promise.resolve();
+  // Asked within the press itself: browsers show the question only while handling a user's action.
+  let asked: Promise<boolean>;
+  try {
+    asked = deps.requestNotificationPermission();
+  } catch {
+    asked = Promise.resolve(false);
+  }
+  return asked.then(
+    (granted) => {
+      if (!granted) return;
+      deps.settings().update({ reminderEnabled: true });
+      deps.syncReadingSideEffects();
+    },
+    () => {
+      // a failed question is a refusal: the time stays stored, the reminder off
+    },
+  );
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { setAppUtilitiesModule } from '@/platform/appUtilities';
 import { shareImageFile } from '@/reader/deviceUtilities';
-import { cardLayout, IMAGE_STYLES, imagePixelSize, shareCard, shrunkFontSize, textSizeFor, type ImageShapeId } from './verseImage';
+import { cardLayout, IMAGE_STYLES, imageFileName, imagePixelSize, shareCard, shrunkFontSize, textSizeFor, type ImageShapeId } from './verseImage';
 
 describe('the card’s type', () => {
   const sizes: Array<[number, ImageShapeId, number]> = [
@@ -42,6 +42,17 @@ describe('the card’s type', () => {
   test('five styles, parchment first', () => {
     assert.deepEqual(IMAGE_STYLES.map((s) => s.label), ['Parchment', 'Teal', 'Night', 'Olive', 'White']);
   });
+});
+
+test('a saved picture is named by its reference', () => {
+  const table: [string, string][] = [
+    ['John 3:16', 'john-3-16.png'],
+    ['1 John 4:7\u20138', '1-john-4-7-8.png'],
+    ['Doctrine and Covenants 76:22', 'doctrine-and-covenants-76-22.png'],
+    ['Ésaïe 1:1', 'esaie-1-1.png'],
+    [':', 'verse.png'],
+  ];
+  for (const [reference, name] of table) assert.equal(imageFileName(reference), name, reference);
 });
 
 describe('sharing the card', () => {

@@ -87,10 +87,21 @@ export function shrunkFontSize(fontSize: number, plannedSize: number, contentHei
   return Math.max(floor, fontSize * Math.sqrt(available / contentHeight) * 0.97);
 }
 
+/** The saved picture's file name for a reference: "John 3:16–18" gives "john-3-16-18.png". */
+export function imageFileName(reference: string): string {
+  const stem = reference
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return `${stem || 'verse'}.png`;
+}
+
 export interface ShareCardSteps {
   /** Renders the card into a PNG file and gives its path. */
   capture: () => Promise<string>;
-  /** Hands the file to the share sheet with the passage's reference. */
+  /** Hands the file to the share sheet with the passage's reference, or saves it. */
   share: (file: string) => Promise<void>;
   /** Shown when capturing or sharing fails. */
   onFailure: (message: string) => void;

@@ -4,8 +4,15 @@ export interface AppUtilitiesModule {
   setKeepScreenOn: (on: boolean) => void;
   /** True hides the status and navigation bars over the app; false shows them again. */
   setFullScreen: (hidden: boolean) => void;
-  /** Opens the system share sheet for the image file with the reference ("John 3:16"); rejects when it cannot. */
+  /**
+   * Opens the system share sheet for the image file with the reference ("John 3:16"); rejects
+   * when it cannot. Closing the sheet without sharing resolves.
+   */
   shareImage: (filePath: string, reference: string) => Promise<void>;
+  /** Whether `shareImage` can work here; hosts that always can leave it out. */
+  canShareImages?: () => boolean;
+  /** Keeps the image as a file of the user's (a download), where the host offers that. */
+  saveImage?: (filePath: string, fileName: string) => Promise<void>;
 }
 
 /** What sharing an image fails with where it cannot be done. */
