@@ -154,16 +154,38 @@ describe('verse image', () => {
     await page.getByRole('button', { name: 'Share image' }).filter({ visible: true }).waitFor();
   });
 
-  test('without image sharing the failure is shown in an alert', async () => {
+  test('without image sharing the picture is saved as a PNG instead', async () => {
     const page = await session.newPage();
     await removeShareSheet(page);
     await openImage(page, { bookCode: 'JOH', chapter: 3, verse: 16 });
     await card(page).getByText('JOHN 3:16', { exact: true }).waitFor();
+    const save = page.getByRole('button', { name: 'Save image' }).filter({ visible: true });
+    const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
+    assert.equal(download.suggestedFilename(), 'john-3-16.png');
+    const file = await download.path();
+    const png = fs.readFileSync(file);
+    assert.equal(png.subarray(1, 4).toString(), 'PNG');
+    // The width and height stand in the IHDR chunk, right after the signature.
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [1080, 1080]);
+    await save.waitFor();
+    assert.equal(await page.getByRole('alert').count(), 0);
+  });
+
+  test('closing the share sheet without sharing is no failure', async () => {
+    const page = await session.newPage();
+    await page.addInitScript(`
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async () => { window.shareClosed = true; throw new DOMException('Share canceled', 'AbortError'); },
+      });
+    `);
+    await openImage(page, { bookCode: 'JOH', chapter: 3, verse: 16 });
+    await card(page).getByText('JOHN 3:16', { exact: true }).waitFor();
     await shareButton(page).click();
-    const dialog = page.getByRole('alert').filter({ hasText: 'Could not share the image' });
-    await dialog.getByText('Sharing images is not available.').waitFor();
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.waitForFunction(() => (window as unknown as { shareClosed?: boolean }).shareClosed === true);
     await page.getByRole('button', { name: 'Share image' }).filter({ visible: true }).waitFor();
+    assert.equal(await page.getByRole('alert').count(), 0);
   });
 
   test('a long passage shrinks to fit inside the card', async () => {

@@ -110,10 +110,9 @@ export function completePageHead(dir) {
     ...fonts.map((href) => `<link rel="preload" href="${escapeAttribute(encodeURI(href))}" as="font" type="font/woff2" crossorigin>`),
   ];
   if (fs.existsSync(path.join(dir, 'manifest.webmanifest'))) tags.push('<link rel="manifest" href="/manifest.webmanifest">');
-  if (fs.existsSync(path.join(dir, 'icons', 'icon-192.png'))) {
-    tags.push('<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">');
-    tags.push('<link rel="apple-touch-icon" href="/icons/icon-180.png">');
-  }
+  if (fs.existsSync(path.join(dir, 'icons', 'icon.svg'))) tags.push('<link rel="icon" type="image/svg+xml" href="/icons/icon.svg">');
+  if (fs.existsSync(path.join(dir, 'icons', 'icon-192.png'))) tags.push('<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">');
+  if (fs.existsSync(path.join(dir, 'icons', 'icon-180.png'))) tags.push('<link rel="apple-touch-icon" href="/icons/icon-180.png">');
   const block = `<!-- tellamar:head -->\n    ${tags.join('\n    ')}\n    <!-- /tellamar:head -->`;
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
   html = html.replace('</head>', `  ${block}\n  </head>`);
