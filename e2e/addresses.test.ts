@@ -68,7 +68,9 @@ describe('every screen has an address', () => {
     const page = await session.newPage();
     await openSeeded(page, session.url);
     const tab = await page.context().newPage();
-    await openApp(tab, `${session.url}read/joh/3?verse=16`);
+    await tab.goto(`${session.url}read/joh/3?verse=16`);
+    // The user database belongs to one tab at a time: the new one goes on once the first is closed.
+    await page.close();
     assert.deepEqual((await waitForRoute(tab, 'Reader')).params, { bookCode: 'JOH', chapter: 3, verse: 16 });
     await tab.getByText('For God so loved the world', { exact: false }).first().waitFor();
     await tab.getByLabel(/back$/i).filter({ visible: true }).click();
