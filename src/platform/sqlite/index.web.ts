@@ -54,6 +54,7 @@ async function openUserStore(s: Sqlite3Static): Promise<void> {
   const db = await openChunkDatabase();
   chunkDb = db;
   const stored = await loadStoredFile(db, PERSISTED_NAME);
+  if (stored) askToKeepStorage();
   if (stored || !hasLegacyCopy()) {
     userFile = installUserFile(s, db, stored, false);
     return;
@@ -75,6 +76,19 @@ async function openUserStore(s: Sqlite3Static): Promise<void> {
     legacy.close();
   }
   s.kvvfs.clear(LEGACY_STORAGE);
+}
+
+/**
+ * Asks the browser not to clear the data when the device runs short of space (it may otherwise
+ * evict a site's storage). Asked once the user has data stored, not on a first visit.
+ */
+function askToKeepStorage(): void {
+  const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+  if (!storage?.persist || !storage.persisted) return;
+  storage
+    .persisted()
+    .then((kept) => (kept ? true : storage.persist()))
+    .catch(() => {});
 }
 
 /** Whether localStorage holds a database of an earlier version (kvvfs keeps its size under this key). */
