@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, mock, test } from 'node:test';
+import { afterEach, before, beforeEach, describe, mock, test } from 'node:test';
 import { useFeedback } from '@/platform/feedback';
-import { setSpeechModule, type SpeechPiece } from '@/platform/speech';
+import type { SpeechModule, SpeechPiece } from '@/platform/speech';
 import { createScriptedSpeech, type ScriptedSpeech } from '@/platform/speech/testing';
 import { todayKey } from '@/plans/dates';
 import { appPlanStore, savePlan } from '@/plans/store';
@@ -12,29 +12,20 @@ import { useSettings } from '@/settings/store';
 import { getAllBookmarks, SLEEP_BOOKMARK_ID } from '@/userdata/annotations';
 import { getReadingOn, logChapterRead } from '@/userdata/readingLog';
 import { useFreshUserDb } from '@/userdata/testing';
-import {
-  connectListeningEngine,
-  FALLBACK_TOAST,
-  handleRemoteCommand,
-  pauseListening,
-  prefetchedClipsForTests,
-  prefetchesSettledForTests,
-  resetListeningForTests,
-  resumeListening,
-  seekListening,
-  setListenRate,
-  setListenVoice,
-  setSleepTimer,
-  skipVerse,
-  startListening,
-  stopListening,
-  togglePhoneVoice,
-  useListening,
-} from './engine';
+import { createListeningEngine, FALLBACK_TOAST, type ListeningEngine } from './engine';
 import { cleanVerseText, parsePieceId, wordStartCut } from './pieces';
 import { startListeningEngine } from './startup';
 
 let speech: ScriptedSpeech;
+let engine: ListeningEngine = createListeningEngine({ speech: null });
+
+/** A new engine on that speech module, linked to its events, in place of the test's engine. */
+function freshEngine(module: SpeechModule | null = speech): ListeningEngine {
+  engine.disconnect();
+  engine = createListeningEngine({ speech: module });
+  engine.connect();
+  return engine;
+}
 const START = new Date(2025, 2, 10, 12, 0, 0).getTime();
 
 /** Lets the engine's awaits (database reads, plan loading) run. */
@@ -42,7 +33,7 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-const store = () => useListening.getState();
+const store = () => engine.store.getState();
 const spoken = (): SpeechPiece[] => speech.lastSpoken()?.pieces ?? [];
 const firstSpoken = () => {
   const piece = spoken()[0];
@@ -73,10 +64,8 @@ before(async () => {
 beforeEach(() => {
   useFreshUserDb();
   mock.timers.enable({ apis: ['setTimeout', 'Date'], now: START });
-  resetListeningForTests();
   speech = createScriptedSpeech();
-  setSpeechModule(speech);
-  connectListeningEngine();
+  freshEngine();
   useSettings.getState().update({
     bibleTranslation: 'web',
     enabledCollections: ['ot', 'nt'],
@@ -93,12 +82,7 @@ beforeEach(() => {
 afterEach(() => {
   mock.timers.reset();
   mock.restoreAll();
-  resetListeningForTests();
-  setSpeechModule(null);
-});
-
-after(() => {
-  setSpeechModule(null);
+  engine.disconnect();
 });
 
 describe('starting', () => {
@@ -110,7 +94,7 @@ describe('starting', () => {
     ];
     const verse1 = (await cleanedVerses('GEN', 1))[0];
     for (const c of cases) {
-      await startListening('GEN', 1, c.verse, c.offset);
+      await engine.start('GEN', 1, c.verse, c.offset);
       const first = firstSpoken();
       if (c.title) {
         assert.equal(first.text, 'Genesis, Chapter 1.');
@@ -128,7 +112,7 @@ describe('starting', () => {
   });
 
   test('a start sets the store and speaks every verse to the end as one piece each', async () => {
-    await startListening('PSA', 117, 1);
+    await engine.start('PSA', 117, 1);
     assert.deepEqual(
       { ...store() },
       { status: 'playing', bookCode: 'PSA', bookName: 'Psalms', chapter: 117, verse: 1, lastVerse: 2, sleepEndsAt: null, sleepAtChapterEnd: false, isBuffering: false, isOnlineVoice: false },
@@ -145,18 +129,15 @@ describe('starting', () => {
   });
 
   test('no module, or no voice', async () => {
-    setSpeechModule(null);
-    resetListeningForTests();
-    await startListening('GEN', 1);
+    freshEngine(null);
+    await engine.start('GEN', 1);
     assert.deepEqual(alerts(), [['Not available', 'Reading aloud isn’t available on this phone.']]);
     assert.equal(store().status, 'idle');
 
     useFeedback.setState({ alerts: [] });
-    setSpeechModule(speech);
-    resetListeningForTests();
-    connectListeningEngine();
+    freshEngine();
     speech.script.speakFails = true;
-    await startListening('GEN', 1);
+    await engine.start('GEN', 1);
     assert.equal(store().status, 'idle');
     assert.equal(store().bookCode, null);
     assert.deepEqual(alerts(), [
@@ -165,14 +146,14 @@ describe('starting', () => {
   });
 
   test('a chapter that is not there returns to idle instead of loading for ever', async () => {
-    await startListening('GEN', 999);
+    await engine.start('GEN', 999);
     assert.equal(store().status, 'idle');
-    await startListening('NOPE', 1);
+    await engine.start('NOPE', 1);
     assert.equal(store().status, 'idle');
   });
 
   test('each started verse is remembered as the last place', async () => {
-    await startListening('GEN', 1, 3);
+    await engine.start('GEN', 1, 3);
     speech.finishPieces(1);
     speech.emit('start', idOfVerse(4));
     assert.equal(store().verse, 4);
@@ -183,10 +164,10 @@ describe('starting', () => {
 describe('seeking with the phone voice', () => {
   test('15 s ahead at rate 1 moves about 210 characters and restarts at a word start', async () => {
     const texts = await cleanedVerses('GEN', 1);
-    await startListening('GEN', 1, 1, 0);
+    await engine.start('GEN', 1, 1, 0);
     speech.finishPieces(1); // the title
     speech.emit('start', idOfVerse(1));
-    await seekListening(15);
+    await engine.seek(15);
     const first = firstSpoken();
     const verse = first.fields?.verse ?? 0;
     assert.equal(verse, 3, 'verse 1 (56) and verse 2 (135) are crossed');
@@ -199,10 +180,10 @@ describe('seeking with the phone voice', () => {
   test('the time spent in the verse counts, at the rate', async () => {
     useSettings.getState().update({ listenRate: 2 });
     const texts = await cleanedVerses('GEN', 1);
-    await startListening('GEN', 1, 5);
+    await engine.start('GEN', 1, 5);
     speech.emit('start', idOfVerse(5));
     mock.timers.tick(2000); // 2 s at 28 characters a second: 56 characters into verse 5
-    await seekListening(-3); // 84 back: 28 before verse 5, into verse 4
+    await engine.seek(-3); // 84 back: 28 before verse 5, into verse 4
     const first = firstSpoken();
     assert.equal(first.fields?.verse, 4);
     const target = texts[3].length - 28;
@@ -210,17 +191,17 @@ describe('seeking with the phone voice', () => {
   });
 
   test('back before the first verse restarts with the title', async () => {
-    await startListening('PSA', 117, 2);
+    await engine.start('PSA', 117, 2);
     speech.emit('start', idOfVerse(2));
-    await seekListening(-15);
+    await engine.seek(-15);
     assert.equal(firstSpoken().fields?.kind, 'title');
   });
 
   test('past the last verse the chapter is finished and marked read', async () => {
     useSettings.getState().update({ listenContinue: false });
-    await startListening('PSA', 117, 2);
+    await engine.start('PSA', 117, 2);
     speech.emit('start', idOfVerse(2));
-    await seekListening(15);
+    await engine.seek(15);
     await settle();
     assert.deepEqual(readToday(), ['PSA 117']);
     assert.equal(store().status, 'idle');
@@ -230,16 +211,15 @@ describe('seeking with the phone voice', () => {
 describe('seeking while the next chapter loads', () => {
   test('finishes no chapter: the seek waits for nothing and the new chapter plays from its start', async () => {
     const seeks: Array<{ name: string; seek: () => Promise<void> }> = [
-      { name: 'the seek button', seek: () => seekListening(15) },
-      { name: 'a headset "ahead"', seek: () => handleRemoteCommand('ahead') },
+      { name: 'the seek button', seek: () => engine.seek(15) },
+      { name: 'a headset "ahead"', seek: () => engine.handleRemoteCommand('ahead') },
     ];
     for (const c of seeks) {
       useFreshUserDb();
-      resetListeningForTests();
-      connectListeningEngine();
-      await startListening('PSA', 117, 1);
+      freshEngine();
+      await engine.start('PSA', 117, 1);
       let seeking: Promise<void> | null = null;
-      const unwatch = useListening.subscribe((s) => {
+      const unwatch = engine.store.subscribe((s) => {
         if (!seeking && s.status === 'loading' && s.chapter === 118) seeking = c.seek();
       });
       speech.finishPieces();
@@ -257,16 +237,16 @@ describe('seeking while the next chapter loads', () => {
 
 describe('pausing, resuming and skipping', () => {
   test('pausing the phone voice stops it; resuming restarts the verse from its beginning', async () => {
-    await startListening('GEN', 1, 1);
+    await engine.start('GEN', 1, 1);
     speech.finishPieces(3); // title, verses 1 and 2
     speech.emit('start', idOfVerse(3));
     mock.timers.tick(1500);
     speech.clearCalls();
-    await pauseListening();
+    await engine.pause();
     assert.equal(speech.callsTo('stop').length, 1);
     assert.equal(speech.callsTo('pauseClips').length, 0);
     assert.equal(store().status, 'paused');
-    await resumeListening();
+    await engine.resume();
     const first = firstSpoken();
     assert.equal(first.fields?.verse, 3);
     assert.equal(first.text, (await cleanedVerses('GEN', 1))[2]);
@@ -280,9 +260,9 @@ describe('pausing, resuming and skipping', () => {
       { from: 1, step: 1, to: 2 },
     ];
     for (const c of cases) {
-      await startListening('PSA', 117, c.from);
+      await engine.start('PSA', 117, c.from);
       speech.emit('start', idOfVerse(c.from));
-      skipVerse(c.step);
+      engine.skipVerse(c.step);
       await settle();
       assert.equal(store().verse, c.to, `${c.from} ${c.step}`);
       assert.equal(spoken().find((p) => parsePieceId(p.id)?.kind === 'verse')?.id.split('|')[2], String(c.to));
@@ -290,9 +270,9 @@ describe('pausing, resuming and skipping', () => {
   });
 
   test('a rate change while playing restarts the verse at the new rate', async () => {
-    await startListening('GEN', 1, 4);
+    await engine.start('GEN', 1, 4);
     speech.emit('start', idOfVerse(4));
-    setListenRate(1.5);
+    engine.setRate(1.5);
     await settle();
     assert.equal(useSettings.getState().listenRate, 1.5);
     assert.equal(speech.lastSpoken()?.rate, 1.5);
@@ -302,7 +282,7 @@ describe('pausing, resuming and skipping', () => {
 
 describe('the end of a chapter', () => {
   async function hearToTheEnd(bookCode: string, chapter: number): Promise<void> {
-    await startListening(bookCode, chapter, 1);
+    await engine.start(bookCode, chapter, 1);
     speech.finishPieces();
     await settle();
   }
@@ -349,9 +329,9 @@ describe('the end of a chapter', () => {
   });
 
   test('an end-of-chapter sleep stops after the chapter', async () => {
-    await startListening('RUT', 1, 1);
+    await engine.start('RUT', 1, 1);
     speech.finishPieces(2);
-    setSleepTimer('chapter');
+    engine.setSleepTimer('chapter');
     assert.equal(store().sleepAtChapterEnd, true);
     speech.finishPieces();
     await settle();
@@ -363,9 +343,9 @@ describe('the end of a chapter', () => {
 
 describe('the sleep timer', () => {
   test('a timed sleep pauses without marking the chapter', async () => {
-    await startListening('PSA', 117, 1);
+    await engine.start('PSA', 117, 1);
     speech.finishPieces(2);
-    setSleepTimer(30);
+    engine.setSleepTimer(30);
     assert.deepEqual(speech.callsTo('setSleepTimer').at(-1), [30]);
     assert.equal(store().sleepEndsAt, START + 30 * 60_000);
     speech.emit('sleep');
@@ -378,18 +358,18 @@ describe('the sleep timer', () => {
   });
 
   test('the bookmark marks where the first timer started; a second timer does not move it', async () => {
-    await startListening('GEN', 1, 3);
+    await engine.start('GEN', 1, 3);
     speech.emit('start', idOfVerse(3));
-    setSleepTimer(15);
+    engine.setSleepTimer(15);
     speech.emit('start', idOfVerse(5));
-    setSleepTimer(45);
+    engine.setSleepTimer(45);
     const sleepMarks = () => getAllBookmarks().filter((b) => b.id === SLEEP_BOOKMARK_ID);
     assert.equal(sleepMarks().length, 1);
     assert.equal(sleepMarks()[0].verse, 3);
     assert.match(sleepMarks()[0].label, /^Sleep timer started here, \S+ \d\d:\d\d/);
     // Turned off and set again, it moves.
-    setSleepTimer(null);
-    setSleepTimer('chapter');
+    engine.setSleepTimer(null);
+    engine.setSleepTimer('chapter');
     assert.equal(sleepMarks()[0].verse, 5);
     assert.deepEqual(speech.callsTo('setSleepTimer'), [[15], [45], [0], [0]]);
   });
@@ -397,19 +377,19 @@ describe('the sleep timer', () => {
 
 describe('media commands and the notification', () => {
   test('"play" while idle starts at the last place, or only removes the notification without one', async () => {
-    await handleRemoteCommand('play');
+    await engine.handleRemoteCommand('play');
     assert.equal(speech.callsTo('hideNotification').length, 1);
     assert.equal(speech.callsTo('speak').length, 0);
-    await handleRemoteCommand('stop');
+    await engine.handleRemoteCommand('stop');
     assert.equal(speech.calls.length, 1, '"stop" while idle does nothing');
 
     useSettings.getState().update({ lastPosition: { bookCode: 'GEN', chapter: 2, verse: 4 } });
-    await handleRemoteCommand('play');
+    await engine.handleRemoteCommand('play');
     assert.deepEqual([store().bookCode, store().chapter, firstSpoken().fields?.verse], ['GEN', 2, 4]);
   });
 
   test('remote events pause, resume, skip and stop', async () => {
-    await startListening('GEN', 1, 3);
+    await engine.start('GEN', 1, 3);
     speech.emit('start', idOfVerse(3));
     speech.remote('pause');
     await settle();
@@ -425,23 +405,23 @@ describe('media commands and the notification', () => {
   });
 
   test('the notification follows the store; progress is estimated from the characters', async () => {
-    await startListening('PSA', 117, 1);
+    await engine.start('PSA', 117, 1);
     assert.deepEqual(speech.callsTo('showNotification'), [['Psalms 117', true]]);
     speech.finishPieces(1); // the title: "Psalms, Chapter 117." is 20 characters
     speech.emit('start', idOfVerse(1));
     assert.deepEqual(speech.callsTo('setProgress').at(-1)?.slice(0, 1), [Math.round((20 / 14) * 1000)]);
-    await pauseListening();
+    await engine.pause();
     assert.deepEqual(speech.callsTo('showNotification').at(-1), ['Psalms 117', false]);
-    stopListening();
+    engine.stop();
     assert.equal(speech.callsTo('hideNotification').length, 1);
     assert.deepEqual(speech.callsTo('setProgress').at(-1), [0, -1, false]);
   });
 
   test('events of an older playback are ignored', async () => {
-    await startListening('PSA', 117, 1);
+    await engine.start('PSA', 117, 1);
     const oldLast = idOfVerse(2);
     const oldFirst = idOfVerse(1);
-    await startListening('GEN', 1, 10);
+    await engine.start('GEN', 1, 10);
     speech.emit('start', oldFirst);
     speech.emit('done', oldLast);
     await settle();
@@ -451,14 +431,14 @@ describe('media commands and the notification', () => {
   });
 
   test('an interruption pauses; the voice toggle switches between the phone and the last Oskel voice', async () => {
-    await startListening('GEN', 1, 3);
+    await engine.start('GEN', 1, 3);
     speech.emit('interrupted');
     assert.equal(store().status, 'paused');
-    togglePhoneVoice(); // phone voice in use → the last Oskel voice
+    engine.togglePhoneVoice(); // phone voice in use → the last Oskel voice
     assert.equal(useSettings.getState().listenVoice, 'heart');
-    await resumeListening();
+    await engine.resume();
     assert.ok(speech.lastPlayed(), 'the clip player reads now');
-    togglePhoneVoice();
+    engine.togglePhoneVoice();
     await settle();
     assert.equal(useSettings.getState().listenVoice, 'device');
     assert.equal(useSettings.getState().lastOnlineVoice, 'heart');
@@ -471,7 +451,7 @@ describe('the server voice', () => {
   });
 
   test('clips are addressed per piece; an offset is ignored and the title is kept', async () => {
-    await startListening('GEN', 1, 1, 40);
+    await engine.start('GEN', 1, 1, 40);
     const played = speech.lastPlayed();
     assert.ok(played);
     assert.equal(parsePieceId(played.clips[0].id)?.kind, 'title');
@@ -483,7 +463,7 @@ describe('the server voice', () => {
   });
 
   test('silence for 25 s hands over to the phone voice, which reads for 60 s', async () => {
-    await startListening('GEN', 1, 3);
+    await engine.start('GEN', 1, 3);
     mock.timers.tick(24_999);
     assert.equal(speech.callsTo('speak').length, 0);
     mock.timers.tick(1);
@@ -494,17 +474,17 @@ describe('the server voice', () => {
 
     speech.clearCalls();
     mock.timers.tick(59_000);
-    skipVerse(1);
+    engine.skipVerse(1);
     await settle();
     assert.equal(speech.callsTo('playUrls').length, 0, 'still the phone voice at 59 s');
     mock.timers.tick(1000);
-    skipVerse(1);
+    engine.skipVerse(1);
     await settle();
     assert.equal(speech.callsTo('playUrls').length, 1, 'the server voice again at 60 s');
   });
 
   test('a waiting clip restarts the stall timer; an error falls back at once', async () => {
-    await startListening('GEN', 1, 3);
+    await engine.start('GEN', 1, 3);
     const id = idOfVerse(3);
     speech.emit('start', id);
     mock.timers.tick(30_000);
@@ -515,7 +495,7 @@ describe('the server voice', () => {
     await settle();
     assert.equal(speech.callsTo('speak').length, 1);
 
-    setListenVoice('george'); // a voice choice ends the stand-in at once
+    engine.setVoice('george'); // a voice choice ends the stand-in at once
     await settle();
     assert.equal(speech.callsTo('playUrls').length, 2);
     speech.emit('error', idOfVerse(3));
@@ -524,11 +504,11 @@ describe('the server voice', () => {
   });
 
   test('a choice made during the stand-in restarts with that voice at once', async () => {
-    await startListening('GEN', 1, 3);
+    await engine.start('GEN', 1, 3);
     mock.timers.tick(25_000);
     await settle();
     assert.equal(store().isOnlineVoice, false);
-    setListenVoice('bella');
+    engine.setVoice('bella');
     await settle();
     assert.equal(store().isOnlineVoice, true);
     assert.match(speech.lastPlayed()?.clips[0].url ?? '', /v=bella&/);
@@ -536,19 +516,19 @@ describe('the server voice', () => {
   });
 
   test('pausing holds the clip and resuming continues it; a refused pause restarts at the verse', async () => {
-    await startListening('GEN', 1, 3);
+    await engine.start('GEN', 1, 3);
     speech.emit('start', idOfVerse(3));
-    await pauseListening();
+    await engine.pause();
     assert.equal(speech.callsTo('stop').length, 0);
-    await resumeListening();
+    await engine.resume();
     assert.equal(speech.callsTo('resumeClips').length, 1);
     assert.equal(speech.callsTo('playUrls').length, 1);
     assert.equal(store().status, 'playing');
 
     speech.script.pauseClips = false;
-    await pauseListening();
+    await engine.pause();
     assert.equal(speech.callsTo('stop').length, 1);
-    await resumeListening();
+    await engine.resume();
     assert.equal(speech.callsTo('resumeClips').length, 1, 'nothing held to resume');
     assert.equal(speech.callsTo('playUrls').length, 2);
   });
@@ -558,18 +538,18 @@ describe('the server voice', () => {
       {
         name: 'paused',
         change: async () => {
-          await startListening('GEN', 1, 3);
+          await engine.start('GEN', 1, 3);
           speech.emit('start', idOfVerse(3));
-          await pauseListening();
-          setListenRate(1.5);
-          await resumeListening();
+          await engine.pause();
+          engine.setRate(1.5);
+          await engine.resume();
         },
       },
       {
         name: 'loading',
         change: async () => {
-          const starting = startListening('GEN', 1, 3);
-          setListenRate(1.5);
+          const starting = engine.start('GEN', 1, 3);
+          engine.setRate(1.5);
           await starting;
           await settle();
         },
@@ -586,14 +566,14 @@ describe('the server voice', () => {
   });
 
   test('seeking moves the clip player; a refused seek does nothing', async () => {
-    await startListening('GEN', 1, 3);
+    await engine.start('GEN', 1, 3);
     speech.emit('start', idOfVerse(3));
-    await pauseListening();
-    await seekListening(15);
+    await engine.pause();
+    await engine.seek(15);
     assert.deepEqual(speech.callsTo('seekBy'), [[15]]);
     assert.equal(store().status, 'playing');
     speech.script.seekBy = false;
-    await seekListening(-15);
+    await engine.seek(-15);
     assert.equal(speech.callsTo('playUrls').length, 1);
   });
 
@@ -610,18 +590,18 @@ describe('the server voice', () => {
       if (requested.length === 2) throw new Error('offline');
       return new Response('mp3', { status: requested.length === 3 ? 503 : 200 });
     });
-    await startListening('GEN', 1, 3);
+    await engine.start('GEN', 1, 3);
     const clips = speech.lastPlayed()?.clips ?? [];
     speech.emit('start', clips[0].id);
-    await prefetchesSettledForTests();
+    await engine.prefetchesSettled();
     await settle();
     assert.deepEqual(requested, [clips[2].url, clips[3].url, clips[4].url]);
     assert.equal(most, 1);
-    assert.deepEqual(prefetchedClipsForTests(), [clips[2].url]);
+    assert.deepEqual(engine.prefetchedClips(), [clips[2].url]);
 
     // The next start asks again only for what is not in the set.
     speech.emit('start', clips[1].id);
-    await prefetchesSettledForTests();
+    await engine.prefetchesSettled();
     await settle();
     assert.deepEqual(requested.slice(3), [clips[3].url, clips[4].url, clips[5].url]);
   });
@@ -632,32 +612,32 @@ describe('the server voice', () => {
       requested.push(url);
       return new Response('mp3', { status: 200 });
     });
-    await startListening('GEN', 1, 3);
+    await engine.start('GEN', 1, 3);
     speech.emit('start', speech.lastPlayed()?.clips[0].id ?? '');
-    stopListening();
-    await prefetchesSettledForTests();
+    engine.stop();
+    await engine.prefetchesSettled();
     assert.deepEqual(requested, []);
-    assert.deepEqual(prefetchedClipsForTests(), []);
+    assert.deepEqual(engine.prefetchedClips(), []);
   });
 });
 
 describe('start-up', () => {
   test('a media command left pending is run once the engine is linked, and the link is made once', async () => {
-    resetListeningForTests();
-    setSpeechModule(speech);
+    engine.disconnect();
+    engine = createListeningEngine({ speech });
     useSettings.getState().update({ lastPosition: { bookCode: 'RUT', chapter: 2 } });
     speech.script.pendingCommand = 'play';
-    startListeningEngine();
-    startListeningEngine();
+    startListeningEngine(engine);
+    startListeningEngine(engine);
     await settle();
     assert.equal(speech.listenerCount, 1);
     assert.deepEqual([store().bookCode, store().chapter, firstSpoken().fields?.kind], ['RUT', 2, 'title']);
   });
 
   test('without a speech module nothing is linked and nothing is asked', () => {
-    resetListeningForTests();
-    setSpeechModule(null);
-    startListeningEngine();
+    engine.disconnect();
+    engine = createListeningEngine({ speech: null });
+    startListeningEngine(engine);
     assert.equal(speech.listenerCount, 0);
     assert.equal(speech.calls.length, 0);
   });

@@ -2,11 +2,11 @@
 // media command that started the app before any reader is open. Nothing here may touch the
 // user database: in a browser its engine is still loading when this runs.
 import { prepareSqlite } from '@/platform/sqlite';
-import { connectListeningEngine, handleRemoteCommand } from './engine';
+import { appListeningEngine, type ListeningEngine } from './engine';
 
-/** Links the engine to the speech module and runs a media command left pending, if any. */
-export function startListeningEngine(): void {
-  const speech = connectListeningEngine();
+/** Links the engine (the app's by default) to the speech module and runs a media command left pending, if any. */
+export function startListeningEngine(engine: ListeningEngine = appListeningEngine()): void {
+  const speech = engine.connect();
   if (!speech) return;
   speech
     .takePendingCommand()
@@ -14,7 +14,7 @@ export function startListeningEngine(): void {
       if (!command) return;
       // "play" reads the last place from the settings, which live in the database.
       await prepareSqlite();
-      await handleRemoteCommand(command);
+      await engine.handleRemoteCommand(command);
     })
     .catch(() => {});
 }
