@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { SYNC_API_PATH } from '../server/sync';
 import { readSignInCode } from '../server/sync/testing';
-import { openSeeded } from './appSeed';
+import { openSeeded, waitForRoute } from './appSeed';
 import { openApp, useSession } from './harness';
 
 const session = useSession();
@@ -29,6 +29,7 @@ interface App {
   readingLog: { countAllChapterReads: () => number };
   useSettings: { getState: () => { fontScale: number; update: (patch: Record<string, unknown>) => void } };
   storage: { userDataSaved: () => Promise<void> };
+  navigationRef: { navigate: (name: string, params?: object) => void };
 }
 /** The window as the app exposes itself to browser tests. */
 type AppWindow = { tellamarApp: App };
@@ -36,6 +37,7 @@ type AppWindow = { tellamarApp: App };
 const noteCount = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).tellamarApp.annotations.getAllNotes().length);
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
 const shownButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const noteBody = (page: Page) => page.getByPlaceholder('What stands out to you? A question, an impression, how it applies…');
 
 async function post(action: string, body: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(`${session.url.replace(/\/$/, '')}${SYNC_API_PATH}?action=${action}`, {
@@ -168,7 +170,7 @@ describe('user database in the browser', () => {
     assert.equal(await legacyKeys(), 0);
   });
 
-  test('when the browser refuses the space, the user is told and nothing stored is lost', async () => {
+  test('when the browser refuses the space, the user is told, nothing stored is lost and the note editor keeps the text', async () => {
     const page = await session.newPage();
     page.on('dialog', (dialog) => void dialog.accept()); // "leave the page?" while changes wait unstored
     await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv' });
@@ -201,13 +203,28 @@ describe('user database in the browser', () => {
     });
     assert.deepEqual(await bodies(), ['A: stored before', 'B: made as the space ran out']);
 
-    // With room again, what waited in memory is stored and the user is told.
+    // The note editor stays open with the text when Done cannot store it.
+    await page.evaluate(() => (window as unknown as AppWindow).tellamarApp.navigationRef.navigate('NoteEditor', { bookCode: 'JOH', chapter: 3, verse: 18 }));
+    await waitForRoute(page, 'NoteEditor');
+    await noteBody(page).fill('E: typed while the space is gone');
+    await shownButton(page, 'Done').click();
+    const kept = page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'Keep editing' }) });
+    await kept.waitFor();
+    assert.match(await kept.innerText(), /Your browser's storage for Tellamar is full\./);
+    await kept.getByRole('button', { name: 'Keep editing' }).click();
+    await waitForRoute(page, 'NoteEditor');
+    assert.equal(await noteBody(page).inputValue(), 'E: typed while the space is gone');
+
+    // With room again, what waited in memory is stored and the user is told; Done now stores the note.
     await refuseStorage(page, false);
     await page.evaluate(() => (window as unknown as AppWindow).tellamarApp.storage.userDataSaved());
     await shown(page, 'Your changes are saved.').waitFor();
+    await shownButton(page, 'Done').click();
+    await page.evaluate(() => (window as unknown as AppWindow).tellamarApp.storage.userDataSaved());
     await page.reload();
     await openApp(page, session.url);
-    assert.deepEqual(await bodies(), ['A: stored before', 'B: made as the space ran out']);
+    const stored = ['A: stored before', 'B: made as the space ran out', 'E: typed while the space is gone'];
+    assert.deepEqual(await bodies(), stored);
 
     // A page closed while refused keeps everything stored before.
     await refuseStorage(page, true);
@@ -215,7 +232,7 @@ describe('user database in the browser', () => {
     await alert.waitFor();
     await page.reload();
     await openApp(page, session.url);
-    assert.deepEqual(await bodies(), ['A: stored before', 'B: made as the space ran out']);
+    assert.deepEqual(await bodies(), stored);
   });
 });
 
