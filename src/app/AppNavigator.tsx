@@ -39,9 +39,10 @@ export function AppNavigator() {
     <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme(palette, isDark)} onReady={() => setReady(true)}>
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions(palette)}>
         <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ headerShown: false }} />
-        <Stack.Screen name="Tabs" component={TabNavigator} options={{ headerShown: false }} />
+        <Stack.Screen name="Tabs" component={TabNavigator} options={{ headerShown: false, contentStyle: null }} />
         <Stack.Screen name="Chapters" component={ChaptersScreen} options={{ title: '' }} />
-        <Stack.Screen name="Reader" component={ReaderScreen} options={{ title: '' }} />
+        {/* The reader keeps its own measure, set by the text size. */}
+        <Stack.Screen name="Reader" component={ReaderScreen} options={{ title: '', contentStyle: null }} />
         <Stack.Screen name="Search" component={SearchScreen} options={{ title: 'Search' }} />
         <Stack.Screen name="PlanEditor" component={PlanEditorScreen} options={({ route }) => ({ title: planEditorTitle(route.params) })} />
         <Stack.Screen name="PlanDetail" component={PlanDetailScreen} options={{ title: 'Plan' }} />

@@ -1,11 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LibraryScreen } from '@/library/LibraryScreen';
 import { PlansScreen } from '@/plans/screens/PlansScreen';
 import { SavedScreen } from '@/screens/SavedScreen';
 import { SettingsScreen } from '@/screens/SettingsScreen';
 import { TodayScreen } from '@/screens/TodayScreen';
-import { Icon, plansHeaderOptions, tabBarOptions, usePalette, type IconName } from '@/theme';
+import { CONTENT_COLUMN, Icon, plansHeaderOptions, tabBarOptions, usePalette, type IconName } from '@/theme';
 import type { TabName, TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -27,8 +28,9 @@ const TAB_ICONS: Record<TabName, IconName> = {
 export function TabNavigator() {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   return (
-    <Tab.Navigator initialRouteName="Today" screenOptions={{ ...tabBarOptions(palette, insets.bottom), headerShown: false }}>
+    <Tab.Navigator initialRouteName="Today" screenOptions={{ ...tabBarOptions(palette, insets.bottom, width), headerShown: false, sceneStyle: CONTENT_COLUMN }}>
       <Tab.Screen name="Today" component={TodayScreen} options={{ tabBarIcon: tabIcon(TAB_ICONS.Today) }} />
       <Tab.Screen name="Library" component={LibraryScreen} options={{ tabBarIcon: tabIcon(TAB_ICONS.Library) }} />
       <Tab.Screen

@@ -2,12 +2,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { getBook, type BookRecord } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { fontFace, PrimaryButton, spacing, usePalette } from '@/theme';
+import { fontFace, PrimaryButton, spacing, useContentWidth, usePalette } from '@/theme';
 import { getReadChapters } from '@/userdata/readingLog';
 import {
   chapterColumns,
@@ -27,7 +27,7 @@ export function ChaptersScreen({ route, navigation }: Props) {
   const translation = useSettings((s) => s.bibleTranslation);
   const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [book, setBook] = useState<BookRecord | null>(null);
   const [read, setRead] = useState<ReadonlySet<number>>(() => new Set());
 

@@ -2,6 +2,7 @@
 // chapter heading above the verses and the footer below them.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { hasKeyboard } from '@/platform/keyboard';
 import type { BookRecord, ChapterVerse } from '@/scripture/db';
 import { fontFace, Icon, PrimaryButton, spacing, type Palette } from '@/theme';
 import { markColor, noteCardText, verseMark, type ChapterAnnotations, type NoteMark, type ReaderItem } from './readerItems';
@@ -10,6 +11,8 @@ import { VerseText } from './VerseText';
 
 export const VERSE_HINT = 'Selects this verse for highlighting, notes and sharing';
 export const READER_HINT = 'Tap verses to highlight, note or share them. Swipe sideways to change chapters. Double-tap for full screen.';
+/** The same, where there is a keyboard and a pointer. */
+export const READER_KEYBOARD_HINT = 'Click verses to highlight, note or share them. Press \u2190 or \u2192 to change chapters, F for full screen.';
 
 /** Everything an item needs to draw itself; one record so the list redraws when any of it changes. */
 export interface ItemContext {
@@ -183,7 +186,7 @@ export function ChapterFooter({ readToday, onToggleRead, palette }: { readToday:
   return (
     <View style={styles.footer}>
       <PrimaryButton label={readToday ? '\u2713 Read today \u00B7 tap to undo' : 'Mark chapter as read'} onPress={onToggleRead} />
-      <Text style={[styles.hint, { color: palette.textMuted }]}>{READER_HINT}</Text>
+      <Text style={[styles.hint, { color: palette.textMuted }]}>{hasKeyboard() ? READER_KEYBOARD_HINT : READER_HINT}</Text>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 // One chapter of one book, where reading happens: verse by verse or in paragraphs, with the
 // user's highlights, bookmarks and notes, verse selection, marking read, paging by buttons or a
 // sideways swipe, full-screen mode on a double tap, and the remembered reading position.
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
@@ -20,6 +20,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { loadPlanChapters, recordChapterReadInPlans } from '@/plans/store';
 import { todayKey } from '@/plans/dates';
 import { showToast } from '@/platform/feedback';
+import { subscribeToKeys } from '@/platform/keyboard';
 import {
   collectionName,
   getBook,
@@ -44,7 +45,7 @@ import { ListeningBar, useFollowAlong, useReaderListening } from './ListeningBar
 import { ChapterFooter, ChapterHeading, ReaderItemView, type ItemContext } from './ReaderItemView';
 import { buildReaderItems, chapterAnnotations, flowsInParagraphs, itemIndexOfVerse, noteEditorParams, type ChapterAnnotations, type NoteMark, type ReaderItem } from './readerItems';
 import { ReaderOptionsSheet } from './ReaderOptionsSheet';
-import { readerTextMetrics } from './readerOptions';
+import { readerTextMetrics, readingMeasure } from './readerOptions';
 import {
   chapterBarTitle,
   firstVisibleVerse,
@@ -339,6 +340,24 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
     if (turningOn) showToast('Full screen. Double-tap again to leave.');
   }, []);
 
+  // With a keyboard: the arrow keys turn pages and F switches full screen, while this reader is in
+  // front and no sheet is open.
+  const focused = useIsFocused();
+  const sheetOpen = goToLevel !== null || optionsVisible;
+  useEffect(() => {
+    if (!focused || sheetOpen) return undefined;
+    return subscribeToKeys((key) => {
+      if (key === 'ArrowLeft') paging.current.goPrevious();
+      else if (key === 'ArrowRight') paging.current.goNext();
+      else if (key === 'f' || key === 'F') {
+        const turningOn = !fullScreenNow.current;
+        setFullScreen(turningOn);
+        if (turningOn) showToast('Full screen. Press F again to leave.');
+      } else return false;
+      return true;
+    });
+  }, [focused, sheetOpen]);
+
   const openGoTo = useCallback((level: GoToLevel) => setGoToLevel(level), []);
   const openGoToTarget = useCallback(
     (target: GoToTarget) => {
@@ -488,6 +507,8 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
           }}
           contentContainerStyle={[
             styles.content,
+            // On wide screens the text keeps a comfortable line length in a centred column.
+            { maxWidth: readingMeasure(metrics.fontSize) + 2 * styles.content.paddingHorizontal },
             fullScreen ? { paddingTop: spacing.large + insets.top, paddingBottom: spacing.large + insets.bottom } : null,
           ]}
         />
@@ -511,7 +532,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   textArea: { flex: 1 },
-  content: { paddingHorizontal: 22, paddingBottom: spacing.medium },
+  content: { paddingHorizontal: 22, paddingBottom: spacing.medium, width: '100%', alignSelf: 'center' },
   headerTitle: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, maxWidth: 200 },
   headerTitleText: { ...fontFace('serif'), fontSize: 19, flexShrink: 1 },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 2 },

@@ -76,3 +76,12 @@ export function readerTextMetrics(fontScale: number, lineSpacing: LineSpacing): 
   const factor = LINE_HEIGHTS[lineSpacing] ?? LINE_HEIGHTS.normal;
   return { fontSize, lineHeight: Math.round(fontSize * factor), inlineNumberSize: Math.round(fontSize * 0.62 * 10) / 10 };
 }
+
+// Source Serif averages about half an em a character in running English text; with the verse
+// number beside the text this width holds about 70 characters a line, whatever the text size.
+const READING_MEASURE_EM = 36;
+
+/** The widest the reading column's text runs at this font size, for a comfortable line on wide screens. */
+export function readingMeasure(fontSize: number): number {
+  return Math.round(fontSize * READING_MEASURE_EM);
+}

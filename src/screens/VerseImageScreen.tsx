@@ -1,13 +1,13 @@
 // A verse or a run of verses as a picture to share: large type on a coloured card, in five styles and two shapes.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { showAlert } from '@/platform/feedback';
 import { captureViewToPng, releaseCapturedImage } from '@/platform/viewShot';
 import { imageAction, saveImageFile, shareImageFile } from '@/reader/deviceUtilities';
-import { fontFace, PrimaryButton, spacing, usePalette } from '@/theme';
+import { fontFace, PrimaryButton, spacing, useContentWidth, usePalette } from '@/theme';
 import { usePassage } from './usePassage';
 import {
   cardLayout,
@@ -34,7 +34,7 @@ export function VerseImageScreen({ route }: Props) {
   const { bookCode, chapter, verse, verseEnd } = route.params;
   const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = useContentWidth();
   const passage = usePassage(bookCode, chapter, verse, verseEnd);
 
   const [styleId, setStyleId] = useState<ImageStyleId>(IMAGE_STYLES[0].id);

@@ -1,6 +1,10 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { COLUMN_MAX_WIDTH, CONTENT_COLUMN } from './column';
+
+// The tabs' spread on wide windows: a little wider than the content, for the labels beside the icons.
+const TAB_BAR_MAX_WIDTH = COLUMN_MAX_WIDTH + 160;
 import { fontFace, fonts } from './fontFaces';
 import type { Palette } from './palettes';
 
@@ -20,9 +24,10 @@ export function navigationTheme(palette: Palette, isDark: boolean): Theme {
   };
 }
 
-/** Header defaults of every stack route that shows a header. */
+/** Header defaults of every stack route that shows a header; the content keeps to the centred column. */
 export function stackScreenOptions(palette: Palette): NativeStackNavigationOptions {
   return {
+    contentStyle: CONTENT_COLUMN,
     headerTintColor: palette.text,
     headerStyle: { backgroundColor: palette.background },
     headerShadowVisible: false,
@@ -44,9 +49,10 @@ export function plansHeaderOptions(palette: Palette): BottomTabNavigationOptions
 /**
  * The tab bar's colours, size and labels. A fixed tab bar height replaces the navigator's own
  * allowance for the bottom safe area while it still pads by it, so the bar grows by `bottomInset`
- * (pass the safe-area bottom inset) to keep its 64 units above the system's gesture area.
+ * (pass the safe-area bottom inset) to keep its 64 units above the system's gesture area. On a
+ * window wider than the content column the tabs gather in the middle, above the column.
  */
-export function tabBarOptions(palette: Palette, bottomInset = 0): BottomTabNavigationOptions {
+export function tabBarOptions(palette: Palette, bottomInset = 0, windowWidth = 0): BottomTabNavigationOptions {
   return {
     tabBarActiveTintColor: palette.accent,
     tabBarInactiveTintColor: palette.textMuted,
@@ -55,6 +61,7 @@ export function tabBarOptions(palette: Palette, bottomInset = 0): BottomTabNavig
       borderTopColor: palette.border,
       height: 64 + bottomInset,
       paddingTop: 6,
+      paddingHorizontal: Math.max(0, (windowWidth - TAB_BAR_MAX_WIDTH) / 2),
     },
     tabBarLabelStyle: { ...fontFace('sans', '500'), fontSize: 11 },
   };

@@ -6,6 +6,7 @@ export { Icon, type IconProps } from './Icon';
 export { ICON_NAMES, ICON_STROKE_WIDTH, iconParts, type IconName, type IconPart } from './iconShapes';
 export { stepValue } from './stepper';
 export { navigationTheme, stackScreenOptions, plansHeaderOptions, tabBarOptions } from './frame';
+export { COLUMN_MAX_WIDTH, CONTENT_COLUMN, useContentWidth } from './column';
 export { ActionButton, type ActionButtonProps } from './controls/ActionButton';
 export { Card, type CardProps } from './controls/Card';
 export { ListRow, type ListRowProps } from './controls/ListRow';
