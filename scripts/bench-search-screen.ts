@@ -7,12 +7,7 @@
 //   npm run bench:search-screen [-- --runs 7]
 import type { Page } from 'playwright-core';
 import { openSeeded, waitForRoute } from '../e2e/appSeed';
-import { startSession } from '../e2e/harness';
-import { ensureScriptureDb } from './build-scripture';
-
-interface BuildSteps {
-  ensureWebBuild: (options?: { force?: boolean }) => void;
-}
+import { startBenchSession } from './browserBench';
 
 const WORDS = ['lord', 'god', 'people', 'said', 'the'];
 const runsArg = process.argv.indexOf('--runs');
@@ -65,10 +60,7 @@ async function measure(page: Page, word: string): Promise<Sample> {
 }
 
 async function main() {
-  ensureScriptureDb();
-  const lib = (await import('./lib.mjs' as string)) as BuildSteps;
-  lib.ensureWebBuild();
-  const session = await startSession();
+  const session = await startBenchSession();
   try {
     const page = await session.newPage();
     await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'web' });

@@ -5,12 +5,8 @@
 //   npm run bench:web
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { storeSettings } from '../e2e/appSeed';
-import { openApp, startSession, type Session } from '../e2e/harness';
-import { ensureScriptureDb } from './build-scripture';
-
-interface BuildSteps {
-  ensureWebBuild: (options?: { force?: boolean }) => void;
-}
+import { openApp, type Session } from '../e2e/harness';
+import { startBenchSession } from './browserBench';
 
 const SLOW_LINK = { latency: 40, downloadThroughput: (20e6 / 8) * 0.97, uploadThroughput: (20e6 / 8) * 0.97 };
 
@@ -88,10 +84,7 @@ function line(label: string, value: string, goal: string, ratio: number): void {
 }
 
 async function main() {
-  ensureScriptureDb();
-  const lib = (await import('./lib.mjs' as string)) as BuildSteps;
-  lib.ensureWebBuild();
-  const session = await startSession();
+  const session = await startBenchSession();
   try {
     const { page, context, cdp } = await preparedPage(session);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
