@@ -278,14 +278,15 @@ describe('one sync', () => {
     const onServer = await server.pullAll(await server.signIn(email));
     assert.equal(onServer.filter((r) => r.kind === 'reading').length, 2000);
     assert.equal(getAllHighlights().length, 1500);
-    // The next sync sends the same local changes again and ends well.
+    // The next sync sends the same local changes again and ends well. The rows merged by the
+    // failed run go back too (their stamps are above the unchanged mark); the server already
+    // holds those versions and changes nothing.
     sent = [];
     intercept = null;
     await syncNow();
-    assert.deepEqual(
-      syncRequests().map((s) => (s.body.changes as unknown[]).length),
-      [1000, 1000, 500],
-    );
+    const resent = syncRequests().flatMap((s) => s.body.changes as Array<{ kind: string }>);
+    assert.equal(resent.filter((r) => r.kind === 'reading').length, 2500);
+    assert.ok(syncRequests().every((s) => (s.body.changes as unknown[]).length <= 1000));
     assert.equal(syncRequests()[0].body.cursor, before?.cursor);
     assert.equal(useSync.getState().lastError, null);
     assert.equal((await server.pullAll(await server.signIn(email))).length, 4000);

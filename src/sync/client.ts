@@ -1,12 +1,94 @@
 import { deviceLabel } from '@/platform/device';
 import { isStorageRefusal } from '@/platform/sqlite';
-import { applyRemoteChanges, collectLocalChanges } from '@/userdata/changes';
+import { applyRemoteChanges, collectLocalChanges, type ChangeRecord } from '@/userdata/changes';
+import { stampedWriteCount, stampHighWater } from '@/userdata/stamps';
 import { callSyncApi } from './api';
 import { BAD_ANSWER_MESSAGE, FOLLOW_UP_FAILED_MESSAGE, SYNC_FAILED_MESSAGE, SyncError } from './errors';
 import { reloadSyncStore, storeAccount, useSync } from './store';
 
 /** Change records per "sync" request. */
 export const SYNC_BATCH_SIZE = 1000;
+
+/** Encoded size of one "sync" request at most: a quarter of what the server accepts. */
+export const SYNC_BATCH_BYTES = 2 * 1024 * 1024;
+
+// Room for the request's token and cursor around the list of changes.
+const ENVELOPE_BYTES = 1024;
+
+/** Bytes of a text encoded as UTF-8. */
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      // A surrogate pair: two units, four bytes.
+      bytes += 2;
+      i += 1;
+    } else if (unit >= 0x800) bytes += 2;
+    else if (unit >= 0x80) bytes += 1;
+  }
+  return bytes;
+}
+
+/** What the user knows a record as. */
+function describeChange(record: ChangeRecord): string {
+  const { bookCode, chapter, verse, dateKey, name } = record.data;
+  const place = typeof verse === 'number' ? `${String(bookCode)} ${String(chapter)}:${verse}` : `${String(bookCode)} ${String(chapter)}`;
+  switch (record.kind) {
+    case 'note':
+      return `The note on ${place}`;
+    case 'highlight':
+      return `The highlight on ${place}`;
+    case 'bookmark':
+      return `The bookmark on ${place}`;
+    case 'plan':
+      return typeof name === 'string' && name !== '' ? `The plan "${name}"` : 'A reading plan';
+    default:
+      return `The reading of ${place} on ${String(dateKey)}`;
+  }
+}
+
+const megabytes = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+
+/**
+ * The local changes cut into requests of at most `SYNC_BATCH_SIZE` records and
+ * `SYNC_BATCH_BYTES` bytes, and the records too large for any request.
+ */
+export function batchChanges(changes: readonly ChangeRecord[]): { batches: ChangeRecord[][]; tooLarge: ChangeRecord[] } {
+  const batches: ChangeRecord[][] = [];
+  const tooLarge: ChangeRecord[] = [];
+  let batch: ChangeRecord[] = [];
+  let bytes = ENVELOPE_BYTES;
+  for (const record of changes) {
+    // One more byte for the comma between records.
+    const size = utf8Length(JSON.stringify(record)) + 1;
+    if (ENVELOPE_BYTES + size > SYNC_BATCH_BYTES) {
+      tooLarge.push(record);
+      continue;
+    }
+    if (batch.length === SYNC_BATCH_SIZE || bytes + size > SYNC_BATCH_BYTES) {
+      batches.push(batch);
+      batch = [];
+      bytes = ENVELOPE_BYTES;
+    }
+    batch.push(record);
+    bytes += size;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return { batches, tooLarge };
+}
+
+/** The message for changes that cannot be sent, naming the first. */
+function tooLargeMessage(tooLarge: readonly ChangeRecord[]): string {
+  const [first] = tooLarge;
+  const others = tooLarge.length - 1;
+  return (
+    `${describeChange(first)} is too large to sync (${megabytes(utf8Length(JSON.stringify(first)))}; ` +
+    `one change can be at most ${megabytes(SYNC_BATCH_BYTES - ENVELOPE_BYTES)}). ` +
+    `${others > 0 ? `${others.toLocaleString()} more ${others === 1 ? 'change is' : 'changes are'} too large as well. ` : ''}` +
+    'Shorten it, then sync again. Everything else was synced.'
+  );
+}
 
 type RemoteChangesHandler = () => void | Promise<void>;
 
@@ -82,29 +164,43 @@ export async function syncNow(): Promise<void> {
   const stillCurrent = () => generation === accountGeneration;
   useSync.setState({ syncing: true, lastError: null, followUpError: null });
   try {
-    // One millisecond early: a row written later in this same millisecond is still pushed next time.
-    const watermark = Date.now() - 1;
+    // Every collected row is stamped at most this; anything written later is stamped above it.
+    const collectedUpTo = stampHighWater();
+    const writesBefore = stampedWriteCount();
     const changes = collectLocalChanges(account.lastPushedAt);
+    const { batches, tooLarge } = batchChanges(changes);
     let cursor = account.cursor;
-    let sent = 0;
     let applied = 0;
+    let merges = 0;
+    let newestPulled = 0;
     let more = false;
+    let next = 0;
     do {
-      const slice = changes.slice(sent, sent + SYNC_BATCH_SIZE);
+      const slice = batches[next] ?? [];
       const answer = await callSyncApi('sync', { token: account.token, cursor, changes: slice });
       if (!stillCurrent()) return;
       if (!Array.isArray(answer.changes) || answer.cursor === undefined || answer.cursor === null) {
         throw new Error('The sync answer lacks its changes or cursor.');
       }
-      sent += slice.length;
+      next += 1;
+      for (const record of answer.changes as unknown[]) {
+        const stamp = typeof record === 'object' && record !== null ? (record as { updatedAt?: unknown }).updatedAt : undefined;
+        if (typeof stamp === 'number' && stamp > newestPulled) newestPulled = stamp;
+      }
       applied += applyRemoteChanges(answer.changes);
+      merges += 1;
       cursor = answer.cursor;
       more = answer.more === true;
-    } while (sent < changes.length || more);
-    storeAccount({ ...account, cursor, lastPushedAt: watermark, lastSyncedAt: Date.now() });
+    } while (next < batches.length || more);
+    // The mark follows the stamps: what was pulled is on the server already, so the mark may pass
+    // it too, unless something else was written meanwhile (it may be stamped below what was pulled).
+    let mark = stampedWriteCount() === writesBefore + merges ? Math.max(collectedUpTo, newestPulled) : collectedUpTo;
+    // A change too large to send stays above the mark, so it is tried again once shortened.
+    for (const record of tooLarge) mark = Math.min(mark, record.updatedAt - 1);
+    storeAccount({ ...account, cursor, lastPushedAt: Math.max(account.lastPushedAt, mark), lastSyncedAt: Date.now() });
     // The sync is done and stored from here on; what fails after it is reported on its own.
     const followUpError = applied > 0 ? await runFollowUps() : null;
-    if (stillCurrent()) useSync.setState({ syncing: false, followUpError });
+    if (stillCurrent()) useSync.setState({ syncing: false, followUpError, lastError: tooLarge.length > 0 ? tooLargeMessage(tooLarge) : null });
   } catch (error) {
     if (!stillCurrent()) return;
     if (error instanceof SyncError && error.signedOut) clearAccount();

@@ -1,6 +1,7 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { lazyStore } from '@/settings/lazyStore';
 import { readSetting, writeSetting } from '@/userdata/db';
+import { observeStamp } from '@/userdata/stamps';
 
 /** Settings key of the stored account. */
 export const SYNC_ACCOUNT_KEY = 'sync-account';
@@ -31,6 +32,8 @@ export function readStoredAccount(): SyncAccount | null {
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null;
   const record = stored as Record<string, unknown>;
   if (typeof record.email !== 'string' || typeof record.token !== 'string' || record.token === '') return null;
+  // An older app stored a time by the phone's clock as the mark; edits from now on must be stamped above it.
+  if (typeof record.lastPushedAt === 'number') observeStamp(record.lastPushedAt);
   return {
     email: record.email,
     token: record.token,

@@ -1,4 +1,5 @@
 import { getUserDb, verseId } from './db';
+import { writeStamped } from './stamps';
 
 /** A verse in the scripture database's terms. */
 export interface VerseRef {
@@ -115,7 +116,7 @@ const HIGHLIGHT_COLUMNS = 'id, book_code, chapter, verse, color, updated_at';
 
 /** Highlights a verse in a colour, changing the colour or bringing back a deleted highlight. */
 export function setHighlight(ref: VerseRef, color: string): void {
-  getUserDb().runSync(SET_HIGHLIGHT, [verseId(ref), ref.bookCode, ref.chapter, ref.verse, color, Date.now()]);
+  writeStamped((stamp) => getUserDb().runSync(SET_HIGHLIGHT, [verseId(ref), ref.bookCode, ref.chapter, ref.verse, color, stamp]));
 }
 
 /** Highlights every verse in a colour, or removes their highlights when the colour is empty. */
@@ -128,8 +129,7 @@ export function setHighlights(refs: readonly VerseRef[], color: string | null | 
 
 /** Deletes the live highlight of a verse. */
 export function removeHighlight(ref: VerseRef): void {
-  const now = Date.now();
-  getUserDb().runSync(REMOVE_HIGHLIGHT, [now, now, ref.bookCode, ref.chapter, ref.verse]);
+  writeStamped((stamp) => getUserDb().runSync(REMOVE_HIGHLIGHT, [stamp, stamp, ref.bookCode, ref.chapter, ref.verse]));
 }
 
 /** Every live highlight, most recently changed first. */
@@ -153,32 +153,36 @@ export function getChapterHighlights(bookCode: string, chapter: number): Highlig
 
 /** Bookmarks a verse with a label (empty by default), reviving a deleted bookmark. */
 export function addBookmark(ref: VerseRef, label = ''): void {
-  getUserDb().runSync(
-    'INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET label = excluded.label, updated_at = excluded.updated_at, deleted_at = NULL',
-    [verseId(ref), ref.bookCode, ref.chapter, ref.verse, label, Date.now()],
+  writeStamped((stamp) =>
+    getUserDb().runSync(
+      'INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET label = excluded.label, updated_at = excluded.updated_at, deleted_at = NULL',
+      [verseId(ref), ref.bookCode, ref.chapter, ref.verse, label, stamp],
+    ),
   );
 }
 
 /** Moves the single sleep-timer bookmark to a verse. */
 export function setSleepBookmark(ref: VerseRef, label: string): void {
-  getUserDb().runSync(
-    'INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET book_code = excluded.book_code, chapter = excluded.chapter, verse = excluded.verse, label = excluded.label, updated_at = excluded.updated_at, deleted_at = NULL',
-    [SLEEP_BOOKMARK_ID, ref.bookCode, ref.chapter, ref.verse, label, Date.now()],
+  writeStamped((stamp) =>
+    getUserDb().runSync(
+      'INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET book_code = excluded.book_code, chapter = excluded.chapter, verse = excluded.verse, label = excluded.label, updated_at = excluded.updated_at, deleted_at = NULL',
+      [SLEEP_BOOKMARK_ID, ref.bookCode, ref.chapter, ref.verse, label, stamp],
+    ),
   );
 }
 
 /** Deletes a bookmark by id (re-stamping one already deleted, so the deletion syncs again). */
 export function removeBookmark(id: string): void {
-  const now = Date.now();
-  getUserDb().runSync('UPDATE bookmarks SET deleted_at = ?, updated_at = ? WHERE id = ?', [now, now, id]);
+  writeStamped((stamp) => getUserDb().runSync('UPDATE bookmarks SET deleted_at = ?, updated_at = ? WHERE id = ?', [stamp, stamp, id]));
 }
 
 /** Deletes every live bookmark on a verse, the sleep-timer bookmark included. */
 export function removeBookmarkAt(ref: VerseRef): void {
-  const now = Date.now();
-  getUserDb().runSync(
-    'UPDATE bookmarks SET deleted_at = ?, updated_at = ? WHERE book_code = ? AND chapter = ? AND verse = ? AND deleted_at IS NULL',
-    [now, now, ref.bookCode, ref.chapter, ref.verse],
+  writeStamped((stamp) =>
+    getUserDb().runSync(
+      'UPDATE bookmarks SET deleted_at = ?, updated_at = ? WHERE book_code = ? AND chapter = ? AND verse = ? AND deleted_at IS NULL',
+      [stamp, stamp, ref.bookCode, ref.chapter, ref.verse],
+    ),
   );
 }
 
@@ -224,24 +228,24 @@ export function normalizeTags(tags: readonly string[]): string[] {
  */
 export function saveNote(ref: VerseRef, body: string, verseEnd: number | null = null, tags: readonly string[] = []): string {
   const id = verseId(ref);
-  const now = Date.now();
   const trimmed = body.trim();
   if (trimmed === '') {
-    getUserDb().runSync('UPDATE notes SET deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL', [now, now, id]);
+    writeStamped((stamp) => getUserDb().runSync('UPDATE notes SET deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL', [stamp, stamp, id]));
     return id;
   }
   const lastVerse = verseEnd !== null && verseEnd > ref.verse ? verseEnd : null;
-  getUserDb().runSync(
-    'INSERT INTO notes (id, book_code, chapter, verse, verse_end, body, tags, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET verse_end = excluded.verse_end, body = excluded.body, tags = excluded.tags, updated_at = excluded.updated_at, deleted_at = NULL',
-    [id, ref.bookCode, ref.chapter, ref.verse, lastVerse, trimmed, normalizeTags(tags).join(','), now],
+  writeStamped((stamp) =>
+    getUserDb().runSync(
+      'INSERT INTO notes (id, book_code, chapter, verse, verse_end, body, tags, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET verse_end = excluded.verse_end, body = excluded.body, tags = excluded.tags, updated_at = excluded.updated_at, deleted_at = NULL',
+      [id, ref.bookCode, ref.chapter, ref.verse, lastVerse, trimmed, normalizeTags(tags).join(','), stamp],
+    ),
   );
   return id;
 }
 
 /** Deletes a note by id (re-stamping one already deleted). */
 export function deleteNote(id: string): void {
-  const now = Date.now();
-  getUserDb().runSync('UPDATE notes SET deleted_at = ?, updated_at = ? WHERE id = ?', [now, now, id]);
+  writeStamped((stamp) => getUserDb().runSync('UPDATE notes SET deleted_at = ?, updated_at = ? WHERE id = ?', [stamp, stamp, id]));
 }
 
 /** The live note with that id, or null. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import { addBookmark, deleteNote, getAllBookmarks, getAllHighlights, getNote, saveNote, setHighlight } from './annotations';
 import { applyRemoteChanges, collectLocalChanges, type ChangeRecord } from './changes';
-import { getUserDb } from './db';
+import { closeUserDb, getUserDb } from './db';
 import { getReadingOn, logChapterRead } from './readingLog';
 import { getStoredPlans, storePlan } from './storedPlans';
 import { useFreshUserDb } from './testing';
@@ -68,12 +68,12 @@ describe('collecting', () => {
 });
 
 describe('merging', () => {
-  test('newest write wins; a tie or an older record keeps the local row', () => {
+  test('newest write wins; an older record or the same version keeps the local row', () => {
     setHighlight({ bookCode: 'GEN', chapter: 1, verse: 1 }, 'yellow');
     const local = getAllHighlights()[0].updatedAt;
     const cases: Array<[string, ChangeRecord, number, string]> = [
       ['older', highlightAt(local - 1, 'pink'), 0, 'yellow'],
-      ['equal', highlightAt(local, 'pink'), 0, 'yellow'],
+      ['the same version', highlightAt(local, 'yellow'), 0, 'yellow'],
       ['later', highlightAt(local + 1, 'blue'), 1, 'blue'],
     ];
     for (const [name, record, count, color] of cases) {
@@ -82,6 +82,23 @@ describe('merging', () => {
     }
     // The merged row keeps the record's time, not the time of the merge.
     assert.equal(getAllHighlights()[0].updatedAt, local + 1);
+  });
+
+  test('two versions with the same stamp: both phones keep the same one', () => {
+    const versions: Array<[string, ChangeRecord]> = [
+      ['yellow against pink', highlightAt(2_000_000, 'yellow')],
+      ['pink against yellow', highlightAt(2_000_000, 'pink')],
+      ['a deletion against pink', highlightAt(2_000_000, 'pink', 2_000_000)],
+    ];
+    const kept = (local: ChangeRecord, remote: ChangeRecord): string => {
+      useFreshUserDb();
+      applyRemoteChanges([local]);
+      applyRemoteChanges([remote]);
+      return JSON.stringify(collectLocalChanges(0));
+    };
+    for (const [name, a] of versions) {
+      for (const [, b] of versions) assert.equal(kept(a, b), kept(b, a), name);
+    }
   });
 
   test('a later deletion deletes the local row and a later live record brings it back', () => {
@@ -152,5 +169,35 @@ describe('merging', () => {
     assert.deepEqual(collectLocalChanges(0), [{ kind: 'plan', id: 'p1', data: plan, updatedAt: 42, deletedAt: null }]);
     storePlan('p1', { ...plan, active: false });
     assert.equal(collectLocalChanges(42)[0].data.active, false);
+  });
+});
+
+describe('stamps', () => {
+  test('an edit after merging a row stamped ahead of the phone still wins over it', () => {
+    const ahead = Date.now() + 86_400_000;
+    applyRemoteChanges([highlightAt(ahead, 'yellow')]);
+    setHighlight({ bookCode: 'GEN', chapter: 1, verse: 1 }, 'green');
+    const [row] = getAllHighlights();
+    assert.equal(row.color, 'green');
+    assert.ok(row.updatedAt > ahead);
+  });
+
+  test('the clock survives a restart and a phone clock that jumps back', () => {
+    setHighlight({ bookCode: 'GEN', chapter: 1, verse: 1 }, 'yellow');
+    const first = getAllHighlights()[0].updatedAt;
+    // Restart with the phone's clock an hour behind.
+    closeUserDb();
+    clock -= 3_600_000;
+    addBookmark({ bookCode: 'GEN', chapter: 1, verse: 2 });
+    assert.ok(getAllBookmarks()[0].updatedAt > first);
+  });
+
+  test('a database from before the clock was kept starts above its newest row', () => {
+    const db = getUserDb();
+    db.runSync("INSERT INTO notes (id, book_code, chapter, verse, body, updated_at) VALUES ('GEN|1|1', 'GEN', 1, 1, 'old', 9000000000000)");
+    db.runSync('DELETE FROM settings');
+    closeUserDb();
+    logChapterRead('2024-05-01', 'GEN', 1);
+    assert.ok(collectLocalChanges(9_000_000_000_000).some((r) => r.kind === 'reading'));
   });
 });

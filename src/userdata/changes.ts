@@ -1,5 +1,7 @@
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 import { getUserDb } from './db';
+import { observeStamp } from './stamps';
+import { tieBreaker } from './versionOrder';
 
 /** The synced kinds of row. */
 export type ChangeKind = 'highlight' | 'bookmark' | 'note' | 'plan' | 'reading';
@@ -75,8 +77,17 @@ const mergeStatement = (entry: KindSpec): string => {
   );
 };
 
+// Same stamp, other content: the version with the greater tie-breaker is kept, as on the server.
+const replaceStatement = (entry: KindSpec): string =>
+  `UPDATE ${entry.table} SET ${entry.columns.map((c) => `${c.column} = ?`).join(', ')}, updated_at = ?, deleted_at = ? WHERE id = ? AND updated_at = ?`;
+
+const rowStatement = (entry: KindSpec): string =>
+  `SELECT ${entry.columns.map((c) => c.column).join(', ')}, updated_at, deleted_at FROM ${entry.table} WHERE id = ?`;
+
 const SELECT_BY_KIND = new Map(KINDS.map((entry) => [entry.kind, selectStatement(entry)]));
 const MERGE_BY_KIND = new Map(KINDS.map((entry) => [entry.kind, mergeStatement(entry)]));
+const REPLACE_BY_KIND = new Map(KINDS.map((entry) => [entry.kind, replaceStatement(entry)]));
+const ROW_BY_KIND = new Map(KINDS.map((entry) => [entry.kind, rowStatement(entry)]));
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -91,27 +102,25 @@ function parsePlanData(textValue: unknown): Record<string, unknown> {
   }
 }
 
-/** Every row of the synced tables, live or deleted, written after the given time. */
+/** A stored row's content as the `data` of its change record. */
+function rowData(entry: KindSpec, row: Record<string, unknown>): Record<string, unknown> {
+  if (entry.kind === 'plan') return parsePlanData(row.data);
+  const data: Record<string, unknown> = {};
+  for (const c of entry.columns) if (c.field) data[c.field] = row[c.column] ?? null;
+  return data;
+}
+
+const rowDeletedAt = (row: Record<string, unknown>): number | null =>
+  row.deleted_at === null || row.deleted_at === undefined ? null : Number(row.deleted_at);
+
+/** Every row of the synced tables, live or deleted, stamped after the given mark. */
 export function collectLocalChanges(since: number): ChangeRecord[] {
   const db = getUserDb();
   const records: ChangeRecord[] = [];
   for (const entry of KINDS) {
     const rows = db.getAllSync<Record<string, unknown>>(SELECT_BY_KIND.get(entry.kind) ?? '', [since]);
     for (const row of rows) {
-      let data: Record<string, unknown>;
-      if (entry.kind === 'plan') {
-        data = parsePlanData(row.data);
-      } else {
-        data = {};
-        for (const c of entry.columns) if (c.field) data[c.field] = row[c.column] ?? null;
-      }
-      records.push({
-        kind: entry.kind,
-        id: String(row.id),
-        data,
-        updatedAt: Number(row.updated_at),
-        deletedAt: row.deleted_at === null || row.deleted_at === undefined ? null : Number(row.deleted_at),
-      });
+      records.push({ kind: entry.kind, id: String(row.id), data: rowData(entry, row), updatedAt: Number(row.updated_at), deletedAt: rowDeletedAt(row) });
     }
   }
   return records;
@@ -132,60 +141,68 @@ function timeValue(value: unknown, name: string): number {
 }
 
 /**
- * What merging one record did: it changed a row; the phone's row was newer ("older": the record
- * lost); the phone already had this very write ("same"); or the record was unusable ("skipped").
+ * What merging one record did: it changed a row; the phone's row won ("older": newer, or the same
+ * stamp and the greater tie-breaker); the phone already had this very write ("same"); or the
+ * record was unusable ("skipped").
  */
 export type MergeOutcome = 'changed' | 'older' | 'same' | 'skipped';
 
-const STAMP_BY_KIND = new Map(KINDS.map((entry) => [entry.kind, `SELECT updated_at FROM ${entry.table} WHERE id = ?`]));
-
 /**
- * Merges change records into the user database inside the caller's transaction, newest write
- * winning per row (a tie keeps the local row), and returns how many rows were inserted or changed.
+ * Merges change records into the user database inside the caller's transaction and returns how
+ * many rows were inserted or changed. Per row the later stamp wins; of two versions with the same
+ * stamp, the one with the greater tie-breaker, so every phone and the server keep the same one.
+ * Every stamp seen raises this database's clock, so later local edits win over what was merged.
  * `onRecord`, when given, hears each record's outcome in list order.
  */
 export function mergeChanges(records: readonly unknown[], onRecord?: (outcome: MergeOutcome, kind: ChangeKind | null) => void): number {
   const db = getUserDb();
   let changed = 0;
-  for (const record of records) {
-    const entry = isObject(record) && typeof record.kind === 'string' ? KIND_BY_NAME.get(record.kind) : undefined;
-    if (!isObject(record) || !entry || typeof record.id !== 'string' || record.id === '' || !isObject(record.data)) {
-      onRecord?.('skipped', entry?.kind ?? null);
-      continue;
+  let newest = 0;
+  try {
+    for (const record of records) {
+      const outcome = mergeOne(db, record);
+      if (outcome.outcome === 'changed') changed += 1;
+      if (outcome.stamp > newest) newest = outcome.stamp;
+      onRecord?.(outcome.outcome, outcome.kind);
     }
-    const values: SqlValue[] = [];
-    let complete = true;
-    for (const c of entry.columns) {
-      const value = columnValue(c, record.data);
-      if (value === undefined) {
-        const given = c.field === null ? undefined : record.data[c.field];
-        // Only a truly absent optional value may be stored empty; a value of the wrong type spoils the record.
-        if (c.optional && (given === undefined || given === null)) {
-          values.push(null);
-          continue;
-        }
-        complete = false;
-        break;
-      }
-      values.push(value);
-    }
-    if (!complete) {
-      onRecord?.('skipped', entry.kind);
-      continue;
-    }
-    const updatedAt = timeValue(record.updatedAt, 'updatedAt');
-    const deletedAt = record.deletedAt === undefined || record.deletedAt === null ? null : timeValue(record.deletedAt, 'deletedAt');
-    const rows = db.runSync(MERGE_BY_KIND.get(entry.kind) ?? '', [record.id, ...values, updatedAt, deletedAt]).changes;
-    changed += rows;
-    if (!onRecord) continue;
-    if (rows > 0) {
-      onRecord('changed', entry.kind);
-    } else {
-      const local = db.getFirstSync<{ updated_at: number }>(STAMP_BY_KIND.get(entry.kind) ?? '', [record.id]);
-      onRecord(local && Number(local.updated_at) > updatedAt ? 'older' : 'same', entry.kind);
-    }
+  } finally {
+    observeStamp(newest);
   }
   return changed;
+}
+
+/** Merges one record; gives what it did, the record's kind and its stamp (0 when unusable). */
+function mergeOne(db: SqlDatabase, record: unknown): { outcome: MergeOutcome; kind: ChangeKind | null; stamp: number } {
+  const entry = isObject(record) && typeof record.kind === 'string' ? KIND_BY_NAME.get(record.kind) : undefined;
+  if (!isObject(record) || !entry || typeof record.id !== 'string' || record.id === '' || !isObject(record.data)) {
+    return { outcome: 'skipped', kind: entry?.kind ?? null, stamp: 0 };
+  }
+  const values: SqlValue[] = [];
+  for (const c of entry.columns) {
+    const value = columnValue(c, record.data);
+    if (value === undefined) {
+      const given = c.field === null ? undefined : record.data[c.field];
+      // Only a truly absent optional value may be stored empty; a value of the wrong type spoils the record.
+      if (c.optional && (given === undefined || given === null)) {
+        values.push(null);
+        continue;
+      }
+      return { outcome: 'skipped', kind: entry.kind, stamp: 0 };
+    }
+    values.push(value);
+  }
+  const updatedAt = timeValue(record.updatedAt, 'updatedAt');
+  const deletedAt = record.deletedAt === undefined || record.deletedAt === null ? null : timeValue(record.deletedAt, 'deletedAt');
+  const result = (outcome: MergeOutcome) => ({ outcome, kind: entry.kind, stamp: updatedAt });
+  if (db.runSync(MERGE_BY_KIND.get(entry.kind) ?? '', [record.id, ...values, updatedAt, deletedAt]).changes > 0) return result('changed');
+  const local = db.getFirstSync<Record<string, unknown>>(ROW_BY_KIND.get(entry.kind) ?? '', [record.id]);
+  if (!local || Number(local.updated_at) !== updatedAt) return result('older');
+  const incomingTie = tieBreaker(entry.kind, record.data, deletedAt);
+  const localTie = tieBreaker(entry.kind, rowData(entry, local), rowDeletedAt(local));
+  if (incomingTie === localTie) return result('same');
+  if (incomingTie < localTie) return result('older');
+  db.runSync(REPLACE_BY_KIND.get(entry.kind) ?? '', [...values, updatedAt, deletedAt, record.id, updatedAt]);
+  return result('changed');
 }
 
 /**

@@ -1,4 +1,5 @@
 import { getUserDb } from './db';
+import { writeStamped } from './stamps';
 
 /** One chapter logged on one day. */
 export interface ReadingEntry {
@@ -24,18 +25,24 @@ export function readingId(dateKey: string, bookCode: string, chapter: number): s
 
 /** Logs a chapter as read on a day (once per day; logging again revives and restamps the row). */
 export function logChapterRead(dateKey: string, bookCode: string, chapter: number): void {
-  getUserDb().runSync(
-    'INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET deleted_at = NULL, updated_at = excluded.updated_at',
-    [readingId(dateKey, bookCode, chapter), dateKey, bookCode, chapter, Date.now()],
+  writeStamped((stamp) =>
+    getUserDb().runSync(
+      'INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET deleted_at = NULL, updated_at = excluded.updated_at',
+      [readingId(dateKey, bookCode, chapter), dateKey, bookCode, chapter, stamp],
+    ),
   );
 }
 
 /** Marks a day's reading of a chapter as deleted. */
 export function unlogChapterRead(dateKey: string, bookCode: string, chapter: number): void {
-  const now = Date.now();
-  getUserDb().runSync(
-    'UPDATE reading_log SET deleted_at = ?, updated_at = ? WHERE date_key = ? AND book_code = ? AND chapter = ?',
-    [now, now, dateKey, bookCode, chapter],
+  writeStamped((stamp) =>
+    getUserDb().runSync('UPDATE reading_log SET deleted_at = ?, updated_at = ? WHERE date_key = ? AND book_code = ? AND chapter = ?', [
+      stamp,
+      stamp,
+      dateKey,
+      bookCode,
+      chapter,
+    ]),
   );
 }
 

@@ -1,10 +1,13 @@
 import { getUserDb } from './db';
+import { writeStamped } from './stamps';
 
 /** Stores a plan record (bringing back a deleted plan of the same id). */
 export function storePlan(planId: string, plan: unknown): void {
-  getUserDb().runSync(
-    'INSERT INTO plans (id, data, updated_at) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at, deleted_at = NULL',
-    [planId, JSON.stringify(plan), Date.now()],
+  writeStamped((stamp) =>
+    getUserDb().runSync(
+      'INSERT INTO plans (id, data, updated_at) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at, deleted_at = NULL',
+      [planId, JSON.stringify(plan), stamp],
+    ),
   );
 }
 
@@ -24,6 +27,5 @@ export function getStoredPlans(): unknown[] {
 
 /** Marks a stored plan as deleted. */
 export function deleteStoredPlan(planId: string): void {
-  const now = Date.now();
-  getUserDb().runSync('UPDATE plans SET deleted_at = ?, updated_at = ? WHERE id = ?', [now, now, planId]);
+  writeStamped((stamp) => getUserDb().runSync('UPDATE plans SET deleted_at = ?, updated_at = ? WHERE id = ?', [stamp, stamp, planId]));
 }
