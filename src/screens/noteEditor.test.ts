@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import { deleteNote, getChapterNotes, getNote, noteStamp, saveNote, type VerseRef } from '@/userdata/annotations';
 import { useFreshUserDb } from '@/userdata/testing';
-import { addTag, createNoteDraft, editorVerseEnd, NOTE_AUTOSAVE_MS, noteStartingAt, tagSuggestions, typeTagText, type NoteDraftStore } from './noteEditor';
+import { addTag, createNoteDraft, editorVerseEnd, MAX_NOTE_LENGTH, NOTE_AUTOSAVE_MS, noteStartingAt, noteTooLongMessage, tagSuggestions, typeTagText, type NoteDraftStore } from './noteEditor';
 
 /** The editor's view of the note at `ref` in the user database; `failWith` makes its writes fail. */
 function storeAt(ref: VerseRef, verseEnd: number | null = null, failing: { message: string | null } = { message: null }): NoteDraftStore {
@@ -192,5 +192,32 @@ describe('the draft while typing and beside other editors', () => {
     mock.timers.tick(NOTE_AUTOSAVE_MS);
     assert.deepEqual(note.flush(), { ok: true });
     assert.equal(stored(), null);
+  });
+});
+
+describe('the longest note', () => {
+  const cases: Array<[string, string, boolean]> = [
+    ['a note at the limit is saved', 'a'.repeat(MAX_NOTE_LENGTH), true],
+    ['spaces around it do not count', `  ${'a'.repeat(MAX_NOTE_LENGTH)}\n`, true],
+    ['characters outside the basic plane count once each', '𝄞'.repeat(MAX_NOTE_LENGTH), true],
+    ['one character more is refused', '語'.repeat(MAX_NOTE_LENGTH + 1), false],
+  ];
+  for (const [what, body, saves] of cases) {
+    test(what, () => assert.equal(noteTooLongMessage(body) === null, saves));
+  }
+
+  test('leaving with a note too long keeps the text, stores nothing and says why', () => {
+    useFreshUserDb();
+    const note = openDraft({ bookCode: 'PSA', chapter: 119, verse: 1 });
+    const body = 'x'.repeat(61_234);
+    note.edit({ body });
+    const outcome = note.flush();
+    note.dispose();
+    assert.deepEqual(outcome, {
+      ok: false,
+      message: `A note can hold at most ${(50_000).toLocaleString()} characters; this one has ${(61_234).toLocaleString()}. Shorten it to save it.`,
+    });
+    assert.equal(note.values().body, body);
+    assert.equal(getNote('PSA|119|1'), null);
   });
 });

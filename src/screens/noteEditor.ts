@@ -33,6 +33,19 @@ export function tagsToSave(tags: readonly string[], draft: string): string[] {
   return draft.trim() !== '' ? [...tags, draft] : [...tags];
 }
 
+/**
+ * Longest note the editor saves, in characters. A note must fit in one sync request with room to
+ * spare; this leaves a note of any script (or escaped control characters) far below that.
+ */
+export const MAX_NOTE_LENGTH = 50_000;
+
+/** Why the body cannot be saved as it is, or null. The editor then keeps the text and stays open. */
+export function noteTooLongMessage(body: string): string | null {
+  const length = [...body.trim()].length;
+  if (length <= MAX_NOTE_LENGTH) return null;
+  return `A note can hold at most ${MAX_NOTE_LENGTH.toLocaleString()} characters; this one has ${length.toLocaleString()}. Shorten it to save it.`;
+}
+
 /** Whether leaving should write: a body to keep, or an existing note to update or delete. */
 export function savesOnLeave(body: string, hasExistingNote: boolean): boolean {
   return body.trim() !== '' || hasExistingNote;
@@ -125,8 +138,9 @@ export function createNoteDraft(
   };
   const autosave = () => {
     timer = null;
-    // An emptied body is only taken as "delete" on leaving, not halfway through retyping the note.
-    if (discarded || !dirty || current.body.trim() === '' || newerStored()) return;
+    // An emptied body is only taken as "delete" on leaving, not halfway through retyping the note;
+    // one too long waits for leaving too, which says so.
+    if (discarded || !dirty || current.body.trim() === '' || noteTooLongMessage(current.body) !== null || newerStored()) return;
     try {
       write();
     } catch (error) {
@@ -152,6 +166,8 @@ export function createNoteDraft(
         return { ok: true };
       }
       if (!savesOnLeave(current.body, stored)) return { ok: true };
+      const tooLong = noteTooLongMessage(current.body);
+      if (tooLong) return { ok: false, message: tooLong };
       try {
         write();
         return { ok: true };

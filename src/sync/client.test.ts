@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, mock, test } from 'node:test';
 import { startSyncServer, type TestSyncServer } from '../../server/sync/testing';
-import { getAllHighlights, setHighlight } from '@/userdata/annotations';
+import { getAllHighlights, getAllNotes, saveNote, setHighlight } from '@/userdata/annotations';
 import { collectLocalChanges } from '@/userdata/changes';
 import { getUserDb, readSetting } from '@/userdata/db';
 import { logChapterRead } from '@/userdata/readingLog';
@@ -17,6 +17,7 @@ import {
   setSyncBaseUrl,
   signOut,
   SYNC_ACCOUNT_KEY,
+  SYNC_BATCH_BYTES,
   SYNC_FAILED_MESSAGE,
   SyncError,
   syncNow,
@@ -471,5 +472,44 @@ describe('signing out and deleting the account', () => {
   test('without an account, deleting sends nothing', async () => {
     await deleteSyncAccount();
     assert.deepEqual(sent, []);
+  });
+});
+
+describe('pushes by size', () => {
+  test('1,000 notes of 3,000 Japanese characters sync in requests under the size limit', async () => {
+    const email = newEmail();
+    await signInPhone(server, email);
+    const body = '初めに、神は天地を創造された。'.repeat(200);
+    const db = getUserDb();
+    db.execSync('BEGIN');
+    for (let i = 0; i < 1000; i += 1) saveNote({ bookCode: 'GEN', chapter: 1 + Math.floor(i / 31), verse: 1 + (i % 31) }, `${i} ${body}`);
+    db.execSync('COMMIT');
+    sent = [];
+    await syncNow();
+    assert.equal(useSync.getState().lastError, null);
+    const sizes = syncRequests().map((s) => Buffer.byteLength(JSON.stringify(s.body)));
+    assert.ok(sizes.length > 4 && sizes.every((size) => size <= SYNC_BATCH_BYTES), String(sizes));
+    assert.equal((await server.pullAll(await server.signIn(email))).length, 1000);
+  });
+
+  test('a change too large for any request is named, the rest syncs, and it goes once shortened', async () => {
+    const email = newEmail();
+    await signInPhone(server, email);
+    saveNote({ bookCode: 'JHN', chapter: 3, verse: 16 }, 'x'.repeat(SYNC_BATCH_BYTES));
+    setHighlight({ bookCode: 'GEN', chapter: 1, verse: 1 }, 'yellow');
+    for (let round = 0; round < 2; round += 1) {
+      await syncNow();
+      assert.match(String(useSync.getState().lastError), /^The note on JHN 3:16 is too large to sync \(2\.0 MB; one change can be at most 2\.0 MB\)\./);
+      assert.deepEqual(
+        (await server.pullAll(await server.signIn(email))).map((r) => r.id),
+        ['GEN|1|1'],
+      );
+    }
+    saveNote({ bookCode: 'JHN', chapter: 3, verse: 16 }, 'For God so loved the world');
+    await syncNow();
+    assert.equal(useSync.getState().lastError, null);
+    const other = await server.pullAll(await server.signIn(email));
+    assert.deepEqual(other.map((r) => r.id).sort(), ['GEN|1|1', 'JHN|3|16']);
+    assert.equal(getAllNotes()[0].body, 'For God so loved the world');
   });
 });

@@ -6,6 +6,7 @@ export {
   onRemoteChangesApplied,
   requestSignInCode,
   signOut,
+  SYNC_BATCH_BYTES,
   SYNC_BATCH_SIZE,
   syncNow,
   verifySignInCode,
