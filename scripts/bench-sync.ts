@@ -7,6 +7,7 @@ import { Worker } from 'node:worker_threads';
 import { findPostgresBinDir, startPostgresCluster } from '../server/sync/postgresCluster';
 import { SYNC_API_PATH } from '../server/sync';
 import { startServerProcess, startSyncServer, type SyncClient, type TestSyncServer } from '../server/sync/testing';
+import { setHighlight } from '@/userdata/annotations';
 import { getUserDb } from '@/userdata/db';
 import { collectLocalChanges } from '@/userdata/changes';
 import { setSyncBaseUrl, syncNow, useSync } from '@/sync';
@@ -15,6 +16,8 @@ import { makePhoneFolder, signInPhone, usePhone } from '@/sync/testing';
 const TOTAL = 100_000;
 const BATCH = 1000;
 const TARGET_PER_SECOND = 20_000;
+const SQLITE_TARGETS = { push: 40_000, pull: 100_000 };
+const LOCAL_WRITES = 20_000;
 const POSTGRES_TARGETS = { push: 20_000, pull: 50_000 };
 const DEVICES = 200;
 const PUSHES_PER_DEVICE = 10;
@@ -186,6 +189,33 @@ function fillPhone(records: Json[]): void {
   db.execSync('COMMIT');
 }
 
+/**
+ * What stamping costs a local write: the app's own highlight write (next stamp, the clock's mark
+ * kept beside the row, one commit) against the same statement stamped with the phone's time alone.
+ */
+function stampCost(): void {
+  const db = getUserDb();
+  const verse = (i: number) => ({ bookCode: 'PSA', chapter: 1 + (i % 150), verse: 1 + Math.floor(i / 150) });
+  let started = performance.now();
+  for (let i = 0; i < LOCAL_WRITES; i += 1) {
+    const ref = verse(i);
+    db.runSync(
+      'INSERT INTO highlights (id, book_code, chapter, verse, color, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET color = excluded.color, updated_at = excluded.updated_at, deleted_at = NULL',
+      [`${ref.bookCode}|${ref.chapter}|${ref.verse}`, ref.bookCode, ref.chapter, ref.verse, 'green', Date.now()],
+    );
+  }
+  const plainUs = ((performance.now() - started) * 1000) / LOCAL_WRITES;
+  started = performance.now();
+  for (let i = 0; i < LOCAL_WRITES; i += 1) setHighlight(verse(i), 'yellow');
+  const stampedUs = ((performance.now() - started) * 1000) / LOCAL_WRITES;
+  const extra = stampedUs - plainUs;
+  console.log(
+    `${'SQLite: local write, stamped by the phone clock'.padEnd(52)} ${plainUs.toFixed(1).padStart(7)} µs\n` +
+      `${'SQLite: local write, stamped by the causal clock'.padEnd(52)} ${stampedUs.toFixed(1).padStart(7)} µs ` +
+      `(${(stampedUs / plainUs).toFixed(2)}× the plain write, ${extra >= 0 ? '+' : '−'}${Math.abs(extra).toFixed(1)} µs a tap)`,
+  );
+}
+
 async function main(): Promise<void> {
   const server = await startSyncServer({ limits: { codesPerAddress: 100, codesPerClient: 1000 } });
   const folders: string[] = [];
@@ -193,7 +223,7 @@ async function main(): Promise<void> {
   try {
     console.log(`Sync benchmark: ${TOTAL.toLocaleString('en-US')} change records, batches of ${BATCH}, server on ${server.baseUrl}\n`);
 
-    await wireRound(server, records, 'SQLite');
+    await wireRound(server, records, 'SQLite', SQLITE_TARGETS);
 
     // End to end in the app: collect, push, pull and merge with the phone's own database.
     setSyncBaseUrl(server.baseUrl);
@@ -207,7 +237,7 @@ async function main(): Promise<void> {
     await signInPhone(server, 'bench-app@example.org');
     let ms = performance.now() - started;
     if (useSync.getState().lastError) throw new Error(String(useSync.getState().lastError));
-    line('SQLite: first sync, full phone into an empty account', collected, ms);
+    line('SQLite: first sync, full phone into an empty account', collected, ms, SQLITE_TARGETS.push);
     console.log(`${''.padEnd(52)} (collecting the phone's rows took ${(collectMs / 1000).toFixed(2)} s)`);
 
     const empty = makePhoneFolder();
@@ -218,11 +248,12 @@ async function main(): Promise<void> {
     ms = performance.now() - started;
     if (useSync.getState().lastError) throw new Error(String(useSync.getState().lastError));
     const merged = collectLocalChanges(0).length;
-    line('SQLite: first sync, empty phone from a full account', merged, ms);
+    line('SQLite: first sync, empty phone from a full account', merged, ms, SQLITE_TARGETS.pull);
 
     started = performance.now();
     await syncNow();
     console.log(`${'SQLite: next sync with nothing new'.padEnd(52)} ${(performance.now() - started).toFixed(1)} ms`);
+    stampCost();
   } finally {
     await server.close();
     for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
@@ -247,7 +278,7 @@ async function main(): Promise<void> {
     }
   }
   console.log(
-    `\nTargets: SQLite ${TARGET_PER_SECOND.toLocaleString('en-US')} records/s each way; PostgreSQL push ${POSTGRES_TARGETS.push.toLocaleString('en-US')}` +
+    `\nTargets: SQLite push ${SQLITE_TARGETS.push.toLocaleString('en-US')} and pull ${SQLITE_TARGETS.pull.toLocaleString('en-US')} records/s; PostgreSQL push ${POSTGRES_TARGETS.push.toLocaleString('en-US')}` +
       ` and pull ${POSTGRES_TARGETS.pull.toLocaleString('en-US')} records/s, p99 push ≤ ${TARGET_P99_MS} ms with ${DEVICES} devices at once.`,
   );
 }

@@ -88,7 +88,14 @@ export function syncClient(baseUrl: string, dataDir: string): SyncClient {
 /** The latest sign-in code in a data directory's outbox for an address. */
 export function readSignInCode(dataDir: string, email: string): string {
   const folder = outboxFolder(dataDir);
-  const files = fs.existsSync(folder) ? fs.readdirSync(folder).sort().reverse() : [];
+  // Newest first by the file system's clock: tests that move Date.now would scramble the names' order.
+  const files = fs.existsSync(folder)
+    ? fs
+        .readdirSync(folder)
+        .map((file) => ({ file, at: fs.statSync(path.join(folder, file)).mtimeMs }))
+        .sort((a, b) => b.at - a.at || (a.file < b.file ? 1 : -1))
+        .map(({ file }) => file)
+    : [];
   for (const file of files) {
     const text = fs.readFileSync(path.join(folder, file), 'utf8');
     if (!new RegExp(`^To: ${email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'mi').test(text)) continue;
