@@ -137,7 +137,11 @@ function parseBody(raw: unknown): Body {
   return parsed as Body;
 }
 
-const megabytes = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, '')} MB`;
+/** A size for people: MB with one decimal from 1 MB, whole KB below. */
+function formatBytes(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, '')} MB`;
+  return `${Math.ceil(bytes / 1024)} KB`;
+}
 
 /**
  * Writes the answer as JSON text; change data is spliced in as stored, without decoding it. The
@@ -255,7 +259,7 @@ export async function registerSyncRoutes(app: FastifyInstance, options: SyncRout
       if (result.status === 'full') {
         throw new ApiFailure(
           507,
-          `This account is full: it holds ${megabytes(result.storedBytes)} and may hold at most ${megabytes(settings.accountLimitBytes)}. Nothing of this sync was stored.`,
+          `This account is full: it holds ${formatBytes(result.storedBytes)} and may hold at most ${formatBytes(settings.accountLimitBytes)}. Nothing of this sync was stored.`,
         );
       }
       return syncAnswer(result);

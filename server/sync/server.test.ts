@@ -159,7 +159,10 @@ for (const { engine, name, skip } of TEST_ENGINES) {
           for (const email of ['b@example.org', 'c@example.org', 'd@example.org']) others.push((await server.post('auth.requestCode', { email })).status);
           assert.deepEqual(others, [200, 200, 429]);
           const refused = await server.post('auth.requestCode', { email: 'e@example.org' });
-          assert.match(String(refused.json.error), /Too many sign-in codes/);
+          assert.match(String(refused.json.error), /Too many sign-in codes were requested\. Try again in 60 minutes\./);
+          // The slot frees up when the oldest counted code of the client is an hour old.
+          const wait = Number(refused.headers.get('retry-after'));
+          assert.ok(wait > 3590 && wait <= 3601, String(wait));
           const hourLater = Date.now() + 60 * 60 * 1000 + 1;
           mock.method(Date, 'now', () => hourLater);
           assert.equal((await server.post('auth.requestCode', { email: 'same@example.org' })).status, 200);
@@ -400,6 +403,23 @@ for (const { engine, name, skip } of TEST_ENGINES) {
         ['no changes', 'sync', JSON.stringify({ token: 'T', cursor: 0 }), 400, /list of change records/],
         ['an unknown action', 'sync.everything', JSON.stringify({ token: 'T' }), 400, /Unknown action/],
         ['no action', '', '{}', 400, /"action" is missing/],
+        [
+          'nested 5,000 levels deep',
+          'sync',
+          `{"token":"T","cursor":0,"changes":[{"kind":"plan","id":"p","updatedAt":1,"data":{"x":${'['.repeat(5000)}${']'.repeat(5000)}}}]}`,
+          400,
+          /nested more than 32 levels deep \(at changes\[0\]\.data\.x/,
+        ],
+        ['an id with a lone high surrogate', 'sync', JSON.stringify({ token: 'T', cursor: 0, changes: [{ ...highlight('GEN|1|1', 1), id: 'x\ud800' }] }), 400, /not valid Unicode .* at changes\[0\]\.id\./],
+        ['an id with a lone low surrogate', 'sync', JSON.stringify({ token: 'T', cursor: 0, changes: [{ ...highlight('GEN|1|1', 1), id: 'x\udc00' }] }), 400, /not valid Unicode .* at changes\[0\]\.id\./],
+        [
+          'a field with a lone surrogate',
+          'sync',
+          JSON.stringify({ token: 'T', cursor: 0, changes: [highlight('GEN|1|1', 1), { ...highlight('GEN|1|2', 1), data: { bookCode: 'GEN', chapter: 1, verse: 2, color: '\udfff' } }] }),
+          400,
+          /at changes\[1\]\.data\.color\./,
+        ],
+        ['a key with a lone surrogate', 'sync', JSON.stringify({ token: 'T', cursor: 0, changes: [{ kind: 'plan', id: 'p', updatedAt: 1, data: { '\ud83d': 1 } }] }), 400, /at changes\[0\]\.data\["\\ud83d"\]/],
       ];
       for (const [name, action, raw, status, message] of badBodies) {
         test(`a body that is ${name} gets a clear error`, async () => {

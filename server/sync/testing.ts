@@ -38,7 +38,7 @@ export interface TestSyncServer {
   /** The latest sign-in code written to the outbox for an address. */
   readCode(email: string): string;
   /** Posts a body (an object is sent as JSON text) and gives the status and parsed answer. */
-  post(action: string, body: unknown, contentType?: string, headers?: Record<string, string>): Promise<{ status: number; json: Record<string, unknown> }>;
+  post(action: string, body: unknown, contentType?: string, headers?: Record<string, string>): Promise<{ status: number; json: Record<string, unknown>; headers: Headers }>;
   /** Signs a device in with a code from the outbox and gives its token. */
   signIn(email: string, deviceLabel?: string): Promise<string>;
   /** Every record of the account from the start, as a device of it receives them. */
@@ -56,7 +56,7 @@ export function syncClient(baseUrl: string, dataDir: string): SyncClient {
       headers: { ...headers, 'Content-Type': contentType },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
-    return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+    return { status: response.status, json: (await response.json()) as Record<string, unknown>, headers: response.headers };
   };
   const expectOk = (answer: { json: Record<string, unknown> }) => {
     if (answer.json.ok !== true) throw new Error(`The sync server refused: ${String(answer.json.error)}`);
