@@ -133,10 +133,11 @@ export function createClipCache(folder: string, maxBytes: number, memoryBytes = 
     },
     async put(key, data) {
       const file = fileFor(key);
-      await fs.promises.mkdir(path.dirname(file), { recursive: true });
+      // Owner-only, like everything in the server's data directory.
+      await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
       const temporary = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
       try {
-        await fs.promises.writeFile(temporary, data);
+        await fs.promises.writeFile(temporary, data, { mode: 0o600 });
         await fs.promises.rename(temporary, file);
         remember(key, data);
       } catch (error) {
