@@ -92,7 +92,9 @@ describe('sign-in codes at rest', () => {
     fs.rmSync(path.join(copy, SECRET_FILE));
     const other = await serveOn(copy);
     try {
-      assert.match(String((await other.client.post('auth.verifyCode', { email: 'copied@example.org', code })).json.error), /not right/);
+      const { json } = await other.client.post('auth.verifyCode', { email: 'copied@example.org', code });
+      assert.equal(json.ok, false);
+      assert.match(String(json.error), /cannot be checked here/);
     } finally {
       await other.close();
     }

@@ -47,6 +47,32 @@ export function dumpRows(): Map<string, Row> {
   return rows;
 }
 
+/** The verses the edits touch: the first `count` of Genesis 1. */
+export const editedVerses = (count: number) => Array.from({ length: count }, (_, i) => ({ bookCode: 'GEN', chapter: 1, verse: i + 1 }));
+
+/** Every kind of local write of a synced row, each on a few rows at random, deletions included. */
+export function randomEdits(random: () => number, verses: ReturnType<typeof editedVerses>): Array<() => void> {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const ids = verses.slice(0, 2).map((v) => `${v.bookCode}|${v.chapter}|${v.verse}`);
+  return [
+    () => setHighlight(pick(verses), pick(['yellow', 'green', 'blue', 'pink', 'orange'])),
+    () => removeHighlight(pick(verses)),
+    () => addBookmark(pick(verses), pick(['', 'start', 'again'])),
+    () => removeBookmark(pick([...ids, 'sleep-timer'])),
+    () => removeBookmarkAt(pick(verses)),
+    () => setSleepBookmark(pick(verses), `Sleep timer started here, ${pick(['Monday', 'Friday'])} 22:0${Math.floor(random() * 10)}`),
+    () => saveNote(pick(verses), pick(['', 'Light', ' Waters ', 'Day one']), pick([null, verses.length]), [pick(['a', 'b', 'C'])]),
+    () => deleteNote(pick(ids)),
+    () => logChapterRead(pick(['2024-06-01', '2024-06-02']), 'PSA', pick([1, 2, 3])),
+    () => unlogChapterRead(pick(['2024-06-01', '2024-06-02']), 'PSA', pick([1, 2, 3])),
+    () => {
+      const id = pick(['p1', 'p2']);
+      storePlan(id, { id, name: `Plan ${id}`, position: Math.floor(random() * 100) });
+    },
+    () => deleteStoredPlan(pick(['p1', 'p2'])),
+  ];
+}
+
 export interface ConvergenceOptions {
   seed: number;
   phones: number;
@@ -147,24 +173,8 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
     throw new Error(`phone ${phone} kept failing to sync: ${useSync.getState().lastError}`);
   };
 
-  const verses = [1, 2, 3].map((verse) => ({ bookCode: 'GEN', chapter: 1, verse }));
-  const edits: Array<() => void> = [
-    () => setHighlight(pick(verses), pick(['yellow', 'green', 'blue', 'pink', 'orange'])),
-    () => removeHighlight(pick(verses)),
-    () => addBookmark(pick(verses), pick(['', 'start', 'again'])),
-    () => removeBookmark(pick(['GEN|1|1', 'GEN|1|2', 'sleep-timer'])),
-    () => removeBookmarkAt(pick(verses)),
-    () => setSleepBookmark(pick(verses), `Sleep timer started here, ${pick(['Monday', 'Friday'])} 22:0${Math.floor(random() * 10)}`),
-    () => saveNote(pick(verses), pick(['', 'Light', ' Waters ', 'Day one']), pick([null, 3]), [pick(['a', 'b', 'C'])]),
-    () => deleteNote(pick(['GEN|1|1', 'GEN|1|2'])),
-    () => logChapterRead('2024-06-01', 'PSA', pick([1, 2])),
-    () => unlogChapterRead('2024-06-01', 'PSA', pick([1, 2])),
-    () => {
-      const id = pick(['p1', 'p2']);
-      storePlan(id, { id, name: `Plan ${id}`, position: Math.floor(random() * 100) });
-    },
-    () => deleteStoredPlan(pick(['p1', 'p2'])),
-  ];
+  const verses = editedVerses(3);
+  const edits = randomEdits(random, verses);
 
   try {
     // Every phone holds data of its own before it joins the account.

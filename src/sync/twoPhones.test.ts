@@ -4,36 +4,10 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, mock, test } from 'node:test';
 import { startSyncServer, type TestSyncServer } from '../../server/sync/testing';
-import {
-  addBookmark,
-  deleteNote,
-  removeBookmark,
-  removeBookmarkAt,
-  removeHighlight,
-  saveNote,
-  setHighlight,
-  setSleepBookmark,
-} from '@/userdata/annotations';
 import { getUserDb } from '@/userdata/db';
-import { logChapterRead, unlogChapterRead } from '@/userdata/readingLog';
-import { deleteStoredPlan, storePlan } from '@/userdata/storedPlans';
+import { editedVerses, randomEdits, randomFrom, SYNCED_TABLES as TABLES, type Row } from './convergence';
 import { setSyncBaseUrl, signOut, syncNow, useSync } from './index';
 import { makePhoneFolder, signInPhone, usePhone } from './testing';
-
-const TABLES = ['highlights', 'bookmarks', 'notes', 'plans', 'reading_log'] as const;
-type Row = Record<string, unknown>;
-
-/** Small deterministic generator, so a failing seed can be replayed. */
-function randomFrom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function dump(): Record<string, Row[]> {
   const out: Record<string, Row[]> = {};
@@ -107,24 +81,7 @@ describe('two phones, one account', () => {
         assert.fail(`sync kept failing: ${useSync.getState().lastError}`);
       };
 
-      const verses = [1, 2, 3, 4].map((verse) => ({ bookCode: 'GEN', chapter: 1, verse }));
-      const edits: Array<() => void> = [
-        () => setHighlight(pick(verses), pick(['yellow', 'green', 'blue', 'pink', 'orange'])),
-        () => removeHighlight(pick(verses)),
-        () => addBookmark(pick(verses), pick(['', 'start', 'again'])),
-        () => removeBookmark(pick(['GEN|1|1', 'GEN|1|2', 'sleep-timer'])),
-        () => removeBookmarkAt(pick(verses)),
-        () => setSleepBookmark(pick(verses), `Sleep timer started here, ${pick(['Monday', 'Friday'])} 22:0${Math.floor(random() * 10)}`),
-        () => saveNote(pick(verses), pick(['', 'Light', ' Waters ', 'Day one']), pick([null, 3, 4]), [pick(['a', 'b', 'C'])]),
-        () => deleteNote(pick(['GEN|1|1', 'GEN|1|2', 'GEN|1|3'])),
-        () => logChapterRead(pick(['2024-06-01', '2024-06-02']), 'PSA', pick([1, 2, 3])),
-        () => unlogChapterRead(pick(['2024-06-01', '2024-06-02']), 'PSA', pick([1, 2, 3])),
-        () => {
-          const id = pick(['p1', 'p2']);
-          storePlan(id, { id, name: `Plan ${id}`, position: Math.floor(random() * 100) });
-        },
-        () => deleteStoredPlan(pick(['p1', 'p2'])),
-      ];
+      const edits = randomEdits(random, editedVerses(4));
 
       // Both phones hold data of their own before they join the account.
       for (const phone of [0, 1]) {
