@@ -58,8 +58,14 @@ export function writeStamped<T>(write: (stamp: number) => T): T {
     db.execSync('RELEASE stamped_write');
     return result;
   } catch (error) {
-    db.execSync('ROLLBACK TO stamped_write');
-    db.execSync('RELEASE stamped_write');
+    // SQLite may have ended the transaction itself (a full disk, storage the browser refused);
+    // the write's own error is the one to report.
+    try {
+      db.execSync('ROLLBACK TO stamped_write');
+      db.execSync('RELEASE stamped_write');
+    } catch {
+      // Nothing of the savepoint is left to undo.
+    }
     throw error;
   }
 }
