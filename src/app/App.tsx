@@ -1,10 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { FeedbackHost } from '@/platform/feedback';
 import { setSystemColors } from '@/platform/systemColors';
 import { useIsDark, usePalette } from '@/theme';
 import { AppNavigator } from './AppNavigator';
+import { FeedbackHost } from './FeedbackHost';
 import { runFirstDisplaySteps } from './startup';
 import { appStartupDeps } from './startupDeps';
 

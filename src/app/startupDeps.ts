@@ -1,5 +1,5 @@
 // The start-up steps' real callees. Each subsystem joins here as it arrives.
-import { AppState } from 'react-native';
+import { subscribeAppState } from '@/platform/appState';
 import { loadPlanChapters, migrateLegacyFinishGoal, usePlans } from '@/plans/store';
 import { syncNow } from '@/sync';
 import { syncReadingSideEffects } from '@/sync/sideEffects';
@@ -12,10 +12,7 @@ export function appStartupDeps(): StartupDeps {
     migrateLegacyFinishGoal,
     loadPlanChapters,
     syncNow,
-    subscribeAppState: (listener) => {
-      const subscription = AppState.addEventListener('change', listener);
-      return () => subscription.remove();
-    },
+    subscribeAppState,
     subscribePlans: (listener) => usePlans.subscribe((state, previous) => listener(state.plans, previous.plans)),
     syncReadingSideEffects,
     makeDailyBackup,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, before, beforeEach, describe, mock, test } from 'node:test';
-import { useFeedback } from '@/platform/feedback';
+import { useFeedback } from '@/platform/feedback/testing';
 import type { SpeechModule, SpeechPiece } from '@/platform/speech';
 import { createScriptedSpeech, type ScriptedSpeech } from '@/platform/speech/testing';
 import { todayKey } from '@/plans/dates';

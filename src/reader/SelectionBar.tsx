@@ -1,9 +1,9 @@
 // The bar shown while verses are selected: their reference, the highlight colours and the
 // actions on them. Every action ends by emptying the selection.
-import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/feedback';
 import { shareTextWithToast } from '@/platform/share/withToast';
 import type { ChapterVerse } from '@/scripture/db';
@@ -67,7 +67,7 @@ export function SelectionBar(props: SelectionBarProps) {
   const copySelection = () => {
     const text = copiedText(selectionText(selection, verses), reference);
     onClear();
-    Clipboard.setStringAsync(text).then(
+    copyText(text).then(
       () => showToast('Copied'),
       () => showToast('Could not copy'),
     );

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
-import { setAppUtilitiesModule } from '@/platform/appUtilities';
+import { setAppUtilitiesModule } from '@/platform/appUtilities/testing';
 import { setKeepScreenOn, setSystemBarsHidden, shareImageFile } from './deviceUtilities';
 
 afterEach(() => setAppUtilitiesModule(null));

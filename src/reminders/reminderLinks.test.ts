@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, before, beforeEach, describe, test } from 'node:test';
-import { setReadingReminderModule } from '@/platform/reminder';
+import { setReadingReminderModule } from '@/platform/reminder/testing';
 import { appPlanStore, savePlan } from '@/plans/store';
 import { testPlan } from '@/plans/testing';
 import { getScriptureDb } from '@/scripture/db';

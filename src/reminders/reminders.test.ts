@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
-import { setNotificationPlatform, setReadingReminderModule, type ReadingReminderModule } from '@/platform/reminder';
+import type { ReadingReminderModule } from '@/platform/reminder';
+import { setNotificationPlatform, setReadingReminderModule } from '@/platform/reminder/testing';
 import { cancelReadingReminder, dismissShownReminder, formatTime, requestNotificationPermission, scheduleReadingReminder } from './reminders';
 
 type Call = [string, ...unknown[]];

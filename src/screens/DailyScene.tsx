@@ -1,5 +1,5 @@
 // The day's landscape, drawn behind the verse of the day.
-import { useId, useMemo, useState } from 'react';
+import { createElement, useId, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { fitStrip, mixColor, sceneForDateKey, SCENE_STRIP_HEIGHT } from './dailyScene';
@@ -35,19 +35,22 @@ export function DailyScene({ dateKey, dimColor }: DailySceneProps) {
     const { palette, sun, hills, branch } = scene;
     drawing = (
       <Svg width={width} height={height}>
-        <Defs>
-          <LinearGradient id={`sky${id}`} x1="0" y1="0" x2="0" y2="1">
+        {/* The web typing of Defs takes no children; createElement hands them over all the same. */}
+        {createElement(
+          Defs,
+          null,
+          <LinearGradient key="sky" id={`sky${id}`} x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={palette.skyTop} />
             <Stop offset="1" stopColor={palette.skyBottom} />
-          </LinearGradient>
-          <LinearGradient id={`fade${id}`} x1="0" y1="0" x2="0" y2="1">
+          </LinearGradient>,
+          <LinearGradient key="fade" id={`fade${id}`} x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={mixColor(palette.skyTop, palette.skyBottom, fit.stripTop / height)} stopOpacity={1} />
             <Stop offset="1" stopColor={mixColor(palette.skyTop, palette.skyBottom, (fit.stripTop + EDGE_FADE) / height)} stopOpacity={0} />
-          </LinearGradient>
-          <ClipPath id={`strip${id}`}>
+          </LinearGradient>,
+          <ClipPath key="strip" id={`strip${id}`}>
             <Rect x={0} y={fit.stripTop} width={width} height={SCENE_STRIP_HEIGHT} />
-          </ClipPath>
-        </Defs>
+          </ClipPath>,
+        )}
         <Rect x={0} y={0} width={width} height={height} fill={`url(#sky${id})`} />
         <G clipPath={`url(#strip${id})`}>
           <G transform={`translate(${fit.translateX} ${fit.translateY}) scale(${fit.scale})`}>

@@ -3,9 +3,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { AppState, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
+import { subscribeAppState } from '@/platform/appState';
 import { showAlert } from '@/platform/feedback';
 import { fontFace, Icon, spacing, usePalette } from '@/theme';
 import { deleteNote, getAllNoteTags, getChapterNotes, noteStamp, saveNote } from '@/userdata/annotations';
@@ -84,11 +85,11 @@ export function NoteEditorScreen({ route, navigation }: Props) {
 
   // A phone may end an app in the background, and a browser tab may be closed or reloaded.
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
+    const unsubscribe = subscribeAppState((state) => {
       if (state !== 'active') note.flush();
     });
     return () => {
-      subscription.remove();
+      unsubscribe();
       note.dispose();
     };
   }, [note]);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { setAppUtilitiesModule } from '@/platform/appUtilities';
+import { setAppUtilitiesModule } from '@/platform/appUtilities/testing';
 import { shareImageFile } from '@/reader/deviceUtilities';
 import { cardLayout, IMAGE_STYLES, imageFileName, imagePixelSize, shareCard, shrunkFontSize, textSizeFor, type ImageShapeId } from './verseImage';
 

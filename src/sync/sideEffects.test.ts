@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, before, beforeEach, describe, test } from 'node:test';
-import { setReadingReminderModule } from '@/platform/reminder';
-import { setWidgetKit } from '@/platform/widget';
+import { setReadingReminderModule } from '@/platform/reminder/testing';
+import { setWidgetKit } from '@/platform/widget/testing';
 import { addDays, todayKey } from '@/plans/dates';
 import { appPlanStore, savePlan } from '@/plans/store';
 import { testPlan } from '@/plans/testing';

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, before, beforeEach, describe, test } from 'node:test';
 import { buildWidgetTree, type WidgetTree } from 'react-native-android-widget/src/api/build-widget-tree';
-import { setSystemColorScheme, setWidgetKit, type WidgetTaskHandler, type WidgetView } from '@/platform/widget';
+import type { WidgetTaskHandler, WidgetView } from '@/platform/widget';
+import { setSystemColorScheme, setWidgetKit } from '@/platform/widget/testing';
 import { todayKey } from '@/plans/dates';
 import { appPlanStore } from '@/plans/store';
 import { getScriptureDb } from '@/scripture/db';

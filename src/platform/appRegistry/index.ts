@@ -1,7 +1,10 @@
+// Android and Node: the host starts the registered component itself.
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-/** Registers the root component under the name the host starts it by. */
+export type * from './types';
+
+/** Registers the root component; the Android activity starts it by this name. */
 export function registerApp(name: string, component: ComponentType): void {
   AppRegistry.registerComponent(name, () => component);
 }

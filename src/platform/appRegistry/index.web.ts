@@ -2,6 +2,8 @@ import '@expo/metro-runtime';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
+export type * from './types';
+
 /** Registers the root component and starts it in the page's root element. */
 export function registerApp(name: string, component: ComponentType): void {
   AppRegistry.registerComponent(name, () => component);

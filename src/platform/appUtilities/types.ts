@@ -17,3 +17,9 @@ export interface AppUtilitiesModule {
 
 /** What sharing an image fails with where it cannot be done. */
 export const SHARE_IMAGE_UNAVAILABLE = 'Sharing images is not available.';
+
+/** The device services seam. */
+export interface AppUtilitiesFacility {
+  /** The host's device services, or null when it has none. */
+  appUtilitiesModule: () => AppUtilitiesModule | null;
+}

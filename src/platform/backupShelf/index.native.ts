@@ -3,6 +3,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { checkShelfName } from './names';
 
+export type * from './types';
+
 function folder(): Directory {
   const dir = new Directory(Paths.document, 'backups');
   if (!dir.exists) dir.create({ intermediates: true });

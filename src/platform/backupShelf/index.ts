@@ -5,6 +5,8 @@ import path from 'node:path';
 import { getDatabaseFolder } from '@/platform/sqlite';
 import { checkShelfName } from './names';
 
+export type * from './types';
+
 function folder(): string {
   const dir = path.join(getDatabaseFolder(), 'backups');
   fs.mkdirSync(dir, { recursive: true });

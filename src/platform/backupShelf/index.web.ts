@@ -1,6 +1,8 @@
 // Automatic backups in a browser: an IndexedDB database of their own, apart from the user database.
 import { checkShelfName } from './names';
 
+export type * from './types';
+
 const DB_NAME = 'tellamar-backups';
 const STORE = 'backups';
 

@@ -1,3 +1,5 @@
+export type * from './types';
+
 /**
  * Puts the app's own modules on `window.tellamarApp` so browser tests seed data the way the app
  * writes it (through the stores and the reading log) instead of through hand-written SQL.

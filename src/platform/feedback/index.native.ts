@@ -13,8 +13,3 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
 export function showToast(message: string, duration: ToastDuration = 'short'): void {
   ToastAndroid.show(message, duration === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
 }
-
-/** The system draws alerts and toasts itself. */
-export function FeedbackHost(): null {
-  return null;
-}

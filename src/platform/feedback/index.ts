@@ -1,8 +1,10 @@
-// Alerts with buttons and short toasts. Node (tests): queued in memory so a test can read and answer them.
-export type * from './types';
-export { answerAlert, useFeedback } from './queue';
+// Alerts with buttons and short toasts, queued in memory. A browser has neither in a form we can
+// style, so the app's own feedback host draws the queue (src/app/FeedbackHost.tsx); in Node a test
+// reads and answers it (see ./testing).
 import { queueAlert, queueToast } from './queue';
 import type { AlertButton, ToastDuration } from './types';
+
+export type * from './types';
 
 /** Shows an alert with a title, an optional message and buttons (a single "OK" when none). */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
@@ -12,9 +14,4 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
 /** Shows a short confirmation; "long" for messages people must have time to read. */
 export function showToast(message: string, duration: ToastDuration = 'short'): void {
   queueToast(message, duration);
-}
-
-/** Nothing to draw outside the app's screens. */
-export function FeedbackHost(): null {
-  return null;
 }

@@ -11,3 +11,11 @@ export interface IncomingFile {
   name: string;
   text: string;
 }
+
+/** Files to and from the user. */
+export interface FilesFacility {
+  /** Hands a file to the user: a download in a browser, the share sheet on Android. */
+  saveTextFile: (file: OutgoingFile) => Promise<void>;
+  /** Asks the user for a text file; null when they cancel. */
+  pickTextFile: () => Promise<IncomingFile | null>;
+}

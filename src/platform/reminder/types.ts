@@ -18,3 +18,15 @@ export const REMINDER_LISTEN_LINK = 'tellamar://reminder/listen';
 /** Where the user turns notifications back on after refusing them, in each host's words. */
 export const NOTIFICATIONS_REFUSED_ANDROID = 'Allow notifications for Tellamar in Android settings to get a daily reminder.';
 export const NOTIFICATIONS_REFUSED_BROWSER = 'Allow notifications for this site in your browser’s settings to get a daily reminder.';
+
+/** The daily reminder and the right to post it. */
+export interface ReminderFacility {
+  /** The reminder module, or null when the host has none. */
+  readingReminderModule: () => ReadingReminderModule | null;
+  /** The Android API level, or null off Android. */
+  androidApiLevel: () => number | null;
+  /** Asks the system for permission to post notifications; true when granted. */
+  askNotificationPermission: () => Promise<boolean>;
+  /** What to tell a user who refused notifications. */
+  notificationsRefusedMessage: () => string;
+}

@@ -248,6 +248,3 @@ export function speechModule(): SpeechModule | null {
   if (speech === undefined) speech = androidSpeech();
   return speech;
 }
-
-/** Node only; the phone has its own module. */
-export function setSpeechModule(_next: SpeechModule | null): void {}

@@ -1,5 +1,6 @@
 // A scripted speech module for Node tests of the listening engine: it records every call, answers
-// as the test sets it up, and lets the test send the events the real module would.
+// as the test sets it up, and lets the test send the events the real module would. Node's variant
+// of the seam gives whichever module a test put in place.
 import {
   MEDIA_COMMANDS,
   PIECE_DONE,
@@ -12,6 +13,18 @@ import {
   type SpeechPiece,
   type SpeechProgressEvent,
 } from './types';
+
+let current: SpeechModule | null = null;
+
+/** Puts a scripted module in place for Node's variant (null: none). */
+export function setSpeechModule(next: SpeechModule | null): void {
+  current = next;
+}
+
+/** Node's variant: the module a test put in place. */
+export function scriptedSpeechModule(): SpeechModule | null {
+  return current;
+}
 
 export interface SpeechCall {
   method: string;

@@ -102,3 +102,9 @@ export interface SpeechModule {
   takePendingCommand(): Promise<MediaCommand | null>;
   addListener(eventName: typeof SPEECH_PROGRESS_EVENT, listener: (event: SpeechProgressEvent) => void): SpeechSubscription;
 }
+
+/** The speech seam: the host's module, when it has one. */
+export interface SpeechFacility {
+  /** The host's speech module, or null when it has none. */
+  speechModule: () => SpeechModule | null;
+}

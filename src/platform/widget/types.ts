@@ -22,3 +22,13 @@ export interface WidgetKit {
 }
 
 export type ColorSchemeName = 'light' | 'dark';
+
+/** The widget seam: the kit's two calls and the system's colour scheme. */
+export interface WidgetFacility {
+  /** Gives the kit the one handler it runs for widget events, even while no screen is shown. */
+  registerWidgetTaskHandler: (handler: WidgetTaskHandler) => void;
+  /** Asks the kit to redraw the named widget wherever it is placed. */
+  requestWidgetUpdate: (widgetName: string, render: () => Promise<WidgetView>) => Promise<void>;
+  /** The system's colour scheme at this moment, when known. */
+  systemColorScheme: () => ColorSchemeName | null;
+}

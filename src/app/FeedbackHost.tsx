@@ -1,8 +1,9 @@
-// Alerts and toasts drawn by the app itself (the browser has neither in a form we can style).
+// Alerts and toasts drawn by the app itself where the platform queues them for us (the browser
+// has neither in a form we can style). On Android the system draws them and the queue stays empty.
 import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontFace, usePalette } from '@/theme';
-import { answerAlert, clearToast, useFeedback } from './queue';
+import { answerAlert, clearToast, useFeedback } from '@/platform/feedback/queue';
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
 

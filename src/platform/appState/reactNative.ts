@@ -1,0 +1,8 @@
+// React Native's AppState on Android, and react-native-web's (the page's visibility) in browsers.
+import { AppState } from 'react-native';
+import type { AppStateName } from './types';
+
+export function subscribeAppState(listener: (state: AppStateName) => void): () => void {
+  const subscription = AppState.addEventListener('change', listener);
+  return () => subscription.remove();
+}

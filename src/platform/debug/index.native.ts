@@ -1,2 +1,0 @@
-/** Browser tests only: nothing to expose on a phone. */
-export function exposeForBrowserTests(_modules: Record<string, unknown>): void {}
