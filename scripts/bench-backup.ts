@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { setDatabaseFolder } from '@/platform/sqlite';
+import { setDatabaseFolder } from '@/platform/sqlite/testing';
 import { applyRemoteChanges } from '@/userdata/changes';
 import { createBackup, restoreBackup } from '@/userdata/backup';
 import { closeUserDb } from '@/userdata/db';

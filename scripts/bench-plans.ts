@@ -9,7 +9,7 @@ import { planToday, upcomingSchedule, SCHEDULE_PASS_LIMIT } from '@/plans/schedu
 import { createPlanStore } from '@/plans/store';
 import type { Plan } from '@/plans/types';
 import { totalUnits, type ChapterList } from '@/plans/units';
-import { setAssetFolder, setDatabaseFolder } from '@/platform/sqlite';
+import { setAssetFolder, setDatabaseFolder } from '@/platform/sqlite/testing';
 import { getScriptureDb } from '@/scripture/db';
 import { ensureScriptureDb } from './build-scripture';
 

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { setAssetFolder, setDatabaseFolder } from '@/platform/sqlite';
+import { setAssetFolder, setDatabaseFolder } from '@/platform/sqlite/testing';
 import { getChapter, getScriptureDb, translationSqlParams, TRANSLATION_FOR_BOOK_SQL, type BibleTranslationId, type CollectionId } from '@/scripture/db';
 import { ALL_COLLECTIONS, buildSearchQuery, DEFAULT_SEARCH_LIMIT, searchStatements, searchVerses } from '@/scripture/search';
 import { ensureScriptureDb } from './build-scripture';

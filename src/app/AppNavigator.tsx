@@ -7,7 +7,7 @@ import { SearchScreen } from '@/library/SearchScreen';
 import { PlanDetailScreen } from '@/plans/screens/PlanDetailScreen';
 import { PlanEditorScreen } from '@/plans/screens/PlanEditorScreen';
 import { ReaderScreen } from '@/reader/ReaderScreen';
-import { useReminderLinks } from '@/reminders/links';
+import { useReminderLinks } from '@/reminders/useReminderLinks';
 import { NoteEditorScreen } from '@/screens/NoteEditorScreen';
 import { OnboardingScreen } from '@/screens/OnboardingScreen';
 import { ProgressScreen } from '@/screens/ProgressScreen';

@@ -34,6 +34,10 @@ import type * as filesNode from './files/index';
 import type * as filesNative from './files/index.native';
 import type * as filesWeb from './files/index.web';
 import type { FilesFacility } from './files/types';
+import type * as linksNode from './links/index';
+import type * as linksNative from './links/index.native';
+import type * as linksWeb from './links/index.web';
+import type { LinksFacility } from './links/types';
 import type * as reminderNode from './reminder/index';
 import type * as reminderNative from './reminder/index.native';
 import type * as reminderWeb from './reminder/index.web';
@@ -42,6 +46,10 @@ import type * as speechNode from './speech/index';
 import type * as speechNative from './speech/index.native';
 import type * as speechWeb from './speech/index.web';
 import type { SpeechFacility } from './speech/types';
+import type * as sqliteNode from './sqlite/index';
+import type * as sqliteNative from './sqlite/index.native';
+import type * as sqliteWeb from './sqlite/index.web';
+import type { SqliteFacility } from './sqlite/types';
 import type * as viewShotNode from './viewShot/index';
 import type * as viewShotNative from './viewShot/index.native';
 import type * as viewShotWeb from './viewShot/index.web';
@@ -80,12 +88,18 @@ export type CheckedVariants = [
   Satisfies<FilesFacility, typeof filesNode>,
   Satisfies<FilesFacility, typeof filesNative>,
   Satisfies<FilesFacility, typeof filesWeb>,
+  Satisfies<LinksFacility, typeof linksNode>,
+  Satisfies<LinksFacility, typeof linksNative>,
+  Satisfies<LinksFacility, typeof linksWeb>,
   Satisfies<ReminderFacility, typeof reminderNode>,
   Satisfies<ReminderFacility, typeof reminderNative>,
   Satisfies<ReminderFacility, typeof reminderWeb>,
   Satisfies<SpeechFacility, typeof speechNode>,
   Satisfies<SpeechFacility, typeof speechNative>,
   Satisfies<SpeechFacility, typeof speechWeb>,
+  Satisfies<SqliteFacility, typeof sqliteNode>,
+  Satisfies<SqliteFacility, typeof sqliteNative>,
+  Satisfies<SqliteFacility, typeof sqliteWeb>,
   Satisfies<ViewShotFacility, typeof viewShotNode>,
   Satisfies<ViewShotFacility, typeof viewShotNative>,
   Satisfies<ViewShotFacility, typeof viewShotWeb>,

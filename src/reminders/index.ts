@@ -9,5 +9,5 @@ export {
   scheduleReadingReminder,
 } from './reminders';
 export { openFromReminder, reminderLinkWord, type ReminderNavigator, type ReminderWord } from './reminderLinks';
-export { useReminderLinks } from './links';
+export { useReminderLinks } from './useReminderLinks';
 export { notificationsRefusedMessage } from '@/platform/reminder';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
-import { setAssetFolder } from '@/platform/sqlite';
+import { setAssetFolder } from '@/platform/sqlite/testing';
 import { cleanVerseText } from '../../scripts/build-scripture';
 import {
   collectionDisplayName,

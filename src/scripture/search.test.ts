@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { setAssetFolder } from '@/platform/sqlite';
+import { setAssetFolder } from '@/platform/sqlite/testing';
 import { getBook, getChapter, getScriptureDb, getVerseText, resetScriptureDbForTests, type BibleTranslationId, type CollectionId } from './db';
 import {
   ALL_COLLECTIONS,

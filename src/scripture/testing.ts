@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { setAssetFolder, setDatabaseFolder } from '@/platform/sqlite';
+import { setAssetFolder, setDatabaseFolder } from '@/platform/sqlite/testing';
 import { ensureScriptureDb } from '../../scripts/build-scripture';
 import { resetScriptureDbForTests } from './db';
 

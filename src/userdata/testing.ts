@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { setDatabaseFolder } from '@/platform/sqlite';
+import { setDatabaseFolder } from '@/platform/sqlite/testing';
 import { closeUserDb } from './db';
 
 /** Points the SQLite binding at a new empty folder and forgets any open user database. */

@@ -2,7 +2,7 @@
 // beside the databases (each test's fresh database folder has its own).
 import fs from 'node:fs';
 import path from 'node:path';
-import { getDatabaseFolder } from '@/platform/sqlite';
+import { getDatabaseFolder } from '@/platform/sqlite/testing';
 import { checkShelfName } from './names';
 
 export type * from './types';

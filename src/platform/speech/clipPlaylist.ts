@@ -72,7 +72,7 @@ export function createClipPlaylist(deck: ClipDeck, hooks: ClipPlaylistHooks): Cl
   let started = false;
   let waiting = false;
   let session = 0;
-  let readyWaiters: Array<() => void> = [];
+  const readyWaiters: Array<() => void> = [];
 
   const setActive = (next: boolean): void => {
     if (active === next) return;

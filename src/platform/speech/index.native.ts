@@ -217,7 +217,9 @@ function androidSpeech(): SpeechModule | null {
   const hasAudio = requireOptionalNativeModule('ExpoAudio') !== null;
   if (!hasSpeech && !hasAudio) return null;
   // Loaded only when their native halves exist: both packages throw on import without them.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const Speech: ExpoSpeech | null = hasSpeech ? (require('expo-speech') as ExpoSpeech) : null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const Audio: ExpoAudio | null = hasAudio ? (require('expo-audio') as ExpoAudio) : null;
 
   let audioPlayer: AudioPlayer | null = null;

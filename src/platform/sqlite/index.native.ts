@@ -1,7 +1,7 @@
 // Android binding: expo-sqlite, files in the app's database folder.
 import * as ExpoSQLite from 'expo-sqlite';
 import { SHIPPED_DATABASES } from './shipped';
-import type { OpenOptions, PrepareOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, SqlRow, StorageRefusal } from './types';
+import type { OpenOptions, PrepareOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, StorageRefusal } from './types';
 
 export type * from './types';
 export { isStorageRefusal, KEEP_PAGE_OPEN_MESSAGE, STORAGE_FULL_MESSAGE, StorageRefusedError } from './errors';

@@ -1,30 +1,13 @@
-// Node binding (tests, build tools, the server): better-sqlite3 on files in a folder we choose.
+// Node binding (tests, build tools, the server): better-sqlite3 on files in a folder we choose
+// (see ./testing).
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { OpenOptions, PrepareOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, SqlRow, StorageRefusal } from './types';
+import { getAssetFolder, getDatabaseFolder } from './testing';
+import type { OpenOptions, PrepareOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, StorageRefusal } from './types';
 
 export type * from './types';
 export { isStorageRefusal, KEEP_PAGE_OPEN_MESSAGE, STORAGE_FULL_MESSAGE, StorageRefusedError } from './errors';
-
-const projectRoot = path.resolve(__dirname, '../../..');
-let databaseFolder = path.join(projectRoot, '.data', 'app-databases');
-let assetFolder = path.join(projectRoot, 'assets', 'db');
-
-/** Points the binding at another database folder (each test takes a fresh one). */
-export function setDatabaseFolder(folder: string): void {
-  databaseFolder = folder;
-}
-
-/** Points the binding at another folder of shipped databases. */
-export function setAssetFolder(folder: string): void {
-  assetFolder = folder;
-}
-
-/** The folder databases are opened in; created on demand. */
-export function getDatabaseFolder(): string {
-  return databaseFolder;
-}
 
 /** Nothing to start in Node; present so start-up code is the same everywhere. */
 export async function prepareSqlite(_options: PrepareOptions = {}): Promise<void> {}
@@ -34,8 +17,9 @@ function fileFor(name: string): string {
   if (name !== path.basename(name) || name.startsWith('.')) {
     throw new Error(`Invalid database name: ${name}`);
   }
-  fs.mkdirSync(databaseFolder, { recursive: true });
-  return path.join(databaseFolder, name);
+  const folder = getDatabaseFolder();
+  fs.mkdirSync(folder, { recursive: true });
+  return path.join(folder, name);
 }
 
 function bindable(params: SqlParams | undefined): unknown[] {
@@ -103,7 +87,7 @@ export function openDatabaseSync(name: string, options: OpenOptions = {}): SqlDa
 
 /** Puts a shipped database into the database folder (replacing an older copy). */
 export async function copyAssetDatabase(name: ShippedDatabaseName): Promise<void> {
-  const source = path.join(assetFolder, name);
+  const source = path.join(getAssetFolder(), name);
   const target = fileFor(name);
   const sourceStat = fs.statSync(source);
   const targetStat = fs.existsSync(target) ? fs.statSync(target) : null;

@@ -8,7 +8,7 @@ import { KEEP_PAGE_OPEN_MESSAGE, StorageRefusedError } from './errors';
 import { describeStoreFailure, deleteStoredFile, holdUserStoreLock, indexedDbChunkStore, loadStoredFile, openChunkDatabase } from './indexedDbChunks';
 import { moveIntoWriteBehind } from './moveIn';
 import { SHIPPED_DATABASES } from './shipped';
-import type { OpenOptions, PrepareOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, SqlRow, StorageRefusal } from './types';
+import type { OpenOptions, PrepareOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, StorageRefusal } from './types';
 import { installWriteBehindVfs, openWriteBehindDb, type StoredFile, type WriteBehindFile } from './writeBehindVfs';
 
 export type * from './types';

@@ -49,3 +49,19 @@ export interface StorageRefusal {
   /** What the user is told, as it is. */
   message: string;
 }
+
+/** The SQLite binding every platform gives. */
+export interface SqliteFacility {
+  /** Loads what the engine needs; every other call needs it done. */
+  prepareSqlite: (options?: PrepareOptions) => Promise<void>;
+  /** Opens (creating when absent) a database by name. */
+  openDatabaseSync: (name: string, options?: OpenOptions) => SqlDatabase;
+  /** Puts a shipped database where opening it by name finds it. */
+  copyAssetDatabase: (name: ShippedDatabaseName) => Promise<void>;
+  /** Deletes a database; a missing one is not an error. */
+  deleteDatabase: (name: string) => Promise<void>;
+  /** Resolves once every change made so far is in lasting storage; rejects when it was refused. */
+  userDataSaved: () => Promise<void>;
+  /** Calls the listener when storage refuses the user's changes, and with null once it takes them again. */
+  subscribeStorageRefusal: (listener: (refusal: StorageRefusal | null) => void) => () => void;
+}

@@ -203,7 +203,10 @@ export function installWriteBehindVfs(sqlite3: Sqlite3Static, options: WriteBehi
     if (!error && (dirty.size > 0 || flights.length > 0)) return;
     const list = waiters;
     waiters = [];
-    for (const waiter of list) (error ? waiter.reject(error) : waiter.resolve());
+    for (const waiter of list) {
+      if (error) waiter.reject(error);
+      else waiter.resolve();
+    }
   };
 
   const setRefusal = (next: SaveRefusal | null): void => {
