@@ -1,5 +1,4 @@
 // One Fastify server: the exported web app, the account-and-sync endpoint and the voice endpoint.
-import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { preparePrivateDir } from './dataDir';

@@ -6,7 +6,6 @@ import type { Plan } from './types';
 import { testPlan } from './testing';
 import type { ChapterList } from './units';
 
-const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
 // 2025-03-03 is a Monday.
 const MONDAY = '2025-03-03';
 

@@ -124,6 +124,7 @@ export function SavedScreen() {
       return () => {
         focused = false;
       };
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- `refresh` is bumped to load the lists again
     }, [tab, translation, refresh, onRemoved]),
   );
 

@@ -44,6 +44,7 @@ export function BottomSheet({ visible, onClose, title, children }: BottomSheetPr
     });
     return () => closing.stop();
     // `mounted` only gates the closing slide; it must not restart an animation when it changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, progress]);
 
   if (!mounted) return null;

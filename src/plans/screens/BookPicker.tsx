@@ -28,6 +28,7 @@ export function BookPicker({ visible, books, chosen, onDone }: BookPickerProps) 
   // opening resets it, so a redraw of the screen underneath cannot undo taps made here.
   useEffect(() => {
     if (visible) setWorking([...chosen]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the opening resets the choice
   }, [visible]);
 
   const finish = () => onDone(inBookOrder(working, books));

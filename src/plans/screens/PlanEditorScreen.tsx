@@ -106,6 +106,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
       current = false;
     };
     // The key stands for the scope and the translation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [listKey]);
   const chapters = listKey !== '' && loaded.key === listKey ? loaded.list : NO_CHAPTERS;
 
@@ -118,6 +119,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
     if (draft.placeTouched) return;
     const next = suggestedStartPlace(suggestion, chapters);
     if (!samePlace(next, draft.startPlace)) update({ startPlace: next });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the suggestion counts by its place, not by its object
   }, [draft.placeTouched, suggestion?.bookCode, suggestion?.chapter, chapters]);
 
   // A plan of the user's own is named after its choices until they type a name.
@@ -125,6 +127,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
     if (draft.nameTouched || scopeLabel === '') return;
     const name = autoName(scopeLabel, draft);
     if (name !== draft.name) update({ name });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fields the name is made of; typing a name must not rename
   }, [draft.nameTouched, scopeLabel, draft.paceKind, draft.finishDay, draft.amount, draft.unit]);
 
   const today = todayKey();

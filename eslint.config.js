@@ -1,0 +1,95 @@
+// Lint: TypeScript's and React's hook rules, and the import rules that keep the layers apart
+// (docs/ARCHITECTURE.md draws them). `npm test` runs it; `npx eslint .` runs it alone.
+const tseslint = require('typescript-eslint');
+const reactHooks = require('eslint-plugin-react-hooks');
+
+// Packages that reach the device or the browser: only src/platform imports them.
+const PLATFORM_PACKAGES = [
+  'expo-*',
+  '!expo-font',
+  '!expo-status-bar',
+  'react-native-*',
+  '!react-native-safe-area-context',
+  '!react-native-svg',
+  '!react-native-screens',
+  '!react-native-gesture-handler',
+  '@sqlite.org/*',
+  'better-sqlite3',
+  'html2canvas',
+];
+
+// React Native's own device facilities (the drawing parts stay free to use).
+const PLATFORM_NAMES_IN_REACT_NATIVE = [
+  'Alert',
+  'AppRegistry',
+  'AppState',
+  'BackHandler',
+  'Clipboard',
+  'Linking',
+  'NativeModules',
+  'PermissionsAndroid',
+  'Platform',
+  'Share',
+  'ToastAndroid',
+  'Vibration',
+];
+
+// Node tests and their helpers drive the engines directly (better-sqlite3, the widget kit's tree).
+const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/**/testing.ts', 'src/**/fixtures/**'];
+
+const platformOnly = {
+  group: PLATFORM_PACKAGES,
+  message: 'Platform packages are reached through a facility in src/platform/<facility>/.',
+};
+const platformNames = {
+  name: 'react-native',
+  importNames: PLATFORM_NAMES_IN_REACT_NATIVE,
+  message: 'Device facilities are reached through a facility in src/platform/<facility>/.',
+};
+const noReact = [
+  { name: 'react', message: 'Logic modules run in Node tests: no React here (hooks live in use*.ts files beside the screens).' },
+  { name: 'react-native', message: 'Logic modules run in Node tests: no react-native here.' },
+];
+// Screens and components are the files named in UpperCamel (ReaderScreen, PlanCard); logic never
+// reaches up into them, nor into the app shell.
+const noScreens = [
+  { regex: '(^|/)[A-Z][A-Za-z0-9]*$', caseSensitive: true, message: 'Logic modules do not import screens or components.' },
+  { regex: '^@/app/(?!routes$)', message: 'Logic modules do not import the app shell.' },
+];
+
+module.exports = tseslint.config(
+  {
+    ignores: ['node_modules/**', 'dist/**', 'dist-web/**', 'dist-android/**', 'android/**', '.data/**', '.prof/**', 'assets/**', 'data/**', 'public/**'],
+  },
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    languageOptions: { globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly', console: 'readonly' } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  // Everything the app is made of, outside the platform seams.
+  {
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', ...TEST_FILES],
+    rules: { 'no-restricted-imports': ['error', { paths: [platformNames], patterns: [platformOnly] }] },
+  },
+  // Logic modules: plain .ts files outside the platform, the app shell, the theme and the hooks.
+  // A folder's index.ts gathers all its parts, screens included, for the screens to import.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', 'src/app/**', 'src/theme/**', 'src/**/use[A-Z]*.ts', 'src/*/index.ts', ...TEST_FILES],
+    rules: { 'no-restricted-imports': ['error', { paths: [platformNames, ...noReact], patterns: [platformOnly, ...noScreens] }] },
+  },
+);
