@@ -42,6 +42,10 @@ import type * as reminderNode from './reminder/index';
 import type * as reminderNative from './reminder/index.native';
 import type * as reminderWeb from './reminder/index.web';
 import type { ReminderFacility } from './reminder/types';
+import type * as shareNode from './share/index';
+import type * as shareNative from './share/index.native';
+import type * as shareWeb from './share/index.web';
+import type { ShareFacility } from './share/types';
 import type * as speechNode from './speech/index';
 import type * as speechNative from './speech/index.native';
 import type * as speechWeb from './speech/index.web';
@@ -50,6 +54,10 @@ import type * as sqliteNode from './sqlite/index';
 import type * as sqliteNative from './sqlite/index.native';
 import type * as sqliteWeb from './sqlite/index.web';
 import type { SqliteFacility } from './sqlite/types';
+import type * as systemColorsNode from './systemColors/index';
+import type * as systemColorsNative from './systemColors/index.native';
+import type * as systemColorsWeb from './systemColors/index.web';
+import type { SystemColorsFacility } from './systemColors/types';
 import type * as viewShotNode from './viewShot/index';
 import type * as viewShotNative from './viewShot/index.native';
 import type * as viewShotWeb from './viewShot/index.web';
@@ -94,12 +102,18 @@ export type CheckedVariants = [
   Satisfies<ReminderFacility, typeof reminderNode>,
   Satisfies<ReminderFacility, typeof reminderNative>,
   Satisfies<ReminderFacility, typeof reminderWeb>,
+  Satisfies<ShareFacility, typeof shareNode>,
+  Satisfies<ShareFacility, typeof shareNative>,
+  Satisfies<ShareFacility, typeof shareWeb>,
   Satisfies<SpeechFacility, typeof speechNode>,
   Satisfies<SpeechFacility, typeof speechNative>,
   Satisfies<SpeechFacility, typeof speechWeb>,
   Satisfies<SqliteFacility, typeof sqliteNode>,
   Satisfies<SqliteFacility, typeof sqliteNative>,
   Satisfies<SqliteFacility, typeof sqliteWeb>,
+  Satisfies<SystemColorsFacility, typeof systemColorsNode>,
+  Satisfies<SystemColorsFacility, typeof systemColorsNative>,
+  Satisfies<SystemColorsFacility, typeof systemColorsWeb>,
   Satisfies<ViewShotFacility, typeof viewShotNode>,
   Satisfies<ViewShotFacility, typeof viewShotNative>,
   Satisfies<ViewShotFacility, typeof viewShotWeb>,

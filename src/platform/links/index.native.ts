@@ -3,6 +3,8 @@
 import * as Linking from 'expo-linking';
 import { initialReminderLink, subscribeToReminderLinks } from '@/platform/reminder/androidNotifications';
 
+export type * from './types';
+
 export async function getInitialLink(): Promise<string | null> {
   const [fromReminder, url] = await Promise.all([initialReminderLink().catch(() => null), Linking.getInitialURL().catch(() => null)]);
   return fromReminder ?? url;

@@ -4,6 +4,8 @@
 // out of the address as soon as it is seen: the one the page opened with when this module loads,
 // before the navigator reads the address, and an arriving one before the navigator hears of the
 // history change, which would otherwise rebuild the stack from the address.
+export type * from './types';
+
 const PREFIX = '#link=';
 
 type LinkListener = (url: string) => void;

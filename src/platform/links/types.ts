@@ -4,4 +4,6 @@ export interface LinksFacility {
   getInitialLink: () => Promise<string | null>;
   /** Calls the listener with every link that arrives from now on; returns the unsubscribe. */
   subscribeToLinks: (listener: (url: string) => void) => () => void;
+  /** The origin of the page's addresses, where screens have addresses (browsers); null elsewhere. */
+  pageOrigin: () => string | null;
 }

@@ -1,7 +1,8 @@
 // The daily reminder in a browser, through the Notifications API. Pages cannot wake themselves,
 // so the reminder rings only while the app is open in a tab; a click brings the tab forward
 // and hands the page the "read" link (see the links seam).
-import { deliverLink } from '@/platform/links';
+// The browser's own links variant: a clicked reminder hands it the link directly.
+import { deliverLink } from '@/platform/links/index.web';
 import { nextReminderTime } from './nextReminder';
 import { NOTIFICATIONS_REFUSED_BROWSER, REMINDER_READ_LINK, type ReadingReminderModule } from './types';
 

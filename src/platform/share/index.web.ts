@@ -1,7 +1,7 @@
 // Sharing a text in a browser: the Web Share API where there is one (phones, some desktops);
 // elsewhere, or where the browser refuses it, the text is copied so it can be pasted instead.
 // Closing the share sheet is the user's choice, not a failure.
-import * as Clipboard from 'expo-clipboard';
+import { copyText } from '@/platform/clipboard';
 import { SHARE_TEXT_UNAVAILABLE, type ShareText } from './types';
 
 export * from './types';
@@ -9,7 +9,11 @@ export * from './types';
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
 async function copy(message: string): Promise<'copied'> {
-  if (!(await Clipboard.setStringAsync(message).catch(() => false))) throw new Error(SHARE_TEXT_UNAVAILABLE);
+  try {
+    await copyText(message);
+  } catch {
+    throw new Error(SHARE_TEXT_UNAVAILABLE);
+  }
   return 'copied';
 }
 

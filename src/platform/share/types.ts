@@ -6,3 +6,8 @@ export type ShareText = (message: string) => Promise<ShareOutcome>;
 
 /** What sharing fails with where neither a share sheet nor the clipboard can be reached. */
 export const SHARE_TEXT_UNAVAILABLE = 'Sharing is not available.';
+
+/** Sharing a text. */
+export interface ShareFacility {
+  shareText: ShareText;
+}
