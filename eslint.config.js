@@ -68,8 +68,9 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
+  // Hooks are called in components (.tsx) and in the hook files beside them.
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.tsx', 'src/**/use[A-Z]*.ts'],
     ignores: TEST_FILES,
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
