@@ -4,7 +4,7 @@
 import { ALL_COLLECTIONS } from '@/scripture/search';
 import type { BibleTranslationId, CollectionId } from '@/settings/types';
 import { toDateKey } from './dates';
-import type { MissedDays, Plan, PlanPace, PlanScope, PlanTick } from './types';
+import type { Plan, PlanPace, PlanScope, PlanTick } from './types';
 import { EVERY_DAY } from './units';
 
 /** The plan record's fields, in their stored order. */
@@ -29,7 +29,10 @@ export const PLAN_FIELDS = [
 ] as const satisfies readonly (keyof Plan)[];
 
 const KNOWN_FIELDS = new Set<string>(PLAN_FIELDS);
-const TRANSLATIONS = new Set<string>(['kjv', 'web', 'jps']);
+const TRANSLATIONS: readonly BibleTranslationId[] = ['kjv', 'web', 'jps'];
+
+const isTranslation = (value: unknown): value is BibleTranslationId => TRANSLATIONS.some((id) => id === value);
+
 const DATE_KEY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
 /**
@@ -49,6 +52,11 @@ export function emptyScope(): PlanScope {
 type Fields = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is Fields => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The fields of a record that are not a plan's own. */
+function unknownFields(record: Fields): Fields {
+  return Object.fromEntries(Object.entries(record).filter(([key]) => !KNOWN_FIELDS.has(key)));
+}
 
 /** Whether a value is a well-formed date key. */
 export function isDateKey(value: unknown): value is string {
@@ -139,7 +147,9 @@ export function normalizePlan(value: unknown, defaults: { bibleTranslation: Bibl
       ? toDateKey(new Date(createdAt))
       : defaults.today;
 
-  const plan: Fields = {
+  const baselineProgress = wholeNumber(value.baselineProgress);
+  const lastTick = normalizeTick(value.lastTick);
+  const plan: Plan = {
     id: value.id,
     name: typeof value.name === 'string' ? value.name : 'Reading plan',
     scope: normalizeScope(value.scope),
@@ -147,22 +157,20 @@ export function normalizePlan(value: unknown, defaults: { bibleTranslation: Bibl
     pace: normalizePace(value.pace),
     readingWeekdays: normalizeWeekdays(value.readingWeekdays),
     startDateKey,
-    missedDays: (value.missedDays === 'keep' ? 'keep' : 'spread') satisfies MissedDays,
-    bibleTranslation:
-      typeof value.bibleTranslation === 'string' && TRANSLATIONS.has(value.bibleTranslation) ? value.bibleTranslation : defaults.bibleTranslation,
+    missedDays: value.missedDays === 'keep' ? 'keep' : 'spread',
+    bibleTranslation: isTranslation(value.bibleTranslation) ? value.bibleTranslation : defaults.bibleTranslation,
     progress,
     dayStartDateKey: isDateKey(value.dayStartDateKey) ? value.dayStartDateKey : null,
     dayStartProgress: wholeNumber(value.dayStartProgress) ?? progress,
     completedOn: isDateKey(value.completedOn) ? value.completedOn : null,
     createdAt,
+    // Optional fields stay absent rather than present as undefined.
+    ...(baselineProgress === undefined ? {} : { baselineProgress }),
+    ...(isDateKey(value.baselineDateKey) ? { baselineDateKey: value.baselineDateKey } : {}),
+    ...(lastTick ? { lastTick } : {}),
   };
-  const baselineProgress = wholeNumber(value.baselineProgress);
-  if (baselineProgress !== undefined) plan.baselineProgress = baselineProgress;
-  if (isDateKey(value.baselineDateKey)) plan.baselineDateKey = value.baselineDateKey;
-  const lastTick = normalizeTick(value.lastTick);
-  if (lastTick) plan.lastTick = lastTick;
-  for (const [key, field] of Object.entries(value)) if (!KNOWN_FIELDS.has(key)) plan[key] = field;
-  return plan as unknown as Plan;
+  // Fields this version does not know travel after the known ones, untouched.
+  return { ...plan, ...unknownFields(value) };
 }
 
 /**

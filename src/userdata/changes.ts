@@ -1,10 +1,10 @@
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 import { getUserDb } from './db';
 import { observeStamp } from './stamps';
+import { RECORD_KINDS, recordKind, type ChangeKind, type FieldSchema, type KindSchema } from './recordSchema';
 import { tieBreaker } from './versionOrder';
 
-/** The synced kinds of row. */
-export type ChangeKind = 'highlight' | 'bookmark' | 'note' | 'plan' | 'reading';
+export type { ChangeKind } from './recordSchema';
 
 /** One row of one synced table as it travels to and from the sync server. */
 export interface ChangeRecord {
@@ -15,61 +15,14 @@ export interface ChangeRecord {
   deletedAt: number | null;
 }
 
-interface ColumnSpec {
-  column: string;
-  /** The `data` field; null means the column holds the whole `data` object as JSON text (plans). */
-  field: string | null;
-  type: 'text' | 'integer' | 'json';
-  /** May travel without a value (stored as NULL). */
-  optional?: boolean;
-  /** Stored when the field is missing. */
-  fallback?: string;
-}
+/** A kind's columns after the id, in order: its fields, or the one `data` column of JSON text. */
+const columnsOf = (entry: KindSchema): string[] => (entry.fields ? entry.fields.map((f) => f.column) : ['data']);
 
-interface KindSpec {
-  kind: ChangeKind;
-  table: string;
-  columns: readonly ColumnSpec[];
-}
+const selectStatement = (entry: KindSchema): string =>
+  `SELECT id, ${columnsOf(entry).join(', ')}, updated_at, deleted_at FROM ${entry.table} WHERE updated_at > ?`;
 
-const text = (column: string, field: string, extra: Partial<ColumnSpec> = {}): ColumnSpec => ({ column, field, type: 'text', ...extra });
-const integer = (column: string, field: string, extra: Partial<ColumnSpec> = {}): ColumnSpec => ({ column, field, type: 'integer', ...extra });
-
-// Table and column names in the sync statements come from this table only, never from a record.
-const KINDS: readonly KindSpec[] = [
-  {
-    kind: 'highlight',
-    table: 'highlights',
-    columns: [text('book_code', 'bookCode'), integer('chapter', 'chapter'), integer('verse', 'verse'), text('color', 'color')],
-  },
-  {
-    kind: 'bookmark',
-    table: 'bookmarks',
-    columns: [text('book_code', 'bookCode'), integer('chapter', 'chapter'), integer('verse', 'verse', { optional: true }), text('label', 'label')],
-  },
-  {
-    kind: 'note',
-    table: 'notes',
-    columns: [
-      text('book_code', 'bookCode'),
-      integer('chapter', 'chapter'),
-      integer('verse', 'verse'),
-      integer('verse_end', 'verseEnd', { optional: true }),
-      text('body', 'body'),
-      text('tags', 'tags', { fallback: '' }),
-    ],
-  },
-  { kind: 'plan', table: 'plans', columns: [{ column: 'data', field: null, type: 'json' }] },
-  { kind: 'reading', table: 'reading_log', columns: [text('date_key', 'dateKey'), text('book_code', 'bookCode'), integer('chapter', 'chapter')] },
-];
-
-const KIND_BY_NAME = new Map<string, KindSpec>(KINDS.map((entry) => [entry.kind, entry]));
-
-const selectStatement = (entry: KindSpec): string =>
-  `SELECT id, ${entry.columns.map((c) => c.column).join(', ')}, updated_at, deleted_at FROM ${entry.table} WHERE updated_at > ?`;
-
-const mergeStatement = (entry: KindSpec): string => {
-  const names = entry.columns.map((c) => c.column);
+const mergeStatement = (entry: KindSchema): string => {
+  const names = columnsOf(entry);
   return (
     `INSERT INTO ${entry.table} (id, ${names.join(', ')}, updated_at, deleted_at) VALUES (?, ${names.map(() => '?').join(', ')}, ?, ?)` +
     ` ON CONFLICT (id) DO UPDATE SET ${names.map((n) => `${n} = excluded.${n}`).join(', ')},` +
@@ -78,16 +31,16 @@ const mergeStatement = (entry: KindSpec): string => {
 };
 
 // Same stamp, other content: the version with the greater tie-breaker is kept, as on the server.
-const replaceStatement = (entry: KindSpec): string =>
-  `UPDATE ${entry.table} SET ${entry.columns.map((c) => `${c.column} = ?`).join(', ')}, updated_at = ?, deleted_at = ? WHERE id = ? AND updated_at = ?`;
+const replaceStatement = (entry: KindSchema): string =>
+  `UPDATE ${entry.table} SET ${columnsOf(entry).map((column) => `${column} = ?`).join(', ')}, updated_at = ?, deleted_at = ? WHERE id = ? AND updated_at = ?`;
 
-const rowStatement = (entry: KindSpec): string =>
-  `SELECT ${entry.columns.map((c) => c.column).join(', ')}, updated_at, deleted_at FROM ${entry.table} WHERE id = ?`;
+const rowStatement = (entry: KindSchema): string =>
+  `SELECT ${columnsOf(entry).join(', ')}, updated_at, deleted_at FROM ${entry.table} WHERE id = ?`;
 
-const SELECT_BY_KIND = new Map(KINDS.map((entry) => [entry.kind, selectStatement(entry)]));
-const MERGE_BY_KIND = new Map(KINDS.map((entry) => [entry.kind, mergeStatement(entry)]));
-const REPLACE_BY_KIND = new Map(KINDS.map((entry) => [entry.kind, replaceStatement(entry)]));
-const ROW_BY_KIND = new Map(KINDS.map((entry) => [entry.kind, rowStatement(entry)]));
+const SELECT_BY_KIND = new Map(RECORD_KINDS.map((entry) => [entry.kind, selectStatement(entry)]));
+const MERGE_BY_KIND = new Map(RECORD_KINDS.map((entry) => [entry.kind, mergeStatement(entry)]));
+const REPLACE_BY_KIND = new Map(RECORD_KINDS.map((entry) => [entry.kind, replaceStatement(entry)]));
+const ROW_BY_KIND = new Map(RECORD_KINDS.map((entry) => [entry.kind, rowStatement(entry)]));
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -103,10 +56,10 @@ function parsePlanData(textValue: unknown): Record<string, unknown> {
 }
 
 /** A stored row's content as the `data` of its change record. */
-function rowData(entry: KindSpec, row: Record<string, unknown>): Record<string, unknown> {
-  if (entry.kind === 'plan') return parsePlanData(row.data);
+function rowData(entry: KindSchema, row: Record<string, unknown>): Record<string, unknown> {
+  if (!entry.fields) return parsePlanData(row.data);
   const data: Record<string, unknown> = {};
-  for (const c of entry.columns) if (c.field) data[c.field] = row[c.column] ?? null;
+  for (const f of entry.fields) data[f.field] = row[f.column] ?? null;
   return data;
 }
 
@@ -117,7 +70,7 @@ const rowDeletedAt = (row: Record<string, unknown>): number | null =>
 export function collectLocalChanges(since: number): ChangeRecord[] {
   const db = getUserDb();
   const records: ChangeRecord[] = [];
-  for (const entry of KINDS) {
+  for (const entry of RECORD_KINDS) {
     const rows = db.getAllSync<Record<string, unknown>>(SELECT_BY_KIND.get(entry.kind) ?? '', [since]);
     for (const row of rows) {
       records.push({ kind: entry.kind, id: String(row.id), data: rowData(entry, row), updatedAt: Number(row.updated_at), deletedAt: rowDeletedAt(row) });
@@ -126,13 +79,26 @@ export function collectLocalChanges(since: number): ChangeRecord[] {
   return records;
 }
 
-/** The bound value of one column, `undefined` when the record has no usable value for it. */
-function columnValue(c: ColumnSpec, data: Record<string, unknown>): SqlValue | undefined {
-  if (c.type === 'json') return JSON.stringify(data);
-  const value = c.field === null ? undefined : data[c.field];
-  if (value === undefined || value === null) return c.fallback;
-  if (c.type === 'integer') return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+/** The bound value of one field's column, `undefined` when the record has no usable value for it. */
+function columnValue(f: FieldSchema, data: Record<string, unknown>): SqlValue | undefined {
+  const value = data[f.field];
+  if (value === undefined || value === null) return f.fallback;
+  if (f.type === 'integer') return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
   return typeof value === 'string' ? value : undefined;
+}
+
+/** The bound values of a record's columns, or null when one of them has no usable value. */
+function columnValues(entry: KindSchema, data: Record<string, unknown>): SqlValue[] | null {
+  if (!entry.fields) return [JSON.stringify(data)];
+  const values: SqlValue[] = [];
+  for (const f of entry.fields) {
+    const value = columnValue(f, data);
+    if (value !== undefined) values.push(value);
+    // Only a truly absent nullable value may be stored empty; a value of the wrong type spoils the record.
+    else if (f.nullable && (data[f.field] === undefined || data[f.field] === null)) values.push(null);
+    else return null;
+  }
+  return values;
 }
 
 function timeValue(value: unknown, name: string): number {
@@ -173,24 +139,12 @@ export function mergeChanges(records: readonly unknown[], onRecord?: (outcome: M
 
 /** Merges one record; gives what it did, the record's kind and its stamp (0 when unusable). */
 function mergeOne(db: SqlDatabase, record: unknown): { outcome: MergeOutcome; kind: ChangeKind | null; stamp: number } {
-  const entry = isObject(record) && typeof record.kind === 'string' ? KIND_BY_NAME.get(record.kind) : undefined;
+  const entry = isObject(record) ? recordKind(record.kind) : undefined;
   if (!isObject(record) || !entry || typeof record.id !== 'string' || record.id === '' || !isObject(record.data)) {
     return { outcome: 'skipped', kind: entry?.kind ?? null, stamp: 0 };
   }
-  const values: SqlValue[] = [];
-  for (const c of entry.columns) {
-    const value = columnValue(c, record.data);
-    if (value === undefined) {
-      const given = c.field === null ? undefined : record.data[c.field];
-      // Only a truly absent optional value may be stored empty; a value of the wrong type spoils the record.
-      if (c.optional && (given === undefined || given === null)) {
-        values.push(null);
-        continue;
-      }
-      return { outcome: 'skipped', kind: entry.kind, stamp: 0 };
-    }
-    values.push(value);
-  }
+  const values = columnValues(entry, record.data);
+  if (!values) return { outcome: 'skipped', kind: entry.kind, stamp: 0 };
   const updatedAt = timeValue(record.updatedAt, 'updatedAt');
   const deletedAt = record.deletedAt === undefined || record.deletedAt === null ? null : timeValue(record.deletedAt, 'deletedAt');
   const result = (outcome: MergeOutcome) => ({ outcome, kind: entry.kind, stamp: updatedAt });

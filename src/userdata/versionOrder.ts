@@ -1,18 +1,8 @@
 // Which of two versions of a synced row wins. The later stamp wins; two versions with the same
 // stamp (two phones writing the same row in the same millisecond) are ordered by their content,
 // so every phone and the server keep the same one. The sync server imports this file too, so it
-// depends on nothing.
-
-/** The fields of each kind that make up a row's content, in a fixed order. Plans are whole objects. */
-const CONTENT_FIELDS: Readonly<Record<string, readonly string[]>> = {
-  highlight: ['bookCode', 'chapter', 'verse', 'color'],
-  bookmark: ['bookCode', 'chapter', 'verse', 'label'],
-  note: ['bookCode', 'chapter', 'verse', 'verseEnd', 'body', 'tags'],
-  reading: ['dateKey', 'bookCode', 'chapter'],
-};
-
-/** What a missing field is stored as on the phone, so both sides see the same content. */
-const MISSING: Readonly<Record<string, unknown>> = { tags: '' };
+// depends on nothing but the record table.
+import { recordKind } from './recordSchema';
 
 /** The parts of a version that decide which one wins. */
 export interface RowVersion {
@@ -58,7 +48,9 @@ function hash53(text: string): number {
  * deletion), never on which device holds it or how its JSON was spelled.
  */
 export function tieBreaker(kind: string, data: Readonly<Record<string, unknown>>, deletedAt: number | null): number {
-  const fields = CONTENT_FIELDS[kind];
-  const content = fields ? fields.map((field) => data[field] ?? MISSING[field] ?? null) : data;
+  // A row's content is its kind's fields in column order, a missing one as the phone stores it;
+  // plans are whole objects.
+  const fields = recordKind(kind)?.fields;
+  const content = fields ? fields.map((f) => data[f.field] ?? f.fallback ?? null) : data;
   return hash53(`${kind}\n${deletedAt ?? ''}\n${canonicalJson(content)}`);
 }

@@ -1,0 +1,83 @@
+// The five kinds of row that are stored, synced and backed up: the table each lives in and the
+// fields of its `data`, with their columns and what a valid value is. The app's change sets, the
+// sync server's checks, a backup's checks and the tie-breaker all read this one table. The sync
+// server imports this file too, so it depends on nothing.
+
+/** One field of a record's `data` and the column it is stored in. */
+export interface FieldSchema {
+  readonly field: string;
+  readonly column: string;
+  /** Integers are chapters and verses: whole numbers from 1. */
+  readonly type: 'text' | 'integer';
+  /** Text that must not be empty. */
+  readonly nonEmpty?: boolean;
+  /** Text that is a date key (YYYY-MM-DD). */
+  readonly dateKey?: boolean;
+  /** May be absent or null; stored as NULL. */
+  readonly nullable?: boolean;
+  /** May be absent; stored, sent and compared as this value then. */
+  readonly fallback?: string;
+}
+
+/** One kind of record. */
+export interface KindSchema {
+  readonly kind: string;
+  readonly table: string;
+  /**
+   * The fields, in column order; null when the whole `data` object is stored as JSON text in a
+   * `data` column (plans: the app's plan record, which the server treats as opaque).
+   */
+  readonly fields: readonly FieldSchema[] | null;
+}
+
+const bookCode = { field: 'bookCode', column: 'book_code', type: 'text', nonEmpty: true } as const;
+const chapter = { field: 'chapter', column: 'chapter', type: 'integer' } as const;
+const verse = { field: 'verse', column: 'verse', type: 'integer' } as const;
+
+// Table and column names in the sync statements come from this table only, never from a record.
+const KINDS = [
+  {
+    kind: 'highlight',
+    table: 'highlights',
+    fields: [bookCode, chapter, verse, { field: 'color', column: 'color', type: 'text' }],
+  },
+  {
+    kind: 'bookmark',
+    table: 'bookmarks',
+    fields: [bookCode, chapter, { ...verse, nullable: true }, { field: 'label', column: 'label', type: 'text' }],
+  },
+  {
+    kind: 'note',
+    table: 'notes',
+    fields: [
+      bookCode,
+      chapter,
+      verse,
+      { field: 'verseEnd', column: 'verse_end', type: 'integer', nullable: true },
+      { field: 'body', column: 'body', type: 'text' },
+      { field: 'tags', column: 'tags', type: 'text', fallback: '' },
+    ],
+  },
+  { kind: 'plan', table: 'plans', fields: null },
+  {
+    kind: 'reading',
+    table: 'reading_log',
+    fields: [{ field: 'dateKey', column: 'date_key', type: 'text', dateKey: true }, bookCode, chapter],
+  },
+] as const satisfies readonly KindSchema[];
+
+/** The synced kinds of row. */
+export type ChangeKind = (typeof KINDS)[number]['kind'];
+
+/** Every kind, with its table and fields. */
+export const RECORD_KINDS: readonly (KindSchema & { kind: ChangeKind })[] = KINDS;
+
+/** The kinds' names, in table order. */
+export const CHANGE_KINDS: readonly ChangeKind[] = KINDS.map((entry) => entry.kind);
+
+const BY_KIND = new Map<string, KindSchema & { kind: ChangeKind }>(RECORD_KINDS.map((entry) => [entry.kind, entry]));
+
+/** The schema of a kind named in a record, or undefined when there is no such kind. */
+export function recordKind(kind: unknown): (KindSchema & { kind: ChangeKind }) | undefined {
+  return typeof kind === 'string' ? BY_KIND.get(kind) : undefined;
+}
