@@ -1,7 +1,7 @@
 // The sync server's store in PostgreSQL, shared by any number of server processes. Everything a
 // later request depends on (codes, tries, rate events, tokens, records) is in the database, and
 // each call is one transaction, so it does not matter which process answers.
-import { Pool, types, type PoolClient } from 'pg';
+import { Pool, types, type PoolClient, type QueryConfig, type QueryResult } from 'pg';
 import { versionWins } from '../../src/userdata/versionOrder';
 import { MIGRATIONS_TABLE, runMigrations, type Migration } from './migrations';
 import { measureStoredRecord } from './records';
@@ -185,10 +185,14 @@ interface StoredRow {
   size: number;
 }
 
-interface PulledRow extends Omit<StoredRow, 'kind'> {
-  head: number;
+/** A row of a page; its columns are null in the row of an account without one. */
+interface PageRow extends Omit<StoredRow, 'kind'> {
   kind: string | null;
   seq: number;
+}
+
+interface PulledRow extends PageRow {
+  head: number;
 }
 
 const toChange = (row: StoredRow): StoredChange => ({
@@ -201,22 +205,10 @@ const toChange = (row: StoredRow): StoredChange => ({
   size: row.size,
 });
 
-/** Up to `limit` records after `cursor` that the session did not write. */
-async function pull(db: Pool | PoolClient, session: Session, cursor: number, limit: number, kept: StoredChange[] = []): Promise<SyncResult> {
-  // One statement, so the head and the rows come from one snapshot: every row numbered up to the
-  // head is committed and among those read.
-  const { rows } = await db.query<PulledRow>(
-    'SELECT accounts.last_seq AS head, r.kind, r.id, r.data, r.updated_at, r.deleted_at, r.tie, r.size, r.seq FROM accounts' +
-      ' LEFT JOIN LATERAL (SELECT kind, id, data, updated_at, deleted_at, tie, size, seq FROM records' +
-      '   WHERE account_id = accounts.id AND seq > $2 AND writer IS DISTINCT FROM $3 ORDER BY seq LIMIT $4) AS r ON true' +
-      ' WHERE accounts.id = $1 AND EXISTS (SELECT 1 FROM sessions WHERE id = $3 AND account_id = $1) ORDER BY r.seq',
-    [session.accountId, cursor, session.sessionId, limit + 1],
-  );
-  if (rows.length === 0) return { status: 'signed-out' };
-  const head = rows[0].head;
-  const found = rows[0].kind === null ? [] : rows;
-  const more = found.length > limit;
-  if (more) found.length = limit;
+/** The answer of a sync from a page read (up to `limit` + 1 rows) and the account's head. */
+function pageAnswer(head: number, page: readonly PageRow[], limit: number, kept: StoredChange[]): SyncResult {
+  const more = page.length > limit;
+  const found = more ? page.slice(0, limit) : page;
   return {
     status: 'done',
     changes: found.map((row) => toChange({ ...row, kind: row.kind ?? '' })),
@@ -227,12 +219,138 @@ async function pull(db: Pool | PoolClient, session: Session, cursor: number, lim
   };
 }
 
+/** Up to `limit` records after `cursor` that the session did not write. */
+async function pull(db: Pool | PoolClient, session: Session, cursor: number, limit: number): Promise<SyncResult> {
+  // One statement, so the head and the rows come from one snapshot: every row numbered up to the
+  // head is committed and among those read.
+  const { rows } = await db.query<PulledRow>(
+    'SELECT accounts.last_seq AS head, r.kind, r.id, r.data, r.updated_at, r.deleted_at, r.tie, r.size, r.seq FROM accounts' +
+      ' LEFT JOIN LATERAL (SELECT kind, id, data, updated_at, deleted_at, tie, size, seq FROM records' +
+      '   WHERE account_id = accounts.id AND seq > $2 AND writer IS DISTINCT FROM $3 ORDER BY seq LIMIT $4) AS r ON true' +
+      ' WHERE accounts.id = $1 AND EXISTS (SELECT 1 FROM sessions WHERE id = $3 AND account_id = $1) ORDER BY r.seq',
+    [session.accountId, cursor, session.sessionId, limit + 1],
+  );
+  if (rows.length === 0) return { status: 'signed-out' };
+  return pageAnswer(rows[0].head, rows[0].kind === null ? [] : rows, limit, []);
+}
+
+/**
+ * A whole push in one statement, run while the account row is locked ($1 account, $2 session,
+ * $3–$9 the pushed records' columns with one row per key, $10 the account's byte limit or null,
+ * $11 the cursor, $12 the page size plus one). Each pushed row is compared with the stored one
+ * (a primary-key lookup each: the LIMIT keeps the planner from joining the whole account); the
+ * winners are numbered after the account's head in the order pushed and written together with
+ * the account's new head and byte count, unless they would overfill the account. It answers
+ * one `outcome` row (the new head, the bytes before, whether the push was refused), the stored
+ * rows that beat a pushed one and differ from it, and the page after the cursor. The page is read
+ * from the rows as they were before this push: of those, the ones this push replaced are now
+ * this session's own and left out, and everything it wrote is this session's own too.
+ */
+const MERGE_SQL = `
+WITH account AS MATERIALIZED (
+  SELECT last_seq, stored_bytes FROM accounts
+  WHERE id = $1 AND EXISTS (SELECT 1 FROM sessions WHERE id = $2 AND account_id = $1)
+),
+pushed AS MATERIALIZED (
+  SELECT p.kind, p.id, p.data, p.updated_at, p.deleted_at, p.tie, p.size, p.ord,
+    s.data AS stored_data, s.updated_at AS stored_updated_at, s.deleted_at AS stored_deleted_at, s.tie AS stored_tie, s.size AS stored_size,
+    -- As versionWins orders them: the later time, then the greater tie-breaker.
+    (s.updated_at IS NULL OR (p.updated_at, p.tie) > (s.updated_at, s.tie)) IS TRUE AS wins
+  FROM unnest($3::text[], $4::text[], $5::text[], $6::bigint[], $7::bigint[], $8::bigint[], $9::bigint[])
+    WITH ORDINALITY AS p (kind, id, data, updated_at, deleted_at, tie, size, ord)
+  LEFT JOIN LATERAL (
+    SELECT data, updated_at, deleted_at, tie, size FROM records
+    WHERE records.account_id = $1 AND records.kind = p.kind AND records.id = p.id LIMIT 1
+  ) AS s ON true
+  WHERE EXISTS (SELECT 1 FROM account)
+),
+winners AS MATERIALIZED (
+  SELECT kind, id, data, updated_at, deleted_at, tie, size, size - COALESCE(stored_size, 0) AS growth, row_number() OVER (ORDER BY ord) AS n
+  FROM pushed WHERE wins
+),
+outcome AS MATERIALIZED (
+  SELECT last_seq AS base, stored_bytes AS bytes_before,
+    (stored_bytes + (SELECT COALESCE(SUM(growth), 0) FROM winners))::bigint AS bytes_after,
+    (SELECT COUNT(*) FROM winners) AS written
+  FROM account
+),
+allowed AS MATERIALIZED (
+  SELECT base, bytes_after, written FROM outcome
+  WHERE $10::bigint IS NULL OR bytes_after <= $10::bigint OR bytes_after <= bytes_before
+),
+merged AS (
+  INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, seq, writer, tie, size)
+  SELECT $1, w.kind, w.id, w.data, w.updated_at, w.deleted_at, allowed.base + w.n, $2, w.tie, w.size FROM winners AS w CROSS JOIN allowed
+  ON CONFLICT (account_id, kind, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at,
+    deleted_at = excluded.deleted_at, seq = excluded.seq, writer = excluded.writer, tie = excluded.tie, size = excluded.size
+  -- Decided above under the lock; the database checks it again.
+  WHERE (excluded.updated_at, excluded.tie) > (records.updated_at, records.tie)
+),
+head AS (
+  UPDATE accounts SET last_seq = allowed.base + allowed.written, stored_bytes = allowed.bytes_after
+  FROM allowed WHERE accounts.id = $1 AND allowed.written > 0
+)
+SELECT 'outcome' AS part, 0::bigint AS position, NULL AS kind, NULL AS id, NULL AS data, NULL::bigint AS updated_at, NULL::bigint AS deleted_at,
+  NULL::bigint AS tie, NULL::bigint AS size, outcome.base + COALESCE(allowed.written, 0) AS seq, outcome.bytes_before, allowed.base IS NULL AS refused
+FROM outcome LEFT JOIN allowed ON true
+UNION ALL
+SELECT 'kept', ord, kind, id, stored_data, stored_updated_at, stored_deleted_at, stored_tie, stored_size, NULL, NULL, NULL
+FROM pushed WHERE NOT wins AND (stored_updated_at <> updated_at OR stored_tie <> tie)
+UNION ALL
+SELECT 'page', seq, kind, id, data, updated_at, deleted_at, tie, size, seq, NULL, NULL
+FROM (
+  SELECT r.kind, r.id, r.data, r.updated_at, r.deleted_at, r.tie, r.size, r.seq FROM records AS r
+  WHERE r.account_id = $1 AND r.seq > $11 AND r.writer IS DISTINCT FROM $2 AND EXISTS (SELECT 1 FROM allowed)
+    AND NOT EXISTS (SELECT 1 FROM winners AS w WHERE w.kind = r.kind AND w.id = r.id)
+  ORDER BY r.seq LIMIT $12
+) AS page
+ORDER BY part, position`;
+
+interface MergeRow extends PageRow {
+  part: 'outcome' | 'kept' | 'page';
+  bytes_before: number | null;
+  refused: boolean | null;
+}
+
+function readMerge(rows: readonly MergeRow[], limit: number): SyncResult {
+  const outcome = rows.find((row) => row.part === 'outcome');
+  if (!outcome) return { status: 'signed-out' };
+  if (outcome.refused) return { status: 'full', storedBytes: outcome.bytes_before ?? 0 };
+  const kept = rows.filter((row) => row.part === 'kept').map((row) => toChange({ ...row, kind: row.kind ?? '' }));
+  return pageAnswer(outcome.seq, rows.filter((row) => row.part === 'page'), limit, kept);
+}
+
+/**
+ * Runs statements in one transaction sent all at once (the pool's connections pipeline their
+ * queries): one round trip to the database, however many statements. A failing statement makes
+ * the ones after it fail and the COMMIT roll back; its error is thrown.
+ */
+export async function pipelinedTransaction(pool: Pool, statements: readonly QueryConfig[]): Promise<QueryResult[]> {
+  const client = await pool.connect();
+  const sent = [client.query('BEGIN'), ...statements.map((statement) => client.query(statement)), client.query('COMMIT')];
+  const settled = await Promise.allSettled(sent);
+  const failure = settled.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+  if (!failure) {
+    client.release();
+    return settled.slice(1, -1).map((result) => (result as PromiseFulfilledResult<QueryResult>).value);
+  }
+  // Normally the COMMIT already ended the transaction; a connection that cannot even roll back is dropped.
+  let broken = false;
+  await client.query('ROLLBACK').catch(() => {
+    broken = true;
+  });
+  client.release(broken);
+  throw failure.reason;
+}
+
 /** A connection pool on a database whose schema is brought up to date first. */
 export async function connectPostgres(url: string, options: PostgresOptions = {}): Promise<Pool> {
   const pool = new Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
     types: typeParsers,
+    // Statements queued on a connection go out without waiting for the answers before them.
+    pipeline: true,
     application_name: 'tellamar',
     // Every query here reads along an index; a page of a pull must follow the (account, seq) index
     // and stop after a page. Before the planner has statistics of a fast-growing table it guesses
@@ -343,70 +461,35 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
         if (rows[0]) await client.query('DELETE FROM sign_in_codes WHERE email = $1', [rows[0].email]);
       }),
 
-    sync: (session, pushed, cursor, limit, maxAccountBytes) => {
+    sync: async (session, pushed, cursor, limit, maxAccountBytes) => {
       // A pull alone is one statement and needs no transaction of its own.
       if (pushed.length === 0) return pull(pool, session, cursor, limit);
-      return inTransaction(pool, async (client): Promise<SyncResult> => {
-        // The account row's lock is held to commit: the account's writes take turns, so the
-        // stored rows read below stay as read, and a sequence number becomes visible only after
-        // every smaller one. A puller that has seen number n can then never later meet a smaller one.
-        const account = await client.query<{ last_seq: number; stored_bytes: number }>(
-          'SELECT last_seq, stored_bytes FROM accounts WHERE id = $1 AND EXISTS (SELECT 1 FROM sessions WHERE id = $2 AND account_id = $1) FOR UPDATE',
-          [session.accountId, session.sessionId],
-        );
-        if (account.rowCount === 0) return { status: 'signed-out' };
-        const { last_seq: base, stored_bytes: bytesBefore } = account.rows[0];
-        const candidates = lastWritePerKey(pushed);
-        const { rows: storedRows } = await client.query<StoredRow>(
-          // One primary-key lookup per pushed row (the LIMIT keeps the planner from joining the
-          // whole account instead), so a push costs the same however much the account holds.
-          'SELECT k.kind, k.id, s.data, s.updated_at, s.deleted_at, s.tie, s.size FROM unnest($2::text[], $3::text[]) AS k (kind, id)' +
-            ' JOIN LATERAL (SELECT data, updated_at, deleted_at, tie, size FROM records WHERE account_id = $1 AND kind = k.kind AND id = k.id LIMIT 1) AS s ON true',
-          [session.accountId, candidates.map((r) => r.kind), candidates.map((r) => r.id)],
-        );
-        const stored = new Map(storedRows.map((row) => [`${row.kind}\u0000${row.id}`, row]));
-        const winners: StoredChange[] = [];
-        const kept: StoredChange[] = [];
-        let bytes = bytesBefore;
-        for (const record of candidates) {
-          const row = stored.get(`${record.kind}\u0000${record.id}`);
-          if (row && !versionWins(record, { updatedAt: row.updated_at, tie: row.tie })) {
-            if (row.updated_at !== record.updatedAt || row.tie !== record.tie) kept.push(toChange(row));
-            continue;
-          }
-          winners.push(record);
-          bytes += record.size - (row?.size ?? 0);
-        }
-        if (bytes > maxAccountBytes && bytes > bytesBefore) return { status: 'full', storedBytes: bytesBefore };
-        if (winners.length > 0) {
-          // The account's new head and byte count go in the same statement as the rows.
-          await client.query(
-            'WITH head AS (UPDATE accounts SET last_seq = $2::bigint + $11::bigint, stored_bytes = $12 WHERE id = $1)' +
-              ' INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, seq, writer, tie, size)' +
-              ' SELECT $1, kind, id, data, updated_at, deleted_at, $2::bigint + ord, $3, tie, size' +
-              ' FROM unnest($4::text[], $5::text[], $6::text[], $7::bigint[], $8::bigint[], $9::bigint[], $10::bigint[]) WITH ORDINALITY AS t (kind, id, data, updated_at, deleted_at, tie, size, ord)' +
-              ' ON CONFLICT (account_id, kind, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at,' +
-              ' deleted_at = excluded.deleted_at, seq = excluded.seq, writer = excluded.writer, tie = excluded.tie, size = excluded.size' +
-              // Decided above under the lock; the database checks it again, as versionWins orders.
-              ' WHERE (excluded.updated_at, excluded.tie) > (records.updated_at, records.tie)',
-            [
-              session.accountId,
-              base,
-              session.sessionId,
-              winners.map((r) => r.kind),
-              winners.map((r) => r.id),
-              winners.map((r) => r.data),
-              winners.map((r) => r.updatedAt),
-              winners.map((r) => r.deletedAt),
-              winners.map((r) => r.tie),
-              winners.map((r) => r.size),
-              winners.length,
-              bytes,
-            ],
-          );
-        }
-        return pull(client, session, cursor, limit, kept);
-      });
+      const candidates = lastWritePerKey(pushed);
+      const [, { rows }] = await pipelinedTransaction(pool, [
+        // The account row's lock is held to commit: the account's writes take turns, so a
+        // sequence number becomes visible only after every smaller one, and a puller that has
+        // seen number n can never later meet a smaller one. It is taken by a statement of its
+        // own so that the merge, which starts once it is granted, reads every earlier push.
+        { text: 'SELECT 1 FROM accounts WHERE id = $1 FOR UPDATE', values: [session.accountId] },
+        {
+          text: MERGE_SQL,
+          values: [
+            session.accountId,
+            session.sessionId,
+            candidates.map((r) => r.kind),
+            candidates.map((r) => r.id),
+            candidates.map((r) => r.data),
+            candidates.map((r) => r.updatedAt),
+            candidates.map((r) => r.deletedAt),
+            candidates.map((r) => r.tie),
+            candidates.map((r) => r.size),
+            Number.isFinite(maxAccountBytes) ? maxAccountBytes : null,
+            cursor,
+            limit + 1,
+          ],
+        },
+      ]);
+      return readMerge(rows as MergeRow[], limit);
     },
 
     close: () => pool.end(),
