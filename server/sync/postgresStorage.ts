@@ -472,6 +472,8 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
         // own so that the merge, which starts once it is granted, reads every earlier push.
         { text: 'SELECT 1 FROM accounts WHERE id = $1 FOR UPDATE', values: [session.accountId] },
         {
+          // Prepared once per connection: the statement is long to parse and plan.
+          name: 'merge-push',
           text: MERGE_SQL,
           values: [
             session.accountId,

@@ -127,6 +127,44 @@ for (const { engine, name, skip } of TEST_ENGINES) {
       }
     });
 
+    test('a push that would take the account past its limit stores nothing of itself', async () => {
+      const [storage, other] = await openTwice(engine, folder);
+      try {
+        const phone = await storage.createSession('limit@example.org', tokenHash('limit-phone'), 'phone', 1);
+        const sized = (id: string, updatedAt: number, size: number): StoredChange => ({ ...record(id, updatedAt), size });
+        // Each step against the bytes the account holds before it; `holds` is what it holds after.
+        const steps: Array<{ name: string; push: StoredChange[]; limit: number; full: boolean; holds: number }> = [
+          { name: 'over the limit from empty', push: [sized('a', 1, 60), sized('b', 1, 60)], limit: 100, full: true, holds: 0 },
+          { name: 'up to the limit exactly', push: [sized('a', 1, 60), sized('b', 1, 40)], limit: 100, full: false, holds: 100 },
+          { name: 'one more row, even with a replaced one shrinking', push: [sized('a', 2, 50), sized('c', 2, 20)], limit: 100, full: true, holds: 100 },
+          { name: 'a row replaced by a larger one', push: [sized('b', 3, 41)], limit: 100, full: true, holds: 100 },
+          { name: 'rows that lose count for nothing', push: [sized('a', 0, 500), sized('b', 1, 500)], limit: 100, full: false, holds: 100 },
+          // The limit was lowered below what the account holds: it may shrink or stay, never grow.
+          { name: 'shrinking over a lowered limit', push: [sized('a', 4, 30)], limit: 50, full: false, holds: 70 },
+          { name: 'the same size over a lowered limit', push: [sized('b', 4, 40)], limit: 50, full: false, holds: 70 },
+          { name: 'growing over a lowered limit', push: [sized('b', 5, 41)], limit: 50, full: true, holds: 70 },
+        ];
+        let stored = new Map<string, number>();
+        for (const step of steps) {
+          const result = await storage.sync(phone, step.push, 0, 1000, step.limit);
+          const reader = await other.createSession('limit@example.org', tokenHash(`limit-${step.name}`), 'reader', 1);
+          const rows = done(await other.sync(reader, [], 0, 1000, Infinity)).changes;
+          const held = rows.reduce((sum, row) => sum + row.size, 0);
+          if (step.full) {
+            assert.deepEqual(result, { status: 'full', storedBytes: step.holds }, step.name);
+            assert.deepEqual(new Map(rows.map((r) => [r.id, r.updatedAt])), stored, `${step.name}: nothing of the push was stored`);
+          } else {
+            assert.equal(result.status, 'done', step.name);
+            stored = new Map(rows.map((r) => [r.id, r.updatedAt]));
+          }
+          assert.equal(held, step.holds, step.name);
+        }
+      } finally {
+        await storage.close();
+        await other.close();
+      }
+    });
+
     test('a batch naming one row twice keeps its newest, the first of equal times', async () => {
       const [storage, other] = await openTwice(engine, folder);
       try {
