@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
+import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { getBook, type BookRecord } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import { fontFace, PrimaryButton, spacing, useContentWidth, usePalette } from '@/theme';
@@ -28,23 +29,12 @@ export function ChaptersScreen({ route, navigation }: Props) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const width = useContentWidth();
-  const [book, setBook] = useState<BookRecord | null>(null);
+  const book = useAsyncValue<BookRecord | null>(() => getBook(bookCode, translation), [bookCode, translation], null);
   const [read, setRead] = useState<ReadonlySet<number>>(() => new Set());
 
   useEffect(() => {
-    let current = true;
-    getBook(bookCode, translation).then(
-      (found) => {
-        if (!current) return;
-        setBook(found);
-        if (found) navigation.setOptions({ title: found.name });
-      },
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, [bookCode, translation, navigation]);
+    if (book) navigation.setOptions({ title: book.name });
+  }, [book, navigation]);
 
   useFocusEffect(
     useCallback(() => {

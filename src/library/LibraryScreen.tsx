@@ -2,10 +2,11 @@
 // switch, the way into search and the chapters read most recently.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, SectionList, StyleSheet, Text, View, type SectionListData } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
+import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { getBooks, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import { fontFace, Icon, ListRow, spacing, usePalette } from '@/theme';
@@ -23,6 +24,7 @@ const TRANSLATION_PARTS: ReadonlyArray<{ id: BibleTranslationId; label: string }
 ];
 
 const NO_COLLAPSED: ReadonlySet<CollectionId> = new Set();
+const NO_BOOKS: BookRecord[] = [];
 
 export function LibraryScreen() {
   const navigation = useNavigation<Navigation>();
@@ -33,22 +35,11 @@ export function LibraryScreen() {
   const recentReferences = useSettings((s) => s.recentReferences);
 
   const collections = useCollections();
-  const [books, setBooks] = useState<BookRecord[]>([]);
+  const books = useAsyncValue(() => getBooks(enabledCollections, translation), [enabledCollections, translation], NO_BOOKS);
   const [readKeys, setReadKeys] = useState<ReadonlySet<string>>(() => new Set());
   const [collapsed, setCollapsed] = useState<ReadonlySet<CollectionId>>(NO_COLLAPSED);
   const allBooks = useAllBooks();
   const names = useMemo(() => bookNameMap(allBooks), [allBooks]);
-
-  useEffect(() => {
-    let current = true;
-    getBooks(enabledCollections, translation).then(
-      (list) => current && setBooks(list),
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, [enabledCollections, translation]);
 
   // Chapters are marked read in the reader; coming back here must show them without a restart.
   useFocusEffect(

@@ -1,5 +1,6 @@
 // Screen hooks over the process-wide book list.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
+import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { getCollections, type BookRecord, type CollectionRecord } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import { cachedAllBooks, loadAllBooks } from './books';
@@ -14,23 +15,8 @@ const NO_BOOKS: BookRecord[] = [];
 export function useAllBooks(): BookRecord[] {
   const translation = useSettings((s) => s.bibleTranslation);
   const cached = cachedAllBooks(translation);
-  const [loaded, setLoaded] = useState<BookRecord[]>(() => cached ?? NO_BOOKS);
-
-  useEffect(() => {
-    if (cached) return;
-    let current = true;
-    loadAllBooks(translation).then(
-      (books) => {
-        if (current) setLoaded(books);
-      },
-      () => {
-        // the list stays as it is: names fall back to book codes
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [translation, cached]);
+  // A list that cannot load leaves the one shown: names fall back to book codes.
+  const loaded = useAsyncValue(() => (cached ? null : loadAllBooks(translation)), [translation, cached], cached ?? NO_BOOKS);
 
   // A list already cached for this translation wins at once, so switching back never shows a stale list.
   return cached ?? loaded;
@@ -47,18 +33,5 @@ const NO_COLLECTIONS: CollectionRecord[] = [];
 
 /** The scripture database's collections in their order; empty until read (or when it cannot be read). */
 export function useCollections(): CollectionRecord[] {
-  const [collections, setCollections] = useState<CollectionRecord[]>(NO_COLLECTIONS);
-  useEffect(() => {
-    let current = true;
-    getCollections().then(
-      (list) => {
-        if (current) setCollections(list);
-      },
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
-  return collections;
+  return useAsyncValue(getCollections, [], NO_COLLECTIONS);
 }

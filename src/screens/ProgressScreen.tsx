@@ -1,114 +1,29 @@
 // "Your progress": the streak and totals, a month calendar shaded by how much was read each day with
 // the chapters of a chosen day, and how much of each collection has been read, book by book.
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { bookNameMap } from '@/library/books';
 import { bookDestination } from '@/library/library';
-import { useAllBooks, useEnabledBooks } from '@/library/useBooks';
-import { formatDateKey, summarizeStreak, todayKey } from '@/plans/dates';
+import { useAllBooks } from '@/library/useBooks';
+import { formatDateKey } from '@/plans/dates';
 import { MonthCalendar } from '@/plans/screens/MonthCalendar';
-import { getCollections, type BookRecord, type CollectionId, type CollectionRecord } from '@/scripture/db';
-import { useSettings } from '@/settings/store';
+import type { BookRecord, CollectionId } from '@/scripture/db';
 import { Card, fontFace, Icon, SectionTitle, spacing, usePalette, type Palette } from '@/theme';
-import { countAllChapterReads, getAllReadChapterKeys, getChapterCountsByDay, getReadingDays, getReadingOn, type ReadingEntry } from '@/userdata/readingLog';
-import {
-  calendarMoves,
-  collectionLine,
-  collectionProgress,
-  earliestMonth,
-  entryLabel,
-  figureTiles,
-  monthBounds,
-  monthLine,
-  percentText,
-  progressDayStyle,
-  type CollectionProgress,
-} from './progress';
+import { collectionLine, entryLabel, monthLine, percentText, type CollectionProgress } from './progress';
+import { useProgress } from './useProgress';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
-
-interface ShownMonth {
-  year: number;
-  monthIndex: number;
-}
-
-function currentMonth(): ShownMonth {
-  const now = new Date();
-  return { year: now.getFullYear(), monthIndex: now.getMonth() };
-}
 
 export function ProgressScreen() {
   const navigation = useNavigation<Navigation>();
   const palette = usePalette();
-  const dailyChapterGoal = useSettings((s) => s.dailyChapterGoal);
-  const enabledCollections = useSettings((s) => s.enabledCollections);
-  const bibleTranslation = useSettings((s) => s.bibleTranslation);
-  const enabledBooks = useEnabledBooks();
   const allBooks = useAllBooks();
   const names = useMemo(() => bookNameMap(allBooks), [allBooks]);
-
-  const [collections, setCollections] = useState<CollectionRecord[]>([]);
-  const [shown, setShown] = useState<ShownMonth>(currentMonth);
-  const [countsByDay, setCountsByDay] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const [readingDays, setReadingDays] = useState<string[]>([]);
-  const [readKeys, setReadKeys] = useState<ReadonlySet<string>>(() => new Set());
-  const [chaptersRead, setChaptersRead] = useState(0);
-  const [chosenDay, setChosenDay] = useState<string | null>(null);
-  const [chosenEntries, setChosenEntries] = useState<ReadingEntry[]>([]);
+  const { tiles, shown, moves, countsByDay, chosenDay, chosenEntries, progress, dayStyle, changeMonth, pressDay } = useProgress();
   const [openCollection, setOpenCollection] = useState<CollectionId | null>(null);
-  // Bumped on every focus, so the month and the chosen day are read again too: coming back from
-  // the reader may have changed them without changing the total.
-  const [focusCount, setFocusCount] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    getCollections().then(
-      (list) => current && setCollections(list),
-      () => {
-        // no collection cards; the figures and calendar still show
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      setReadingDays(getReadingDays());
-      setReadKeys(getAllReadChapterKeys());
-      setChaptersRead(countAllChapterReads());
-      setFocusCount((n) => n + 1);
-    }, []),
-  );
-
-  useEffect(() => {
-    const { first, last } = monthBounds(shown.year, shown.monthIndex);
-    setCountsByDay(getChapterCountsByDay(first, last));
-  }, [shown, chaptersRead, focusCount]);
-
-  useEffect(() => {
-    setChosenEntries(chosenDay ? getReadingOn(chosenDay) : []);
-  }, [chosenDay, focusCount]);
-
-  const today = todayKey();
-  const streak = summarizeStreak(readingDays, today);
-  const tiles = figureTiles(streak, readingDays.length, chaptersRead);
-  const moves = calendarMoves(shown, earliestMonth(readingDays, today), today);
-  const progress = useMemo(
-    () => collectionProgress(collections, enabledCollections, enabledBooks, readKeys, bibleTranslation),
-    [collections, enabledCollections, enabledBooks, readKeys, bibleTranslation],
-  );
-
-  const dayStyle = (dateKey: string) => progressDayStyle(dateKey, { countsByDay, dailyChapterGoal, chosenDay, today });
-  const changeMonth = (year: number, monthIndex: number) => {
-    setShown({ year, monthIndex });
-    setChosenDay(null);
-  };
-  const pressDay = (dateKey: string) => setChosenDay((chosen) => (chosen === dateKey ? null : dateKey));
 
   const openBook = (book: BookRecord) => {
     const target = bookDestination(book);

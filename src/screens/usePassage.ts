@@ -1,5 +1,5 @@
 // The screen-bound loader of a passage, following the chosen Bible translation.
-import { useEffect, useState } from 'react';
+import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { useSettings } from '@/settings/store';
 import { lastVerseOf, loadPassage, type Passage } from './passage';
 
@@ -11,22 +11,10 @@ import { lastVerseOf, loadPassage, type Passage } from './passage';
 export function usePassage(bookCode: string, chapter: number, verse: number, verseEnd?: number | null): Passage | undefined {
   const translation = useSettings((s) => s.bibleTranslation);
   const lastVerse = lastVerseOf(verse, verseEnd);
-  const [passage, setPassage] = useState<Passage | undefined>(undefined);
-
-  useEffect(() => {
-    let current = true;
-    loadPassage(bookCode, chapter, verse, lastVerse, translation).then(
-      (loaded) => {
-        if (current && loaded) setPassage(loaded);
-      },
-      () => {
-        // an unreadable passage leaves what is shown
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [bookCode, chapter, verse, lastVerse, translation]);
-
-  return passage;
+  return useAsyncValue<Passage | undefined>(
+    // Not found counts as a failed load: what is shown stays.
+    () => loadPassage(bookCode, chapter, verse, lastVerse, translation).then((loaded) => loaded ?? Promise.reject(new Error('No such passage'))),
+    [bookCode, chapter, verse, lastVerse, translation],
+    undefined,
+  );
 }
