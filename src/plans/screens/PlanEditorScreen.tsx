@@ -2,43 +2,36 @@
 // pace, the reading days, the start, what a missed day does, and the name. Nothing is stored until
 // the user saves; the bar at the bottom always says what the choices add up to.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
-import { bookNameMap } from '@/library/books';
-import { useAllBooks, useEnabledBooks } from '@/library/useBooks';
+import { useEnabledBooks } from '@/library/useBooks';
 import { showAlert } from '@/platform/feedback';
 import { collectionName } from '@/scripture/db';
 import { GoToSheet, type GoToTarget } from '@/reader/GoToSheet';
 import { useSettings } from '@/settings/store';
 import { Card, fontFace, Icon, PrimaryButton, spacing, Stepper, usePalette } from '@/theme';
 import { formatDateKey, todayKey } from '../dates';
-import { chapterListKey } from '../normalize';
-import { availablePresets, findPreset, presetDescription, presetName } from '../presets';
-import { chaptersForScope, newPlanId, savePlan, usePlans } from '../store';
-import type { Plan } from '../types';
-import { describeAmount, EVERY_DAY, WEEKDAY_LETTERS, WEEKDAY_NAMES, type ChapterList, type PlanUnit } from '../units';
+import { availablePresets, presetDescription, presetName } from '../presets';
+import { newPlanId, savePlan } from '../store';
+import { describeAmount, EVERY_DAY, WEEKDAY_LETTERS, WEEKDAY_NAMES, type PlanUnit } from '../units';
 import { BookPicker } from './BookPicker';
 import { Chip, ChipRow, Question, RadioRow, Segmented } from './EditorControls';
 import { MonthCalendar } from './MonthCalendar';
+import { usePlanDraft } from './usePlanDraft';
 import {
   AMOUNT_CHOICES,
   AMOUNT_LIMITS,
-  autoName,
   chosenBooksText,
   coverageLine,
-  draftFigures,
-  draftScope,
   finishDayChoices,
-  initialDraft,
   isFirstChapter,
   isSuggestionChosen,
   planToSave,
   startDayChoices,
   startHint,
   startPlaceLabel,
-  suggestedStartPlace,
   summaryLine,
   toggleCollection,
   toggleWeekday,
@@ -46,13 +39,10 @@ import {
   withFinishDay,
   withUnit,
   type ChapterPlace,
-  type PlanDraft,
 } from './planDraft';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PlanEditor'>;
 type PickPurpose = 'startAt' | 'rangeStart' | 'rangeEnd';
-
-const NO_CHAPTERS: ChapterList = Object.freeze([]);
 
 const PICK_TITLES: Record<PickPurpose, string> = {
   startAt: 'Where are you now?',
@@ -60,75 +50,20 @@ const PICK_TITLES: Record<PickPurpose, string> = {
   rangeEnd: 'End the range at',
 };
 
-const samePlace = (a?: { bookCode: string; chapter: number; verse?: number }, b?: { bookCode: string; chapter: number; verse?: number }) =>
-  a === b || (a !== undefined && b !== undefined && a.bookCode === b.bookCode && a.chapter === b.chapter && a.verse === b.verse);
-
 export function PlanEditorScreen({ navigation, route }: Props) {
   const planId = route.params?.planId || undefined;
   const presetId = route.params?.presetId;
   const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const livePlan = usePlans((s) => (planId ? s.plans.find((p) => p.id === planId) : undefined));
-  // The plan as it was when the editor opened stands in should it vanish (a sync) meanwhile.
-  const [openedPlan] = useState<Plan | undefined>(livePlan);
-  const plan = livePlan ?? openedPlan;
-  const preset = plan ? undefined : findPreset(presetId);
   const enabledCollections = useSettings((s) => s.enabledCollections);
   const bibleTranslation = useSettings((s) => s.bibleTranslation);
   const traditionId = useSettings((s) => s.traditionId);
-  const lastPosition = useSettings((s) => s.lastPosition);
-  const allBooks = useAllBooks();
-  const names = useMemo(() => bookNameMap(allBooks), [allBooks]);
   const enabledBooks = useEnabledBooks();
-
-  const [draft, setDraft] = useState<PlanDraft>(() => initialDraft({ plan, preset, enabledCollections, bibleTranslation, today: todayKey() }));
-  const [loaded, setLoaded] = useState<{ key: string; list: ChapterList }>({ key: '', list: NO_CHAPTERS });
+  const { plan, draft, figures, chapters, names, change, update } = usePlanDraft(planId, presetId);
   const [pick, setPick] = useState<PickPurpose | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const update = (patch: Partial<PlanDraft>) => setDraft((d) => ({ ...d, ...patch }));
-
-  // The chapter list of the current scope; an answer for a scope no longer chosen is dropped.
-  const translation = plan?.bibleTranslation ?? bibleTranslation;
-  const scope = draftScope(draft);
-  const listKey = scope ? chapterListKey({ scope, bibleTranslation: translation }) : '';
-  useEffect(() => {
-    if (!scope) return;
-    let current = true;
-    chaptersForScope({ scope, bibleTranslation: translation }).then(
-      (list) => {
-        if (current) setLoaded({ key: listKey, list });
-      },
-      () => {
-        // the list stays empty, so saving stays blocked with "Choose what to read."
-      },
-    );
-    return () => {
-      current = false;
-    };
-    // The key stands for the scope and the translation.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [listKey]);
-  const chapters = listKey !== '' && loaded.key === listKey ? loaded.list : NO_CHAPTERS;
-
-  const figures = draftFigures(draft, { plan, chapters, names, lastPosition, bibleTranslation });
   const { suggestion, scopeLabel, summary, problems } = figures;
   const editing = plan !== undefined;
-
-  // A new plan starts where the reader left off, until the user chooses a place.
-  useEffect(() => {
-    if (draft.placeTouched) return;
-    const next = suggestedStartPlace(suggestion, chapters);
-    if (!samePlace(next, draft.startPlace)) update({ startPlace: next });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the suggestion counts by its place, not by its object
-  }, [draft.placeTouched, suggestion?.bookCode, suggestion?.chapter, chapters]);
-
-  // A plan of the user's own is named after its choices until they type a name.
-  useEffect(() => {
-    if (draft.nameTouched || scopeLabel === '') return;
-    const name = autoName(scopeLabel, draft);
-    if (name !== draft.name) update({ name });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fields the name is made of; typing a name must not rename
-  }, [draft.nameTouched, scopeLabel, draft.paceKind, draft.finishDay, draft.amount, draft.unit]);
 
   const today = todayKey();
   const presets = !planId && !presetId ? availablePresets(enabledCollections, traditionId) : [];
@@ -232,7 +167,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
                   key={id}
                   label={collectionName(id, bibleTranslation)}
                   selected={draft.collections.includes(id)}
-                  onPress={() => setDraft((d) => ({ ...d, collections: toggleCollection(d.collections, id) }))}
+                  onPress={() => change((d) => ({ ...d, collections: toggleCollection(d.collections, id) }))}
                 />
               ))}
             </ChipRow>
@@ -291,7 +226,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
                 { value: 'verse', label: 'Verses' },
               ]}
               value={draft.unit}
-              onChange={(unit) => setDraft((d) => withUnit(d, unit))}
+              onChange={(unit) => change((d) => withUnit(d, unit))}
             />
           </View>
         </View>
@@ -303,7 +238,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
                   key={choice.label}
                   label={choice.label}
                   selected={choice.dateKey === draft.finishDay}
-                  onPress={() => setDraft((d) => withFinishDay(d, choice.dateKey))}
+                  onPress={() => change((d) => withFinishDay(d, choice.dateKey))}
                 />
               ))}
             </ChipRow>
@@ -314,7 +249,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
                 onChangeMonth={(year, monthIndex) => update({ shownMonth: { year, monthIndex } })}
                 canGoBack={canGoBack}
                 dayStyle={(key) => ({ filled: key === draft.finishDay, ringed: key === draft.startDay, disabled: key < draft.startDay })}
-                onPressDay={(key) => setDraft((d) => withFinishDay(d, key))}
+                onPressDay={(key) => change((d) => withFinishDay(d, key))}
               />
             </Card>
             <Text style={[styles.finishOn, { color: palette.text }]}>{`Finish on ${formatDateKey(draft.finishDay, false)}`}</Text>
@@ -343,7 +278,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
                 accessibilityRole="checkbox"
                 accessibilityLabel={WEEKDAY_NAMES[day]}
                 aria-checked={on}
-                onPress={() => setDraft((d) => ({ ...d, weekdays: toggleWeekday(d.weekdays, day) }))}
+                onPress={() => change((d) => ({ ...d, weekdays: toggleWeekday(d.weekdays, day) }))}
                 style={({ pressed }) => [
                   styles.weekday,
                   on ? { backgroundColor: palette.accent, borderColor: palette.accent } : { backgroundColor: palette.surface, borderColor: palette.border },

@@ -14,6 +14,7 @@ import {
   initialDraft,
   nextMonday,
   planToSave,
+  resolveDraft,
   scopeLabel,
   startHint,
   suggestedStartPlace,
@@ -125,6 +126,37 @@ describe('the start place', () => {
 
   test('editing without a start place tells how much is read so far', () => {
     assert.equal(startHint(undefined, { startUnits: 0, total: 44 }, 'chapter', testPlan({ progress: 12 }), names), '12 chapters read so far.');
+  });
+});
+
+describe('what follows from the choices', () => {
+  const left = { bookCode: 'MRK', chapter: 4, verse: 9 };
+  const resolve = (draft: PlanDraft, lastPosition: typeof left | null = left, chapters = nt) =>
+    resolveDraft(draft, { chapters, names, lastPosition, bibleTranslation: 'web' }).draft;
+  const fresh = initialDraft(sources);
+
+  test('an untouched start place follows where the reader left off; a chosen one stays', () => {
+    const cases: Array<[string, PlanDraft, typeof left | null, PlanDraft['startPlace']]> = [
+      ['left off inside the plan', fresh, left, { bookCode: 'MRK', chapter: 4 }],
+      ['left off outside it', fresh, { bookCode: 'LUK', chapter: 2, verse: 1 }, undefined],
+      ['a stale suggestion is dropped', { ...fresh, startPlace: { bookCode: 'MAT', chapter: 9 } }, null, undefined],
+      ['chosen: from the start', { ...fresh, placeTouched: true }, left, undefined],
+      ['chosen: a place', { ...fresh, placeTouched: true, startPlace: { bookCode: 'MAT', chapter: 3, verse: 2 } }, left, { bookCode: 'MAT', chapter: 3, verse: 2 }],
+    ];
+    for (const [name, draft, lastPosition, expected] of cases) assert.deepEqual(resolve(draft, lastPosition).startPlace, expected, name);
+  });
+
+  test('an untyped name follows the choices, keeps its last form while the scope has no label, and a typed one stays', () => {
+    const perDay = { ...fresh, paceKind: 'perDay' as const, amount: 3 };
+    assert.equal(resolve(perDay).name, autoName('New Testament', perDay));
+    assert.equal(resolve({ ...perDay, name: 'Mine', nameTouched: true }).name, 'Mine');
+    const range = { ...resolve(perDay), scopeKind: 'range' as const };
+    assert.equal(resolve(range, left, []).name, autoName('New Testament', perDay), 'no range chosen yet');
+  });
+
+  test('a draft from which nothing follows is returned as it is', () => {
+    const settled = resolve(fresh);
+    assert.equal(resolve(settled), settled);
   });
 });
 

@@ -232,6 +232,25 @@ export function draftFigures(draft: PlanDraft, { plan, chapters, names, lastPosi
   return figures;
 }
 
+const samePlace = (a: Place | undefined, b: Place | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && a.bookCode === b.bookCode && a.chapter === b.chapter && a.verse === b.verse);
+
+/**
+ * The draft as the editor shows and saves it, with its figures. Until the user chooses a place, a
+ * new plan starts where the reader left off; until they type a name, a plan of their own is named
+ * after its choices (and keeps the name it has while its scope has no label yet). The stored
+ * draft is returned as it is when nothing follows from it.
+ */
+export function resolveDraft(draft: PlanDraft, sources: FigureSources): { draft: PlanDraft; figures: DraftFigures } {
+  // Neither the suggestion nor the label depends on the start place or the name.
+  const figures = draftFigures(draft, sources);
+  const startPlace = draft.placeTouched ? draft.startPlace : suggestedStartPlace(figures.suggestion, sources.chapters);
+  const name = draft.nameTouched || figures.scopeLabel === '' ? draft.name : autoName(figures.scopeLabel, draft);
+  if (samePlace(startPlace, draft.startPlace) && name === draft.name) return { draft, figures };
+  const resolved = { ...draft, startPlace, name };
+  return { draft: resolved, figures: draftFigures(resolved, sources) };
+}
+
 /** The scope named for the user; the automatic name and the saved name fall back on it. */
 export function scopeLabel(scope: PlanScope | undefined, wholeRange: ReadingRange | undefined, names: BookNames, translation: BibleTranslationId): string {
   if (!scope) return '';
