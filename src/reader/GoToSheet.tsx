@@ -1,43 +1,24 @@
 // A full-screen picker from the scriptures down to a book, a chapter and a verse, or straight to a
 // typed reference or a bookmark. It only reports the place; the caller navigates and closes it.
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { bookNameMap } from '@/library/books';
-import { useEnabledBooks } from '@/library/useBooks';
-import { collectionName, translationForCollection, type BookRecord, type CollectionId } from '@/scripture/db';
-import { describeParsedReference, type ParsedReference } from '@/scripture/parser';
-import { countVersesInChapter } from '@/scripture/search';
-import { useSettings } from '@/settings/store';
+import { collectionName, type BookRecord } from '@/scripture/db';
+import { describeParsedReference } from '@/scripture/parser';
 import { fontFace, Icon, spacing, usePalette, type Palette } from '@/theme';
-import { getAllBookmarks, type Bookmark } from '@/userdata/annotations';
-import { getReadChapters } from '@/userdata/readingLog';
 import {
   bookmarkRowText,
   bookmarkTarget,
   chapterCellLabel,
   chapterGridHeading,
   chapterStartLabel,
-  chooseBook,
   chooseChapter,
-  chooseCollection,
   collectionRowDetail,
-  collectionsOf,
-  crumbsFor,
-  goUpFrom,
-  isAtTop,
-  matchTarget,
   numbersTo,
-  openingPosition,
-  reportedTarget,
-  shownBookmarks,
-  typedBookGroups,
-  typedMatches,
   type GoToLevel,
-  type GoToPosition,
-  type GoToStep,
   type GoToTarget,
 } from './goTo';
+import { useGoTo } from './useGoTo';
 
 export type { GoToLevel, GoToTarget } from './goTo';
 
@@ -57,10 +38,6 @@ export interface GoToSheetProps {
   onClose: () => void;
 }
 
-const CLOSED: GoToPosition = { level: 'collections', collectionId: null, bookCode: null, chapter: null };
-const NO_BOOKMARKS: Bookmark[] = [];
-const NO_CHAPTERS: ReadonlySet<number> = new Set();
-
 export function GoToSheet({
   visible,
   initialBookCode,
@@ -74,88 +51,37 @@ export function GoToSheet({
 }: GoToSheetProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const books = useEnabledBooks();
-  const translation = useSettings((s) => s.bibleTranslation);
-
-  const [position, setPosition] = useState<GoToPosition>(CLOSED);
-  const [typed, setTyped] = useState('');
-  const [verseCount, setVerseCount] = useState(0);
-  const [bookmarks, setBookmarks] = useState<Bookmark[]>(NO_BOOKMARKS);
+  const {
+    books,
+    translation,
+    position,
+    level,
+    chapter,
+    book,
+    collections,
+    single,
+    names,
+    bookmarksShown,
+    readChapters,
+    typed,
+    setTyped,
+    isTyped,
+    matches,
+    groups,
+    verseCount,
+    report,
+    follow,
+    goUp,
+    showLevel,
+    pickBook,
+    pickCollection,
+    pickMatch,
+    submitTyped,
+    atTop,
+    crumbs,
+  } = useGoTo({ visible, initialBookCode, initialChapter, initialLevel, chapterOnly, keepTypedVerse, onNavigate, onClose });
   const [fieldFocused, setFieldFocused] = useState(false);
 
-  // Also runs when the book list arrives after the sheet opened, so the opening level is right for it.
-  useEffect(() => {
-    if (!visible) return;
-    setPosition(openingPosition({ initialLevel, initialBookCode, initialChapter, chapterOnly }, books));
-    setTyped('');
-    try {
-      setBookmarks(getAllBookmarks());
-    } catch {
-      setBookmarks(NO_BOOKMARKS);
-    }
-  }, [visible, initialLevel, initialBookCode, initialChapter, chapterOnly, books]);
-
-  const collections = useMemo(() => collectionsOf(books), [books]);
-  const single = collections.length === 1;
-  const names = useMemo(() => bookNameMap(books), [books]);
-  const book = useMemo(() => books.find((b) => b.code === position.bookCode), [books, position.bookCode]);
-  const bookmarksShown = useMemo(() => shownBookmarks(bookmarks, books), [bookmarks, books]);
-  const readChapters = useMemo(() => {
-    if (!visible || !book) return NO_CHAPTERS;
-    try {
-      return getReadChapters(book.code);
-    } catch {
-      return NO_CHAPTERS;
-    }
-  }, [visible, book]);
-  const isTyped = typed.trim() !== '';
-  const matches = useMemo(() => (isTyped ? typedMatches(typed, books) : []), [isTyped, typed, books]);
-  const groups = useMemo(() => (isTyped ? typedBookGroups(typed, books, translation) : []), [isTyped, typed, books, translation]);
-
-  const { level, chapter } = position;
-  useEffect(() => {
-    setVerseCount(0);
-    if (!visible || level !== 'verses' || !book || chapter === null) return;
-    let current = true;
-    countVersesInChapter(translationForCollection(book.collectionId, translation), book.code, chapter).then(
-      (count) => current && setVerseCount(count),
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, [visible, level, book, chapter, translation]);
-
-  const report = useCallback(
-    (target: GoToTarget) => onNavigate(reportedTarget(target, chapterOnly, keepTypedVerse)),
-    [onNavigate, chapterOnly, keepTypedVerse],
-  );
-  const follow = useCallback(
-    (step: GoToStep) => {
-      if (step.target) {
-        onNavigate(step.target);
-        return;
-      }
-      setTyped('');
-      setPosition(step.position);
-    },
-    [onNavigate],
-  );
-  const goUp = useCallback(() => {
-    const next = goUpFrom(position, books);
-    if (next === 'close') onClose();
-    else setPosition(next);
-  }, [position, books, onClose]);
-
-  const pickBook = (b: BookRecord) => follow(chooseBook(position, b, chapterOnly));
-  const pickCollection = (id: CollectionId) => follow(chooseCollection(position, id, books, chapterOnly));
-  const pickMatch = (match: ParsedReference) => report(matchTarget(match));
-  const submitTyped = () => {
-    if (matches.length > 0) pickMatch(matches[0]);
-  };
-
-  const atTop = isAtTop(level, books);
-  const crumbs = crumbsFor(position, books, translation);
   const s = themed(palette);
 
   const typedField = (
@@ -355,8 +281,7 @@ export function GoToSheet({
                       aria-selected={crumb.current}
                       hitSlop={6}
                       onPress={() => {
-                        const next = crumb.level;
-                        if (next) setPosition((p) => ({ ...p, level: next }));
+                        if (crumb.level) showLevel(crumb.level);
                       }}
                     >
                       <Text style={[styles.crumb, { color: crumb.current ? palette.text : palette.accent }]}>{crumb.label}</Text>
