@@ -73,7 +73,8 @@ module.exports = tseslint.config(
     files: ['src/**/*.tsx', 'src/**/use[A-Z]*.ts'],
     ignores: TEST_FILES,
     plugins: { 'react-hooks': reactHooks },
-    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+    // useAsyncValue takes its loader and deps as useEffect does, so they are checked alike.
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useAsyncValue$' }] },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -62,7 +62,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
   const { plan, draft, figures, chapters, names, change, update } = usePlanDraft(planId, presetId);
   const [pick, setPick] = useState<PickPurpose | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const { suggestion, scopeLabel, summary, problems } = figures;
+  const { suggestion, summary, problems } = figures;
   const editing = plan !== undefined;
 
   const today = todayKey();

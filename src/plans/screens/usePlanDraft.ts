@@ -38,7 +38,7 @@ export function usePlanDraft(planId: string | undefined, presetId: string | unde
   const listKey = scope ? chapterListKey({ scope, bibleTranslation: translation }) : '';
   const loaded = useAsyncValue(
     () => (scope ? chaptersForScope({ scope, bibleTranslation: translation }).then((list) => ({ key: listKey, list })) : null),
-    // The key stands for the scope and the translation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the scope and the translation
     [listKey],
     NOTHING_LOADED,
   );
