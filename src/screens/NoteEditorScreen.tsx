@@ -1,24 +1,21 @@
 // The note on a verse or a range of verses: free text and tags, stored while the user types and
 // whenever the editor is left.
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
-import { subscribeAppState } from '@/platform/appState';
 import { showAlert } from '@/platform/feedback';
 import { fontFace, Icon, spacing, usePalette } from '@/theme';
-import { deleteNote, getAllNoteTags, getChapterNotes, noteStamp, saveNote } from '@/userdata/annotations';
-import { verseId } from '@/userdata/db';
-import { addTag, createNoteDraft, editorVerseEnd, noteEditorTitle, noteStartingAt, tagSuggestions, typeTagText, type NoteDraftValues } from './noteEditor';
+import { getAllNoteTags, getChapterNotes } from '@/userdata/annotations';
+import { addTag, editorVerseEnd, noteEditorTitle, noteStartingAt, tagSuggestions, typeTagText } from './noteEditor';
+import { useNoteDraft } from './useNoteDraft';
 import { usePassage } from './usePassage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NoteEditor'>;
 
 /** The stack header's toolbar height on Android, which the keyboard offset clears besides the status bar. */
 const HEADER_BAR_HEIGHT = 56;
-const SAVE_FAILED_TITLE = 'Could not save the note';
 
 function readKnownTags(): string[] {
   try {
@@ -38,61 +35,13 @@ export function NoteEditorScreen({ route, navigation }: Props) {
   const passage = usePassage(bookCode, chapter, verse, verseEnd);
   const [knownTags] = useState(readKnownTags);
 
-  // The note as typed lives in the draft, which stores it; what is drawn follows it. Leaving reads
-  // the draft, so text typed in the same tick as leaving is not lost to a render not yet drawn.
-  const [note] = useState(() =>
-    createNoteDraft(
-      {
-        read: () => noteStartingAt(getChapterNotes(bookCode, chapter), verse),
-        stamp: () => noteStamp(verseId({ bookCode, chapter, verse })),
-        write: (text, kept) => {
-          saveNote({ bookCode, chapter, verse }, text, verseEnd, kept);
-        },
-      },
-      existing,
-      { onAutosaveFailed: (message) => showAlert(SAVE_FAILED_TITLE, message) },
-    ),
+  const { body, tags, draft, setBody, setTags, latestTags, latestDraft, openInReader, deleteStored } = useNoteDraft(
+    navigation,
+    { bookCode, chapter, verse, verseEnd },
+    existing,
   );
-  const [shown, setShown] = useState<NoteDraftValues>(note.values);
-  const { body, tags, draft } = shown;
   const [tagFieldFocused, setTagFieldFocused] = useState(false);
   const [bodyFocused, setBodyFocused] = useState(false);
-
-  const setBody = useCallback(
-    (next: string) => {
-      note.edit({ body: next });
-      setShown(note.values());
-    },
-    [note],
-  );
-  const setTags = useCallback(
-    (next: { tags: string[]; draft: string }) => {
-      note.edit(next);
-      setShown(note.values());
-    },
-    [note],
-  );
-  const latestTags = () => note.values().tags;
-  const latestDraft = () => note.values().draft;
-
-  // Back from a reader opened over the editor, where this note may have been edited further.
-  useFocusEffect(
-    useCallback(() => {
-      const newer = note.refresh();
-      if (newer) setShown(newer);
-    }, [note]),
-  );
-
-  // A phone may end an app in the background, and a browser tab may be closed or reloaded.
-  useEffect(() => {
-    const unsubscribe = subscribeAppState((state) => {
-      if (state !== 'active') note.flush();
-    });
-    return () => {
-      unsubscribe();
-      note.dispose();
-    };
-  }, [note]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -105,38 +54,6 @@ export function NoteEditorScreen({ route, navigation }: Props) {
     });
   }, [navigation, existing, palette]);
 
-  // A note that cannot be stored keeps the editor open with its text, unless the user chooses to let it go.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        const outcome = note.flush();
-        if (outcome.ok) return;
-        event.preventDefault();
-        showAlert(SAVE_FAILED_TITLE, outcome.message, [
-          { text: 'Keep editing', style: 'cancel' },
-          {
-            text: 'Leave without saving',
-            style: 'destructive',
-            onPress: () => {
-              note.discard();
-              navigation.dispatch(event.data.action);
-            },
-          },
-        ]);
-      }),
-    [navigation, note],
-  );
-
-  const openInReader = () => {
-    // The reader shows the note, and may open it in another editor: it has to be stored first.
-    const outcome = note.flush();
-    if (!outcome.ok) {
-      showAlert(SAVE_FAILED_TITLE, outcome.message);
-      return;
-    }
-    navigation.navigate('Reader', { bookCode, chapter, verse });
-  };
-
   const suggestions = useMemo(() => tagSuggestions(knownTags, tags, draft), [knownTags, tags, draft]);
 
   const confirmDelete = () => {
@@ -146,11 +63,7 @@ export function NoteEditorScreen({ route, navigation }: Props) {
       {
         text: 'Delete',
         style: 'destructive',
-        onPress: () => {
-          note.discard();
-          deleteNote(existing.id);
-          navigation.goBack();
-        },
+        onPress: deleteStored,
       },
     ]);
   };

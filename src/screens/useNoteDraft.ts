@@ -1,0 +1,123 @@
+// The note editor's draft as the screen holds it: typing goes to the draft, which stores it after
+// a pause, and every way out stores it too: leaving the screen, putting the app away or closing
+// the tab, and opening the passage in the reader. A note that cannot be stored keeps the editor
+// open with its text, unless the user chooses to let it go.
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import type { RootStackParamList } from '@/app/routes';
+import { subscribeAppState } from '@/platform/appState';
+import { showAlert } from '@/platform/feedback';
+import { deleteNote, getChapterNotes, noteStamp, saveNote, type Note } from '@/userdata/annotations';
+import { verseId } from '@/userdata/db';
+import { createNoteDraft, noteStartingAt, type NoteDraftValues } from './noteEditor';
+
+const SAVE_FAILED_TITLE = 'Could not save the note';
+
+export interface NoteDraftPlace {
+  bookCode: string;
+  chapter: number;
+  verse: number;
+  verseEnd: number | null | undefined;
+}
+
+/** The note being edited at a place (`existing`: the stored one it opened with), and the ways to change, store and leave it. */
+export function useNoteDraft(navigation: NativeStackNavigationProp<RootStackParamList, 'NoteEditor'>, place: NoteDraftPlace, existing: Note | null) {
+  const { bookCode, chapter, verse, verseEnd } = place;
+  // The note as typed lives in the draft, which stores it; what is drawn follows it. Leaving reads
+  // the draft, so text typed in the same tick as leaving is not lost to a render not yet drawn.
+  const [note] = useState(() =>
+    createNoteDraft(
+      {
+        read: () => noteStartingAt(getChapterNotes(bookCode, chapter), verse),
+        stamp: () => noteStamp(verseId({ bookCode, chapter, verse })),
+        write: (text, kept) => {
+          saveNote({ bookCode, chapter, verse }, text, verseEnd, kept);
+        },
+      },
+      existing,
+      { onAutosaveFailed: (message) => showAlert(SAVE_FAILED_TITLE, message) },
+    ),
+  );
+  const [shown, setShown] = useState<NoteDraftValues>(note.values);
+
+  const setBody = useCallback(
+    (next: string) => {
+      note.edit({ body: next });
+      setShown(note.values());
+    },
+    [note],
+  );
+  const setTags = useCallback(
+    (next: { tags: string[]; draft: string }) => {
+      note.edit(next);
+      setShown(note.values());
+    },
+    [note],
+  );
+
+  // Back from a reader opened over the editor, where this note may have been edited further.
+  useFocusEffect(
+    useCallback(() => {
+      const newer = note.refresh();
+      if (newer) setShown(newer);
+    }, [note]),
+  );
+
+  // A phone may end an app in the background, and a browser tab may be closed or reloaded.
+  useEffect(() => {
+    const unsubscribe = subscribeAppState((state) => {
+      if (state !== 'active') note.flush();
+    });
+    return () => {
+      unsubscribe();
+      note.dispose();
+    };
+  }, [note]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const outcome = note.flush();
+        if (outcome.ok) return;
+        event.preventDefault();
+        showAlert(SAVE_FAILED_TITLE, outcome.message, [
+          { text: 'Keep editing', style: 'cancel' },
+          {
+            text: 'Leave without saving',
+            style: 'destructive',
+            onPress: () => {
+              note.discard();
+              navigation.dispatch(event.data.action);
+            },
+          },
+        ]);
+      }),
+    [navigation, note],
+  );
+
+  return {
+    ...shown,
+    setBody,
+    setTags,
+    /** The tags as typed so far, also in the tick they were typed in. */
+    latestTags: () => note.values().tags,
+    latestDraft: () => note.values().draft,
+    /** Stores the note, then opens its passage in the reader (which shows the note, and may open it in another editor). */
+    openInReader: () => {
+      const outcome = note.flush();
+      if (!outcome.ok) {
+        showAlert(SAVE_FAILED_TITLE, outcome.message);
+        return;
+      }
+      navigation.navigate('Reader', { bookCode, chapter, verse });
+    },
+    /** Deletes the stored note and leaves; the draft is let go so leaving does not store it again. */
+    deleteStored: () => {
+      if (!existing) return;
+      note.discard();
+      deleteNote(existing.id);
+      navigation.goBack();
+    },
+  };
+}
