@@ -55,6 +55,7 @@ describe('every screen has an address', () => {
     await page.reload();
     await waitForPath(page, '/saved/notes');
     assert.deepEqual((await waitForRoute(page, 'Saved')).params, { section: 'notes' });
+    assert.equal(await page.title(), 'Saved \u00B7 Tellamar');
 
     await openApp(page, `${session.url}search?q=faith`);
     await waitForRoute(page, 'Search');
@@ -73,6 +74,8 @@ describe('every screen has an address', () => {
     await page.close();
     assert.deepEqual((await waitForRoute(tab, 'Reader')).params, { bookCode: 'JOH', chapter: 3, verse: 16 });
     await tab.getByText('For God so loved the world', { exact: false }).first().waitFor();
+    // The browser's tab and history name the page.
+    await tab.waitForFunction(() => document.title === 'John 3 \u00B7 Tellamar');
     await tab.getByLabel(/back$/i).filter({ visible: true }).click();
     await waitForRoute(tab, 'Today');
 

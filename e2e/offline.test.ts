@@ -26,4 +26,8 @@ test('once visited, the app opens and reads the scriptures without a network', a
   await page.getByText('1', { exact: true }).first().click();
   await page.getByText('In the beginning', { exact: false }).first().waitFor({ timeout: 15_000 });
   assert.equal(await page.evaluate('navigator.onLine'), false);
+
+  // A reload at a screen's address, never fetched as a page before, opens that screen.
+  await openApp(page, `${session.url}read/GEN/2`);
+  await page.getByText('were finished', { exact: false }).first().waitFor({ timeout: 15_000 });
 });

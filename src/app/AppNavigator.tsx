@@ -14,7 +14,7 @@ import { ProgressScreen } from '@/screens/ProgressScreen';
 import { VerseImageScreen } from '@/screens/VerseImageScreen';
 import { useSettings } from '@/settings/store';
 import { navigationTheme, stackScreenOptions, useIsDark, usePalette } from '@/theme';
-import { appLinking } from './linking';
+import { appLinking, pageTitle } from './linking';
 import { navigationRef } from './navigationRef';
 import { planEditorTitle, type RootStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
@@ -36,7 +36,13 @@ export function AppNavigator() {
   useReminderLinks(navigationRef, ready);
 
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme(palette, isDark)} onReady={() => setReady(true)}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={{ formatter: (options, route) => pageTitle(options?.title, route?.name) }}
+      theme={navigationTheme(palette, isDark)}
+      onReady={() => setReady(true)}
+    >
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions(palette)}>
         <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ headerShown: false }} />
         <Stack.Screen name="Tabs" component={TabNavigator} options={{ headerShown: false, contentStyle: null }} />

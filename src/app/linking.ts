@@ -9,7 +9,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 import { SAVED_TABS } from '@/screens/savedItems';
-import type { RootStackParamList, TabParamList } from './routes';
+import { APP_NAME, type RootStackParamList, type TabParamList } from './routes';
 
 type ResultState = ReturnType<typeof stateFromPathDefault>;
 type NavigationStateLike = Parameters<typeof pathFromStateDefault>[0];
@@ -172,4 +172,13 @@ export function appLinking(deps: AppLinkingDeps): LinkingOptions<RootStackParamL
     },
     getPathFromState: (state, options) => addressForState(state, options),
   };
+}
+
+// Routes whose name reads well as a page title when the screen sets none.
+const NAMED_PAGES = new Set(['Today', 'Library', 'Saved', 'Settings']);
+
+/** The browser tab's title: the screen's title, then the app's name ("Search · Tellamar"). */
+export function pageTitle(screenTitle: string | undefined, routeName: string | undefined): string {
+  const title = screenTitle || (routeName && NAMED_PAGES.has(routeName) ? routeName : '');
+  return title ? `${title} \u00B7 ${APP_NAME.displayName}` : APP_NAME.displayName;
 }

@@ -375,6 +375,8 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
 
   useLayoutEffect(() => {
     navigation.setOptions({
+      // Drawn by the component below; the text names the page (the browser tab's title).
+      title: headerTitle(book, chapter),
       headerTitle: () => (
         <Pressable
           accessibilityRole="button"
