@@ -1,6 +1,7 @@
 // Links between subsystems that hold for the whole process, made once before the first screen.
 import { showAlert, showToast } from '@/platform/feedback';
 import { KEEP_PAGE_OPEN_MESSAGE, subscribeStorageRefusal } from '@/platform/sqlite';
+import { subscribeToReading } from '@/plans/reading';
 import { reloadPlans, usePlans } from '@/plans/store';
 import { useSettings } from '@/settings/store';
 import { onRemoteChangesApplied, useSync } from '@/sync';
@@ -8,7 +9,7 @@ import { syncReadingSideEffects } from '@/sync/sideEffects';
 
 let wired = false;
 
-/** Creates the stores from the user database and connects sync to the plans and the reading side effects. */
+/** Creates the stores from the user database and connects sync and reading to the plans and the reading side effects. */
 export function createStoresAndWiring(): void {
   if (wired) return;
   wired = true;
@@ -19,6 +20,8 @@ export function createStoresAndWiring(): void {
   // ones held in memory, then the widget and reminder are redrawn from them.
   onRemoteChangesApplied(() => reloadPlans());
   onRemoteChangesApplied(syncReadingSideEffects);
+  // Reading marked anywhere (reader, listening, plan card) redraws the widget and the reminder.
+  subscribeToReading(syncReadingSideEffects);
   // The browser can refuse a save after the change was made: the user hears of it here, and
   // again when the waiting changes are stored after all.
   let refused = false;

@@ -12,14 +12,13 @@ import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { showAlert, showToast } from '@/platform/feedback';
 import { isMediaCommand, speechModule, SPEECH_PROGRESS_EVENT, type MediaCommand, type SpeechModule, type SpeechProgressEvent } from '@/platform/speech';
 import { todayKey } from '@/plans/dates';
-import { loadPlanChapters, recordChapterReadInPlans } from '@/plans/store';
+import { markChapterRead } from '@/plans/reading';
 import { getBook, getBooks, getChapter, translationForCollection, type BookRecord } from '@/scripture/db';
 import { lazyStore } from '@/settings/lazyStore';
 import { useSettings, type SettingsState } from '@/settings/store';
 import type { BibleTranslationId, CollectionId } from '@/settings/types';
-import { syncReadingSideEffects } from '@/sync/sideEffects';
 import { setSleepBookmark } from '@/userdata/annotations';
-import { logChapterRead, wasChapterReadOn } from '@/userdata/readingLog';
+import { wasChapterReadOn } from '@/userdata/readingLog';
 import { isListenVoice, PHONE_VOICE, SEEK_SECONDS, type SleepChoiceId } from './constants';
 import { cleanVerseText, parsePieceId, pieceId, titleText, wordStartCut } from './pieces';
 import { createPhoneVoicePlayer, createServerVoicePlayer, type VoicePlayer } from './players';
@@ -437,13 +436,7 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
     if (!bookCode || !book || book.code !== bookCode) return;
     const mine = generation;
     const today = todayKey();
-    if (!wasChapterReadOn(today, bookCode, chapter)) {
-      logChapterRead(today, bookCode, chapter);
-      // Listening can start from the notification before any screen loaded the plans' chapters.
-      await loadPlanChapters().catch(() => {});
-      recordChapterReadInPlans(bookCode, chapter);
-      syncReadingSideEffects();
-    }
+    if (!wasChapterReadOn(today, bookCode, chapter)) await markChapterRead(bookCode, chapter);
     const { listenContinue, enabledCollections, bibleTranslation } = settings.getState();
     let next: { bookCode: string; chapter: number } | null = null;
     if (listenContinue && !state().sleepAtChapterEnd) {

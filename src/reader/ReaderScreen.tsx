@@ -17,7 +17,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
-import { loadPlanChapters, recordChapterReadInPlans } from '@/plans/store';
+import { markChapterRead, unmarkChapterRead } from '@/plans/reading';
+import { loadPlanChapters } from '@/plans/store';
 import { todayKey } from '@/plans/dates';
 import { showToast } from '@/platform/feedback';
 import { subscribeToKeys } from '@/platform/keyboard';
@@ -32,10 +33,9 @@ import {
   type ChapterVerse,
 } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { syncReadingSideEffects } from '@/sync/sideEffects';
 import { fontFace, Icon, spacing, usePalette, type IconName } from '@/theme';
 import { getChapterBookmarkVerses, getChapterHighlights, getChapterNotes } from '@/userdata/annotations';
-import { logChapterRead, unlogChapterRead, wasChapterReadOn } from '@/userdata/readingLog';
+import { wasChapterReadOn } from '@/userdata/readingLog';
 import { ChapterBar } from './ChapterBar';
 import { setKeepScreenOn, setSystemBarsHidden } from './deviceUtilities';
 import { claimsSwipe, classifyTouch, DOUBLE_TAP_MS, NO_TOUCH, swipeDirection, touchPointOf, type TouchPoint } from './gestures';
@@ -272,15 +272,9 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   }
 
   const toggleRead = useCallback(() => {
-    const today = todayKey();
-    if (readToday) {
-      unlogChapterRead(today, bookCode, chapter);
-    } else {
-      logChapterRead(today, bookCode, chapter);
-      recordChapterReadInPlans(bookCode, chapter);
-    }
+    if (readToday) unmarkChapterRead(bookCode, chapter);
+    else void markChapterRead(bookCode, chapter);
     setReadToday(!readToday);
-    syncReadingSideEffects();
   }, [readToday, bookCode, chapter]);
 
   const previous = previousChapter(bookCode, chapter, neighbours.previous);

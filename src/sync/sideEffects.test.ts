@@ -3,12 +3,14 @@ import { afterEach, before, beforeEach, describe, test } from 'node:test';
 import { setReadingReminderModule } from '@/platform/reminder/testing';
 import { setWidgetKit } from '@/platform/widget/testing';
 import { addDays, todayKey } from '@/plans/dates';
+import { markChapterRead } from '@/plans/reading';
 import { appPlanStore, savePlan } from '@/plans/store';
 import { testPlan } from '@/plans/testing';
 import { getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
 import { useSettings } from '@/settings/store';
 import { logChapterRead } from '@/userdata/readingLog';
+import { createStoresAndWiring } from '@/app/wiring';
 import { useFreshUserDb } from '@/userdata/testing';
 import { syncReadingSideEffects } from './sideEffects';
 
@@ -114,5 +116,15 @@ describe('the reading side effects', () => {
     });
     syncReadingSideEffects();
     await quiet();
+  });
+
+  test('in the wired app, a chapter marked read redraws the widget and reschedules with today as read', async () => {
+    createStoresAndWiring();
+    await markChapterRead('JHN', 1);
+    await until(() => events.length === 2, 'the reminder');
+    assert.deepEqual(events, [
+      ['widget', 'DailyVerseWidget'],
+      ['schedule', 7, 15, 'Time to read', 'Keep your 1-day streak going.', todayKey()],
+    ]);
   });
 });

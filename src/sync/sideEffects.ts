@@ -1,6 +1,7 @@
 // What reading changes outside the app's screens: the home-screen widget and the text of the
-// daily reminder. Every change of what was read, of the plans, of the reminder time or of the
-// data as a whole (a sync) calls syncReadingSideEffects afterwards.
+// daily reminder. Reading marked through plans/reading and changes of the plan list reach
+// syncReadingSideEffects by subscription (app wiring and start-up); a sync or a restore that
+// changed rows, the reminder settings and onboarding call it themselves.
 import { todayKey } from '@/plans/dates';
 import { nextPlanPortion } from '@/plans/store';
 import { loadTodayProgress } from '@/plans/today';

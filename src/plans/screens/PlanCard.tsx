@@ -2,11 +2,10 @@
 // holds, the tick for today's portion, and the way into the reader to read or to listen.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSettings } from '@/settings/store';
-import { syncReadingSideEffects } from '@/sync/sideEffects';
 import { ActionButton, fontFace, Icon, spacing, usePalette, type Palette } from '@/theme';
 import { wasChapterReadOn } from '@/userdata/readingLog';
 import { todayKey } from '../dates';
-import { completeToday, undoToday } from '../store';
+import { markPortionRead, unmarkPortionRead } from '../reading';
 import type { Plan } from '../types';
 import { portionReadingTarget, type BookNames, type ChapterList, type ReadingTarget } from '../units';
 import { planCardView } from './planCard';
@@ -49,9 +48,8 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead }: PlanCard
   };
 
   const toggle = () => {
-    if (view.done) undoToday(plan);
-    else completeToday(plan);
-    syncReadingSideEffects();
+    if (view.done) unmarkPortionRead(plan);
+    else markPortionRead(plan);
   };
 
   return (
