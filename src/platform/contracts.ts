@@ -34,6 +34,10 @@ import type * as filesNode from './files/index';
 import type * as filesNative from './files/index.native';
 import type * as filesWeb from './files/index.web';
 import type { FilesFacility } from './files/types';
+import type * as keyboardNode from './keyboard/index';
+import type * as keyboardNative from './keyboard/index.native';
+import type * as keyboardWeb from './keyboard/index.web';
+import type { KeyboardFacility } from './keyboard/types';
 import type * as linksNode from './links/index';
 import type * as linksNative from './links/index.native';
 import type * as linksWeb from './links/index.web';
@@ -96,6 +100,9 @@ export type CheckedVariants = [
   Satisfies<FilesFacility, typeof filesNode>,
   Satisfies<FilesFacility, typeof filesNative>,
   Satisfies<FilesFacility, typeof filesWeb>,
+  Satisfies<KeyboardFacility, typeof keyboardNode>,
+  Satisfies<KeyboardFacility, typeof keyboardNative>,
+  Satisfies<KeyboardFacility, typeof keyboardWeb>,
   Satisfies<LinksFacility, typeof linksNode>,
   Satisfies<LinksFacility, typeof linksNative>,
   Satisfies<LinksFacility, typeof linksWeb>,
