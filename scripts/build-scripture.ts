@@ -1,7 +1,7 @@
 // Builds the shipped scripture database (assets/db/scripture-v3.db) from the verse files in data/.
 //
-// The file is rebuilt only when it is missing or older than one of its inputs (the verse files,
-// books.json, this script and the index text rules), so start and test scripts can call it on every run. The output is
+// The file is rebuilt only when it is missing or older than one of its inputs (the verse and extras
+// files, books.json, this script and the index text rules), so start and test scripts can call it on every run. The output is
 // byte-for-byte reproducible: fixed insertion order, no timestamps, and a final VACUUM.
 //
 // The full-text index reads the verses through a view that swaps apostrophes (and æ) for
@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
+import { VERSE_EXTRA_KINDS } from '../src/scripture/extraKinds';
 import { INDEX_MARKS, INDEX_SUBSTITUTIONS } from '../src/scripture/indexText';
 
 export const SCRIPTURE_DB_FILE = 'scripture-v3.db';
@@ -36,6 +37,38 @@ const VERSE_FILES: ReadonlyArray<{ file: string; translation: string }> = [
   { file: 'lds-bom.jsonl.gz', translation: 'lds' },
   { file: 'lds-dc.jsonl.gz', translation: 'lds' },
   { file: 'lds-pgp.jsonl.gz', translation: 'lds' },
+];
+
+/**
+ * Texts that stand around the verses without being verses (Psalm titles, Psalm 119's letters,
+ * headings, subscriptions, the Book of Mormon's front matter…), and the translation each file belongs to.
+ */
+const EXTRAS_FILES: ReadonlyArray<{ file: string; translation: string }> = [
+  { file: 'kjv-extras.jsonl.gz', translation: 'kjv' },
+  { file: 'kjv-apoc-extras.jsonl.gz', translation: 'kjv' },
+  { file: 'web-extras.jsonl.gz', translation: 'web' },
+  { file: 'jps1917-extras.jsonl.gz', translation: 'jps' },
+  { file: 'lds-bom-extras.jsonl.gz', translation: 'lds' },
+  { file: 'lds-dc-extras.jsonl.gz', translation: 'lds' },
+  { file: 'lds-pgp-extras.jsonl.gz', translation: 'lds' },
+];
+
+/**
+ * The WEB's Greek additions to Daniel were renumbered to chapter 1 in the verse files, but their
+ * headings still carry the printed numbers (Song of the Three 3:24, Susanna 13:1, Bel 14:1).
+ */
+const PRINTED_CHAPTERS: ReadonlyArray<{ translation: string; book: string; chapter: number; verseOffset: number }> = [
+  { translation: 'web', book: 'S3Y', chapter: 3, verseOffset: 23 },
+  { translation: 'web', book: 'SUS', chapter: 13, verseOffset: 0 },
+  { translation: 'web', book: 'BEL', chapter: 14, verseOffset: 0 },
+];
+
+/**
+ * Texts the source put at the wrong verse. JPS prints the title of Psalm 145 inside verse 1, and
+ * the extraction pushed the psalm's first letter, aleph, down to verse 2 beside beth.
+ */
+const MISPLACED_EXTRAS: ReadonlyArray<{ translation: string; book: string; chapter: number; verse: number; text: string; toVerse: number }> = [
+  { translation: 'jps', book: 'PSA', chapter: 145, verse: 2, text: '\u05D0', toVerse: 1 },
 ];
 
 /** books.json names JPS 1917 after its edition; the app calls the translation "jps". */
@@ -84,6 +117,21 @@ CREATE TABLE verses (
 );
 
 CREATE UNIQUE INDEX verses_by_place ON verses (translation_id, book_code, chapter, verse);
+
+-- Text printed with a verse but not part of it: read by chapter, drawn before or after its verse,
+-- never counted or searched as a verse. seq keeps the printed order of several texts at one place.
+CREATE TABLE verse_extras (
+  translation_id TEXT NOT NULL,
+  book_code TEXT NOT NULL REFERENCES books (code),
+  chapter INTEGER NOT NULL,
+  verse INTEGER NOT NULL,
+  position TEXT NOT NULL CHECK (position IN ('before', 'after')),
+  seq INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  title TEXT,
+  text TEXT NOT NULL,
+  PRIMARY KEY (translation_id, book_code, chapter, verse, position, seq)
+) WITHOUT ROWID;
 `;
 
 function indexSourceView(): string {
@@ -131,6 +179,16 @@ interface VerseLine {
   paragraphStart: boolean;
 }
 
+export interface ExtraLine {
+  book: string;
+  chapter: number;
+  verse: number;
+  position: 'before' | 'after';
+  kind: string;
+  title?: string;
+  text: string;
+}
+
 function fail(message: string): never {
   throw new Error(`build-scripture: ${message}`);
 }
@@ -159,8 +217,29 @@ function isVerseLine(value: unknown): value is VerseLine {
 }
 
 function readVerseFile(file: string): VerseLine[] {
+  return readJsonLines(file, isVerseLine, 'a verse record');
+}
+
+function isExtraLine(value: unknown): value is ExtraLine {
+  if (!value || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return (
+    typeof v.book === 'string' &&
+    Number.isInteger(v.chapter) &&
+    (v.chapter as number) >= 1 &&
+    Number.isInteger(v.verse) &&
+    (v.verse as number) >= 1 &&
+    (v.position === 'before' || v.position === 'after') &&
+    typeof v.kind === 'string' &&
+    (v.title === undefined || (typeof v.title === 'string' && v.title.trim() !== '')) &&
+    typeof v.text === 'string' &&
+    v.text.trim() !== ''
+  );
+}
+
+function readJsonLines<T>(file: string, isRecord: (value: unknown) => value is T, what: string): T[] {
   const text = zlib.gunzipSync(fs.readFileSync(path.join(DATA_DIR, file))).toString('utf8');
-  const verses: VerseLine[] = [];
+  const records: T[] = [];
   text.split('\n').forEach((line, index) => {
     if (line.trim() === '') return;
     let parsed: unknown;
@@ -169,10 +248,26 @@ function readVerseFile(file: string): VerseLine[] {
     } catch {
       fail(`${file} line ${index + 1} is not JSON`);
     }
-    if (!isVerseLine(parsed)) fail(`${file} line ${index + 1} is not a verse record`);
-    verses.push(parsed);
+    if (!isRecord(parsed)) fail(`${file} line ${index + 1} is not ${what}`);
+    records.push(parsed);
   });
-  return verses;
+  return records;
+}
+
+/** An extras file's records, in file order. */
+export function readExtrasFile(file: string): ExtraLine[] {
+  return readJsonLines(file, isExtraLine, 'an extras record');
+}
+
+/** The record placed where the verse files number it: printed chapters renumbered, misplaced texts moved. */
+export function placeExtra(translation: string, extra: ExtraLine): ExtraLine {
+  const printed = PRINTED_CHAPTERS.find((p) => p.translation === translation && p.book === extra.book && p.chapter === extra.chapter);
+  let placed = printed ? { ...extra, chapter: 1, verse: extra.verse - printed.verseOffset } : extra;
+  const misplaced = MISPLACED_EXTRAS.find(
+    (m) => m.translation === translation && m.book === placed.book && m.chapter === placed.chapter && m.verse === placed.verse && m.text === placed.text,
+  );
+  if (misplaced) placed = { ...placed, verse: misplaced.toVerse };
+  return placed;
 }
 
 /**
@@ -187,8 +282,10 @@ function inputFiles(): string[] {
   return [
     path.join(DATA_DIR, 'books.json'),
     ...VERSE_FILES.map((f) => path.join(DATA_DIR, f.file)),
+    ...EXTRAS_FILES.map((f) => path.join(DATA_DIR, f.file)),
     __filename,
     require.resolve('../src/scripture/indexText'),
+    require.resolve('../src/scripture/extraKinds'),
   ];
 }
 
@@ -297,6 +394,8 @@ export function buildScriptureDb(target: string): BuildSummary {
           }
         }
       }
+      insertExtras(db);
+
       for (const [translation, perBook] of sizes) {
         for (const code of perBook.keys()) {
           const entry = bookByCode.get(code);
@@ -317,6 +416,31 @@ export function buildScriptureDb(target: string): BuildSummary {
     db.close();
   }
   return { file: target, verses: rowid, books: booksFile.books.length, bytes: fs.statSync(target).size };
+}
+
+/** Fills verse_extras. Each text must stand at a verse its translation has, or the reader could never draw it. */
+function insertExtras(db: Database.Database): void {
+  // the app draws only the kinds it knows, so a new kind in the data must not slip through unseen
+  const known = new Set<string>(VERSE_EXTRA_KINDS);
+  const seqAt = new Map<string, number>();
+  const verseExists = db.prepare('SELECT 1 FROM verses WHERE translation_id = ? AND book_code = ? AND chapter = ? AND verse = ?');
+  const insert = db.prepare(
+    'INSERT INTO verse_extras (translation_id, book_code, chapter, verse, position, seq, kind, title, text) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const { file, translation } of EXTRAS_FILES) {
+    for (const raw of readExtrasFile(file)) {
+      const extra = placeExtra(translation, raw);
+      const where = `${file}: ${raw.kind} at ${raw.book} ${raw.chapter}:${raw.verse}`;
+      if (!known.has(extra.kind)) fail(`${where} is of unknown kind`);
+      if (!verseExists.get(translation, extra.book, extra.chapter, extra.verse)) {
+        fail(`${where} belongs to a verse ${translation} does not have`);
+      }
+      const place = `${translation}|${extra.book}|${extra.chapter}|${extra.verse}|${extra.position}`;
+      const seq = (seqAt.get(place) ?? 0) + 1;
+      seqAt.set(place, seq);
+      insert.run(translation, extra.book, extra.chapter, extra.verse, extra.position, seq, extra.kind, extra.title?.trim() ?? null, extra.text.trim());
+    }
+  }
 }
 
 export interface EnsureResult {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { before, describe, test } from 'node:test';
 import { setAssetFolder } from '@/platform/sqlite/testing';
 import { cleanVerseText } from '../../scripts/build-scripture';
@@ -13,6 +14,7 @@ import {
   getBookNames,
   getBooks,
   getChapter,
+  getChapterExtras,
   getCollections,
   getScriptureDb,
   getVerseText,
@@ -214,6 +216,91 @@ describe('books under each Bible translation', () => {
     assert.equal(chapter[0].text, 'In the beginning God created the heaven and the earth.');
     const web = await getChapter('web', 'GEN', 1);
     assert.ok(web.filter((v) => v.paragraphStart).length > 0);
+  });
+});
+
+describe('the texts around the verses', () => {
+  /** Records per kind in each extras file, read straight from the files. */
+  function kindsInFiles(): Map<string, number> {
+    const counts = new Map<string, number>();
+    for (const file of fs.readdirSync(dataDir).filter((f) => f.endsWith('-extras.jsonl.gz'))) {
+      const translation = translationOfFile(file);
+      for (const line of zlib.gunzipSync(fs.readFileSync(path.join(dataDir, file))).toString('utf8').split('\n')) {
+        if (line.trim() === '') continue;
+        const key = `${translation}|${(JSON.parse(line) as { kind: string }).kind}`;
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+    }
+    return counts;
+  }
+
+  test('every record of the extras files is in the table, at a verse its translation has', async () => {
+    const db = await getScriptureDb();
+    const stored = new Map(
+      db
+        .getAllSync<{ k: string; n: number }>("SELECT translation_id || '|' || kind AS k, COUNT(*) AS n FROM verse_extras GROUP BY k")
+        .map((r) => [r.k, r.n]),
+    );
+    assert.deepEqual(stored, kindsInFiles());
+    // the counts the sources document
+    const documented: Array<[string, number]> = [
+      ['kjv|psalm-title', 116], ['kjv|acrostic', 22], ['kjv|subscription', 14],
+      ['web|psalm-title', 117], ['web|acrostic', 22],
+      ['jps|acrostic', 153], ['jps|parashah', 54], ['jps|heading', 5],
+      ['lds|front-matter', 3], ['lds|book-heading', 7], ['lds|chapter-heading', 15], ['lds|signature', 3], ['lds|facsimile', 3],
+    ];
+    for (const [key, count] of documented) assert.equal(stored.get(key), count, key);
+    const homeless = db.getAllSync(
+      `SELECT e.translation_id, e.book_code, e.chapter, e.verse FROM verse_extras e
+       LEFT JOIN verses v ON v.translation_id = e.translation_id AND v.book_code = e.book_code AND v.chapter = e.chapter AND v.verse = e.verse
+       WHERE v.rowid IS NULL`,
+    );
+    assert.deepEqual(homeless, []);
+  });
+
+  test('a chapter reads its texts in printed order, placed where the verse files number them', async () => {
+    const cases: Array<{ at: [TranslationId, string, number]; expect: Array<[number, string, string, string]> }> = [
+      { at: ['kjv', 'PSA', 3], expect: [[1, 'before', 'psalm-title', 'A Psalm of David, when he fled from Absalom his son.']] },
+      { at: ['kjv', 'ROM', 16], expect: [[27, 'after', 'subscription', 'Written to the Romans from Corinthus, [and sent] by Phebe servant of the church at Cenchrea.']] },
+      // the book title of the Psalter comes before the psalm's own title, as printed
+      { at: ['web', 'PSA', 42], expect: [[1, 'before', 'heading', 'BOOK 2'], [1, 'before', 'psalm-title', 'For the Chief Musician. A contemplation by the sons of Korah.']] },
+      // the Greek additions to Daniel carry printed numbers in the source; the verses start at 1:1
+      { at: ['web', 'SUS', 1], expect: [[1, 'before', 'heading', 'THE HISTORY OF SUSANNA']] },
+      { at: ['web', 'S3Y', 1], expect: [[1, 'before', 'heading', 'THE SONG OF THE THREE HOLY CHILDREN']] },
+      { at: ['lds', 'DC', 127], expect: [[12, 'after', 'signature', 'Joseph Smith.']] },
+      { at: ['kjv', 'GEN', 1], expect: [] },
+    ];
+    for (const { at, expect } of cases) {
+      const extras = await getChapterExtras(...at);
+      assert.deepEqual(extras.map((e) => [e.verse, e.position, e.kind, e.text]), expect, at.join(' '));
+    }
+
+    const psalm119 = await getChapterExtras('kjv', 'PSA', 119);
+    assert.deepEqual(psalm119.slice(0, 3).map((e) => [e.verse, e.text]), [[1, '\u05D0 ALEPH.'], [9, '\u05D1 BETH.'], [17, '\u05D2 GIMEL.']]);
+    assert.equal(psalm119.length, 22);
+
+    // 1 Nephi opens with the title page and both testimonies, then the book's own heading
+    const nephi = await getChapterExtras('lds', '1NE', 1);
+    assert.deepEqual(nephi.map((e) => [e.kind, e.title?.slice(0, 28) ?? null]), [
+      ['front-matter', 'The Book of Mormon — An Acco'],
+      ['front-matter', 'Testimony of Three Witnesses'],
+      ['front-matter', 'Testimony of Eight Witnesses'],
+      ['book-heading', null],
+    ]);
+    assert.match(nephi[3].text, /^An account of Lehi and his wife Sariah/);
+
+    // JPS prints Psalm 145's title inside verse 1, so aleph leads verse 1 and beth verse 2
+    const psalm145 = (await getChapterExtras('jps', 'PSA', 145)).slice(0, 2);
+    assert.deepEqual(psalm145.map((e) => [e.verse, e.text]), [[1, '\u05D0'], [2, '\u05D1']]);
+  });
+
+  test('they are not verses: verse counts and search do not see them', async () => {
+    const psalm3 = await getChapter('kjv', 'PSA', 3);
+    assert.equal(psalm3.length, 8);
+    assert.equal(psalm3[0].text, 'LORD, how are they increased that trouble me! many [are] they that rise up against me.');
+    const found = await searchVerses('fled Absalom', ['ot'], 'kjv', 'canon');
+    assert.ok(found.results.length > 0);
+    assert.ok(!found.results.some((r) => r.bookCode === 'PSA' && r.chapter === 3), 'the title does not make Psalm 3 a match');
   });
 });
 

@@ -1,6 +1,9 @@
 // The shipped scripture database: opening it once, the book and verse reads, and the rule that
 // picks the translation each book is read in.
 import { copyAssetDatabase, deleteDatabase, openDatabaseSync, type SqlDatabase } from '@/platform/sqlite';
+import type { VerseExtraKind } from './extraKinds';
+
+export type { VerseExtraKind } from './extraKinds';
 
 export type CollectionId = 'ot' | 'apoc' | 'nt' | 'bom' | 'dc' | 'pgp';
 /** The Bible translations a user can choose. */
@@ -29,6 +32,17 @@ export interface ChapterVerse {
   verse: number;
   text: string;
   paragraphStart: boolean;
+}
+
+/** A text printed before or after a verse that is not part of the verse itself. */
+export interface VerseExtra {
+  verse: number;
+  position: 'before' | 'after';
+  kind: VerseExtraKind;
+  /** A caption of its own (front matter, facsimiles), else null. */
+  title: string | null;
+  /** As printed; the King James texts mark supplied words with brackets like the verses. */
+  text: string;
 }
 
 export interface VerseRef {
@@ -235,6 +249,15 @@ export async function getChapter(translationId: TranslationId, bookCode: string,
     [translationId, bookCode, chapter],
   );
   return rows.map((row) => ({ verse: row.verse, text: row.text, paragraphStart: row.paragraph_start === 1 }));
+}
+
+/** The texts printed around a chapter's verses, in verse order and, at one verse, in printed order. */
+export async function getChapterExtras(translationId: TranslationId, bookCode: string, chapter: number): Promise<VerseExtra[]> {
+  const db = await getScriptureDb();
+  return db.getAllAsync<VerseExtra>(
+    "SELECT verse, position, kind, title, text FROM verse_extras WHERE translation_id = ? AND book_code = ? AND chapter = ? ORDER BY verse, position = 'after', seq",
+    [translationId, bookCode, chapter],
+  );
 }
 
 export async function getVerseText(translationId: TranslationId, ref: VerseRef): Promise<string | null> {
