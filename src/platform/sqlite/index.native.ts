@@ -1,4 +1,6 @@
 // Android binding: expo-sqlite, files in the app's database folder.
+import { Asset } from 'expo-asset';
+import { File, Paths } from 'expo-file-system';
 import * as ExpoSQLite from 'expo-sqlite';
 import { SHIPPED_DATABASES } from './shipped';
 import type { OpenOptions, PrepareOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, StorageRefusal } from './types';
@@ -33,9 +35,30 @@ export function openDatabaseSync(name: string, options: OpenOptions = {}): SqlDa
   return wrap(db);
 }
 
-/** Copies a shipped database into the database folder when it is not there yet. */
+/** A file beside the databases (expo-sqlite keeps them in files/SQLite). */
+const databaseFolderFile = (name: string): File => new File(Paths.document, 'SQLite', name);
+
+/**
+ * Puts a shipped database into the database folder, replacing a copy made from another build.
+ *
+ * expo-sqlite copies only when the file is missing, so an app update whose database changed
+ * under the same name would keep reading the old copy. The content hash of the asset the copy
+ * came from is kept beside it and written only once the copy is complete, so a changed asset or
+ * a copy cut short is copied afresh on the next start.
+ */
 export async function copyAssetDatabase(name: ShippedDatabaseName): Promise<void> {
-  await ExpoSQLite.importDatabaseFromAssetAsync(name, { assetId: SHIPPED_DATABASES[name] });
+  const assetId = SHIPPED_DATABASES[name];
+  const hash = Asset.fromModule(assetId).hash;
+  if (!hash) {
+    await ExpoSQLite.importDatabaseFromAssetAsync(name, { assetId });
+    return;
+  }
+  const stamp = databaseFolderFile(`${name}.asset`);
+  if (stamp.exists && databaseFolderFile(name).exists && stamp.textSync() === hash) return;
+  if (stamp.exists) stamp.delete();
+  await ExpoSQLite.importDatabaseFromAssetAsync(name, { assetId, forceOverwrite: true });
+  stamp.create({ overwrite: true });
+  stamp.write(hash);
 }
 
 /** Deletes a database file; a missing file is not an error. */
