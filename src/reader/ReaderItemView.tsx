@@ -1,5 +1,5 @@
 // The pieces of the reader's list: a verse row, a paragraph of running verses, a note card, the
-// chapter heading above the verses and the footer below them.
+// texts printed around the verses, the chapter heading above the verses and the footer below them.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { hasKeyboard } from '@/platform/keyboard';
@@ -7,6 +7,7 @@ import type { BookRecord, ChapterVerse } from '@/scripture/db';
 import { fontFace, Icon, PrimaryButton, spacing, type Palette } from '@/theme';
 import { markColor, noteCardText, verseMark, type ChapterAnnotations, type NoteMark, type ReaderItem } from './readerItems';
 import type { ReaderTextMetrics } from './readerOptions';
+import { VerseExtras } from './VerseExtras';
 import { VerseText } from './VerseText';
 
 export const VERSE_HINT = 'Selects this verse for highlighting, notes and sharing';
@@ -56,15 +57,28 @@ function NoteCard({ note, context }: { note: NoteMark; context: ItemContext }) {
   );
 }
 
-function VerseRow({ verse, first, context }: { verse: ChapterVerse; first: boolean; context: ItemContext }) {
+/** The texts printed before or after an item's verses; never part of a verse, so never selectable. */
+function Extras({ item, place, context }: { item: ReaderItem; place: 'before' | 'after'; context: ItemContext }) {
+  const extras = place === 'before' ? item.before : item.after;
+  if (extras.length === 0) return null;
+  return (
+    <View style={place === 'before' ? styles.extrasBefore : styles.extrasAfter}>
+      <VerseExtras extras={extras} palette={context.palette} metrics={context.metrics} italicBrackets={context.italicBrackets} />
+    </View>
+  );
+}
+
+function VerseRow({ item, first, context }: { item: ReaderItem; first: boolean; context: ItemContext }) {
   const { palette, annotations, metrics } = context;
+  const verse: ChapterVerse = item.verses[0];
   const selected = context.selected.has(verse.verse);
   const beingRead = context.verseBeingRead === verse.verse;
   const bookmarked = annotations.bookmarked.has(verse.verse);
   const noted = annotations.notedVerses.has(verse.verse);
   const note = annotations.notesByStart.get(verse.verse);
   return (
-    <View style={verse.paragraphStart && !first ? styles.paragraphGap : null}>
+    <View style={(verse.paragraphStart || item.before.length > 0) && !first ? styles.paragraphGap : null}>
+      <Extras item={item} place="before" context={context} />
       <Pressable
         accessibilityRole="button"
         aria-selected={selected}
@@ -97,6 +111,7 @@ function VerseRow({ verse, first, context }: { verse: ChapterVerse; first: boole
         ) : null}
       </Pressable>
       {note ? <NoteCard note={note} context={context} /> : null}
+      <Extras item={item} place="after" context={context} />
     </View>
   );
 }
@@ -108,6 +123,7 @@ function ParagraphBlock({ item, context }: { item: ReaderItem; context: ItemCont
   const notes = item.verses.map((v) => annotations.notesByStart.get(v.verse)).filter((n): n is NoteMark => n !== undefined);
   return (
     <View style={styles.paragraph}>
+      <Extras item={item} place="before" context={context} />
       <Text style={textStyle(context)}>
         {item.verses.map((verse) => {
           const selected = context.selected.has(verse.verse);
@@ -137,6 +153,7 @@ function ParagraphBlock({ item, context }: { item: ReaderItem; context: ItemCont
       {notes.map((note) => (
         <NoteCard key={note.verse} note={note} context={context} />
       ))}
+      <Extras item={item} place="after" context={context} />
     </View>
   );
 }
@@ -144,7 +161,7 @@ function ParagraphBlock({ item, context }: { item: ReaderItem; context: ItemCont
 /** One entry of the reader's list. */
 export const ReaderItemView = memo(function ReaderItemView({ item, index, context }: { item: ReaderItem; index: number; context: ItemContext }) {
   if (context.paragraphs) return <ParagraphBlock item={item} context={context} />;
-  return <VerseRow verse={item.verses[0]} first={index === 0} context={context} />;
+  return <VerseRow item={item} first={index === 0} context={context} />;
 });
 
 export interface ChapterHeadingProps {
@@ -193,6 +210,8 @@ export function ChapterFooter({ readToday, onToggleRead, palette }: { readToday:
 
 const styles = StyleSheet.create({
   paragraphGap: { marginTop: spacing.small + 4 },
+  extrasBefore: { paddingBottom: spacing.small },
+  extrasAfter: { paddingTop: spacing.small },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',

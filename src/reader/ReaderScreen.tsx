@@ -27,10 +27,12 @@ import {
   getBook,
   getBooks,
   getChapter,
+  getChapterExtras,
   TRANSLATION_NAMES,
   translationForCollection,
   type BookRecord,
   type ChapterVerse,
+  type VerseExtra,
 } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import { fontFace, Icon, spacing, usePalette, type IconName } from '@/theme';
@@ -68,6 +70,7 @@ const SCROLL_DELAY_MS = 250;
 const POSITION_SAVE_MS = 800;
 const NO_NEIGHBOURS: NeighbourBooks = { previous: null, next: null };
 const NO_VERSES: ChapterVerse[] = [];
+const NO_EXTRAS: VerseExtra[] = [];
 
 
 function readAnnotations(bookCode: string, chapter: number): ChapterAnnotations {
@@ -122,6 +125,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   const [book, setBook] = useState<BookRecord | null>(null);
   const [bookMissing, setBookMissing] = useState(false);
   const [verses, setVerses] = useState<ChapterVerse[]>(NO_VERSES);
+  const [extras, setExtras] = useState<VerseExtra[]>(NO_EXTRAS);
   const [neighbours, setNeighbours] = useState<NeighbourBooks>(NO_NEIGHBOURS);
   // Read at once, so the very first drawing already shows the user's marks.
   const [annotations, setAnnotations] = useState<ChapterAnnotations>(() => readAnnotations(bookCode, chapter));
@@ -178,8 +182,11 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
         setBook(found);
         setBookMissing(found === null);
         if (!found) return;
-        const list = await getChapter(translationForCollection(found.collectionId, bibleTranslation), bookCode, chapter);
-        if (current) setVerses(list);
+        const translation = translationForCollection(found.collectionId, bibleTranslation);
+        const [list, around] = await Promise.all([getChapter(translation, bookCode, chapter), getChapterExtras(translation, bookCode, chapter)]);
+        if (!current) return;
+        setExtras(around);
+        setVerses(list);
       })
       .catch(() => {});
     const settings = useSettings.getState();
@@ -218,7 +225,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
     [],
   );
 
-  const items = useMemo(() => buildReaderItems(verses, readerLayout), [verses, readerLayout]);
+  const items = useMemo(() => buildReaderItems(verses, readerLayout, extras), [verses, readerLayout, extras]);
   const paragraphs = flowsInParagraphs(verses, readerLayout);
   const readTranslation = book ? translationForCollection(book.collectionId, bibleTranslation) : null;
 

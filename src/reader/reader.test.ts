@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { BookRecord, ChapterVerse } from '@/scripture/db';
+import type { BookRecord, ChapterVerse, VerseExtra } from '@/scripture/db';
 import type { Highlight, Note } from '@/userdata/annotations';
 import { claimsSwipe, classifyTouch, NO_TOUCH, swipeDirection, touchPointOf, type TouchPoint } from './gestures';
 import { readerTextMetrics, steppedTextSize, TEXT_SIZE_STEPS, textSizeStepIndex } from './readerOptions';
 import { buildReaderItems, chapterAnnotations, itemIndexOfVerse, markColor, noteCardText, noteEditorParams, verseMark } from './readerItems';
 import { firstVisibleVerse, initialVerseFor, neighbourBooks, nextChapter, openedChapterSettings, previousChapter, savedPosition } from './readerPlace';
 import { fullScreenPreferred, openReaderCount, preferFullScreen, readerClosed, readerOpened } from './readerSession';
+import { extraParagraphs, quietTextRuns } from './verseExtras';
 import { verseTextRuns } from './verseText';
 
 const verses = (marks: readonly number[], count: number): ChapterVerse[] =>
@@ -91,6 +92,30 @@ describe('reader items', () => {
       );
     }
     assert.deepEqual(buildReaderItems(verses([1, 3], 3), 'verses').map((i) => i.key), [1, 2, 3]);
+  });
+
+  test('texts around the verses hang on the item of their verse and break paragraphs there', () => {
+    const extra = (verse: number, position: 'before' | 'after', text: string): VerseExtra => ({ verse, position, kind: 'heading', title: null, text });
+    const extras = [extra(1, 'before', 'title'), extra(3, 'before', 'BETH'), extra(3, 'before', 'second'), extra(5, 'after', 'written'), extra(7, 'after', 'end')];
+    const shape = (layout: 'verses' | 'paragraphs') =>
+      buildReaderItems(verses([1, 6], 7), layout, extras).map((i) => [i.verses.map((v) => v.verse).join(','), i.before.map((e) => e.text).join('+'), i.after.map((e) => e.text).join('+')]);
+    assert.deepEqual(shape('paragraphs'), [
+      ['1,2', 'title', ''],
+      ['3,4,5', 'BETH+second', 'written'],
+      ['6,7', '', 'end'],
+    ]);
+    const byVerse = shape('verses');
+    assert.equal(byVerse.length, 7);
+    assert.deepEqual(byVerse[2], ['3', 'BETH+second', '']);
+    assert.deepEqual(byVerse[4], ['5', '', 'written']);
+    // without any texts every item has empty lists
+    assert.ok(buildReaderItems(verses([], 2), 'verses').every((i) => i.before.length === 0 && i.after.length === 0));
+  });
+
+  test('quiet texts are italic with the King James supplied words upright; printed lines are kept', () => {
+    assert.deepEqual(quietTextRuns('David\u2019s [Psalm] of praise.', true).map((r) => [r.text, r.italic]), [['David\u2019s ', true], ['Psalm', false], [' of praise.', true]]);
+    assert.deepEqual(quietTextRuns('A praise psalm by David.', false).map((r) => [r.text, r.italic]), [['A praise psalm by David.', true]]);
+    assert.deepEqual(extraParagraphs('1. The Angel of the Lord.\n2. Abraham  fastened.\n\n'), ['1. The Angel of the Lord.', '2. Abraham fastened.']);
   });
 
   test('a note over verses 4 to 6 marks three verses and starts one card at 4', () => {

@@ -1,6 +1,6 @@
 // What the reader scrolls through: the chapter's verses one by one or grouped into paragraphs,
-// with the user's highlights, bookmarks and notes laid over them.
-import type { ChapterVerse } from '@/scripture/db';
+// with the texts printed around them and the user's highlights, bookmarks and notes laid over them.
+import type { ChapterVerse, VerseExtra } from '@/scripture/db';
 import type { ReaderLayout } from '@/settings/types';
 import type { Highlight, Note } from '@/userdata/annotations';
 
@@ -8,7 +8,13 @@ import type { Highlight, Note } from '@/userdata/annotations';
 export interface ReaderItem {
   key: number;
   verses: readonly ChapterVerse[];
+  /** Texts printed before the item's first verse (a Psalm title, a heading, an acrostic letter). */
+  before: readonly VerseExtra[];
+  /** Texts printed after its last verse (a subscription, a signature). */
+  after: readonly VerseExtra[];
 }
+
+const NONE: readonly VerseExtra[] = [];
 
 /** The note drawn at the verse where it starts. */
 export interface NoteMark {
@@ -42,19 +48,39 @@ export function flowsInParagraphs(verses: readonly ChapterVerse[], layout: Reade
   return layout === 'paragraphs' && verses.slice(1).some((v) => v.paragraphStart);
 }
 
-/** The reader's items: one per verse, or paragraphs starting at the first verse and each marked verse. */
-export function buildReaderItems(verses: readonly ChapterVerse[], layout: ReaderLayout): ReaderItem[] {
-  if (!flowsInParagraphs(verses, layout)) return verses.map((v) => ({ key: v.verse, verses: [v] }));
+/**
+ * The reader's items: one per verse, or paragraphs starting at the first verse and each marked
+ * verse. A text printed before a verse starts a new paragraph there and one printed after a verse
+ * ends its paragraph, so a heading never stands in the middle of running text.
+ */
+export function buildReaderItems(verses: readonly ChapterVerse[], layout: ReaderLayout, extras: readonly VerseExtra[] = NONE): ReaderItem[] {
+  const before = new Map<number, VerseExtra[]>();
+  const after = new Map<number, VerseExtra[]>();
+  for (const extra of extras) {
+    const place = extra.position === 'before' ? before : after;
+    place.set(extra.verse, [...(place.get(extra.verse) ?? []), extra]);
+  }
+  const item = (group: readonly ChapterVerse[]): ReaderItem => ({
+    key: group[0].verse,
+    verses: group,
+    before: before.get(group[0].verse) ?? NONE,
+    after: after.get(group[group.length - 1].verse) ?? NONE,
+  });
+  if (!flowsInParagraphs(verses, layout)) return verses.map((v) => item([v]));
   const items: ReaderItem[] = [];
   let current: ChapterVerse[] = [];
   for (const verse of verses) {
-    if (current.length > 0 && verse.paragraphStart) {
-      items.push({ key: current[0].verse, verses: current });
+    if (current.length > 0 && (verse.paragraphStart || before.has(verse.verse))) {
+      items.push(item(current));
       current = [];
     }
     current.push(verse);
+    if (after.has(verse.verse)) {
+      items.push(item(current));
+      current = [];
+    }
   }
-  if (current.length > 0) items.push({ key: current[0].verse, verses: current });
+  if (current.length > 0) items.push(item(current));
   return items;
 }
 

@@ -101,6 +101,11 @@ export function VerseImageScreen({ route }: Props) {
               <Text style={[styles.quote, { color: look.accent, fontSize: fontSize * 2, lineHeight: fontSize * 2.2, height: fontSize * 1.5 }]}>
                 {'\u201C'}
               </Text>
+              {passage.psalmTitle ? (
+                <Text style={[styles.psalmTitle, { color: look.accent, fontSize: fontSize * 0.62, lineHeight: fontSize * 0.62 * 1.4, marginBottom: fontSize * 0.5 }]}>
+                  {passage.psalmTitle}
+                </Text>
+              ) : null}
               <Text style={[styles.verseText, { color: look.text, fontSize, lineHeight: fontSize * 1.4 }]}>{passage.plainText}</Text>
               <Text
                 style={[
@@ -167,6 +172,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 8, overflow: 'hidden', justifyContent: 'center' },
   quote: { ...fontFace('serif') },
   verseText: { ...fontFace('serif') },
+  psalmTitle: { ...fontFace('serif', '400', true) },
   cardReference: { ...fontFace('sans', '600') },
   label: { ...fontFace('sans', '600'), fontSize: 13, letterSpacing: 0.6, textTransform: 'uppercase', marginTop: spacing.large, marginBottom: 10 },
   swatches: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -36,6 +36,21 @@ describe('loading a passage', () => {
     assert.ok(kjv && kjv.plainText.includes('the one was Peleg') && !/[[\]]/.test(kjv.plainText));
   });
 
+  test("a Psalm's title comes with a passage that starts at verse 1, apart from the verses' text", async () => {
+    const cases: Array<[string, number, number, number | null, string | null]> = [
+      ['PSA', 3, 1, 2, 'A Psalm of David, when he fled from Absalom his son.'],
+      ['PSA', 145, 1, null, 'David\u2019s Psalm of praise.'],
+      ['PSA', 3, 2, 3, null],
+      ['PSA', 1, 1, null, null],
+      ['ROM', 16, 27, null, null],
+    ];
+    for (const [code, chapter, verse, end, title] of cases) {
+      const passage = await loadPassage(code, chapter, verse, end, 'kjv');
+      assert.equal(passage?.psalmTitle, title, `${code} ${chapter}:${verse}`);
+      assert.ok(!passage?.plainText.includes('Absalom his son'));
+    }
+  });
+
   test('a book the database lacks gives no passage', async () => {
     assert.equal(await loadPassage('NOPE', 1, 1, null, 'kjv'), null);
   });

@@ -1,5 +1,5 @@
 // A verse or a run of verses of one chapter, as the note editor and the verse image show it.
-import { getBook, getChapter, translationForCollection, type ChapterVerse } from '@/scripture/db';
+import { getBook, getChapter, getChapterExtras, translationForCollection, type ChapterVerse, type VerseExtra } from '@/scripture/db';
 import { formatVerseRange } from '@/scripture/search';
 import { stripItalicMarkers } from '@/scripture/text';
 import type { BibleTranslationId } from '@/settings/types';
@@ -14,6 +14,8 @@ export interface Passage {
   verses: ChapterVerse[];
   /** The verses' texts without italic markers, joined with single spaces. */
   plainText: string;
+  /** The Psalm's title, plain, when the passage starts at verse 1; it is not part of the verses' text. */
+  psalmTitle: string | null;
 }
 
 /** The passage's last verse: `verseEnd` when it lies after `verse`, else `verse` itself. */
@@ -21,14 +23,28 @@ export function lastVerseOf(verse: number, verseEnd?: number | null): number {
   return typeof verseEnd === 'number' && verseEnd > verse ? verseEnd : verse;
 }
 
-/** Builds the passage record from the chapter's verses. */
-export function buildPassage(bookName: string, chapter: number, verse: number, lastVerse: number, chapterVerses: readonly ChapterVerse[]): Passage {
+/** Builds the passage record from the chapter's verses and the texts printed around them. */
+export function buildPassage(
+  bookName: string,
+  chapter: number,
+  verse: number,
+  lastVerse: number,
+  chapterVerses: readonly ChapterVerse[],
+  extras: readonly VerseExtra[] = [],
+): Passage {
   const verses = chapterVerses.filter((v) => v.verse >= verse && v.verse <= lastVerse);
   const plainText = verses
     .map((v) => stripItalicMarkers(v.text))
     .join(' ')
     .replace(/[[\]]/g, '');
-  return { bookName, reference: formatVerseRange(bookName, chapter, verse, lastVerse), verses, plainText };
+  const title = verses[0]?.verse === 1 ? extras.find((e) => e.kind === 'psalm-title' && e.verse === 1 && e.position === 'before') : undefined;
+  return {
+    bookName,
+    reference: formatVerseRange(bookName, chapter, verse, lastVerse),
+    verses,
+    plainText,
+    psalmTitle: title ? stripItalicMarkers(title.text) : null,
+  };
 }
 
 /** Loads a passage in the current translation; null when the book is not in the database. */
@@ -42,6 +58,6 @@ export async function loadPassage(
   const book = await getBook(bookCode, bibleTranslation);
   if (!book) return null;
   const translation = translationForCollection(book.collectionId, bibleTranslation);
-  const chapterVerses = await getChapter(translation, bookCode, chapter);
-  return buildPassage(book.name, chapter, verse, lastVerseOf(verse, verseEnd), chapterVerses);
+  const [chapterVerses, extras] = await Promise.all([getChapter(translation, bookCode, chapter), getChapterExtras(translation, bookCode, chapter)]);
+  return buildPassage(book.name, chapter, verse, lastVerseOf(verse, verseEnd), chapterVerses, extras);
 }

@@ -254,10 +254,16 @@ export async function getChapter(translationId: TranslationId, bookCode: string,
 /** The texts printed around a chapter's verses, in verse order and, at one verse, in printed order. */
 export async function getChapterExtras(translationId: TranslationId, bookCode: string, chapter: number): Promise<VerseExtra[]> {
   const db = await getScriptureDb();
-  return db.getAllAsync<VerseExtra>(
-    "SELECT verse, position, kind, title, text FROM verse_extras WHERE translation_id = ? AND book_code = ? AND chapter = ? ORDER BY verse, position = 'after', seq",
-    [translationId, bookCode, chapter],
-  );
+  try {
+    return await db.getAllAsync<VerseExtra>(
+      "SELECT verse, position, kind, title, text FROM verse_extras WHERE translation_id = ? AND book_code = ? AND chapter = ? ORDER BY verse, position = 'after', seq",
+      [translationId, bookCode, chapter],
+    );
+  } catch (error) {
+    // A copy of the database from before these texts existed still reads its verses.
+    if (/no such table/i.test(String(error))) return [];
+    throw error;
+  }
 }
 
 export async function getVerseText(translationId: TranslationId, ref: VerseRef): Promise<string | null> {

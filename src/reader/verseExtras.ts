@@ -1,0 +1,51 @@
+// How the texts printed around the verses are drawn: which look each kind takes, and its text as
+// runs and paragraphs.
+import type { VerseExtraKind } from '@/scripture/db';
+import { verseTextRuns, type TextRun } from './verseText';
+
+/**
+ * "quiet": a line of text in a smaller, muted italic (Psalm titles, the Book of Mormon's headings,
+ * subscriptions and signatures); "label": a small heading (acrostic letters, section headings,
+ * Torah portions); "passage": a titled text of its own (front matter, the Sirach prologue, the
+ * facsimile explanations).
+ */
+export type ExtraLook = 'quiet' | 'label' | 'passage';
+
+const LOOKS: Readonly<Record<VerseExtraKind, ExtraLook>> = {
+  'psalm-title': 'quiet',
+  'book-heading': 'quiet',
+  'chapter-heading': 'quiet',
+  subscription: 'quiet',
+  signature: 'quiet',
+  acrostic: 'label',
+  heading: 'label',
+  parashah: 'label',
+  'front-matter': 'passage',
+  prologue: 'passage',
+  facsimile: 'passage',
+};
+
+export function extraLook(kind: VerseExtraKind): ExtraLook {
+  return LOOKS[kind] ?? 'quiet';
+}
+
+/** Signatures stand at the right, under the text they close, as printed. */
+export function extraAlignsEnd(kind: VerseExtraKind): boolean {
+  return kind === 'signature';
+}
+
+/**
+ * The runs of a quiet (italic) text. The King James text marks supplied words with brackets and
+ * prints them in italics; inside italic text the print sets them upright instead.
+ */
+export function quietTextRuns(text: string, italicBrackets: boolean): TextRun[] {
+  return verseTextRuns(text, italicBrackets).map((run) => ({ text: run.text, italic: !run.italic }));
+}
+
+/** A text's paragraphs: the front matter and facsimile explanations keep their printed lines. */
+export function extraParagraphs(text: string): string[] {
+  return text
+    .split(/\n+/)
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter((line) => line.length > 0);
+}
