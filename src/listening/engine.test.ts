@@ -111,6 +111,39 @@ describe('starting', () => {
     }
   });
 
+  test("a Psalm's title is read after the chapter's title, before verse 1, and moves no verse on", async () => {
+    useSettings.getState().update({ bibleTranslation: 'kjv' });
+    await engine.start('PSA', 3, 1);
+    const ids = () => spoken().map((p) => p.id.split('|').slice(1).join('|'));
+    assert.deepEqual(spoken().slice(0, 3).map((p) => p.text), [
+      'Psalms, Chapter 3.',
+      'A Psalm of David, when he fled from Absalom his son.',
+      'LORD, how are they increased that trouble me! many are they that rise up against me.',
+    ]);
+    assert.deepEqual(ids().slice(0, 3), ['title|0|0|0', 'title|0|1|1', 'verse|1|0|1']);
+    speech.finishPieces(2);
+    await settle();
+    assert.equal(useSettings.getState().lastPosition, null, 'the titles write no reading position');
+    speech.finishPieces(1);
+    await settle();
+    assert.deepEqual(useSettings.getState().lastPosition, { bookCode: 'PSA', chapter: 3, verse: 1 });
+
+    // Acrostic letters, and texts after the verses, are not read; from verse 2 no title at all.
+    for (const [code, chapter, verse] of [['PSA', 119, 1], ['ROM', 16, 1], ['PSA', 3, 2]] as const) {
+      await engine.start(code, chapter, verse);
+      const texts = spoken().map((p) => p.text);
+      assert.ok(!texts.some((t) => /ALEPH|BETH|Phebe servant of the church at Cenchrea\./.test(t)), `${code} ${chapter}`);
+      assert.equal(spoken().filter((p) => parsePieceId(p.id)?.kind === 'title').length, verse === 1 ? 1 : 0, `${code} ${chapter}:${verse}`);
+    }
+
+    // The server voice reads it too, as a clip of its own.
+    useSettings.getState().update({ listenVoice: 'heart' });
+    await engine.start('PSA', 3, 1);
+    const played = speech.calls.filter((c) => c.method === 'playUrls').at(-1)?.args[0] as Array<{ id: string; url: string }>;
+    assert.deepEqual(played.slice(0, 2).map((c) => parsePieceId(c.id)?.chunk), [0, 1]);
+    assert.match(decodeURIComponent(played[1].url), /A Psalm of David, when he fled from Absalom his son\./);
+  });
+
   test('a start sets the store and speaks every verse to the end as one piece each', async () => {
     await engine.start('PSA', 117, 1);
     assert.deepEqual(

@@ -13,14 +13,14 @@ import { showAlert, showToast } from '@/platform/feedback';
 import { isMediaCommand, speechModule, SPEECH_PROGRESS_EVENT, type MediaCommand, type SpeechModule, type SpeechProgressEvent } from '@/platform/speech';
 import { todayKey } from '@/plans/dates';
 import { markChapterRead } from '@/plans/reading';
-import { getBook, getBooks, getChapter, translationForCollection, type BookRecord } from '@/scripture/db';
+import { getBook, getBooks, getChapter, getChapterExtras, translationForCollection, type BookRecord, type VerseExtra } from '@/scripture/db';
 import { lazyStore } from '@/settings/lazyStore';
 import { useSettings, type SettingsState } from '@/settings/store';
 import type { BibleTranslationId, CollectionId } from '@/settings/types';
 import { setSleepBookmark } from '@/userdata/annotations';
 import { wasChapterReadOn } from '@/userdata/readingLog';
 import { isListenVoice, PHONE_VOICE, SEEK_SECONDS, type SleepChoiceId } from './constants';
-import { cleanVerseText, parsePieceId, pieceId, titleText, wordStartCut } from './pieces';
+import { cleanVerseText, introTexts, parsePieceId, pieceId, titleText, wordStartCut } from './pieces';
 import { createPhoneVoicePlayer, createServerVoicePlayer, type VoicePlayer } from './players';
 import { FALLBACK_MS } from './serverVoice';
 import { durationMs, estimatedPosition, msForChars, type PlaybackSession, type QueuedPiece } from './session';
@@ -182,6 +182,7 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
 
     let book: BookRecord | null;
     let verses: Awaited<ReturnType<typeof getChapter>>;
+    let extras: VerseExtra[];
     try {
       book = await getBook(bookCode, bibleTranslation);
       if (mine !== generation) return;
@@ -189,7 +190,8 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
         abandonStart();
         return;
       }
-      verses = await getChapter(translationForCollection(book.collectionId, bibleTranslation), bookCode, chapter);
+      const translation = translationForCollection(book.collectionId, bibleTranslation);
+      [verses, extras] = await Promise.all([getChapter(translation, bookCode, chapter), getChapterExtras(translation, bookCode, chapter)]);
     } catch {
       if (mine === generation) abandonStart();
       return;
@@ -207,11 +209,18 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
     let skipped = 0;
     const cutAt = player.startsInsideVerse ? Math.max(0, Math.floor(Number.isFinite(offset) ? offset : 0)) : 0;
     const startIndex = chapterTexts.findIndex((t) => t.verse === first.verse);
-    const title = titleText(book.name, book.chapterLabel, chapter);
+    // A Psalm's title is read after the chapter's title as more of it: it moves no verse on.
+    const titleParts = [titleText(book.name, book.chapterLabel, chapter), ...introTexts(extras, chapterTexts[0].verse)];
+    const titleLength = titleParts.reduce((sum, part) => sum + part.length, 0);
 
     const pieces: QueuedPiece[] = [];
     const withTitle = startIndex === 0 && cutAt === 0;
-    if (withTitle) pieces.push({ id: pieceId({ generation: mine, kind: 'title', verse: 0, chunk: 0, last: true }), text: title });
+    if (withTitle) {
+      const parts = titleParts.flatMap((part, i) => (i > 0 ? player.pieces(part, false, listenVoice) : [part]));
+      parts.forEach((part, chunk) => {
+        pieces.push({ id: pieceId({ generation: mine, kind: 'title', verse: 0, chunk, last: chunk === parts.length - 1 }), text: part });
+      });
+    }
     for (let i = startIndex; i < chapterTexts.length; i++) {
       let text = chapterTexts[i].text;
       if (i === startIndex && cutAt > 0) {
@@ -226,7 +235,7 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
     }
 
     const lengthBefore = chapterTexts.slice(0, startIndex).reduce((sum, t) => sum + t.text.length, 0);
-    const startOffset = withTitle ? 0 : title.length + lengthBefore + skipped;
+    const startOffset = withTitle ? 0 : titleLength + lengthBefore + skipped;
     // Read only now: a speed chosen while the chapter loaded is the one to play at.
     const rate = sanitizedRate(settings.getState().listenRate);
     session?.player.quiet();
@@ -240,7 +249,7 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
       queue: pieces,
       chapterTexts,
       skipped,
-      chapterLength: title.length + chapterTexts.reduce((sum, t) => sum + t.text.length, 0),
+      chapterLength: titleLength + chapterTexts.reduce((sum, t) => sum + t.text.length, 0),
       startOffset,
       pieceIndex: 0,
       pieceStartedAt: Date.now(),

@@ -1,5 +1,6 @@
 // What the engine hands the speech module: the chapter's texts as they are spoken and the ids
 // that tie each reported event back to a verse of a playback.
+import type { VerseExtra, VerseExtraKind } from '@/scripture/db';
 import { stripItalicMarkers } from '@/scripture/text';
 
 export type PieceKind = 'title' | 'verse';
@@ -10,7 +11,7 @@ export interface PieceIdFields {
   kind: PieceKind;
   /** 0 for the title. */
   verse: number;
-  /** Index of the chunk within its verse, from 0. */
+  /** Index of the chunk within its verse, from 0; the title's further chunks are the texts read after it. */
   chunk: number;
   /** The verse's last chunk. */
   last: boolean;
@@ -24,6 +25,22 @@ export function cleanVerseText(text: string): string {
 /** The title piece's text, as in "Genesis, Chapter 1.". */
 export function titleText(bookName: string, chapterLabel: string, chapter: number): string {
   return `${bookName}, ${chapterLabel} ${chapter}.`;
+}
+
+/**
+ * The texts printed before a chapter's first verse that are read aloud after its title: a Psalm's
+ * title and the Book of Mormon's original headings. Acrostic letters, section headings, Torah
+ * portions and the front matter are for the eye only, as are signatures and subscriptions after
+ * the verses.
+ */
+const SPOKEN_BEFORE_FIRST_VERSE: ReadonlySet<VerseExtraKind> = new Set<VerseExtraKind>(['psalm-title', 'book-heading', 'chapter-heading']);
+
+/** The cleaned texts read between the title and the first verse, in printed order. */
+export function introTexts(extras: readonly VerseExtra[], firstVerse: number): string[] {
+  return extras
+    .filter((e) => e.position === 'before' && e.verse === firstVerse && SPOKEN_BEFORE_FIRST_VERSE.has(e.kind))
+    .map((e) => cleanVerseText(e.text))
+    .filter((text) => text.length > 0);
 }
 
 export function pieceId(fields: PieceIdFields): string {

@@ -98,14 +98,14 @@ export function VerseImageScreen({ route }: Props) {
         >
           {passage ? (
             <View onLayout={onContentLayout}>
-              <Text style={[styles.quote, { color: look.accent, fontSize: fontSize * 2, lineHeight: fontSize * 2.2, height: fontSize * 1.5 }]}>
-                {'\u201C'}
-              </Text>
               {passage.psalmTitle ? (
                 <Text style={[styles.psalmTitle, { color: look.accent, fontSize: fontSize * 0.62, lineHeight: fontSize * 0.62 * 1.4, marginBottom: fontSize * 0.5 }]}>
                   {passage.psalmTitle}
                 </Text>
               ) : null}
+              <Text style={[styles.quote, { color: look.accent, fontSize: fontSize * 2, lineHeight: fontSize * 2.2, height: fontSize * 1.5 }]}>
+                {'\u201C'}
+              </Text>
               <Text style={[styles.verseText, { color: look.text, fontSize, lineHeight: fontSize * 1.4 }]}>{passage.plainText}</Text>
               <Text
                 style={[
