@@ -65,7 +65,10 @@ function ExtraView({ extra, palette, metrics, italicBrackets }: { extra: VerseEx
   return (
     <View style={styles.passage}>
       {extra.title ? (
-        <Text accessibilityRole="header" style={[styles.label, label]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.passageTitle, { ...fontFace('serif', '600'), fontSize: metrics.fontSize, lineHeight: Math.round(metrics.fontSize * 1.35), color: palette.text }]}
+        >
           {extra.title}
         </Text>
       ) : null}
@@ -95,5 +98,6 @@ const styles = StyleSheet.create({
   quiet: { paddingVertical: 2 },
   label: { marginTop: spacing.small },
   passage: { paddingBottom: spacing.small },
+  passageTitle: { textAlign: 'center', marginTop: spacing.small, marginBottom: spacing.small },
   passageLine: { marginTop: 6 },
 });
