@@ -202,18 +202,18 @@ function readBooks(): BooksFile {
   return file;
 }
 
-function isVerseLine(value: unknown): value is VerseLine {
-  if (!value || typeof value !== 'object') return false;
+/** A record with a book code and a chapter and verse number from 1, as every data line has. */
+function placeOf(value: unknown): Record<string, unknown> | null {
+  if (!value || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
-  return (
-    typeof v.book === 'string' &&
-    Number.isInteger(v.chapter) &&
-    (v.chapter as number) >= 1 &&
-    Number.isInteger(v.verse) &&
-    (v.verse as number) >= 1 &&
-    typeof v.text === 'string' &&
-    typeof v.paragraphStart === 'boolean'
-  );
+  const placed =
+    typeof v.book === 'string' && Number.isInteger(v.chapter) && (v.chapter as number) >= 1 && Number.isInteger(v.verse) && (v.verse as number) >= 1;
+  return placed ? v : null;
+}
+
+function isVerseLine(value: unknown): value is VerseLine {
+  const v = placeOf(value);
+  return v !== null && typeof v.text === 'string' && typeof v.paragraphStart === 'boolean';
 }
 
 function readVerseFile(file: string): VerseLine[] {
@@ -221,14 +221,9 @@ function readVerseFile(file: string): VerseLine[] {
 }
 
 function isExtraLine(value: unknown): value is ExtraLine {
-  if (!value || typeof value !== 'object') return false;
-  const v = value as Record<string, unknown>;
+  const v = placeOf(value);
   return (
-    typeof v.book === 'string' &&
-    Number.isInteger(v.chapter) &&
-    (v.chapter as number) >= 1 &&
-    Number.isInteger(v.verse) &&
-    (v.verse as number) >= 1 &&
+    v !== null &&
     (v.position === 'before' || v.position === 'after') &&
     typeof v.kind === 'string' &&
     (v.title === undefined || (typeof v.title === 'string' && v.title.trim() !== '')) &&
