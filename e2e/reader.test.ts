@@ -167,6 +167,25 @@ describe('reader', () => {
     assert.deepEqual(await stackNames(page), ['Tabs']);
   });
 
+  test('a reader opened by a swipe pages on by the next swipe, either way', async () => {
+    const page = await session.newPage();
+    await openReader(page, { bookCode: 'GEN', chapter: 1 });
+    await verse(page, 'In the beginning God created').waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    for (const [dx, chapter, start] of [
+      [-120, 2, 'Thus the heavens and the earth were finished'],
+      [-120, 3, 'Now the serpent was more subtil'],
+      [-120, 4, 'And Adam knew Eve his wife'],
+      [120, 3, 'Now the serpent was more subtil'],
+      [120, 2, 'Thus the heavens and the earth were finished'],
+      [-120, 3, 'Now the serpent was more subtil'],
+    ] as const) {
+      await swipe(cdp, page, dx);
+      await waitForChapter(page, 'GEN', chapter);
+      await verse(page, start).waitFor();
+    }
+  });
+
   test('a double tap switches to full screen, paging keeps it, and another double tap leaves it', async () => {
     const page = await session.newPage();
     await openReader(page, { bookCode: 'RUT', chapter: 2 });

@@ -40,7 +40,7 @@ import { getChapterBookmarkVerses, getChapterHighlights, getChapterNotes } from 
 import { wasChapterReadOn } from '@/userdata/readingLog';
 import { ChapterBar } from './ChapterBar';
 import { setKeepScreenOn, setSystemBarsHidden } from './deviceUtilities';
-import { claimsSwipe, classifyTouch, DOUBLE_TAP_MS, NO_TOUCH, swipeDirection, touchPointOf, type TouchPoint } from './gestures';
+import { classifyTouch, createSwipeTracker, DOUBLE_TAP_MS, NO_TOUCH, touchPointOf, type TouchPoint } from './gestures';
 import { GoToSheet, type GoToLevel, type GoToTarget } from './GoToSheet';
 import { startListening } from '@/listening/engine';
 import { ListeningBar, useFollowAlong, useReaderListening } from './ListeningBar';
@@ -296,13 +296,18 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   // The swipe is set up once and always pages with the latest neighbours.
   const paging = useRef({ goPrevious, goNext });
   paging.current = { goPrevious, goNext };
+  const swipeTracker = useRef(createSwipeTracker()).current;
   const swipe = useRef(
     PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_, g) => claimsSwipe(g.dx, g.dy),
-      onMoveShouldSetPanResponder: (_, g) => claimsSwipe(g.dx, g.dy),
+      onStartShouldSetPanResponderCapture: (event) => {
+        swipeTracker.start(event.nativeEvent);
+        return false;
+      },
+      onMoveShouldSetPanResponderCapture: (event) => swipeTracker.claims(event.nativeEvent),
+      onMoveShouldSetPanResponder: (event) => swipeTracker.claims(event.nativeEvent),
       onPanResponderTerminationRequest: () => false,
-      onPanResponderRelease: (_, g) => {
-        const direction = swipeDirection(g.dx);
+      onPanResponderRelease: (event) => {
+        const direction = swipeTracker.release(event.nativeEvent);
         if (direction === 'next') paging.current.goNext();
         else if (direction === 'previous') paging.current.goPrevious();
       },

@@ -66,3 +66,50 @@ export function touchPointOf(nativeEvent: unknown, time: number): TouchPoint {
   const fromTouch = pagePoint(first);
   return fromTouch ? { ...fromTouch, time } : { x: Number.NaN, y: Number.NaN, time };
 }
+
+/** Where and when a raw touch event happened, by the event's own clock (NaN where it has none). */
+export function eventPointOf(nativeEvent: unknown): TouchPoint {
+  const time = nativeEvent !== null && typeof nativeEvent === 'object' ? (nativeEvent as { timestamp?: unknown }).timestamp : undefined;
+  return touchPointOf(nativeEvent, typeof time === 'number' ? time : Number.NaN);
+}
+
+/** Follows one touch of the reading area as a possible sideways swipe. */
+export interface SwipeTracker {
+  /** A touch came down. */
+  start(nativeEvent: unknown): void;
+  /** Whether the touch, where this event finds it, is a sideways swipe for the reader to take. */
+  claims(nativeEvent: unknown): boolean;
+  /** The chapter the touch, released where this event finds it, moves to. */
+  release(nativeEvent: unknown): 'next' | 'previous' | null;
+}
+
+/**
+ * A swipe measured from where its touch came down to where it is, not summed move by move: a
+ * browser busy opening the next chapter can hand over the last move of the swipe that opened it
+ * late, in the middle of the next touch, and a sum would count that jump back. An event older
+ * than the touch is not looked at.
+ */
+export function createSwipeTracker(): SwipeTracker {
+  let down: TouchPoint | null = null;
+  const travel = (nativeEvent: unknown): { dx: number; dy: number } | null => {
+    const point = eventPointOf(nativeEvent);
+    if (!down || point.time < down.time) return null;
+    const dx = point.x - down.x;
+    const dy = point.y - down.y;
+    return Number.isFinite(dx) && Number.isFinite(dy) ? { dx, dy } : null;
+  };
+  return {
+    start(nativeEvent) {
+      down = eventPointOf(nativeEvent);
+    },
+    claims(nativeEvent) {
+      const moved = travel(nativeEvent);
+      return moved !== null && claimsSwipe(moved.dx, moved.dy);
+    },
+    release(nativeEvent) {
+      const moved = travel(nativeEvent);
+      down = null;
+      return moved ? swipeDirection(moved.dx) : null;
+    },
+  };
+}

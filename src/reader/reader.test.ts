@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BookRecord, ChapterVerse, VerseExtra } from '@/scripture/db';
 import type { Highlight, Note } from '@/userdata/annotations';
-import { claimsSwipe, classifyTouch, NO_TOUCH, swipeDirection, touchPointOf, type TouchPoint } from './gestures';
+import { claimsSwipe, classifyTouch, createSwipeTracker, NO_TOUCH, swipeDirection, touchPointOf, type TouchPoint } from './gestures';
 import { readerTextMetrics, steppedTextSize, TEXT_SIZE_STEPS, textSizeStepIndex } from './readerOptions';
 import { buildReaderItems, chapterAnnotations, itemIndexOfVerse, markColor, noteCardText, noteEditorParams, verseMark } from './readerItems';
 import { firstVisibleVerse, initialVerseFor, neighbourBooks, nextChapter, openedChapterSettings, previousChapter, savedPosition } from './readerPlace';
@@ -226,6 +226,23 @@ describe('gestures', () => {
     assert.equal(claimsSwipe(-25, 0), true);
     assert.equal(claimsSwipe(24, 0), false);
     assert.deepEqual([-71, -60, 0, 60, 71].map(swipeDirection), ['next', null, null, null, 'previous']);
+  });
+
+  test('a swipe counts from where its touch came down, and a late move of the touch before is not looked at', () => {
+    const event = (pageX: number, timestamp: number) => ({ pageX, pageY: 480, timestamp });
+    const tracker = createSwipeTracker();
+    // The swipe that opened this chapter ended at x 135 at 1384; its last move arrives during the next one.
+    tracker.start(event(255, 1996));
+    assert.equal(tracker.claims(event(240, 2050)), false, '15 px is not yet a swipe');
+    assert.equal(tracker.claims(event(135, 1384)), false, 'the late move is older than the touch');
+    assert.equal(tracker.claims(event(225, 2134)), true);
+    assert.equal(tracker.release(event(135, 2434)), 'next');
+    assert.equal(tracker.release(event(400, 2500)), null, 'a release without a touch down moves nothing');
+
+    // The browser hands over the touch on its changed-touches list; without a timestamp nothing is dropped.
+    tracker.start({ changedTouches: [{ pageX: 100, pageY: 300 }] });
+    assert.equal(tracker.claims({ changedTouches: [{ pageX: 130, pageY: 305 }] }), true);
+    assert.equal(tracker.release({ changedTouches: [{ pageX: 190, pageY: 310 }] }), 'previous');
   });
 });
 
