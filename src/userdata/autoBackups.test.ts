@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import { listShelf } from '@/platform/backupShelf';
 import { toDateKey } from '@/plans/dates';
-import { getNote, saveNote, setHighlight } from './annotations';
+import { deleteNote, getChapterHighlights, getNote, removeHighlight, saveNote, setHighlight } from './annotations';
 import { listAutoBackups, makeDailyBackup, restoreAutoBackup } from './autoBackups';
 import { BackupError } from './backup';
 import { getUserDb } from './db';
@@ -52,5 +52,17 @@ describe('automatic backups', () => {
     for (const name of ['auto-2024-05-01-1-0x0.json', '../user-data.db']) {
       await assert.rejects(restoreAutoBackup(name), (e: unknown) => e instanceof BackupError && e.message === 'This automatic backup is no longer on this phone.');
     }
+  });
+
+  test("a mistaken delete is undone from the day's automatic backup", async () => {
+    saveNote({ bookCode: 'PSA', chapter: 23, verse: 1 }, 'The Lord is my shepherd');
+    setHighlight({ bookCode: 'PSA', chapter: 23, verse: 4 }, 'yellow');
+    const made = await makeDailyBackup(start);
+    deleteNote('PSA|23|1');
+    removeHighlight({ bookCode: 'PSA', chapter: 23, verse: 4 });
+    const summary = await restoreAutoBackup(made?.name ?? '');
+    assert.equal(summary.message, 'Brought back 1 deleted note and 1 deleted highlight.');
+    assert.equal(getNote('PSA|23|1')?.body, 'The Lord is my shepherd');
+    assert.deepEqual(getChapterHighlights('PSA', 23).map((h) => [h.verse, h.color]), [[4, 'yellow']]);
   });
 });

@@ -3,11 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import { SETTINGS_KEY } from '@/settings/store';
-import { addBookmark, deleteNote, getNote, removeHighlight, saveNote, setHighlight, setSleepBookmark } from './annotations';
+import { addBookmark, deleteNote, getAllHighlights, getNote, removeHighlight, saveNote, setHighlight, setSleepBookmark } from './annotations';
 import { BACKUP_FORMAT, BackupError, createBackup, restoreBackup } from './backup';
 import { closeUserDb, getUserDb, readSetting, writeSetting } from './db';
 import { logChapterRead, unlogChapterRead } from './readingLog';
-import { deleteStoredPlan, storePlan } from './storedPlans';
+import { stampHighWater } from './stamps';
+import { deleteStoredPlan, getStoredPlans, storePlan } from './storedPlans';
 import { useFreshUserDb } from './testing';
 
 let clock = 0;
@@ -48,6 +49,10 @@ function fillPhone(): void {
   writeSetting('sync-account', { email: 'a@example.com', token: 'secret-token', cursor: 4, lastPushedAt: 5, lastSyncedAt: 6 });
 }
 
+function stampOf(table: string, id: string): number {
+  return Number(getUserDb().getFirstSync<{ updated_at: number }>(`SELECT updated_at FROM ${table} WHERE id = ?`, [id])?.updated_at);
+}
+
 function dbFileBytes(folder: string): Buffer {
   return fs.readFileSync(path.join(folder, 'user-data.db'));
 }
@@ -80,23 +85,76 @@ describe('backup and restore', () => {
     assert.equal(readSetting('sync-account', null), null);
   });
 
-  test('newer edits on this phone are kept, and the summary counts what lost to them', () => {
-    useFreshUserDb();
+  test('rows deleted after the backup come back as new edits; rows edited since are kept; a second restore changes nothing', () => {
+    const folder = useFreshUserDb();
     saveNote({ bookCode: 'JHN', chapter: 3, verse: 16 }, 'Old thought');
+    saveNote({ bookCode: 'ROM', chapter: 8, verse: 28 }, 'Deleted by mistake', 29, ['hope']);
     setHighlight({ bookCode: 'GEN', chapter: 1, verse: 1 }, 'yellow');
     setHighlight({ bookCode: 'GEN', chapter: 1, verse: 3 }, 'pink');
+    storePlan('plan-1', { id: 'plan-1', name: 'Gospels' });
     const file = createBackup();
     saveNote({ bookCode: 'JHN', chapter: 3, verse: 16 }, 'Newer thought');
+    deleteNote('ROM|8|28');
+    deleteStoredPlan('plan-1');
+    // Changed after the backup, then deleted: what was deleted is not what the backup holds.
+    setHighlight({ bookCode: 'GEN', chapter: 1, verse: 1 }, 'green');
     removeHighlight({ bookCode: 'GEN', chapter: 1, verse: 1 });
     setHighlight({ bookCode: 'EXO', chapter: 3, verse: 14 }, 'blue');
+    const deletedAt = stampOf('notes', 'ROM|8|28');
 
     const summary = restoreBackup(file);
+    assert.equal(summary.message, 'Brought back 1 deleted note and 1 deleted plan; 2 were older than what this phone has.');
+    assert.deepEqual(summary.broughtBack, { note: 1, highlight: 0, bookmark: 0, plan: 1, reading: 0 });
+    assert.equal(summary.changed, 2);
+    const back = getNote('ROM|8|28');
+    assert.deepEqual({ body: back?.body, verseEnd: back?.verseEnd, tags: back?.tags }, { body: 'Deleted by mistake', verseEnd: 29, tags: ['hope'] });
+    assert.deepEqual(getStoredPlans(), [{ id: 'plan-1', name: 'Gospels' }]);
+    // Stamped as an edit made now, so it wins over the deletion wherever that already went.
+    const broughtBackAt = back?.updatedAt ?? 0;
+    assert.ok(broughtBackAt > deletedAt);
+    assert.equal(broughtBackAt, stampHighWater());
+    assert.equal(summary.earliestChange, broughtBackAt);
     assert.equal(getNote('JHN|3|16')?.body, 'Newer thought');
-    assert.equal(getUserDb().getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM highlights WHERE deleted_at IS NULL')?.n, 2);
-    assert.equal(summary.older, 2);
-    assert.equal(summary.same, 1);
-    assert.equal(summary.changed, 0);
-    assert.equal(summary.message, 'Nothing to restore: this phone already has everything in this backup or newer (2 were older than what this phone has).');
+    assert.deepEqual(
+      getAllHighlights().map((h) => `${h.bookCode} ${h.chapter}:${h.verse} ${h.color}`).sort(),
+      ['EXO 3:14 blue', 'GEN 1:3 pink'],
+    );
+
+    closeUserDb();
+    const bytes = dbFileBytes(folder);
+    const again = restoreBackup(file);
+    assert.equal(again.changed, 0);
+    assert.equal(again.message, 'Nothing to restore: this phone already has everything in this backup or newer (2 were older than what this phone has).');
+    closeUserDb();
+    assert.ok(dbFileBytes(folder).equals(bytes), 'the second restore wrote nothing');
+  });
+
+  test('a deletion older than the backup stays, as from a phone that had not seen it yet', () => {
+    useFreshUserDb();
+    saveNote({ bookCode: 'JHN', chapter: 3, verse: 16 }, 'Gone for good');
+    const head = JSON.parse(createBackup()) as Record<string, unknown>;
+    deleteNote('JHN|3|16');
+    const later = JSON.stringify({ ...head, createdAt: new Date(stampOf('notes', 'JHN|3|16') + 1000).toISOString() });
+    assert.equal(restoreBackup(later).message, 'Nothing to restore: this phone already has everything in this backup or newer (1 was older than what this phone has).');
+    assert.equal(getNote('JHN|3|16'), null);
+  });
+
+  test('a failure that made SQLite roll back by itself reaches the caller, and nothing changes', () => {
+    useFreshUserDb();
+    saveNote({ bookCode: 'GEN', chapter: 1, verse: 1 }, 'Kept');
+    const file = createBackup();
+    useFreshUserDb();
+    setHighlight({ bookCode: 'PSA', chapter: 23, verse: 1 }, 'blue');
+    const before = dump();
+    // What a full disk does halfway through a restore: the statement fails and the transaction is gone.
+    getUserDb().execSync("CREATE TEMP TRIGGER full_disk BEFORE INSERT ON notes BEGIN SELECT RAISE(ROLLBACK, 'database or disk is full'); END");
+    assert.throws(
+      () => restoreBackup(file),
+      (error: unknown) => error instanceof BackupError && error.message === 'The backup could not be restored (database or disk is full). Nothing was changed.',
+    );
+    assert.deepEqual(dump(), before);
+    getUserDb().execSync('DROP TRIGGER full_disk');
+    assert.equal(restoreBackup(file).message, 'Restored 1 note.');
   });
 
   test('what the backup has and the phone lost comes back, with its stamps; a second restore changes nothing', () => {

@@ -4,10 +4,11 @@
 // edit on this phone and restoring one file twice changes nothing.
 import appConfig from '../../app.json';
 import { DEFAULT_SETTINGS, SETTINGS_KEY } from '@/settings/store';
-import { collectLocalChanges, mergeChanges, type ChangeKind, type MergeOutcome } from './changes';
-import { getUserDb, readSetting, writeSetting } from './db';
+import { collectLocalChanges, mergeChanges, undeleteRows, type ChangeKind, type LocalVersion, type Undeletion } from './changes';
+import { getUserDb, inTransaction, readSetting, writeSetting } from './db';
 import { BackupError } from './backupError';
 import { checkChangeRecord, describeRecordAt, type CheckedRecord } from './recordChecks';
+import { sameContent } from './versionOrder';
 
 export { exportBookmarksCsv, exportHighlightsCsv, exportNotesMarkdown, exportPassageMarkdown, exportReadingLogCsv, type PassageTarget } from './exports';
 
@@ -26,6 +27,8 @@ export { BackupError };
 export interface RestoreSummary {
   /** Rows brought in or changed that are live afterwards, by kind. */
   restored: Record<ChangeKind, number>;
+  /** Rows this phone deleted after the backup was made, live again, by kind. */
+  broughtBack: Record<ChangeKind, number>;
   /** Rows the backup's newer deletions removed. */
   deleted: number;
   /** Records that lost to a newer row on this phone. */
@@ -162,20 +165,30 @@ function kindWord(kind: ChangeKind, n: number): string {
   }
 }
 
+const kindList = (counts: Record<ChangeKind, number>, before = ''): string[] =>
+  KIND_ORDER.filter((kind) => counts[kind] > 0).map((kind) => `${count(counts[kind])} ${before}${kindWord(kind, counts[kind])}`);
+
+const joined = (parts: readonly string[]): string =>
+  parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
+
 /** The sentence the user reads after a restore. */
 export function restoreMessage(summary: Omit<RestoreSummary, 'message'>): string {
-  const parts = KIND_ORDER.filter((kind) => summary.restored[kind] > 0).map((kind) => `${count(summary.restored[kind])} ${kindWord(kind, summary.restored[kind])}`);
+  const parts = kindList(summary.restored);
   if (summary.deleted > 0) parts.push(`${count(summary.deleted)} ${summary.deleted === 1 ? 'deletion' : 'deletions'}`);
   if (summary.settingsRestored) parts.push('your settings');
+  const broughtBack = kindList(summary.broughtBack, 'deleted ');
   const older =
     summary.older === 0 ? '' : summary.older === 1 ? '1 was older than what this phone has' : `${count(summary.older)} were older than what this phone has`;
-  if (parts.length === 0) {
+  if (parts.length === 0 && broughtBack.length === 0) {
     return older
       ? `Nothing to restore: this phone already has everything in this backup or newer (${older}).`
       : 'Nothing to restore: this phone already has everything in this backup.';
   }
-  const list = parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
-  return `Restored ${list}${older ? `; ${older}` : ''}.`;
+  const clauses: string[] = [];
+  if (parts.length > 0) clauses.push(`Restored ${joined(parts)}`);
+  if (broughtBack.length > 0) clauses.push(`${clauses.length > 0 ? 'brought' : 'Brought'} back ${joined(broughtBack)}`);
+  if (older) clauses.push(older);
+  return `${clauses.join('; ')}.`;
 }
 
 function mergedSettings(backup: Record<string, unknown>): Record<string, unknown> | null {
@@ -191,43 +204,78 @@ function mergedSettings(backup: Record<string, unknown>): Record<string, unknown
 
 /**
  * Restores a backup file: checks all of it, then merges it in one transaction, newest write
- * winning per row. A refused file changes nothing; throws `BackupError` with the user's message.
+ * winning per row. A row the backup has and this phone deleted after the backup was made, as it
+ * was then, is brought back as a new edit, so a mistaken delete or a bad sync can be undone; a
+ * row edited since stays as it is. A refused file changes nothing; throws `BackupError` with the
+ * user's message.
  */
 export function restoreBackup(text: string): RestoreSummary {
   const backup = readBackup(text);
-  const db = getUserDb();
-  const restored: Record<ChangeKind, number> = { note: 0, highlight: 0, bookmark: 0, plan: 0, reading: 0 };
+  const restored = emptyCounts();
+  const broughtBack = emptyCounts();
   let deleted = 0;
   let older = 0;
   let same = 0;
   let earliestChange: number | null = null;
   let changed = 0;
   let settingsRestored = false;
-  db.execSync('BEGIN');
+  const noteChange = (stamp: number) => {
+    if (earliestChange === null || stamp < earliestChange) earliestChange = stamp;
+  };
   try {
-    let index = 0;
-    changed = mergeChanges(backup.records, (outcome: MergeOutcome, kind) => {
-      const record = backup.records[index];
-      index += 1;
-      if (outcome === 'older') older += 1;
-      else if (outcome === 'same') same += 1;
-      else if (outcome === 'changed' && kind) {
-        if (record.deletedAt === null) restored[kind] += 1;
-        else deleted += 1;
-        if (earliestChange === null || record.updatedAt < earliestChange) earliestChange = record.updatedAt;
+    inTransaction(getUserDb(), () => {
+      const undeletions = new Map<string, Undeletion>();
+      let index = 0;
+      changed = mergeChanges(backup.records, (outcome, kind, local) => {
+        const record = backup.records[index];
+        index += 1;
+        if (outcome === 'same') same += 1;
+        else if (outcome === 'changed' && kind) {
+          if (record.deletedAt === null) restored[kind] += 1;
+          else deleted += 1;
+          noteChange(record.updatedAt);
+        } else if (outcome === 'older') {
+          if (!local || !kind) older += 1;
+          else if (deletedSinceBackup(record, local, backup.createdAt)) {
+            undeletions.set(`${kind}\n${record.id}`, { kind, id: record.id, deletedStamp: local.updatedAt });
+          } else if ((record.deletedAt === null) === (local.deletedAt === null) && sameContent(kind, record.data, local.data)) {
+            // Written again since with the same content (a row this restore brought back, say).
+            same += 1;
+          } else older += 1;
+        }
+      });
+      const { undeleted, stamp } = undeleteRows([...undeletions.values()]);
+      for (const row of undeleted) broughtBack[row.kind] += 1;
+      // A row rewritten by a later record of the file is no longer the deleted one.
+      older += undeletions.size - undeleted.length;
+      changed += undeleted.length;
+      if (stamp !== null) noteChange(stamp);
+      const settings = mergedSettings(backup.settings);
+      if (settings) {
+        writeSetting(SETTINGS_KEY, settings);
+        settingsRestored = true;
       }
     });
-    const settings = mergedSettings(backup.settings);
-    if (settings) {
-      writeSetting(SETTINGS_KEY, settings);
-      settingsRestored = true;
-    }
-    db.execSync('COMMIT');
   } catch (error) {
-    db.execSync('ROLLBACK');
     const reason = error instanceof Error ? error.message : String(error);
     throw new BackupError(`The backup could not be restored (${reason}). ${NOTHING_CHANGED}`);
   }
-  const summary = { restored, deleted, older, same, settingsRestored, changed, earliestChange };
+  const summary = { restored, broughtBack, deleted, older, same, settingsRestored, changed, earliestChange };
   return { ...summary, message: restoreMessage(summary) };
+}
+
+const emptyCounts = (): Record<ChangeKind, number> => ({ note: 0, highlight: 0, bookmark: 0, plan: 0, reading: 0 });
+
+/**
+ * True when the phone's row is the backup's live row deleted after the backup was made: the
+ * deletion is newer than both, and the row held what the backup has when it was deleted.
+ */
+function deletedSinceBackup(record: CheckedRecord, local: LocalVersion, backupTime: number): boolean {
+  return (
+    record.deletedAt === null &&
+    local.deletedAt !== null &&
+    local.updatedAt > record.updatedAt &&
+    local.updatedAt > backupTime &&
+    sameContent(record.kind, record.data, local.data)
+  );
 }

@@ -1,6 +1,6 @@
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
-import { getUserDb } from './db';
-import { observeStamp } from './stamps';
+import { getUserDb, inTransaction } from './db';
+import { observeStamp, writeStamped } from './stamps';
 import { RECORD_KINDS, recordKind, type ChangeKind, type FieldSchema, type KindSchema } from './recordSchema';
 import { tieBreaker } from './versionOrder';
 
@@ -113,6 +113,19 @@ function timeValue(value: unknown, name: string): number {
  */
 export type MergeOutcome = 'changed' | 'older' | 'same' | 'skipped';
 
+/** The phone's version of a row, as far as comparing it with a merged record needs. */
+export interface LocalVersion {
+  data: Record<string, unknown>;
+  updatedAt: number;
+  deletedAt: number | null;
+}
+
+/**
+ * Hears one merged record's outcome; for an "older" record, `local` is the phone's row that won
+ * over it.
+ */
+export type MergeListener = (outcome: MergeOutcome, kind: ChangeKind | null, local?: LocalVersion) => void;
+
 /**
  * Merges change records into the user database inside the caller's transaction and returns how
  * many rows were inserted or changed. Per row the later stamp wins; of two versions with the same
@@ -120,25 +133,41 @@ export type MergeOutcome = 'changed' | 'older' | 'same' | 'skipped';
  * Every stamp seen raises this database's clock, so later local edits win over what was merged.
  * `onRecord`, when given, hears each record's outcome in list order.
  */
-export function mergeChanges(records: readonly unknown[], onRecord?: (outcome: MergeOutcome, kind: ChangeKind | null) => void): number {
+export function mergeChanges(records: readonly unknown[], onRecord?: MergeListener): number {
   const db = getUserDb();
   let changed = 0;
   let newest = 0;
   try {
     for (const record of records) {
-      const outcome = mergeOne(db, record);
-      if (outcome.outcome === 'changed') changed += 1;
-      if (outcome.stamp > newest) newest = outcome.stamp;
-      onRecord?.(outcome.outcome, outcome.kind);
+      const merged = mergeOne(db, record);
+      if (merged.outcome === 'changed') changed += 1;
+      if (merged.stamp > newest) newest = merged.stamp;
+      onRecord?.(merged.outcome, merged.kind, merged.local);
     }
-  } finally {
-    observeStamp(newest);
+  } catch (error) {
+    // The caller may still commit the rows merged so far, so the clock must cover them; but the
+    // failure is what to report, even when the clock cannot be stored either.
+    try {
+      observeStamp(newest);
+    } catch {
+      // reported: the failure above
+    }
+    throw error;
   }
+  observeStamp(newest);
   return changed;
 }
 
-/** Merges one record; gives what it did, the record's kind and its stamp (0 when unusable). */
-function mergeOne(db: SqlDatabase, record: unknown): { outcome: MergeOutcome; kind: ChangeKind | null; stamp: number } {
+interface Merged {
+  outcome: MergeOutcome;
+  kind: ChangeKind | null;
+  /** The record's stamp; 0 when it was unusable. */
+  stamp: number;
+  local?: LocalVersion;
+}
+
+/** Merges one record. */
+function mergeOne(db: SqlDatabase, record: unknown): Merged {
   const entry = isObject(record) ? recordKind(record.kind) : undefined;
   if (!isObject(record) || !entry || typeof record.id !== 'string' || record.id === '' || !isObject(record.data)) {
     return { outcome: 'skipped', kind: entry?.kind ?? null, stamp: 0 };
@@ -147,16 +176,45 @@ function mergeOne(db: SqlDatabase, record: unknown): { outcome: MergeOutcome; ki
   if (!values) return { outcome: 'skipped', kind: entry.kind, stamp: 0 };
   const updatedAt = timeValue(record.updatedAt, 'updatedAt');
   const deletedAt = record.deletedAt === undefined || record.deletedAt === null ? null : timeValue(record.deletedAt, 'deletedAt');
-  const result = (outcome: MergeOutcome) => ({ outcome, kind: entry.kind, stamp: updatedAt });
+  const result = (outcome: MergeOutcome, local?: LocalVersion): Merged => ({ outcome, kind: entry.kind, stamp: updatedAt, local });
   if (db.runSync(MERGE_BY_KIND.get(entry.kind) ?? '', [record.id, ...values, updatedAt, deletedAt]).changes > 0) return result('changed');
-  const local = db.getFirstSync<Record<string, unknown>>(ROW_BY_KIND.get(entry.kind) ?? '', [record.id]);
-  if (!local || Number(local.updated_at) !== updatedAt) return result('older');
+  const row = db.getFirstSync<Record<string, unknown>>(ROW_BY_KIND.get(entry.kind) ?? '', [record.id]);
+  if (!row) return result('older');
+  const local: LocalVersion = { data: rowData(entry, row), updatedAt: Number(row.updated_at), deletedAt: rowDeletedAt(row) };
+  if (local.updatedAt !== updatedAt) return result('older', local);
   const incomingTie = tieBreaker(entry.kind, record.data, deletedAt);
-  const localTie = tieBreaker(entry.kind, rowData(entry, local), rowDeletedAt(local));
+  const localTie = tieBreaker(entry.kind, local.data, local.deletedAt);
   if (incomingTie === localTie) return result('same');
-  if (incomingTie < localTie) return result('older');
+  if (incomingTie < localTie) return result('older', local);
   db.runSync(REPLACE_BY_KIND.get(entry.kind) ?? '', [...values, updatedAt, deletedAt, record.id, updatedAt]);
   return result('changed');
+}
+
+/** A deleted row to bring back, with the stamp of the deletion it undoes. */
+export interface Undeletion {
+  kind: ChangeKind;
+  id: string;
+  deletedStamp: number;
+}
+
+const undeleteStatement = (entry: KindSchema): string =>
+  `UPDATE ${entry.table} SET deleted_at = NULL, updated_at = ? WHERE id = ? AND updated_at = ? AND deleted_at IS NOT NULL`;
+
+const UNDELETE_BY_KIND = new Map(RECORD_KINDS.map((entry) => [entry.kind, undeleteStatement(entry)]));
+
+/**
+ * Makes deleted rows live again, as they were, in one new local write: its stamp comes from this
+ * phone's clock, so it wins over the deletion on every other phone at the next sync. A row written
+ * again since its deletion was seen is left as it is. Runs inside the caller's transaction; gives
+ * the rows brought back and their stamp (null when there were none).
+ */
+export function undeleteRows(rows: readonly Undeletion[]): { undeleted: Undeletion[]; stamp: number | null } {
+  if (rows.length === 0) return { undeleted: [], stamp: null };
+  const db = getUserDb();
+  return writeStamped((stamp) => {
+    const undeleted = rows.filter((row) => db.runSync(UNDELETE_BY_KIND.get(row.kind) ?? '', [stamp, row.id, row.deletedStamp]).changes > 0);
+    return { undeleted, stamp: undeleted.length > 0 ? stamp : null };
+  });
 }
 
 /**
@@ -164,30 +222,7 @@ function mergeOne(db: SqlDatabase, record: unknown): { outcome: MergeOutcome; ki
  * were inserted or changed.
  */
 export function applyRemoteChanges(records: readonly unknown[]): number {
-  const db = getUserDb();
   // One transaction per batch: a commit per row would make a first sync crawl on a phone's storage.
   // Rows merged before a failure are still committed, as if each had been written on its own.
-  db.execSync('BEGIN');
-  try {
-    const changed = mergeChanges(records);
-    db.execSync('COMMIT');
-    return changed;
-  } catch (error) {
-    // SQLite rolls the transaction back by itself after some failures (a full disk among them):
-    // then there is nothing to commit, and the caller must hear of the first failure, not of that.
-    endAfterFailure(db);
-    throw error;
-  }
-}
-
-function endAfterFailure(db: SqlDatabase): void {
-  try {
-    db.execSync('COMMIT');
-  } catch {
-    try {
-      db.execSync('ROLLBACK');
-    } catch {
-      // no transaction is open any more
-    }
-  }
+  return inTransaction(getUserDb(), () => mergeChanges(records), 'written');
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, test } from 'node:test';
 import { openDatabaseSync } from '@/platform/sqlite';
-import { closeUserDb, getUserDb, readSetting, USER_DB_NAME, verseId, writeSetting } from './db';
+import { closeUserDb, getUserDb, inTransaction, readSetting, USER_DB_NAME, verseId, writeSetting, type KeptOnFailure } from './db';
 import {
   countChaptersReadOn,
   countDistinctChaptersRead,
@@ -64,6 +64,60 @@ describe('opening and upgrading', () => {
     getUserDb();
     assert.equal(fs.statSync(path.join(folder, USER_DB_NAME)).mtimeMs, before);
   });
+});
+
+describe('transactions', () => {
+  // Two rows, the second of which fails in one of the ways a write can fail.
+  const failures: { name: string; setUp: (db: ReturnType<typeof getUserDb>) => void; error: RegExp }[] = [
+    {
+      name: 'a statement fails',
+      setUp: (db) => db.execSync("CREATE TEMP TRIGGER refuse BEFORE INSERT ON t WHEN NEW.n = 2 BEGIN SELECT RAISE(ABORT, 'refused'); END"),
+      error: /^refused$/,
+    },
+    {
+      // A full disk: SQLite ends the transaction itself, and COMMIT or ROLLBACK find none.
+      name: 'SQLite rolls the transaction back itself',
+      setUp: (db) => db.execSync("CREATE TEMP TRIGGER full BEFORE INSERT ON t WHEN NEW.n = 2 BEGIN SELECT RAISE(ROLLBACK, 'database or disk is full'); END"),
+      error: /^database or disk is full$/,
+    },
+    {
+      name: 'the commit fails',
+      setUp: (db) => db.execSync('PRAGMA foreign_keys = ON; CREATE TABLE parent (n INTEGER PRIMARY KEY); CREATE TABLE child (n INTEGER REFERENCES parent DEFERRABLE INITIALLY DEFERRED); CREATE TEMP TRIGGER orphan AFTER INSERT ON t WHEN NEW.n = 2 BEGIN INSERT INTO child VALUES (99); END'),
+      error: /FOREIGN KEY constraint failed/,
+    },
+  ];
+  const kept: { kept: KeptOnFailure; rows: Record<string, number[]> }[] = [
+    { kept: 'nothing', rows: { 'a statement fails': [], 'SQLite rolls the transaction back itself': [], 'the commit fails': [] } },
+    { kept: 'written', rows: { 'a statement fails': [1], 'SQLite rolls the transaction back itself': [], 'the commit fails': [] } },
+  ];
+
+  for (const failure of failures) {
+    for (const { kept: keep, rows } of kept) {
+      test(`${failure.name}, keeping ${keep}: the failure itself is thrown and no transaction is left open`, () => {
+        const db = getUserDb();
+        db.execSync('CREATE TABLE t (n INTEGER)');
+        failure.setUp(db);
+        assert.throws(
+          () =>
+            inTransaction(
+              db,
+              () => {
+                db.runSync('INSERT INTO t VALUES (1)');
+                db.runSync('INSERT INTO t VALUES (2)');
+              },
+              keep,
+            ),
+          (error: unknown) => error instanceof Error && failure.error.test(error.message),
+        );
+        assert.deepEqual(
+          db.getAllSync<{ n: number }>('SELECT n FROM t').map((row) => row.n),
+          rows[failure.name],
+        );
+        // A transaction left open would make this BEGIN fail.
+        assert.equal(inTransaction(db, () => db.runSync('INSERT INTO t VALUES (3)').changes), 1);
+      });
+    }
+  }
 });
 
 describe('settings rows', () => {

@@ -25,21 +25,56 @@ const VERSION_2_STATEMENTS = [
 
 let userDb: SqlDatabase | null = null;
 
-/** Runs one version's statements and its new version number together, so a failure leaves the old version whole. */
-function upgradeStep(db: SqlDatabase, statements: readonly string[], version: number): void {
+/** What a failed transaction keeps: nothing, or what its work wrote before the failure. */
+export type KeptOnFailure = 'nothing' | 'written';
+
+/**
+ * Runs `work` in one transaction and commits it. When the work fails, the transaction is rolled
+ * back (or, keeping 'written', committed as far as it got) and the work's own error is thrown.
+ * SQLite ends a transaction by itself after some failures (a full disk, storage the browser
+ * refused); then COMMIT and ROLLBACK fail with "no transaction is active", which must not take
+ * the place of the failure the user needs to hear about.
+ */
+export function inTransaction<T>(db: SqlDatabase, work: () => T, kept: KeptOnFailure = 'nothing'): T {
   db.execSync('BEGIN');
+  let result: T;
   try {
-    for (const statement of statements) db.runSync(statement);
-    db.execSync(`PRAGMA user_version = ${version}`);
-    db.execSync('COMMIT');
+    result = work();
   } catch (error) {
-    try {
-      db.execSync('ROLLBACK');
-    } catch {
-      // SQLite already rolled back (it does after a full disk): the first failure is the one to tell
-    }
+    endAfterFailure(db, kept);
     throw error;
   }
+  try {
+    db.execSync('COMMIT');
+  } catch (error) {
+    endAfterFailure(db, 'nothing');
+    throw error;
+  }
+  return result;
+}
+
+function endAfterFailure(db: SqlDatabase, kept: KeptOnFailure): void {
+  if (kept === 'written') {
+    try {
+      db.execSync('COMMIT');
+      return;
+    } catch {
+      // Nothing to commit, or it cannot be: roll back whatever is still open.
+    }
+  }
+  try {
+    db.execSync('ROLLBACK');
+  } catch {
+    // No transaction is open any more.
+  }
+}
+
+/** Runs one version's statements and its new version number together, so a failure leaves the old version whole. */
+function upgradeStep(db: SqlDatabase, statements: readonly string[], version: number): void {
+  inTransaction(db, () => {
+    for (const statement of statements) db.runSync(statement);
+    db.execSync(`PRAGMA user_version = ${version}`);
+  });
 }
 
 /** Brings an open user database's schema up to the current version. */

@@ -48,9 +48,19 @@ function hash53(text: string): number {
  * deletion), never on which device holds it or how its JSON was spelled.
  */
 export function tieBreaker(kind: string, data: Readonly<Record<string, unknown>>, deletedAt: number | null): number {
-  // A row's content is its kind's fields in column order, a missing one as the phone stores it;
-  // plans are whole objects.
+  return hash53(`${kind}\n${deletedAt ?? ''}\n${contentJson(kind, data)}`);
+}
+
+/**
+ * A version's content as canonical JSON text: its kind's fields in column order, a missing one as
+ * the phone stores it; plans are whole objects.
+ */
+function contentJson(kind: string, data: Readonly<Record<string, unknown>>): string {
   const fields = recordKind(kind)?.fields;
-  const content = fields ? fields.map((f) => data[f.field] ?? f.fallback ?? null) : data;
-  return hash53(`${kind}\n${deletedAt ?? ''}\n${canonicalJson(content)}`);
+  return canonicalJson(fields ? fields.map((f) => data[f.field] ?? f.fallback ?? null) : data);
+}
+
+/** True when two versions of a row of one kind hold the same content, whatever their stamps and deletion. */
+export function sameContent(kind: string, a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>): boolean {
+  return contentJson(kind, a) === contentJson(kind, b);
 }
