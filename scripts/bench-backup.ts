@@ -1,12 +1,14 @@
-// `npm run bench:backup`: a full backup of 100,000 rows and its restore into an empty phone and
-// into the same phone again, on SQLite files in Node. Prints the times of one run beside the goal.
+// `npm run bench:backup`: a full backup of 100,000 rows and its restore into an empty phone, into
+// the same phone again, and after deletions made since, on SQLite files in Node. Prints the times
+// of one run beside the goal.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setDatabaseFolder } from '@/platform/sqlite/testing';
 import { applyRemoteChanges } from '@/userdata/changes';
 import { createBackup, restoreBackup } from '@/userdata/backup';
-import { closeUserDb } from '@/userdata/db';
+import { closeUserDb, getUserDb } from '@/userdata/db';
+import { writeStamped } from '@/userdata/stamps';
 
 const TOTAL = 100_000;
 const GOAL_MS = 2000;
@@ -74,6 +76,14 @@ if (restore.result.changed !== TOTAL) throw new Error(`restored ${restore.result
 const again = timed(() => restoreBackup(backup.result));
 line(`restore of the same file again`, again.ms);
 if (again.result.changed !== 0) throw new Error(`the second restore changed ${again.result.changed} rows`);
+
+// A day of mistakes: live highlights deleted after the backup, all brought back by restoring it.
+const deleted = writeStamped((stamp) =>
+  getUserDb().runSync('UPDATE highlights SET deleted_at = ?, updated_at = ? WHERE deleted_at IS NULL AND rowid % 3 = 0', [stamp, stamp]).changes,
+);
+const undo = timed(() => restoreBackup(backup.result));
+line(`restore after ${deleted.toLocaleString()} deletions since`, undo.ms);
+if (undo.result.broughtBack.highlight !== deleted) throw new Error(`brought back ${undo.result.broughtBack.highlight} rows, expected ${deleted}`);
 
 closeUserDb();
 for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });

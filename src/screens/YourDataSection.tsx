@@ -60,7 +60,7 @@ export function YourDataSection() {
     });
 
   const restoreAuto = (backup: AutoBackup) =>
-    showAlert('Restore this backup?', `The backup of ${autoBackupTitle(backup)} is merged into what this phone has. Newer changes on this phone are kept.`, [
+    showAlert('Restore this backup?', `The backup of ${autoBackupTitle(backup)} is merged into what this phone has: what was deleted since comes back, and newer changes on this phone are kept.`, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Restore',

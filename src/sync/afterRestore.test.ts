@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startSyncServer, type TestSyncServer } from '../../server/sync/testing';
-import { getNote, saveNote } from '@/userdata/annotations';
+import { deleteNote, getNote, saveNote } from '@/userdata/annotations';
 import { createBackup, restoreBackup } from '@/userdata/backup';
 import { storePlan } from '@/userdata/storedPlans';
 import { followUpRestore } from './afterRestore';
@@ -49,6 +49,40 @@ describe('after a restore', () => {
     await signInPhone(server, 'restore@example.com');
     assert.equal(getNote('JOH|3|16')?.body, 'From the old phone');
     assert.equal(getNote('GEN|1|1')?.body, 'Written here');
+  });
+
+  test('a note deleted by mistake comes back on the other phone too; an edit made there since stays', async () => {
+    const email = 'undo@example.com';
+    const first = makePhoneFolder();
+    usePhone(first);
+    await signInPhone(server, email);
+    saveNote({ bookCode: 'PSA', chapter: 23, verse: 1 }, 'The Lord is my shepherd');
+    saveNote({ bookCode: 'PSA', chapter: 23, verse: 4 }, 'First thought');
+    await syncNow();
+    // The day's automatic backup, then, a moment later, the mistake, which sync carries away.
+    const file = createBackup();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    deleteNote('PSA|23|1');
+    await syncNow();
+
+    const second = makePhoneFolder();
+    usePhone(second);
+    await signInPhone(server, email);
+    assert.equal(getNote('PSA|23|1'), null);
+    saveNote({ bookCode: 'PSA', chapter: 23, verse: 4 }, 'Second thought, on the other phone');
+    await syncNow();
+
+    usePhone(first);
+    await syncNow();
+    const summary = restoreBackup(file);
+    assert.equal(summary.message, 'Brought back 1 deleted note; 1 was older than what this phone has.');
+    await followUpRestore(summary);
+    assert.equal(useSync.getState().lastError, null);
+
+    usePhone(second);
+    await syncNow();
+    assert.equal(getNote('PSA|23|1')?.body, 'The Lord is my shepherd');
+    assert.equal(getNote('PSA|23|4')?.body, 'Second thought, on the other phone');
   });
 
   test('a restore that changed nothing runs no follow-ups', async () => {
