@@ -1,7 +1,8 @@
 // A full backup of the user's data as one JSON file, and its restore. The file holds every synced
 // row (deleted ones too, with their stamps) and the settings; restoring checks the whole file
 // first and then merges it by the same newest-wins rule as sync, so it never overwrites a newer
-// edit on this phone and restoring one file twice changes nothing.
+// edit on this phone and restoring one file twice changes nothing. Only a deletion made after the
+// backup gives way: the row comes back as it was, as a new edit.
 import appConfig from '../../app.json';
 import { DEFAULT_SETTINGS, SETTINGS_KEY } from '@/settings/store';
 import { collectLocalChanges, mergeChanges, undeleteRows, type ChangeKind, type LocalVersion, type Undeletion } from './changes';
