@@ -8,7 +8,7 @@ import { findPostgresBinDir, startPostgresCluster } from '../server/sync/postgre
 import { SYNC_API_PATH } from '../server/sync';
 import { startServerProcess, startSyncServer, type SyncClient, type TestSyncServer } from '../server/sync/testing';
 import { setHighlight } from '@/userdata/annotations';
-import { getUserDb } from '@/userdata/db';
+import { getUserDb, inTransaction } from '@/userdata/db';
 import { collectLocalChanges } from '@/userdata/changes';
 import { setSyncBaseUrl, syncNow, useSync } from '@/sync';
 import { makePhoneFolder, signInPhone, usePhone } from '@/sync/testing';
@@ -175,18 +175,18 @@ async function crowdRound(databaseUrl: string): Promise<void> {
 /** Stores the records in the current phone's user database, as if the user had made them there. */
 function fillPhone(records: Json[]): void {
   const db = getUserDb();
-  db.execSync('BEGIN');
-  for (const r of records) {
-    const d = r.data as Json;
-    const id = String(r.id);
-    const times = [Number(r.updatedAt), r.deletedAt === null ? null : Number(r.deletedAt)] as const;
-    if (r.kind === 'highlight') db.runSync('INSERT INTO highlights (id, book_code, chapter, verse, color, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [id, String(d.bookCode), Number(d.chapter), Number(d.verse), String(d.color), ...times]);
-    else if (r.kind === 'note') db.runSync('INSERT INTO notes (id, book_code, chapter, verse, verse_end, body, tags, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [id, String(d.bookCode), Number(d.chapter), Number(d.verse), Number(d.verseEnd), String(d.body), String(d.tags), ...times]);
-    else if (r.kind === 'bookmark') db.runSync('INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [id, String(d.bookCode), Number(d.chapter), Number(d.verse), String(d.label), ...times]);
-    else if (r.kind === 'plan') db.runSync('INSERT INTO plans (id, data, updated_at, deleted_at) VALUES (?, ?, ?, ?)', [id, JSON.stringify(d), ...times]);
-    else db.runSync('INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?)', [id, String(d.dateKey), String(d.bookCode), Number(d.chapter), ...times]);
-  }
-  db.execSync('COMMIT');
+  inTransaction(db, () => {
+    for (const r of records) {
+      const d = r.data as Json;
+      const id = String(r.id);
+      const times = [Number(r.updatedAt), r.deletedAt === null ? null : Number(r.deletedAt)] as const;
+      if (r.kind === 'highlight') db.runSync('INSERT INTO highlights (id, book_code, chapter, verse, color, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [id, String(d.bookCode), Number(d.chapter), Number(d.verse), String(d.color), ...times]);
+      else if (r.kind === 'note') db.runSync('INSERT INTO notes (id, book_code, chapter, verse, verse_end, body, tags, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [id, String(d.bookCode), Number(d.chapter), Number(d.verse), Number(d.verseEnd), String(d.body), String(d.tags), ...times]);
+      else if (r.kind === 'bookmark') db.runSync('INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [id, String(d.bookCode), Number(d.chapter), Number(d.verse), String(d.label), ...times]);
+      else if (r.kind === 'plan') db.runSync('INSERT INTO plans (id, data, updated_at, deleted_at) VALUES (?, ?, ?, ?)', [id, JSON.stringify(d), ...times]);
+      else db.runSync('INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?)', [id, String(d.dateKey), String(d.bookCode), Number(d.chapter), ...times]);
+    }
+  });
 }
 
 /**
