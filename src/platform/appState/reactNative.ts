@@ -2,6 +2,7 @@
 import { AppState } from 'react-native';
 import type { AppStateName } from './types';
 
+/** Calls the listener on every change of the app's state; returns the unsubscribe. */
 export function subscribeAppState(listener: (state: AppStateName) => void): () => void {
   const subscription = AppState.addEventListener('change', listener);
   return () => subscription.remove();

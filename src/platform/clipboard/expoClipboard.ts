@@ -3,6 +3,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { COPY_UNAVAILABLE } from './types';
 
+/** Puts the text on the clipboard; rejects when the system refused it. */
 export async function copyText(text: string): Promise<void> {
   if (!(await Clipboard.setStringAsync(text))) throw new Error(COPY_UNAVAILABLE);
 }

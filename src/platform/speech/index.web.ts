@@ -239,6 +239,3 @@ export function speechModule(): SpeechModule | null {
   }
   return speech;
 }
-
-/** Node only; the browser has its own module. */
-export function setSpeechModule(_next: SpeechModule | null): void {}
