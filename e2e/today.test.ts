@@ -20,7 +20,7 @@ interface TodayModules {
 
 const shownText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
 const shownButton = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const streakCard = (page: Page) => shownButton(page, /^Reading streak \d+ days, best \d+\. See your progress$/);
+const streakCard = (page: Page) => shownButton(page, /^Reading streak \d+ days, best \d+\. .* See your progress$/);
 
 /** The page's own local date key, `offset` days from today. */
 const pageDateKey = (page: Page, offset = 0) =>
@@ -45,9 +45,9 @@ describe('today', () => {
   test('a fresh start: "Start reading", an empty streak and week, the singular goal and the plan prompt', async () => {
     const page = await session.newPage();
     await openToday(page);
-    await shownButton(page, /^Today's verse, .+\. Open in the reader$/).waitFor();
+    await shownButton(page, /^Today's verse, .+ Open in the reader$/).waitFor();
     await streakCard(page).waitFor();
-    assert.equal(await streakCard(page).getAttribute('aria-label'), 'Reading streak 0 days, best 0. See your progress');
+    assert.equal(await streakCard(page).getAttribute('aria-label'), 'Reading streak 0 days, best 0. Nothing read yet this week. 0 of 1 chapter today. See your progress');
     await shownText(page, '0 days').waitFor();
     await shownText(page, 'Best 0').waitFor();
     await shownText(page, '0 of 1 chapter today').waitFor();
@@ -76,7 +76,8 @@ describe('today', () => {
     await openToday(page, { dailyChapterGoal: 3 });
 
     await streakCard(page).waitFor();
-    assert.equal(await streakCard(page).getAttribute('aria-label'), 'Reading streak 2 days, best 2. See your progress');
+    // The streak, the week and today's goal are heard as one sentence.
+    assert.match((await streakCard(page).getAttribute('aria-label')) ?? '', /^Reading streak 2 days, best 2\. Read this week on [A-Za-z, ]+\. 2 of 3 chapters today\. See your progress$/);
     await shownText(page, '2 days').waitFor();
     await shownText(page, 'Best 2').waitFor();
     await shownText(page, '2 of 3 chapters today').waitFor();
@@ -86,7 +87,6 @@ describe('today', () => {
       const column = page.getByTestId(`week-${key}`);
       if ((await column.count()) > 0) assert.equal(await column.getAttribute('aria-label'), `${await weekdayLabel(page, offset)}, read`);
     }
-    assert.equal(await page.getByRole('progressbar').filter({ visible: true }).getAttribute('aria-valuenow'), '67');
     await saveScreenshot(page, 'today-reading-light');
 
     // A chapter read elsewhere shows once the tab is back in view.
@@ -95,7 +95,7 @@ describe('today', () => {
     await logChapters(page, 'GEN', [4, 5, 6], today);
     await page.getByRole('tab', { name: 'Today' }).click();
     await shownText(page, '5 of 3 chapters today').waitFor();
-    assert.equal(await page.getByRole('progressbar').filter({ visible: true }).getAttribute('aria-valuenow'), '100');
+    assert.match((await streakCard(page).getAttribute('aria-label')) ?? '', / 5 of 3 chapters today\. /);
 
     await streakCard(page).click();
     await waitForRoute(page, 'Progress');
@@ -158,7 +158,7 @@ describe('today', () => {
     await openToday(page);
     const verse = await expectedVerse(page, ['ot', 'nt'], 'kjv');
     assert.ok(verse, 'the day has a verse');
-    const card = shownButton(page, `Today's verse, ${verse.reference}. Open in the reader`);
+    const card = shownButton(page, `Today's verse, ${verse.reference}: ${verse.text} Open in the reader`);
     await card.waitFor();
     await card.getByText(verse.reference, { exact: true }).waitFor();
     await card.getByText(verse.text, { exact: true }).waitFor();
@@ -178,7 +178,7 @@ describe('today', () => {
     const web = await expectedVerse(page, ['ot', 'nt'], 'web');
     assert.ok(web);
     await storeSettings(page, { bibleTranslation: 'web' });
-    await shownButton(page, `Today's verse, ${web.reference}. Open in the reader`).getByText(web.text, { exact: true }).waitFor();
+    await shownButton(page, `Today's verse, ${web.reference}: ${web.text} Open in the reader`).getByText(web.text, { exact: true }).waitFor();
   });
 
   test('in the dark theme the scene is dimmed behind light text', async () => {
@@ -190,7 +190,7 @@ describe('today', () => {
     await page.getByRole('tab', { name: 'Today' }).click();
     await shownText(page, '1 day').waitFor();
     await shownText(page, 'Psalms 23:4').waitFor();
-    await shownButton(page, /^Today's verse, .+\. Open in the reader$/).waitFor();
+    await shownButton(page, /^Today's verse, .+ Open in the reader$/).waitFor();
     await saveScreenshot(page, 'today-dark');
   });
 });

@@ -9,7 +9,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { getBooks, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { fontFace, Icon, ListRow, spacing, usePalette } from '@/theme';
+import { fontFace, headingProps, Icon, ListRow, spacing, usePalette } from '@/theme';
 import { getAllReadChapterKeys } from '@/userdata/readingLog';
 import { bookNameMap } from './books';
 import { bookDestination, bookSubtitle, buildLibrarySections, readChaptersByBook, readOfBook, recentChipLabel, showsTranslationSwitch, type LibrarySection } from './library';
@@ -78,7 +78,7 @@ export function LibraryScreen() {
   const header = (
     <View style={styles.head}>
       <View style={styles.titleRow}>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+        <Text {...headingProps(1)} style={[styles.title, { color: palette.text }]}>
           Library
         </Text>
         {showsTranslationSwitch(enabledCollections) ? (

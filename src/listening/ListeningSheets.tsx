@@ -2,7 +2,7 @@
 // player menu that lists the options with their current values.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSettings } from '@/settings/store';
-import { BottomSheet, fontFace, Icon, spacing, usePalette } from '@/theme';
+import { BottomSheet, fontFace, headingProps, Icon, spacing, usePalette } from '@/theme';
 import { LISTEN_VOICES, PHONE_VOICE, SLEEP_CHOICES } from './constants';
 import { setListenVoice, setSleepTimer, useListening } from './engine';
 import { checkedVoice } from './labels';
@@ -38,7 +38,7 @@ function ChoiceRow({ label, checked, first, onPress }: { label: string; checked:
 function Heading({ text }: { text: string }) {
   const palette = usePalette();
   return (
-    <Text accessibilityRole="header" style={[styles.heading, { color: palette.textMuted }]}>
+    <Text {...headingProps(3)} style={[styles.heading, { color: palette.textMuted }]}>
       {text}
     </Text>
   );

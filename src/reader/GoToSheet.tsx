@@ -5,7 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { collectionName, type BookRecord } from '@/scripture/db';
 import { describeParsedReference } from '@/scripture/parser';
-import { fontFace, Icon, spacing, usePalette, type Palette } from '@/theme';
+import { fontFace, headingProps, Icon, spacing, usePalette, type Palette } from '@/theme';
 import {
   bookmarkRowText,
   bookmarkTarget,
@@ -265,7 +265,7 @@ export function GoToSheet({
           </Pressable>
           <View style={styles.headerTexts}>
             {title ? (
-              <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, s.text]}>
+              <Text {...headingProps(2)} numberOfLines={1} style={[styles.title, s.text]}>
                 {title}
               </Text>
             ) : null}
@@ -300,7 +300,7 @@ export function GoToSheet({
 
 function Heading({ text, palette, flush = false }: { text: string; palette: Palette; flush?: boolean }) {
   return (
-    <Text accessibilityRole="header" style={[styles.heading, flush && styles.headingFlush, { color: palette.textMuted }]}>
+    <Text {...headingProps(3)} style={[styles.heading, flush && styles.headingFlush, { color: palette.textMuted }]}>
       {text}
     </Text>
   );

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { hasKeyboard } from '@/platform/keyboard';
 import type { BookRecord, ChapterVerse } from '@/scripture/db';
-import { fontFace, Icon, PrimaryButton, spacing, type Palette } from '@/theme';
+import { fontFace, headingProps, Icon, PrimaryButton, spacing, type Palette } from '@/theme';
 import { markColor, noteCardText, verseMark, type ChapterAnnotations, type NoteMark, type ReaderItem } from './readerItems';
 import type { ReaderTextMetrics } from './readerOptions';
 import { VerseExtras } from './VerseExtras';
@@ -190,7 +190,7 @@ export function ChapterHeading({ book, chapter, collectionName, translationName,
         {separator}
         {crumb(`${book.chapterLabel} ${chapter}`, 'chapters', true)}
       </View>
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+      <Text {...headingProps(1)} style={[styles.title, { color: palette.text }]}>
         {book.chapterLabel} {chapter}
       </Text>
       {translationName ? <Text style={[styles.translation, { color: palette.textMuted }]}>{translationName}</Text> : null}

@@ -13,9 +13,9 @@ import { showAlert } from '@/platform/feedback';
 import { requestNotificationPermission } from '@/reminders';
 import { TRADITIONS, useSettings } from '@/settings/store';
 import { syncReadingSideEffects } from '@/sync/sideEffects';
-import { fontFace, PrimaryButton, spacing, Stepper, usePalette } from '@/theme';
+import { Chip, ChipRow, fontFace, headingProps, PrimaryButton, spacing, Stepper, usePalette } from '@/theme';
 import { refreshDailyVerseWidget } from '@/widget';
-import { ChipRow, ChoiceChip, OptionCard } from './choiceControls';
+import { OptionCard } from './choiceControls';
 import {
   finishOnboarding,
   INITIAL_ANSWERS,
@@ -70,7 +70,7 @@ export function OnboardingScreen({ navigation }: Props) {
       style={{ backgroundColor: palette.background }}
       contentContainerStyle={[styles.page, { paddingTop: insets.top + spacing.large * 2, paddingBottom: insets.bottom + spacing.large * 2 }]}
     >
-      <Text accessibilityRole="header" style={[styles.title, text]}>
+      <Text {...headingProps(1)} style={[styles.title, text]}>
         Welcome to Tellamar
       </Text>
       <Text style={[styles.lead, muted]}>Build a daily reading habit. Pick the scriptures you read; you can change this any time in Settings.</Text>
@@ -106,13 +106,13 @@ export function OnboardingScreen({ navigation }: Props) {
       <Question text="Daily goal" />
       <View style={[styles.goal, { backgroundColor: palette.surface, borderColor: palette.border }]}>
         <Text style={[styles.goalText, muted]}>Chapters to read each day for your streak goal</Text>
-        <Stepper value={answers.dailyGoal} min={DAILY_GOAL_RANGE.min} max={DAILY_GOAL_RANGE.max} onChange={(dailyGoal) => change({ dailyGoal })} />
+        <Stepper label="daily goal" value={answers.dailyGoal} min={DAILY_GOAL_RANGE.min} max={DAILY_GOAL_RANGE.max} onChange={(dailyGoal) => change({ dailyGoal })} />
       </View>
 
       <Question text="Daily reminder" />
-      <ChipRow>
+      <ChipRow accessibilityLabel="Daily reminder">
         {REMINDER_OPTIONS.map((option) => (
-          <ChoiceChip
+          <Chip
             key={option.label}
             label={option.label}
             selected={option.minutes === answers.reminderMinutes}
@@ -147,7 +147,7 @@ export function OnboardingScreen({ navigation }: Props) {
 function Question({ text }: { text: string }) {
   const palette = usePalette();
   return (
-    <Text accessibilityRole="header" style={[styles.question, { color: palette.text }]}>
+    <Text {...headingProps(2)} style={[styles.question, { color: palette.text }]}>
       {text}
     </Text>
   );

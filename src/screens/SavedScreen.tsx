@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList, TabParamList } from '@/app/routes';
 import { showAlert } from '@/platform/feedback';
 import { useSettings } from '@/settings/store';
-import { fontFace, HIGHLIGHT_COLORS, Icon, spacing, usePalette, type HighlightColor, type Palette } from '@/theme';
+import { fontFace, headingProps, HIGHLIGHT_COLORS, type HighlightColor, Icon, type Palette, spacing, usePalette } from '@/theme';
 import { getAllNoteTags } from '@/userdata/annotations';
 import {
   buildItems,
@@ -144,7 +144,7 @@ export function SavedScreen() {
 
   const header = (
     <View style={[styles.head, { paddingTop: insets.top + spacing.large }]}>
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+      <Text {...headingProps(1)} style={[styles.title, { color: palette.text }]}>
         Saved
       </Text>
       <View accessibilityRole="tablist" style={[styles.segments, { backgroundColor: palette.surface, borderColor: palette.border }]}>

@@ -14,11 +14,11 @@ import { collectionDisplayName } from '@/scripture/db';
 import { useCollections } from '@/library/useBooks';
 import { TRADITIONS, useSettings } from '@/settings/store';
 import { syncReadingSideEffects } from '@/sync/sideEffects';
-import { fontFace, ListRow, SectionTitle, spacing, Stepper, SwitchRow, usePalette } from '@/theme';
+import { Chip, ChipRow, fontFace, headingProps, ListRow, SectionTitle, spacing, Stepper, SwitchRow, usePalette } from '@/theme';
 import { refreshDailyVerseWidget } from '@/widget';
 import { AccountSyncSection } from './AccountSyncSection';
 import { YourDataSection } from './YourDataSection';
-import { ChipRow, ChoiceChip, RowGroup } from './choiceControls';
+import { RowGroup } from './choiceControls';
 import {
   DAILY_GOAL_RANGE,
   fontScaleForStep,
@@ -80,7 +80,7 @@ export function SettingsScreen() {
       contentContainerStyle={{ paddingTop: insets.top + spacing.large, paddingBottom: spacing.large * 2 }}
       keyboardShouldPersistTaps="handled"
     >
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+      <Text {...headingProps(1)} style={[styles.title, { color: palette.text }]}>
         Settings
       </Text>
 
@@ -126,9 +126,9 @@ export function SettingsScreen() {
       {showsTranslationSwitch(enabledCollections) ? (
         <>
           <SectionTitle text="Bible translation" />
-          <ChipRow style={styles.chips}>
+          <ChipRow accessibilityLabel="Bible translation" style={styles.chips}>
             {TRANSLATION_CHOICES.map((choice) => (
-              <ChoiceChip
+              <Chip
                 key={choice.id}
                 label={choice.label}
                 selected={choice.id === translation}
@@ -148,6 +148,7 @@ export function SettingsScreen() {
           title="Text size"
           trailing={
             <Stepper
+              label="text size"
               value={textSizeStep(fontScale)}
               min={TEXT_SIZE_RANGE.min}
               max={TEXT_SIZE_RANGE.max}
@@ -160,6 +161,7 @@ export function SettingsScreen() {
           subtitle="Chapters to read each day"
           trailing={
             <Stepper
+              label="daily goal"
               value={dailyGoal}
               min={DAILY_GOAL_RANGE.min}
               max={DAILY_GOAL_RANGE.max}
@@ -168,9 +170,9 @@ export function SettingsScreen() {
           }
         />
       </RowGroup>
-      <ChipRow style={[styles.chips, styles.themeChips]}>
+      <ChipRow accessibilityLabel="Theme" style={[styles.chips, styles.themeChips]}>
         {THEME_CHOICES.map((choice) => (
-          <ChoiceChip
+          <Chip
             key={choice.id}
             label={choice.label}
             accessibilityLabel={`${choice.label} theme`}
@@ -191,16 +193,16 @@ export function SettingsScreen() {
             title={formatTime(reminderHour, reminderMinute)}
             subtitle="Adjust in 15-minute steps"
             trailing={
-              <ChipRow>
-                <ChoiceChip
-                  role="button"
+              <ChipRow choice={false}>
+                <Chip
+                  kind="button"
                   label={'\u221215'}
                   accessibilityLabel="15 minutes earlier"
                   selected={false}
                   onPress={() => moveReminder(-REMINDER_STEP_MINUTES)}
                 />
-                <ChoiceChip
-                  role="button"
+                <Chip
+                  kind="button"
                   label="+15"
                   accessibilityLabel="15 minutes later"
                   selected={false}

@@ -15,7 +15,7 @@ import { loadTodayProgress, type TodayProgress } from '@/plans/today';
 import type { ReadingTarget } from '@/plans/units';
 import { getBook } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { fontFace, Icon, spacing, usePalette } from '@/theme';
+import { fontFace, headingProps, Icon, spacing, usePalette } from '@/theme';
 import { loadDailyVerse, type DailyVerse } from '@/widget/dailyVerse';
 import { ContinueCard, PlanPrompt, StartReadingButton } from './TodayContinue';
 import { TodayStreakCard } from './TodayStreakCard';
@@ -115,7 +115,7 @@ export function TodayScreen() {
           <Icon name="search" size={22} color={palette.text} />
         </Pressable>
       </View>
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+      <Text {...headingProps(1)} style={[styles.title, { color: palette.text }]}>
         Today
       </Text>
 

@@ -1,7 +1,7 @@
 // The reading streak with this week's reading days and today's chapter goal.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { TodayProgress } from '@/plans/today';
-import { fontFace, Icon, usePalette } from '@/theme';
+import { fontFace, Icon, PressableCard, usePalette } from '@/theme';
 import { goalFigures, goalText, streakCardLabel, streakValue, WEEKDAY_LABELS } from './todayView';
 
 export interface TodayStreakCardProps {
@@ -16,12 +16,7 @@ export function TodayStreakCard({ progress, dailyChapterGoal, onOpen }: TodayStr
   const goal = goalFigures(chaptersToday, dailyChapterGoal);
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={streakCardLabel(streak)}
-      onPress={onOpen}
-      style={({ pressed }) => [styles.card, { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : palette.surface }]}
-    >
+    <PressableCard label={streakCardLabel(streak, week, { chaptersToday, dailyChapterGoal })} onPress={onOpen}>
       <View style={styles.head}>
         <View style={styles.headText}>
           <Text style={[styles.caption, { color: palette.textMuted }]}>Reading streak</Text>
@@ -40,7 +35,7 @@ export function TodayStreakCard({ progress, dailyChapterGoal, onOpen }: TodayStr
             <View
               key={day.dateKey}
               testID={`week-${day.dateKey}`}
-              accessibilityLabel={`${WEEKDAY_LABELS[index]}, ${day.read ? 'read' : 'not read'}`}
+              aria-label={`${WEEKDAY_LABELS[index]}, ${day.read ? 'read' : 'not read'}`}
               style={styles.dayColumn}
             >
               <Text
@@ -68,10 +63,6 @@ export function TodayStreakCard({ progress, dailyChapterGoal, onOpen }: TodayStr
         <View style={styles.goalText}>
           <Text style={[styles.goalLabel, { color: palette.text }]}>{goalText(chaptersToday, dailyChapterGoal)}</Text>
           <View
-            accessibilityRole="progressbar"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(goal.share * 100)}
             style={[styles.track, { backgroundColor: palette.surfaceMuted }]}
           >
             <View
@@ -84,12 +75,11 @@ export function TodayStreakCard({ progress, dailyChapterGoal, onOpen }: TodayStr
         </View>
         <Icon name="chevronRight" size={20} color={palette.textMuted} />
       </View>
-    </Pressable>
+    </PressableCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 16, padding: 16, marginBottom: 16 },
   head: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   headText: { flex: 1 },
   caption: { ...fontFace('sans', '500'), fontSize: 12, letterSpacing: 0.4 },

@@ -1,7 +1,7 @@
 // The verse of the day over the day's landscape.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { shareTextWithToast } from '@/platform/share/withToast';
-import { fontFace, Icon, useIsDark, usePalette } from '@/theme';
+import { fontFace, IconButton, useIsDark, usePalette } from '@/theme';
 import type { DailyVerse } from '@/widget/dailyVerse';
 import { DailyScene, SCENE_STRIP_HEIGHT } from './DailyScene';
 import { verseCardLabel, verseShareMessage } from './todayView';
@@ -18,36 +18,31 @@ export interface TodayVerseCardProps {
 export function TodayVerseCard({ verse, dateKey, onOpen }: TodayVerseCardProps) {
   const palette = usePalette();
   const isDark = useIsDark();
+  // The share button sits beside the card's own press area, not inside it, so each is its own control.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={verseCardLabel(verse)}
-      onPress={() => {
-        if (verse) onOpen(verse);
-      }}
-      style={({ pressed }) => [styles.card, { borderColor: palette.border, backgroundColor: palette.surface, opacity: pressed && verse ? 0.92 : 1 }]}
-    >
+    <View style={[styles.card, { borderColor: palette.border, backgroundColor: palette.surface }]}>
       <DailyScene dateKey={dateKey} dimColor={isDark ? palette.background : undefined} />
-      {verse ? (
-        <>
-          <View style={styles.head}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={verseCardLabel(verse)}
+        onPress={() => {
+          if (verse) onOpen(verse);
+        }}
+        style={({ pressed }) => [styles.body, { opacity: pressed && verse ? 0.85 : 1 }]}
+      >
+        {verse ? (
+          <>
             <Text style={[styles.reference, { color: palette.text }]}>{verse.reference}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Share verse"
-              hitSlop={12}
-              onPress={() => void shareTextWithToast(verseShareMessage(verse))}
-              style={({ pressed }) => [styles.share, { opacity: pressed ? 0.6 : 1 }]}
-            >
-              <Icon name="share" size={20} color={palette.textMuted} />
-            </Pressable>
-          </View>
-          <Text style={[styles.text, { color: palette.text }]}>{verse.text}</Text>
-        </>
-      ) : (
-        <Text style={[styles.loading, { color: palette.textMuted }]}>Loading…</Text>
-      )}
-    </Pressable>
+            <Text style={[styles.text, { color: palette.text }]}>{verse.text}</Text>
+          </>
+        ) : (
+          <Text style={[styles.loading, { color: palette.textMuted }]}>Loading…</Text>
+        )}
+      </Pressable>
+      {verse ? (
+        <IconButton icon="share" label="Share verse" size={20} color={palette.textMuted} onPress={() => void shareTextWithToast(verseShareMessage(verse))} style={styles.share} />
+      ) : null}
+    </View>
   );
 }
 
@@ -57,14 +52,11 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     overflow: 'hidden',
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: SCENE_STRIP_HEIGHT + 6,
     marginBottom: 16,
   },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
-  share: { padding: 2 },
+  body: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: SCENE_STRIP_HEIGHT + 6, minHeight: 200 },
+  share: { position: 'absolute', top: 4, right: 8 },
   text: { ...fontFace('serif'), fontSize: 20, lineHeight: 30 },
-  reference: { ...fontFace('sans', '600'), fontSize: 14, letterSpacing: 0.2, flex: 1 },
+  reference: { ...fontFace('sans', '600'), fontSize: 14, letterSpacing: 0.2, marginBottom: 10, marginRight: 40, minHeight: 20 },
   loading: { ...fontFace('sans'), fontSize: 15 },
 });

@@ -5,7 +5,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { showAlert, showToast } from '@/platform/feedback';
-import { fontFace, ListRow, PrimaryButton, spacing, usePalette } from '@/theme';
+import { fontFace, headingProps, ListRow, PrimaryButton, spacing, usePalette } from '@/theme';
 import { listAutoBackups, type AutoBackup } from '@/userdata/autoBackups';
 import { RowGroup } from './choiceControls';
 import {
@@ -93,7 +93,7 @@ export function YourDataSection() {
       </RowGroup>
       {busy ? <ActivityIndicator color={palette.accent} style={styles.spinner} accessibilityLabel="Working" /> : null}
 
-      <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
+      <Text {...headingProps(3)} style={[styles.heading, { color: palette.text }]}>
         Automatic backups
       </Text>
       <Text style={[styles.body, styles.intro, muted]}>One a day when something changed; the last 7 are kept on this phone. Tap one to restore it.</Text>
@@ -107,7 +107,7 @@ export function YourDataSection() {
         <Text style={[styles.body, styles.intro, muted]}>{backups ? 'No automatic backup yet.' : 'Looking for backups…'}</Text>
       )}
 
-      <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
+      <Text {...headingProps(3)} style={[styles.heading, { color: palette.text }]}>
         Readable copies
       </Text>
       <RowGroup>

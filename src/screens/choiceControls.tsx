@@ -1,48 +1,7 @@
-// Radio-like chips and option cards shared by Settings and onboarding, and the rounded group that
-// holds a run of list rows.
+// Option cards of onboarding, and the rounded group that holds a run of Settings' list rows.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { fontFace, Icon, spacing, usePalette } from '@/theme';
-
-/** A pill that is one of a set of choices; the chosen one is on the accent colour. */
-export function ChoiceChip({
-  label,
-  selected,
-  onPress,
-  accessibilityLabel,
-  role = 'radio',
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  accessibilityLabel?: string;
-  /** "button" for chips that act rather than choose (the reminder's −15 and +15). */
-  role?: 'radio' | 'button';
-}) {
-  const palette = usePalette();
-  return (
-    <Pressable
-      accessibilityRole={role}
-      accessibilityLabel={accessibilityLabel}
-      aria-checked={role === 'radio' ? selected : undefined}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.chip,
-        {
-          backgroundColor: selected ? palette.accent : pressed ? palette.surfaceMuted : palette.surface,
-          borderColor: selected ? palette.accent : palette.border,
-        },
-      ]}
-    >
-      <Text style={[styles.chipText, { color: selected ? palette.accentText : palette.text }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-/** Chips laid out in a wrapping row. */
-export function ChipRow({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.chipRow, style]}>{children}</View>;
-}
 
 /** A card-like choice with a title and a line under it; the chosen one has an accent border. */
 export function OptionCard({
@@ -107,9 +66,6 @@ export function RowGroup({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  chip: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 999, borderWidth: 1, minHeight: 40, justifyContent: 'center' },
-  chipText: { ...fontFace('sans', '500'), fontSize: 14 },
-  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.small },
   option: {
     flexDirection: 'row',
     alignItems: 'center',

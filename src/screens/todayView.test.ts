@@ -65,6 +65,20 @@ describe('the streak card', () => {
     assert.deepEqual([0, 1, 2].map(streakValue), ['0 days', '1 day', '2 days']);
     assert.equal(streakCardLabel({ current: 1, longest: 4 }), 'Reading streak 1 days, best 4. See your progress');
   });
+
+  const week = (readDays: number[]) => Array.from({ length: 7 }, (_, i) => ({ read: readDays.includes(i) }));
+  const cases = [
+    ['nothing this week', [], 0, 1, 'Reading streak 0 days, best 3. Nothing read yet this week. 0 of 1 chapter today. See your progress'],
+    ['one day', [2], 1, 1, 'Reading streak 0 days, best 3. Read this week on Tuesday. 1 of 1 chapter today. See your progress'],
+    ['two days', [0, 1], 0, 2, 'Reading streak 0 days, best 3. Read this week on Sunday and Monday. 0 of 2 chapters today. See your progress'],
+    ['three days', [1, 3, 6], 3, 2, 'Reading streak 0 days, best 3. Read this week on Monday, Wednesday and Saturday. 3 of 2 chapters today. See your progress'],
+    ['every day', [0, 1, 2, 3, 4, 5, 6], 2, 2, 'Reading streak 0 days, best 3. Read every day this week. 2 of 2 chapters today. See your progress'],
+  ] as const;
+  for (const [name, days, chaptersToday, dailyChapterGoal, label] of cases) {
+    test(`the week and the goal are read in the same sentence: ${name}`, () => {
+      assert.equal(streakCardLabel({ current: 0, longest: 3 }, week([...days]), { chaptersToday, dailyChapterGoal }), label);
+    });
+  }
 });
 
 test('the shared verse is the text in straight quotes, an em dash and the reference', () => {

@@ -54,9 +54,30 @@ export function streakValue(current: number): string {
   return `${count(current)} ${current === 1 ? 'day' : 'days'}`;
 }
 
-/** What a screen reader says for the streak card; always "days", as the card is read as a whole. */
-export function streakCardLabel(streak: Pick<StreakSummary, 'current' | 'longest'>): string {
-  return `Reading streak ${count(streak.current)} days, best ${count(streak.longest)}. See your progress`;
+const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+
+/** "Sunday", "Sunday and Tuesday", "Sunday, Monday and Tuesday". */
+function joinedNames(names: readonly string[]): string {
+  return names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+/**
+ * What a screen reader says for the streak card: the streak, the days read this week and today's
+ * goal in one sentence (the card is heard as a whole, so "days" stays plural).
+ */
+export function streakCardLabel(
+  streak: Pick<StreakSummary, 'current' | 'longest'>,
+  week: readonly { read: boolean }[] = [],
+  goal?: { chaptersToday: number; dailyChapterGoal: number },
+): string {
+  const parts = [`Reading streak ${count(streak.current)} days, best ${count(streak.longest)}.`];
+  if (week.length === 7) {
+    const read = WEEKDAY_NAMES.filter((_, i) => week[i].read);
+    parts.push(read.length === 0 ? 'Nothing read yet this week.' : read.length === 7 ? 'Read every day this week.' : `Read this week on ${joinedNames(read)}.`);
+  }
+  if (goal) parts.push(`${goalText(goal.chaptersToday, goal.dailyChapterGoal)}.`);
+  parts.push('See your progress');
+  return parts.join(' ');
 }
 
 /** The text handed to the share sheet: the verse in straight quotes, an em dash and the reference. */
@@ -65,6 +86,6 @@ export function verseShareMessage(verse: Pick<DailyVerse, 'text' | 'reference'>)
 }
 
 /** What a screen reader says for the verse card. */
-export function verseCardLabel(verse: Pick<DailyVerse, 'reference'> | null): string {
-  return verse ? `Today's verse, ${verse.reference}. Open in the reader` : "Today's verse";
+export function verseCardLabel(verse: Pick<DailyVerse, 'reference' | 'text'> | null): string {
+  return verse ? `Today's verse, ${verse.reference}: ${verse.text} Open in the reader` : "Today's verse";
 }

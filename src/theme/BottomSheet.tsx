@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { headingProps } from './controls/heading';
 import { fontFace } from './fontFaces';
 import { Icon } from './Icon';
 import { spacing } from './spacing';
@@ -76,7 +77,7 @@ export function BottomSheet({ visible, onClose, title, children }: BottomSheetPr
         >
           <View style={[styles.grabber, { backgroundColor: palette.border }]} />
           <View style={styles.titleRow}>
-            <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]} numberOfLines={1}>
+            <Text {...headingProps(2)} style={[styles.title, { color: palette.text }]} numberOfLines={1}>
               {title}
             </Text>
             <Pressable

@@ -1,7 +1,7 @@
 export * from './palettes';
 export { usePalette, useIsDark } from './usePalette';
 export * from './fonts';
-export { spacing } from './spacing';
+export { MIN_TOUCH_TARGET, spacing } from './spacing';
 export { Icon, type IconProps } from './Icon';
 export { ICON_NAMES, ICON_STROKE_WIDTH, iconParts, type IconName, type IconPart } from './iconShapes';
 export { stepValue } from './stepper';
@@ -15,3 +15,8 @@ export { SectionTitle } from './controls/SectionTitle';
 export { Stepper, type StepperProps } from './controls/Stepper';
 export { SwitchRow, type SwitchRowProps } from './controls/SwitchRow';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { Chip, ChipRow, type ChipKind, type ChipProps, type ChipRowProps } from './controls/Chip';
+export { SegmentedControl, type SegmentedControlProps, type SegmentOption } from './controls/SegmentedControl';
+export { IconButton, type IconButtonProps } from './controls/IconButton';
+export { headingProps, type HeadingLevel } from './controls/heading';
+export { PressableCard, type PressableCardProps } from './controls/PressableCard';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bookSubtitle } from '@/library/library';
 import type { BookRecord } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { fontFace, Icon, spacing, usePalette } from '@/theme';
+import { fontFace, headingProps, Icon, spacing, usePalette } from '@/theme';
 import { inBookOrder, pickerRows, toggleBook, toggleCollectionBooks, type PickerRow } from './bookPicker';
 
 export interface BookPickerProps {
@@ -74,7 +74,7 @@ export function BookPicker({ visible, books, chosen, onDone }: BookPickerProps) 
     <Modal visible={visible} animationType="slide" onRequestClose={finish} statusBarTranslucent>
       <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
         <View style={[styles.top, { borderBottomColor: palette.border }]}>
-          <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>{`Choose books (${working.length})`}</Text>
+          <Text {...headingProps(2)} style={[styles.title, { color: palette.text }]}>{`Choose books (${working.length})`}</Text>
           <Pressable accessibilityRole="button" onPress={finish} hitSlop={8} style={({ pressed }) => [styles.done, { opacity: pressed ? 0.6 : 1 }]}>
             <Text style={[styles.doneText, { color: palette.accent }]}>Done</Text>
           </Pressable>

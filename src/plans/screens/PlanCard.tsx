@@ -2,7 +2,7 @@
 // holds, the tick for today's portion, and the way into the reader to read or to listen.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSettings } from '@/settings/store';
-import { ActionButton, fontFace, Icon, spacing, usePalette, type Palette } from '@/theme';
+import { ActionButton, fontFace, Icon, MIN_TOUCH_TARGET, spacing, usePalette, type Palette } from '@/theme';
 import { wasChapterReadOn } from '@/userdata/readingLog';
 import { todayKey } from '../dates';
 import { markPortionRead, unmarkPortionRead } from '../reading';
@@ -52,56 +52,66 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead }: PlanCard
     else markPortionRead(plan);
   };
 
+  // The top of the card opens the plan; the tick and the buttons below sit beside it, not inside
+  // it, so each is a control of its own to a screen reader and to the keyboard.
   return (
-    <Pressable
-      onPress={onOpen}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.card, cardLook, pressed && { backgroundColor: palette.surfaceMuted }]}
-    >
-      <Text style={[styles.caption, { color: palette.textMuted }]}>Current reading plan</Text>
-      <View style={styles.nameRow}>
-        <Text numberOfLines={2} style={[styles.name, styles.nameGrow, { color: palette.text }]}>
-          {plan.name}
-        </Text>
-        <Text style={[styles.percent, { color: palette.accent }]}>{view.percent}%</Text>
-      </View>
-      <View
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: view.percent }}
-        style={[styles.track, { backgroundColor: palette.surfaceMuted }]}
+    <View style={[styles.card, styles.cardSplit, cardLook]}>
+      <Pressable
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityHint="Opens the plan"
+        style={({ pressed }) => [styles.top, pressed && { backgroundColor: palette.surfaceMuted }]}
       >
-        <View style={[styles.fill, { width: `${view.percent}%`, backgroundColor: palette.accent }]} />
-      </View>
-      <Text style={[styles.status, { color: view.done ? palette.accent : palette.textMuted }]}>{view.status}</Text>
+        <Text style={[styles.caption, { color: palette.textMuted }]}>Current reading plan</Text>
+        <View style={styles.nameRow}>
+          <Text numberOfLines={2} style={[styles.name, styles.nameGrow, { color: palette.text }]}>
+            {plan.name}
+          </Text>
+          <Text style={[styles.percent, { color: palette.accent }]}>{view.percent}%</Text>
+        </View>
+        <View
+          accessibilityRole="progressbar"
+          accessibilityLabel={`${plan.name}, done`}
+          accessibilityValue={{ min: 0, max: 100, now: view.percent }}
+          style={[styles.track, { backgroundColor: palette.surfaceMuted }]}
+        >
+          <View style={[styles.fill, { width: `${view.percent}%`, backgroundColor: palette.accent }]} />
+        </View>
+        <Text style={[styles.status, { color: view.done ? palette.accent : palette.textMuted }]}>{view.status}</Text>
+      </Pressable>
 
-      {view.rangeText ? (
-        <View style={styles.rangeRow}>
-          <Text style={[styles.range, { color: palette.text }]}>{view.rangeText}</Text>
-          {view.showCheck ? <CheckButton done={view.done} onPress={toggle} palette={palette} /> : null}
+      {view.rangeText || view.leftOffText || target ? (
+        <View style={styles.bottom}>
+          {view.rangeText ? (
+            <View style={styles.rangeRow}>
+              <Text style={[styles.range, { color: palette.text }]}>{view.rangeText}</Text>
+              {view.showCheck ? <CheckButton done={view.done} onPress={toggle} palette={palette} /> : null}
+            </View>
+          ) : null}
+
+          {view.leftOffText ? <Text style={[styles.leftOff, { color: palette.textMuted }]}>{view.leftOffText}</Text> : null}
+
+          {target ? (
+            <View style={styles.buttons}>
+              <ActionButton
+                label="Listen"
+                icon="headphones"
+                background={palette.accent}
+                color={palette.accentText}
+                onPress={() => open(true)}
+              />
+              <ActionButton
+                label="Read"
+                icon="book"
+                background={palette.accentSoft}
+                color={palette.text}
+                onPress={() => open(false)}
+              />
+            </View>
+          ) : null}
         </View>
       ) : null}
-
-      {view.leftOffText ? <Text style={[styles.leftOff, { color: palette.textMuted }]}>{view.leftOffText}</Text> : null}
-
-      {target ? (
-        <View style={styles.buttons}>
-          <ActionButton
-            label="Listen"
-            icon="headphones"
-            background={palette.accent}
-            color={palette.accentText}
-            onPress={() => open(true)}
-          />
-          <ActionButton
-            label="Read"
-            icon="book"
-            background={palette.accentSoft}
-            color={palette.text}
-            onPress={() => open(false)}
-          />
-        </View>
-      ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -109,7 +119,6 @@ function CheckButton({ done, onPress, palette }: { done: boolean; onPress: () =>
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={8}
       accessibilityRole="checkbox"
       aria-checked={done}
       accessibilityLabel={done ? 'Read today. Tap to undo' : 'Mark read'}
@@ -131,6 +140,9 @@ const styles = StyleSheet.create({
     padding: spacing.medium,
     marginBottom: spacing.medium,
   },
+  cardSplit: { padding: 0, overflow: 'hidden' },
+  top: { paddingHorizontal: spacing.medium, paddingTop: spacing.medium, paddingBottom: 4 },
+  bottom: { paddingHorizontal: spacing.medium, paddingBottom: spacing.medium },
   caption: { ...fontFace('sans', '500'), fontSize: 12, letterSpacing: 0.4, marginBottom: 6 },
   nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.small },
   name: { ...fontFace('serif', '600'), fontSize: 19, lineHeight: 25 },
@@ -139,12 +151,12 @@ const styles = StyleSheet.create({
   track: { height: 4, borderRadius: 2, overflow: 'hidden', marginTop: 10, marginBottom: 10 },
   fill: { height: 4, borderRadius: 2 },
   status: { ...fontFace('sans'), fontSize: 14 },
-  rangeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: spacing.small },
+  rangeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: spacing.small },
   range: { ...fontFace('serif'), fontSize: 18, lineHeight: 24, flex: 1 },
   check: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    borderRadius: MIN_TOUCH_TARGET / 2,
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',

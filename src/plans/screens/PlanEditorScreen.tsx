@@ -11,13 +11,13 @@ import { showAlert } from '@/platform/feedback';
 import { collectionName } from '@/scripture/db';
 import { GoToSheet, type GoToTarget } from '@/reader/GoToSheet';
 import { useSettings } from '@/settings/store';
-import { Card, fontFace, Icon, PrimaryButton, spacing, Stepper, usePalette } from '@/theme';
+import { Card, Chip, ChipRow, fontFace, Icon, PrimaryButton, SegmentedControl, spacing, Stepper, usePalette } from '@/theme';
 import { formatDateKey, todayKey } from '../dates';
 import { availablePresets, presetDescription, presetName } from '../presets';
 import { newPlanId, savePlan } from '../store';
 import { describeAmount, EVERY_DAY, WEEKDAY_LETTERS, WEEKDAY_NAMES, type PlanUnit } from '../units';
 import { BookPicker } from './BookPicker';
-import { Chip, ChipRow, Question, RadioRow, Segmented } from './EditorControls';
+import { Question, RadioRow } from './EditorControls';
 import { MonthCalendar } from './MonthCalendar';
 import { usePlanDraft } from './usePlanDraft';
 import {
@@ -150,7 +150,8 @@ export function PlanEditorScreen({ navigation, route }: Props) {
         ) : null}
 
         <Question text="What do you want to read?" />
-        <Segmented
+        <SegmentedControl
+          accessibilityLabel="What do you want to read?"
           options={[
             { value: 'collections', label: 'Scriptures' },
             { value: 'books', label: 'Pick books' },
@@ -161,10 +162,11 @@ export function PlanEditorScreen({ navigation, route }: Props) {
         />
         <View style={styles.below}>
           {draft.scopeKind === 'collections' ? (
-            <ChipRow>
+            <ChipRow choice={false} accessibilityLabel="Scriptures">
               {enabledCollections.map((id) => (
                 <Chip
                   key={id}
+                  kind="checkbox"
                   label={collectionName(id, bibleTranslation)}
                   selected={draft.collections.includes(id)}
                   onPress={() => change((d) => ({ ...d, collections: toggleCollection(d.collections, id) }))}
@@ -189,7 +191,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
         {chapters.length > 0 ? (
           <>
             <Question text="Where are you now?" />
-            <ChipRow>
+            <ChipRow accessibilityLabel="Where are you now?">
               <Chip
                 label={editing ? 'Keep my place' : 'At the beginning'}
                 selected={!draft.startPlace}
@@ -209,7 +211,8 @@ export function PlanEditorScreen({ navigation, route }: Props) {
         ) : null}
 
         <Question text="How do you want to pace it?" />
-        <Segmented
+        <SegmentedControl
+          accessibilityLabel="How do you want to pace it?"
           options={[
             { value: 'finishBy', label: 'Finish by a date' },
             { value: 'perDay', label: 'Set amount a day' },
@@ -220,7 +223,8 @@ export function PlanEditorScreen({ navigation, route }: Props) {
         <View style={styles.unitRow}>
           <Text style={[styles.label, { color: palette.text }]}>Count my reading in</Text>
           <View style={styles.unitSwitch}>
-            <Segmented<PlanUnit>
+            <SegmentedControl<PlanUnit>
+              accessibilityLabel="Count my reading in"
               options={[
                 { value: 'chapter', label: 'Chapters' },
                 { value: 'verse', label: 'Verses' },
@@ -263,7 +267,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
             </ChipRow>
             <View style={styles.stepperRow}>
               <Text style={[styles.label, { color: palette.text }]}>{`${draft.unit === 'verse' ? 'Verses' : 'Chapters'} a day`}</Text>
-              <Stepper value={draft.amount} min={limits.min} max={limits.max} onChange={(amount) => update({ amount })} />
+              <Stepper label={draft.unit === 'verse' ? 'verses a day' : 'chapters a day'} value={draft.amount} min={limits.min} max={limits.max} onChange={(amount) => update({ amount })} />
             </View>
           </View>
         )}
@@ -297,7 +301,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
         </ChipRow>
 
         <Question text="When do you start?" />
-        <ChipRow>
+        <ChipRow accessibilityLabel="When do you start?">
           {startChoices.map((choice) => (
             <Chip key={choice.label} label={choice.label} selected={draft.startDay === choice.dateKey} onPress={() => update({ startDay: choice.dateKey })} />
           ))}

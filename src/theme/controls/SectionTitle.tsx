@@ -1,4 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
+import { headingProps } from './heading';
 import { fontFace } from '../fontFaces';
 import { usePalette } from '../usePalette';
 
@@ -6,7 +7,7 @@ import { usePalette } from '../usePalette';
 export function SectionTitle({ text }: { text: string }) {
   const palette = usePalette();
   return (
-    <Text accessibilityRole="header" style={[styles.title, { color: palette.textMuted }]}>
+    <Text {...headingProps(2)} style={[styles.title, { color: palette.textMuted }]}>
       {text}
     </Text>
   );

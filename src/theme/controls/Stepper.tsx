@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontFace } from '../fontFaces';
 import type { Palette } from '../palettes';
+import { MIN_TOUCH_TARGET } from '../spacing';
 import { stepValue } from '../stepper';
 import { usePalette } from '../usePalette';
 
@@ -9,6 +10,8 @@ export interface StepperProps {
   onChange: (value: number) => void;
   min: number;
   max: number;
+  /** What the number is ("text size"): the buttons are read as "Decrease text size", "Increase text size". */
+  label?: string;
 }
 
 function StepButton({ glyph, label, onPress, palette }: { glyph: string; label: string; onPress: () => void; palette: Palette }) {
@@ -17,7 +20,6 @@ function StepButton({ glyph, label, onPress, palette }: { glyph: string; label: 
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={4}
       style={({ pressed }) => [
         styles.button,
         { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' },
@@ -29,13 +31,16 @@ function StepButton({ glyph, label, onPress, palette }: { glyph: string; label: 
 }
 
 /** A whole number with minus and plus buttons, kept within its bounds. */
-export function Stepper({ value, onChange, min, max }: StepperProps) {
+export function Stepper({ value, onChange, min, max, label }: StepperProps) {
   const palette = usePalette();
+  const named = (verb: string) => (label ? `${verb} ${label}` : verb);
   return (
     <View style={styles.row}>
-      <StepButton glyph={'\u2212'} label="Decrease" palette={palette} onPress={() => onChange(stepValue(value, -1, min, max))} />
-      <Text style={[styles.value, { color: palette.text }]}>{value}</Text>
-      <StepButton glyph="+" label="Increase" palette={palette} onPress={() => onChange(stepValue(value, 1, min, max))} />
+      <StepButton glyph={'\u2212'} label={named('Decrease')} palette={palette} onPress={() => onChange(stepValue(value, -1, min, max))} />
+      <Text accessibilityLabel={label ? `${label[0].toUpperCase()}${label.slice(1)}: ${value}` : undefined} style={[styles.value, { color: palette.text }]}>
+        {value}
+      </Text>
+      <StepButton glyph="+" label={named('Increase')} palette={palette} onPress={() => onChange(stepValue(value, 1, min, max))} />
     </View>
   );
 }
@@ -43,9 +48,9 @@ export function Stepper({ value, onChange, min, max }: StepperProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   button: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    borderRadius: MIN_TOUCH_TARGET / 2,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
