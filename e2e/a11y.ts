@@ -14,6 +14,7 @@ export interface Finding {
 
 interface AxeNode {
   target: unknown[];
+  html: string;
   failureSummary?: string;
 }
 interface AxeResult {
@@ -43,7 +44,7 @@ export async function audit(page: Page, where: string): Promise<Finding[]> {
       rule: v.id,
       impact: v.impact ?? '',
       help: v.help,
-      targets: v.nodes.slice(0, 6).map((n) => `${n.target.join(' ')}${n.failureSummary ? ` — ${n.failureSummary.replace(/\s+/g, ' ').slice(0, 220)}` : ''}`),
+      targets: v.nodes.slice(0, 6).map((n) => `${n.html.slice(0, 160)}${n.failureSummary ? ` — ${n.failureSummary.replace(/\s+/g, ' ').slice(0, 220)}` : ''}`),
     }));
 }
 

@@ -106,6 +106,8 @@ async function walkScreens(scheme: 'light' | 'dark', findings: Finding[], fresh:
 
   await labelled(page, 'Read this chapter aloud').click();
   await page.getByTestId('listening-bar').waitFor();
+  // Paused at once: a pause while the first clip is still coming may be taken back by its start.
+  await page.getByTestId('listening-bar').getByText(/^:\d+$/).waitFor({ timeout: 60_000 });
   await labelled(page, 'Pause').click();
   await labelled(page, 'Play').waitFor();
   await check(page, 'listening bar');

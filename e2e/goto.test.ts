@@ -52,7 +52,7 @@ describe('go-to sheet', () => {
     assert.equal(await inSheet(page, 'button', 'Chapter 2, read').count(), 1);
     assert.equal(await inSheet(page, 'button', 'Chapter 3').count(), 1);
     assert.equal(await inSheet(page, 'button', /^Chapter \d+$/).count(), 19);
-    assert.equal(await inSheet(page, 'link', 'John').getAttribute('aria-selected'), 'true');
+    assert.equal(await inSheet(page, 'link', 'John').getAttribute('aria-current'), 'location');
     await saveScreenshot(page, 'goto-chapters-light');
 
     await inSheet(page, 'button', 'Chapter 7').click();

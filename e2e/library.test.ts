@@ -17,7 +17,7 @@ const shownText = (page: Page, text: string | RegExp) => page.getByText(text, { 
 const shownButton = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** A section header, found by its title. */
-const sectionHeader = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}, \\d+ of \\d+ read$`) });
+const sectionHeader = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title} \\d+/\\d+ chapters read$`) });
 /** A book row, found by its title and subtitle. */
 const bookRow = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}\\s`) });
 
@@ -32,17 +32,17 @@ describe('library', () => {
     const page = await session.newPage();
     await openLibrary(page, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'jps' });
     await sectionHeader(page, 'Tanakh').waitFor();
-    assert.equal(await page.getByRole('button', { name: 'JPS' }).getAttribute('aria-selected'), 'true');
-    assert.equal(await page.getByRole('button', { name: 'KJV' }).getAttribute('aria-selected'), 'false');
+    assert.equal(await page.getByRole('radio', { name: 'JPS' }).getAttribute('aria-checked'), 'true');
+    assert.equal(await page.getByRole('radio', { name: 'KJV' }).getAttribute('aria-checked'), 'false');
     // Writings after the Prophets: Psalms before Job, Malachi before both, Chronicles last.
     const [malachi, psalms, job, chronicles] = [await topOf(page, 'Malachi'), await topOf(page, 'Psalms'), await topOf(page, 'Job'), await topOf(page, '2 Chronicles')];
     assert.ok(malachi < psalms && psalms < job && job < chronicles, `order ${malachi} ${psalms} ${job} ${chronicles}`);
     assert.ok(chronicles < (await topOf(page, 'Matthew')));
     await saveScreenshot(page, 'library-jps-light');
 
-    await page.getByRole('button', { name: 'KJV' }).click();
+    await page.getByRole('radio', { name: 'KJV' }).click();
     await sectionHeader(page, 'Old Testament').waitFor();
-    assert.equal(await page.getByRole('button', { name: 'KJV' }).getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByRole('radio', { name: 'KJV' }).getAttribute('aria-checked'), 'true');
     assert.ok((await topOf(page, 'Job')) < (await topOf(page, 'Psalms')));
   });
 
@@ -50,12 +50,12 @@ describe('library', () => {
     const page = await session.newPage();
     await openLibrary(page, { enabledCollections: ['bom', 'dc'] });
     await sectionHeader(page, 'Book of Mormon').waitFor();
-    assert.equal(await page.getByRole('button', { name: 'KJV' }).count(), 0);
+    assert.equal(await page.getByRole('radio', { name: 'KJV' }).count(), 0);
     // Sections of Doctrine and Covenants are counted as sections.
     await bookRow(page, 'Doctrine and Covenants').getByText('138 sections').waitFor();
 
     await openLibrary(page, { enabledCollections: ['ot', 'bom'] });
-    await page.getByRole('button', { name: 'KJV' }).waitFor();
+    await page.getByRole('radio', { name: 'KJV' }).waitFor();
   });
 
   test('a book with 10 chapters, 3 read, shows its progress in the list and in its chapters', async () => {

@@ -30,7 +30,7 @@ const WEB = { enabledCollections: ['ot', 'nt'], bibleTranslation: 'web', listenV
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 const labelled = (page: Page, label: string | RegExp) => page.getByLabel(label, { exact: typeof label === 'string' }).filter({ visible: true });
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const radio = (page: Page, name: string | RegExp) => page.getByRole('radio', { name, exact: typeof name === 'string' }).filter({ visible: true });
 
 async function openReader(page: Page, params: { bookCode: string; chapter: number }, settings: Record<string, unknown>): Promise<void> {
   await openSeeded(page, session.url, { ...WEB, ...settings });
@@ -160,11 +160,11 @@ describe('reading aloud', () => {
       await labelled(page, 'Voice, Heart').click();
       await shown(page, 'Oskel Voice (needs internet)').waitFor();
       await shown(page, 'On this phone (works offline)').waitFor();
-      assert.equal(await button(page, 'Heart').getAttribute('aria-selected'), 'true');
-      assert.equal(await button(page, 'Phone voice').getAttribute('aria-selected'), 'false');
-      await atRest(page, button(page, 'Phone voice'));
+      assert.equal(await radio(page, 'Heart').getAttribute('aria-checked'), 'true');
+      assert.equal(await radio(page, 'Phone voice').getAttribute('aria-checked'), 'false');
+      await atRest(page, radio(page, 'Phone voice'));
       await saveScreenshot(page, `listening-voice-${colorScheme}`);
-      await button(page, 'George (British)').click();
+      await radio(page, 'George (British)').click();
       await shown(page, 'Oskel Voice (needs internet)').waitFor({ state: 'hidden' });
       // Chosen while paused: the next play starts the verse afresh with the new voice.
       await labelled(page, 'Play').click();
@@ -182,17 +182,17 @@ describe('reading aloud', () => {
       await labelled(page, 'Reading aloud options').click();
       await labelled(page, 'Sleep timer, Off').click();
       await shown(page, /^Reading fades out and pauses\./).waitFor();
-      assert.equal(await button(page, 'Off').getAttribute('aria-selected'), 'true');
-      await atRest(page, button(page, 'Off'));
+      assert.equal(await radio(page, 'Off').getAttribute('aria-checked'), 'true');
+      await atRest(page, radio(page, 'Off'));
       await saveScreenshot(page, `listening-sleep-${colorScheme}`);
-      await button(page, '30 min').click();
+      await radio(page, '30 min').click();
       await labelled(page, 'Sleep timer, 30m').waitFor();
       await shown(page, /^Reading fades out and pauses\./).waitFor({ state: 'hidden' });
       await saveScreenshot(page, `listening-bar-sleep-${colorScheme}`);
       await labelled(page, 'Sleep timer, 30m').click();
-      await button(page, 'Turn off').waitFor();
-      assert.equal(await button(page, '30 min').getAttribute('aria-selected'), 'false');
-      await button(page, 'End of chapter').click();
+      await radio(page, 'Turn off').waitFor();
+      assert.equal(await radio(page, '30 min').getAttribute('aria-checked'), 'false');
+      await radio(page, 'End of chapter').click();
       await labelled(page, 'Sleep timer, End').waitFor();
 
       await pressBack(page);

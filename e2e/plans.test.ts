@@ -234,8 +234,13 @@ describe('plan detail', () => {
 
 const editor = (page: Page) => page.getByTestId('plan-editor');
 const saveButton = (page: Page, name: 'Start plan' | 'Save changes') => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const chip = (where: Locator, name: string | RegExp) => where.getByRole('button', { name, exact: true }).filter({ visible: true });
-const localKey = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+/** A chip of the form: one of a set (radio) or one that turns on and off (checkbox). */
+const chip = (where: Locator, name: string | RegExp) =>
+  where.getByRole('radio', { name, exact: true }).or(where.getByRole('checkbox', { name, exact: true })).filter({ visible: true });
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+/** A calendar day as a screen reader hears it: "Thursday, July 1, 2027", then what marks it. */
+const spokenDay = (date: Date) => `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+const calendarDay = (where: Locator, date: Date) => where.getByRole('button', { name: new RegExp(`^${spokenDay(date)}(,|$)`) });
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 async function barSays(page: Page, text: string | RegExp): Promise<void> {
@@ -262,9 +267,9 @@ describe('plan editor', () => {
     const form = editor(page);
     await shownText(form, 'Start from a ready-made plan').waitFor();
     await shownText(form, 'Matthew 1–Revelation 22 · 260 chapters · 7,957 verses').waitFor();
-    assert.equal(await chip(form, 'New Testament').getAttribute('aria-selected'), 'true');
+    assert.equal(await chip(form, 'New Testament').getAttribute('aria-checked'), 'true');
     // Left off in Mark 4: the plan starts there, with Matthew and Mark 1-3 counted as read.
-    assert.equal(await chip(form, 'Where I left off · Mark 4').getAttribute('aria-selected'), 'true');
+    assert.equal(await chip(form, 'Where I left off · Mark 4').getAttribute('aria-checked'), 'true');
     await shownText(form, 'Starting at Mark 4. 31 chapters of 260 chapters already read, so the plan covers the rest.').waitFor();
     await barSays(page, / · 12% already read$/);
     const name = form.getByLabel('Plan name');
@@ -296,13 +301,13 @@ describe('plan editor', () => {
     const today = new Date();
     await form.getByRole('button', { name: 'Previous month' }).click();
     for (let i = 0; i < 3; i++) await form.getByRole('button', { name: 'Previous month' }).click();
-    await form.getByRole('button', { name: localKey(today), exact: true }).click();
+    await calendarDay(form, today).click();
     await shownText(form, /^Finish on \w{3}, /).waitFor();
     await chip(form, 'Tomorrow').click();
     await barSays(page, 'The finish date is before the start date.');
     await assertDisabled(page, true);
     // Days before the start day cannot be chosen, and the calendar does not go back past its month.
-    await form.getByRole('button', { name: localKey(today), exact: true }).click({ force: true });
+    await calendarDay(form, today).click({ force: true });
     await barSays(page, 'The finish date is before the start date.');
     await chip(form, 'Today').click();
     await assertDisabled(page, false);
@@ -311,18 +316,18 @@ describe('plan editor', () => {
     await form.getByRole('button', { name: 'Next month' }).click();
     const next = new Date(today.getFullYear(), today.getMonth() + 1, 15);
     await shownText(form, `${MONTHS[next.getMonth()]} ${next.getFullYear()}`).waitFor();
-    await form.getByRole('button', { name: localKey(next), exact: true }).click();
-    assert.equal(await form.getByRole('button', { name: localKey(next), exact: true }).getAttribute('aria-selected'), 'true');
+    await calendarDay(form, next).click();
+    assert.equal(await calendarDay(form, next).getAttribute('aria-label'), `${spokenDay(next)}, finish day`);
     assert.match(await name.inputValue(), new RegExp(`^New Testament by .*${next.getDate()}`));
-    assert.equal(await chip(form, '90 days').getAttribute('aria-selected'), 'false');
+    assert.equal(await chip(form, '90 days').getAttribute('aria-checked'), 'false');
 
     // An amount a day, in verses.
     await form.getByRole('radio', { name: 'Set amount a day' }).click();
     await form.getByRole('radio', { name: 'Verses' }).click();
-    assert.equal(await chip(form, '20 verses').getAttribute('aria-selected'), 'true');
+    assert.equal(await chip(form, '20 verses').getAttribute('aria-checked'), 'true');
     await fieldReads(name, 'New Testament, 20 verses a day');
     await chip(form, '15 verses').click();
-    await form.getByRole('button', { name: 'Increase' }).click();
+    await form.getByRole('button', { name: 'Increase verses a day' }).click();
     await shownText(form, '16').waitFor();
     await fieldReads(name, 'New Testament, 16 verses a day');
     assert.equal(await shownText(form, 'If you miss a day').count(), 0);
@@ -345,7 +350,7 @@ describe('plan editor', () => {
     assert.deepEqual((await waitForRoute(page, 'PlanEditor')).params, { presetId: 'bible-year' });
     const form = editor(page);
     assert.equal(await form.getByLabel('Plan name').inputValue(), 'Bible in a year');
-    assert.equal(await chip(form, 'Old Testament').getAttribute('aria-selected'), 'true');
+    assert.equal(await chip(form, 'Old Testament').getAttribute('aria-checked'), 'true');
     assert.equal(await shownText(form, 'Start from a ready-made plan').count(), 0);
     await barSays(page, / · 365 reading days · done /);
     await saveButton(page, 'Start plan').click();
@@ -364,7 +369,7 @@ describe('plan editor', () => {
     assert.deepEqual((await waitForRoute(page, 'PlanEditor')).params, { planId: plan.id });
     await page.getByRole('heading', { name: 'Edit plan' }).filter({ visible: true }).waitFor();
     const form = editor(page);
-    assert.equal(await chip(form, 'Keep my place').getAttribute('aria-selected'), 'true');
+    assert.equal(await chip(form, 'Keep my place').getAttribute('aria-checked'), 'true');
     await shownText(form, '3 chapters read so far.').waitFor();
     await chip(form, '1 year').click();
     await saveButton(page, 'Save changes').click();

@@ -16,8 +16,17 @@ async function figure(page: Page, caption: string): Promise<string> {
 }
 
 /** How a calendar day is painted: its circle's fill and opacity, and whether it is ringed. */
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+/** A calendar day, found by its date as a screen reader says it ("Thursday, June 12, 2025, …"). */
+function calendarDay(page: Page, dateKey: string) {
+  const [y, m, d] = dateKey.split('-').map(Number);
+  const spoken = `${WEEKDAYS[new Date(y, m - 1, d).getDay()]}, ${MONTHS[m - 1]} ${d}, ${y}`;
+  return page.getByRole('button', { name: new RegExp(`^${spoken}(,|$)`) }).filter({ visible: true });
+}
+
 function dayPaint(page: Page, dateKey: string): Promise<{ filled: boolean; opacity: number; ringed: boolean }> {
-  return shownButton(page, dateKey).evaluate((cell) => {
+  return calendarDay(page, dateKey).evaluate((cell) => {
     const ring = cell.firstElementChild as HTMLElement;
     const circle = ring.firstElementChild as HTMLElement;
     // No helper functions in here: the test's compiled helpers do not exist inside the page.
@@ -106,21 +115,23 @@ describe('progress', () => {
     assert.deepEqual(paints.half, { filled: true, opacity: 0.625, ringed: false });
     assert.deepEqual(paints.many, { filled: true, opacity: 1, ringed: false });
     assert.deepEqual(paints.none, { filled: false, opacity: 1, ringed: false });
-    assert.equal(await shownButton(page, '2025-06-19').isDisabled(), true);
+    assert.equal(await calendarDay(page, '2025-06-19').isDisabled(), true);
     await saveScreenshot(page, 'progress-light');
 
     // Choosing a day lists its chapters; choosing it again clears it.
-    await shownButton(page, '2025-06-12').click();
+    await calendarDay(page, '2025-06-12').click();
     await shownText(page, 'Thu, Jun 12').waitFor();
+    assert.match((await calendarDay(page, '2025-06-12').getAttribute('aria-label')) ?? '', /^Thursday, June 12, 2025, \d+ chapters read, shown below$/);
+    assert.equal(await calendarDay(page, '2025-06-14').getAttribute('aria-label'), 'Saturday, June 14, 2025, nothing read');
     await shownButton(page, 'Genesis 1').waitFor();
     for (const chapter of [1, 2, 3, 4]) await shownButton(page, `Ruth ${chapter}`).waitFor();
     assert.equal((await dayPaint(page, '2025-06-12')).ringed, true);
-    await shownButton(page, '2025-06-12').click();
+    await calendarDay(page, '2025-06-12').click();
     await shownText(page, 'Thu, Jun 12').waitFor({ state: 'detached' });
 
-    await shownButton(page, '2025-06-14').click();
+    await calendarDay(page, '2025-06-14').click();
     await shownText(page, 'Nothing marked read.').waitFor();
-    await shownButton(page, '2025-06-17').click();
+    await calendarDay(page, '2025-06-17').click();
     await shownButton(page, 'Genesis 3').click();
     assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'GEN', chapter: 3 });
 

@@ -25,8 +25,9 @@ const shownText = (page: Page, text: string | RegExp) => page.getByText(text, { 
 const shownButton = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 /** The chapter bar's and header's icon buttons, named by their labels alone. */
 const labelled = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-/** A verse drawn as a row of its own (verse by verse). */
-const verseRow = (page: Page, number: number, start: string) => page.getByRole('button', { name: new RegExp(`^${number}\\s*${start}`) }).filter({ visible: true });
+/** A verse drawn as a row of its own (verse by verse); within a paragraph a verse is a run of its text instead. */
+const verseRow = (page: Page, number: number, start: string) =>
+  page.getByRole('checkbox', { name: new RegExp(`^verse ${number}, ${start}`) }).and(page.locator('div')).filter({ visible: true });
 /** The footer's button at the end of the chapter (the chapter bar has its own, labelled alike). */
 const footerButton = (page: Page, name: string) => page.getByTestId('reader-list').getByRole('button', { name, exact: true }).filter({ visible: true });
 /** A verse as drawn in the reader, found by the start of its text. */
@@ -358,9 +359,9 @@ describe('reader', () => {
 
     const note = 'Paragraph breaks come from the translation. Texts without them flow verse by verse.';
     assert.equal(await shownText(page, note).count(), 0);
-    await shownButton(page, 'Paragraphs').click();
+    await page.getByRole('radio', { name: 'Paragraphs', exact: true }).filter({ visible: true }).click();
     await shownText(page, note).waitFor();
-    assert.equal(await shownButton(page, 'Paragraphs').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByRole('radio', { name: 'Paragraphs', exact: true }).filter({ visible: true }).getAttribute('aria-checked'), 'true');
     await page.getByRole('button', { name: 'Close', exact: true }).last().click();
     await page.getByRole('heading', { name: 'Reading display' }).waitFor({ state: 'detached' });
 
@@ -372,7 +373,7 @@ describe('reader', () => {
     await saveScreenshot(page, 'reader-paragraphs-light');
 
     await labelled(page, 'Reading display options').click();
-    await shownButton(page, 'Dark').click();
+    await page.getByRole('radio', { name: 'Dark', exact: true }).filter({ visible: true }).click();
     await page.getByRole('button', { name: 'Close', exact: true }).last().click();
     await page.getByRole('heading', { name: 'Reading display' }).waitFor({ state: 'detached' });
     await saveScreenshot(page, 'reader-paragraphs-dark');

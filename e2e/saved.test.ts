@@ -112,7 +112,7 @@ describe('saved', () => {
     await page.getByText('Loved first').waitFor();
     assert.equal((await rows(page).count()), 3);
     // Chips: all notes, then the tags most used first.
-    const chips = page.getByRole('button', { name: /^(All notes|creation|faith|prayer)$/ });
+    const chips = page.getByRole('radio', { name: /^(All notes|creation|faith|prayer)$/ });
     assert.deepEqual(await chips.allInnerTexts(), ['All notes', 'faith', 'creation', 'prayer']);
     await saveScreenshot(page, 'saved-notes-dark');
 
@@ -131,10 +131,10 @@ describe('saved', () => {
     await page.getByText('Tap a verse and choose Note to write about it.').waitFor();
     await page.getByRole('button', { name: 'Clear search' }).click();
 
-    await page.getByRole('button', { name: 'faith', exact: true }).click();
+    await page.getByRole('radio', { name: 'faith', exact: true }).click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="saved-item"]').length === 2);
     assert.deepEqual(await rowTexts(page), ['John 3:16\u201318', 'Psalms 23:1']);
-    assert.equal(await page.getByRole('button', { name: 'faith', exact: true }).getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByRole('radio', { name: 'faith', exact: true }).getAttribute('aria-checked'), 'true');
     await saveScreenshot(page, 'saved-notes-tag-dark');
 
     // The chosen tag stays while visiting another tab.
@@ -142,7 +142,7 @@ describe('saved', () => {
     await page.getByText('Tap any verse while reading to highlight it.').waitFor();
     await tab(page, 'Notes').click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="saved-item"]').length === 2);
-    await page.getByRole('button', { name: 'All notes' }).click();
+    await page.getByRole('radio', { name: 'All notes' }).click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="saved-item"]').length === 3);
   });
 

@@ -114,16 +114,16 @@ describe('search', () => {
   test('a scope chip limits the results to its collection', async () => {
     const page = await session.newPage({ colorScheme: 'dark' });
     await openSearch(page, { enabledCollections: ['ot', 'nt', 'dc'] });
-    const chips = page.getByRole('button', { name: /^(All|Old Testament|New Testament|D&C)$/ });
+    const chips = page.getByRole('radio', { name: /^(All|Old Testament|New Testament|D&C)$/ });
     assert.deepEqual(await chips.allInnerTexts(), ['All', 'Old Testament', 'New Testament', 'D&C']);
-    assert.equal(await page.getByRole('button', { name: 'All' }).getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByRole('radio', { name: 'All' }).getAttribute('aria-checked'), 'true');
 
     const totalOf = (status: string) => Number(status.replace(/ verses?.*$/, '').replace(/\D/g, ''));
     const all = totalOf(await search(page, 'shepherd'));
     const counts: number[] = [];
     for (const chip of ['Old Testament', 'New Testament', 'D&C']) {
-      await page.getByRole('button', { name: chip }).click();
-      assert.equal(await page.getByRole('button', { name: chip }).getAttribute('aria-selected'), 'true');
+      await page.getByRole('radio', { name: chip }).click();
+      assert.equal(await page.getByRole('radio', { name: chip }).getAttribute('aria-checked'), 'true');
       counts.push(totalOf(await searchSettles(page)));
     }
     assert.ok(counts.every((n) => n > 0 && n < all), `${counts} within ${all}`);
@@ -132,7 +132,7 @@ describe('search', () => {
       all,
     );
     // Under the New Testament chip every result is a New Testament verse.
-    await page.getByRole('button', { name: 'New Testament' }).click();
+    await page.getByRole('radio', { name: 'New Testament' }).click();
     await searchSettles(page);
     const references = await results(page).evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.split('\n')[0]));
     assert.ok(references.length > 0);

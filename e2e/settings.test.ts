@@ -36,7 +36,7 @@ const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exac
 const shownButton = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const collectionSwitch = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
 /** A Library section header, found by its title. */
-const librarySection = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}, \\d+ of \\d+ read$`) });
+const librarySection = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title} \\d+/\\d+ chapters read$`) });
 /** Waits until the tradition row that shows "Selected" is the named one ("Custom" is not a button, so rows are found by their text). */
 async function waitForSelectedTradition(page: Page, name: string): Promise<void> {
   const row = page.getByText('Selected', { exact: true }).filter({ visible: true }).locator('xpath=../..');
@@ -88,7 +88,7 @@ describe('settings: scriptures', () => {
     await openTab(page, 'Library');
     await librarySection(page, 'Book of Mormon').waitFor();
     await librarySection(page, 'Old Testament').waitFor();
-    assert.equal(await page.getByRole('button', { name: 'KJV' }).getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByRole('radio', { name: 'KJV' }).getAttribute('aria-checked'), 'true');
   });
 
   test('the last shown collection cannot be switched off, and without a Bible collection there is no translation choice', async () => {
@@ -118,12 +118,12 @@ describe('settings: reading and theme', () => {
     await openSettings(page, { fontScale: 1.5 });
     const textSize = page.getByText('Text size', { exact: true }).locator('xpath=../..');
     await textSize.getByText('15', { exact: true }).waitFor();
-    await textSize.getByRole('button', { name: 'Increase' }).click();
+    await textSize.getByRole('button', { name: 'Increase text size' }).click();
     await textSize.getByText('16', { exact: true }).waitFor();
-    await textSize.getByRole('button', { name: 'Increase' }).click();
+    await textSize.getByRole('button', { name: 'Increase text size' }).click();
     assert.equal((await settingsOf(page)).fontScale, 1.6);
-    await textSize.getByRole('button', { name: 'Decrease' }).click();
-    await textSize.getByRole('button', { name: 'Decrease' }).click();
+    await textSize.getByRole('button', { name: 'Decrease text size' }).click();
+    await textSize.getByRole('button', { name: 'Decrease text size' }).click();
     await textSize.getByText('14', { exact: true }).waitFor();
     assert.equal((await settingsOf(page)).fontScale, 1.4);
   });

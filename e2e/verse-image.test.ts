@@ -83,8 +83,8 @@ describe('verse image', () => {
     await card(page).getByText(/^For God so loved the world/).waitFor();
     const box = await card(page).boundingBox();
     assert.deepEqual([box?.width, box?.height], [358, 358], 'square, 32 points narrower than the window');
-    assert.equal(await page.getByRole('button', { name: 'Parchment' }).getAttribute('aria-selected'), 'true');
-    assert.equal(await page.getByRole('button', { name: 'Square post' }).getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByRole('radio', { name: 'Parchment' }).getAttribute('aria-checked'), 'true');
+    assert.equal(await page.getByRole('radio', { name: 'Square post' }).getAttribute('aria-checked'), 'true');
     await saveScreenshot(page, 'verse-image-parchment-light');
 
     const backgrounds: Array<[string, string]> = [
@@ -95,13 +95,13 @@ describe('verse image', () => {
       ['Parchment', 'rgb(244, 238, 223)'],
     ];
     for (const [label, colour] of backgrounds) {
-      await page.getByRole('button', { name: label, exact: true }).click();
+      await page.getByRole('radio', { name: label, exact: true }).click();
       await page.waitForFunction(
         (want) => [...document.querySelectorAll('[data-testid="verse-card"]')].some((el) => getComputedStyle(el).backgroundColor === want),
         colour,
       );
       assert.equal(await cardColour(page), colour, label);
-      assert.equal(await page.getByRole('button', { name: label, exact: true }).getAttribute('aria-selected'), 'true');
+      assert.equal(await page.getByRole('radio', { name: label, exact: true }).getAttribute('aria-checked'), 'true');
     }
   });
 
@@ -113,8 +113,8 @@ describe('verse image', () => {
 
     await shareButton(page).click();
     await page.waitForFunction(() => (window as unknown as { shareProbe: ShareProbe }).shareProbe.shared.length === 1);
-    await page.getByRole('button', { name: 'Night', exact: true }).click();
-    await page.getByRole('button', { name: 'Story', exact: true }).click();
+    await page.getByRole('radio', { name: 'Night', exact: true }).click();
+    await page.getByRole('radio', { name: 'Story', exact: true }).click();
     await page.waitForFunction(() => {
       const el = [...document.querySelectorAll('[data-testid="verse-card"]')].find((e) => (e as HTMLElement).offsetParent !== null);
       return el ? Math.round(el.getBoundingClientRect().height) === Math.round((358 * 16) / 9) : false;

@@ -23,7 +23,7 @@ export function FeedbackHost() {
   return (
     <>
       {alert ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => answerAlert(alert.id, cancel)}>
+        <Modal transparent visible animationType="fade" onRequestClose={() => answerAlert(alert.id, cancel)} aria-label={alert.title}>
           <View style={styles.backdrop}>
             <View accessibilityRole="alert" style={[styles.alert, { backgroundColor: palette.surface, borderColor: palette.border }]}>
               <Text style={[styles.title, { color: palette.text }]}>{alert.title}</Text>

@@ -67,6 +67,7 @@ export function ChaptersScreen({ route, navigation }: Props) {
         </Text>
         <View
           accessibilityRole="progressbar"
+          accessibilityLabel="Chapters read"
           aria-valuemin={0}
           aria-valuemax={total}
           aria-valuenow={readCount}

@@ -3,13 +3,13 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, ScrollView, SectionList, StyleSheet, Text, View, type SectionListData } from 'react-native';
+import { Pressable, SectionList, StyleSheet, Text, View, type SectionListData } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { getBooks, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { fontFace, headingProps, Icon, ListRow, spacing, usePalette } from '@/theme';
+import { Chip, ChipRow, fontFace, headingProps, Icon, ListRow, spacing, usePalette } from '@/theme';
 import { getAllReadChapterKeys } from '@/userdata/readingLog';
 import { bookNameMap } from './books';
 import { bookDestination, bookSubtitle, buildLibrarySections, readChaptersByBook, readOfBook, recentChipLabel, showsTranslationSwitch, type LibrarySection } from './library';
@@ -82,14 +82,14 @@ export function LibraryScreen() {
           Library
         </Text>
         {showsTranslationSwitch(enabledCollections) ? (
-          <View style={[styles.switch, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+          <View accessibilityRole="radiogroup" accessibilityLabel="Bible translation" style={[styles.switch, { backgroundColor: palette.surface, borderColor: palette.border }]}>
             {TRANSLATION_PARTS.map((part) => {
               const selected = part.id === translation;
               return (
                 <Pressable
                   key={part.id}
-                  accessibilityRole="button"
-                  aria-selected={selected}
+                  accessibilityRole="radio"
+                  aria-checked={selected}
                   onPress={() => useSettings.getState().update({ bibleTranslation: part.id })}
                   style={[styles.switchPart, selected && { backgroundColor: palette.accent }]}
                 >
@@ -117,18 +117,20 @@ export function LibraryScreen() {
       </Pressable>
 
       {recentReferences.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipsRow}>
-          {recentReferences.map((ref, index) => (
-            <Pressable
-              key={`${ref.bookCode}|${ref.chapter}|${index}`}
-              accessibilityRole="button"
-              onPress={() => navigation.navigate('Reader', { bookCode: ref.bookCode, chapter: ref.chapter })}
-              style={({ pressed }) => [styles.chip, { backgroundColor: palette.accentSoft, opacity: pressed ? 0.7 : 1 }]}
-            >
-              <Text style={[styles.chipText, { color: palette.text }]}>{recentChipLabel(ref.bookCode, ref.chapter, names)}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
+        <View style={styles.chipsRow}>
+          <ChipRow scrolls choice={false} accessibilityLabel="Recent chapters" style={styles.chips}>
+            {recentReferences.map((ref, index) => (
+              <Chip
+                key={`${ref.bookCode}|${ref.chapter}|${index}`}
+                kind="button"
+                soft
+                selected={false}
+                label={recentChipLabel(ref.bookCode, ref.chapter, names)}
+                onPress={() => navigation.navigate('Reader', { bookCode: ref.bookCode, chapter: ref.chapter })}
+              />
+            ))}
+          </ChipRow>
+        </View>
       ) : null}
     </View>
   );
@@ -137,7 +139,7 @@ export function LibraryScreen() {
     <Pressable
       accessibilityRole="button"
       aria-expanded={!section.collapsed}
-      accessibilityLabel={`${section.title}, ${section.readCount} of ${section.chapterTotal} read`}
+      accessibilityLabel={`${section.title} ${section.readCount}/${section.chapterTotal} chapters read`}
       onPress={() => toggleSection(section.collectionId)}
       style={[styles.sectionHeader, { backgroundColor: palette.background }]}
     >
@@ -191,7 +193,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   title: { ...fontFace('serif'), fontSize: 32 },
   switch: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, padding: 3 },
-  switchPart: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 7, minWidth: 48, alignItems: 'center' },
+  switchPart: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 7, minWidth: 48, minHeight: 38, alignItems: 'center', justifyContent: 'center' },
   switchLabel: { ...fontFace('sans', '600'), fontSize: 13, letterSpacing: 0.5 },
   searchBar: {
     flexDirection: 'row',
@@ -206,8 +208,6 @@ const styles = StyleSheet.create({
   searchText: { ...fontFace('sans'), fontSize: 15, flex: 1 },
   chipsRow: { marginTop: spacing.medium, marginHorizontal: -spacing.medium },
   chips: { paddingHorizontal: spacing.medium, gap: spacing.small },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999 },
-  chipText: { ...fontFace('sans', '500'), fontSize: 14 },
   sectionHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,13 +2,13 @@
 // pause the verses that hold the words, with the matches marked.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { describeParsedReference } from '@/scripture/parser';
 import { searchVerses, type SearchOrder, type SearchResult } from '@/scripture/search';
 import { useSettings } from '@/settings/store';
-import { fontFace, Icon, spacing, usePalette, type Palette } from '@/theme';
+import { Chip, ChipRow, fontFace, Icon, spacing, usePalette, type Palette } from '@/theme';
 import { verseId } from '@/userdata/db';
 import { createSearchRunner, EMPTY_SEARCH_VIEW, type SearchRunner, type SearchView } from './searchRunner';
 import {
@@ -185,32 +185,11 @@ export function SearchScreen({ route, navigation }: Props) {
       </View>
 
       <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.chips}
-        >
-          {chips.map((chip) => {
-            const selected = chip.scope === scope;
-            return (
-              <Pressable
-                key={chip.scope}
-                accessibilityRole="button"
-                aria-selected={selected}
-                onPress={() => setScope(chip.scope)}
-                style={[
-                  styles.chip,
-                  selected
-                    ? { backgroundColor: palette.accent, borderColor: palette.accent }
-                    : { backgroundColor: palette.surface, borderColor: palette.border },
-                ]}
-              >
-                <Text style={[styles.chipText, { color: selected ? palette.accentText : palette.text }]}>{chip.label}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+        <ChipRow scrolls accessibilityLabel="Search in" style={styles.chips}>
+          {chips.map((chip) => (
+            <Chip key={chip.scope} label={chip.label} selected={chip.scope === scope} onPress={() => setScope(chip.scope)} />
+          ))}
+        </ChipRow>
       </View>
 
       <FlatList
@@ -248,8 +227,6 @@ const styles = StyleSheet.create({
   input: { ...fontFace('sans'), flex: 1, fontSize: 15, paddingVertical: 12, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   clear: { padding: 6 },
   chips: { paddingHorizontal: spacing.medium, paddingVertical: 12, gap: spacing.small },
-  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999, borderWidth: 1 },
-  chipText: { ...fontFace('sans', '500'), fontSize: 14 },
   list: { paddingHorizontal: spacing.medium },
   goTo: {
     flexDirection: 'row',

@@ -19,9 +19,8 @@ function ChoiceRow({ label, checked, first, onPress }: { label: string; checked:
   const palette = usePalette();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: checked }}
-      aria-selected={checked}
+      accessibilityRole="radio"
+      aria-checked={checked}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -53,7 +52,7 @@ export function SleepTimerSheet({ visible, onClose }: ListeningSheetProps) {
   return (
     <BottomSheet visible={visible} onClose={onClose} title="Sleep timer">
       <Text style={[styles.note, { color: palette.textMuted }]}>{SLEEP_NOTE}</Text>
-      <View style={styles.group}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Sleep timer" style={styles.group}>
         {SLEEP_CHOICES.map((choice, i) => (
           <ChoiceRow
             key={String(choice.id)}
@@ -94,13 +93,13 @@ export function VoiceSheet({ visible, onClose }: ListeningSheetProps) {
   return (
     <BottomSheet visible={visible} onClose={onClose} title="Voice">
       <Heading text="Oskel Voice (needs internet)" />
-      <View style={styles.group}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Oskel Voice (needs internet)" style={styles.group}>
         {online.map((voice, i) => (
           <ChoiceRow key={voice.id} label={voice.label} first={i === 0} checked={voice.id === current} onPress={() => choose(voice.id)} />
         ))}
       </View>
       <Heading text="On this phone (works offline)" />
-      <View style={styles.group}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="On this phone (works offline)" style={styles.group}>
         {phone.map((voice, i) => (
           <ChoiceRow key={voice.id} label={voice.label} first={i === 0} checked={voice.id === current} onPress={() => choose(voice.id)} />
         ))}

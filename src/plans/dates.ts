@@ -25,6 +25,9 @@ export const MONTH_NAMES: readonly string[] = Object.freeze([
 const SHORT_MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const SHORT_WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
+/** Weekday names, Sunday first. */
+export const WEEKDAY_NAMES: readonly string[] = Object.freeze(['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']);
+
 /** The reading streak as the Today and Progress screens show it. */
 export interface StreakSummary {
   current: number;
@@ -114,6 +117,12 @@ export function dayOfYear(date: Date): number {
 /** December 31 of the current local year. */
 export function endOfYearKey(): string {
   return writeKey(new Date().getFullYear(), 12, 31);
+}
+
+/** A day as a screen reader should say it: "Thursday, July 1, 2027". */
+export function spokenDateKey(key: string): string {
+  const [y, m, d] = key.split('-').map(Number);
+  return `${WEEKDAY_NAMES[weekdayOf(key)]}, ${MONTH_NAMES[m - 1]} ${d}, ${y}`;
 }
 
 /** The name of a day for the user: "Today", "Tomorrow", "Mon, Jan 5" this year, "Jan 5, 2024" otherwise. */

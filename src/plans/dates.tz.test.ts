@@ -7,6 +7,7 @@ import {
   daysBetween,
   endOfYearKey,
   formatDateKey,
+  spokenDateKey,
   parseDateKey,
   summarizeStreak,
   toDateKey,
@@ -96,6 +97,10 @@ describe('local dates and keys', () => {
     assert.equal(todayKey(), '2026-01-01');
     assert.equal(endOfYearKey(), '2026-12-31');
   });
+});
+
+test('a day is spoken in words, with its weekday, month and year', () => {
+  assert.deepEqual(['2027-07-01', '2024-02-29', '2026-12-27'].map(spokenDateKey), ['Thursday, July 1, 2027', 'Thursday, February 29, 2024', 'Sunday, December 27, 2026']);
 });
 
 describe('formatDateKey', () => {

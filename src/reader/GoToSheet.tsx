@@ -251,7 +251,7 @@ export function GoToSheet({
   }
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={goUp} statusBarTranslucent navigationBarTranslucent>
+    <Modal visible={visible} animationType="slide" onRequestClose={goUp} statusBarTranslucent navigationBarTranslucent aria-label="Go to">
       <View style={[styles.sheet, { backgroundColor: palette.background, paddingTop: insets.top }]}>
         <View style={[styles.header, { borderBottomColor: palette.border }]}>
           <Pressable
@@ -278,7 +278,7 @@ export function GoToSheet({
                   ) : (
                     <Pressable
                       accessibilityRole="link"
-                      aria-selected={crumb.current}
+                      aria-current={crumb.current ? 'location' : undefined}
                       hitSlop={6}
                       onPress={() => {
                         if (crumb.level) showLevel(crumb.level);

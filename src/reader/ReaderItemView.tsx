@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import { hasKeyboard } from '@/platform/keyboard';
 import type { BookRecord, ChapterVerse } from '@/scripture/db';
 import { fontFace, headingProps, Icon, PrimaryButton, spacing, type Palette } from '@/theme';
-import { markColor, noteCardText, verseMark, type ChapterAnnotations, type NoteMark, type ReaderItem } from './readerItems';
+import { markColor, noteCardText, verseAccessibilityLabel, verseMark, type ChapterAnnotations, type NoteMark, type ReaderItem } from './readerItems';
 import type { ReaderTextMetrics } from './readerOptions';
 import { VerseExtras } from './VerseExtras';
 import { VerseText } from './VerseText';
@@ -80,8 +80,9 @@ function VerseRow({ item, first, context }: { item: ReaderItem; first: boolean; 
     <View style={(verse.paragraphStart || item.before.length > 0) && !first ? styles.paragraphGap : null}>
       <Extras item={item} place="before" context={context} />
       <Pressable
-        accessibilityRole="button"
-        aria-selected={selected}
+        accessibilityRole="checkbox"
+        aria-checked={selected}
+        accessibilityLabel={verseAccessibilityLabel(verse, annotations)}
         accessibilityHint={VERSE_HINT}
         onPress={() => context.onToggleVerse(verse.verse)}
         style={[
@@ -130,8 +131,10 @@ function ParagraphBlock({ item, context }: { item: ReaderItem; context: ItemCont
           return (
             <Text
               key={verse.verse}
+              accessibilityRole="checkbox"
+              aria-checked={selected}
+              accessibilityLabel={verseAccessibilityLabel(verse, annotations)}
               accessibilityHint={VERSE_HINT}
-              aria-selected={selected}
               onPress={() => context.onToggleVerse(verse.verse)}
               style={[{ backgroundColor: backgroundOf(verse.verse, context) }, selected ? { textDecorationLine: 'underline', textDecorationColor: palette.accent } : null]}
             >

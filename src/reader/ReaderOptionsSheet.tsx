@@ -1,7 +1,7 @@
 // The "Reading display" sheet: every reading and reading-aloud preference, each written at once.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSettings } from '@/settings/store';
-import { BottomSheet, fontFace, spacing, SwitchRow, usePalette, type Palette } from '@/theme';
+import { BottomSheet, Chip, ChipRow, fontFace, SegmentedControl, spacing, SwitchRow, usePalette, type Palette } from '@/theme';
 import { LISTEN_RATES, LISTEN_VOICES, setListenRate, setListenVoice } from '@/listening/engine';
 import {
   isSameRate,
@@ -28,49 +28,25 @@ interface Option {
   onPress: () => void;
 }
 
-function Segmented({ options, palette }: { options: readonly Option[]; palette: Palette }) {
+/** One choice of several, each with its own action; drawn by the shared segmented control. */
+function Segmented({ options, label }: { options: readonly Option[]; label: string }) {
   return (
-    <View style={[styles.segments, { backgroundColor: palette.surfaceMuted }]}>
-      {options.map((option) => (
-        <Pressable
-          key={option.key}
-          accessibilityRole="button"
-          aria-selected={option.selected}
-          onPress={option.onPress}
-          style={({ pressed }) => [
-            styles.segment,
-            option.selected ? { backgroundColor: palette.accent } : pressed ? { backgroundColor: palette.border } : null,
-          ]}
-        >
-          <Text numberOfLines={1} style={[styles.segmentText, { color: option.selected ? palette.accentText : palette.text }]}>
-            {option.label}
-          </Text>
-        </Pressable>
-      ))}
-    </View>
+    <SegmentedControl
+      accessibilityLabel={label}
+      options={options.map((o) => ({ value: o.key, label: o.label }))}
+      value={options.find((o) => o.selected)?.key ?? ''}
+      onChange={(key) => options.find((o) => o.key === key)?.onPress()}
+    />
   );
 }
 
-function Chips({ options, palette }: { options: readonly Option[]; palette: Palette }) {
+function Chips({ options, label }: { options: readonly Option[]; label: string }) {
   return (
-    <View style={styles.chips}>
+    <ChipRow accessibilityLabel={label}>
       {options.map((option) => (
-        <Pressable
-          key={option.key}
-          accessibilityRole="button"
-          aria-selected={option.selected}
-          onPress={option.onPress}
-          style={({ pressed }) => [
-            styles.chip,
-            option.selected
-              ? { backgroundColor: palette.accent, borderColor: palette.accent }
-              : { backgroundColor: pressed ? palette.surfaceMuted : 'transparent', borderColor: palette.border },
-          ]}
-        >
-          <Text style={[styles.chipText, { color: option.selected ? palette.accentText : palette.text }]}>{option.label}</Text>
-        </Pressable>
+        <Chip key={option.key} label={option.label} selected={option.selected} onPress={option.onPress} />
       ))}
-    </View>
+    </ChipRow>
   );
 }
 
@@ -90,7 +66,6 @@ function TextSizeButton({ size, label, target, palette }: { size: number; label:
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      hitSlop={6}
       onPress={() => target !== null && useSettings.getState().update({ fontScale: target })}
       style={({ pressed }) => [styles.sizeButton, { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : 'transparent', opacity: disabled ? 0.4 : 1 }]}
     >
@@ -121,20 +96,20 @@ export function ReaderOptionsSheet({ visible, onClose }: ReaderOptionsSheetProps
 
       <Label text="Line spacing" palette={palette} />
       <Segmented
-        palette={palette}
+        label="Line spacing"
         options={LINE_SPACING_CHOICES.map((c) => ({ key: c.id, label: c.label, selected: settings.lineSpacing === c.id, onPress: () => update({ lineSpacing: c.id }) }))}
       />
 
       <Label text="Layout" palette={palette} />
       <Segmented
-        palette={palette}
+        label="Layout"
         options={READER_LAYOUT_CHOICES.map((c) => ({ key: c.id, label: c.label, selected: settings.readerLayout === c.id, onPress: () => update({ readerLayout: c.id }) }))}
       />
       {settings.readerLayout === 'paragraphs' ? <Note text={PARAGRAPH_NOTE} palette={palette} /> : null}
 
       <Label text="Theme" palette={palette} />
       <Segmented
-        palette={palette}
+        label="Theme"
         options={THEME_CHOICES.map((c) => ({ key: c.id, label: c.label, selected: settings.themePreference === c.id, onPress: () => update({ themePreference: c.id }) }))}
       />
 
@@ -144,14 +119,14 @@ export function ReaderOptionsSheet({ visible, onClose }: ReaderOptionsSheetProps
 
       <Label text="Reading aloud voice" palette={palette} />
       <Chips
-        palette={palette}
+        label="Reading aloud voice"
         options={LISTEN_VOICES.map((v) => ({ key: v.id, label: v.label, selected: settings.listenVoice === v.id, onPress: () => setListenVoice(v.id) }))}
       />
       <Note text={VOICE_NOTE} palette={palette} />
 
       <Label text="Reading aloud speed" palette={palette} />
       <Segmented
-        palette={palette}
+        label="Reading aloud speed"
         options={LISTEN_RATES.map((rate) => ({ key: String(rate), label: rateLabel(rate), selected: isSameRate(rate, settings.listenRate), onPress: () => setListenRate(rate) }))}
       />
 
@@ -171,12 +146,6 @@ const styles = StyleSheet.create({
   sizeGlyph: { ...fontFace('serif') },
   dots: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: spacing.small },
   dot: { width: 9, height: 9, borderRadius: 4.5 },
-  segments: { flexDirection: 'row', borderRadius: 12, padding: 3, gap: 3 },
-  segment: { flex: 1, minHeight: 38, borderRadius: 9, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  segmentText: { ...fontFace('sans', '500'), fontSize: 14 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.small },
-  chip: { borderRadius: 18, borderWidth: 1, paddingHorizontal: 14, minHeight: 36, justifyContent: 'center' },
-  chipText: { ...fontFace('sans', '500'), fontSize: 14 },
   // The shared rows bring their own side padding; the sheet's is taken back so they line up.
   switchRow: { marginHorizontal: -20, marginTop: spacing.medium },
   switches: { marginHorizontal: -20, marginTop: spacing.medium },

@@ -4,7 +4,7 @@ import type { BookRecord, ChapterVerse, VerseExtra } from '@/scripture/db';
 import type { Highlight, Note } from '@/userdata/annotations';
 import { claimsSwipe, classifyTouch, createSwipeTracker, NO_TOUCH, swipeDirection, touchPointOf, type TouchPoint } from './gestures';
 import { readerTextMetrics, steppedTextSize, TEXT_SIZE_STEPS, textSizeStepIndex } from './readerOptions';
-import { buildReaderItems, chapterAnnotations, itemIndexOfVerse, markColor, noteCardText, noteEditorParams, verseMark } from './readerItems';
+import { buildReaderItems, chapterAnnotations, itemIndexOfVerse, markColor, noteCardText, noteEditorParams, verseAccessibilityLabel, verseMark } from './readerItems';
 import { firstVisibleVerse, initialVerseFor, neighbourBooks, nextChapter, openedChapterSettings, previousChapter, savedPosition } from './readerPlace';
 import { fullScreenPreferred, openReaderCount, preferFullScreen, readerClosed, readerOpened } from './readerSession';
 import { extraParagraphs, quietTextRuns } from './verseExtras';
@@ -130,6 +130,13 @@ describe('reader items', () => {
     assert.deepEqual(noteEditorParams('JOH', 3, a.notesByStart.get(9)!), { bookCode: 'JOH', chapter: 3, verse: 9 });
     assert.equal(a.highlights.get(2), 'green');
     assert.ok(a.bookmarked.has(7));
+
+    // Read aloud as "verse N", the text without its italics marks, then what is laid over it.
+    const verse = (n: number, text: string): ChapterVerse => ({ verse: n, text, paragraphStart: false });
+    const a2 = chapterAnnotations([{ ...highlight, verse: 4 }], [note(4, 6, 'Born again')], [4]);
+    assert.equal(verseAccessibilityLabel(verse(1, 'In the [beginning]'), a2), 'verse 1, In the beginning');
+    assert.equal(verseAccessibilityLabel(verse(4, 'Marvel not'), a2), 'verse 4, Marvel not, highlighted green, bookmarked, has a note');
+    assert.equal(verseAccessibilityLabel(verse(5, 'The wind'), a2), 'verse 5, The wind, has a note');
   });
 
   test('a verse background: selection over reading aloud over highlight over the target verse', () => {

@@ -1,6 +1,7 @@
 // What the reader scrolls through: the chapter's verses one by one or grouped into paragraphs,
 // with the texts printed around them and the user's highlights, bookmarks and notes laid over them.
 import type { ChapterVerse, VerseExtra } from '@/scripture/db';
+import { stripItalicMarkers } from '@/scripture/text';
 import type { ReaderLayout } from '@/settings/types';
 import type { Highlight, Note } from '@/userdata/annotations';
 
@@ -143,4 +144,17 @@ export function markColor(mark: VerseMark, colors: { surfaceMuted: string; highl
   if (mark === null) return undefined;
   if (mark.kind === 'highlight') return colors.highlight[mark.color] ?? colors.highlight.yellow;
   return colors.surfaceMuted;
+}
+
+/**
+ * What a screen reader says for a verse: "verse 16", its text without the italics marks, then its
+ * highlight colour, bookmark and note, so a listener hears what a reader sees.
+ */
+export function verseAccessibilityLabel(verse: ChapterVerse, annotations: ChapterAnnotations): string {
+  const parts = [`verse ${verse.verse}, ${stripItalicMarkers(verse.text)}`];
+  const color = annotations.highlights.get(verse.verse);
+  if (color) parts.push(`highlighted ${color}`);
+  if (annotations.bookmarked.has(verse.verse)) parts.push('bookmarked');
+  if (annotations.notedVerses.has(verse.verse)) parts.push('has a note');
+  return parts.join(', ');
 }

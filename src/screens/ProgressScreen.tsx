@@ -12,7 +12,7 @@ import { formatDateKey } from '@/plans/dates';
 import { MonthCalendar } from '@/plans/screens/MonthCalendar';
 import type { BookRecord, CollectionId } from '@/scripture/db';
 import { Card, fontFace, Icon, SectionTitle, spacing, usePalette, type Palette } from '@/theme';
-import { collectionLine, entryLabel, monthLine, percentText, type CollectionProgress } from './progress';
+import { collectionLine, dayReadState, entryLabel, monthLine, percentText, type CollectionProgress } from './progress';
 import { useProgress } from './useProgress';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -53,6 +53,7 @@ export function ProgressScreen() {
             canGoForward={moves.canGoForward}
             dayStyle={dayStyle}
             onPressDay={pressDay}
+            dayState={(key) => dayReadState(countsByDay.get(key) ?? 0, key === chosenDay)}
           />
           <Text style={[styles.monthLine, { color: palette.textMuted }]}>{monthLine(countsByDay)}</Text>
           {chosenDay ? (
@@ -95,11 +96,12 @@ export function ProgressScreen() {
   );
 }
 
-function Bar({ read, total, palette, thin = false }: { read: number; total: number; palette: Palette; thin?: boolean }) {
+function Bar({ read, total, palette, label, thin = false }: { read: number; total: number; palette: Palette; label: string; thin?: boolean }) {
   const share = total > 0 ? Math.min(read / total, 1) : 0;
   return (
     <View
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       aria-valuemin={0}
       aria-valuemax={total}
       aria-valuenow={read}
@@ -130,7 +132,7 @@ function CollectionCard(props: {
           <Text style={[styles.collectionName, { color: palette.text }]}>{collection.name}</Text>
           <Text style={[styles.percent, { color: palette.accent }]}>{percentText(collection.read, collection.total)}</Text>
         </View>
-        <Bar read={collection.read} total={collection.total} palette={palette} />
+        <Bar read={collection.read} total={collection.total} label={`${collection.name}, chapters read`} palette={palette} />
         <Text style={[styles.collectionLine, { color: palette.textMuted }]}>{collectionLine(collection.read, collection.total, open)}</Text>
       </Pressable>
       {open
@@ -149,7 +151,7 @@ function CollectionCard(props: {
                   {read}/{total}
                 </Text>
               </View>
-              <Bar read={read} total={total} palette={palette} thin />
+              <Bar read={read} total={total} label={`${book.name}, chapters read`} palette={palette} thin />
             </Pressable>
           ))
         : null}

@@ -3,12 +3,12 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList, TabParamList } from '@/app/routes';
 import { showAlert } from '@/platform/feedback';
 import { useSettings } from '@/settings/store';
-import { fontFace, headingProps, HIGHLIGHT_COLORS, type HighlightColor, Icon, type Palette, spacing, usePalette } from '@/theme';
+import { Chip, ChipRow, fontFace, headingProps, HIGHLIGHT_COLORS, Icon, IconButton, spacing, usePalette, type HighlightColor, type Palette } from '@/theme';
 import { getAllNoteTags } from '@/userdata/annotations';
 import {
   buildItems,
@@ -42,10 +42,14 @@ function confirmRemoval(item: SavedItem): void {
 
 const SavedRow = memo(function SavedRow({ item, palette, onOpen }: { item: SavedItem; palette: Palette; onOpen: (item: SavedItem) => void }) {
   const dot = item.kind === 'highlights' ? (isHighlightColor(item.color) ? palette.highlight[item.color] : palette.border) : null;
+  // The remove button lies beside the row's own press area rather than inside it, so each is a
+  // control of its own to a screen reader and to the keyboard.
   return (
+    <View style={styles.itemFrame}>
     <Pressable
       testID="saved-item"
       accessibilityRole="button"
+      accessibilityHint="Opens in the reader. Long-press to remove"
       onPress={() => onOpen(item)}
       onLongPress={() => confirmRemoval(item)}
       style={({ pressed }) => [styles.item, { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border }]}
@@ -56,15 +60,6 @@ const SavedRow = memo(function SavedRow({ item, palette, onOpen }: { item: Saved
         <Text style={[styles.reference, { color: palette.text }]} numberOfLines={1}>
           {item.reference}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Remove ${item.reference}`}
-          hitSlop={10}
-          onPress={() => confirmRemoval(item)}
-          style={({ pressed }) => [styles.remove, pressed && { backgroundColor: palette.surfaceMuted }]}
-        >
-          <Icon name="trash" color={palette.textMuted} size={18} />
-        </Pressable>
       </View>
       {item.detail ? (
         <Text style={[styles.detail, { color: palette.text }]}>
@@ -78,6 +73,16 @@ const SavedRow = memo(function SavedRow({ item, palette, onOpen }: { item: Saved
       ) : null}
       {item.tags && item.tags.length > 0 ? <Text style={[styles.tags, { color: palette.accent }]}>{tagLine(item.tags)}</Text> : null}
     </Pressable>
+      <IconButton
+        icon="trash"
+        label={`Remove ${item.reference}`}
+        size={18}
+        color={palette.textMuted}
+        pressedColor={palette.surfaceMuted}
+        onPress={() => confirmRemoval(item)}
+        style={styles.remove}
+      />
+    </View>
   );
 });
 
@@ -155,7 +160,6 @@ export function SavedScreen() {
               key={entry.kind}
               accessibilityRole="tab"
               aria-selected={selected}
-              accessibilityState={{ selected }}
               onPress={() => setTab(entry.kind)}
               style={[styles.segment, selected && { backgroundColor: palette.accent }]}
             >
@@ -188,31 +192,13 @@ export function SavedScreen() {
       ) : null}
 
       {hasNotes && allTags.length > 0 ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          style={styles.chipsRow}
-          contentContainerStyle={styles.chips}
-        >
-          {[null, ...allTags].map((chipTag) => {
-            const selected = chipTag === tag;
-            return (
-              <Pressable
-                key={chipTag ?? ''}
-                accessibilityRole="button"
-                aria-selected={selected}
-                onPress={() => setTag(chipTag)}
-                style={[
-                  styles.chip,
-                  selected ? { backgroundColor: palette.accent, borderColor: palette.accent } : { backgroundColor: palette.surface, borderColor: palette.border },
-                ]}
-              >
-                <Text style={[styles.chipText, { color: selected ? palette.accentText : palette.text }]}>{chipTag ?? 'All notes'}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+        <View style={styles.chipsRow}>
+          <ChipRow scrolls accessibilityLabel="Show notes tagged" style={styles.chips}>
+            {[null, ...allTags].map((chipTag) => (
+              <Chip key={chipTag ?? ''} label={chipTag ?? 'All notes'} selected={chipTag === tag} onPress={() => setTag(chipTag)} />
+            ))}
+          </ChipRow>
+        </View>
       ) : null}
     </View>
   );
@@ -238,7 +224,7 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: spacing.medium, paddingBottom: spacing.small },
   title: { ...fontFace('serif'), fontSize: 32, minHeight: 44 },
   segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 3, marginTop: spacing.small },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 9, borderRadius: 9 },
+  segment: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', paddingVertical: 9, borderRadius: 9 },
   segmentText: { ...fontFace('sans', '600'), fontSize: 14 },
   searchBox: {
     flexDirection: 'row',
@@ -255,8 +241,6 @@ const styles = StyleSheet.create({
   clear: { padding: 6 },
   chipsRow: { marginTop: 12, marginHorizontal: -spacing.medium },
   chips: { paddingHorizontal: spacing.medium, gap: spacing.small },
-  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999, borderWidth: 1 },
-  chipText: { ...fontFace('sans', '500'), fontSize: 14 },
   item: {
     marginHorizontal: spacing.medium,
     marginTop: 10,
@@ -266,10 +250,11 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
   },
-  itemHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  itemFrame: { position: 'relative' },
+  itemHead: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 24, marginRight: 36 },
   dot: { width: 12, height: 12, borderRadius: 6, borderWidth: StyleSheet.hairlineWidth },
   reference: { ...fontFace('sans', '600'), fontSize: 15, flex: 1 },
-  remove: { padding: 6, borderRadius: 16, marginRight: -6 },
+  remove: { position: 'absolute', top: 10, right: spacing.medium + 2 },
   detail: { ...fontFace('sans'), fontSize: 15, lineHeight: 21, marginTop: 6 },
   preview: { ...fontFace('serif'), fontSize: 15, lineHeight: 22, marginTop: 6 },
   tags: { ...fontFace('sans', '500'), fontSize: 13, marginTop: 8 },

@@ -123,15 +123,15 @@ export function VerseImageScreen({ route }: Props) {
       </View>
 
       <Text style={[styles.label, { color: palette.textMuted }]}>Style</Text>
-      <View style={styles.swatches}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Style" style={styles.swatches}>
         {IMAGE_STYLES.map((option) => {
           const selected = option.id === styleId;
           return (
             <Pressable
               key={option.id}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={option.label}
-              aria-selected={selected}
+              aria-checked={selected}
               onPress={() => setStyleId(option.id)}
               style={[styles.swatchRing, { borderColor: selected ? palette.accent : 'transparent' }]}
             >
@@ -144,14 +144,14 @@ export function VerseImageScreen({ route }: Props) {
       </View>
 
       <Text style={[styles.label, { color: palette.textMuted }]}>Shape</Text>
-      <View style={[styles.shapes, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Shape" style={[styles.shapes, { backgroundColor: palette.surface, borderColor: palette.border }]}>
         {IMAGE_SHAPES.map((option) => {
           const selected = option.id === shape;
           return (
             <Pressable
               key={option.id}
-              accessibilityRole="button"
-              aria-selected={selected}
+              accessibilityRole="radio"
+              aria-checked={selected}
               onPress={() => setShape(option.id)}
               style={[styles.shape, selected && { backgroundColor: palette.accent }]}
             >

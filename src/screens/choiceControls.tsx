@@ -44,7 +44,7 @@ export function OptionCard({
         <View
           style={[
             styles.mark,
-            { borderColor: selected ? palette.accent : palette.border, backgroundColor: selected ? palette.accent : 'transparent' },
+            { borderColor: selected ? palette.accent : palette.controlBorder, backgroundColor: selected ? palette.accent : 'transparent' },
           ]}
         >
           {selected ? <Icon name="check" color={palette.accentText} size={14} /> : null}

@@ -131,3 +131,9 @@ export function percentText(read: number, total: number): string {
 export function collectionLine(read: number, total: number, open: boolean): string {
   return `${count(read)} of ${count(total)} chapters · ${open ? 'hide books' : 'show books'}`;
 }
+
+/** What a screen reader adds to a calendar day's date: the chapters read, and whether it is the one shown below. */
+export function dayReadState(chapters: number, chosen: boolean): string {
+  const read = chapters === 0 ? 'nothing read' : `${chapters.toLocaleString()} ${chapters === 1 ? 'chapter' : 'chapters'} read`;
+  return chosen ? `${read}, shown below` : read;
+}

@@ -4,7 +4,7 @@ import { activePlans } from '@/plans/store';
 import type { Plan } from '@/plans/types';
 import { isInRange, type ChapterList, type Place } from '@/plans/units';
 import type { DailyVerse } from '@/widget/dailyVerse';
-import type { StreakSummary } from '@/plans/dates';
+import { WEEKDAY_NAMES, type StreakSummary } from '@/plans/dates';
 
 /** Column labels of the week row, Sunday first. */
 export const WEEKDAY_LABELS: readonly string[] = Object.freeze(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
@@ -53,8 +53,6 @@ export function goalText(chaptersToday: number, dailyChapterGoal: number): strin
 export function streakValue(current: number): string {
   return `${count(current)} ${current === 1 ? 'day' : 'days'}`;
 }
-
-const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 
 /** "Sunday", "Sunday and Tuesday", "Sunday, Monday and Tuesday". */
 function joinedNames(names: readonly string[]): string {

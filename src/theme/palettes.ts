@@ -11,8 +11,10 @@ export interface Palette {
   surface: string;
   /** Pressed rows, row separators, empty progress tracks. */
   surfaceMuted: string;
-  /** Borders, off switch tracks. */
+  /** Borders of cards and rows, separators. */
   border: string;
+  /** Outlines that show where a control is (off switch tracks, chips, stepper and tick rings): 3:1 against surfaces. */
+  controlBorder: string;
   /** Main text, header tint. */
   text: string;
   /** Secondary text, inactive tab, icons. */
@@ -36,9 +38,10 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
   surface: '#FFFFFF',
   surfaceMuted: '#EFE9DF',
   border: '#E6DFD3',
+  controlBorder: '#858076',
   text: '#2B2A26',
-  textMuted: '#6F6A60',
-  accent: '#4F6B45',
+  textMuted: '#6E6960',
+  accent: '#4B6541',
   accentText: '#FFFFFF',
   accentSoft: '#E3E8DA',
   danger: '#A23B2C',
@@ -57,6 +60,7 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
   surface: '#211F1B',
   surfaceMuted: '#2B2924',
   border: '#38352E',
+  controlBorder: '#787162',
   text: '#ECE7DD',
   textMuted: '#A59F93',
   accent: '#9DB58F',
@@ -64,11 +68,11 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
   accentSoft: '#2E3A29',
   danger: '#E58A7C',
   highlight: Object.freeze({
-    yellow: '#5C5122',
-    green: '#2F4A2A',
+    yellow: '#4B421C',
+    green: '#2E4829',
     blue: '#27405A',
     pink: '#5A2D3E',
-    orange: '#5C3F22',
+    orange: '#583C21',
   }),
   matchInk: '#ECE7DD',
 });

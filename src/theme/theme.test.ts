@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { contrastRatio } from './contrast';
 import { fontFace } from './fontFaces';
 import { ICON_NAMES, iconParts, type IconPart } from './iconShapes';
-import { darkPalette, isDarkTheme, lightPalette, paletteFor } from './palettes';
+import { darkPalette, HIGHLIGHT_COLORS, isDarkTheme, lightPalette, paletteFor, type Palette } from './palettes';
 import { stepValue } from './stepper';
 
 describe('choosing the dark palette', () => {
@@ -39,6 +39,44 @@ describe('search matches stay readable on the yellow highlight', () => {
     assert.equal(contrastRatio('#FFFFFF', '#FFFFFF'), 1);
     assert.equal(contrastRatio('#22201C', '#5C5122').toFixed(2), '2.06');
   });
+});
+
+describe('every pair of colours the app draws meets the contrast guidelines', () => {
+  // [ink, ground, least ratio]: 4.5:1 for text, 3:1 for icons, control outlines and a switch's knob.
+  const pairs = (p: Palette): Array<[string, string, string, string, number]> => {
+    const rows: Array<[string, string, string, string, number]> = [];
+    const grounds = ['background', 'surface'] as const;
+    for (const ground of grounds) {
+      for (const ink of ['text', 'textMuted', 'accent', 'danger'] as const) rows.push([ink, ground, p[ink], p[ground], 4.5]);
+      rows.push(['controlBorder', ground, p.controlBorder, p[ground], 3]);
+    }
+    // Pressed rows and the segmented control's track carry secondary text.
+    rows.push(['textMuted', 'surfaceMuted', p.textMuted, p.surfaceMuted, 4.5]);
+    rows.push(['text', 'surfaceMuted', p.text, p.surfaceMuted, 4.5]);
+    rows.push(['accentText', 'accent', p.accentText, p.accent, 4.5]);
+    rows.push(['text', 'accentSoft', p.text, p.accentSoft, 4.5]);
+    // A toast is the palette turned over.
+    rows.push(['background', 'text', p.background, p.text, 4.5]);
+    // A switch: its knob against the off track and against the on track.
+    rows.push(['knob', 'off track', p.surface, p.controlBorder, 3]);
+    rows.push(['knob', 'on track', p.surface, p.accent, 3]);
+    for (const color of HIGHLIGHT_COLORS) {
+      // The verse text and its number (in the accent colour) on each highlight.
+      rows.push(['text', `highlight ${color}`, p.text, p.highlight[color], 4.5]);
+      rows.push(['accent', `highlight ${color}`, p.accent, p.highlight[color], 4.5]);
+    }
+    rows.push(['matchInk', 'highlight yellow', p.matchInk, p.highlight.yellow, 4.5]);
+    return rows;
+  };
+  for (const [name, palette] of [['light', lightPalette], ['dark', darkPalette]] as const) {
+    test(`${name} palette`, () => {
+      const failing = pairs(palette)
+        .map(([ink, ground, a, b, least]) => ({ what: `${ink} on ${ground}`, ratio: contrastRatio(a, b), least }))
+        .filter((row) => row.ratio < row.least)
+        .map((row) => `${row.what}: ${row.ratio.toFixed(2)}:1, needs ${row.least}:1`);
+      assert.deepEqual(failing, []);
+    });
+  }
 });
 
 describe('stepper presses', () => {

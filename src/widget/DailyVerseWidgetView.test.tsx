@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { buildWidgetTree, type WidgetTree } from 'react-native-android-widget/src/api/build-widget-tree';
+import { contrastRatio } from '@/theme/contrast';
 import { DailyVerseWidgetView, WIDGET_COLORS, type DailyVerseWidgetProps } from './DailyVerseWidgetView';
 
 interface TextNode {
@@ -104,4 +105,15 @@ describe('the widget view', () => {
     // space-between puts a stretching spacer between the two ends
     assert.equal((row.children ?? []).length, 3);
   });
+});
+
+describe('the widget stays readable on its background', () => {
+  for (const [name, colors] of Object.entries(WIDGET_COLORS)) {
+    test(name, () => {
+      for (const ink of ['verse', 'accent', 'muted'] as const) {
+        const ratio = contrastRatio(colors[ink], colors.background);
+        assert.ok(ratio >= 4.5, `${ink} ${colors[ink]} on ${colors.background} is ${ratio.toFixed(2)}:1`);
+      }
+    });
+  }
 });

@@ -25,7 +25,7 @@ export function RadioRow({ title, subtitle, selected, onPress }: { title: string
         { borderColor: selected ? palette.accent : palette.border, backgroundColor: pressed ? palette.surfaceMuted : palette.surface },
       ]}
     >
-      <View style={[styles.radio, { borderColor: selected ? palette.accent : palette.border }]}>
+      <View style={[styles.radio, { borderColor: selected ? palette.accent : palette.controlBorder }]}>
         {selected ? <View style={[styles.radioDot, { backgroundColor: palette.accent }]} /> : null}
       </View>
       <View style={styles.radioTexts}>

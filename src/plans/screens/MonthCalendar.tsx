@@ -2,7 +2,7 @@
 // start days, the Progress screen shades days by how much was read.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontFace, Icon, usePalette, type Palette } from '@/theme';
-import { MONTH_NAMES } from '../dates';
+import { MONTH_NAMES, spokenDateKey } from '../dates';
 import { WEEKDAY_LETTERS } from '../units';
 import { dayLook, monthGrid, nextMonth, previousMonth, type DayStyle } from './monthCalendar';
 
@@ -15,13 +15,15 @@ export interface MonthCalendarProps {
   onChangeMonth: (year: number, monthIndex: number) => void;
   dayStyle: (dateKey: string) => DayStyle;
   onPressDay?: (dateKey: string) => void;
+  /** What else a screen reader says about a day after its date ("finish day", "2 chapters read"). */
+  dayState?: (dateKey: string) => string | undefined;
   canGoBack?: boolean;
   canGoForward?: boolean;
 }
 
 const CIRCLE = 36;
 
-export function MonthCalendar({ year, monthIndex, onChangeMonth, dayStyle, onPressDay, canGoBack = true, canGoForward = true }: MonthCalendarProps) {
+export function MonthCalendar({ year, monthIndex, onChangeMonth, dayStyle, onPressDay, dayState, canGoBack = true, canGoForward = true }: MonthCalendarProps) {
   const palette = usePalette();
   const cells = monthGrid(year, monthIndex);
   const rows: (string | null)[][] = [];
@@ -50,7 +52,7 @@ export function MonthCalendar({ year, monthIndex, onChangeMonth, dayStyle, onPre
       {rows.map((row, r) => (
         <View key={r} style={styles.row}>
           {row.map((key, c) =>
-            key ? <DayCell key={key} dateKey={key} style={dayStyle(key)} onPressDay={onPressDay} palette={palette} /> : <View key={`empty-${c}`} style={styles.cell} />,
+            key ? <DayCell key={key} dateKey={key} style={dayStyle(key)} state={dayState?.(key)} onPressDay={onPressDay} palette={palette} /> : <View key={`empty-${c}`} style={styles.cell} />,
           )}
         </View>
       ))}
@@ -65,7 +67,6 @@ function MonthButton(props: { icon: 'chevronLeft' | 'chevronRight'; label: strin
       accessibilityRole="button"
       accessibilityLabel={props.label}
       aria-disabled={!props.enabled}
-      hitSlop={8}
       style={({ pressed }) => [styles.monthButton, { opacity: props.enabled ? (pressed ? 0.6 : 1) : 0.3 }]}
     >
       <Icon name={props.icon} size={22} color={props.palette.text} />
@@ -73,7 +74,8 @@ function MonthButton(props: { icon: 'chevronLeft' | 'chevronRight'; label: strin
   );
 }
 
-function DayCell({ dateKey, style, onPressDay, palette }: { dateKey: string; style: DayStyle; onPressDay?: (key: string) => void; palette: Palette }) {
+function DayCell(props: { dateKey: string; style: DayStyle; state?: string; onPressDay?: (key: string) => void; palette: Palette }) {
+  const { dateKey, style, state, onPressDay, palette } = props;
   const look = dayLook(style, onPressDay !== undefined);
   const day = Number(dateKey.slice(8));
   return (
@@ -81,8 +83,8 @@ function DayCell({ dateKey, style, onPressDay, palette }: { dateKey: string; sty
       onPress={look.pressable && onPressDay ? () => onPressDay(dateKey) : undefined}
       disabled={!look.pressable}
       accessibilityRole="button"
-      accessibilityLabel={dateKey}
-      aria-selected={style.filled === true}
+      accessibilityLabel={state ? `${spokenDateKey(dateKey)}, ${state}` : spokenDateKey(dateKey)}
+      aria-disabled={!look.pressable}
       style={styles.cell}
     >
       <View style={[styles.ring, look.ringed && { borderColor: palette.accent }]}>
@@ -102,10 +104,10 @@ function DayCell({ dateKey, style, onPressDay, palette }: { dateKey: string; sty
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   title: { ...fontFace('sans', '600'), fontSize: 16 },
-  monthButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  monthButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },
   weekday: { ...fontFace('sans', '500'), fontSize: 12, flex: 1, textAlign: 'center', paddingVertical: 6 },
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
+  cell: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
   ring: {
     width: CIRCLE + 6,
     height: CIRCLE + 6,

@@ -124,7 +124,7 @@ function CheckButton({ done, onPress, palette }: { done: boolean; onPress: () =>
       accessibilityLabel={done ? 'Read today. Tap to undo' : 'Mark read'}
       style={({ pressed }) => [
         styles.check,
-        done ? { backgroundColor: palette.accent, borderColor: palette.accent } : { borderColor: palette.border },
+        done ? { backgroundColor: palette.accent, borderColor: palette.accent } : { borderColor: palette.controlBorder },
         pressed && { opacity: 0.7 },
       ]}
     >

@@ -254,6 +254,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
                 canGoBack={canGoBack}
                 dayStyle={(key) => ({ filled: key === draft.finishDay, ringed: key === draft.startDay, disabled: key < draft.startDay })}
                 onPressDay={(key) => change((d) => withFinishDay(d, key))}
+                dayState={(key) => (key === draft.finishDay ? 'finish day' : key === draft.startDay ? 'start day' : undefined)}
               />
             </Card>
             <Text style={[styles.finishOn, { color: palette.text }]}>{`Finish on ${formatDateKey(draft.finishDay, false)}`}</Text>
@@ -285,7 +286,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
                 onPress={() => change((d) => ({ ...d, weekdays: toggleWeekday(d.weekdays, day) }))}
                 style={({ pressed }) => [
                   styles.weekday,
-                  on ? { backgroundColor: palette.accent, borderColor: palette.accent } : { backgroundColor: palette.surface, borderColor: palette.border },
+                  on ? { backgroundColor: palette.accent, borderColor: palette.accent } : { backgroundColor: palette.surface, borderColor: palette.controlBorder },
                   pressed && { opacity: 0.75 },
                 ]}
               >

@@ -34,7 +34,7 @@ export function Chip({ label, selected, onPress, kind = 'radio', accessibilityLa
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
-        { backgroundColor: pressed && !chosen ? palette.surfaceMuted : fill, borderColor: chosen ? palette.accent : soft ? palette.accentSoft : palette.border },
+        { backgroundColor: pressed && !chosen ? palette.surfaceMuted : fill, borderColor: chosen ? palette.accent : soft ? palette.accentSoft : palette.controlBorder },
       ]}
     >
       <Text style={[styles.label, { color: chosen ? palette.accentText : palette.text }]}>{label}</Text>

@@ -22,7 +22,7 @@ function StepButton({ glyph, label, onPress, palette }: { glyph: string; label: 
       accessibilityLabel={label}
       style={({ pressed }) => [
         styles.button,
-        { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' },
+        { borderColor: palette.controlBorder, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' },
       ]}
     >
       <Text style={[styles.glyph, { color: palette.text }]}>{glyph}</Text>

@@ -22,7 +22,7 @@ export function SwitchRow({ title, subtitle, value, onChange }: SwitchRowProps) 
         <Switch
           value={value}
           onValueChange={onChange}
-          trackColor={{ true: palette.accent, false: palette.border }}
+          trackColor={{ true: palette.accent, false: palette.controlBorder }}
           thumbColor={palette.surface}
           accessibilityLabel={title}
           {...webKnob}
