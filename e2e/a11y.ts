@@ -30,8 +30,10 @@ const GATED = new Set(['serious', 'critical']);
 /** Runs axe over the page as drawn now and gives what breaks a rule seriously or critically. */
 export async function audit(page: Page, where: string): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
-  // Let a sheet or a scene finish sliding in, so colours are measured at rest.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  // Let a sheet finish sliding in, and one that gave way to it finish sliding out, so what is
+  // measured is the page at rest.
+  await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"]:not([role="dialog"])').length === 0, null, { timeout: 5_000 }).catch(() => {});
+  await page.waitForTimeout(300);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });

@@ -66,7 +66,7 @@ async function walkScreens(scheme: 'light' | 'dark', findings: Finding[], fresh:
   shownPage(page);
   const planId = await seed(page);
   await page.getByRole('heading', { name: 'Today' }).filter({ visible: true }).waitFor();
-  await page.getByRole('button', { name: /^Today's verse, / }).filter({ visible: true }).waitFor();
+  await page.getByText('Loading…').filter({ visible: true }).waitFor({ state: 'detached' });
   await check(page, 'Today');
 
   await page.getByRole('tab', { name: 'Library' }).click();
@@ -151,7 +151,7 @@ async function walkScreens(scheme: 'light' | 'dark', findings: Finding[], fresh:
   await check(page, 'note editor');
 
   await navigate(page, 'VerseImage', { bookCode: 'JOH', chapter: 3, verse: 16 });
-  await page.getByRole('button', { name: 'Parchment' }).filter({ visible: true }).waitFor();
+  await page.getByRole('radio', { name: 'Parchment' }).filter({ visible: true }).waitFor();
   await check(page, 'verse image');
 
   await navigate(page, 'Tabs', { screen: 'Settings' });

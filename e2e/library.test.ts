@@ -17,7 +17,7 @@ const shownText = (page: Page, text: string | RegExp) => page.getByText(text, { 
 const shownButton = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** A section header, found by its title. */
-const sectionHeader = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title} \\d+/\\d+ chapters read$`) });
+const sectionHeader = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}\\s*\\d+/\\d+$`) });
 /** A book row, found by its title and subtitle. */
 const bookRow = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}\\s`) });
 

@@ -30,6 +30,8 @@ const WEB = { enabledCollections: ['ot', 'nt'], bibleTranslation: 'web', listenV
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 const labelled = (page: Page, label: string | RegExp) => page.getByLabel(label, { exact: typeof label === 'string' }).filter({ visible: true });
+/** A row of the reading-aloud menu, named by its label and value as they are shown. */
+const menuRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const radio = (page: Page, name: string | RegExp) => page.getByRole('radio', { name, exact: typeof name === 'string' }).filter({ visible: true });
 
 async function openReader(page: Page, params: { bookCode: string; chapter: number }, settings: Record<string, unknown>): Promise<void> {
@@ -151,13 +153,13 @@ describe('reading aloud', () => {
 
       await labelled(page, 'Reading aloud options').click();
       await shown(page, 'Reading aloud').waitFor();
-      await labelled(page, 'Voice, Heart').waitFor();
-      await labelled(page, 'Speed, 1×').click();
-      await labelled(page, 'Speed, 1.25×').waitFor();
-      await atRest(page, labelled(page, 'Sleep timer, Off'));
+      await menuRow(page, 'Voice Heart').waitFor();
+      await menuRow(page, 'Speed 1×').click();
+      await menuRow(page, 'Speed 1.25×').waitFor();
+      await atRest(page, menuRow(page, 'Sleep timer Off'));
       await saveScreenshot(page, `listening-menu-${colorScheme}`);
 
-      await labelled(page, 'Voice, Heart').click();
+      await menuRow(page, 'Voice Heart').click();
       await shown(page, 'Oskel Voice (needs internet)').waitFor();
       await shown(page, 'On this phone (works offline)').waitFor();
       assert.equal(await radio(page, 'Heart').getAttribute('aria-checked'), 'true');
@@ -173,14 +175,14 @@ describe('reading aloud', () => {
         return s.status === 'playing' && s.isOnlineVoice && !s.isBuffering;
       }, null, { timeout: 60_000 });
       await labelled(page, 'Reading aloud options').click();
-      await labelled(page, 'Voice, George').waitFor();
-      await labelled(page, 'Speed, 1.25×').waitFor();
+      await menuRow(page, 'Voice George').waitFor();
+      await menuRow(page, 'Speed 1.25×').waitFor();
       await page.keyboard.press('Escape');
       await shown(page, 'Reading aloud').waitFor({ state: 'hidden' });
 
       // A timed sleep shows its pill and bookmarks the verse where it started.
       await labelled(page, 'Reading aloud options').click();
-      await labelled(page, 'Sleep timer, Off').click();
+      await menuRow(page, 'Sleep timer Off').click();
       await shown(page, /^Reading fades out and pauses\./).waitFor();
       assert.equal(await radio(page, 'Off').getAttribute('aria-checked'), 'true');
       await atRest(page, radio(page, 'Off'));

@@ -194,7 +194,7 @@ describe('note editor', () => {
     await openEditor(page, john(16));
     await shown(page, 'John 3:16').waitFor();
     await shownBody(page).fill('First thoughts');
-    await page.getByRole('button', { name: 'John 3:16, open in the reader' }).click();
+    await page.getByRole('button', { name: /^John 3:16\b/ }).click();
     await waitForRoute(page, 'Reader');
     await page.getByText('First thoughts').filter({ visible: true }).click();
     await waitForRoute(page, 'NoteEditor');

@@ -36,7 +36,7 @@ const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exac
 const shownButton = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const collectionSwitch = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
 /** A Library section header, found by its title. */
-const librarySection = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title} \\d+/\\d+ chapters read$`) });
+const librarySection = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}\\s*\\d+/\\d+$`) });
 /** Waits until the tradition row that shows "Selected" is the named one ("Custom" is not a button, so rows are found by their text). */
 async function waitForSelectedTradition(page: Page, name: string): Promise<void> {
   const row = page.getByText('Selected', { exact: true }).filter({ visible: true }).locator('xpath=../..');

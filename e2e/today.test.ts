@@ -45,7 +45,7 @@ describe('today', () => {
   test('a fresh start: "Start reading", an empty streak and week, the singular goal and the plan prompt', async () => {
     const page = await session.newPage();
     await openToday(page);
-    await shownButton(page, /^Today's verse, .+ Open in the reader$/).waitFor();
+    await shownButton(page, /^\w+ \d+:\d+ .+/).waitFor();
     await streakCard(page).waitFor();
     assert.equal(await streakCard(page).getAttribute('aria-label'), 'Reading streak 0 days, best 0. Nothing read yet this week. 0 of 1 chapter today. See your progress');
     await shownText(page, '0 days').waitFor();
@@ -158,7 +158,7 @@ describe('today', () => {
     await openToday(page);
     const verse = await expectedVerse(page, ['ot', 'nt'], 'kjv');
     assert.ok(verse, 'the day has a verse');
-    const card = shownButton(page, `Today's verse, ${verse.reference}: ${verse.text} Open in the reader`);
+    const card = shownButton(page, `${verse.reference} ${verse.text}`);
     await card.waitFor();
     await card.getByText(verse.reference, { exact: true }).waitFor();
     await card.getByText(verse.text, { exact: true }).waitFor();
@@ -178,7 +178,7 @@ describe('today', () => {
     const web = await expectedVerse(page, ['ot', 'nt'], 'web');
     assert.ok(web);
     await storeSettings(page, { bibleTranslation: 'web' });
-    await shownButton(page, `Today's verse, ${web.reference}: ${web.text} Open in the reader`).getByText(web.text, { exact: true }).waitFor();
+    await shownButton(page, `${web.reference} ${web.text}`).getByText(web.text, { exact: true }).waitFor();
   });
 
   test('in the dark theme the scene is dimmed behind light text', async () => {
@@ -190,7 +190,7 @@ describe('today', () => {
     await page.getByRole('tab', { name: 'Today' }).click();
     await shownText(page, '1 day').waitFor();
     await shownText(page, 'Psalms 23:4').waitFor();
-    await shownButton(page, /^Today's verse, .+ Open in the reader$/).waitFor();
+    await shownButton(page, /^\w+ \d+:\d+ .+/).waitFor();
     await saveScreenshot(page, 'today-dark');
   });
 });

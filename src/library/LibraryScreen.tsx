@@ -139,7 +139,6 @@ export function LibraryScreen() {
     <Pressable
       accessibilityRole="button"
       aria-expanded={!section.collapsed}
-      accessibilityLabel={`${section.title} ${section.readCount}/${section.chapterTotal} chapters read`}
       onPress={() => toggleSection(section.collectionId)}
       style={[styles.sectionHeader, { backgroundColor: palette.background }]}
     >

@@ -124,7 +124,6 @@ export function PlayerMenuSheet({ visible, onClose, rows }: ListeningSheetProps 
           <Pressable
             key={row.label}
             accessibilityRole="button"
-            accessibilityLabel={`${row.label}, ${row.value}`}
             onPress={row.onPress}
             style={({ pressed }) => [
               styles.row,

@@ -80,7 +80,7 @@ export function NoteEditorScreen({ route, navigation }: Props) {
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={passage ? `${passage.reference}, open in the reader` : undefined}
+          accessibilityHint={passage ? 'Opens the passage in the reader' : undefined}
           onPress={openInReader}
           style={({ pressed }) => [
             styles.passage,

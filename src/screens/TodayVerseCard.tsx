@@ -4,7 +4,7 @@ import { shareTextWithToast } from '@/platform/share/withToast';
 import { fontFace, IconButton, useIsDark, usePalette } from '@/theme';
 import type { DailyVerse } from '@/widget/dailyVerse';
 import { DailyScene, SCENE_STRIP_HEIGHT } from './DailyScene';
-import { verseCardLabel, verseShareMessage } from './todayView';
+import { verseShareMessage } from './todayView';
 
 export interface TodayVerseCardProps {
   /** No value until it has loaded, or when it cannot be found. */
@@ -24,7 +24,7 @@ export function TodayVerseCard({ verse, dateKey, onOpen }: TodayVerseCardProps) 
       <DailyScene dateKey={dateKey} dimColor={isDark ? palette.background : undefined} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={verseCardLabel(verse)}
+        accessibilityHint={verse ? "Today's verse. Opens it in the reader" : undefined}
         onPress={() => {
           if (verse) onOpen(verse);
         }}

@@ -82,8 +82,3 @@ export function streakCardLabel(
 export function verseShareMessage(verse: Pick<DailyVerse, 'text' | 'reference'>): string {
   return `"${verse.text}" \u2014 ${verse.reference}`;
 }
-
-/** What a screen reader says for the verse card. */
-export function verseCardLabel(verse: Pick<DailyVerse, 'reference' | 'text'> | null): string {
-  return verse ? `Today's verse, ${verse.reference}: ${verse.text} Open in the reader` : "Today's verse";
-}

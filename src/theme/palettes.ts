@@ -40,7 +40,7 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
   border: '#E6DFD3',
   controlBorder: '#858076',
   text: '#2B2A26',
-  textMuted: '#6E6960',
+  textMuted: '#6C675D',
   accent: '#4B6541',
   accentText: '#FFFFFF',
   accentSoft: '#E3E8DA',

@@ -55,6 +55,8 @@ describe('every pair of colours the app draws meets the contrast guidelines', ()
     rows.push(['text', 'surfaceMuted', p.text, p.surfaceMuted, 4.5]);
     rows.push(['accentText', 'accent', p.accentText, p.accent, 4.5]);
     rows.push(['text', 'accentSoft', p.text, p.accentSoft, 4.5]);
+    // A chosen option card is on the soft accent with its explanation in secondary text.
+    rows.push(['textMuted', 'accentSoft', p.textMuted, p.accentSoft, 4.5]);
     // A toast is the palette turned over.
     rows.push(['background', 'text', p.background, p.text, 4.5]);
     // A switch: its knob against the off track and against the on track.
