@@ -114,13 +114,13 @@ async function walkScreens(scheme: 'light' | 'dark', findings: Finding[], fresh:
   await labelled(page, 'Reading aloud options').click();
   await shown(page, 'Reading aloud').waitFor();
   await check(page, 'listening menu');
-  await page.getByLabel(/^Voice, /).filter({ visible: true }).click();
+  await page.getByRole('button', { name: /^Voice\s*\w/ }).filter({ visible: true }).click();
   await shown(page, 'On this phone (works offline)').waitFor();
   await check(page, 'voice sheet');
   await page.keyboard.press('Escape');
   await dialog(page).waitFor({ state: 'detached' });
   await labelled(page, 'Reading aloud options').click();
-  await labelled(page, 'Sleep timer, Off').click();
+  await page.getByRole('button', { name: 'Sleep timer Off', exact: true }).filter({ visible: true }).click();
   await shown(page, /^Reading fades out and pauses\./).waitFor();
   await check(page, 'sleep timer sheet');
   await page.keyboard.press('Escape');
