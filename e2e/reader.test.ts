@@ -387,7 +387,7 @@ describe('reader', () => {
     await labelled(page, 'Reading display options').click();
     await page.waitForTimeout(300);
     await saveScreenshot(page, 'reader-options-dark');
-    await shownButton(page, 'Verse by verse').click();
+    await page.getByRole('radio', { name: 'Verse by verse', exact: true }).filter({ visible: true }).click();
     await shownText(page, note).waitFor({ state: 'hidden' });
     // The dimmed backdrop above the sheet closes it too.
     await page.getByRole('button', { name: 'Close', exact: true }).first().click({ position: { x: 195, y: 40 } });

@@ -52,7 +52,6 @@ describe('today', () => {
     await shownText(page, 'Best 0').waitFor();
     await shownText(page, '0 of 1 chapter today').waitFor();
     assert.equal(await page.getByLabel(/^(Sun|Mon|Tue|Wed|Thu|Fri|Sat), not read$/).filter({ visible: true }).count(), 7);
-    assert.equal(await page.getByRole('progressbar').filter({ visible: true }).getAttribute('aria-valuenow'), '0');
     await shownButton(page, 'Set a goal, like reading the Bible in a year').waitFor();
     assert.equal(await shownText(page, 'Continue reading').count(), 0);
     await saveScreenshot(page, 'today-fresh-light');

@@ -54,7 +54,7 @@ describe('on a wide screen', () => {
     await openSeeded(page, session.url);
     await page.getByLabel('Share verse').waitFor({ timeout: 30_000 });
     await saveScreenshot(page, 'today-wide-light');
-    for (const target of [shownButton(page, 'Start reading'), page.getByLabel(/^Today's verse/).filter({ visible: true })]) {
+    for (const target of [shownButton(page, 'Start reading'), page.getByTestId('today-verse').filter({ visible: true })]) {
       const box = await target.boundingBox();
       assert.ok(box, 'drawn');
       assert.ok(box.width <= 540, `${box.width} px wide`);

@@ -20,7 +20,7 @@ export function TodayVerseCard({ verse, dateKey, onOpen }: TodayVerseCardProps) 
   const isDark = useIsDark();
   // The share button sits beside the card's own press area, not inside it, so each is its own control.
   return (
-    <View style={[styles.card, { borderColor: palette.border, backgroundColor: palette.surface }]}>
+    <View testID="today-verse" style={[styles.card, { borderColor: palette.border, backgroundColor: palette.surface }]}>
       <DailyScene dateKey={dateKey} dimColor={isDark ? palette.background : undefined} />
       <Pressable
         accessibilityRole="button"
