@@ -5,7 +5,7 @@ import { Pool, types, type PoolClient, type QueryConfig, type QueryResult } from
 import { versionWins } from '../../src/userdata/versionOrder';
 import { MIGRATIONS_TABLE, runMigrations, type Migration } from './migrations';
 import { measureStoredRecord } from './records';
-import type { CodeTry, RateLimit, RateLimitResult, Session, StoredChange, SyncResult, SyncStorage } from './storage';
+import { changeFromRow, recordKey, type CodeTry, type RateLimit, type RateLimitResult, type RecordColumns, type Session, type StoredChange, type SyncResult, type SyncStorage } from './storage';
 
 // Append new steps; never change one that has shipped.
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
@@ -168,25 +168,15 @@ async function measureOlderRecords(pool: Pool): Promise<void> {
 export function lastWritePerKey(pushed: readonly StoredChange[]): StoredChange[] {
   const byKey = new Map<string, StoredChange>();
   for (const record of pushed) {
-    const key = `${record.kind}\u0000${record.id}`;
+    const key = recordKey(record);
     const kept = byKey.get(key);
     if (!kept || versionWins(record, kept)) byKey.set(key, record);
   }
   return byKey.size === pushed.length ? [...pushed] : [...byKey.values()];
 }
 
-interface StoredRow {
-  kind: string;
-  id: string;
-  data: string;
-  updated_at: number;
-  deleted_at: number | null;
-  tie: number;
-  size: number;
-}
-
 /** A row of a page; its columns are null in the row of an account without one. */
-interface PageRow extends Omit<StoredRow, 'kind'> {
+interface PageRow extends Omit<RecordColumns, 'kind'> {
   kind: string | null;
   seq: number;
 }
@@ -195,23 +185,13 @@ interface PulledRow extends PageRow {
   head: number;
 }
 
-const toChange = (row: StoredRow): StoredChange => ({
-  kind: row.kind,
-  id: row.id,
-  data: row.data,
-  updatedAt: row.updated_at,
-  deletedAt: row.deleted_at,
-  tie: row.tie,
-  size: row.size,
-});
-
 /** The answer of a sync from a page read (up to `limit` + 1 rows) and the account's head. */
 function pageAnswer(head: number, page: readonly PageRow[], limit: number, kept: StoredChange[]): SyncResult {
   const more = page.length > limit;
   const found = more ? page.slice(0, limit) : page;
   return {
     status: 'done',
-    changes: found.map((row) => toChange({ ...row, kind: row.kind ?? '' })),
+    changes: found.map((row) => changeFromRow({ ...row, kind: row.kind ?? '' })),
     kept,
     // With nothing more to send, the cursor jumps past this session's own writes too.
     cursor: more ? found[found.length - 1].seq : head,
@@ -316,7 +296,7 @@ function readMerge(rows: readonly MergeRow[], limit: number): SyncResult {
   const outcome = rows.find((row) => row.part === 'outcome');
   if (!outcome) return { status: 'signed-out' };
   if (outcome.refused) return { status: 'full', storedBytes: outcome.bytes_before ?? 0 };
-  const kept = rows.filter((row) => row.part === 'kept').map((row) => toChange({ ...row, kind: row.kind ?? '' }));
+  const kept = rows.filter((row) => row.part === 'kept').map((row) => changeFromRow({ ...row, kind: row.kind ?? '' }));
   return pageAnswer(outcome.seq, rows.filter((row) => row.part === 'page'), limit, kept);
 }
 

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { versionWins } from '../../src/userdata/versionOrder';
 import { MIGRATIONS_TABLE, runMigrations, type Migration } from './migrations';
 import { measureStoredRecord } from './records';
-import type { CodeTry, RateLimit, RateLimitResult, Session, StoredChange, SyncResult, SyncStorage } from './storage';
+import { changeFromRow, recordKey, type CodeTry, type RateLimit, type RateLimitResult, type RecordColumns, type Session, type StoredChange, type SyncResult, type SyncStorage } from './storage';
 
 // Append new steps; never change one that has shipped. The first step creates tables only when
 // absent, so files made before steps were numbered are adopted as they are.
@@ -125,26 +125,9 @@ async function migrateSqlite(db: Database.Database): Promise<void> {
 }
 
 /** A record as the `records` table holds it. */
-export interface RecordRow {
-  kind: string;
-  id: string;
-  data: string;
-  updated_at: number;
-  deleted_at: number | null;
+export interface RecordRow extends RecordColumns {
   seq: number;
-  tie: number;
-  size: number;
 }
-
-const toChange = (row: RecordRow): StoredChange => ({
-  kind: row.kind,
-  id: row.id,
-  data: row.data,
-  updatedAt: row.updated_at,
-  deletedAt: row.deleted_at,
-  tie: row.tie,
-  size: row.size,
-});
 
 /** Opens (creating when absent) the sync store in a file and brings its schema up to date. */
 export async function openSqliteSyncStorage(file: string): Promise<SyncStorage> {
@@ -263,10 +246,10 @@ export async function openSqliteSyncStorage(file: string): Promise<SyncStorage> 
     let bytes = bytesBefore;
     const kept = new Map<string, StoredChange>();
     for (const record of pushed) {
-      const key = `${record.kind}\u0000${record.id}`;
+      const key = recordKey(record);
       const stored = storedRecord.get(session.accountId, record.kind, record.id);
       if (stored && !versionWins(record, { updatedAt: stored.updated_at, tie: stored.tie })) {
-        if (stored.updated_at !== record.updatedAt || stored.tie !== record.tie) kept.set(key, toChange(stored));
+        if (stored.updated_at !== record.updatedAt || stored.tie !== record.tie) kept.set(key, changeFromRow(stored));
         continue;
       }
       seq += 1;
@@ -282,7 +265,7 @@ export async function openSqliteSyncStorage(file: string): Promise<SyncStorage> 
     if (more) rows.length = limit;
     return {
       status: 'done',
-      changes: rows.map(toChange),
+      changes: rows.map(changeFromRow),
       kept: [...kept.values()],
       // With nothing more to send, the cursor jumps past this session's own writes too.
       cursor: more ? rows[rows.length - 1].seq : seq,

@@ -15,6 +15,30 @@ export interface StoredChange {
   size: number;
 }
 
+/** A record's columns as both stores keep them in their `records` table. */
+export interface RecordColumns {
+  kind: string;
+  id: string;
+  data: string;
+  updated_at: number;
+  deleted_at: number | null;
+  tie: number;
+  size: number;
+}
+
+export const changeFromRow = (row: RecordColumns): StoredChange => ({
+  kind: row.kind,
+  id: row.id,
+  data: row.data,
+  updatedAt: row.updated_at,
+  deletedAt: row.deleted_at,
+  tie: row.tie,
+  size: row.size,
+});
+
+/** One string per record key, for maps of a push's records. */
+export const recordKey = (record: { kind: string; id: string }): string => `${record.kind}\u0000${record.id}`;
+
 /** The signed-in device behind a token. */
 export interface Session {
   sessionId: number;
