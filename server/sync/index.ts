@@ -10,7 +10,7 @@ import { checkChanges } from './records';
 import { openPostgresSyncStorage } from './postgresStorage';
 import { readSyncSettings, type SyncEnv } from './settings';
 import { openSqliteSyncStorage } from './sqliteStorage';
-import type { RateLimit, Session, StoredChange, SyncStorage } from './storage';
+import { recordKey, type RateLimit, type Session, type StoredChange, type SyncStorage } from './storage';
 
 export type { SyncEnv } from './settings';
 
@@ -149,8 +149,8 @@ function formatBytes(bytes: number): string {
  * (older apps too, wherever the stored row is newer).
  */
 function syncAnswer(result: { changes: readonly StoredChange[]; kept: readonly StoredChange[]; cursor: number; more: boolean }): string {
-  const paged = new Set(result.changes.map((c) => `${c.kind}\n${c.id}`));
-  const all = [...result.kept.filter((c) => !paged.has(`${c.kind}\n${c.id}`)), ...result.changes];
+  const paged = new Set(result.changes.map(recordKey));
+  const all = [...result.kept.filter((c) => !paged.has(recordKey(c))), ...result.changes];
   const changes = all.map(
     (c) =>
       `{"kind":${JSON.stringify(c.kind)},"id":${JSON.stringify(c.id)},"data":${c.data},"updatedAt":${c.updatedAt},"deletedAt":${c.deletedAt === null ? 'null' : c.deletedAt}}`,
