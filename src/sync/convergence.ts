@@ -15,12 +15,11 @@ import {
   setSleepBookmark,
 } from '@/userdata/annotations';
 import { getUserDb } from '@/userdata/db';
+import { SYNCED_TABLES } from '@/userdata/recordSchema';
 import { logChapterRead, unlogChapterRead } from '@/userdata/readingLog';
 import { deleteStoredPlan, storePlan } from '@/userdata/storedPlans';
 import { syncNow, useSync } from './index';
 import { makePhoneFolder, signInPhone, usePhone } from './testing';
-
-export const SYNCED_TABLES = ['highlights', 'bookmarks', 'notes', 'plans', 'reading_log'] as const;
 
 export type Row = Record<string, unknown>;
 

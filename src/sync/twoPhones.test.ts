@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, mock, test } from 'node:test';
 import { startSyncServer, type TestSyncServer } from '../../server/sync/testing';
 import { getUserDb } from '@/userdata/db';
-import { editedVerses, randomEdits, randomFrom, SYNCED_TABLES as TABLES, type Row } from './convergence';
+import { SYNCED_TABLES as TABLES } from '@/userdata/recordSchema';
+import { editedVerses, randomEdits, randomFrom, type Row } from './convergence';
 import { setSyncBaseUrl, signOut, syncNow, useSync } from './index';
 import { makePhoneFolder, signInPhone, usePhone } from './testing';
 

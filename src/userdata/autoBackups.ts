@@ -6,6 +6,7 @@ import { toDateKey } from '@/plans/dates';
 import { BackupError } from './backupError';
 import { createBackup, restoreBackup, type RestoreSummary } from './backup';
 import { getUserDb } from './db';
+import { SYNCED_TABLES } from './recordSchema';
 
 /** How many automatic backups are kept. */
 export const AUTO_BACKUPS_KEPT = 7;
@@ -32,10 +33,7 @@ function parseName(name: string): AutoBackup | null {
 /** The newest stamp and the number of rows over every synced table. */
 export function dataFingerprint(): { fingerprint: string; rows: number } {
   const row = getUserDb().getFirstSync<{ stamp: number | null; rows: number }>(
-    'SELECT MAX(stamp) AS stamp, SUM(n) AS rows FROM (' +
-      ' SELECT MAX(updated_at) AS stamp, COUNT(*) AS n FROM highlights UNION ALL SELECT MAX(updated_at), COUNT(*) FROM bookmarks' +
-      ' UNION ALL SELECT MAX(updated_at), COUNT(*) FROM notes UNION ALL SELECT MAX(updated_at), COUNT(*) FROM plans' +
-      ' UNION ALL SELECT MAX(updated_at), COUNT(*) FROM reading_log )',
+    `SELECT MAX(stamp) AS stamp, SUM(n) AS rows FROM (${SYNCED_TABLES.map((table) => `SELECT MAX(updated_at) AS stamp, COUNT(*) AS n FROM ${table}`).join(' UNION ALL ')})`,
   );
   const stamp = Number(row?.stamp ?? 0);
   const rows = Number(row?.rows ?? 0);

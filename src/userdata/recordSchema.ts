@@ -75,6 +75,9 @@ export const RECORD_KINDS: readonly (KindSchema & { kind: ChangeKind })[] = KIND
 /** The kinds' names, in table order. */
 export const CHANGE_KINDS: readonly ChangeKind[] = KINDS.map((entry) => entry.kind);
 
+/** The tables of the synced rows, in kind order. */
+export const SYNCED_TABLES: readonly string[] = KINDS.map((entry) => entry.table);
+
 const BY_KIND = new Map<string, KindSchema & { kind: ChangeKind }>(RECORD_KINDS.map((entry) => [entry.kind, entry]));
 
 /** The schema of a kind named in a record, or undefined when there is no such kind. */

@@ -4,12 +4,10 @@
 // high-water mark is kept in the settings table, so it survives restarts.
 import type { SqlDatabase } from '@/platform/sqlite';
 import { getUserDb } from './db';
+import { SYNCED_TABLES } from './recordSchema';
 
 /** Settings key of the clock's high-water mark. */
 export const STAMP_CLOCK_KEY = 'sync-clock';
-
-/** The synced tables, whose rows carry stamps. */
-const STAMPED_TABLES = ['highlights', 'bookmarks', 'notes', 'plans', 'reading_log'] as const;
 
 interface ClockState {
   highWater: number;
@@ -28,7 +26,7 @@ function clockOf(db: SqlDatabase): ClockState {
   if (!Number.isSafeInteger(highWater)) {
     // A database from before the clock was kept: its newest stamp is where the clock stands.
     const newest = db.getFirstSync<{ newest: number | null }>(
-      `SELECT MAX(newest) AS newest FROM (${STAMPED_TABLES.map((table) => `SELECT MAX(updated_at) AS newest FROM ${table}`).join(' UNION ALL ')})`,
+      `SELECT MAX(newest) AS newest FROM (${SYNCED_TABLES.map((table) => `SELECT MAX(updated_at) AS newest FROM ${table}`).join(' UNION ALL ')})`,
     );
     highWater = Number(newest?.newest ?? 0);
   }
