@@ -1,14 +1,11 @@
 // Checks pushed change records before anything of a request is stored: a device must not be able
 // to plant rows that another device of the account would refuse or misread. The rules themselves
 // are shared with the app, which checks a restored backup the same way.
-import { checkChangeRecord, describeRecordAt } from '../../src/userdata/recordChecks';
+import { checkChangeRecord, describeRecordAt, isObject } from '../../src/userdata/recordChecks';
 import { tieBreaker } from '../../src/userdata/versionOrder';
 import type { StoredChange } from './storage';
 
 export type CheckedChanges = { ok: true; records: StoredChange[] } | { ok: false; error: string };
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The same for a record stored before the server kept these (its data as stored text). */
 export function measureStoredRecord(kind: string, id: string, dataText: string, deletedAt: number | null): { tie: number; size: number } {

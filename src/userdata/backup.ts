@@ -8,7 +8,7 @@ import { DEFAULT_SETTINGS, SETTINGS_KEY } from '@/settings/store';
 import { collectLocalChanges, mergeChanges, undeleteRows, type ChangeKind, type LocalVersion, type Undeletion } from './changes';
 import { getUserDb, inTransaction, readSetting, writeSetting } from './db';
 import { BackupError } from './backupError';
-import { checkChangeRecord, describeRecordAt, type CheckedRecord } from './recordChecks';
+import { checkChangeRecord, describeRecordAt, isObject, type CheckedRecord } from './recordChecks';
 import { sameContent } from './versionOrder';
 
 export { exportBookmarksCsv, exportHighlightsCsv, exportNotesMarkdown, exportPassageMarkdown, exportReadingLogCsv, type PassageTarget } from './exports';
@@ -61,9 +61,6 @@ const PHONE_SETTINGS: ReadonlySet<string> = new Set(['onboarded', 'reminderEnabl
 const KIND_ORDER: readonly ChangeKind[] = ['note', 'highlight', 'bookmark', 'plan', 'reading'];
 
 const NOTHING_CHANGED = 'Nothing was changed.';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const count = (n: number): string => n.toLocaleString();
 

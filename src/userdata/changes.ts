@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 import { getUserDb, inTransaction } from './db';
+import { isObject } from './recordChecks';
 import { observeStamp, writeStamped } from './stamps';
 import { RECORD_KINDS, recordKind, type ChangeKind, type FieldSchema, type KindSchema } from './recordSchema';
 import { tieBreaker } from './versionOrder';
@@ -41,9 +42,6 @@ const SELECT_BY_KIND = new Map(RECORD_KINDS.map((entry) => [entry.kind, selectSt
 const MERGE_BY_KIND = new Map(RECORD_KINDS.map((entry) => [entry.kind, mergeStatement(entry)]));
 const REPLACE_BY_KIND = new Map(RECORD_KINDS.map((entry) => [entry.kind, replaceStatement(entry)]));
 const ROW_BY_KIND = new Map(RECORD_KINDS.map((entry) => [entry.kind, rowStatement(entry)]));
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function parsePlanData(textValue: unknown): Record<string, unknown> {
   if (typeof textValue !== 'string') return {};

@@ -5,7 +5,8 @@ import { CHANGE_KINDS, recordKind, type ChangeKind, type FieldSchema } from './r
 
 export { CHANGE_KINDS } from './recordSchema';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
+/** A JSON object: not null, not a list. */
+export const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isWhole = (value: unknown, min: number): value is number =>
