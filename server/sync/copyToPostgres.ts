@@ -62,6 +62,15 @@ export async function copySqliteToPostgres(sqliteFile: string, url: string): Pro
     const recordsOf = sqlite.prepare<[number, number, number], CopiedRecordRow>(
       'SELECT kind, id, data, updated_at, deleted_at, seq, writer, tie, size FROM records WHERE account_id = ? AND seq > ? ORDER BY seq LIMIT ?',
     );
+    /** An account's records in pages of CHUNK, in sequence order. */
+    function* pagesOf(accountId: number): Generator<CopiedRecordRow[]> {
+      for (let after = 0; ; ) {
+        const rows = recordsOf.all(accountId, after, CHUNK);
+        if (rows.length === 0) return;
+        after = rows[rows.length - 1].seq;
+        yield rows;
+      }
+    }
 
     const report = await inTransaction(pool, async (client) => {
       // An account copied before has the same address and creation time; one made on PostgreSQL
@@ -107,11 +116,7 @@ export async function copySqliteToPostgres(sqliteFile: string, url: string): Pro
 
       for (const account of accounts) {
         const isFresh = freshIds.has(account.id);
-        let after = 0;
-        for (;;) {
-          const rows = recordsOf.all(account.id, after, CHUNK);
-          if (rows.length === 0) break;
-          after = rows[rows.length - 1].seq;
+        for (const rows of pagesOf(account.id)) {
           const columns = [
             rows.map((r) => r.kind),
             rows.map((r) => r.id),
@@ -160,11 +165,7 @@ export async function copySqliteToPostgres(sqliteFile: string, url: string): Pro
         records: 0,
       };
       for (const account of accounts) {
-        let after = 0;
-        for (;;) {
-          const rows = recordsOf.all(account.id, after, CHUNK);
-          if (rows.length === 0) break;
-          after = rows[rows.length - 1].seq;
+        for (const rows of pagesOf(account.id)) {
           target.records += await count(
             'SELECT COUNT(*)::int AS n FROM records JOIN unnest($2::text[], $3::text[], $4::bigint[]) AS s (kind, id, updated_at)' +
               ' ON records.kind = s.kind AND records.id = s.id AND records.updated_at >= s.updated_at WHERE account_id = $1',
