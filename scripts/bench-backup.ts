@@ -2,13 +2,11 @@
 // the same phone again, and after deletions made since, on SQLite files in Node. Prints the times
 // of one run beside the goal.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { setDatabaseFolder } from '@/platform/sqlite/testing';
 import { applyRemoteChanges } from '@/userdata/changes';
 import { createBackup, restoreBackup } from '@/userdata/backup';
 import { closeUserDb, getUserDb } from '@/userdata/db';
 import { writeStamped } from '@/userdata/stamps';
+import { useFreshUserDb } from '@/userdata/testing';
 
 const TOTAL = 100_000;
 const GOAL_MS = 2000;
@@ -46,13 +44,6 @@ function record(i: number): Record<string, unknown> {
   return { kind: 'reading', id: `${day}|${bookCode}|${chapter}|${i}`, data: { dateKey: day, bookCode, chapter }, updatedAt, deletedAt };
 }
 
-function usePhone(): string {
-  closeUserDb();
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-bench-backup-'));
-  setDatabaseFolder(folder);
-  return folder;
-}
-
 function timed<T>(work: () => T): { result: T; ms: number } {
   const started = performance.now();
   const result = work();
@@ -62,13 +53,13 @@ function timed<T>(work: () => T): { result: T; ms: number } {
 const line = (label: string, ms: number) =>
   console.log(`${label.padEnd(44)} ${(ms / 1000).toFixed(2).padStart(6)} s   goal ≤ ${(GOAL_MS / 1000).toFixed(0)} s   ${(GOAL_MS / ms).toFixed(2)}× within the goal`);
 
-const folders = [usePhone()];
+const folders = [useFreshUserDb()];
 applyRemoteChanges(Array.from({ length: TOTAL }, (_, i) => record(i)));
 
 const backup = timed(() => createBackup());
 line(`backup of ${TOTAL.toLocaleString()} rows (${(backup.result.length / 1e6).toFixed(1)} MB)`, backup.ms);
 
-folders.push(usePhone());
+folders.push(useFreshUserDb());
 const restore = timed(() => restoreBackup(backup.result));
 line(`restore into an empty phone`, restore.ms);
 if (restore.result.changed !== TOTAL) throw new Error(`restored ${restore.result.changed} rows, expected ${TOTAL}`);
