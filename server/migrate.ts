@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { readServerConfig } from './config';
 import { copySqliteToPostgres } from './sync/copyToPostgres';
+import { isPostgresUrl } from './sync/settings';
 
 const USAGE = 'Usage: npm run server:migrate -- --to postgres://user:password@host:5432/db [--from path/to/sync.db]';
 
@@ -18,7 +19,7 @@ function readArgs(argv: readonly string[]): { from: string; to: string } {
     if (name === '--to') to = value;
     else from = path.resolve(value);
   }
-  if (!/^postgres(ql)?:\/\//i.test(to)) throw new Error(`Name the PostgreSQL database to copy into.\n${USAGE}`);
+  if (!isPostgresUrl(to)) throw new Error(`Name the PostgreSQL database to copy into.\n${USAGE}`);
   return { from, to };
 }
 

@@ -8,7 +8,7 @@ import { findJsonProblem, MAX_JSON_DEPTH } from './jsonShape';
 import { createCodeMailer, type CodeMailer } from './mail';
 import { checkChanges } from './records';
 import { openPostgresSyncStorage } from './postgresStorage';
-import { readSyncSettings, type SyncEnv } from './settings';
+import { isPostgresUrl, readSyncSettings, type SyncEnv } from './settings';
 import { openSqliteSyncStorage } from './sqliteStorage';
 import { recordKey, type RateLimit, type Session, type StoredChange, type SyncStorage } from './storage';
 
@@ -53,7 +53,7 @@ export async function openSyncStorage(env: SyncEnv, dataDir: string): Promise<Sy
   const url = env.TELLAMAR_DATABASE_URL?.trim();
   if (!url) return openSqliteSyncStorage(path.join(dataDir, 'sync.db'));
   // The address holds the password, so no message repeats it.
-  if (!/^postgres(ql)?:\/\//i.test(url)) throw new Error('TELLAMAR_DATABASE_URL must be a postgres:// or postgresql:// address.');
+  if (!isPostgresUrl(url)) throw new Error('TELLAMAR_DATABASE_URL must be a postgres:// or postgresql:// address.');
   const poolSize = Number(env.TELLAMAR_DATABASE_POOL_SIZE ?? 10);
   if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
     throw new Error(`Invalid TELLAMAR_DATABASE_POOL_SIZE: ${env.TELLAMAR_DATABASE_POOL_SIZE} (a whole number from 1 to 1000).`);

@@ -25,6 +25,9 @@ export interface SyncSettings {
   accountLimitBytes: number;
 }
 
+/** Whether a database address names PostgreSQL (postgres:// or postgresql://). */
+export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//i.test(url);
+
 function positiveNumber(env: SyncEnv, name: string, fallback: number): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
