@@ -262,6 +262,25 @@ describe('one sync', () => {
     );
   });
 
+  test('a pulled record this version cannot use does not hide the edits made after it from the next push', async () => {
+    await signInPhone(server, newEmail());
+    // A newer phone (its clock an hour ahead) synced a kind of row this version does not know.
+    const ahead = Date.now() + 3_600_000;
+    intercept = (request) =>
+      request.action === 'sync'
+        ? jsonResponse(200, { ok: true, changes: [{ kind: 'reading-goal', id: 'g1', data: { chapters: 3 }, updatedAt: ahead, deletedAt: null }], cursor: request.body.cursor, more: false })
+        : null;
+    await syncNow();
+    assert.equal(useSync.getState().lastError, null);
+    intercept = null;
+    saveNote({ bookCode: 'JHN', chapter: 1, verse: 1 }, 'In the beginning');
+    await syncNow();
+    assert.deepEqual(
+      (syncRequests()[2].body.changes as Json[]).map((c) => c.id),
+      ['JHN|1|1'],
+    );
+  });
+
   test('a failed third request keeps the cursor and watermark; earlier batches stay done', async () => {
     const email = newEmail();
     await signInPhone(server, email);

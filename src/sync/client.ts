@@ -172,7 +172,6 @@ export async function syncNow(): Promise<void> {
     let cursor = account.cursor;
     let applied = 0;
     let merges = 0;
-    let newestPulled = 0;
     let more = false;
     let next = 0;
     do {
@@ -183,18 +182,15 @@ export async function syncNow(): Promise<void> {
         throw new Error('The sync answer lacks its changes or cursor.');
       }
       next += 1;
-      for (const record of answer.changes as unknown[]) {
-        const stamp = typeof record === 'object' && record !== null ? (record as { updatedAt?: unknown }).updatedAt : undefined;
-        if (typeof stamp === 'number' && stamp > newestPulled) newestPulled = stamp;
-      }
       applied += applyRemoteChanges(answer.changes);
       merges += 1;
       cursor = answer.cursor;
       more = answer.more === true;
     } while (next < batches.length || more);
-    // The mark follows the stamps: what was pulled is on the server already, so the mark may pass
-    // it too, unless something else was written meanwhile (it may be stamped below what was pulled).
-    let mark = stampedWriteCount() === writesBefore + merges ? Math.max(collectedUpTo, newestPulled) : collectedUpTo;
+    // The mark follows the clock: when nothing but these merges wrote meanwhile, the clock stands
+    // at what was collected or merged, both on the server now, and every later edit is stamped above
+    // it. A pulled record the merge could not use is left out: the clock never saw its stamp.
+    let mark = stampedWriteCount() === writesBefore + merges ? stampHighWater() : collectedUpTo;
     // A change too large to send stays above the mark, so it is tried again once shortened.
     for (const record of tooLarge) mark = Math.min(mark, record.updatedAt - 1);
     storeAccount({ ...account, cursor, lastPushedAt: Math.max(account.lastPushedAt, mark), lastSyncedAt: Date.now() });
