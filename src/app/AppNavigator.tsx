@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute, NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { pageOrigin } from '@/platform/links';
@@ -7,6 +7,7 @@ import { SearchScreen } from '@/library/SearchScreen';
 import { PlanDetailScreen } from '@/plans/screens/PlanDetailScreen';
 import { PlanEditorScreen } from '@/plans/screens/PlanEditorScreen';
 import { ReaderScreen } from '@/reader/ReaderScreen';
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 import { useReminderLinks } from '@/reminders/useReminderLinks';
 import { NoteEditorScreen } from '@/screens/NoteEditorScreen';
 import { OnboardingScreen } from '@/screens/OnboardingScreen';
@@ -16,15 +17,22 @@ import { useSettings } from '@/settings/store';
 import { navigationTheme, stackScreenOptions, useIsDark, usePalette } from '@/theme';
 import { appLinking, pageTitle } from './linking';
 import { navigationRef } from './navigationRef';
-import { planEditorTitle, type RootStackParamList } from './routes';
+import { planEditorTitle, tabTitle, type RootStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The title of the tab shown under "Tabs": the one focused, or the first tab before any was chosen. */
+function tabsTitle(route: RouteProp<RootStackParamList, 'Tabs'>): string {
+  const name = getFocusedRouteNameFromRoute(route) ?? route.params?.screen ?? 'Today';
+  return tabTitle(name);
+}
 
 /** The navigation container and the stack of every route. */
 export function AppNavigator() {
   const palette = usePalette();
   const isDark = useIsDark();
+  const reduceMotion = useReducedMotion();
   const [ready, setReady] = useState(false);
   // Decided once: finishing onboarding moves the user itself.
   const [initialRoute] = useState<keyof RootStackParamList>(() => (useSettings.getState().onboarded ? 'Tabs' : 'Onboarding'));
@@ -43,9 +51,10 @@ export function AppNavigator() {
       theme={navigationTheme(palette, isDark)}
       onReady={() => setReady(true)}
     >
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions(palette)}>
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions(palette, reduceMotion)}>
         <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ headerShown: false }} />
-        <Stack.Screen name="Tabs" component={TabNavigator} options={{ headerShown: false, contentStyle: null }} />
+        {/* Titled after the tab in front, so the next screen's back button says where it goes. */}
+        <Stack.Screen name="Tabs" component={TabNavigator} options={({ route }) => ({ headerShown: false, contentStyle: null, title: tabsTitle(route) })} />
         <Stack.Screen name="Chapters" component={ChaptersScreen} options={{ title: '' }} />
         {/* The reader keeps its own measure, set by the text size. */}
         <Stack.Screen name="Reader" component={ReaderScreen} options={{ title: '', contentStyle: null }} />

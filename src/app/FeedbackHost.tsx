@@ -4,12 +4,14 @@ import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontFace, usePalette } from '@/theme';
 import { answerAlert, clearToast, useFeedback } from '@/platform/feedback/queue';
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
 
 /** Draws the first queued alert as a modal and the current toast near the bottom. */
 export function FeedbackHost() {
   const palette = usePalette();
+  const reduceMotion = useReducedMotion();
   const alert = useFeedback((s) => s.alerts[0]);
   const toast = useFeedback((s) => s.toast);
 
@@ -23,7 +25,7 @@ export function FeedbackHost() {
   return (
     <>
       {alert ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => answerAlert(alert.id, cancel)} aria-label={alert.title}>
+        <Modal transparent visible animationType={reduceMotion ? 'none' : 'fade'} onRequestClose={() => answerAlert(alert.id, cancel)} aria-label={alert.title}>
           <View style={styles.backdrop}>
             <View accessibilityRole="alert" style={[styles.alert, { backgroundColor: palette.surface, borderColor: palette.border }]}>
               <Text style={[styles.title, { color: palette.text }]}>{alert.title}</Text>

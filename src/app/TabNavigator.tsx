@@ -7,7 +7,7 @@ import { SavedScreen } from '@/screens/SavedScreen';
 import { SettingsScreen } from '@/screens/SettingsScreen';
 import { TodayScreen } from '@/screens/TodayScreen';
 import { CONTENT_COLUMN, Icon, plansHeaderOptions, tabBarOptions, usePalette, type IconName } from '@/theme';
-import type { TabName, TabParamList } from './routes';
+import { tabTitle, type TabName, type TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -39,7 +39,7 @@ export function TabNavigator() {
         options={{
           ...plansHeaderOptions(palette),
           headerShown: true,
-          title: 'Reading plans',
+          title: tabTitle('Plans'),
           tabBarLabel: 'Plans',
           tabBarIcon: tabIcon(TAB_ICONS.Plans),
         }}

@@ -1,6 +1,10 @@
 // Every variant of every facility offers the whole contract its types.ts declares. This file is
 // only type-checked (nothing imports it): a variant that lacks a call, or gives one another
 // shape, fails `npm test` here, naming the variant. A new facility or variant adds its line.
+import type * as accessibilityNode from './accessibility/index';
+import type * as accessibilityNative from './accessibility/index.native';
+import type * as accessibilityWeb from './accessibility/index.web';
+import type { AccessibilityFacility } from './accessibility/types';
 import type * as appRegistryNode from './appRegistry/index';
 import type * as appRegistryWeb from './appRegistry/index.web';
 import type { AppRegistryFacility } from './appRegistry/types';
@@ -76,6 +80,9 @@ type Satisfies<C, V extends C> = V;
 
 // Where a facility has no .native or .web file, Metro gives that platform index.ts.
 export type CheckedVariants = [
+  Satisfies<AccessibilityFacility, typeof accessibilityNode>,
+  Satisfies<AccessibilityFacility, typeof accessibilityNative>,
+  Satisfies<AccessibilityFacility, typeof accessibilityWeb>,
   Satisfies<AppRegistryFacility, typeof appRegistryNode>,
   Satisfies<AppRegistryFacility, typeof appRegistryWeb>,
   Satisfies<AppStateFacility, typeof appStateNode>,

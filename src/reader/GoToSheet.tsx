@@ -19,6 +19,7 @@ import {
   type GoToTarget,
 } from './goTo';
 import { useGoTo } from './useGoTo';
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 
 export type { GoToLevel, GoToTarget } from './goTo';
 
@@ -51,6 +52,7 @@ export function GoToSheet({
 }: GoToSheetProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
+  const reduceMotion = useReducedMotion();
   const {
     books,
     translation,
@@ -251,7 +253,7 @@ export function GoToSheet({
   }
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={goUp} statusBarTranslucent navigationBarTranslucent aria-label="Go to">
+    <Modal visible={visible} animationType={reduceMotion ? 'none' : 'slide'} onRequestClose={goUp} statusBarTranslucent navigationBarTranslucent aria-label="Go to">
       <View style={[styles.sheet, { backgroundColor: palette.background, paddingTop: insets.top }]}>
         <View style={[styles.header, { borderBottomColor: palette.border }]}>
           <Pressable

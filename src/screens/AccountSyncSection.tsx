@@ -1,6 +1,7 @@
 // The account part of Settings: sign in by e-mailed code, then sync now, sign out or delete the account.
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useAnnouncement } from '@/hooks/useAnnouncement';
 import { showAlert } from '@/platform/feedback';
 import { deleteSyncAccount, requestSignInCode, signOut, syncNow, useSync, verifySignInCode } from '@/sync';
 import { fontFace, PrimaryButton, spacing, usePalette } from '@/theme';
@@ -21,6 +22,12 @@ export function AccountSyncSection() {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const hooks = { setBusy, setMessage };
+  // What a sync or a step ends with appears away from the button pressed, so it is said aloud too.
+  // The messages are live regions; a newly drawn one is not read on Android, so it is announced.
+  // "Last synced" is always drawn, and its live region alone speaks when it changes.
+  useAnnouncement(message);
+  useAnnouncement(lastError);
+  useAnnouncement(followUpError);
 
   const sendCode = async () => {
     const address = email.trim();
@@ -61,10 +68,24 @@ export function AccountSyncSection() {
     return (
       <View style={[styles.box, { backgroundColor: palette.surface, borderColor: palette.border }]}>
         <Text style={[styles.strong, { color: palette.text }]}>{`Signed in as ${account.email}`}</Text>
-        <Text style={[styles.body, muted]}>{syncedText(account.lastSyncedAt)}</Text>
-        {lastError ? <Text style={[styles.body, danger]}>{lastError}</Text> : null}
-        {followUpError ? <Text style={[styles.body, danger]}>{followUpError}</Text> : null}
-        {message ? <Text style={[styles.body, danger]}>{message}</Text> : null}
+        <Text accessibilityLiveRegion="polite" style={[styles.body, muted]}>
+          {syncedText(account.lastSyncedAt)}
+        </Text>
+        {lastError ? (
+          <Text accessibilityLiveRegion="polite" style={[styles.body, danger]}>
+            {lastError}
+          </Text>
+        ) : null}
+        {followUpError ? (
+          <Text accessibilityLiveRegion="polite" style={[styles.body, danger]}>
+            {followUpError}
+          </Text>
+        ) : null}
+        {message ? (
+          <Text accessibilityLiveRegion="polite" style={[styles.body, danger]}>
+            {message}
+          </Text>
+        ) : null}
         {syncing ? (
           <ActivityIndicator color={palette.accent} style={styles.spinner} accessibilityLabel="Syncing" />
         ) : (
@@ -120,7 +141,11 @@ export function AccountSyncSection() {
           style={[fieldStyle, styles.codeField]}
         />
       )}
-      {message ? <Text style={[styles.body, muted]}>{message}</Text> : null}
+      {message ? (
+        <Text accessibilityLiveRegion="polite" style={[styles.body, muted]}>
+          {message}
+        </Text>
+      ) : null}
       {busy ? (
         <ActivityIndicator color={palette.accent} style={styles.spinner} accessibilityLabel="Working" />
       ) : step === 'email' ? (

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { headingProps } from './controls/heading';
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 import { fontFace } from './fontFaces';
 import { Icon } from './Icon';
 import { spacing } from './spacing';
@@ -30,15 +31,26 @@ export function BottomSheet({ visible, onClose, title, children }: BottomSheetPr
   const { height } = useWindowDimensions();
   const [mounted, setMounted] = useState(visible);
   const progress = useRef(new Animated.Value(0)).current;
+  // With less motion asked for, the sheet is simply there, and simply gone.
+  const reduceMotion = useReducedMotion();
 
   useEffect(() => {
     if (visible) {
       setMounted(true);
+      if (reduceMotion) {
+        progress.setValue(1);
+        return;
+      }
       const opening = Animated.timing(progress, { toValue: 1, duration: OPEN_MS, easing: Easing.out(Easing.cubic), useNativeDriver: true });
       opening.start();
       return () => opening.stop();
     }
     if (!mounted) return;
+    if (reduceMotion) {
+      progress.setValue(0);
+      setMounted(false);
+      return;
+    }
     const closing = Animated.timing(progress, { toValue: 0, duration: CLOSE_MS, easing: Easing.in(Easing.cubic), useNativeDriver: true });
     closing.start(({ finished }) => {
       if (finished) setMounted(false);
@@ -46,7 +58,7 @@ export function BottomSheet({ visible, onClose, title, children }: BottomSheetPr
     return () => closing.stop();
     // `mounted` only gates the closing slide; it must not restart an animation when it changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible, progress]);
+  }, [visible, progress, reduceMotion]);
 
   if (!mounted) return null;
 

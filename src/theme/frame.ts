@@ -25,8 +25,10 @@ export function navigationTheme(palette: Palette, isDark: boolean): Theme {
 }
 
 /** Header defaults of every stack route that shows a header; the content keeps to the centred column. */
-export function stackScreenOptions(palette: Palette): NativeStackNavigationOptions {
+export function stackScreenOptions(palette: Palette, reduceMotion = false): NativeStackNavigationOptions {
   return {
+    // Screens change without sliding when the system asks for less motion.
+    animation: reduceMotion ? 'none' : 'default',
     contentStyle: CONTENT_COLUMN,
     headerTintColor: palette.text,
     headerStyle: { backgroundColor: palette.background },

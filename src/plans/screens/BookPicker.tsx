@@ -8,6 +8,7 @@ import type { BookRecord } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import { fontFace, headingProps, Icon, spacing, usePalette } from '@/theme';
 import { inBookOrder, pickerRows, toggleBook, toggleCollectionBooks, type PickerRow } from './bookPicker';
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 
 export interface BookPickerProps {
   visible: boolean;
@@ -20,6 +21,7 @@ export interface BookPickerProps {
 export function BookPicker({ visible, books, chosen, onDone }: BookPickerProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
+  const reduceMotion = useReducedMotion();
   const translation = useSettings((s) => s.bibleTranslation);
   const [working, setWorking] = useState<string[]>(() => [...chosen]);
   const rows = useMemo(() => pickerRows(books, translation), [books, translation]);
@@ -71,7 +73,7 @@ export function BookPicker({ visible, books, chosen, onDone }: BookPickerProps) 
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={finish} statusBarTranslucent>
+    <Modal visible={visible} animationType={reduceMotion ? 'none' : 'slide'} onRequestClose={finish} statusBarTranslucent>
       <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
         <View style={[styles.top, { borderBottomColor: palette.border }]}>
           <Text {...headingProps(2)} style={[styles.title, { color: palette.text }]}>{`Choose books (${working.length})`}</Text>

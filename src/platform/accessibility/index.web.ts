@@ -1,0 +1,24 @@
+// Browsers: the prefers-reduced-motion media query. Messages are heard through the live regions
+// they are drawn in (accessibilityLiveRegion, aria-live on the web), which a browser's screen reader
+// follows as they appear, so nothing more is said here.
+export type * from './types';
+
+const REDUCE_QUERY = '(prefers-reduced-motion: reduce)';
+
+function reduceQuery(): MediaQueryList | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(REDUCE_QUERY) : null;
+}
+
+export function isReduceMotionEnabled(): Promise<boolean> {
+  return Promise.resolve(reduceQuery()?.matches ?? false);
+}
+
+export function onReduceMotionChange(listener: (reduce: boolean) => void): () => void {
+  const query = reduceQuery();
+  if (!query) return () => {};
+  const changed = (event: MediaQueryListEvent) => listener(event.matches);
+  query.addEventListener('change', changed);
+  return () => query.removeEventListener('change', changed);
+}
+
+export function announce(_message: string): void {}
