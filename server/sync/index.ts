@@ -10,7 +10,7 @@ import { checkChanges } from './records';
 import { openPostgresSyncStorage } from './postgresStorage';
 import { isPostgresUrl, readSyncSettings, type SyncEnv } from './settings';
 import { openSqliteSyncStorage } from './sqliteStorage';
-import { recordKey, type RateLimit, type Session, type StoredChange, type SyncStorage } from './storage';
+import { recordKey, type RateLimit, type Session, type StoredChange, type SyncStorage, type TokenUse } from './storage';
 
 export type { SyncEnv } from './settings';
 
@@ -158,6 +158,17 @@ function syncAnswer(result: { changes: readonly StoredChange[]; kept: readonly S
   return `{"ok":true,"changes":[${changes.join(',')}],"cursor":${result.cursor},"more":${result.more}}`;
 }
 
+/** The cursor and the checked records of a sync request. */
+function readSyncRequest(body: Body): { cursor: number; records: StoredChange[] } {
+  const cursor = body.cursor;
+  if (typeof cursor !== 'number' || !Number.isSafeInteger(cursor) || cursor < 0) {
+    throw new ApiFailure(400, 'The field "cursor" must be a whole number from 0.');
+  }
+  const checked = checkChanges(body.changes);
+  if (!checked.ok) throw new ApiFailure(400, checked.error);
+  return { cursor, records: checked.records };
+}
+
 /** Adds the account-and-sync endpoint. */
 export async function registerSyncRoutes(app: FastifyInstance, options: SyncRouteOptions): Promise<void> {
   preparePrivateDir(options.dataDir);
@@ -173,18 +184,24 @@ export async function registerSyncRoutes(app: FastifyInstance, options: SyncRout
     await storage.close();
   });
 
-  async function requireSession(body: Body): Promise<{ session: Session; tokenHash: string }> {
+  /** The token of a request, as the store checks it: sessions unused for too long are ended. */
+  function tokenUse(body: Body): TokenUse {
     if (typeof body.token !== 'string' || body.token === '') throw new ApiFailure(401, 'You are not signed in. Sign in to sync.');
-    const tokenHash = sha256(body.token);
     const now = Date.now();
-    const session = await storage.findSession(tokenHash, now);
-    if (!session) throw new ApiFailure(401, SIGNED_OUT_MESSAGE);
-    if (now - session.lastUsedAt > idleMs) {
-      await storage.deleteSession(tokenHash);
-      const days = Number(settings.sessionIdleDays.toFixed(2));
-      throw new ApiFailure(401, `Your sign-in expired after ${days} day${days === 1 ? '' : 's'} without a sync. Sign in again to keep syncing.`);
-    }
-    return { session, tokenHash };
+    return { tokenHash: sha256(body.token), now, idleSince: now - idleMs };
+  }
+
+  function signedOutFailure(status: 'signed-out' | 'expired'): ApiFailure {
+    if (status === 'signed-out') return new ApiFailure(401, SIGNED_OUT_MESSAGE);
+    const days = Number(settings.sessionIdleDays.toFixed(2));
+    return new ApiFailure(401, `Your sign-in expired after ${days} day${days === 1 ? '' : 's'} without a sync. Sign in again to keep syncing.`);
+  }
+
+  async function requireSession(body: Body): Promise<{ session: Session; tokenHash: string }> {
+    const use = tokenUse(body);
+    const found = await storage.findSession(use);
+    if (found.status !== 'found') throw signedOutFailure(found.status);
+    return { session: found.session, tokenHash: use.tokenHash };
   }
 
   const actions: Record<string, (body: Body, request: FastifyRequest) => Promise<string | Body>> = {
@@ -247,15 +264,18 @@ export async function registerSyncRoutes(app: FastifyInstance, options: SyncRout
     },
 
     sync: async (body) => {
-      const { session } = await requireSession(body);
-      const cursor = body.cursor;
-      if (typeof cursor !== 'number' || !Number.isSafeInteger(cursor) || cursor < 0) {
-        throw new ApiFailure(400, 'The field "cursor" must be a whole number from 0.');
+      // The token is checked in the same call to the store as the exchange, which saves a trip
+      // to the database; a device no longer signed in still hears that before any other fault.
+      const use = tokenUse(body);
+      let request: { cursor: number; records: StoredChange[] };
+      try {
+        request = readSyncRequest(body);
+      } catch (error) {
+        await requireSession(body);
+        throw error;
       }
-      const checked = checkChanges(body.changes);
-      if (!checked.ok) throw new ApiFailure(400, checked.error);
-      const result = await storage.sync(session, checked.records, cursor, SYNC_PAGE_SIZE, settings.accountLimitBytes);
-      if (result.status === 'signed-out') throw new ApiFailure(401, SIGNED_OUT_MESSAGE);
+      const result = await storage.sync(use, request.records, request.cursor, SYNC_PAGE_SIZE, settings.accountLimitBytes);
+      if (result.status === 'signed-out' || result.status === 'expired') throw signedOutFailure(result.status);
       if (result.status === 'full') {
         throw new ApiFailure(
           507,

@@ -5,7 +5,7 @@ import { Pool, types, type PoolClient, type QueryConfig, type QueryResult } from
 import { versionWins } from '../../src/userdata/versionOrder';
 import { MIGRATIONS_TABLE, runMigrations, type Migration } from './migrations';
 import { measureStoredRecord } from './records';
-import { changeFromRow, recordKey, type CodeTry, type RateLimit, type RateLimitResult, type RecordColumns, type Session, type StoredChange, type SyncResult, type SyncStorage } from './storage';
+import { changeFromRow, recordKey, type CodeTry, type RateLimit, type RateLimitResult, type RecordColumns, type Session, type SessionLookup, type StoredChange, type SyncResult, type SyncStorage, type TokenUse } from './storage';
 
 // Append new steps; never change one that has shipped.
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
@@ -199,26 +199,68 @@ function pageAnswer(head: number, page: readonly PageRow[], limit: number, kept:
   };
 }
 
-/** Up to `limit` records after `cursor` that the session did not write. */
-async function pull(db: Pool | PoolClient, session: Session, cursor: number, limit: number): Promise<SyncResult> {
-  // One statement, so the head and the rows come from one snapshot: every row numbered up to the
-  // head is committed and among those read.
-  const { rows } = await db.query<PulledRow>(
-    'SELECT accounts.last_seq AS head, r.kind, r.id, r.data, r.updated_at, r.deleted_at, r.tie, r.size, r.seq FROM accounts' +
-      ' LEFT JOIN LATERAL (SELECT kind, id, data, updated_at, deleted_at, tie, size, seq FROM records' +
-      '   WHERE account_id = accounts.id AND seq > $2 AND writer IS DISTINCT FROM $3 ORDER BY seq LIMIT $4) AS r ON true' +
-      ' WHERE accounts.id = $1 AND EXISTS (SELECT 1 FROM sessions WHERE id = $3 AND account_id = $1) ORDER BY r.seq',
-    [session.accountId, cursor, session.sessionId, limit + 1],
-  );
+/**
+ * The session of a token ($1), marked as used now ($2) unless it was since $4, or ended when not
+ * used since $3. The use is written at most once a minute per device: a write on every request
+ * would be a commit flushed to disk before each sync, and expiry counts in days.
+ */
+const SESSION_SQL = `
+WITH found AS MATERIALIZED (
+  SELECT sessions.id, sessions.account_id, accounts.email, sessions.last_used_at, sessions.last_used_at < $3 AS expired
+  FROM sessions JOIN accounts ON accounts.id = sessions.account_id WHERE sessions.token_hash = $1
+),
+ended AS (DELETE FROM sessions USING found WHERE sessions.id = found.id AND found.expired),
+touched AS (
+  UPDATE sessions SET last_used_at = $2 FROM found
+  WHERE sessions.id = found.id AND NOT found.expired AND found.last_used_at < $4
+)
+SELECT id, account_id, email, last_used_at, expired FROM found`;
+
+interface SessionRow {
+  id: number;
+  account_id: number;
+  email: string;
+  last_used_at: number;
+  expired: boolean;
+}
+
+const sessionStatement = (use: TokenUse): QueryConfig => ({
+  name: 'use-token',
+  text: SESSION_SQL,
+  values: [use.tokenHash, use.now, use.idleSince, use.now - SESSION_TOUCH_MS],
+});
+
+function readSession(rows: readonly SessionRow[]): SessionLookup {
+  const row = rows[0];
+  if (!row) return { status: 'signed-out' };
+  if (row.expired) return { status: 'expired' };
+  return { status: 'found', session: { sessionId: row.id, accountId: row.account_id, email: row.email, lastUsedAt: row.last_used_at } };
+}
+
+/**
+ * Up to $3 records after the cursor $2 that the session of the token $1 did not write, with the
+ * account's head. One statement, so the head and the rows come from one snapshot: every row
+ * numbered up to the head is committed and among those read.
+ */
+const PULL_SQL = `
+SELECT accounts.last_seq AS head, r.kind, r.id, r.data, r.updated_at, r.deleted_at, r.tie, r.size, r.seq
+FROM sessions JOIN accounts ON accounts.id = sessions.account_id
+LEFT JOIN LATERAL (
+  SELECT kind, id, data, updated_at, deleted_at, tie, size, seq FROM records
+  WHERE account_id = accounts.id AND seq > $2 AND writer IS DISTINCT FROM sessions.id ORDER BY seq LIMIT $3
+) AS r ON true
+WHERE sessions.token_hash = $1 ORDER BY r.seq`;
+
+function readPull(rows: readonly PulledRow[], limit: number): SyncResult {
   if (rows.length === 0) return { status: 'signed-out' };
   return pageAnswer(rows[0].head, rows[0].kind === null ? [] : rows, limit, []);
 }
 
 /**
- * A whole push in one statement, run while the account row is locked ($1 account, $2 session,
- * $3–$9 the pushed records' columns with one row per key, $10 the account's byte limit or null,
- * $11 the cursor, $12 the page size plus one). Each pushed row is compared with the stored one
- * (a primary-key lookup each: the LIMIT keeps the planner from joining the whole account); the
+ * A whole push in one statement, run while the account row is locked ($1 the token, $2–$8 the
+ * pushed records' columns with one row per key, $9 the account's byte limit or null, $10 the
+ * cursor, $11 the page size plus one). Each pushed row is compared with the stored one (a
+ * primary-key lookup each: the LIMIT keeps the planner from joining the whole account); the
  * winners are numbered after the account's head in the order pushed and written together with
  * the account's new head and byte count, unless they would overfill the account. It answers
  * one `outcome` row (the new head, the bytes before, whether the push was refused), the stored
@@ -226,41 +268,40 @@ async function pull(db: Pool | PoolClient, session: Session, cursor: number, lim
  * from the rows as they were before this push: of those, the ones this push replaced are now
  * this session's own and left out, and everything it wrote is this session's own too.
  */
-const MERGE_SQL = `
+export const MERGE_SQL = `
 WITH account AS MATERIALIZED (
-  SELECT last_seq, stored_bytes FROM accounts
-  WHERE id = $1 AND EXISTS (SELECT 1 FROM sessions WHERE id = $2 AND account_id = $1)
+  SELECT accounts.id, sessions.id AS session_id, accounts.last_seq, accounts.stored_bytes
+  FROM sessions JOIN accounts ON accounts.id = sessions.account_id WHERE sessions.token_hash = $1
 ),
 pushed AS MATERIALIZED (
   SELECT p.kind, p.id, p.data, p.updated_at, p.deleted_at, p.tie, p.size, p.ord,
     s.data AS stored_data, s.updated_at AS stored_updated_at, s.deleted_at AS stored_deleted_at, s.tie AS stored_tie, s.size AS stored_size,
     -- As versionWins orders them: the later time, then the greater tie-breaker.
     (s.updated_at IS NULL OR (p.updated_at, p.tie) > (s.updated_at, s.tie)) IS TRUE AS wins
-  FROM unnest($3::text[], $4::text[], $5::text[], $6::bigint[], $7::bigint[], $8::bigint[], $9::bigint[])
+  FROM account CROSS JOIN unnest($2::text[], $3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::bigint[])
     WITH ORDINALITY AS p (kind, id, data, updated_at, deleted_at, tie, size, ord)
   LEFT JOIN LATERAL (
     SELECT data, updated_at, deleted_at, tie, size FROM records
-    WHERE records.account_id = $1 AND records.kind = p.kind AND records.id = p.id LIMIT 1
+    WHERE records.account_id = account.id AND records.kind = p.kind AND records.id = p.id LIMIT 1
   ) AS s ON true
-  WHERE EXISTS (SELECT 1 FROM account)
 ),
 winners AS MATERIALIZED (
   SELECT kind, id, data, updated_at, deleted_at, tie, size, size - COALESCE(stored_size, 0) AS growth, row_number() OVER (ORDER BY ord) AS n
   FROM pushed WHERE wins
 ),
 outcome AS MATERIALIZED (
-  SELECT last_seq AS base, stored_bytes AS bytes_before,
+  SELECT id, session_id, last_seq AS base, stored_bytes AS bytes_before,
     (stored_bytes + (SELECT COALESCE(SUM(growth), 0) FROM winners))::bigint AS bytes_after,
     (SELECT COUNT(*) FROM winners) AS written
   FROM account
 ),
 allowed AS MATERIALIZED (
-  SELECT base, bytes_after, written FROM outcome
-  WHERE $10::bigint IS NULL OR bytes_after <= $10::bigint OR bytes_after <= bytes_before
+  SELECT * FROM outcome WHERE $9::bigint IS NULL OR bytes_after <= $9::bigint OR bytes_after <= bytes_before
 ),
 merged AS (
   INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, seq, writer, tie, size)
-  SELECT $1, w.kind, w.id, w.data, w.updated_at, w.deleted_at, allowed.base + w.n, $2, w.tie, w.size FROM winners AS w CROSS JOIN allowed
+  SELECT allowed.id, w.kind, w.id, w.data, w.updated_at, w.deleted_at, allowed.base + w.n, allowed.session_id, w.tie, w.size
+  FROM winners AS w CROSS JOIN allowed
   ON CONFLICT (account_id, kind, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at,
     deleted_at = excluded.deleted_at, seq = excluded.seq, writer = excluded.writer, tie = excluded.tie, size = excluded.size
   -- Decided above under the lock; the database checks it again.
@@ -268,7 +309,7 @@ merged AS (
 ),
 head AS (
   UPDATE accounts SET last_seq = allowed.base + allowed.written, stored_bytes = allowed.bytes_after
-  FROM allowed WHERE accounts.id = $1 AND allowed.written > 0
+  FROM allowed WHERE accounts.id = allowed.id AND allowed.written > 0
 )
 SELECT 'outcome' AS part, 0::bigint AS position, NULL AS kind, NULL AS id, NULL AS data, NULL::bigint AS updated_at, NULL::bigint AS deleted_at,
   NULL::bigint AS tie, NULL::bigint AS size, outcome.base + COALESCE(allowed.written, 0) AS seq, outcome.bytes_before, allowed.base IS NULL AS refused
@@ -279,10 +320,10 @@ FROM pushed WHERE NOT wins AND (stored_updated_at <> updated_at OR stored_tie <>
 UNION ALL
 SELECT 'page', seq, kind, id, data, updated_at, deleted_at, tie, size, seq, NULL, NULL
 FROM (
-  SELECT r.kind, r.id, r.data, r.updated_at, r.deleted_at, r.tie, r.size, r.seq FROM records AS r
-  WHERE r.account_id = $1 AND r.seq > $11 AND r.writer IS DISTINCT FROM $2 AND EXISTS (SELECT 1 FROM allowed)
+  SELECT r.kind, r.id, r.data, r.updated_at, r.deleted_at, r.tie, r.size, r.seq FROM allowed JOIN records AS r ON r.account_id = allowed.id
+  WHERE r.seq > $10 AND r.writer IS DISTINCT FROM allowed.session_id
     AND NOT EXISTS (SELECT 1 FROM winners AS w WHERE w.kind = r.kind AND w.id = r.id)
-  ORDER BY r.seq LIMIT $12
+  ORDER BY r.seq LIMIT $11
 ) AS page
 ORDER BY part, position`;
 
@@ -301,24 +342,32 @@ function readMerge(rows: readonly MergeRow[], limit: number): SyncResult {
 }
 
 /**
- * Runs statements in one transaction sent all at once (the pool's connections pipeline their
- * queries): one round trip to the database, however many statements. A failing statement makes
- * the ones after it fail and the COMMIT roll back; its error is thrown.
+ * Sends statements on one connection all at once (the pool's connections pipeline their
+ * queries), so they cost one round trip to the database, and gives their results. With
+ * `transaction`, they run in one: a failing statement makes the ones after it fail and the
+ * COMMIT roll back. The first error is thrown.
  */
-export async function pipelinedTransaction(pool: Pool, statements: readonly QueryConfig[]): Promise<QueryResult[]> {
+export async function pipelined(pool: Pool, statements: readonly QueryConfig[], options: { transaction?: boolean } = {}): Promise<QueryResult[]> {
   const client = await pool.connect();
-  const sent = [client.query('BEGIN'), ...statements.map((statement) => client.query(statement)), client.query('COMMIT')];
+  const sent = [
+    ...(options.transaction ? [client.query('BEGIN')] : []),
+    ...statements.map((statement) => client.query(statement)),
+    ...(options.transaction ? [client.query('COMMIT')] : []),
+  ];
   const settled = await Promise.allSettled(sent);
   const failure = settled.find((result): result is PromiseRejectedResult => result.status === 'rejected');
   if (!failure) {
     client.release();
-    return settled.slice(1, -1).map((result) => (result as PromiseFulfilledResult<QueryResult>).value);
+    const results = settled.map((result) => (result as PromiseFulfilledResult<QueryResult>).value);
+    return options.transaction ? results.slice(1, -1) : results;
   }
   // Normally the COMMIT already ended the transaction; a connection that cannot even roll back is dropped.
   let broken = false;
-  await client.query('ROLLBACK').catch(() => {
-    broken = true;
-  });
+  if (options.transaction) {
+    await client.query('ROLLBACK').catch(() => {
+      broken = true;
+    });
+  }
   client.release(broken);
   throw failure.reason;
 }
@@ -415,19 +464,7 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
       return { sessionId: rows[0].id, accountId: rows[0].account_id, email, lastUsedAt: now };
     },
 
-    findSession: async (tokenHash, now) => {
-      // The use is written at most once a minute per device: a write on every request would be a
-      // commit flushed to disk before each sync, and expiry counts in days.
-      const { rows } = await pool.query<{ id: number; account_id: number; email: string; last_used_at: number }>(
-        'WITH found AS (SELECT sessions.id, sessions.account_id, accounts.email, sessions.last_used_at FROM sessions' +
-          '   JOIN accounts ON accounts.id = sessions.account_id WHERE token_hash = $1),' +
-          ' touched AS (UPDATE sessions SET last_used_at = $2 FROM found WHERE sessions.id = found.id AND found.last_used_at < $3)' +
-          ' SELECT id, account_id, email, last_used_at FROM found',
-        [tokenHash, now, now - SESSION_TOUCH_MS],
-      );
-      const row = rows[0];
-      return row ? { sessionId: row.id, accountId: row.account_id, email: row.email, lastUsedAt: row.last_used_at } : null;
-    },
+    findSession: async (use) => readSession((await pool.query<SessionRow>(sessionStatement(use))).rows),
 
     deleteSession: async (tokenHash) => ((await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash])).rowCount ?? 0) > 0,
 
@@ -441,37 +478,48 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
         if (rows[0]) await client.query('DELETE FROM sign_in_codes WHERE email = $1', [rows[0].email]);
       }),
 
-    sync: async (session, pushed, cursor, limit, maxAccountBytes) => {
-      // A pull alone is one statement and needs no transaction of its own.
-      if (pushed.length === 0) return pull(pool, session, cursor, limit);
+    sync: async (use, pushed, cursor, limit, maxAccountBytes) => {
+      // Everything a sync needs goes to the database at once, each statement finding the
+      // session by its token: one round trip.
+      if (pushed.length === 0) {
+        // A pull alone needs no transaction: the page is one statement, one snapshot.
+        const [session, page] = await pipelined(pool, [sessionStatement(use), { name: 'pull', text: PULL_SQL, values: [use.tokenHash, cursor, limit + 1] }]);
+        const found = readSession(session.rows as SessionRow[]);
+        return found.status === 'found' ? readPull(page.rows as PulledRow[], limit) : found;
+      }
       const candidates = lastWritePerKey(pushed);
-      const [, { rows }] = await pipelinedTransaction(pool, [
-        // The account row's lock is held to commit: the account's writes take turns, so a
-        // sequence number becomes visible only after every smaller one, and a puller that has
-        // seen number n can never later meet a smaller one. It is taken by a statement of its
-        // own so that the merge, which starts once it is granted, reads every earlier push.
-        { text: 'SELECT 1 FROM accounts WHERE id = $1 FOR UPDATE', values: [session.accountId] },
-        {
-          // Prepared once per connection: the statement is long to parse and plan.
-          name: 'merge-push',
-          text: MERGE_SQL,
-          values: [
-            session.accountId,
-            session.sessionId,
-            candidates.map((r) => r.kind),
-            candidates.map((r) => r.id),
-            candidates.map((r) => r.data),
-            candidates.map((r) => r.updatedAt),
-            candidates.map((r) => r.deletedAt),
-            candidates.map((r) => r.tie),
-            candidates.map((r) => r.size),
-            Number.isFinite(maxAccountBytes) ? maxAccountBytes : null,
-            cursor,
-            limit + 1,
-          ],
-        },
-      ]);
-      return readMerge(rows as MergeRow[], limit);
+      const [, session, merge] = await pipelined(
+        pool,
+        [
+          // The account row's lock is held to commit: the account's writes take turns, so a
+          // sequence number becomes visible only after every smaller one, and a puller that has
+          // seen number n can never later meet a smaller one. It is taken by a statement of its
+          // own so that the merge, which starts once it is granted, reads every earlier push;
+          // and before the session row, in the order an account's deletion takes them.
+          { name: 'lock-account', text: 'SELECT 1 FROM accounts WHERE id = (SELECT account_id FROM sessions WHERE token_hash = $1) FOR UPDATE', values: [use.tokenHash] },
+          sessionStatement(use),
+          {
+            name: 'merge-push',
+            text: MERGE_SQL,
+            values: [
+              use.tokenHash,
+              candidates.map((r) => r.kind),
+              candidates.map((r) => r.id),
+              candidates.map((r) => r.data),
+              candidates.map((r) => r.updatedAt),
+              candidates.map((r) => r.deletedAt),
+              candidates.map((r) => r.tie),
+              candidates.map((r) => r.size),
+              Number.isFinite(maxAccountBytes) ? maxAccountBytes : null,
+              cursor,
+              limit + 1,
+            ],
+          },
+        ],
+        { transaction: true },
+      );
+      const found = readSession(session.rows as SessionRow[]);
+      return found.status === 'found' ? readMerge(merge.rows as MergeRow[], limit) : found;
     },
 
     close: () => pool.end(),

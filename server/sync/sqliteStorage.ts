@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { versionWins } from '../../src/userdata/versionOrder';
 import { MIGRATIONS_TABLE, runMigrations, type Migration } from './migrations';
 import { measureStoredRecord } from './records';
-import { changeFromRow, recordKey, type CodeTry, type RateLimit, type RateLimitResult, type RecordColumns, type Session, type StoredChange, type SyncResult, type SyncStorage } from './storage';
+import { changeFromRow, recordKey, type CodeTry, type RateLimit, type RateLimitResult, type RecordColumns, type Session, type SessionLookup, type StoredChange, type SyncResult, type SyncStorage, type TokenUse } from './storage';
 
 // Append new steps; never change one that has shipped. The first step creates tables only when
 // absent, so files made before steps were numbered are adopted as they are.
@@ -209,6 +209,16 @@ export async function openSqliteSyncStorage(file: string): Promise<SyncStorage> 
   );
   const touchSession = db.prepare<[number, number]>('UPDATE sessions SET last_used_at = ? WHERE id = ?');
   const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  const useToken = db.transaction((use: TokenUse): SessionLookup => {
+    const row = findSession.get(use.tokenHash);
+    if (!row) return { status: 'signed-out' };
+    if (row.last_used_at < use.idleSince) {
+      deleteSession.run(use.tokenHash);
+      return { status: 'expired' };
+    }
+    touchSession.run(use.now, row.session_id);
+    return { status: 'found', session: { sessionId: row.session_id, accountId: row.account_id, email: row.email, lastUsedAt: row.last_used_at } };
+  });
 
   const accountEmail = db.prepare<[number], { email: string }>('SELECT email FROM accounts WHERE id = ?');
   const deleteRecords = db.prepare<[number]>('DELETE FROM records WHERE account_id = ?');
@@ -284,17 +294,15 @@ export async function openSqliteSyncStorage(file: string): Promise<SyncStorage> 
       deleteCode.run(email);
     },
     createSession: async (email, tokenHash, deviceLabel, now) => createSession(email, tokenHash, deviceLabel, now),
-    findSession: async (tokenHash, now) => {
-      const row = findSession.get(tokenHash);
-      if (!row) return null;
-      touchSession.run(now, row.session_id);
-      return { sessionId: row.session_id, accountId: row.account_id, email: row.email, lastUsedAt: row.last_used_at };
-    },
+    findSession: async (use) => useToken.immediate(use),
     deleteSession: async (tokenHash) => deleteSession.run(tokenHash).changes > 0,
     deleteAccount: async (accountId) => deleteAccount(accountId),
-    sync: async (session, pushed, cursor, limit, maxAccountBytes) => {
+    sync: async (use, pushed, cursor, limit, maxAccountBytes) => {
+      // The use counts even when the push is refused.
+      const lookup = useToken.immediate(use);
+      if (lookup.status !== 'found') return lookup;
       try {
-        return sync(session, pushed, cursor, limit, maxAccountBytes);
+        return sync(lookup.session, pushed, cursor, limit, maxAccountBytes);
       } catch (error) {
         if (error instanceof AccountFull) return { status: 'full', storedBytes: error.storedBytes };
         throw error;

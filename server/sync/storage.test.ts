@@ -10,7 +10,7 @@ import { postgresUnavailable } from './postgresCluster';
 import { openSyncStorage } from './index';
 import { POSTGRES_MIGRATIONS, openPostgresSyncStorage } from './postgresStorage';
 import { SQLITE_MIGRATIONS, openSqliteSyncStorage } from './sqliteStorage';
-import type { StoredChange, SyncResult, SyncStorage } from './storage';
+import type { StoredChange, SyncResult, SyncStorage, TokenUse } from './storage';
 import { createTestDatabase, TEST_ENGINES, type SyncEngine } from './testing';
 
 describe('SQLite schema steps', () => {
@@ -28,7 +28,10 @@ describe('SQLite schema steps', () => {
     old.close();
     const storage = await openSqliteSyncStorage(file);
     try {
-      assert.deepEqual(await storage.findSession('ab'.repeat(32), 2), { sessionId: 1, accountId: 1, email: 'old@example.org', lastUsedAt: 1 });
+      assert.deepEqual(await storage.findSession({ tokenHash: 'ab'.repeat(32), now: 2, idleSince: 0 }), {
+        status: 'found',
+        session: { sessionId: 1, accountId: 1, email: 'old@example.org', lastUsedAt: 1 },
+      });
     } finally {
       await storage.close();
     }
@@ -62,6 +65,12 @@ function done(result: SyncResult): Extract<SyncResult, { status: 'done' }> {
 }
 const tokenHash = (label: string) => crypto.createHash('sha256').update(label).digest('hex');
 
+/** Signs a device in on a store and gives what its requests carry (`label` names its token). */
+async function signIn(storage: SyncStorage, email: string, label: string, at = 1): Promise<TokenUse> {
+  await storage.createSession(email, tokenHash(label), label, at);
+  return { tokenHash: tokenHash(label), now: at + 1, idleSince: 0 };
+}
+
 /** Two handles on one store: two SQLite connections to a file, or two pools on one PostgreSQL database. */
 async function openTwice(engine: SyncEngine, folder: string): Promise<[SyncStorage, SyncStorage]> {
   if (engine === 'sqlite') {
@@ -83,9 +92,9 @@ for (const { engine, name, skip } of TEST_ENGINES) {
       const [one, two] = await openTwice(engine, folder);
       try {
         const writers = await Promise.all(
-          Array.from({ length: 6 }, (_, i) => (i % 2 ? two : one).createSession('busy@example.org', tokenHash(`w${i}`), `writer ${i}`, 1)),
+          Array.from({ length: 6 }, (_, i) => signIn(i % 2 ? two : one, 'busy@example.org', `w${i}`)),
         );
-        const reader = await one.createSession('busy@example.org', tokenHash('reader'), 'reader', 1);
+        const reader = await signIn(one, 'busy@example.org', 'reader');
         // Each writer pushes its batches over the same 40 rows with times that interleave.
         const timeOf = (w: number, batch: number, k: number) => 1 + (((batch * 6 + w) * 7 + k * 13) % 997);
         const pushes = writers.map(async (session, w) => {
@@ -117,7 +126,7 @@ for (const { engine, name, skip } of TEST_ENGINES) {
           }
         }
         assert.deepEqual(new Map([...seen].sort()), new Map([...newest].sort()));
-        const fresh = await one.createSession('busy@example.org', tokenHash('fresh'), 'fresh', 1);
+        const fresh = await signIn(one, 'busy@example.org', 'fresh');
         const all = done(await one.sync(fresh, [], 0, 1000, Infinity));
         assert.deepEqual(new Map(all.changes.map((c) => [c.id, c.updatedAt] as const).sort()), new Map([...newest].sort()));
         assert.deepEqual(all.changes.map((c) => c.data).sort(), [...newest.values()].map((t) => `{"color":"c${t}"}`).sort());
@@ -130,7 +139,7 @@ for (const { engine, name, skip } of TEST_ENGINES) {
     test('a push that would take the account past its limit stores nothing of itself', async () => {
       const [storage, other] = await openTwice(engine, folder);
       try {
-        const phone = await storage.createSession('limit@example.org', tokenHash('limit-phone'), 'phone', 1);
+        const phone = await signIn(storage, 'limit@example.org', 'limit-phone');
         const sized = (id: string, updatedAt: number, size: number): StoredChange => ({ ...record(id, updatedAt), size });
         // Each step against the bytes the account holds before it; `holds` is what it holds after.
         const steps: Array<{ name: string; push: StoredChange[]; limit: number; full: boolean; holds: number }> = [
@@ -147,7 +156,7 @@ for (const { engine, name, skip } of TEST_ENGINES) {
         let stored = new Map<string, number>();
         for (const step of steps) {
           const result = await storage.sync(phone, step.push, 0, 1000, step.limit);
-          const reader = await other.createSession('limit@example.org', tokenHash(`limit-${step.name}`), 'reader', 1);
+          const reader = await signIn(other, 'limit@example.org', `limit-${step.name}`);
           const rows = done(await other.sync(reader, [], 0, 1000, Infinity)).changes;
           const held = rows.reduce((sum, row) => sum + row.size, 0);
           if (step.full) {
@@ -168,12 +177,49 @@ for (const { engine, name, skip } of TEST_ENGINES) {
     test('a batch naming one row twice keeps its newest, the first of equal times', async () => {
       const [storage, other] = await openTwice(engine, folder);
       try {
-        const phone = await storage.createSession('twice@example.org', tokenHash('twice-phone'), 'phone', 1);
-        const web = await storage.createSession('twice@example.org', tokenHash('twice-web'), 'web', 1);
+        const phone = await signIn(storage, 'twice@example.org', 'twice-phone');
+        const web = await signIn(storage, 'twice@example.org', 'twice-web');
         const first = { ...record('GEN|1|1', 5), data: '{"color":"first"}' };
         const tie = { ...record('GEN|1|1', 5), data: '{"color":"tie"}' };
         await storage.sync(phone, [record('GEN|1|1', 3), first, tie, record('GEN|1|1', 4)], 0, 1000, Infinity);
         assert.deepEqual(done(await storage.sync(web, [], 0, 1000, Infinity)).changes, [first]);
+      } finally {
+        await storage.close();
+        await other.close();
+      }
+    });
+  });
+}
+
+for (const { engine, name, skip } of TEST_ENGINES) {
+  describe(`${name}: tokens`, { skip }, () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-sync-tokens-'));
+    after(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+    test('a token idle too long is ended by the request that finds it; each use starts the period again', async () => {
+      const [storage, other] = await openTwice(engine, folder);
+      try {
+        const minute = 60_000;
+        const device = await signIn(storage, 'idle@example.org', 'idle-device', 0);
+        // Each request at minute `at`, by a server that ends sessions not used since minute `since`.
+        const steps: Array<{ via: 'push' | 'pull' | 'find'; id?: string; at: number; since: number; status: string }> = [
+          { via: 'push', id: 'a', at: 10, since: 0, status: 'done' },
+          // Used at 10, so still signed in; without that use it would have ended.
+          { via: 'pull', at: 20, since: 5, status: 'done' },
+          { via: 'find', at: 30, since: 15, status: 'found' },
+          { via: 'push', id: 'b', at: 100, since: 31, status: 'expired' },
+          { via: 'pull', at: 101, since: 0, status: 'signed-out' },
+          { via: 'find', at: 102, since: 0, status: 'signed-out' },
+        ];
+        for (const [index, step] of steps.entries()) {
+          const use: TokenUse = { ...device, now: step.at * minute, idleSince: step.since * minute };
+          const handle = index % 2 ? other : storage;
+          const result =
+            step.via === 'find' ? await handle.findSession(use) : await handle.sync(use, step.id ? [record(step.id, step.at)] : [], 0, 1000, Infinity);
+          assert.equal(result.status, step.status, `${step.via} at minute ${step.at}`);
+        }
+        const reader = await signIn(other, 'idle@example.org', 'idle-reader');
+        assert.deepEqual(done(await other.sync(reader, [], 0, 1000, Infinity)).changes.map((c) => c.id), ['a'], 'the refused push stored nothing');
       } finally {
         await storage.close();
         await other.close();
@@ -203,7 +249,7 @@ describe('PostgreSQL: the pull cursor', { skip: postgresUnavailable() ?? false }
         for (let i = 0; i < 500 && !(await done()); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
       };
 
-      const [phone, web, reader] = await Promise.all(['phone', 'web', 'reader'].map((label) => storage.createSession('race@example.org', tokenHash(`race-${label}`), label, 1)));
+      const [phone, web, reader] = await Promise.all(['phone', 'web', 'reader'].map((label) => signIn(storage, 'race@example.org', `race-${label}`)));
       await admin.query('SELECT pg_advisory_lock(4242)');
       const first = storage.sync(phone, [record('held-1', 10)], 0, 1000, Infinity);
       await until(async () => (await waiting()) >= 1);

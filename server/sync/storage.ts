@@ -44,9 +44,26 @@ export interface Session {
   sessionId: number;
   accountId: number;
   email: string;
-  /** When the token was used before this request (ms); the endpoint ends sessions idle too long. */
+  /** When the token was used before this request (ms). */
   lastUsedAt: number;
 }
+
+/** The token a request carries, checked and marked as used in the same call that serves it. */
+export interface TokenUse {
+  tokenHash: string;
+  /** When the request came (ms): the session is marked as used then. */
+  now: number;
+  /** A session not used since this time (ms) has been idle too long: it is ended instead of served. */
+  idleSince: number;
+}
+
+/** Who a token belongs to. */
+export type SessionLookup =
+  | { status: 'found'; session: Session }
+  /** No such token: never issued, signed out, or its account deleted. */
+  | { status: 'signed-out' }
+  /** The session was idle too long and has been ended now. */
+  | { status: 'expired' };
 
 /** Outcome of taking one try at a pending sign-in code. */
 export type CodeTry =
@@ -71,8 +88,9 @@ export type SyncResult =
       cursor: number;
       more: boolean;
     }
-  /** The session ended (signed out, account deleted) meanwhile; nothing was stored. */
+  /** No session has the token (signed out, account deleted), or it was idle too long and ended now; nothing was stored. */
   | { status: 'signed-out' }
+  | { status: 'expired' }
   /** Storing the push would take the account past its limit; nothing was stored. */
   | { status: 'full'; storedBytes: number };
 
@@ -95,19 +113,20 @@ export interface SyncStorage {
   deleteCode(email: string): Promise<void>;
   /** Opens a session for the address (creating its account when new) under a token hash. */
   createSession(email: string, tokenHash: string, deviceLabel: string, now: number): Promise<Session>;
-  /** The session of a token hash, marked as used at `now` (its `lastUsedAt` is the use before), or null. */
-  findSession(tokenHash: string, now: number): Promise<Session | null>;
+  /** The session of a token, marked as used (its `lastUsedAt` is the use before); one idle too long is ended. */
+  findSession(use: TokenUse): Promise<SessionLookup>;
   /** Revokes a token; false when there was no such session. */
   deleteSession(tokenHash: string): Promise<boolean>;
   /** Removes the account with every record, session and pending code. */
   deleteAccount(accountId: number): Promise<void>;
   /**
-   * In one transaction: merges the pushed records in order (a later `updatedAt` wins; on the same
-   * `updatedAt` the greater `tie`; otherwise the stored row stays and is reported in `kept` unless it
+   * For the session of the token, checked and marked as `findSession` does, in one transaction:
+   * merges the pushed records in order (a later `updatedAt` wins; on the same `updatedAt` the
+   * greater `tie`; otherwise the stored row stays and is reported in `kept` unless it
    * is the same version), then answers up to `limit` records changed after `cursor` that this
    * session did not write last. When the account's records would then take more than
    * `maxAccountBytes` (the sum of their `size`) and more than before, nothing is stored.
    */
-  sync(session: Session, pushed: readonly StoredChange[], cursor: number, limit: number, maxAccountBytes: number): Promise<SyncResult>;
+  sync(use: TokenUse, pushed: readonly StoredChange[], cursor: number, limit: number, maxAccountBytes: number): Promise<SyncResult>;
   close(): Promise<void>;
 }
