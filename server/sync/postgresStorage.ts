@@ -349,11 +349,20 @@ function readMerge(rows: readonly MergeRow[], limit: number): SyncResult {
  */
 export async function pipelined(pool: Pool, statements: readonly QueryConfig[], options: { transaction?: boolean } = {}): Promise<QueryResult[]> {
   const client = await pool.connect();
-  const sent = [
-    ...(options.transaction ? [client.query('BEGIN')] : []),
-    ...statements.map((statement) => client.query(statement)),
-    ...(options.transaction ? [client.query('COMMIT')] : []),
-  ];
+  // The driver writes each protocol message on its own; held back and sent as one write, the
+  // database wakes once for all of them instead of once per message.
+  const { stream } = client.connection;
+  stream.cork();
+  let sent: Array<Promise<QueryResult>>;
+  try {
+    sent = [
+      ...(options.transaction ? [client.query('BEGIN')] : []),
+      ...statements.map((statement) => client.query(statement)),
+      ...(options.transaction ? [client.query('COMMIT')] : []),
+    ];
+  } finally {
+    stream.uncork();
+  }
   const settled = await Promise.allSettled(sent);
   const failure = settled.find((result): result is PromiseRejectedResult => result.status === 'rejected');
   if (!failure) {
