@@ -3,8 +3,9 @@
 // devices at once against two server processes sharing that database. Prints figures of one run.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { findPostgresBinDir, startPostgresCluster } from '../server/sync/postgresCluster';
+import { findPostgresBinDir, startPostgresCluster, type PostgresCluster } from '../server/sync/postgresCluster';
 import { SYNC_API_PATH } from '../server/sync';
 import { startServerProcess, startSyncServer, type SyncClient, type TestSyncServer } from '../server/sync/testing';
 import { setHighlight } from '@/userdata/annotations';
@@ -107,13 +108,47 @@ Promise.all(workerData.map(async ({ url, token, pushes }) => {
   (error) => parentPort.postMessage({ error: String(error && error.message || error) }),
 );`;
 
+/** CPU time (ms) the processes have used so far, from /proc; null where there is no /proc. */
+function cpuMs(pids: readonly number[]): number | null {
+  if (!fs.existsSync('/proc/self/stat')) return null;
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      // The fields after the command name, from the state on: user and system time are the 12th and 13th.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // The process has ended.
+    }
+  }
+  return ticks * 10; // Linux counts in hundredths of a second
+}
+
+/** The processes of a PostgreSQL server: its main process and every child of it. */
+function postgresPids(serverPid: number): number[] {
+  const children = fs.readdirSync('/proc').filter((name) => {
+    if (!/^\d+$/.test(name)) return false;
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === serverPid;
+    } catch {
+      return false;
+    }
+  });
+  return [serverPid, ...children.map(Number)];
+}
+
+const loadNote = () => `load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')} on ${os.cpus().length} cores`;
+
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 /**
  * Many phones syncing at once through two server processes on one database: two devices per
  * account, one on each process, each pushing a few small batches and pulling the other's.
  */
-async function crowdRound(databaseUrl: string): Promise<void> {
+async function crowdRound(cluster: PostgresCluster): Promise<void> {
+  const databaseUrl = await cluster.createDatabase();
   const env = { TELLAMAR_DATABASE_URL: databaseUrl, TELLAMAR_SYNC_SECRET: crypto.randomBytes(32).toString('hex'), TELLAMAR_TRUST_PROXY: 'true' };
   const servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
   try {
@@ -143,6 +178,10 @@ async function crowdRound(databaseUrl: string): Promise<void> {
         Array.from({ length: RECORDS_PER_PUSH }, (_, k) => record(((device * PUSHES_PER_DEVICE + push) * RECORDS_PER_PUSH + k) * 7)),
       ),
     }));
+    const pgPids = fs.existsSync('/proc/self/stat') ? postgresPids(cluster.serverPid()) : [];
+    const serverPids = servers.map((server) => server.pid);
+    const cpuBefore = { servers: cpuMs(serverPids), postgres: cpuMs(pgPids), clients: process.cpuUsage() };
+    const loadBefore = loadNote();
     const started = performance.now();
     const parts = await Promise.all(
       Array.from({ length: CLIENT_THREADS }, (_, thread) => {
@@ -159,6 +198,7 @@ async function crowdRound(databaseUrl: string): Promise<void> {
     );
     const latencies = parts.flat();
     const ms = performance.now() - started;
+    const cpuAfter = { servers: cpuMs(serverPids), postgres: cpuMs(pgPids), clients: process.cpuUsage(cpuBefore.clients) };
     latencies.sort((a, b) => a - b);
     const total = DEVICES * PUSHES_PER_DEVICE * RECORDS_PER_PUSH;
     line(`PostgreSQL: ${DEVICES} devices at once, 2 processes`, total, ms, POSTGRES_TARGETS.push);
@@ -167,6 +207,16 @@ async function crowdRound(databaseUrl: string): Promise<void> {
       `${''.padEnd(52)} push of ${RECORDS_PER_PUSH}: p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms,` +
         ` p99 ${p99.toFixed(1)} ms (${(TARGET_P99_MS / p99).toFixed(2)}× target of ${TARGET_P99_MS} ms), max ${latencies[latencies.length - 1].toFixed(1)} ms`,
     );
+    // Latency under load depends on how much of the machine the servers get; the processor
+    // time each push costs does not, so it is printed too.
+    const pushes = latencies.length;
+    const perPush = (before: number | null, after: number | null) => (before === null || after === null ? 'n/a' : `${((after - before) / pushes).toFixed(2)} ms`);
+    const clientMs = (cpuAfter.clients.user + cpuAfter.clients.system) / 1000;
+    console.log(
+      `${''.padEnd(52)} processor time per push: servers ${perPush(cpuBefore.servers, cpuAfter.servers)}, PostgreSQL ${perPush(cpuBefore.postgres, cpuAfter.postgres)},` +
+        ` clients ${(clientMs / pushes).toFixed(2)} ms`,
+    );
+    console.log(`${''.padEnd(52)} ${loadBefore} before, ${loadNote()} after`);
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
   }
@@ -221,7 +271,7 @@ async function main(): Promise<void> {
   const folders: string[] = [];
   const records = Array.from({ length: TOTAL }, (_, i) => record(i));
   try {
-    console.log(`Sync benchmark: ${TOTAL.toLocaleString('en-US')} change records, batches of ${BATCH}, server on ${server.baseUrl}\n`);
+    console.log(`Sync benchmark: ${TOTAL.toLocaleString('en-US')} change records, batches of ${BATCH}, server on ${server.baseUrl}; ${loadNote()}\n`);
 
     await wireRound(server, records, 'SQLite', SQLITE_TARGETS);
 
@@ -272,7 +322,7 @@ async function main(): Promise<void> {
       } finally {
         await postgres.close();
       }
-      await crowdRound(await cluster.createDatabase());
+      await crowdRound(cluster);
     } finally {
       cluster.stop();
     }

@@ -42,6 +42,8 @@ export interface PostgresCluster {
   url(database: string): string;
   /** Creates an empty database and gives its address. */
   createDatabase(): Promise<string>;
+  /** The id of the server's main process, whose children serve the connections. */
+  serverPid(): number;
   stop(): void;
 }
 
@@ -129,6 +131,7 @@ export async function startPostgresCluster(options: { durable?: boolean } = {}):
         }
         return url(name);
       },
+      serverPid: () => Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
       stop,
     };
   } catch (error) {

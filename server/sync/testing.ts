@@ -132,6 +132,8 @@ export async function startSyncServer(
 }
 
 export interface ServerProcess extends SyncClient {
+  /** The process id, for measuring what the process spends. */
+  pid: number;
   /** Stops the process (as a service manager would, with SIGTERM) and removes its data directory. */
   stop(): Promise<void>;
 }
@@ -186,6 +188,7 @@ export async function startServerProcess(env: SyncEnv): Promise<ServerProcess> {
   });
   return {
     ...syncClient(baseUrl, dataDir),
+    pid: child.pid ?? 0,
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
