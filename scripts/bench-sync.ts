@@ -87,26 +87,63 @@ async function wireRound(server: TestSyncServer, records: Json[], engine: string
 
 const CLIENT_THREADS = 4;
 
-/** One client thread: its devices push their batches one after another, all devices at once. */
+/**
+ * One client thread: its devices push their batches one after another, all devices at once, each
+ * on a connection of its own kept open. Plain node:http and batches turned into JSON text
+ * beforehand keep the load generator light: it shares the machine with the servers it measures.
+ */
 const CROWD_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
-Promise.all(workerData.map(async ({ url, token, pushes }) => {
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+const post = (url, body) => new Promise((resolve, reject) => {
+  const request = http.request(url, { method: 'POST', agent, headers: { 'Content-Type': 'text/plain', 'Content-Length': Buffer.byteLength(body) } }, (response) => {
+    const chunks = [];
+    response.on('data', (chunk) => chunks.push(chunk));
+    response.on('end', () => {
+      try {
+        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+      } catch (error) {
+        reject(error);
+      }
+    });
+    response.on('error', reject);
+  });
+  request.on('error', reject);
+  request.end(body);
+});
+const fail = (error) => parentPort.postMessage({ error: String(error && error.message || error) });
+// One pull each first, untimed, on the connection the device keeps: connections open and the
+// code warmed up, as on a server and phones running for a while. Then all start at the word.
+Promise.all(workerData.map(({ url, token }) => post(url, JSON.stringify({ token, cursor: 0, changes: [] })))).then(() => {
+  parentPort.once('message', run);
+  parentPort.postMessage({ ready: true });
+}, fail);
+const run = () => Promise.all(workerData.map(async ({ url, token, pushes }) => {
   const latencies = [];
   let cursor = 0;
   for (const changes of pushes) {
-    const body = JSON.stringify({ token, cursor, changes });
+    const body = '{"token":' + JSON.stringify(token) + ',"cursor":' + cursor + ',"changes":' + changes + '}';
     const sent = performance.now();
-    const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body });
-    const json = await response.json();
+    const json = await post(url, body);
     latencies.push(performance.now() - sent);
     if (json.ok !== true) throw new Error(String(json.error));
     cursor = json.cursor;
   }
   return latencies;
-})).then(
-  (all) => parentPort.postMessage({ latencies: all.flat() }),
-  (error) => parentPort.postMessage({ error: String(error && error.message || error) }),
-);`;
+})).then((all) => {
+  agent.destroy();
+  parentPort.postMessage({ latencies: all.flat() });
+}, fail);`;
+
+type CrowdAnswer = { ready: true } | { latencies: number[] } | { error: string };
+
+/** The next message of a client thread; its failure as a rejection. */
+const nextAnswer = (worker: Worker) =>
+  new Promise<CrowdAnswer>((resolve, reject) => {
+    worker.once('message', (answer: CrowdAnswer) => ('error' in answer ? reject(new Error(answer.error)) : resolve(answer)));
+    worker.once('error', reject);
+  });
 
 /** CPU time (ms) the processes have used so far, from /proc; null where there is no /proc. */
 function cpuMs(pids: readonly number[]): number | null {
@@ -147,8 +184,9 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
  * Many phones syncing at once through two server processes on one database: two devices per
  * account, one on each process, each pushing a few small batches and pulling the other's.
  */
-async function crowdRound(cluster: PostgresCluster): Promise<void> {
-  const databaseUrl = await cluster.createDatabase();
+async function crowdRound(cluster: PostgresCluster, via: 'TCP' | 'socket'): Promise<void> {
+  const tcpUrl = await cluster.createDatabase();
+  const databaseUrl = via === 'TCP' ? tcpUrl : cluster.socketUrl(tcpUrl);
   const env = { TELLAMAR_DATABASE_URL: databaseUrl, TELLAMAR_SYNC_SECRET: crypto.randomBytes(32).toString('hex'), TELLAMAR_TRUST_PROXY: 'true' };
   const servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
   try {
@@ -166,34 +204,38 @@ async function crowdRound(cluster: PostgresCluster): Promise<void> {
     const devices: Array<{ server: SyncClient; token: string }> = [];
     for (let device = 0; device < DEVICES; device += 1) devices.push(await signIn(device));
 
-    // One pull each first, untimed: connections to the database open, as on a server running for a while.
-    await Promise.all(devices.map(({ server, token }) => server.post('sync', { token, cursor: 0, changes: [] })));
-
     // The devices run in a few threads, so that one busy client process does not add its own
     // waiting to the latencies it measures.
     const plans = devices.map(({ server, token }, device) => ({
       url: `${server.baseUrl}${SYNC_API_PATH}?action=sync`,
       token,
       pushes: Array.from({ length: PUSHES_PER_DEVICE }, (_, push) =>
-        Array.from({ length: RECORDS_PER_PUSH }, (_, k) => record(((device * PUSHES_PER_DEVICE + push) * RECORDS_PER_PUSH + k) * 7)),
+        JSON.stringify(Array.from({ length: RECORDS_PER_PUSH }, (_, k) => record(((device * PUSHES_PER_DEVICE + push) * RECORDS_PER_PUSH + k) * 7))),
       ),
     }));
+    const workers = Array.from({ length: CLIENT_THREADS }, (_, thread) => new Worker(CROWD_WORKER, { eval: true, workerData: plans.filter((_, i) => i % CLIENT_THREADS === thread) }));
+    const readiness = workers.map(nextAnswer);
+    try {
+      await Promise.all(readiness);
+    } catch (error) {
+      await Promise.all(workers.map((worker) => worker.terminate()));
+      throw error;
+    }
     const pgPids = fs.existsSync('/proc/self/stat') ? postgresPids(cluster.serverPid()) : [];
     const serverPids = servers.map((server) => server.pid);
     const cpuBefore = { servers: cpuMs(serverPids), postgres: cpuMs(pgPids), clients: process.cpuUsage() };
     const loadBefore = loadNote();
     const started = performance.now();
     const parts = await Promise.all(
-      Array.from({ length: CLIENT_THREADS }, (_, thread) => {
-        const worker = new Worker(CROWD_WORKER, { eval: true, workerData: plans.filter((_, i) => i % CLIENT_THREADS === thread) });
-        return new Promise<number[]>((resolve, reject) => {
-          worker.once('message', (answer: { latencies: number[] } | { error: string }) => {
-            void worker.terminate();
-            if ('error' in answer) reject(new Error(answer.error));
-            else resolve(answer.latencies);
-          });
-          worker.once('error', reject);
-        });
+      workers.map(async (worker) => {
+        const done = nextAnswer(worker);
+        worker.postMessage('go');
+        try {
+          const answer = await done;
+          return 'latencies' in answer ? answer.latencies : [];
+        } finally {
+          await worker.terminate();
+        }
       }),
     );
     const latencies = parts.flat();
@@ -201,7 +243,7 @@ async function crowdRound(cluster: PostgresCluster): Promise<void> {
     const cpuAfter = { servers: cpuMs(serverPids), postgres: cpuMs(pgPids), clients: process.cpuUsage(cpuBefore.clients) };
     latencies.sort((a, b) => a - b);
     const total = DEVICES * PUSHES_PER_DEVICE * RECORDS_PER_PUSH;
-    line(`PostgreSQL: ${DEVICES} devices at once, 2 processes`, total, ms, POSTGRES_TARGETS.push);
+    line(`PostgreSQL: ${DEVICES} devices at once, 2 processes, ${via}`, total, ms, POSTGRES_TARGETS.push);
     const p99 = percentile(latencies, 99);
     console.log(
       `${''.padEnd(52)} push of ${RECORDS_PER_PUSH}: p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms,` +
@@ -322,7 +364,9 @@ async function main(): Promise<void> {
       } finally {
         await postgres.close();
       }
-      await crowdRound(cluster);
+      // Servers on the database's machine can reach it through its socket, which costs less than TCP.
+      await crowdRound(cluster, 'TCP');
+      await crowdRound(cluster, 'socket');
     } finally {
       cluster.stop();
     }

@@ -40,6 +40,8 @@ export function postgresUnavailable(): string | null {
 export interface PostgresCluster {
   /** Address of a database of the cluster, with the password. */
   url(database: string): string;
+  /** The same database reached through the server's socket in its folder instead of TCP. */
+  socketUrl(url: string): string;
   /** Creates an empty database and gives its address. */
   createDatabase(): Promise<string>;
   /** The id of the server's main process, whose children serve the connections. */
@@ -119,6 +121,10 @@ export async function startPostgresCluster(options: { durable?: boolean } = {}):
     const url = (database: string) => `postgres://tellamar:${encodeURIComponent(password)}@127.0.0.1:${port}/${database}`;
     return {
       url,
+      socketUrl: (address) => {
+        const parsed = new URL(address);
+        return `postgres://tellamar:${encodeURIComponent(password)}@${parsed.pathname}?host=${encodeURIComponent(folder)}&port=${port}`;
+      },
       createDatabase: async () => {
         databaseCounter += 1;
         const name = `tellamar_${process.pid}_${databaseCounter}`;
