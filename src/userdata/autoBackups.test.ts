@@ -5,6 +5,7 @@ import { toDateKey } from '@/plans/dates';
 import { deleteNote, getChapterHighlights, getNote, removeHighlight, saveNote, setHighlight } from './annotations';
 import { listAutoBackups, makeDailyBackup, restoreAutoBackup } from './autoBackups';
 import { BackupError } from './backup';
+import { applyRemoteChanges } from './changes';
 import { getUserDb } from './db';
 import { useFreshUserDb } from './testing';
 
@@ -25,6 +26,21 @@ describe('automatic backups', () => {
     assert.equal(nextDay?.dateKey, toDateKey(new Date(start + DAY)));
     assert.equal(await makeDailyBackup(start + 2 * DAY), null, 'nothing changed since yesterday');
     assert.equal((await listAutoBackups()).length, 2);
+  });
+
+  test('a row changed by sync under an older stamp than the newest row still counts as a change', async () => {
+    setHighlight({ bookCode: 'GEN', chapter: 1, verse: 1 }, 'yellow');
+    setHighlight({ bookCode: 'GEN', chapter: 1, verse: 2 }, 'blue');
+    assert.ok(await makeDailyBackup(start));
+    // Another phone, its clock behind, recoloured the first highlight: newer than that row, older
+    // than the second one.
+    const [first, second] = getUserDb().getAllSync<{ id: string; updated_at: number }>('SELECT id, updated_at FROM highlights ORDER BY verse');
+    assert.ok(first.updated_at < second.updated_at);
+    const changed = applyRemoteChanges([
+      { kind: 'highlight', id: first.id, data: { bookCode: 'GEN', chapter: 1, verse: 1, color: 'pink' }, updatedAt: first.updated_at + 1, deletedAt: null },
+    ]);
+    assert.equal(changed, 1);
+    assert.ok(await makeDailyBackup(start + DAY), 'the day after the change is kept');
   });
 
   test('the newest seven are kept, newest first', async () => {

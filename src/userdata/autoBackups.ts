@@ -17,7 +17,7 @@ export interface AutoBackup {
   createdAt: number;
   /** The local day it was made, as a date key. */
   dateKey: string;
-  /** What the user's rows looked like then (last stamp and row count), to tell whether anything changed since. */
+  /** What the user's rows looked like then (stamps and row count), to tell whether anything changed since. */
   fingerprint: string;
 }
 
@@ -30,14 +30,18 @@ function parseName(name: string): AutoBackup | null {
   return { name, dateKey: match[1], createdAt: Number(match[2]), fingerprint: match[3] };
 }
 
-/** The newest stamp and the number of rows over every synced table. */
+/**
+ * The sum of the stamps and the number of rows over every synced table. A row's stamp only ever
+ * grows when it changes, here or merged from sync, so any change moves the sum, even one merged
+ * under an older stamp than the newest row's. The sum is read as text: it is past what a number
+ * holds exactly.
+ */
 export function dataFingerprint(): { fingerprint: string; rows: number } {
-  const row = getUserDb().getFirstSync<{ stamp: number | null; rows: number }>(
-    `SELECT MAX(stamp) AS stamp, SUM(n) AS rows FROM (${SYNCED_TABLES.map((table) => `SELECT MAX(updated_at) AS stamp, COUNT(*) AS n FROM ${table}`).join(' UNION ALL ')})`,
+  const row = getUserDb().getFirstSync<{ stamps: string | null; rows: number }>(
+    `SELECT CAST(SUM(stamps) AS TEXT) AS stamps, SUM(n) AS rows FROM (${SYNCED_TABLES.map((table) => `SELECT SUM(updated_at) AS stamps, COUNT(*) AS n FROM ${table}`).join(' UNION ALL ')})`,
   );
-  const stamp = Number(row?.stamp ?? 0);
   const rows = Number(row?.rows ?? 0);
-  return { fingerprint: `${stamp.toString(36)}x${rows.toString(36)}`, rows };
+  return { fingerprint: `${row?.stamps ?? '0'}x${rows.toString(36)}`, rows };
 }
 
 /** The automatic backups on the shelf, newest first. */
