@@ -126,7 +126,7 @@ describe('large text and the keyboard', () => {
     assert.ok(sideways <= 1, `the page scrolls ${sideways} px sideways`);
   });
 
-  test('the keyboard reaches the reader options by Tab, opens them and chooses with Enter, stays inside the sheet and leaves it with Escape', async () => {
+  test('the keyboard reaches the reader options by Tab, opens them and chooses with Enter and Space, stays inside the sheet and leaves it with Escape', async () => {
     const page = await session.newPage({ width: 1280, height: 800 });
     await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv' });
     await navigate(page, 'Reader', { bookCode: 'JOH', chapter: 3 });
@@ -160,11 +160,20 @@ describe('large text and the keyboard', () => {
       const now = await focused();
       assert.ok(now?.inDialog, `focus stays in the sheet (left it for "${now?.name}")`);
     }
-    // Enter works a focused choice as a click does.
+    // Enter and Space work a focused choice as a click does, and Space does not scroll the sheet.
     const relaxed = sheet.getByRole('radio', { name: 'Relaxed', exact: true });
     await relaxed.focus();
     await page.keyboard.press('Enter');
     assert.equal(await relaxed.getAttribute('aria-checked'), 'true');
+    const compact = sheet.getByRole('radio', { name: 'Compact', exact: true });
+    await compact.focus();
+    await page.keyboard.press('Space');
+    assert.equal(await compact.getAttribute('aria-checked'), 'true');
+    const verseNumbers = sheet.getByRole('switch', { name: 'Verse numbers' });
+    const before = await verseNumbers.isChecked();
+    await verseNumbers.focus();
+    await page.keyboard.press('Space');
+    assert.equal(await verseNumbers.isChecked(), !before);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     assert.equal((await focused())?.name, 'Reading display options', 'focus goes back to the button that opened the sheet');

@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { activateChoicesWithSpace } from '@/platform/accessibility';
 import { setSystemColors } from '@/platform/systemColors';
 import { useIsDark, usePalette } from '@/theme';
 import { AppNavigator } from './AppNavigator';
@@ -13,6 +14,7 @@ export function App() {
   const palette = usePalette();
   const isDark = useIsDark();
   useEffect(() => runFirstDisplaySteps(appStartupDeps()), []);
+  useEffect(() => activateChoicesWithSpace(), []);
   useEffect(() => setSystemColors({ background: palette.background, isDark }), [palette.background, isDark]);
   return (
     <SafeAreaProvider style={{ backgroundColor: palette.background }}>

@@ -15,3 +15,7 @@ export function onReduceMotionChange(listener: (reduce: boolean) => void): () =>
 export function announce(message: string): void {
   AccessibilityInfo.announceForAccessibility(message);
 }
+
+export function activateChoicesWithSpace(): () => void {
+  return () => {};
+}

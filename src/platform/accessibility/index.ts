@@ -10,3 +10,7 @@ export function onReduceMotionChange(_listener: (reduce: boolean) => void): () =
 }
 
 export function announce(_message: string): void {}
+
+export function activateChoicesWithSpace(): () => void {
+  return () => {};
+}

@@ -22,3 +22,22 @@ export function onReduceMotionChange(listener: (reduce: boolean) => void): () =>
 }
 
 export function announce(_message: string): void {}
+
+/** The roles whose controls a browser leaves to the page, unlike buttons, for the Space key. */
+const SPACE_ROLES = new Set(['radio', 'checkbox', 'switch', 'tab']);
+
+function onSpace(event: KeyboardEvent): void {
+  if (event.key !== ' ' || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  const target = event.target;
+  if (!(target instanceof HTMLElement) || target.tagName === 'INPUT' || !SPACE_ROLES.has(target.getAttribute('role') ?? '')) return;
+  if (target.getAttribute('aria-disabled') === 'true') return;
+  // The page must not scroll, and the control answers as it does to a click.
+  event.preventDefault();
+  target.click();
+}
+
+export function activateChoicesWithSpace(): () => void {
+  if (typeof document === 'undefined') return () => {};
+  document.addEventListener('keydown', onSpace);
+  return () => document.removeEventListener('keydown', onSpace);
+}

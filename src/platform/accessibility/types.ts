@@ -10,4 +10,9 @@ export interface AccessibilityFacility {
    * readers read the live region the message is drawn in, so there it does nothing more.
    */
   announce: (message: string) => void;
+  /**
+   * Lets the Space key work a focused radio, checkbox, switch or tab as it works a button, as
+   * keyboard users expect of those controls; returns the way to stop. Only the web needs it.
+   */
+  activateChoicesWithSpace: () => () => void;
 }
