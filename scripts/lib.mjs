@@ -6,6 +6,20 @@ import path from 'node:path';
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 export const isRoot = process.getuid?.() === 0;
 
+/**
+ * A temporary folder for one test run, given to the tests as TMPDIR and removed when the run ends,
+ * so the database copies and server folders tests make do not pile up in the system's /tmp.
+ */
+export function scratchTmpDir(label) {
+  const dir = fs.mkdtempSync(path.join(process.env.TMPDIR || '/tmp', `tellamar-${label}-run-`));
+  // Others may pass through (not list): the PostgreSQL test cluster runs as an unprivileged user inside it.
+  fs.chmodSync(dir, 0o711);
+  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
+  process.on('exit', remove);
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+  return dir;
+}
+
 /** Runs a command with arguments (no shell), streaming its output; throws when it fails. */
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { scratchTmpDir } from './lib.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const TIME_ZONES = ['America/New_York', 'Europe/London', 'Australia/Lord_Howe', 'Pacific/Apia'];
@@ -29,9 +30,10 @@ if (files.length === 0) {
   process.exit(1);
 }
 
+const scratch = scratchTmpDir('unit');
 const concurrency = String(Math.max(2, Math.min(8, os.cpus().length - 1)));
 function run(list, tz) {
-  const env = { ...process.env, TZ: tz };
+  const env = { ...process.env, TZ: tz, TMPDIR: scratch };
   const label = tz === 'UTC' ? '' : ` (TZ=${tz})`;
   console.log(`\n# ${list.length} test file(s)${label}`);
   const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...list], {
