@@ -139,6 +139,21 @@ export function formatDateKey(key: string, relative = true): string {
   return `${SHORT_WEEKDAY_NAMES[weekdayOf(key)]}, ${monthDay}`;
 }
 
+/** The time on the 12-hour clock, as "7:05 AM". */
+export function formatTime(hour: number, minute: number): string {
+  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${hour12}:${String(minute).padStart(2, '0')} ${hour >= 12 ? 'PM' : 'AM'}`;
+}
+
+/**
+ * A moment for the user, as the app writes its days and times: "Thu, Dec 24, 2:29 PM", with the
+ * year when it is not this one. Short enough to stay on one line of a phone-wide row.
+ */
+export function formatMoment(time: number): string {
+  const at = new Date(time);
+  return `${formatDateKey(toDateKey(at), false)}, ${formatTime(at.getHours(), at.getMinutes())}`;
+}
+
 /** The current and longest run of consecutive reading days, and whether today is one of them. */
 export function summarizeStreak(readingDays: readonly string[], today: string): StreakSummary {
   const days = new Set(readingDays);

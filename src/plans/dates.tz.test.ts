@@ -7,6 +7,7 @@ import {
   daysBetween,
   endOfYearKey,
   formatDateKey,
+  formatMoment,
   spokenDateKey,
   parseDateKey,
   summarizeStreak,
@@ -125,6 +126,22 @@ describe('formatDateKey', () => {
     atLocalTime(2025, 11, 31, 22);
     assert.equal(formatDateKey('2026-01-01'), 'Tomorrow');
   });
+});
+
+describe('formatMoment', () => {
+  // Local wall-clock moments, so each zone the tests run in reads the same words.
+  const cases: [string, [number, number, number, number, number], string][] = [
+    ['this afternoon', [2025, 2, 12, 14, 29], 'Wed, Mar 12, 2:29 PM'],
+    ['just after midnight', [2025, 2, 11, 0, 5], 'Tue, Mar 11, 12:05 AM'],
+    ['noon', [2025, 0, 5, 12, 0], 'Sun, Jan 5, 12:00 PM'],
+    ['last year', [2024, 11, 31, 23, 59], 'Dec 31, 2024, 11:59 PM'],
+  ];
+  for (const [what, [y, m, d, h, min], expected] of cases) {
+    test(`${what} reads ${expected}`, () => {
+      atLocalTime(2025, 2, 12, 18);
+      assert.equal(formatMoment(new Date(y, m, d, h, min, 42).getTime()), expected);
+    });
+  }
 });
 
 describe('summarizeStreak', () => {

@@ -55,8 +55,4 @@ export async function dismissShownReminder(): Promise<void> {
   if (reminder?.dismissShown) await reminder.dismissShown();
 }
 
-/** The time on the 12-hour clock, as "7:05 AM". */
-export function formatTime(hour: number, minute: number): string {
-  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${hour12}:${String(minute).padStart(2, '0')} ${hour >= 12 ? 'PM' : 'AM'}`;
-}
+export { formatTime } from '@/plans/dates';

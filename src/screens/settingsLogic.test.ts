@@ -64,6 +64,11 @@ describe('sign-in checks', () => {
     });
   }
 
+  test('the last sync reads as every other moment the app shows: short day, no seconds', () => {
+    const at = new Date(new Date().getFullYear(), 6, 1, 14, 36, 33);
+    assert.match(syncedText(at.getTime()), /Last synced: [A-Z][a-z]{2}, Jul 1, 2:36 PM\.$/);
+  });
+
   test('before the first sync the time reads "not yet"', () => {
     assert.match(syncedText(null), /Last synced: not yet\.$/);
     assert.match(

@@ -1,5 +1,6 @@
 // What the Settings tab and its account section work out: the fixed choices, the reminder clock,
 // the text-size steps, the sign-in checks and texts, and how one account step runs.
+import { formatMoment } from '@/plans/dates';
 import type { BibleTranslationId, ThemePreference } from '@/settings/store';
 
 export const TRANSLATION_CHOICES: ReadonlyArray<{ id: BibleTranslationId; label: string }> = [
@@ -51,8 +52,8 @@ export function codeSentMessage(email: string): string {
   return `We sent a 6-digit code to ${email}.`;
 }
 
-/** The signed-in explanation, with the last sync in the phone's date-and-time format. */
-export function syncedText(lastSyncedAt: number | null, formatWhen: (time: number) => string = (time) => new Date(time).toLocaleString()): string {
+/** The signed-in explanation, with the last sync written as the app writes every moment. */
+export function syncedText(lastSyncedAt: number | null, formatWhen: (time: number) => string = formatMoment): string {
   const when = lastSyncedAt === null ? 'not yet' : formatWhen(lastSyncedAt);
   return `Highlights, bookmarks, notes and reading history sync to every phone you sign in on. Last synced: ${when}.`;
 }

@@ -2,7 +2,7 @@
 // hand out readable copies. The section itself only draws and shows the outcome.
 import { loadAllBooks } from '@/library/books';
 import { pickTextFile, saveTextFile } from '@/platform/files';
-import { toDateKey } from '@/plans/dates';
+import { formatMoment, toDateKey } from '@/plans/dates';
 import { getScriptureDb } from '@/scripture/db';
 import { parseReference } from '@/scripture/parser';
 import { useSettings } from '@/settings/store';
@@ -100,10 +100,7 @@ export async function savePassageCopy(text: string, now: number = Date.now()): P
 
 /** An automatic backup's row title: its local date and time. */
 export function autoBackupTitle(backup: AutoBackup): string {
-  const made = new Date(backup.createdAt);
-  const date = made.toLocaleDateString(undefined, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
-  const time = made.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
-  return `${date}, ${time}`;
+  return formatMoment(backup.createdAt);
 }
 
 /** The message of a failure for the user: ours as it is, anything else in general words. */
