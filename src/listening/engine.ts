@@ -122,7 +122,8 @@ function notificationTitle(s: ListeningState): string {
   return `${s.bookName} ${s.chapter}`;
 }
 
-const isActive = (s: ListeningState): boolean => s.status !== 'idle' && s.bookCode !== null;
+/** Reading aloud is going on: playing, paused or loading a chapter. */
+export const isListeningActive = (s: ListeningState): boolean => s.status !== 'idle' && s.bookCode !== null;
 
 /** Makes a listening engine with its own store, playback and link to the speech module (the app has one; tests make more). */
 export function createListeningEngine(deps: ListeningEngineDeps) {
@@ -563,8 +564,8 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
       }
     }
 
-    const active = isActive(next);
-    const wasActive = isActive(previous);
+    const active = isListeningActive(next);
+    const wasActive = isListeningActive(previous);
     if (active) {
       const changed = !wasActive || next.status !== previous.status || next.bookName !== previous.bookName || next.chapter !== previous.chapter;
       if (next.status !== 'loading' && changed) quietly(speech.showNotification(notificationTitle(next), next.status === 'playing'));

@@ -4,74 +4,39 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-  type ListRenderItemInfo,
-  type ViewToken,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
-import { markChapterRead, unmarkChapterRead } from '@/plans/reading';
+import { useLatest } from '@/hooks/useLatest';
+import { startListening } from '@/listening/engine';
 import { loadPlanChapters } from '@/plans/store';
-import { todayKey } from '@/plans/dates';
-import { showToast } from '@/platform/feedback';
 import { subscribeToKeys } from '@/platform/keyboard';
-import {
-  collectionName,
-  getBook,
-  getBooks,
-  getChapter,
-  getChapterExtras,
-  TRANSLATION_NAMES,
-  translationForCollection,
-  type BookRecord,
-  type ChapterVerse,
-  type VerseExtra,
-} from '@/scripture/db';
+import { collectionName, TRANSLATION_NAMES, translationForCollection } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import { fontFace, Icon, spacing, usePalette, type IconName } from '@/theme';
 import { getChapterBookmarkVerses, getChapterHighlights, getChapterNotes } from '@/userdata/annotations';
-import { wasChapterReadOn } from '@/userdata/readingLog';
 import { ChapterBar } from './ChapterBar';
 import { setKeepScreenOn, setSystemBarsHidden } from './deviceUtilities';
-import { classifyTouch, createSwipeTracker, DOUBLE_TAP_MS, NO_TOUCH, touchPointOf, type TouchPoint } from './gestures';
 import { GoToSheet, type GoToLevel, type GoToTarget } from './GoToSheet';
-import { startListening } from '@/listening/engine';
-import { ListeningBar, useFollowAlong, useReaderListening } from './ListeningBar';
+import { ListeningBar } from './ListeningBar';
 import { ChapterFooter, ChapterHeading, ReaderItemView, type ItemContext } from './ReaderItemView';
 import { buildReaderItems, chapterAnnotations, flowsInParagraphs, itemIndexOfVerse, noteEditorParams, type ChapterAnnotations, type NoteMark, type ReaderItem } from './readerItems';
 import { ReaderOptionsSheet } from './ReaderOptionsSheet';
 import { readerTextMetrics, readingMeasure } from './readerOptions';
-import {
-  chapterBarTitle,
-  firstVisibleVerse,
-  headerTitle,
-  initialVerseFor,
-  neighbourBooks,
-  nextChapter,
-  openedChapterSettings,
-  previousChapter,
-  savedPosition,
-  type NeighbourBooks,
-} from './readerPlace';
-import { fullScreenPreferred, preferFullScreen, readerClosed, readerOpened } from './readerSession';
+import { chapterBarTitle, headerTitle, initialVerseFor, nextChapter, previousChapter } from './readerPlace';
+import { readerClosed, readerOpened } from './readerSession';
 import { lowestSelected, toggleSelected, type VerseRangeParams } from './selection';
 import { SelectionBar } from './SelectionBar';
+import { useChapterContent } from './useChapterContent';
+import { useFullScreenDoubleTap } from './useFullScreenDoubleTap';
+import { usePositionSave } from './usePositionSave';
+import { useFollowAlong, useReaderListening } from './useReaderListening';
+import { useReadToday } from './useReadToday';
+import { useSwipePaging } from './useSwipePaging';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Reader'>;
 
 const SCROLL_DELAY_MS = 250;
-const POSITION_SAVE_MS = 800;
-const NO_NEIGHBOURS: NeighbourBooks = { previous: null, next: null };
-const NO_VERSES: ChapterVerse[] = [];
-const NO_EXTRAS: VerseExtra[] = [];
-
 
 function readAnnotations(bookCode: string, chapter: number): ChapterAnnotations {
   return chapterAnnotations(getChapterHighlights(bookCode, chapter), getChapterNotes(bookCode, chapter), getChapterBookmarkVerses(bookCode, chapter));
@@ -115,44 +80,28 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const bibleTranslation = useSettings((s) => s.bibleTranslation);
-  const enabledCollections = useSettings((s) => s.enabledCollections);
   const fontScale = useSettings((s) => s.fontScale);
   const readerLayout = useSettings((s) => s.readerLayout);
   const lineSpacing = useSettings((s) => s.lineSpacing);
   const keepScreenOn = useSettings((s) => s.keepScreenOn);
   const showVerseNumbers = useSettings((s) => s.showVerseNumbers);
 
-  const [book, setBook] = useState<BookRecord | null>(null);
-  const [bookMissing, setBookMissing] = useState(false);
-  const [verses, setVerses] = useState<ChapterVerse[]>(NO_VERSES);
-  const [extras, setExtras] = useState<VerseExtra[]>(NO_EXTRAS);
-  const [neighbours, setNeighbours] = useState<NeighbourBooks>(NO_NEIGHBOURS);
+  const { book, bookMissing, verses, extras, neighbours } = useChapterContent(bookCode, chapter, routeVerse);
   // Read at once, so the very first drawing already shows the user's marks.
   const [annotations, setAnnotations] = useState<ChapterAnnotations>(() => readAnnotations(bookCode, chapter));
-  const [readToday, setReadToday] = useState(() => wasChapterReadOn(todayKey(), bookCode, chapter));
+  const { readToday, toggleRead, refresh: refreshReadToday } = useReadToday(bookCode, chapter);
   const [selection, setSelection] = useState<number[]>([]);
-  const [fullScreen, setFullScreen] = useState(fullScreenPreferred);
   const [goToLevel, setGoToLevel] = useState<GoToLevel | null>(null);
   const [optionsVisible, setOptionsVisible] = useState(false);
   const [initialVerse] = useState(() => initialVerseFor(routeVerse, useSettings.getState().lastPosition, bookCode, chapter));
 
   const listRef = useRef<FlatList<ReaderItem>>(null);
-  const topVerse = useRef(initialVerse ?? 1);
-  const visible = useRef<{ fully: number | null; partly: number | null }>({ fully: null, partly: null });
-  const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const touchStart = useRef<TouchPoint>(NO_TOUCH);
-  const lastTap = useRef<TouchPoint>(NO_TOUCH);
+  const { topVerse, viewabilityPairs, schedulePositionSave } = usePositionSave(bookCode, chapter, initialVerse);
+  const { fullScreen, switchFullScreen, onTouchStart, onTouchEnd, pressesIgnored } = useFullScreenDoubleTap(navigation, selection, setSelection);
 
   // ---- Reading aloud ----
   // The listening bar, following the voice and the `listen` arrival start (once, on first display).
-  const listening = useReaderListening({
-    bookCode,
-    chapter,
-    initialVerse,
-    navigation,
-    refreshReadToday: () => setReadToday(wasChapterReadOn(todayKey(), bookCode, chapter)),
-  });
-  const listeningActive = listening.active;
+  const listening = useReaderListening({ bookCode, chapter, initialVerse, navigation, refreshReadToday });
   const verseBeingRead = listening.verseBeingRead;
   const startListeningAt = useCallback(
     (verse: number) => {
@@ -164,66 +113,12 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   const refreshAnnotations = useCallback(() => {
     setAnnotations(readAnnotations(bookCode, chapter));
   }, [bookCode, chapter]);
-
-  useFocusEffect(
-    useCallback(() => {
-      refreshAnnotations();
-      // A chapter can be ticked off elsewhere (a plan card, another reader) while this one waits.
-      if (!listeningActive) setReadToday(wasChapterReadOn(todayKey(), bookCode, chapter));
-    }, [refreshAnnotations, listeningActive, bookCode, chapter]),
-  );
-
-  // The book and its verses; late answers for another chapter or a closed screen are dropped.
-  useEffect(() => {
-    let current = true;
-    getBook(bookCode, bibleTranslation)
-      .then(async (found) => {
-        if (!current) return;
-        setBook(found);
-        setBookMissing(found === null);
-        if (!found) return;
-        const translation = translationForCollection(found.collectionId, bibleTranslation);
-        const [list, around] = await Promise.all([getChapter(translation, bookCode, chapter), getChapterExtras(translation, bookCode, chapter)]);
-        if (!current) return;
-        setExtras(around);
-        setVerses(list);
-      })
-      .catch(() => {});
-    const settings = useSettings.getState();
-    settings.update(openedChapterSettings(settings, bookCode, chapter, routeVerse));
-    return () => {
-      current = false;
-    };
-  }, [bookCode, chapter, bibleTranslation, routeVerse]);
-
-  useEffect(() => {
-    let current = true;
-    getBooks(enabledCollections, bibleTranslation).then(
-      (books) => current && setNeighbours(neighbourBooks(books, bookCode)),
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, [enabledCollections, bibleTranslation, bookCode]);
+  useFocusEffect(refreshAnnotations);
 
   useEffect(() => {
     setKeepScreenOn(keepScreenOn);
     return () => setKeepScreenOn(false);
   }, [keepScreenOn]);
-
-  useEffect(() => {
-    preferFullScreen(fullScreen);
-    navigation.setOptions({ headerShown: !fullScreen });
-    setSystemBarsHidden(fullScreen);
-  }, [fullScreen, navigation]);
-
-  useEffect(
-    () => () => {
-      if (saveTimer.current) clearTimeout(saveTimer.current);
-    },
-    [],
-  );
 
   const items = useMemo(() => buildReaderItems(verses, readerLayout, extras), [verses, readerLayout, extras]);
   const paragraphs = flowsInParagraphs(verses, readerLayout);
@@ -239,51 +134,6 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
     return () => clearTimeout(timer);
   }, [items, initialVerse, routeVerse]);
 
-  const schedulePositionSave = useCallback(
-    (verse: number) => {
-      if (saveTimer.current) clearTimeout(saveTimer.current);
-      saveTimer.current = setTimeout(() => {
-        saveTimer.current = null;
-        const settings = useSettings.getState();
-        const position = savedPosition(settings.lastPosition, bookCode, chapter, verse);
-        if (position) settings.update({ lastPosition: position });
-      }, POSITION_SAVE_MS);
-    },
-    [bookCode, chapter],
-  );
-  const latestSave = useRef(schedulePositionSave);
-  latestSave.current = schedulePositionSave;
-
-  // The list wants its visibility callbacks fixed for its whole life, so they go through refs.
-  const viewabilityPairs = useRef([
-    {
-      viewabilityConfig: { itemVisiblePercentThreshold: 100 },
-      onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<ReaderItem>[] }) => {
-        visible.current.fully = firstVisibleVerse(viewableItems);
-        reportTopVerse();
-      },
-    },
-    {
-      viewabilityConfig: { itemVisiblePercentThreshold: 1 },
-      onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<ReaderItem>[] }) => {
-        visible.current.partly = firstVisibleVerse(viewableItems);
-        reportTopVerse();
-      },
-    },
-  ]).current;
-  function reportTopVerse() {
-    const verse = visible.current.fully ?? visible.current.partly;
-    if (verse === null) return;
-    topVerse.current = verse;
-    latestSave.current(verse);
-  }
-
-  const toggleRead = useCallback(() => {
-    if (readToday) unmarkChapterRead(bookCode, chapter);
-    else void markChapterRead(bookCode, chapter);
-    setReadToday(!readToday);
-  }, [readToday, bookCode, chapter]);
-
   const previous = previousChapter(bookCode, chapter, neighbours.previous);
   const next = nextChapter(book, chapter, neighbours.next);
   const goPrevious = useCallback(() => {
@@ -292,77 +142,23 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   const goNext = useCallback(() => {
     if (next) navigation.replace('Reader', next);
   }, [next, navigation]);
-
-  // The swipe is set up once and always pages with the latest neighbours.
-  const paging = useRef({ goPrevious, goNext });
-  paging.current = { goPrevious, goNext };
-  const swipeTracker = useRef(createSwipeTracker()).current;
-  const swipe = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponderCapture: (event) => {
-        swipeTracker.start(event.nativeEvent);
-        return false;
-      },
-      onMoveShouldSetPanResponderCapture: (event) => swipeTracker.claims(event.nativeEvent),
-      onMoveShouldSetPanResponder: (event) => swipeTracker.claims(event.nativeEvent),
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderRelease: (event) => {
-        const direction = swipeTracker.release(event.nativeEvent);
-        if (direction === 'next') paging.current.goNext();
-        else if (direction === 'previous') paging.current.goPrevious();
-      },
-    }),
-  ).current;
-
-  // A double tap on a verse must leave the selection as it was, whichever order the platform
-  // delivers the verse presses and the touch ends in, and even when the second press is lost
-  // because the header appearing moved the verse from under the finger. So the selection is
-  // remembered at each touch, put back on a double tap, and a press right after it is ignored.
-  const fullScreenNow = useRef(fullScreen);
-  fullScreenNow.current = fullScreen;
-  const selectionNow = useRef(selection);
-  selectionNow.current = selection;
-  const selectionAtTouch = useRef<number[]>([]);
-  const selectionBeforeTap = useRef<number[]>([]);
-  const ignorePressesUntil = useRef(0);
-
-  const handleTouchStart = useCallback((event: GestureResponderEvent) => {
-    touchStart.current = touchPointOf(event.nativeEvent, Date.now());
-    selectionAtTouch.current = selectionNow.current;
-  }, []);
-  const handleTouchEnd = useCallback((event: GestureResponderEvent) => {
-    const now = Date.now();
-    const before = lastTap.current;
-    const result = classifyTouch(touchStart.current, touchPointOf(event.nativeEvent, now), before);
-    lastTap.current = result.lastTap;
-    if (!result.doubleTap) {
-      if (result.lastTap !== before) selectionBeforeTap.current = selectionAtTouch.current;
-      return;
-    }
-    setSelection(selectionBeforeTap.current);
-    ignorePressesUntil.current = now + DOUBLE_TAP_MS;
-    const turningOn = !fullScreenNow.current;
-    setFullScreen(turningOn);
-    if (turningOn) showToast('Full screen. Double-tap again to leave.');
-  }, []);
+  const swipeHandlers = useSwipePaging(goPrevious, goNext);
 
   // With a keyboard: the arrow keys turn pages and F switches full screen, while this reader is in
   // front and no sheet is open.
   const focused = useIsFocused();
   const sheetOpen = goToLevel !== null || optionsVisible;
+  const keys = useLatest({ goPrevious, goNext, switchFullScreen });
   useEffect(() => {
     if (!focused || sheetOpen) return undefined;
     return subscribeToKeys((key) => {
-      if (key === 'ArrowLeft') paging.current.goPrevious();
-      else if (key === 'ArrowRight') paging.current.goNext();
-      else if (key === 'f' || key === 'F') {
-        const turningOn = !fullScreenNow.current;
-        setFullScreen(turningOn);
-        if (turningOn) showToast('Full screen. Press F again to leave.');
-      } else return false;
+      if (key === 'ArrowLeft') keys.current.goPrevious();
+      else if (key === 'ArrowRight') keys.current.goNext();
+      else if (key === 'f' || key === 'F') keys.current.switchFullScreen('Full screen. Press F again to leave.');
+      else return false;
       return true;
     });
-  }, [focused, sheetOpen]);
+  }, [focused, sheetOpen, keys]);
 
   const openGoTo = useCallback((level: GoToLevel) => setGoToLevel(level), []);
   const openGoToTarget = useCallback(
@@ -377,7 +173,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
     const from = lowestSelected(selection) ?? topVerse.current;
     setSelection([]);
     startListeningAt(from);
-  }, [selection, startListeningAt]);
+  }, [selection, startListeningAt, topVerse]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -406,10 +202,13 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
     });
   }, [navigation, book, chapter, palette, openGoTo, listenFromHere]);
 
-  const toggleVerse = useCallback((verse: number) => {
-    if (Date.now() < ignorePressesUntil.current) return;
-    setSelection((current) => toggleSelected(current, verse));
-  }, []);
+  const toggleVerse = useCallback(
+    (verse: number) => {
+      if (pressesIgnored()) return;
+      setSelection((current) => toggleSelected(current, verse));
+    },
+    [pressesIgnored],
+  );
   const openNote = useCallback(
     (note: NoteMark) => {
       setSelection([]);
@@ -477,7 +276,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
     );
   } else if (fullScreen) {
     bottomBar = null;
-  } else if (listeningActive) {
+  } else if (listening.active) {
     bottomBar = <ListeningBar bookCode={bookCode} chapter={chapter} onAnnotationsChanged={refreshAnnotations} />;
   } else {
     bottomBar = (
@@ -497,7 +296,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      <View style={styles.textArea} onTouchStart={handleTouchStart} onTouchEnd={handleTouchEnd} {...swipe.panHandlers}>
+      <View style={styles.textArea} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} {...swipeHandlers}>
         <FlatList
           ref={listRef}
           testID="reader-list"

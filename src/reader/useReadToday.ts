@@ -1,0 +1,37 @@
+// Whether this chapter was read today, and the reader's way of marking it read or taking that back.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { isListeningActive, useListening } from '@/listening/engine';
+import { todayKey } from '@/plans/dates';
+import { markChapterRead, unmarkChapterRead } from '@/plans/reading';
+import { wasChapterReadOn } from '@/userdata/readingLog';
+
+export interface ReadToday {
+  readToday: boolean;
+  /** Marks the chapter read today, or takes it back. */
+  toggleRead: () => void;
+  /** Reads it again from the log. */
+  refresh: () => void;
+}
+
+/** Today's reading of the chapter, read again on each return to the reader. */
+export function useReadToday(bookCode: string, chapter: number): ReadToday {
+  const [readToday, setReadToday] = useState(() => wasChapterReadOn(todayKey(), bookCode, chapter));
+  const listeningActive = useListening(isListeningActive);
+  const refresh = useCallback(() => setReadToday(wasChapterReadOn(todayKey(), bookCode, chapter)), [bookCode, chapter]);
+
+  // A chapter can be ticked off elsewhere (a plan card, another reader) while this one waits.
+  useFocusEffect(
+    useCallback(() => {
+      if (!listeningActive) refresh();
+    }, [listeningActive, refresh]),
+  );
+
+  const toggleRead = useCallback(() => {
+    if (readToday) unmarkChapterRead(bookCode, chapter);
+    else void markChapterRead(bookCode, chapter);
+    setReadToday(!readToday);
+  }, [readToday, bookCode, chapter]);
+
+  return { readToday, toggleRead, refresh };
+}
