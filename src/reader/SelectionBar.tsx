@@ -7,7 +7,7 @@ import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/feedback';
 import { shareTextWithToast } from '@/platform/share/withToast';
 import type { ChapterVerse } from '@/scripture/db';
-import { fontFace, HIGHLIGHT_COLORS, Icon, spacing, usePalette, type IconName } from '@/theme';
+import { fontFace, HIGHLIGHT_COLORS, highlightMark, Icon, spacing, usePalette, type IconName } from '@/theme';
 import { addBookmark, removeBookmarkAt, setHighlights } from '@/userdata/annotations';
 import type { ChapterAnnotations } from './readerItems';
 import {
@@ -113,15 +113,18 @@ export function SelectionBar(props: SelectionBarProps) {
         </Pressable>
       </View>
       <View style={styles.swatches}>
-        {HIGHLIGHT_COLORS.map((color) => (
-          <Pressable
-            key={color}
-            accessibilityRole="button"
-            accessibilityLabel={`Highlight ${color}`}
-            onPress={() => highlight(color)}
-            style={({ pressed }) => [styles.swatch, { backgroundColor: palette.highlight[color], borderColor: palette.border, transform: [{ scale: pressed ? 0.92 : 1 }] }]}
-          />
-        ))}
+        {HIGHLIGHT_COLORS.map((color) => {
+          const mark = highlightMark(palette, color);
+          return (
+            <Pressable
+              key={color}
+              accessibilityRole="button"
+              accessibilityLabel={`Highlight ${color}`}
+              onPress={() => highlight(color)}
+              style={({ pressed }) => [styles.swatch, { backgroundColor: mark.fill, borderColor: mark.ring, transform: [{ scale: pressed ? 0.92 : 1 }] }]}
+            />
+          );
+        })}
         {anyHighlighted(selection, annotations.highlights) ? (
           <Pressable
             accessibilityRole="button"

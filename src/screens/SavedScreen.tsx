@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList, TabParamList } from '@/app/routes';
 import { showAlert } from '@/platform/feedback';
 import { useSettings } from '@/settings/store';
-import { Chip, ChipRow, fontFace, headingProps, HIGHLIGHT_COLORS, Icon, IconButton, spacing, usePalette, type HighlightColor, type Palette } from '@/theme';
+import { Chip, ChipRow, fontFace, headingProps, highlightMark, Icon, IconButton, spacing, usePalette, type Palette } from '@/theme';
 import { getAllNoteTags } from '@/userdata/annotations';
 import {
   buildItems,
@@ -29,10 +29,6 @@ interface BuiltItems {
   items: SavedItem[];
 }
 
-function isHighlightColor(color: string | undefined): color is HighlightColor {
-  return (HIGHLIGHT_COLORS as readonly string[]).includes(color ?? '');
-}
-
 function confirmRemoval(item: SavedItem): void {
   showAlert('Remove this?', item.reference, [
     { text: 'Cancel', style: 'cancel' },
@@ -41,7 +37,7 @@ function confirmRemoval(item: SavedItem): void {
 }
 
 const SavedRow = memo(function SavedRow({ item, palette, onOpen }: { item: SavedItem; palette: Palette; onOpen: (item: SavedItem) => void }) {
-  const dot = item.kind === 'highlights' ? (isHighlightColor(item.color) ? palette.highlight[item.color] : palette.border) : null;
+  const dot = item.kind === 'highlights' ? highlightMark(palette, item.color) : null;
   // The remove button lies beside the row's own press area rather than inside it, so each is a
   // control of its own to a screen reader and to the keyboard.
   return (
@@ -55,7 +51,7 @@ const SavedRow = memo(function SavedRow({ item, palette, onOpen }: { item: Saved
       style={({ pressed }) => [styles.item, { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border }]}
     >
       <View style={styles.itemHead}>
-        {dot ? <View style={[styles.dot, { backgroundColor: dot, borderColor: palette.border }]} /> : null}
+        {dot ? <View style={[styles.dot, { backgroundColor: dot.fill, borderColor: dot.ring }]} /> : null}
         {item.isSleepMark ? <Icon name="moon" color={palette.accent} size={18} /> : null}
         <Text style={[styles.reference, { color: palette.text }]} numberOfLines={1}>
           {item.reference}
@@ -252,7 +248,8 @@ const styles = StyleSheet.create({
   },
   itemFrame: { position: 'relative' },
   itemHead: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 24, marginRight: 36 },
-  dot: { width: 12, height: 12, borderRadius: 6, borderWidth: StyleSheet.hairlineWidth },
+  // A hairline ring would be too thin to see at all on some screens.
+  dot: { width: 12, height: 12, borderRadius: 6, borderWidth: 1.5 },
   reference: { ...fontFace('sans', '600'), fontSize: 15, flex: 1 },
   remove: { position: 'absolute', top: 10, right: spacing.medium + 2 },
   detail: { ...fontFace('sans'), fontSize: 15, lineHeight: 21, marginTop: 6 },

@@ -77,6 +77,20 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
   matchInk: '#ECE7DD',
 });
 
+/**
+ * How a highlight is drawn as a small mark on a card or bar: its shade inside a ring. The shades are
+ * tuned to lie under verse text, so on a card of nearly the same lightness the ring is what shows
+ * the mark is there. A colour id from a newer or damaged record gets an empty mark.
+ */
+export function highlightMark(palette: Readonly<Palette>, color: string | undefined): { fill: string; ring: string } {
+  return { fill: isHighlightColor(color) ? palette.highlight[color] : palette.surface, ring: palette.controlBorder };
+}
+
+/** Whether a stored colour id is one the app draws. */
+export function isHighlightColor(color: string | undefined): color is HighlightColor {
+  return (HIGHLIGHT_COLORS as readonly string[]).includes(color ?? '');
+}
+
 /** The phone's colour scheme as the platform reports it; no value while it is not known. */
 export type ColorScheme = 'light' | 'dark' | null | undefined;
 

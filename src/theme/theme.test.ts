@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { contrastRatio } from './contrast';
 import { fontFace } from './fontFaces';
 import { ICON_NAMES, iconParts, type IconPart } from './iconShapes';
-import { darkPalette, HIGHLIGHT_COLORS, isDarkTheme, lightPalette, paletteFor, type Palette } from './palettes';
+import { darkPalette, HIGHLIGHT_COLORS, highlightMark, isDarkTheme, lightPalette, paletteFor, type Palette } from './palettes';
 import { stepValue } from './stepper';
 
 describe('choosing the dark palette', () => {
@@ -66,6 +66,8 @@ describe('every pair of colours the app draws meets the contrast guidelines', ()
       // The verse text and its number (in the accent colour) on each highlight.
       rows.push(['text', `highlight ${color}`, p.text, p.highlight[color], 4.5]);
       rows.push(['accent', `highlight ${color}`, p.accent, p.highlight[color], 4.5]);
+      // Its mark in Saved's rows and the reader's swatches must show on the card, pressed or not.
+      for (const ground of ['surface', 'surfaceMuted'] as const) rows.push([`highlight ${color} mark`, ground, highlightMark(p, color).ring, p[ground], 3]);
     }
     rows.push(['matchInk', 'highlight yellow', p.matchInk, p.highlight.yellow, 4.5]);
     return rows;
