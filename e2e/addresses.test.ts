@@ -86,6 +86,29 @@ describe('every screen has an address', () => {
     }
   });
 
+  test('an address with another common book code opens that book; one naming no book opens Today', async () => {
+    const page = await session.newPage();
+    await openSeeded(page, session.url);
+    const cases: Array<[address: string, route: string, params: Record<string, unknown>, path: string, title: string]> = [
+      ['read/JHN/3?verse=16', 'Reader', { bookCode: 'JOH', chapter: 3, verse: 16 }, '/read/JOH/3?verse=16', 'John 3 \u00B7 Tellamar'],
+      ['read/1jn/4', 'Reader', { bookCode: '1JO', chapter: 4 }, '/read/1JO/4', '1 John 4 \u00B7 Tellamar'],
+      ['read/MRK', 'Chapters', { bookCode: 'MAR' }, '/read/MAR', 'Mark \u00B7 Tellamar'],
+      ['read/XYZ/3', 'Today', {}, '/', 'Tellamar'],
+      ['read/XYZ', 'Today', {}, '/', 'Tellamar'],
+    ];
+    for (const [address, route, params, path, title] of cases) {
+      await openApp(page, session.url + address);
+      await waitForPath(page, path);
+      const shown = await waitForRoute(page, route);
+      if (route !== 'Today') assert.deepEqual(shown.params, params, address);
+      // the header's title arrives with the book, so the wait ends on the expected one or shows what came instead
+      await page.waitForFunction((wanted) => document.title === wanted, title, { timeout: 10_000 }).catch(() => {});
+      assert.equal(await page.title(), title, address);
+    }
+    await openApp(page, `${session.url}read/JHN/3`);
+    await page.getByText('For God so loved the world', { exact: false }).first().waitFor();
+  });
+
   test('before onboarding an address shows onboarding first, then its screen', async () => {
     const page = await session.newPage();
     await openApp(page, `${session.url}read/JOH/3?verse=16`);

@@ -20,6 +20,7 @@ import {
   TILE_GAP,
   TILE_SIZE,
 } from './chapters';
+import { useBookCodeFromAddress } from './useBooks';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Chapters'>;
 
@@ -29,6 +30,7 @@ export function ChaptersScreen({ route, navigation }: Props) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const width = useContentWidth();
+  useBookCodeFromAddress(bookCode, navigation);
   const book = useAsyncValue<BookRecord | null>(() => getBook(bookCode, translation), [bookCode, translation], null);
   const [read, setRead] = useState<ReadonlySet<number>>(() => new Set());
 

@@ -1,7 +1,9 @@
 // Screen hooks over the process-wide book list.
-import { useMemo } from 'react';
+import { CommonActions, type NavigationAction } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { getCollections, type BookRecord, type CollectionRecord } from '@/scripture/db';
+import { bookForCode } from '@/scripture/parser';
 import { useSettings } from '@/settings/store';
 import { cachedAllBooks, loadAllBooks } from './books';
 
@@ -34,4 +36,33 @@ const NO_COLLECTIONS: CollectionRecord[] = [];
 /** The scripture database's collections in their order; empty until read (or when it cannot be read). */
 export function useCollections(): CollectionRecord[] {
   return useAsyncValue(getCollections, [], NO_COLLECTIONS);
+}
+
+interface BookScreenNavigation {
+  setParams: (params: { bookCode: string }) => void;
+  dispatch: (action: NavigationAction) => void;
+}
+
+/**
+ * For a screen whose book code may come from a typed or pasted address: once the book list is known,
+ * a code the app does not use but that names a book ("JHN") becomes that book's code, and one that
+ * names none leaves for Today, as any other address that names nothing does. A list that cannot
+ * load leaves the screen as it was opened.
+ */
+export function useBookCodeFromAddress(bookCode: string, navigation: BookScreenNavigation): void {
+  const translation = useSettings((s) => s.bibleTranslation);
+  useEffect(() => {
+    let current = true;
+    loadAllBooks(translation)
+      .then((books) => {
+        if (!current || books.some((book) => book.code === bookCode)) return;
+        const book = bookForCode(bookCode, books);
+        if (book) navigation.setParams({ bookCode: book.code });
+        else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Tabs', params: { screen: 'Today' } }] }));
+      })
+      .catch(() => {});
+    return () => {
+      current = false;
+    };
+  }, [bookCode, translation, navigation]);
 }

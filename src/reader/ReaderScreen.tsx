@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useLatest } from '@/hooks/useLatest';
 import { startListening } from '@/listening/engine';
+import { useBookCodeFromAddress } from '@/library/useBooks';
 import { loadPlanChapters } from '@/plans/store';
 import { subscribeToKeys } from '@/platform/keyboard';
 import { collectionName, TRANSLATION_NAMES, translationForCollection } from '@/scripture/db';
@@ -57,6 +58,7 @@ function HeaderButton({ icon, label, color, onPress }: { icon: IconName; label: 
  */
 export function ReaderScreen({ route, navigation }: Props) {
   const { bookCode, chapter, verse } = route.params;
+  useBookCodeFromAddress(bookCode, navigation);
 
   useEffect(() => {
     // Every plan's chapter list must be loaded before a chapter can move a plan on.

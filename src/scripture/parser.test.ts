@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { BookRecord } from './db';
 import { BOOK_ALIASES } from './bookAliases';
-import { describeParsedReference, looksLikeReference, matchBooks, normalizeBookText, parseReference, referenceBookText } from './parser';
+import { bookForCode, describeParsedReference, looksLikeReference, matchBooks, normalizeBookText, parseReference, referenceBookText } from './parser';
 import { sourceBooks } from './testBooks';
 
 // The books a King James reader with every collection enabled gets, in canonical order.
@@ -113,6 +113,33 @@ describe('matchBooks', () => {
     assert.deepEqual(matchBooks('d&c', withDc).map((b) => b.code), ['DC']);
     assert.deepEqual(matchBooks('d&c', BIBLE_ONLY), []);
   });
+});
+
+describe('bookForCode', () => {
+  // The other common three-letter codes where they differ from the app's, and codes that name no book.
+  const cases: Array<[string, string | undefined]> = [
+    ['JOH', 'JOH'],
+    ['DC', 'DC'],
+    ['JHN', 'JOH'],
+    ['MRK', 'MAR'],
+    ['PHP', 'PHI'],
+    ['JAS', 'JAM'],
+    ['EZK', 'EZE'],
+    ['JOL', 'JOE'],
+    ['NAM', 'NAH'],
+    ['SNG', 'SOL'],
+    ['1JN', '1JO'],
+    ['2JN', '2JO'],
+    ['3JN', '3JO'],
+    ['XYZ', undefined],
+    // a prefix of several books, and a slip of one, are guesses an address must not make
+    ['JO', undefined],
+    ['GALATIONS', undefined],
+    ['', undefined],
+  ];
+  for (const [code, expected] of cases) {
+    test(`"${code}" is ${expected ?? 'no book'}`, () => assert.equal(bookForCode(code, EVERY_BOOK)?.code, expected));
+  }
 });
 
 describe('normalizeBookText', () => {

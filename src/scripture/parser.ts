@@ -208,6 +208,18 @@ export function matchBooks(bookText: string, books: readonly BookRecord[]): Book
   return [];
 }
 
+/**
+ * The book a code from outside names: the book with that code, else the one an alias names exactly,
+ * such as the other common book codes ("JHN", "1JN", "SNG"). None for anything else: a near match
+ * would open a book nobody asked for.
+ */
+export function bookForCode(code: string, books: readonly BookRecord[]): BookRecord | undefined {
+  const own = books.find((book) => book.code === code);
+  if (own) return own;
+  const text = normalizeBookText(code);
+  return text === '' ? undefined : aliasIndexFor(books).exact.get(text);
+}
+
 const escapeWord = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const anyWord = (words: readonly string[]) => [...words].sort((a, b) => b.length - a.length).map(escapeWord).join('|');
 
