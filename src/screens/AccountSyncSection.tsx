@@ -1,10 +1,10 @@
 // The account part of Settings: sign in by e-mailed code, then sync now, sign out or delete the account.
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAnnouncement } from '@/hooks/useAnnouncement';
 import { showAlert } from '@/platform/feedback';
 import { deleteSyncAccount, requestSignInCode, signOut, syncNow, useSync, verifySignInCode } from '@/sync';
-import { fontFace, PrimaryButton, spacing, usePalette } from '@/theme';
+import { fontFace, PrimaryButton, spacing, TextField, usePalette } from '@/theme';
 import { canRequestCode, canVerifyCode, codeSentMessage, runAccountStep, syncedText } from './settingsLogic';
 
 type SignInStep = 'email' | 'code';
@@ -62,7 +62,6 @@ export function AccountSyncSection() {
 
   const muted = { color: palette.textMuted };
   const danger = { color: palette.danger };
-  const fieldStyle = [styles.field, { color: palette.text, backgroundColor: palette.background, borderColor: palette.border }];
 
   if (account) {
     return (
@@ -110,35 +109,32 @@ export function AccountSyncSection() {
         phone.
       </Text>
       {step === 'email' ? (
-        <TextInput
+        <TextField
+          label="Email"
           value={email}
           onChangeText={setEmail}
           onSubmitEditing={() => void sendCode()}
           placeholder="you@example.com"
-          placeholderTextColor={palette.textMuted}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
           keyboardType="email-address"
           returnKeyType="send"
-          accessibilityLabel="Email"
           editable={!busy}
-          style={fieldStyle}
         />
       ) : (
-        <TextInput
+        <TextField
+          label="Sign-in code"
           value={code}
           onChangeText={setCode}
           onSubmitEditing={() => void confirmCode()}
           placeholder="123456"
-          placeholderTextColor={palette.textMuted}
           keyboardType="number-pad"
           autoComplete="one-time-code"
           maxLength={6}
           returnKeyType="done"
-          accessibilityLabel="Sign-in code"
           editable={!busy}
-          style={[fieldStyle, styles.codeField]}
+          style={styles.codeField}
         />
       )}
       {message ? (
@@ -166,7 +162,6 @@ const styles = StyleSheet.create({
   box: { marginHorizontal: spacing.medium, borderWidth: 1, borderRadius: 14, padding: spacing.medium, gap: 12 },
   strong: { ...fontFace('sans', '600'), fontSize: 16 },
   body: { ...fontFace('sans'), fontSize: 14, lineHeight: 20 },
-  field: { ...fontFace('sans'), fontSize: 16, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, minHeight: 48 },
   codeField: { letterSpacing: 4, fontVariant: ['tabular-nums'] },
   spinner: { minHeight: 48 },
   button: { marginTop: 2 },

@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, type NativeSyntheticEvent, type StyleProp, type TextInputFocusEventData, type TextInputProps, type TextStyle } from 'react-native';
+import { fontFace } from '../fontFaces';
+import { usePalette } from '../usePalette';
+
+export interface TextFieldProps extends Omit<TextInputProps, 'accessibilityLabel' | 'placeholderTextColor' | 'style'> {
+  /** What the field is for, read by screen readers; the placeholder alone is only an example. */
+  label: string;
+  style?: StyleProp<TextStyle>;
+}
+
+/** Keeps the field's own focus state while still telling the caller about focus changes. */
+export function useFocusBorder(onFocus: TextInputProps['onFocus'], onBlur: TextInputProps['onBlur']) {
+  const [focused, setFocused] = useState(false);
+  return {
+    focused,
+    onFocus: (event: NativeSyntheticEvent<TextInputFocusEventData>) => {
+      setFocused(true);
+      onFocus?.(event);
+    },
+    onBlur: (event: NativeSyntheticEvent<TextInputFocusEventData>) => {
+      setFocused(false);
+      onBlur?.(event);
+    },
+  };
+}
+
+/** A bordered text field whose border turns to the accent colour while it has the focus. */
+export function TextField({ label, style, onFocus, onBlur, editable = true, ...input }: TextFieldProps) {
+  const palette = usePalette();
+  const focus = useFocusBorder(onFocus, onBlur);
+  return (
+    <TextInput
+      {...input}
+      editable={editable}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      accessibilityLabel={label}
+      aria-disabled={!editable}
+      placeholderTextColor={palette.textMuted}
+      style={[
+        styles.field,
+        { color: palette.text, backgroundColor: palette.background, borderColor: focus.focused ? palette.accent : palette.border },
+        style,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { ...fontFace('sans'), fontSize: 16, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, minHeight: 48, outlineStyle: 'solid', outlineWidth: 0 },
+});
