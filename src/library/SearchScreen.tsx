@@ -2,13 +2,13 @@
 // pause the verses that hold the words, with the matches marked.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { describeParsedReference } from '@/scripture/parser';
 import { searchVerses, type SearchOrder, type SearchResult } from '@/scripture/search';
 import { useSettings } from '@/settings/store';
-import { Chip, ChipRow, fontFace, Icon, spacing, usePalette, type Palette } from '@/theme';
+import { Chip, ChipRow, fontFace, Icon, SearchField, spacing, usePalette, type Palette } from '@/theme';
 import { verseId } from '@/userdata/db';
 import { createSearchRunner, EMPTY_SEARCH_VIEW, type SearchRunner, type SearchView } from './searchRunner';
 import {
@@ -67,7 +67,6 @@ export function SearchScreen({ route, navigation }: Props) {
   const [chosenScope, setScope] = useState<SearchScope>('all');
   const [order, setOrder] = useState<SearchOrder>('relevance');
   const [view, setView] = useState<SearchView>(EMPTY_SEARCH_VIEW);
-  const [focused, setFocused] = useState(false);
 
   // A collection turned off while the screen is open leaves its chip; search everything instead.
   const scope: SearchScope = chosenScope !== 'all' && !enabledCollections.includes(chosenScope) ? 'all' : chosenScope;
@@ -159,30 +158,15 @@ export function SearchScreen({ route, navigation }: Props) {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      {/* The box, not the bare field, shows where the focus is. */}
-      <View style={[styles.box, { backgroundColor: palette.surface, borderColor: focused ? palette.accent : palette.border }]}>
-        <Icon name="search" color={palette.textMuted} size={20} />
-        <TextInput
-          value={query}
-          onChangeText={setQuery}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          autoFocus
-          placeholder="Words or a reference, like faith or Psalm 23"
-          placeholderTextColor={palette.textMuted}
-          returnKeyType="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-          spellCheck={false}
-          accessibilityLabel="Search"
-          style={[styles.input, { color: palette.text }]}
-        />
-        {query.length > 0 ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10} onPress={() => setQuery('')} style={styles.clear}>
-            <Icon name="close" color={palette.textMuted} size={18} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField
+        value={query}
+        onChangeText={setQuery}
+        autoFocus
+        placeholder="Words or a reference, like faith or Psalm 23"
+        spellCheck={false}
+        label="Search"
+        style={styles.box}
+      />
 
       <View>
         <ChipRow scrolls accessibilityLabel="Search in" style={styles.chips}>
@@ -212,20 +196,7 @@ export function SearchScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: spacing.medium,
-    marginTop: spacing.small,
-    paddingLeft: 12,
-    paddingRight: 6,
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 1,
-  },
-  input: { ...fontFace('sans'), flex: 1, fontSize: 15, paddingVertical: 12, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
-  clear: { padding: 6 },
+  box: { marginHorizontal: spacing.medium, marginTop: spacing.small },
   chips: { paddingHorizontal: spacing.medium, paddingVertical: 12, gap: spacing.small },
   list: { paddingHorizontal: spacing.medium },
   goTo: {

@@ -3,12 +3,12 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList, TabParamList } from '@/app/routes';
 import { showAlert } from '@/platform/feedback';
 import { useSettings } from '@/settings/store';
-import { Chip, ChipRow, fontFace, headingProps, highlightMark, Icon, IconButton, spacing, usePalette, type Palette } from '@/theme';
+import { Chip, ChipRow, fontFace, headingProps, highlightMark, Icon, IconButton, SearchField, spacing, usePalette, type Palette } from '@/theme';
 import { getAllNoteTags } from '@/userdata/annotations';
 import {
   buildItems,
@@ -166,25 +166,7 @@ export function SavedScreen() {
       </View>
 
       {hasNotes ? (
-        <View style={[styles.searchBox, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-          <Icon name="search" color={palette.textMuted} size={20} />
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Search your notes"
-            placeholderTextColor={palette.textMuted}
-            accessibilityLabel="Search your notes"
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            style={[styles.searchInput, { color: palette.text }]}
-          />
-          {search.length > 0 ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10} onPress={() => setSearch('')} style={styles.clear}>
-              <Icon name="close" color={palette.textMuted} size={18} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchField value={search} onChangeText={setSearch} placeholder="Search your notes" label="Search your notes" style={styles.searchBox} />
       ) : null}
 
       {hasNotes && allTags.length > 0 ? (
@@ -222,19 +204,7 @@ const styles = StyleSheet.create({
   segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 3, marginTop: spacing.small },
   segment: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', paddingVertical: 9, borderRadius: 9 },
   segmentText: { ...fontFace('sans', '600'), fontSize: 14 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: spacing.medium,
-    paddingLeft: 12,
-    paddingRight: 6,
-    minHeight: 46,
-    borderRadius: 12,
-    borderWidth: 1,
-  },
-  searchInput: { ...fontFace('sans'), flex: 1, fontSize: 15, paddingVertical: 11, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
-  clear: { padding: 6 },
+  searchBox: { marginTop: spacing.medium, minHeight: 46 },
   chipsRow: { marginTop: 12, marginHorizontal: -spacing.medium },
   chips: { paddingHorizontal: spacing.medium, gap: spacing.small },
   item: {

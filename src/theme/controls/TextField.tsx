@@ -1,5 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, type NativeSyntheticEvent, type StyleProp, type TextInputFocusEventData, type TextInputProps, type TextStyle } from 'react-native';
+import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+
+type FocusHandler = NonNullable<TextInputProps['onFocus']>;
+type BlurHandler = NonNullable<TextInputProps['onBlur']>;
 import { fontFace } from '../fontFaces';
 import { usePalette } from '../usePalette';
 
@@ -14,14 +17,14 @@ export function useFocusBorder(onFocus: TextInputProps['onFocus'], onBlur: TextI
   const [focused, setFocused] = useState(false);
   return {
     focused,
-    onFocus: (event: NativeSyntheticEvent<TextInputFocusEventData>) => {
+    onFocus: ((event) => {
       setFocused(true);
       onFocus?.(event);
-    },
-    onBlur: (event: NativeSyntheticEvent<TextInputFocusEventData>) => {
+    }) as FocusHandler,
+    onBlur: ((event) => {
       setFocused(false);
       onBlur?.(event);
-    },
+    }) as BlurHandler,
   };
 }
 
