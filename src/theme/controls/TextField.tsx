@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+import { fontFace } from '../fontFaces';
+import { usePalette } from '../usePalette';
 
 type FocusHandler = NonNullable<TextInputProps['onFocus']>;
 type BlurHandler = NonNullable<TextInputProps['onBlur']>;
-import { fontFace } from '../fontFaces';
-import { usePalette } from '../usePalette';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'accessibilityLabel' | 'placeholderTextColor' | 'style'> {
   /** What the field is for, read by screen readers; the placeholder alone is only an example. */
@@ -15,17 +15,15 @@ export interface TextFieldProps extends Omit<TextInputProps, 'accessibilityLabel
 /** Keeps the field's own focus state while still telling the caller about focus changes. */
 export function useFocusBorder(onFocus: TextInputProps['onFocus'], onBlur: TextInputProps['onBlur']) {
   const [focused, setFocused] = useState(false);
-  return {
-    focused,
-    onFocus: ((event) => {
-      setFocused(true);
-      onFocus?.(event);
-    }) as FocusHandler,
-    onBlur: ((event) => {
-      setFocused(false);
-      onBlur?.(event);
-    }) as BlurHandler,
+  const handleFocus: FocusHandler = (event) => {
+    setFocused(true);
+    onFocus?.(event);
   };
+  const handleBlur: BlurHandler = (event) => {
+    setFocused(false);
+    onBlur?.(event);
+  };
+  return { focused, onFocus: handleFocus, onBlur: handleBlur };
 }
 
 /** A bordered text field whose border turns to the accent colour while it has the focus. */
