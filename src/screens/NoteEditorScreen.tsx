@@ -6,7 +6,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInpu
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { showAlert } from '@/platform/feedback';
-import { fontFace, Icon, spacing, usePalette } from '@/theme';
+import { fontFace, Icon, spacing, TextField, useFocusBorder, usePalette } from '@/theme';
 import { getAllNoteTags, getChapterNotes } from '@/userdata/annotations';
 import { addTag, editorVerseEnd, noteEditorTitle, noteStartingAt, tagSuggestions, typeTagText } from './noteEditor';
 import { useNoteDraft } from './useNoteDraft';
@@ -40,8 +40,7 @@ export function NoteEditorScreen({ route, navigation }: Props) {
     { bookCode, chapter, verse, verseEnd },
     existing,
   );
-  const [tagFieldFocused, setTagFieldFocused] = useState(false);
-  const [bodyFocused, setBodyFocused] = useState(false);
+  const tagFocus = useFocusBorder(undefined, undefined);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -93,22 +92,19 @@ export function NoteEditorScreen({ route, navigation }: Props) {
           </Text>
         </Pressable>
 
-        <TextInput
+        <TextField
+          label="Note"
           value={body}
           onChangeText={setBody}
-          onFocus={() => setBodyFocused(true)}
-          onBlur={() => setBodyFocused(false)}
           multiline
           autoFocus={existing === null}
           placeholder="What stands out to you? A question, an impression, how it applies…"
-          placeholderTextColor={palette.textMuted}
-          accessibilityLabel="Note"
           textAlignVertical="top"
-          style={[styles.body, { color: palette.text, backgroundColor: palette.surface, borderColor: bodyFocused ? palette.accent : palette.border }]}
+          style={[styles.body, { backgroundColor: palette.surface }]}
         />
 
         <Text style={[styles.label, { color: palette.textMuted }]}>Tags</Text>
-        <View style={[styles.tagBox, { backgroundColor: palette.surface, borderColor: tagFieldFocused ? palette.accent : palette.border }]}>
+        <View style={[styles.tagBox, { backgroundColor: palette.surface, borderColor: tagFocus.focused ? palette.accent : palette.border }]}>
           {tags.map((tag) => (
             <Pressable
               key={tag}
@@ -125,8 +121,8 @@ export function NoteEditorScreen({ route, navigation }: Props) {
             value={draft}
             onChangeText={(text) => setTags(typeTagText(latestTags(), text))}
             onSubmitEditing={() => setTags(addTag(latestTags(), latestDraft()))}
-            onFocus={() => setTagFieldFocused(true)}
-            onBlur={() => setTagFieldFocused(false)}
+            onFocus={tagFocus.onFocus}
+            onBlur={tagFocus.onBlur}
             submitBehavior="submit"
             blurOnSubmit={false}
             returnKeyType="done"
@@ -188,11 +184,9 @@ const styles = StyleSheet.create({
     lineHeight: 23,
     minHeight: 180,
     marginTop: spacing.medium,
-    padding: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
     borderRadius: 14,
-    borderWidth: 1,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
   label: { ...fontFace('sans', '600'), fontSize: 13, letterSpacing: 0.6, textTransform: 'uppercase', marginTop: spacing.large, marginBottom: spacing.small },
   tagBox: {

@@ -3,9 +3,9 @@
 // reading log and of one book or passage.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { showAlert, showToast } from '@/platform/feedback';
-import { fontFace, headingProps, ListRow, PrimaryButton, spacing, usePalette } from '@/theme';
+import { fontFace, headingProps, ListRow, PrimaryButton, spacing, TextField, usePalette } from '@/theme';
 import { listAutoBackups, type AutoBackup } from '@/userdata/autoBackups';
 import { RowGroup } from './choiceControls';
 import {
@@ -118,17 +118,15 @@ export function YourDataSection() {
       <View style={[styles.box, { backgroundColor: palette.surface, borderColor: palette.border }]}>
         <Text style={[styles.strong, { color: palette.text }]}>A book or passage for study</Text>
         <Text style={[styles.body, muted]}>Its text with your notes and highlights woven in (Markdown).</Text>
-        <TextInput
+        <TextField
+          label="Book or passage"
           value={passage}
           onChangeText={setPassage}
           placeholder="John 3, Psalm 23 or Romans"
-          placeholderTextColor={palette.textMuted}
-          accessibilityLabel="Book or passage"
           autoCapitalize="words"
           autoCorrect={false}
           returnKeyType="go"
           onSubmitEditing={() => void copyPassage()}
-          style={[styles.field, { color: palette.text, backgroundColor: palette.background, borderColor: palette.border }]}
         />
         <PrimaryButton label="Export passage" disabled={busy || passage.trim() === ''} onPress={() => void copyPassage()} />
       </View>
@@ -144,5 +142,4 @@ const styles = StyleSheet.create({
   strong: { ...fontFace('sans', '600'), fontSize: 16 },
   spinner: { minHeight: 32 },
   box: { marginHorizontal: spacing.medium, marginTop: spacing.small, borderWidth: 1, borderRadius: 14, padding: spacing.medium, gap: 12 },
-  field: { ...fontFace('sans'), fontSize: 16, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, minHeight: 48 },
 });

@@ -20,5 +20,5 @@ export { SegmentedControl, type SegmentedControlProps, type SegmentOption } from
 export { IconButton, type IconButtonProps } from './controls/IconButton';
 export { headingProps, type HeadingLevel } from './controls/heading';
 export { PressableCard, type PressableCardProps } from './controls/PressableCard';
-export { TextField, type TextFieldProps } from './controls/TextField';
+export { TextField, useFocusBorder, type TextFieldProps } from './controls/TextField';
 export { SearchField, type SearchFieldProps } from './controls/SearchField';
