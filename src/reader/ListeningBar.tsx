@@ -20,7 +20,7 @@ import {
 import { barTitle, nextListenRate, rateValue, SLEEP_LABEL_REFRESH_MS, sleepLabel, voiceLabel } from '@/listening/labels';
 import { PlayerMenuSheet, SleepTimerSheet, VoiceSheet } from '@/listening/ListeningSheets';
 import { useSettings } from '@/settings/store';
-import { fontFace, Icon, spacing, usePalette, type IconName } from '@/theme';
+import { fontFace, Icon, IconButton, spacing, usePalette, type IconName } from '@/theme';
 
 type ReaderNavigation = NativeStackNavigationProp<RootStackParamList, 'Reader'>;
 
@@ -40,36 +40,19 @@ function useSleepLabel(): string | null {
 function ControlButton({ icon, label, number, onPress }: { icon: IconName; label: string; number?: number; onPress: () => void }) {
   const palette = usePalette();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.control, { backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
-    >
-      <Icon name={icon} color={palette.text} size={number === undefined ? 24 : 30} />
+    <IconButton icon={icon} label={label} onPress={onPress} hitSlop={4} size={number === undefined ? 24 : 30} pressedColor={palette.surfaceMuted} style={styles.control}>
       {number !== undefined ? (
         <View style={styles.seekNumber} pointerEvents="none">
           <Text style={[styles.seekNumberText, { color: palette.text }]}>{number}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </IconButton>
   );
 }
 
 function SmallButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   const palette = usePalette();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.small, { backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
-    >
-      <Icon name={icon} color={palette.textMuted} size={20} />
-    </Pressable>
-  );
+  return <IconButton icon={icon} label={label} onPress={onPress} hitSlop={4} size={20} color={palette.textMuted} pressedColor={palette.surfaceMuted} style={styles.small} />;
 }
 
 export interface ListeningBarProps {
@@ -203,9 +186,10 @@ const styles = StyleSheet.create({
   titleText: { ...fontFace('sans', '600'), fontSize: 15, flexShrink: 1 },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 28, paddingHorizontal: 10, borderRadius: 14, marginRight: 2 },
   pillText: { ...fontFace('sans', '600'), fontSize: 13 },
-  small: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  // Drawn smaller than a finger's width; the hit slop makes up the difference.
+  small: { width: 40, height: 40, minWidth: 40, minHeight: 40, borderRadius: 20 },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingTop: 2 },
-  control: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  control: { width: 52, height: 52, borderRadius: 26 },
   seekNumber: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   seekNumberText: { ...fontFace('sans', '600'), fontSize: 9.5, marginTop: 2 },
   playButton: { width: 58, height: 58, borderRadius: 29, alignItems: 'center', justifyContent: 'center' },

@@ -19,11 +19,13 @@ export interface IconButtonProps {
   /** Drawn over the icon (a count, a badge). */
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** Reach beyond the drawn circle, for buttons drawn smaller than a finger's width. */
+  hitSlop?: number;
   accessibilityHint?: string;
 }
 
 /** A button that shows only an icon, at least a finger's width across. */
-export function IconButton({ icon, label, onPress, color, size = 22, filled, disabled = false, pressedColor, children, style, accessibilityHint }: IconButtonProps) {
+export function IconButton({ icon, label, onPress, color, size = 22, filled, disabled = false, pressedColor, children, style, hitSlop, accessibilityHint }: IconButtonProps) {
   const palette = usePalette();
   return (
     <Pressable
@@ -32,6 +34,7 @@ export function IconButton({ icon, label, onPress, color, size = 22, filled, dis
       accessibilityHint={accessibilityHint}
       aria-disabled={disabled}
       disabled={disabled}
+      hitSlop={hitSlop}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
