@@ -2,7 +2,7 @@
 // read-today check and next chapter.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { fontFace, Icon, spacing, usePalette, type IconName } from '@/theme';
+import { fontFace, Icon, IconButton, spacing, usePalette, type IconName } from '@/theme';
 
 export interface ChapterBarProps {
   title: string;
@@ -19,18 +19,7 @@ export interface ChapterBarProps {
 
 function BarButton({ icon, label, color, disabled, onPress }: { icon: IconName; label: string; color: string; disabled?: boolean; onPress: () => void }) {
   const palette = usePalette();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, { opacity: disabled ? 0.3 : 1, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
-    >
-      <Icon name={icon} color={color} size={24} />
-    </Pressable>
-  );
+  return <IconButton icon={icon} label={label} color={color} size={24} disabled={disabled} onPress={onPress} pressedColor={palette.surfaceMuted} style={styles.button} />;
 }
 
 /** Paging and marking read, above the bottom safe area. */
@@ -71,7 +60,7 @@ const styles = StyleSheet.create({
     paddingTop: 6,
     paddingHorizontal: spacing.small,
   },
-  button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 48, height: 48, borderRadius: 24 },
   centre: {
     flex: 1,
     height: 48,
