@@ -14,7 +14,7 @@ import { loadPlanChapters } from '@/plans/store';
 import { subscribeToKeys } from '@/platform/keyboard';
 import { collectionName, TRANSLATION_NAMES, translationForCollection } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { fontFace, Icon, spacing, usePalette, type IconName } from '@/theme';
+import { fontFace, Icon, IconButton, spacing, usePalette, type IconName } from '@/theme';
 import { getChapterBookmarkVerses, getChapterHighlights, getChapterNotes } from '@/userdata/annotations';
 import { ChapterBar } from './ChapterBar';
 import { setKeepScreenOn, setSystemBarsHidden } from './deviceUtilities';
@@ -44,11 +44,7 @@ function readAnnotations(bookCode: string, chapter: number): ChapterAnnotations 
 }
 
 function HeaderButton({ icon, label, color, onPress }: { icon: IconName; label: string; color: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={6} onPress={onPress} style={({ pressed }) => [styles.headerButton, { opacity: pressed ? 0.5 : 1 }]}>
-      <Icon name={icon} color={color} size={22} />
-    </Pressable>
-  );
+  return <IconButton icon={icon} label={label} color={color} hitSlop={6} onPress={onPress} style={styles.headerButton} />;
 }
 
 /**
@@ -345,6 +341,7 @@ const styles = StyleSheet.create({
   headerTitle: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, maxWidth: 200 },
   headerTitleText: { ...fontFace('serif'), fontSize: 19, flexShrink: 1 },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // Drawn smaller than a finger's width; the hit slop makes up the difference.
+  headerButton: { width: 40, height: 40, minWidth: 40, minHeight: 40 },
   missing: { ...fontFace('sans'), fontSize: 15, textAlign: 'center', marginTop: spacing.large * 2 },
 });
