@@ -66,6 +66,8 @@ module.exports = tseslint.config(
     files: ['**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // Types come in as types (`import type`, or `type` beside values), so a bundler never keeps a module for its types alone.
+      '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
     },
   },
   // Hooks are called in components (.tsx) and in the hook files beside them.

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm test`: type-check (Node, Android, web), lint, unit and server tests, Android bundle, web build, browser tests.
+// `npm test`: type-check (Node, Android, web), format, lint, unit and server tests, Android bundle, web build, browser tests.
 import { ensureDebianPackages, ensureNpmPackages, ensureScriptureDb, ensureWebBuild, postgresInstalled, run } from './lib.mjs';
 
 const step = (title) => console.log(`\n=== ${title}`);
@@ -32,6 +32,7 @@ attempt('Type-check', () => run('npx', ['tsc', '--noEmit', '-p', '.']));
 // The app once more as each platform resolves its modules (index.native.ts, index.web.ts).
 attempt('Type-check for Android', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.native.json']));
 attempt('Type-check for the web', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']));
+attempt('Format', () => run('npx', ['prettier', '--check', '.']));
 attempt('Lint', () => run('npx', ['eslint', '--max-warnings', '0', '.']));
 attempt('Unit and server tests', () => run(process.execPath, ['scripts/unit-tests.mjs']));
 attempt('Android bundle', () =>
