@@ -59,7 +59,18 @@ const noScreens = [
 
 module.exports = tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist-web/**', 'dist-android/**', 'android/**', '.data/**', '.prof/**', 'assets/**', 'data/**', 'public/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-web/**',
+      'dist-android/**',
+      'android/**',
+      '.data/**',
+      '.prof/**',
+      'assets/**',
+      'data/**',
+      'public/**',
+    ],
   },
   ...tseslint.configs.recommended,
   {
@@ -67,7 +78,10 @@ module.exports = tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       // Types come in as types (`import type`, or `type` beside values), so a bundler never keeps a module for its types alone.
-      '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
     },
   },
   // Hooks are called in components (.tsx) and in the hook files beside them.
@@ -80,7 +94,9 @@ module.exports = tseslint.config(
   },
   {
     files: ['**/*.{js,mjs,cjs}'],
-    languageOptions: { globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly', console: 'readonly' } },
+    languageOptions: {
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly', console: 'readonly' },
+    },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   // Everything the app is made of, outside the platform seams.

@@ -11,7 +11,11 @@ const session = useSession({}, { launchArgs: ['--autoplay-policy=no-user-gesture
 
 interface App {
   navigationRef: { navigate: (name: string, params?: object) => void };
-  plans: { startPresetPlan: (id: string) => void; loadPlanChapters: () => Promise<void>; usePlans: { getState: () => { plans: Array<{ id: string }> } } };
+  plans: {
+    startPresetPlan: (id: string) => void;
+    loadPlanChapters: () => Promise<void>;
+    usePlans: { getState: () => { plans: Array<{ id: string }> } };
+  };
   annotations: {
     setHighlight: (ref: { bookCode: string; chapter: number; verse: number }, color: string) => void;
     addBookmark: (ref: { bookCode: string; chapter: number; verse: number }) => void;
@@ -22,19 +26,33 @@ interface App {
 type AppWindow = Window & { tellamarApp: App };
 
 const navigate = (page: Page, name: string, params?: object) =>
-  page.evaluate(([n, p]) => (window as unknown as AppWindow).tellamarApp.navigationRef.navigate(n as string, p as object | undefined), [name, params] as const);
-const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+  page.evaluate(([n, p]) => (window as unknown as AppWindow).tellamarApp.navigationRef.navigate(n as string, p as object | undefined), [
+    name,
+    params,
+  ] as const);
+const shown = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
 const labelled = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 const dialog = (page: Page) => page.getByRole('dialog').filter({ visible: true }).last();
 
 /** A reader's day: a plan under way, chapters read, every highlight colour, a bookmark and a tagged note. */
 async function seed(page: Page): Promise<string> {
-  await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv', listenVoice: 'heart', lastOnlineVoice: 'heart' }, { GEN: [1, 2, 3], JOH: [1] });
+  await openSeeded(
+    page,
+    session.url,
+    { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv', listenVoice: 'heart', lastOnlineVoice: 'heart' },
+    { GEN: [1, 2, 3], JOH: [1] },
+  );
   return page.evaluate(async () => {
     const { plans, annotations } = (window as unknown as AppWindow).tellamarApp;
     plans.startPresetPlan('nt-chapter');
     await plans.loadPlanChapters();
-    ['yellow', 'green', 'blue', 'pink', 'orange'].forEach((color, i) => annotations.setHighlight({ bookCode: 'JOH', chapter: 3, verse: 14 + i }, color));
+    ['yellow', 'green', 'blue', 'pink', 'orange'].forEach((color, i) =>
+      annotations.setHighlight({ bookCode: 'JOH', chapter: 3, verse: 14 + i }, color),
+    );
     annotations.addBookmark({ bookCode: 'JOH', chapter: 3, verse: 1 });
     annotations.saveNote({ bookCode: 'JOH', chapter: 3, verse: 16 }, 'Love gives first.', null, ['love']);
     return plans.usePlans.getState().plans[0].id;
@@ -70,10 +88,17 @@ async function walkScreens(scheme: 'light' | 'dark', findings: Finding[], fresh:
   await check(page, 'Today');
 
   await page.getByRole('tab', { name: 'Library' }).click();
-  await page.getByRole('button', { name: /^Genesis\s/ }).first().waitFor();
+  await page
+    .getByRole('button', { name: /^Genesis\s/ })
+    .first()
+    .waitFor();
   await check(page, 'Library');
   await navigate(page, 'Chapters', { bookCode: 'GEN' });
-  await page.getByRole('button', { name: /^Chapter 1\b/ }).filter({ visible: true }).first().waitFor();
+  await page
+    .getByRole('button', { name: /^Chapter 1\b/ })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
   await check(page, 'Chapters');
 
   await navigate(page, 'Search', { initialQuery: 'living water' });
@@ -94,7 +119,11 @@ async function walkScreens(scheme: 'light' | 'dark', findings: Finding[], fresh:
   await page.keyboard.press('Escape');
   await dialog(page).waitFor({ state: 'detached' });
 
-  await page.getByRole('button', { name: /^John 3/ }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name: /^John 3/ })
+    .filter({ visible: true })
+    .first()
+    .click();
   await dialog(page).waitFor();
   await check(page, 'go-to');
   // Escape goes up a level, as the system back does, and closes the sheet at the top.
@@ -107,14 +136,20 @@ async function walkScreens(scheme: 'light' | 'dark', findings: Finding[], fresh:
   await labelled(page, 'Read this chapter aloud').click();
   await page.getByTestId('listening-bar').waitFor();
   // Paused at once: a pause while the first clip is still coming may be taken back by its start.
-  await page.getByTestId('listening-bar').getByText(/^:\d+$/).waitFor({ timeout: 60_000 });
+  await page
+    .getByTestId('listening-bar')
+    .getByText(/^:\d+$/)
+    .waitFor({ timeout: 60_000 });
   await labelled(page, 'Pause').click();
   await labelled(page, 'Play').waitFor();
   await check(page, 'listening bar');
   await labelled(page, 'Reading aloud options').click();
   await shown(page, 'Reading aloud').waitFor();
   await check(page, 'listening menu');
-  await page.getByRole('button', { name: /^Voice\s*\w/ }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: /^Voice\s*\w/ })
+    .filter({ visible: true })
+    .click();
   await shown(page, 'On this phone (works offline)').waitFor();
   await check(page, 'voice sheet');
   await page.keyboard.press('Escape');

@@ -50,7 +50,11 @@ describe('every screen has an address', () => {
     const page = await session.newPage();
     await openSeeded(page, session.url);
     await page.getByRole('tab', { name: 'Saved' }).click();
-    await page.getByRole('tab', { name: 'Notes' }).or(page.getByRole('button', { name: 'Notes' })).first().click();
+    await page
+      .getByRole('tab', { name: 'Notes' })
+      .or(page.getByRole('button', { name: 'Notes' }))
+      .first()
+      .click();
     await waitForPath(page, '/saved/notes');
     await page.reload();
     await waitForPath(page, '/saved/notes');

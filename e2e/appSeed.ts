@@ -27,7 +27,12 @@ export async function logChapters(page: Page, bookCode: string, chapters: number
  * Opens the app past onboarding with the given settings and reading, reloaded so start-up sees
  * them; `reading` maps book codes to the chapters read.
  */
-export async function openSeeded(page: Page, url: string, settings: Record<string, unknown> = {}, reading: Record<string, number[]> = {}): Promise<void> {
+export async function openSeeded(
+  page: Page,
+  url: string,
+  settings: Record<string, unknown> = {},
+  reading: Record<string, number[]> = {},
+): Promise<void> {
   await openApp(page, url);
   await storeSettings(page, { onboarded: true, ...settings });
   for (const [code, chapters] of Object.entries(reading)) await logChapters(page, code, chapters);
@@ -43,8 +48,9 @@ export interface ShownRoute {
 export async function waitForRoute(page: Page, name: string): Promise<ShownRoute> {
   const handle = await page.waitForFunction((wanted) => {
     // Right after a reload the app may not have started yet.
-    const nav = (window as unknown as { tellamarApp?: { navigationRef: { getCurrentRoute: () => { name: string; params?: object } | undefined } } }).tellamarApp
-      ?.navigationRef;
+    const nav = (
+      window as unknown as { tellamarApp?: { navigationRef: { getCurrentRoute: () => { name: string; params?: object } | undefined } } }
+    ).tellamarApp?.navigationRef;
     const route = nav?.getCurrentRoute();
     return route && route.name === wanted ? { name: route.name, params: route.params ?? {} } : null;
   }, name);

@@ -78,17 +78,26 @@ describe('your data', () => {
     // The next start finds data that changed and keeps a backup of it on this profile.
     await openApp(fresh, session.url);
     await fresh.getByRole('tab', { name: 'Settings' }).click();
-    const auto = row(fresh, new RegExp(`^${new Date().toLocaleDateString('en-US', { weekday: 'short' })}, \\w{3} \\d{1,2}, \\d{1,2}:\\d{2} [AP]M`));
+    const auto = row(
+      fresh,
+      new RegExp(`^${new Date().toLocaleDateString('en-US', { weekday: 'short' })}, \\w{3} \\d{1,2}, \\d{1,2}:\\d{2} [AP]M`),
+    );
     await auto.waitFor();
     await auto.scrollIntoViewIfNeeded();
     // Its day and time stay on one line of a phone-wide row.
     const title = auto.getByText(/\d{1,2}:\d{2} [AP]M$/);
-    const { height, fontSize } = await title.evaluate((element) => ({ height: element.getBoundingClientRect().height, fontSize: parseFloat(getComputedStyle(element).fontSize) }));
+    const { height, fontSize } = await title.evaluate((element) => ({
+      height: element.getBoundingClientRect().height,
+      fontSize: parseFloat(getComputedStyle(element).fontSize),
+    }));
     assert.ok(height < 2 * fontSize, `the automatic backup's title wraps: ${height}px high at ${fontSize}px`);
     await saveScreenshot(fresh, 'settings-automatic-backups-light');
     await auto.click();
     await answerAlert(fresh, 'Restore this backup?', 'Restore');
-    assert.match(await answerAlert(fresh, 'Restore finished', 'OK'), /Nothing to restore: this phone already has everything in this backup\./);
+    assert.match(
+      await answerAlert(fresh, 'Restore finished', 'OK'),
+      /Nothing to restore: this phone already has everything in this backup\./,
+    );
 
     // A file that is not a backup is refused and changes nothing.
     const csv = path.join(session.dataDir, 'not-a-backup.csv');

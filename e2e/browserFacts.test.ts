@@ -83,7 +83,8 @@ describe('the daily reminder in a tab', () => {
     // A fresh visit: nothing scheduled in this page before start-up arms it from the settings.
     await page.reload();
     await page.getByRole('heading', { name: 'Today' }).waitFor();
-    const shown = () => page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body: string }[] }).shownNotifications);
+    const shown = () =>
+      page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body: string }[] }).shownNotifications);
     await page.clock.runFor(60_000);
     assert.deepEqual(await shown(), []);
     await page.clock.runFor(2 * 60_000);
@@ -112,7 +113,10 @@ describe('an installable page in the palette', () => {
     assert.equal(manifest.url, `${session.url}manifest.webmanifest`);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
     // Test browsers run without a profile of their own, where nothing can be installed.
-    assert.deepEqual(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'), []);
+    assert.deepEqual(
+      installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
+      [],
+    );
     for (const icon of ['icons/icon-192.png', 'icons/icon-512.png', 'icons/icon-maskable-512.png']) {
       const answer = await page.request.get(session.url + icon);
       assert.equal(answer.headers()['content-type'], 'image/png', icon);
@@ -138,12 +142,19 @@ describe('onboarding', () => {
     await page.getByRole('heading', { name: 'Today' }).waitFor();
     const reminder = () =>
       page.evaluate(() => {
-        const settings = (window as unknown as { tellamarApp: { useSettings: { getState: () => Record<string, unknown> } } }).tellamarApp.useSettings.getState();
+        const settings = (
+          window as unknown as { tellamarApp: { useSettings: { getState: () => Record<string, unknown> } } }
+        ).tellamarApp.useSettings.getState();
         return [settings.reminderEnabled, settings.reminderHour, settings.reminderMinute];
       });
     assert.deepEqual(await reminder(), [false, 20, 0]);
     await page.waitForFunction(() => typeof (window as unknown as { answerPermission: unknown }).answerPermission === 'function');
     await page.evaluate(() => (window as unknown as { answerPermission: (answer: string) => void }).answerPermission('granted'));
-    await page.waitForFunction(() => (window as unknown as { tellamarApp: { useSettings: { getState: () => { reminderEnabled: boolean } } } }).tellamarApp.useSettings.getState().reminderEnabled);
+    await page.waitForFunction(
+      () =>
+        (
+          window as unknown as { tellamarApp: { useSettings: { getState: () => { reminderEnabled: boolean } } } }
+        ).tellamarApp.useSettings.getState().reminderEnabled,
+    );
   });
 });

@@ -16,7 +16,11 @@ test('the first visit comes compressed, with the fonts preloaded once and no cod
 
   const lastVisit = responses.slice(responses.findLastIndex((r) => r.request().resourceType() === 'document'));
   const byPath = (pattern: RegExp) => lastVisit.filter((r) => pattern.test(new URL(r.url()).pathname));
-  const encoded = async (r: Response) => [new URL(r.url()).pathname.split('/').pop(), (await r.allHeaders())['content-encoding'], (await r.allHeaders()).vary];
+  const encoded = async (r: Response) => [
+    new URL(r.url()).pathname.split('/').pop(),
+    (await r.allHeaders())['content-encoding'],
+    (await r.allHeaders()).vary,
+  ];
 
   for (const pattern of [/\/index-[0-9a-f]{32}\.js$/, /\.wasm$/, /scripture-v3\.[0-9a-f]{32}\.db$/]) {
     const [response] = byPath(pattern);
@@ -27,7 +31,10 @@ test('the first visit comes compressed, with the fonts preloaded once and no cod
 
   const fonts = byPath(/\.(woff2|ttf)$/).map((r) => new URL(r.url()).pathname);
   assert.equal(fonts.length, 6, fonts.join('\n'));
-  assert.ok(fonts.every((f) => f.endsWith('.woff2')), 'only WOFF2 fonts');
+  assert.ok(
+    fonts.every((f) => f.endsWith('.woff2')),
+    'only WOFF2 fonts',
+  );
   assert.equal(new Set(fonts).size, fonts.length, 'each font is fetched once: the preload is the one the page uses');
   assert.deepEqual(byPath(/html2canvas/), [], 'the image capture code waits for the first picture');
 });

@@ -39,7 +39,7 @@ describe('start-up', () => {
     await tabs.first().waitFor();
     const labels = (await tabs.allInnerTexts()).map((t) => t.trim());
     assert.deepEqual(labels, ['Today', 'Library', 'Plans', 'Saved', 'Settings']);
-    for (let i = 0; i < 5; i++) assert.equal(await tabs.nth(i).locator('svg').count() > 0, true, `tab ${labels[i]} has an icon`);
+    for (let i = 0; i < 5; i++) assert.equal((await tabs.nth(i).locator('svg').count()) > 0, true, `tab ${labels[i]} has an icon`);
     assert.equal(await page.getByRole('tab', { name: 'Today' }).getAttribute('aria-selected'), 'true');
     await saveScreenshot(page, 'today-light');
   });
@@ -63,7 +63,10 @@ describe('start-up', () => {
     await page.reload();
     await openApp(page, session.url);
     const scale = await page.evaluate(
-      () => (window as unknown as { tellamarApp: { useSettings: { getState: () => { fontScale: number } } } }).tellamarApp.useSettings.getState().fontScale,
+      () =>
+        (
+          window as unknown as { tellamarApp: { useSettings: { getState: () => { fontScale: number } } } }
+        ).tellamarApp.useSettings.getState().fontScale,
     );
     assert.equal(scale, 1.25);
   });

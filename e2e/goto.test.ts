@@ -16,7 +16,8 @@ async function openReader(page: Page, bookCode: string, chapter: number, setting
   await openSeeded(page, session.url, settings);
   await page.getByRole('tab').first().waitFor();
   await page.evaluate(
-    ({ code, number }) => (window as unknown as { tellamarApp: AppHooks }).tellamarApp.navigationRef.navigate('Reader', { bookCode: code, chapter: number }),
+    ({ code, number }) =>
+      (window as unknown as { tellamarApp: AppHooks }).tellamarApp.navigationRef.navigate('Reader', { bookCode: code, chapter: number }),
     { code: bookCode, number: chapter },
   );
   await waitForRoute(page, 'Reader');
@@ -25,18 +26,21 @@ async function openReader(page: Page, bookCode: string, chapter: number, setting
 /** Waits until the reader on top shows the place (a replace leaves the old reader's params until it lands). */
 async function waitForReader(page: Page, params: Record<string, unknown>): Promise<void> {
   await page.waitForFunction((wanted) => {
-    const nav = (window as unknown as { tellamarApp: { navigationRef: { getCurrentRoute: () => { name: string; params?: object } | undefined } } }).tellamarApp
-      .navigationRef;
+    const nav = (
+      window as unknown as { tellamarApp: { navigationRef: { getCurrentRoute: () => { name: string; params?: object } | undefined } } }
+    ).tellamarApp.navigationRef;
     const route = nav.getCurrentRoute();
     return route?.name === 'Reader' && JSON.stringify(route.params) === wanted;
   }, JSON.stringify(params));
 }
 
 /** The chapter bar's middle button (the header's title is the first of the two), which opens the sheet at the chapters. */
-const chapterButton = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true }).filter({ visible: true }).last();
+const chapterButton = (page: Page, title: string) =>
+  page.getByRole('button', { name: title, exact: true }).filter({ visible: true }).last();
 /** The sheet is the dialog on top; everything is looked up inside it. */
 const sheet = (page: Page) => page.getByRole('dialog').filter({ visible: true }).last();
-const inSheet = (page: Page, role: 'button' | 'link' | 'heading', name: string | RegExp) => sheet(page).getByRole(role, { name, exact: typeof name === 'string' });
+const inSheet = (page: Page, role: 'button' | 'link' | 'heading', name: string | RegExp) =>
+  sheet(page).getByRole(role, { name, exact: typeof name === 'string' });
 
 describe('go-to sheet', () => {
   test('opens at the chapters of the book read, with the chapters read on any day marked', async () => {
@@ -66,19 +70,25 @@ describe('go-to sheet', () => {
     await inSheet(page, 'link', 'Scriptures').click();
     await inSheet(page, 'button', 'Close').waitFor();
     await inSheet(page, 'heading', 'Scriptures').waitFor();
-    await sheet(page).getByRole('button', { name: /^New Testament/ }).waitFor();
+    await sheet(page)
+      .getByRole('button', { name: /^New Testament/ })
+      .waitFor();
 
     const field = sheet(page).getByPlaceholder('Or type a reference, like Psalm 23');
     await field.fill('ps 23');
     await inSheet(page, 'button', 'Go to Psalms 23').waitFor();
     await inSheet(page, 'heading', 'Old Testament').waitFor();
-    await sheet(page).getByRole('button', { name: /^Psalms\s*150$/ }).waitFor();
+    await sheet(page)
+      .getByRole('button', { name: /^Psalms\s*150$/ })
+      .waitFor();
     await saveScreenshot(page, 'goto-typed-light');
 
     // a style-guide short form with a Roman numeral and an em dash range
     await field.fill('I Cor. 13:4—7');
     await inSheet(page, 'button', 'Go to 1 Corinthians 13:4–7').waitFor();
-    await sheet(page).getByRole('button', { name: /^1 Corinthians\s*16$/ }).waitFor();
+    await sheet(page)
+      .getByRole('button', { name: /^1 Corinthians\s*16$/ })
+      .waitFor();
 
     await field.fill('jn 3:16');
     await inSheet(page, 'button', 'Go to John 3:16').waitFor();
@@ -89,7 +99,12 @@ describe('go-to sheet', () => {
   test('bookmarks are offered at the top, and the back key goes up one level at a time', async () => {
     const page = await session.newPage({ colorScheme: 'dark' });
     await openSeeded(page, session.url);
-    await page.evaluate(() => (window as unknown as { tellamarApp: AppHooks }).tellamarApp.annotations.addBookmark({ bookCode: 'ROM', chapter: 8, verse: 28 }, 'Hope'));
+    await page.evaluate(() =>
+      (window as unknown as { tellamarApp: AppHooks }).tellamarApp.annotations.addBookmark(
+        { bookCode: 'ROM', chapter: 8, verse: 28 },
+        'Hope',
+      ),
+    );
     await openReader(page, 'MAT', 5);
     await chapterButton(page, 'Matthew 5').click();
     await inSheet(page, 'heading', 'Chapters').waitFor();
@@ -114,7 +129,9 @@ describe('go-to sheet', () => {
     await inSheet(page, 'button', 'Close').waitFor();
     assert.equal(await inSheet(page, 'link', 'Scriptures').count(), 0);
     await sheet(page).getByPlaceholder('Or type a reference, like Psalm 23').waitFor();
-    await sheet(page).getByRole('button', { name: /^Obadiah\s*1$/ }).click();
+    await sheet(page)
+      .getByRole('button', { name: /^Obadiah\s*1$/ })
+      .click();
     await waitForReader(page, { bookCode: 'OBA', chapter: 1 });
 
     // Back from the one-chapter grid reaches the book list, the top, where the button closes the sheet.

@@ -3,8 +3,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { after, before } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 
@@ -43,7 +43,10 @@ export interface SessionOptions {
 /** Starts a server with its own data folder and a browser (festival starts on the first clip, not at once). */
 export async function startSession(env: Record<string, string> = {}, options: SessionOptions = {}): Promise<Session> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-e2e-'));
-  const server = await buildServer({ host: '127.0.0.1', port: 0, dataDir, webDir: process.env.TELLAMAR_E2E_WEB_DIR ?? path.join(root, 'dist-web') }, { ...process.env, TELLAMAR_TTS_WARM: '0', ...env } as NodeJS.ProcessEnv);
+  const server = await buildServer(
+    { host: '127.0.0.1', port: 0, dataDir, webDir: process.env.TELLAMAR_E2E_WEB_DIR ?? path.join(root, 'dist-web') },
+    { ...process.env, TELLAMAR_TTS_WARM: '0', ...env } as NodeJS.ProcessEnv,
+  );
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -13,7 +13,10 @@ interface App {
 type AppWindow = Window & { tellamarApp: App };
 
 const navigate = (page: Page, name: string, params?: object) =>
-  page.evaluate(([n, p]) => (window as unknown as AppWindow).tellamarApp.navigationRef.navigate(n as string, p as object | undefined), [name, params] as const);
+  page.evaluate(([n, p]) => (window as unknown as AppWindow).tellamarApp.navigationRef.navigate(n as string, p as object | undefined), [
+    name,
+    params,
+  ] as const);
 
 /**
  * A 1280 by 800 window at 200% browser zoom: the page is laid out in 640 by 400 CSS pixels, each
@@ -46,7 +49,16 @@ async function textFaults(page: Page): Promise<TextFault[]> {
       if (style.visibility === 'hidden' || style.display === 'none' || el.closest('[aria-hidden="true"]')) continue;
       const rect = el.getBoundingClientRect();
       const underBar = tabBar !== undefined && !tabBar.contains(el) && rect.bottom > visibleBottom;
-      if (underBar || rect.width === 0 || rect.height === 0 || rect.bottom <= 0 || rect.top >= innerHeight || rect.right <= 0 || rect.left >= innerWidth) continue;
+      if (
+        underBar ||
+        rect.width === 0 ||
+        rect.height === 0 ||
+        rect.bottom <= 0 ||
+        rect.top >= innerHeight ||
+        rect.right <= 0 ||
+        rect.left >= innerWidth
+      )
+        continue;
       const text = (el.textContent ?? '').trim().slice(0, 40);
       const shortened = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
       if (!shortened && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) && style.overflow !== 'visible') {
@@ -97,7 +109,12 @@ async function checkWhileScrolling(page: Page, name: string): Promise<TextFault[
 describe('large text and the keyboard', () => {
   test('at 200% zoom Today, the reader, Plans and Settings show all their text, none cut off or overlapping', async () => {
     const page = await session.newPage(ZOOMED);
-    await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv', lastPosition: { bookCode: 'JOH', chapter: 3, verse: 1 } }, { GEN: [1, 2] });
+    await openSeeded(
+      page,
+      session.url,
+      { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv', lastPosition: { bookCode: 'JOH', chapter: 3, verse: 1 } },
+      { GEN: [1, 2] },
+    );
     await page.evaluate(async () => {
       const { plans } = (window as unknown as AppWindow).tellamarApp;
       plans.startPresetPlan('nt-chapter');
@@ -110,7 +127,11 @@ describe('large text and the keyboard', () => {
 
     await navigate(page, 'Reader', { bookCode: 'JOH', chapter: 3 });
     await waitForRoute(page, 'Reader');
-    await page.getByText(/^For God so loved/).filter({ visible: true }).first().waitFor({ state: 'attached' });
+    await page
+      .getByText(/^For God so loved/)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ state: 'attached' });
     faults.Reader = await checkWhileScrolling(page, 'reader');
 
     await navigate(page, 'Tabs', { screen: 'Plans' });
@@ -131,7 +152,10 @@ describe('large text and the keyboard', () => {
     await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv' });
     await navigate(page, 'Reader', { bookCode: 'JOH', chapter: 3 });
     await waitForRoute(page, 'Reader');
-    await page.getByText(/^For God so loved/).first().waitFor({ state: 'attached' });
+    await page
+      .getByText(/^For God so loved/)
+      .first()
+      .waitFor({ state: 'attached' });
 
     const focused = () =>
       page.evaluate(() => {
@@ -139,7 +163,11 @@ describe('large text and the keyboard', () => {
         if (!el || el === document.body) return null;
         const style = getComputedStyle(el);
         const ring = (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none';
-        return { name: el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40), inDialog: el.closest('[role="dialog"]') !== null, ring };
+        return {
+          name: el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40),
+          inDialog: el.closest('[role="dialog"]') !== null,
+          ring,
+        };
       });
 
     let reached = false;

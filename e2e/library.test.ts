@@ -35,7 +35,12 @@ describe('library', () => {
     assert.equal(await page.getByRole('radio', { name: 'JPS' }).getAttribute('aria-checked'), 'true');
     assert.equal(await page.getByRole('radio', { name: 'KJV' }).getAttribute('aria-checked'), 'false');
     // Writings after the Prophets: Psalms before Job, Malachi before both, Chronicles last.
-    const [malachi, psalms, job, chronicles] = [await topOf(page, 'Malachi'), await topOf(page, 'Psalms'), await topOf(page, 'Job'), await topOf(page, '2 Chronicles')];
+    const [malachi, psalms, job, chronicles] = [
+      await topOf(page, 'Malachi'),
+      await topOf(page, 'Psalms'),
+      await topOf(page, 'Job'),
+      await topOf(page, '2 Chronicles'),
+    ];
     assert.ok(malachi < psalms && psalms < job && job < chronicles, `order ${malachi} ${psalms} ${job} ${chronicles}`);
     assert.ok(chronicles < (await topOf(page, 'Matthew')));
     await saveScreenshot(page, 'library-jps-light');
@@ -125,8 +130,7 @@ describe('library', () => {
       if (button) {
         assert.equal(await next.innerText(), button);
         await saveScreenshot(page, 'chapters-dark');
-      }
-      else assert.equal(await next.count(), 0, `${book} offers no next chapter`);
+      } else assert.equal(await next.count(), 0, `${book} offers no next chapter`);
       await pressBack(page);
     }
   });
@@ -148,7 +152,9 @@ describe('library', () => {
       await openLibrary(page, { enabledCollections: ['ot'] });
       await bookRow(page, 'Genesis').click();
       await shownButton(page, 'Chapter 1').waitFor();
-      const tops = await shownButton(page, /^Chapter \d+$/).evaluateAll((tiles) => tiles.slice(0, 12).map((t) => Math.round(t.getBoundingClientRect().top)));
+      const tops = await shownButton(page, /^Chapter \d+$/).evaluateAll((tiles) =>
+        tiles.slice(0, 12).map((t) => Math.round(t.getBoundingClientRect().top)),
+      );
       const firstRow = tops.filter((top) => top === tops[0]).length;
       assert.equal(firstRow, columns, `${width} wide`);
       const right = await shownButton(page, `Chapter ${columns}`).evaluate((t) => t.getBoundingClientRect().right);
@@ -159,7 +165,17 @@ describe('library', () => {
 
   test('recent chips name their chapters and open them; the search bar opens search', async () => {
     const page = await session.newPage({ colorScheme: 'dark' });
-    await openLibrary(page, { enabledCollections: ['ot', 'nt'], recentReferences: [{ bookCode: 'PSA', chapter: 23 }, { bookCode: 'JOH', chapter: 3 }] }, { GEN: [1, 2, 3], PSA: [23] });
+    await openLibrary(
+      page,
+      {
+        enabledCollections: ['ot', 'nt'],
+        recentReferences: [
+          { bookCode: 'PSA', chapter: 23 },
+          { bookCode: 'JOH', chapter: 3 },
+        ],
+      },
+      { GEN: [1, 2, 3], PSA: [23] },
+    );
     await page.getByRole('button', { name: 'John 3' }).waitFor();
     await saveScreenshot(page, 'library-dark');
     await page.getByRole('button', { name: 'Psalms 23' }).click();

@@ -29,10 +29,12 @@ type AppWindow = Window & { tellamarApp: App; listeningLog?: ListeningRecord[] }
 const WEB = { enabledCollections: ['ot', 'nt'], bibleTranslation: 'web', listenVoice: 'heart', lastOnlineVoice: 'heart', listenRate: 1 };
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-const labelled = (page: Page, label: string | RegExp) => page.getByLabel(label, { exact: typeof label === 'string' }).filter({ visible: true });
+const labelled = (page: Page, label: string | RegExp) =>
+  page.getByLabel(label, { exact: typeof label === 'string' }).filter({ visible: true });
 /** A row of the reading-aloud menu, named by its label and value as they are shown. */
 const menuRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const radio = (page: Page, name: string | RegExp) => page.getByRole('radio', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const radio = (page: Page, name: string | RegExp) =>
+  page.getByRole('radio', { name, exact: typeof name === 'string' }).filter({ visible: true });
 
 async function openReader(page: Page, params: { bookCode: string; chapter: number }, settings: Record<string, unknown>): Promise<void> {
   await openSeeded(page, session.url, { ...WEB, ...settings });
@@ -46,7 +48,15 @@ async function recordListening(page: Page): Promise<void> {
     const w = window as unknown as AppWindow;
     w.listeningLog = [];
     w.tellamarApp.useListening.subscribe((s) => {
-      w.listeningLog?.push({ status: s.status, bookCode: s.bookCode, chapter: s.chapter, verse: s.verse, isOnlineVoice: s.isOnlineVoice, isBuffering: s.isBuffering, sleepEndsAt: s.sleepEndsAt });
+      w.listeningLog?.push({
+        status: s.status,
+        bookCode: s.bookCode,
+        chapter: s.chapter,
+        verse: s.verse,
+        isOnlineVoice: s.isOnlineVoice,
+        isBuffering: s.isBuffering,
+        sleepEndsAt: s.sleepEndsAt,
+      });
     });
   });
 }
@@ -92,14 +102,26 @@ describe('reading aloud', () => {
     );
     const log = await listeningLog(page);
     const playing = log.filter((s) => s.status === 'playing' && s.bookCode === 'PSA');
-    assert.ok(playing.every((s) => s.isOnlineVoice), 'the server voice read throughout');
+    assert.ok(
+      playing.every((s) => s.isOnlineVoice),
+      'the server voice read throughout',
+    );
     const verses = playing.map((s) => s.verse).filter((v, i, all) => v !== null && v !== all[i - 1]);
     assert.deepEqual(verses, [1, 2]);
-    assert.ok(playing.some((s) => s.verse === 1 && !s.isBuffering), 'verse 1 sounded');
-    assert.ok(playing.some((s) => s.verse === 2 && !s.isBuffering), 'verse 2 sounded');
+    assert.ok(
+      playing.some((s) => s.verse === 1 && !s.isBuffering),
+      'verse 1 sounded',
+    );
+    assert.ok(
+      playing.some((s) => s.verse === 2 && !s.isBuffering),
+      'verse 2 sounded',
+    );
 
     const today = await todayKey(page);
-    assert.equal(await page.evaluate((day) => (window as unknown as AppWindow).tellamarApp.readingLog.wasChapterReadOn(day, 'PSA', 117), today), true);
+    assert.equal(
+      await page.evaluate((day) => (window as unknown as AppWindow).tellamarApp.readingLog.wasChapterReadOn(day, 'PSA', 117), today),
+      true,
+    );
     // Back to the chapter bar, which shows the chapter as read.
     await labelled(page, 'Marked read today. Tap to undo').waitFor();
     assert.equal(await page.getByTestId('listening-bar').count(), 0);
@@ -125,11 +147,14 @@ describe('reading aloud', () => {
 
     // Paged away, the reader stays where it is and the bar leads back to the chapter being read.
     await labelled(page, 'Pause').click();
-    await page.evaluate(() => (window as unknown as AppWindow).tellamarApp.navigationRef.navigate('Reader', { bookCode: 'PSA', chapter: 23 }));
+    await page.evaluate(() =>
+      (window as unknown as AppWindow).tellamarApp.navigationRef.navigate('Reader', { bookCode: 'PSA', chapter: 23 }),
+    );
     await shown(page, /^Ps 118:\d+ · paused$/).waitFor();
     await shown(page, /^Ps 118:\d+ · paused$/).click();
     await page.waitForFunction(() => {
-      const route = (window as unknown as AppWindow).tellamarApp.navigationRef.getCurrentRoute() as { params?: { chapter?: number } } | undefined;
+      const route = (window as unknown as AppWindow).tellamarApp.navigationRef.getCurrentRoute() as
+        { params?: { chapter?: number } } | undefined;
       return route?.params?.chapter === 118;
     });
     await labelled(page, 'Stop reading aloud').click();
@@ -170,10 +195,14 @@ describe('reading aloud', () => {
       await shown(page, 'Oskel Voice (needs internet)').waitFor({ state: 'hidden' });
       // Chosen while paused: the next play starts the verse afresh with the new voice.
       await labelled(page, 'Play').click();
-      await page.waitForFunction(() => {
-        const s = (window as unknown as AppWindow).tellamarApp.useListening.getState();
-        return s.status === 'playing' && s.isOnlineVoice && !s.isBuffering;
-      }, null, { timeout: 60_000 });
+      await page.waitForFunction(
+        () => {
+          const s = (window as unknown as AppWindow).tellamarApp.useListening.getState();
+          return s.status === 'playing' && s.isOnlineVoice && !s.isBuffering;
+        },
+        null,
+        { timeout: 60_000 },
+      );
       await labelled(page, 'Reading aloud options').click();
       await menuRow(page, 'Voice George').waitFor();
       await menuRow(page, 'Speed 1.25×').waitFor();

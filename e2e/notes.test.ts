@@ -36,7 +36,8 @@ async function saveNotes(page: Page, notes: Array<{ ref: Ref; body: string; vers
   }, notes);
 }
 
-const storedNote = (page: Page, id: string) => page.evaluate((noteId) => (window as unknown as { tellamarApp: App }).tellamarApp.annotations.getNote(noteId), id);
+const storedNote = (page: Page, id: string) =>
+  page.evaluate((noteId) => (window as unknown as { tellamarApp: App }).tellamarApp.annotations.getNote(noteId), id);
 
 /** Opens the editor by its route, as the reader's verse actions do. */
 async function openEditor(page: Page, params: Ref & { verseEnd?: number }): Promise<void> {
@@ -153,8 +154,27 @@ describe('note editor', () => {
   test('known tags are suggested, ten at most, narrowed by what is typed', async () => {
     const page = await session.newPage();
     await start(page);
-    const tags = ['faith', 'prayer', 'praise', 'hope', 'grace', 'love', 'peace', 'joy', 'mercy', 'light', 'truth', 'life', 'word', 'spirit', 'promise'];
-    await saveNotes(page, tags.map((tag, i) => ({ ref: { bookCode: 'PSA', chapter: 119, verse: i + 1 }, body: `On ${tag}`, tags: [tag] })));
+    const tags = [
+      'faith',
+      'prayer',
+      'praise',
+      'hope',
+      'grace',
+      'love',
+      'peace',
+      'joy',
+      'mercy',
+      'light',
+      'truth',
+      'life',
+      'word',
+      'spirit',
+      'promise',
+    ];
+    await saveNotes(
+      page,
+      tags.map((tag, i) => ({ ref: { bookCode: 'PSA', chapter: 119, verse: i + 1 }, body: `On ${tag}`, tags: [tag] })),
+    );
     await openEditor(page, john(16));
     await shown(page, 'New note').waitFor();
     await suggestionChips(page).first().waitFor();
@@ -182,7 +202,11 @@ describe('note editor', () => {
     await openEditor(page, john(16));
     await body(page).pressSequentially('Written before the tab went away');
     // No leaving: the editor is still open when the page goes.
-    await page.waitForFunction(() => (window as unknown as { tellamarApp: App }).tellamarApp.annotations.getNote('JOH|3|16') !== null, undefined, { timeout: 5000 });
+    await page.waitForFunction(
+      () => (window as unknown as { tellamarApp: App }).tellamarApp.annotations.getNote('JOH|3|16') !== null,
+      undefined,
+      { timeout: 5000 },
+    );
     await page.reload();
     await openApp(page, session.url);
     assert.equal((await storedNote(page, 'JOH|3|16'))?.body, 'Written before the tab went away');
@@ -207,7 +231,9 @@ describe('note editor', () => {
 
     await pressBack(page);
     await waitForRoute(page, 'NoteEditor');
-    await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((el) => el.offsetParent !== null && el.value === 'Newer thoughts'));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('textarea')].some((el) => el.offsetParent !== null && el.value === 'Newer thoughts'),
+    );
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await waitForRoute(page, 'Today');
     assert.equal((await storedNote(page, 'JOH|3|16'))?.body, 'Newer thoughts');

@@ -9,10 +9,12 @@ test('once visited, the app opens and reads the scriptures without a network', a
   const page = await session.newPage();
   await openApp(page, session.url);
   await storeSettings(page, { onboarded: true });
-  await page.waitForFunction('navigator.serviceWorker && navigator.serviceWorker.controller !== null', null, { timeout: 20_000 }).catch(async () => {
-    // The first visit installs the worker; the page it controls is the next one.
-    await openApp(page, session.url);
-  });
+  await page
+    .waitForFunction('navigator.serviceWorker && navigator.serviceWorker.controller !== null', null, { timeout: 20_000 })
+    .catch(async () => {
+      // The first visit installs the worker; the page it controls is the next one.
+      await openApp(page, session.url);
+    });
   // Reading the Library fetches the scripture database through the worker, which keeps it.
   await openApp(page, session.url);
   await page.getByRole('tab', { name: 'Library' }).click();

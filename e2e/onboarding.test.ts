@@ -18,14 +18,16 @@ interface StoredSettings {
 }
 
 const settingsOf = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { tellamarApp: { useSettings: { getState: () => StoredSettings } } }).tellamarApp.useSettings.getState(),
+  page.evaluate(() =>
+    (window as unknown as { tellamarApp: { useSettings: { getState: () => StoredSettings } } }).tellamarApp.useSettings.getState(),
   );
 
 /** The names of the plans the app holds. */
 const planNames = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { tellamarApp: { plans: { usePlans: { getState: () => { plans: { name: string }[] } } } } }).tellamarApp.plans.usePlans
+    (
+      window as unknown as { tellamarApp: { plans: { usePlans: { getState: () => { plans: { name: string }[] } } } } }
+    ).tellamarApp.plans.usePlans
       .getState()
       .plans.map((plan) => plan.name),
   );
@@ -116,7 +118,9 @@ describe('onboarding', () => {
 
     // Onboarding was replaced: it is not under Today, and a reload opens on the tabs.
     const stack = await page.evaluate(() =>
-      (window as unknown as { tellamarApp: { navigationRef: { getRootState: () => { routes: { name: string }[] } } } }).tellamarApp.navigationRef
+      (
+        window as unknown as { tellamarApp: { navigationRef: { getRootState: () => { routes: { name: string }[] } } } }
+      ).tellamarApp.navigationRef
         .getRootState()
         .routes.map((route) => route.name),
     );

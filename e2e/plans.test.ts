@@ -30,7 +30,8 @@ interface PlanModules {
 
 /** Screens under the top one stay in the page, hidden; tests look at what is shown. */
 const shownText = (where: Page | Locator, text: string | RegExp) => where.getByText(text, { exact: true }).filter({ visible: true });
-const shownButton = (where: Page | Locator, name: string | RegExp) => where.getByRole('button', { name, exact: true }).filter({ visible: true });
+const shownButton = (where: Page | Locator, name: string | RegExp) =>
+  where.getByRole('button', { name, exact: true }).filter({ visible: true });
 /** The Plans tab and the plan detail; other tabs stay drawn beside them and may show the same cards. */
 const plansTab = (page: Page) => page.getByTestId('plans-screen');
 const detail = (page: Page) => page.getByTestId('plan-detail');
@@ -57,7 +58,9 @@ const readToday = (page: Page) =>
   page.evaluate(() => {
     const now = new Date();
     const key = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    return (window as unknown as { tellamarApp: PlanModules }).tellamarApp.readingLog.getReadingOn(key).map((e) => `${e.bookCode} ${e.chapter}`);
+    return (window as unknown as { tellamarApp: PlanModules }).tellamarApp.readingLog
+      .getReadingOn(key)
+      .map((e) => `${e.bookCode} ${e.chapter}`);
   });
 
 describe('plans screen and card', () => {
@@ -66,7 +69,12 @@ describe('plans screen and card', () => {
     await openPlans(page);
     const tab = plansTab(page);
     await shownText(tab, 'Ready-made plans').waitFor();
-    for (const name of ['Bible in a year', 'New Testament in 90 days', 'New Testament, a chapter a day', 'Old Testament by the end of the year']) {
+    for (const name of [
+      'Bible in a year',
+      'New Testament in 90 days',
+      'New Testament, a chapter a day',
+      'Old Testament by the end of the year',
+    ]) {
       await shownText(tab, name).waitFor();
     }
     await shownText(tab, 'Make your own').waitFor();
@@ -76,7 +84,7 @@ describe('plans screen and card', () => {
     await saveScreenshot(page, 'plans-empty-light');
   });
 
-  test('a started plan shows its card with today\'s portion; ticking logs it and unticking takes it back', async () => {
+  test("a started plan shows its card with today's portion; ticking logs it and unticking takes it back", async () => {
     const page = await session.newPage();
     await openPlans(page);
     const tab = plansTab(page);
@@ -233,10 +241,14 @@ describe('plan detail', () => {
 });
 
 const editor = (page: Page) => page.getByTestId('plan-editor');
-const saveButton = (page: Page, name: 'Start plan' | 'Save changes') => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const saveButton = (page: Page, name: 'Start plan' | 'Save changes') =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 /** A chip of the form: one of a set (radio) or one that turns on and off (checkbox). */
 const chip = (where: Locator, name: string | RegExp) =>
-  where.getByRole('radio', { name, exact: true }).or(where.getByRole('checkbox', { name, exact: true })).filter({ visible: true });
+  where
+    .getByRole('radio', { name, exact: true })
+    .or(where.getByRole('checkbox', { name, exact: true }))
+    .filter({ visible: true });
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 /** A calendar day as a screen reader hears it: "Thursday, July 1, 2027", then what marks it. */
 const spokenDay = (date: Date) => `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
@@ -249,7 +261,9 @@ async function barSays(page: Page, text: string | RegExp): Promise<void> {
 
 /** Waits for a text field to read the text; an automatic plan name follows the choices a draw later. */
 async function fieldReads(field: Locator, text: string): Promise<void> {
-  await field.page().waitForFunction(([el, wanted]) => (el as HTMLInputElement).value === wanted, [await field.elementHandle(), text] as const);
+  await field
+    .page()
+    .waitForFunction(([el, wanted]) => (el as HTMLInputElement).value === wanted, [await field.elementHandle(), text] as const);
 }
 
 /** Waits for the save button to be disabled or enabled; the chapter list behind it arrives a moment later. */
@@ -259,7 +273,7 @@ async function assertDisabled(page: Page, disabled: boolean): Promise<void> {
 }
 
 describe('plan editor', () => {
-  test('a plan of one\'s own: left-off place, validation messages, the calendar, the pace, and starting it', async () => {
+  test("a plan of one's own: left-off place, validation messages, the calendar, the pace, and starting it", async () => {
     const page = await session.newPage();
     await openPlans(page, { lastPosition: { bookCode: 'MAR', chapter: 4, verse: 3 } });
     await shownButton(plansTab(page), /^Make your own/).click();
@@ -409,7 +423,7 @@ describe('plan editor', () => {
 });
 
 describe('plan screens in the dark', () => {
-  test('the Plans screen, the detail and the editor\'s calendar and days', async () => {
+  test("the Plans screen, the detail and the editor's calendar and days", async () => {
     const page = await session.newPage({ colorScheme: 'dark' });
     await openPlans(page, { themePreference: 'system' });
     const plan = await startPreset(page, 'bible-year');

@@ -72,7 +72,12 @@ describe('progress', () => {
     const page = await session.newPage();
     await openProgress(page, []);
     assert.deepEqual(
-      [await figure(page, 'Current streak'), await figure(page, 'Best streak'), await figure(page, 'Days read'), await figure(page, 'Chapters read')],
+      [
+        await figure(page, 'Current streak'),
+        await figure(page, 'Best streak'),
+        await figure(page, 'Days read'),
+        await figure(page, 'Chapters read'),
+      ],
       ['0 days', '0 days', '0', '0'],
     );
     await shownText(page, 'June 2025').waitFor();
@@ -84,7 +89,10 @@ describe('progress', () => {
     await shownText(page, 'June 2025').waitFor();
     await shownText(page, 'Old Testament').waitFor();
     await shownText(page, '0 of 929 chapters · show books').waitFor();
-    const titleFont = await page.getByRole('heading', { name: 'Your progress' }).filter({ visible: true }).evaluate((el) => getComputedStyle(el).fontFamily);
+    const titleFont = await page
+      .getByRole('heading', { name: 'Your progress' })
+      .filter({ visible: true })
+      .evaluate((el) => getComputedStyle(el).fontFamily);
     assert.match(titleFont, /^"?SourceSerif4"?(,|$)/, 'the header title is drawn in the shipped serif');
   });
 
@@ -99,7 +107,12 @@ describe('progress', () => {
     const page = await session.newPage();
     await openProgress(page, SEEDED);
     assert.deepEqual(
-      [await figure(page, 'Current streak'), await figure(page, 'Best streak'), await figure(page, 'Days read'), await figure(page, 'Chapters read')],
+      [
+        await figure(page, 'Current streak'),
+        await figure(page, 'Best streak'),
+        await figure(page, 'Days read'),
+        await figure(page, 'Chapters read'),
+      ],
       ['3 days', '3 days', '6', '11'],
     );
     await shownText(page, '10 chapters on 5 days this month').waitFor();
@@ -121,7 +134,10 @@ describe('progress', () => {
     // Choosing a day lists its chapters; choosing it again clears it.
     await calendarDay(page, '2025-06-12').click();
     await shownText(page, 'Thu, Jun 12').waitFor();
-    assert.match((await calendarDay(page, '2025-06-12').getAttribute('aria-label')) ?? '', /^Thursday, June 12, 2025, \d+ chapters read, shown below$/);
+    assert.match(
+      (await calendarDay(page, '2025-06-12').getAttribute('aria-label')) ?? '',
+      /^Thursday, June 12, 2025, \d+ chapters read, shown below$/,
+    );
     assert.equal(await calendarDay(page, '2025-06-14').getAttribute('aria-label'), 'Saturday, June 14, 2025, nothing read');
     await shownButton(page, 'Genesis 1').waitFor();
     for (const chapter of [1, 2, 3, 4]) await shownButton(page, `Ruth ${chapter}`).waitFor();
@@ -173,14 +189,18 @@ describe('progress', () => {
     await ot.click();
     await ot.getByText('9 of 929 chapters · hide books').waitFor();
     assert.equal(await ot.getAttribute('aria-expanded'), 'true');
-    await shownButton(page, /^Genesis/).getByText('4/50').waitFor();
+    await shownButton(page, /^Genesis/)
+      .getByText('4/50')
+      .waitFor();
     await shownButton(page, /^Ruth/).getByText('4/4').waitFor();
     await shownButton(page, /^Ruth/).scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'progress-books-dark');
 
     // Unfolding one folds the other.
     await nt.click();
-    await shownButton(page, /^Matthew/).getByText('1/28').waitFor();
+    await shownButton(page, /^Matthew/)
+      .getByText('1/28')
+      .waitFor();
     assert.equal(await shownButton(page, /^Ruth/).count(), 0);
     assert.equal(await ot.getAttribute('aria-expanded'), 'false');
     await shownButton(page, /^Jude/).click();

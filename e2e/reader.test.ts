@@ -14,26 +14,40 @@ interface Annotations {
 interface App {
   navigationRef: { navigate: (name: string, params: object) => void; getState: () => { routes: Array<{ name: string }> } };
   readingLog: { wasChapterReadOn: (dateKey: string, bookCode: string, chapter: number) => boolean };
-  useSettings: { getState: () => { lastPosition: { bookCode: string; chapter: number; verse?: number } | null; recentReferences: Array<{ bookCode: string; chapter: number }> } };
+  useSettings: {
+    getState: () => {
+      lastPosition: { bookCode: string; chapter: number; verse?: number } | null;
+      recentReferences: Array<{ bookCode: string; chapter: number }>;
+    };
+  };
   annotations: Annotations;
 }
 type AppWindow = Window & { tellamarApp: App };
 
 const KJV = { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv' };
 
-const shownText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+const shownText = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 const shownButton = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 /** The chapter bar's and header's icon buttons, named by their labels alone. */
 const labelled = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 /** A verse drawn as a row of its own (verse by verse); within a paragraph a verse is a run of its text instead. */
 const verseRow = (page: Page, number: number, start: string) =>
-  page.getByRole('checkbox', { name: new RegExp(`^verse ${number}, ${start}`) }).and(page.locator('div')).filter({ visible: true });
+  page
+    .getByRole('checkbox', { name: new RegExp(`^verse ${number}, ${start}`) })
+    .and(page.locator('div'))
+    .filter({ visible: true });
 /** The footer's button at the end of the chapter (the chapter bar has its own, labelled alike). */
-const footerButton = (page: Page, name: string) => page.getByTestId('reader-list').getByRole('button', { name, exact: true }).filter({ visible: true });
+const footerButton = (page: Page, name: string) =>
+  page.getByTestId('reader-list').getByRole('button', { name, exact: true }).filter({ visible: true });
 /** A verse as drawn in the reader, found by the start of its text. */
 const verse = (page: Page, start: string) => page.getByText(start, { exact: false }).filter({ visible: true }).first();
 
-async function openReader(page: Page, params: { bookCode: string; chapter: number; verse?: number }, settings: Record<string, unknown> = KJV): Promise<void> {
+async function openReader(
+  page: Page,
+  params: { bookCode: string; chapter: number; verse?: number },
+  settings: Record<string, unknown> = KJV,
+): Promise<void> {
   await openSeeded(page, session.url, settings);
   await page.evaluate((p) => (window as unknown as AppWindow).tellamarApp.navigationRef.navigate('Reader', p), params);
   await waitForRoute(page, 'Reader');
@@ -47,7 +61,11 @@ async function currentRoute(page: Page): Promise<ShownRoute> {
 async function waitForChapter(page: Page, bookCode: string, chapter: number): Promise<void> {
   await page.waitForFunction(
     ([code, number]) => {
-      const nav = (window as unknown as { tellamarApp: { navigationRef: { getCurrentRoute: () => { name: string; params?: { bookCode?: string; chapter?: number } } } } }).tellamarApp.navigationRef;
+      const nav = (
+        window as unknown as {
+          tellamarApp: { navigationRef: { getCurrentRoute: () => { name: string; params?: { bookCode?: string; chapter?: number } } } };
+        }
+      ).tellamarApp.navigationRef;
       const route = nav.getCurrentRoute();
       return route.name === 'Reader' && route.params?.bookCode === code && route.params?.chapter === number;
     },
@@ -55,7 +73,8 @@ async function waitForChapter(page: Page, bookCode: string, chapter: number): Pr
   );
 }
 
-const stackNames = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).tellamarApp.navigationRef.getState().routes.map((r) => r.name));
+const stackNames = (page: Page) =>
+  page.evaluate(() => (window as unknown as AppWindow).tellamarApp.navigationRef.getState().routes.map((r) => r.name));
 
 const todayKey = (page: Page) =>
   page.evaluate(() => {
@@ -109,7 +128,8 @@ describe('reader', () => {
     await saveScreenshot(page, 'reader-light');
 
     const today = await todayKey(page);
-    const wasRead = () => page.evaluate(([day]) => (window as unknown as AppWindow).tellamarApp.readingLog.wasChapterReadOn(day, 'RUT', 2), [today] as const);
+    const wasRead = () =>
+      page.evaluate(([day]) => (window as unknown as AppWindow).tellamarApp.readingLog.wasChapterReadOn(day, 'RUT', 2), [today] as const);
     await labelled(page, 'Mark chapter as read').click();
     await labelled(page, 'Marked read today. Tap to undo').waitFor();
     assert.equal(await wasRead(), true);
@@ -117,7 +137,10 @@ describe('reader', () => {
     // The footer says the same and takes it back.
     const footer = footerButton(page, '\u2713 Read today \u00B7 tap to undo');
     await scrollTo(page, footer);
-    await shownText(page, 'Tap verses to highlight, note or share them. Swipe sideways to change chapters. Double-tap for full screen.').waitFor();
+    await shownText(
+      page,
+      'Tap verses to highlight, note or share them. Swipe sideways to change chapters. Double-tap for full screen.',
+    ).waitFor();
     await footer.click();
     await footerButton(page, 'Mark chapter as read').waitFor();
     await labelled(page, 'Mark chapter as read').waitFor();
@@ -129,7 +152,10 @@ describe('reader', () => {
     await shownText(page, '1 of 4 read').waitFor();
     await shownButton(page, 'Chapter 2, read').waitFor();
     await pressBack(page);
-    await page.getByRole('button', { name: /^Ruth\s/ }).getByText('1 of 4 read').waitFor();
+    await page
+      .getByRole('button', { name: /^Ruth\s/ })
+      .getByText('1 of 4 read')
+      .waitFor();
   });
 
   test('previous and next chapter replace the reader, across books and by sideways swipes', async () => {
@@ -147,7 +173,9 @@ describe('reader', () => {
     await shownButton(page, 'Ruth 3').first().waitFor();
     assert.deepEqual(await stackNames(page), ['Tabs', 'Reader'], 'paging never grows the back stack');
 
-    await page.evaluate(() => (window as unknown as AppWindow).tellamarApp.navigationRef.navigate('Reader', { bookCode: 'GEN', chapter: 1 }));
+    await page.evaluate(() =>
+      (window as unknown as AppWindow).tellamarApp.navigationRef.navigate('Reader', { bookCode: 'GEN', chapter: 1 }),
+    );
     await waitForChapter(page, 'GEN', 1);
     await verse(page, 'In the beginning God created').waitFor();
     assert.equal(await labelled(page, 'Previous chapter').getAttribute('aria-disabled'), 'true');
@@ -222,7 +250,11 @@ describe('reader', () => {
       await verse(page, start).waitFor();
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
       assert.equal(await labelled(page, 'Next chapter').count(), 0, `chapter ${chapter} opens in full screen too`);
-      assert.deepEqual(await page.evaluate(() => (window as unknown as { fullScreenCalls: string[] }).fullScreenCalls), [], 'paging never leaves the browser’s full screen');
+      assert.deepEqual(
+        await page.evaluate(() => (window as unknown as { fullScreenCalls: string[] }).fullScreenCalls),
+        [],
+        'paging never leaves the browser’s full screen',
+      );
       assert.equal(await page.evaluate(() => document.fullscreenElement !== null), true);
     }
     await doubleTap(page, verse(page, 'And Naomi had a kinsman'));
@@ -235,8 +267,16 @@ describe('reader', () => {
     const page = await session.newPage();
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.url.replace(/\/$/, '') });
     await openSeeded(page, session.url, KJV);
-    await page.evaluate(() => (window as unknown as AppWindow).tellamarApp.annotations.saveNote({ bookCode: 'JOH', chapter: 3, verse: 10 }, 'Teacher of Israel', 12));
-    await page.evaluate(() => (window as unknown as AppWindow).tellamarApp.navigationRef.navigate('Reader', { bookCode: 'JOH', chapter: 3 }));
+    await page.evaluate(() =>
+      (window as unknown as AppWindow).tellamarApp.annotations.saveNote(
+        { bookCode: 'JOH', chapter: 3, verse: 10 },
+        'Teacher of Israel',
+        12,
+      ),
+    );
+    await page.evaluate(() =>
+      (window as unknown as AppWindow).tellamarApp.navigationRef.navigate('Reader', { bookCode: 'JOH', chapter: 3 }),
+    );
     await waitForRoute(page, 'Reader');
     const highlights = () =>
       page.evaluate(() =>
@@ -245,9 +285,11 @@ describe('reader', () => {
           .map((h) => `${h.verse}:${h.color}`)
           .sort(),
       );
-    const bookmarks = () => page.evaluate(() => (window as unknown as AppWindow).tellamarApp.annotations.getChapterBookmarkVerses('JOH', 3));
+    const bookmarks = () =>
+      page.evaluate(() => (window as unknown as AppWindow).tellamarApp.annotations.getChapterBookmarkVerses('JOH', 3));
 
-    for (const start of ['Jesus answered, Verily', 'Jesus answered and said unto him, Verily', 'Nicodemus saith unto him']) await verse(page, start).click();
+    for (const start of ['Jesus answered, Verily', 'Jesus answered and said unto him, Verily', 'Nicodemus saith unto him'])
+      await verse(page, start).click();
     await shownText(page, 'John 3:3\u20135').waitFor();
     await saveScreenshot(page, 'reader-selection-light');
 
@@ -255,10 +297,14 @@ describe('reader', () => {
     await shownButton(page, 'Copy').click();
     await shownText(page, 'Copied').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    assert.match(copied, /^3 Jesus answered and said unto him, .* 4 Nicodemus saith .* 5 Jesus answered, .*water and of the Spirit, .*\n\u2014 John 3:3\u20135$/s);
+    assert.match(
+      copied,
+      /^3 Jesus answered and said unto him, .* 4 Nicodemus saith .* 5 Jesus answered, .*water and of the Spirit, .*\n\u2014 John 3:3\u20135$/s,
+    );
     await shownButton(page, 'Clear selection').waitFor({ state: 'hidden' });
 
-    for (const start of ['Jesus answered, Verily', 'Jesus answered and said unto him, Verily', 'Nicodemus saith unto him']) await verse(page, start).click();
+    for (const start of ['Jesus answered, Verily', 'Jesus answered and said unto him, Verily', 'Nicodemus saith unto him'])
+      await verse(page, start).click();
     assert.equal(await shownButton(page, 'Remove highlight').count(), 0);
     await shownButton(page, 'Highlight yellow').click();
     await shownButton(page, 'Clear selection').waitFor({ state: 'hidden' });
@@ -320,20 +366,32 @@ describe('reader', () => {
       await shownButton(page, 'Clear selection').waitFor();
       const actions = await page.evaluate(() =>
         ['Listen', 'Bookmark', 'Note', 'Copy', 'Share', 'Image'].map((label) => {
-          const button = [...document.querySelectorAll(`[aria-label="${label}"]`)].find((el) => (el as HTMLElement).offsetParent !== null) as HTMLElement;
-          const text = [...button.querySelectorAll('div')].find((el) => el.textContent === label && el.children.length === 0) as HTMLElement;
+          const button = [...document.querySelectorAll(`[aria-label="${label}"]`)].find(
+            (el) => (el as HTMLElement).offsetParent !== null,
+          ) as HTMLElement;
+          const text = [...button.querySelectorAll('div')].find(
+            (el) => el.textContent === label && el.children.length === 0,
+          ) as HTMLElement;
           const box = button.getBoundingClientRect();
           const range = document.createRange();
           range.selectNodeContents(text);
           const ink = range.getBoundingClientRect();
-          return { label, box: { left: box.left, right: box.right, width: box.width, height: box.height }, ink: { left: ink.left, right: ink.right } };
+          return {
+            label,
+            box: { left: box.left, right: box.right, width: box.width, height: box.height },
+            ink: { left: ink.left, right: ink.right },
+          };
         }),
       );
       for (const [i, action] of actions.entries()) {
-        assert.ok(action.ink.left >= action.box.left - 0.5 && action.ink.right <= action.box.right + 0.5, `${width} px: "${action.label}" stays inside its button`);
+        assert.ok(
+          action.ink.left >= action.box.left - 0.5 && action.ink.right <= action.box.right + 0.5,
+          `${width} px: "${action.label}" stays inside its button`,
+        );
         assert.ok(action.box.width >= 44 && action.box.height >= 44, `${width} px: "${action.label}" is big enough to tap`);
         const next = actions[i + 1];
-        if (next && next.box.left > action.box.left) assert.ok(next.ink.left - action.ink.right >= 4, `${width} px: "${action.label}" and "${next.label}" are apart`);
+        if (next && next.box.left > action.box.left)
+          assert.ok(next.ink.left - action.ink.right >= 4, `${width} px: "${action.label}" and "${next.label}" are apart`);
       }
       if (width === 320) await saveScreenshot(page, 'reader-selection-320');
       await page.context().close();
@@ -361,7 +419,10 @@ describe('reader', () => {
     assert.equal(await shownText(page, note).count(), 0);
     await page.getByRole('radio', { name: 'Paragraphs', exact: true }).filter({ visible: true }).click();
     await shownText(page, note).waitFor();
-    assert.equal(await page.getByRole('radio', { name: 'Paragraphs', exact: true }).filter({ visible: true }).getAttribute('aria-checked'), 'true');
+    assert.equal(
+      await page.getByRole('radio', { name: 'Paragraphs', exact: true }).filter({ visible: true }).getAttribute('aria-checked'),
+      'true',
+    );
     await page.getByRole('button', { name: 'Close', exact: true }).last().click();
     await page.getByRole('heading', { name: 'Reading display' }).waitFor({ state: 'detached' });
 
@@ -390,7 +451,10 @@ describe('reader', () => {
     await page.getByRole('radio', { name: 'Verse by verse', exact: true }).filter({ visible: true }).click();
     await shownText(page, note).waitFor({ state: 'hidden' });
     // The dimmed backdrop above the sheet closes it too.
-    await page.getByRole('button', { name: 'Close', exact: true }).first().click({ position: { x: 195, y: 40 } });
+    await page
+      .getByRole('button', { name: 'Close', exact: true })
+      .first()
+      .click({ position: { x: 195, y: 40 } });
     await page.getByRole('heading', { name: 'Reading display' }).waitFor({ state: 'detached' });
     await verseRow(page, 2, 'He came to Jesus by night').waitFor();
   });
@@ -409,7 +473,10 @@ describe('reader', () => {
     };
     const settings = await settled();
     assert.equal(settings.lastPosition?.bookCode, 'JOH');
-    assert.ok((settings.lastPosition?.verse ?? 0) >= 13 && (settings.lastPosition?.verse ?? 0) <= 15, `top verse ${settings.lastPosition?.verse}`);
+    assert.ok(
+      (settings.lastPosition?.verse ?? 0) >= 13 && (settings.lastPosition?.verse ?? 0) <= 15,
+      `top verse ${settings.lastPosition?.verse}`,
+    );
     assert.deepEqual(settings.recentReferences[0], { bookCode: 'JOH', chapter: 3 });
 
     const box = await target.boundingBox();

@@ -8,14 +8,16 @@ const session = useSession();
 
 const shownText = (page: Page) => page.locator('body').innerText();
 
-
 type ReaderParams = { bookCode: string; chapter: number; listen?: boolean };
 
 /** The "Reader" routes on the navigation stack, bottom first, with the parameters the links set. */
 function readersOnStack(page: Page): Promise<ReaderParams[]> {
   return page.evaluate(() => {
-    const app = (window as unknown as { tellamarApp: { navigationRef: { getRootState: () => { routes: { name: string; params?: ReaderParams }[] } | undefined } } })
-      .tellamarApp;
+    const app = (
+      window as unknown as {
+        tellamarApp: { navigationRef: { getRootState: () => { routes: { name: string; params?: ReaderParams }[] } | undefined } };
+      }
+    ).tellamarApp;
     const routes = app.navigationRef.getRootState()?.routes ?? [];
     return routes
       .filter((route) => route.name === 'Reader')
@@ -36,9 +38,12 @@ async function waitForReaders(page: Page, expected: ReaderParams[]): Promise<voi
 
 /** A link arriving while the page runs: the current address gains a fragment, which does not reload. */
 async function arrive(page: Page, link: string): Promise<void> {
-  await page.evaluate((hash) => {
-    window.location.hash = hash;
-  }, `link=${encodeURIComponent(link)}`);
+  await page.evaluate(
+    (hash) => {
+      window.location.hash = hash;
+    },
+    `link=${encodeURIComponent(link)}`,
+  );
 }
 
 async function selectedTab(page: Page): Promise<string> {
@@ -65,7 +70,9 @@ describe('reminder links in the page address', () => {
     await openApp(page, session.url);
     await storeSettings(page, { onboarded: true });
     await openApp(page, `${session.url}?link=${encodeURIComponent('tellamar://reminder/listen')}`);
-    await page.waitForFunction(() => document.querySelector('[role=tab][aria-selected=true]')?.textContent?.includes('Library'), null, { timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelector('[role=tab][aria-selected=true]')?.textContent?.includes('Library'), null, {
+      timeout: 15_000,
+    });
     assert.equal(await selectedTab(page), 'Library');
 
     await page.getByRole('tab', { name: 'Today' }).click();
@@ -76,11 +83,15 @@ describe('reminder links in the page address', () => {
     assert.equal(await selectedTab(page), 'Today');
 
     await arrive(page, 'tellamar://reminder/read');
-    await page.waitForFunction(() => document.querySelector('[role=tab][aria-selected=true]')?.textContent?.includes('Library'), null, { timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelector('[role=tab][aria-selected=true]')?.textContent?.includes('Library'), null, {
+      timeout: 15_000,
+    });
     await page.waitForURL(`${session.url}library`);
     // Back returns to where the link arrived: the link's own history entry is gone.
     await page.goBack();
-    await page.waitForFunction(() => document.querySelector('[role=tab][aria-selected=true]')?.textContent?.includes('Today'), null, { timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelector('[role=tab][aria-selected=true]')?.textContent?.includes('Today'), null, {
+      timeout: 15_000,
+    });
     assert.equal(page.url(), session.url);
   });
 
@@ -99,7 +110,10 @@ describe('reminder links in the page address', () => {
     await saveScreenshot(page, 'reminder-second-reader');
 
     // Back from the second reader shows the first, and back from that the tabs.
-    const back = () => page.evaluate(() => (window as unknown as { tellamarApp: { navigationRef: { goBack: () => void } } }).tellamarApp.navigationRef.goBack());
+    const back = () =>
+      page.evaluate(() =>
+        (window as unknown as { tellamarApp: { navigationRef: { goBack: () => void } } }).tellamarApp.navigationRef.goBack(),
+      );
     await back();
     await waitForReaders(page, [first]);
     await back();

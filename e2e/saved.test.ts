@@ -41,7 +41,8 @@ async function seed(page: Page, entries: Seed[]): Promise<void> {
 }
 
 const john = (verse: number): Ref => ({ bookCode: 'JOH', chapter: 3, verse });
-const JOHN_3_16 = 'For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish, but have everlasting life.';
+const JOHN_3_16 =
+  'For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish, but have everlasting life.';
 
 async function openSaved(page: Page, entries: Seed[], settings: Record<string, unknown> = {}): Promise<void> {
   await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv', ...settings });
@@ -85,13 +86,19 @@ describe('saved', () => {
 
   test('note bodies and bookmark labels are shown whole; only the verse preview is cut', async () => {
     const page = await session.newPage();
-    const long = (what: string) => Array.from({ length: 9 }, (_, i) => `${what} line ${i + 1} of a long text that wraps on a phone.`).join('\n');
+    const long = (what: string) =>
+      Array.from({ length: 9 }, (_, i) => `${what} line ${i + 1} of a long text that wraps on a phone.`).join('\n');
     await openSaved(page, [
       { bookmark: john(3), label: long('Label') },
       { note: john(16), body: long('Body') },
     ]);
     /** Whether the text is drawn cut short: its full height is more than the box it is drawn in. */
-    const cut = (text: string) => page.getByText(text, { exact: false }).filter({ visible: true }).first().evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+    const cut = (text: string) =>
+      page
+        .getByText(text, { exact: false })
+        .filter({ visible: true })
+        .first()
+        .evaluate((el) => el.scrollHeight > el.clientHeight + 1);
     await tab(page, 'Bookmarks').click();
     await page.getByText('Label line 1 ', { exact: false }).waitFor();
     assert.equal(await cut('Label line 1 '), false, 'the whole label');
@@ -110,7 +117,7 @@ describe('saved', () => {
     ]);
     await tab(page, 'Notes').click();
     await page.getByText('Loved first').waitFor();
-    assert.equal((await rows(page).count()), 3);
+    assert.equal(await rows(page).count(), 3);
     // Chips: all notes, then the tags most used first.
     const chips = page.getByRole('radio', { name: /^(All notes|creation|faith|prayer)$/ });
     assert.deepEqual(await chips.allInnerTexts(), ['All notes', 'faith', 'creation', 'prayer']);
@@ -165,7 +172,9 @@ describe('saved', () => {
     await page.getByRole('alert').getByRole('button', { name: 'Remove' }).click();
     await page.getByText(JOHN_3_16).waitFor({ state: 'detached' });
     assert.deepEqual(await rowTexts(page), ['Psalms 23:1']);
-    const left = await page.evaluate(() => (window as unknown as { tellamarApp: { annotations: AnnotationModules } }).tellamarApp.annotations.getAllHighlights().length);
+    const left = await page.evaluate(
+      () => (window as unknown as { tellamarApp: { annotations: AnnotationModules } }).tellamarApp.annotations.getAllHighlights().length,
+    );
     assert.equal(left, 1);
   });
 

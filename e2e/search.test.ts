@@ -73,7 +73,11 @@ describe('search', () => {
     await orderSwitch(page).waitFor();
     assert.equal(await orderSwitch(page).innerText(), 'Best match ▾');
     // Matched words are drawn bold on the yellow highlight, in the same ink in both palettes.
-    const mark = page.getByTestId('search-result').first().getByText(/^lord$/i).first();
+    const mark = page
+      .getByTestId('search-result')
+      .first()
+      .getByText(/^lord$/i)
+      .first();
     const look = await mark.evaluate((el) => {
       const style = getComputedStyle(el);
       return { background: style.backgroundColor, color: style.color, family: style.fontFamily };
@@ -100,7 +104,11 @@ describe('search', () => {
     await box(page).fill('Psalm 23');
     const goTo = page.getByRole('button', { name: 'Go to Psalms 23' });
     await goTo.waitFor();
-    await settledStatus(page).or(page.getByTestId('search-result').first()).first().waitFor().catch(() => {});
+    await settledStatus(page)
+      .or(page.getByTestId('search-result').first())
+      .first()
+      .waitFor()
+      .catch(() => {});
     await saveScreenshot(page, 'search-reference-dark');
     await goTo.click();
     assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'PSA', chapter: 23 });
@@ -126,7 +134,10 @@ describe('search', () => {
       assert.equal(await page.getByRole('radio', { name: chip }).getAttribute('aria-checked'), 'true');
       counts.push(totalOf(await searchSettles(page)));
     }
-    assert.ok(counts.every((n) => n > 0 && n < all), `${counts} within ${all}`);
+    assert.ok(
+      counts.every((n) => n > 0 && n < all),
+      `${counts} within ${all}`,
+    );
     assert.equal(
       counts.reduce((a, b) => a + b, 0),
       all,
@@ -137,7 +148,10 @@ describe('search', () => {
     const references = await results(page).evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.split('\n')[0]));
     assert.ok(references.length > 0);
     await saveScreenshot(page, 'search-results-dark');
-    assert.ok(references.every((r) => !/^(Genesis|Psalms|Isaiah|Ezekiel|Jeremiah|1 Samuel|2 Samuel|Numbers|Zechariah) /.test(r)), references.join('; '));
+    assert.ok(
+      references.every((r) => !/^(Genesis|Psalms|Isaiah|Ezekiel|Jeremiah|1 Samuel|2 Samuel|Numbers|Zechariah) /.test(r)),
+      references.join('; '),
+    );
   });
 
   test('two quick changes of the order show only the outcome of the second', async () => {

@@ -19,7 +19,9 @@ interface SettingsRecord {
 }
 
 const settingsOf = (page: Page) =>
-  page.evaluate(() => (window as unknown as { tellamarApp: { useSettings: { getState: () => SettingsRecord } } }).tellamarApp.useSettings.getState());
+  page.evaluate(() =>
+    (window as unknown as { tellamarApp: { useSettings: { getState: () => SettingsRecord } } }).tellamarApp.useSettings.getState(),
+  );
 
 async function openSettings(page: Page, settings: Record<string, unknown> = {}): Promise<void> {
   await openSeeded(page, session.url, settings);
@@ -100,7 +102,9 @@ describe('settings: scriptures', () => {
     await collectionSwitch(page, 'Doctrine and Covenants').click();
     await collectionSwitch(page, 'Pearl of Great Price').click();
     await page.waitForFunction(() => {
-      const state = (window as unknown as { tellamarApp: { useSettings: { getState: () => { enabledCollections: string[] } } } }).tellamarApp.useSettings.getState();
+      const state = (
+        window as unknown as { tellamarApp: { useSettings: { getState: () => { enabledCollections: string[] } } } }
+      ).tellamarApp.useSettings.getState();
       return state.enabledCollections.length === 1;
     });
     await collectionSwitch(page, 'Book of Mormon').click();

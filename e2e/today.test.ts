@@ -8,7 +8,10 @@ const session = useSession();
 
 interface TodayModules {
   dailyVerse: {
-    loadDailyVerse: (collections: string[], translation: string) => Promise<{ reference: string; text: string; bookCode: string; chapter: number; verse: number } | null>;
+    loadDailyVerse: (
+      collections: string[],
+      translation: string,
+    ) => Promise<{ reference: string; text: string; bookCode: string; chapter: number; verse: number } | null>;
   };
   plans: {
     startPresetPlan: (id: string) => void;
@@ -31,10 +34,10 @@ const pageDateKey = (page: Page, offset = 0) =>
   }, offset);
 
 const expectedVerse = (page: Page, collections: string[], translation: string) =>
-  page.evaluate(
-    ({ c, t }) => (window as unknown as { tellamarApp: TodayModules }).tellamarApp.dailyVerse.loadDailyVerse(c, t),
-    { c: collections, t: translation },
-  );
+  page.evaluate(({ c, t }) => (window as unknown as { tellamarApp: TodayModules }).tellamarApp.dailyVerse.loadDailyVerse(c, t), {
+    c: collections,
+    t: translation,
+  });
 
 async function openToday(page: Page, settings: Record<string, unknown> = {}): Promise<void> {
   await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv', ...settings });
@@ -47,11 +50,20 @@ describe('today', () => {
     await openToday(page);
     await shownButton(page, /^\w+ \d+:\d+ .+/).waitFor();
     await streakCard(page).waitFor();
-    assert.equal(await streakCard(page).getAttribute('aria-label'), 'Reading streak 0 days, best 0. Nothing read yet this week. 0 of 1 chapter today. See your progress');
+    assert.equal(
+      await streakCard(page).getAttribute('aria-label'),
+      'Reading streak 0 days, best 0. Nothing read yet this week. 0 of 1 chapter today. See your progress',
+    );
     await shownText(page, '0 days').waitFor();
     await shownText(page, 'Best 0').waitFor();
     await shownText(page, '0 of 1 chapter today').waitFor();
-    assert.equal(await page.getByLabel(/^(Sun|Mon|Tue|Wed|Thu|Fri|Sat), not read$/).filter({ visible: true }).count(), 7);
+    assert.equal(
+      await page
+        .getByLabel(/^(Sun|Mon|Tue|Wed|Thu|Fri|Sat), not read$/)
+        .filter({ visible: true })
+        .count(),
+      7,
+    );
     await shownButton(page, 'Set a goal, like reading the Bible in a year').waitFor();
     assert.equal(await shownText(page, 'Continue reading').count(), 0);
     await saveScreenshot(page, 'today-fresh-light');
@@ -76,13 +88,19 @@ describe('today', () => {
 
     await streakCard(page).waitFor();
     // The streak, the week and today's goal are heard as one sentence.
-    assert.match((await streakCard(page).getAttribute('aria-label')) ?? '', /^Reading streak 2 days, best 2\. Read this week on [A-Za-z, ]+\. 2 of 3 chapters today\. See your progress$/);
+    assert.match(
+      (await streakCard(page).getAttribute('aria-label')) ?? '',
+      /^Reading streak 2 days, best 2\. Read this week on [A-Za-z, ]+\. 2 of 3 chapters today\. See your progress$/,
+    );
     await shownText(page, '2 days').waitFor();
     await shownText(page, 'Best 2').waitFor();
     await shownText(page, '2 of 3 chapters today').waitFor();
     assert.equal(await page.getByTestId(`week-${today}`).getAttribute('aria-label'), `${await weekdayLabel(page, 0)}, read`);
     // Yesterday and three days ago show as read only when they fall in this week.
-    for (const [key, offset] of [[yesterday, -1], [older, -3]] as const) {
+    for (const [key, offset] of [
+      [yesterday, -1],
+      [older, -3],
+    ] as const) {
       const column = page.getByTestId(`week-${key}`);
       if ((await column.count()) > 0) assert.equal(await column.getAttribute('aria-label'), `${await weekdayLabel(page, offset)}, read`);
     }
@@ -166,7 +184,9 @@ describe('today', () => {
 
     await shownButton(page, 'Share verse').click();
     await page.waitForFunction(() => (window as unknown as { sharedTexts: string[] }).sharedTexts.length === 1);
-    assert.deepEqual(await page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts), [`"${verse.text}" \u2014 ${verse.reference}`]);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts), [
+      `"${verse.text}" \u2014 ${verse.reference}`,
+    ]);
     // Sharing is not a press of the card.
     assert.equal((await waitForRoute(page, 'Today')).name, 'Today');
 

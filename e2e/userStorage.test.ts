@@ -65,7 +65,10 @@ describe('user database in the browser', () => {
         (window as unknown as AppWindow).tellamarApp.annotations.getChapterHighlights('PSA', 23).map((h) => h.verse),
         (window as unknown as AppWindow).tellamarApp.useSettings.getState().fontScale,
       ]);
-      assert.deepEqual(verses, Array.from({ length: verse }, (_, i) => i + 1));
+      assert.deepEqual(
+        verses,
+        Array.from({ length: verse }, (_, i) => i + 1),
+      );
       assert.equal(scale, 1 + verse / 10);
     }
   });
@@ -73,13 +76,17 @@ describe('user database in the browser', () => {
   test('a second tab waits while the first holds the data, then opens with it', async () => {
     const first = await session.newPage();
     await openSeeded(first, session.url);
-    await first.evaluate(() => (window as unknown as AppWindow).tellamarApp.annotations.setHighlight({ bookCode: 'PSA', chapter: 1, verse: 1 }, 'blue'));
+    await first.evaluate(() =>
+      (window as unknown as AppWindow).tellamarApp.annotations.setHighlight({ bookCode: 'PSA', chapter: 1, verse: 1 }, 'blue'),
+    );
     const second = await first.context().newPage();
     await second.goto(session.url);
     await second.getByText('Tellamar is open in another tab').waitFor();
     await first.close();
     await second.getByRole('tab', { name: 'Today' }).waitFor();
-    const highlights = await second.evaluate(() => (window as unknown as AppWindow).tellamarApp.annotations.getChapterHighlights('PSA', 1).length);
+    const highlights = await second.evaluate(
+      () => (window as unknown as AppWindow).tellamarApp.annotations.getChapterHighlights('PSA', 1).length,
+    );
     assert.equal(highlights, 1);
   });
 
@@ -91,7 +98,13 @@ describe('user database in the browser', () => {
     const notes = Array.from({ length: 20_000 }, (_, i) => ({
       kind: 'note',
       id: `seed-${i}`,
-      data: { bookCode: 'PSA', chapter: 1 + (i % 150), verse: 1 + Math.floor(i / 150), body: `${i} ${text}`.slice(0, 600), tags: i % 3 ? 'hope' : '' },
+      data: {
+        bookCode: 'PSA',
+        chapter: 1 + (i % 150),
+        verse: 1 + Math.floor(i / 150),
+        body: `${i} ${text}`.slice(0, 600),
+        tags: i % 3 ? 'hope' : '',
+      },
       updatedAt: 1_700_000_000_000 + i,
       deletedAt: null,
     }));
@@ -114,13 +127,19 @@ describe('user database in the browser', () => {
     await openApp(page, session.url);
     const kept = await page.evaluate(() => {
       const all = (window as unknown as AppWindow).tellamarApp.annotations.getAllNotes();
-      return { count: all.length, sample: all.find((n) => n.id === 'seed-12345')?.body.slice(0, 6), longest: Math.max(...all.map((n) => n.body.length)) };
+      return {
+        count: all.length,
+        sample: all.find((n) => n.id === 'seed-12345')?.body.slice(0, 6),
+        longest: Math.max(...all.map((n) => n.body.length)),
+      };
     });
     assert.deepEqual(kept, { count: 20_000, sample: '12345 ', longest: 600 });
 
     // Once the browser refuses the space, a sync that cannot store what it pulled says why.
     await refuseStorage(page, true);
-    await page.evaluate(() => (window as unknown as AppWindow).tellamarApp.annotations.saveNote({ bookCode: 'PSA', chapter: 2, verse: 1 }, 'The last that fits'));
+    await page.evaluate(() =>
+      (window as unknown as AppWindow).tellamarApp.annotations.saveNote({ bookCode: 'PSA', chapter: 2, verse: 1 }, 'The last that fits'),
+    );
     const alert = page.getByRole('alert').filter({ hasText: "Your browser's storage for Tellamar is full." });
     await alert.waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
@@ -143,7 +162,9 @@ describe('user database in the browser', () => {
     }));
     assert.deepEqual(moved, { notes: 2001, highlights: 1, reads: 1, fontScale: 1.25, legacyKeys: 0 });
     // The schema was brought up to date on the moved copy: a note with tags can be written.
-    await page.evaluate(() => (window as unknown as AppWindow).tellamarApp.annotations.saveNote({ bookCode: 'JHN', chapter: 3, verse: 17 }, 'After the move'));
+    await page.evaluate(() =>
+      (window as unknown as AppWindow).tellamarApp.annotations.saveNote({ bookCode: 'JHN', chapter: 3, verse: 17 }, 'After the move'),
+    );
     await page.reload();
     await openApp(page, session.url);
     assert.equal(await noteCount(page), 2002);
@@ -159,7 +180,12 @@ describe('user database in the browser', () => {
     const legacyKeys = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kvvfs-local')).length);
     assert.equal(await noteCount(page), 11);
     assert.ok((await legacyKeys()) > 0);
-    await page.evaluate(() => (window as unknown as AppWindow).tellamarApp.annotations.saveNote({ bookCode: 'GEN', chapter: 2, verse: 1 }, 'Written while the move waits'));
+    await page.evaluate(() =>
+      (window as unknown as AppWindow).tellamarApp.annotations.saveNote(
+        { bookCode: 'GEN', chapter: 2, verse: 1 },
+        'Written while the move waits',
+      ),
+    );
     // Room again later in the visit: still nothing may be stored behind the old copy's back.
     await refuseStorage(page, false);
     await page.waitForTimeout(2500);
@@ -175,8 +201,17 @@ describe('user database in the browser', () => {
     page.on('dialog', (dialog) => void dialog.accept()); // "leave the page?" while changes wait unstored
     await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv' });
     const saveNote = (verse: number, text: string) =>
-      page.evaluate(([v, t]) => void (window as unknown as AppWindow).tellamarApp.annotations.saveNote({ bookCode: 'JHN', chapter: 3, verse: v }, t), [verse, text] as const);
-    const bodies = () => page.evaluate(() => (window as unknown as AppWindow).tellamarApp.annotations.getAllNotes().map((n) => n.body).sort());
+      page.evaluate(
+        ([v, t]) => void (window as unknown as AppWindow).tellamarApp.annotations.saveNote({ bookCode: 'JHN', chapter: 3, verse: v }, t),
+        [verse, text] as const,
+      );
+    const bodies = () =>
+      page.evaluate(() =>
+        (window as unknown as AppWindow).tellamarApp.annotations
+          .getAllNotes()
+          .map((n) => n.body)
+          .sort(),
+      );
     await saveNote(16, 'A: stored before');
     await page.evaluate(() => (window as unknown as AppWindow).tellamarApp.storage.userDataSaved());
 
@@ -199,12 +234,15 @@ describe('user database in the browser', () => {
     });
     assert.deepEqual(refused, {
       name: 'StorageRefusedError',
-      message: "Your browser's storage for Tellamar is full. Nothing saved before is lost; free up space on this device or allow this site to store more, then try again.",
+      message:
+        "Your browser's storage for Tellamar is full. Nothing saved before is lost; free up space on this device or allow this site to store more, then try again.",
     });
     assert.deepEqual(await bodies(), ['A: stored before', 'B: made as the space ran out']);
 
     // The note editor stays open with the text when Done cannot store it.
-    await page.evaluate(() => (window as unknown as AppWindow).tellamarApp.navigationRef.navigate('NoteEditor', { bookCode: 'JOH', chapter: 3, verse: 18 }));
+    await page.evaluate(() =>
+      (window as unknown as AppWindow).tellamarApp.navigationRef.navigate('NoteEditor', { bookCode: 'JOH', chapter: 3, verse: 18 }),
+    );
     await waitForRoute(page, 'NoteEditor');
     await noteBody(page).fill('E: typed while the space is gone');
     await shownButton(page, 'Done').click();
@@ -250,9 +288,16 @@ async function seedLegacyStorage(page: Page, extraNotes: number): Promise<void> 
     return route.fulfill({ contentType: name.endsWith('.wasm') ? 'application/wasm' : 'text/javascript', body: fs.readFileSync(file) });
   });
   const fixture = new Database(path.join(root, 'src', 'userdata', 'fixtures', 'user-data-v1.db'), { readonly: true });
-  const schema = (fixture.prepare("SELECT sql FROM sqlite_schema WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'").all() as { sql: string }[]).map((r) => r.sql);
-  const tables = (fixture.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((r) => r.name);
-  const rows = tables.map((table) => ({ table, rows: fixture.prepare(`SELECT * FROM ${table}`).all() as Record<string, string | number | null>[] }));
+  const schema = (
+    fixture.prepare("SELECT sql FROM sqlite_schema WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'").all() as { sql: string }[]
+  ).map((r) => r.sql);
+  const tables = (
+    fixture.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  ).map((r) => r.name);
+  const rows = tables.map((table) => ({
+    table,
+    rows: fixture.prepare(`SELECT * FROM ${table}`).all() as Record<string, string | number | null>[],
+  }));
   fixture.close();
   await page.goto(`${seedUrl}index.html`);
   // Plain script text: this page has none of the test runner's helpers.

@@ -19,9 +19,15 @@ async function openChapter(page: Page, bookCode: string, chapter: number, settin
   await waitForRoute(page, 'Reader');
 }
 
-const shown = (page: Page, text: string | RegExp) => page.getByTestId('reader-list').getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+const shown = (page: Page, text: string | RegExp) =>
+  page
+    .getByTestId('reader-list')
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
 /** A verse, found by the start of its text. */
-const verse = (page: Page, start: string) => page.getByTestId('reader-list').getByText(start, { exact: false }).filter({ visible: true }).last();
+const verse = (page: Page, start: string) =>
+  page.getByTestId('reader-list').getByText(start, { exact: false }).filter({ visible: true }).last();
 
 async function top(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
@@ -36,7 +42,11 @@ function lookOf(locator: Locator) {
     let first = walker.nextNode();
     while (first && !first.textContent?.trim()) first = walker.nextNode();
     const style = getComputedStyle(first?.parentElement ?? el);
-    return { italic: style.fontStyle === 'italic' || /italic/i.test(style.fontFamily), fontSize: parseFloat(style.fontSize), color: style.color };
+    return {
+      italic: style.fontStyle === 'italic' || /italic/i.test(style.fontFamily),
+      fontSize: parseFloat(style.fontSize),
+      color: style.color,
+    };
   });
 }
 
@@ -54,7 +64,10 @@ async function scrollTo(page: Page, target: Locator): Promise<void> {
 describe('texts around the verses', () => {
   test("Psalm 3's title stands above verse 1, quieter than the verses, and is never part of a copied verse", async () => {
     for (const layout of LAYOUTS) {
-      for (const [fontScale, colorScheme] of [[1, 'light'], [1.4, 'dark']] as const) {
+      for (const [fontScale, colorScheme] of [
+        [1, 'light'],
+        [1.4, 'dark'],
+      ] as const) {
         const page = await session.newPage({ colorScheme });
         await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.url.replace(/\/$/, '') });
         await openChapter(page, 'PSA', 3, { readerLayout: layout, fontScale });
@@ -88,8 +101,22 @@ describe('texts around the verses', () => {
   });
 
   test("Psalm 119's letters head their eight verses, as small headings", async () => {
-    const kjv = { aleph: '\u05D0 ALEPH.', beth: '\u05D1 BETH.', verse1: 'the undefiled in the way', verse8: 'I will keep thy statutes', verse9: 'Wherewithal shall a young man cleanse' };
-    const cases: Array<{ translation: string; layout: Layout; aleph: string; beth: string; verse1: string; verse8: string; verse9: string }> = [
+    const kjv = {
+      aleph: '\u05D0 ALEPH.',
+      beth: '\u05D1 BETH.',
+      verse1: 'the undefiled in the way',
+      verse8: 'I will keep thy statutes',
+      verse9: 'Wherewithal shall a young man cleanse',
+    };
+    const cases: Array<{
+      translation: string;
+      layout: Layout;
+      aleph: string;
+      beth: string;
+      verse1: string;
+      verse8: string;
+      verse9: string;
+    }> = [
       { translation: 'kjv', layout: 'verses', ...kjv },
       { translation: 'kjv', layout: 'paragraphs', ...kjv },
       // the WEB marks paragraphs in the Psalms, so here the letters stand between blocks of running text
@@ -114,7 +141,10 @@ describe('texts around the verses', () => {
       await scrollTo(page, beth);
       const verse8 = verse(page, c.verse8);
       const verse9 = verse(page, c.verse9);
-      assert.ok((await top(verse8)) < (await top(beth)) && (await top(beth)) < (await top(verse9)), `BETH between verses 8 and 9 (${where})`);
+      assert.ok(
+        (await top(verse8)) < (await top(beth)) && (await top(beth)) < (await top(verse9)),
+        `BETH between verses 8 and 9 (${where})`,
+      );
       const look = await lookOf(beth);
       assert.ok(look.fontSize < 18, `a small heading (${where})`);
       if (c.layout === 'paragraphs') await saveScreenshot(page, `psalm-119-${c.translation}-${c.layout}`);
@@ -127,7 +157,9 @@ describe('texts around the verses', () => {
       const page = await session.newPage({ colorScheme: layout === 'verses' ? 'light' : 'dark' });
       await openChapter(page, '1NE', 1, { readerLayout: layout });
       await verse(page, 'I, Nephi, having been born of goodly parents').waitFor({ state: 'attached' });
-      const titlePage = page.getByRole('heading', { name: /^The Book of Mormon — An Account Written by the Hand of Mormon/ }).filter({ visible: true });
+      const titlePage = page
+        .getByRole('heading', { name: /^The Book of Mormon — An Account Written by the Hand of Mormon/ })
+        .filter({ visible: true });
       await titlePage.waitFor();
       await saveScreenshot(page, `1-nephi-1-${layout}`);
       const three = page.getByRole('heading', { name: 'Testimony of Three Witnesses', exact: true }).filter({ visible: true });
@@ -136,8 +168,18 @@ describe('texts around the verses', () => {
       const verse1 = verse(page, 'I, Nephi, having been born of goodly parents');
       await scrollTo(page, verse1);
       await saveScreenshot(page, `1-nephi-1-heading-${layout}`);
-      const order = [await top(titlePage).catch(() => -Infinity), await top(three).catch(() => -Infinity), await top(eight), await top(heading), await top(verse1)];
-      assert.deepEqual([...order].sort((a, b) => a - b), order, `printed order (${layout})`);
+      const order = [
+        await top(titlePage).catch(() => -Infinity),
+        await top(three).catch(() => -Infinity),
+        await top(eight),
+        await top(heading),
+        await top(verse1),
+      ];
+      assert.deepEqual(
+        [...order].sort((a, b) => a - b),
+        order,
+        `printed order (${layout})`,
+      );
       assert.equal((await lookOf(heading)).italic, true);
       await page.close();
     }
@@ -157,7 +199,10 @@ describe('texts around the verses', () => {
       const subscription = shown(page, /^Written to the Romans from Corinthus, and sent by Phebe/);
       await scrollTo(page, subscription);
       const lastVerse = verse(page, 'To God only wise');
-      const footer = page.getByTestId('reader-list').getByRole('button', { name: 'Mark chapter as read', exact: true }).filter({ visible: true });
+      const footer = page
+        .getByTestId('reader-list')
+        .getByRole('button', { name: 'Mark chapter as read', exact: true })
+        .filter({ visible: true });
       await footer.waitFor();
       assert.ok((await top(lastVerse)) < (await top(subscription)) && (await top(subscription)) < (await top(footer)), layout);
       assert.equal((await lookOf(subscription)).italic, true);
@@ -167,14 +212,25 @@ describe('texts around the verses', () => {
   });
 
   test("a verse image shows a Psalm's title only when it starts at verse 1", async () => {
-    for (const [verseNumber, withTitle] of [[1, true], [2, false]] as const) {
+    for (const [verseNumber, withTitle] of [
+      [1, true],
+      [2, false],
+    ] as const) {
       const page = await session.newPage();
       await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv' });
-      await page.evaluate((p) => (window as unknown as AppWindow).tellamarApp.navigationRef.navigate('VerseImage', p), { bookCode: 'PSA', chapter: 3, verse: verseNumber });
+      await page.evaluate((p) => (window as unknown as AppWindow).tellamarApp.navigationRef.navigate('VerseImage', p), {
+        bookCode: 'PSA',
+        chapter: 3,
+        verse: verseNumber,
+      });
       await waitForRoute(page, 'VerseImage');
       const card = page.getByTestId('verse-card').filter({ visible: true });
       await card.getByText(`PSALMS 3:${verseNumber}`, { exact: true }).waitFor();
-      assert.equal(await card.getByText('A Psalm of David, when he fled from Absalom his son.', { exact: true }).count(), withTitle ? 1 : 0, `verse ${verseNumber}`);
+      assert.equal(
+        await card.getByText('A Psalm of David, when he fled from Absalom his son.', { exact: true }).count(),
+        withTitle ? 1 : 0,
+        `verse ${verseNumber}`,
+      );
       if (withTitle) await saveScreenshot(page, 'verse-image-psalm-title');
       await page.close();
     }

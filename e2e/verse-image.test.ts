@@ -55,10 +55,17 @@ async function removeShareSheet(page: Page): Promise<void> {
   `);
 }
 
-async function openImage(page: Page, params: { bookCode: string; chapter: number; verse: number; verseEnd?: number }, translation = 'kjv'): Promise<void> {
+async function openImage(
+  page: Page,
+  params: { bookCode: string; chapter: number; verse: number; verseEnd?: number },
+  translation = 'kjv',
+): Promise<void> {
   await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: translation });
   await page.evaluate(
-    (p) => (window as unknown as { tellamarApp: { navigationRef: { navigate: (name: string, params: object) => void } } }).tellamarApp.navigationRef.navigate('VerseImage', p),
+    (p) =>
+      (
+        window as unknown as { tellamarApp: { navigationRef: { navigate: (name: string, params: object) => void } } }
+      ).tellamarApp.navigationRef.navigate('VerseImage', p),
     params,
   );
   await waitForRoute(page, 'VerseImage');
@@ -80,7 +87,9 @@ describe('verse image', () => {
     await openImage(page, { bookCode: 'JOH', chapter: 3, verse: 16 });
     await card(page).getByText('JOHN 3:16', { exact: true }).waitFor();
     await card(page).getByText('\u201C', { exact: true }).waitFor();
-    await card(page).getByText(/^For God so loved the world/).waitFor();
+    await card(page)
+      .getByText(/^For God so loved the world/)
+      .waitFor();
     const box = await card(page).boundingBox();
     assert.deepEqual([box?.width, box?.height], [358, 358], 'square, 32 points narrower than the window');
     assert.equal(await page.getByRole('radio', { name: 'Parchment' }).getAttribute('aria-checked'), 'true');
@@ -193,7 +202,8 @@ describe('verse image', () => {
     await openImage(page, { bookCode: 'PSA', chapter: 119, verse: 1, verseEnd: 16 });
     await card(page).getByText('PSALMS 119:1\u201316', { exact: true }).waitFor();
     await page.waitForFunction(() => {
-      const el = [...document.querySelectorAll('[data-testid="verse-card"]')].find((e) => (e as HTMLElement).offsetParent !== null) as HTMLElement | undefined;
+      const el = [...document.querySelectorAll('[data-testid="verse-card"]')].find((e) => (e as HTMLElement).offsetParent !== null) as
+        HTMLElement | undefined;
       const content = el?.firstElementChild as HTMLElement | undefined;
       if (!el || !content) return false;
       const outer = el.getBoundingClientRect();
@@ -206,8 +216,12 @@ describe('verse image', () => {
   test('switching the translation while the screen is open reloads the passage', async () => {
     const page = await session.newPage();
     await openImage(page, { bookCode: 'JOH', chapter: 3, verse: 16 });
-    await card(page).getByText(/only begotten Son/).waitFor();
+    await card(page)
+      .getByText(/only begotten Son/)
+      .waitFor();
     await storeSettings(page, { bibleTranslation: 'web' });
-    await card(page).getByText(/only born Son/).waitFor();
+    await card(page)
+      .getByText(/only born Son/)
+      .waitFor();
   });
 });

@@ -75,7 +75,10 @@ describe('on a wide screen', () => {
       assert.ok(perLine >= 65 && perLine <= 75, `${perLine.toFixed(1)} characters a line at text size ${fontScale}`);
     }
 
-    await page.getByText('Press \u2190 or \u2192 to change chapters, F for full screen.', { exact: false }).filter({ visible: true }).waitFor();
+    await page
+      .getByText('Press \u2190 or \u2192 to change chapters, F for full screen.', { exact: false })
+      .filter({ visible: true })
+      .waitFor();
     await page.keyboard.press('ArrowRight');
     assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'JOH', chapter: 4 });
     await page.waitForURL(`${session.url}read/JOH/4`);
@@ -86,6 +89,5 @@ describe('on a wide screen', () => {
     await page.getByLabel('Reading display options').waitFor({ state: 'hidden' });
     await page.keyboard.press('f');
     await page.getByLabel('Reading display options').waitFor();
-
   });
 });

@@ -32,7 +32,9 @@ let manifest: AndroidManifest;
 /** The manifests of the native modules autolinking builds into the app. */
 function moduleManifests(): string[] {
   const autolinking = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [root] });
-  const resolved = JSON.parse(execFileSync(process.execPath, [autolinking, 'resolve', '-p', 'android', '--json'], { cwd: root, encoding: 'utf8' })) as {
+  const resolved = JSON.parse(
+    execFileSync(process.execPath, [autolinking, 'resolve', '-p', 'android', '--json'], { cwd: root, encoding: 'utf8' }),
+  ) as {
     modules: Array<{ projects?: Array<{ sourceDir: string }> }>;
   };
   const dirs = resolved.modules.flatMap((m) => (m.projects ?? []).map((p) => p.sourceDir));
@@ -76,7 +78,9 @@ after(() => {
 
 describe('the prebuilt Android app', () => {
   before(async () => {
-    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(workDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
+    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(workDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    );
   });
 
   test('asks for the permissions it needs and no others', async () => {
@@ -92,13 +96,18 @@ describe('the prebuilt Android app', () => {
     assert.deepEqual(names(link.action), ['android.intent.action.VIEW']);
     assert.deepEqual(names(link.category).sort(), ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
 
-    const receivers = (application.receiver ?? []) as Array<ManifestItem & { 'intent-filter'?: IntentFilter[]; 'meta-data'?: ManifestItem[] }>;
+    const receivers = (application.receiver ?? []) as Array<
+      ManifestItem & { 'intent-filter'?: IntentFilter[]; 'meta-data'?: ManifestItem[] }
+    >;
     const widget = receivers.find((r) => r.$['android:name']?.endsWith('.DailyVerseWidget'));
     assert.ok(widget, 'the DailyVerseWidget receiver');
     assert.ok(names(widget['intent-filter']?.[0]?.action).includes('android.appwidget.action.APPWIDGET_UPDATE'));
     const provider = widget['meta-data']?.find((m) => m.$['android:name'] === 'android.appwidget.provider')?.$['android:resource'];
     assert.ok(provider !== undefined && provider.startsWith('@xml/'), 'the widget names its provider file');
-    assert.ok(fs.existsSync(path.join(workDir, 'android', 'app', 'src', 'main', 'res', 'xml', `${provider.slice('@xml/'.length)}.xml`)), 'and the file is there');
+    assert.ok(
+      fs.existsSync(path.join(workDir, 'android', 'app', 'src', 'main', 'res', 'xml', `${provider.slice('@xml/'.length)}.xml`)),
+      'and the file is there',
+    );
 
     const services = (application.service ?? []) as ManifestItem[];
     const media = services.find((s) => s.$['android:foregroundServiceType'] === 'mediaPlayback');

@@ -2,8 +2,8 @@
 // the same phone again, and after deletions made since, on SQLite files in Node. Prints the times
 // of one run beside the goal.
 import fs from 'node:fs';
-import { applyRemoteChanges } from '@/userdata/changes';
 import { createBackup, restoreBackup } from '@/userdata/backup';
+import { applyRemoteChanges } from '@/userdata/changes';
 import { closeUserDb, getUserDb } from '@/userdata/db';
 import { writeStamped } from '@/userdata/stamps';
 import { useFreshUserDb } from '@/userdata/testing';
@@ -28,14 +28,28 @@ function record(i: number): Record<string, unknown> {
       return {
         kind: 'note',
         id,
-        data: { bookCode, chapter, verse, verseEnd: verse + 2, body: 'A thought on these verses, "quoted", that runs to a sentence or two.\nAnd a second line 🙏', tags: 'hope,faith' },
+        data: {
+          bookCode,
+          chapter,
+          verse,
+          verseEnd: verse + 2,
+          body: 'A thought on these verses, "quoted", that runs to a sentence or two.\nAnd a second line 🙏',
+          tags: 'hope,faith',
+        },
         updatedAt,
         deletedAt,
       };
     case 4:
       return { kind: 'bookmark', id, data: { bookCode, chapter, verse, label: 'Return here' }, updatedAt, deletedAt };
     case 5:
-      if (i % 1000 === 5) return { kind: 'plan', id: `plan-${i}`, data: { id: `plan-${i}`, name: 'Gospels', scope: { kind: 'books', bookCodes: ['MAT', 'MAR'] } }, updatedAt, deletedAt: null };
+      if (i % 1000 === 5)
+        return {
+          kind: 'plan',
+          id: `plan-${i}`,
+          data: { id: `plan-${i}`, name: 'Gospels', scope: { kind: 'books', bookCodes: ['MAT', 'MAR'] } },
+          updatedAt,
+          deletedAt: null,
+        };
       break;
     default:
       break;
@@ -51,7 +65,9 @@ function timed<T>(work: () => T): { result: T; ms: number } {
 }
 
 const line = (label: string, ms: number) =>
-  console.log(`${label.padEnd(44)} ${(ms / 1000).toFixed(2).padStart(6)} s   goal ≤ ${(GOAL_MS / 1000).toFixed(0)} s   ${(GOAL_MS / ms).toFixed(2)}× within the goal`);
+  console.log(
+    `${label.padEnd(44)} ${(ms / 1000).toFixed(2).padStart(6)} s   goal ≤ ${(GOAL_MS / 1000).toFixed(0)} s   ${(GOAL_MS / ms).toFixed(2)}× within the goal`,
+  );
 
 const folders = [useFreshUserDb()];
 applyRemoteChanges(Array.from({ length: TOTAL }, (_, i) => record(i)));
@@ -69,12 +85,15 @@ line(`restore of the same file again`, again.ms);
 if (again.result.changed !== 0) throw new Error(`the second restore changed ${again.result.changed} rows`);
 
 // A day of mistakes: live highlights deleted after the backup, all brought back by restoring it.
-const deleted = writeStamped((stamp) =>
-  getUserDb().runSync('UPDATE highlights SET deleted_at = ?, updated_at = ? WHERE deleted_at IS NULL AND rowid % 3 = 0', [stamp, stamp]).changes,
+const deleted = writeStamped(
+  (stamp) =>
+    getUserDb().runSync('UPDATE highlights SET deleted_at = ?, updated_at = ? WHERE deleted_at IS NULL AND rowid % 3 = 0', [stamp, stamp])
+      .changes,
 );
 const undo = timed(() => restoreBackup(backup.result));
 line(`restore after ${deleted.toLocaleString()} deletions since`, undo.ms);
-if (undo.result.broughtBack.highlight !== deleted) throw new Error(`brought back ${undo.result.broughtBack.highlight} rows, expected ${deleted}`);
+if (undo.result.broughtBack.highlight !== deleted)
+  throw new Error(`brought back ${undo.result.broughtBack.highlight} rows, expected ${deleted}`);
 
 closeUserDb();
 for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });

@@ -22,7 +22,15 @@ const references = fixture
   .filter((line) => line.trim() !== '' && !line.startsWith('#'))
   .map((line) => line.split('\t')[1]);
 const keystrokes = references.flatMap((text) => Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1)));
-const words = ['grace of god', 'love 1', 'faith 3', 'the lord is my shepherd', 'charity never faileth 13', 'in the beginning', 'blessed are the meek 5'];
+const words = [
+  'grace of god',
+  'love 1',
+  'faith 3',
+  'the lord is my shepherd',
+  'charity never faileth 13',
+  'in the beginning',
+  'blessed are the meek 5',
+];
 
 function perText(texts: readonly string[], books: ReturnType<typeof sourceBooks>): number {
   let best = Number.POSITIVE_INFINITY;
@@ -50,5 +58,7 @@ const rows: Array<[string, readonly string[]]> = [
 ];
 for (const [label, texts] of rows) {
   const ms = perText(texts, books);
-  console.log(`${label.padEnd(26)} ${String(texts.length).padStart(6)} texts  ${(ms * 1000).toFixed(2).padStart(7)} µs each  (time / goal = ${(ms / GOAL_MS).toFixed(3)})`);
+  console.log(
+    `${label.padEnd(26)} ${String(texts.length).padStart(6)} texts  ${(ms * 1000).toFixed(2).padStart(7)} µs each  (time / goal = ${(ms / GOAL_MS).toFixed(3)})`,
+  );
 }

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { addDays, todayKey } from '@/plans/dates';
-import { planToday, upcomingSchedule, SCHEDULE_PASS_LIMIT } from '@/plans/schedule';
+import { planToday, SCHEDULE_PASS_LIMIT, upcomingSchedule } from '@/plans/schedule';
 import { createPlanStore } from '@/plans/store';
 import type { Plan } from '@/plans/types';
 import { totalUnits, type ChapterList } from '@/plans/units';
@@ -50,7 +50,9 @@ function timeSync(calls: number, rounds: number, work: () => unknown): number {
 function report(name: string, ms: number, budget: number): boolean {
   const ok = ms <= budget;
   const figure = ms < 0.1 ? ms.toFixed(4) : ms.toFixed(2);
-  console.log(`${name.padEnd(44)} ${figure.padStart(9)} ms   budget ${String(budget).padStart(4)} ms   ${(ms / budget).toFixed(3)} of budget${ok ? '' : '   OVER'}`);
+  console.log(
+    `${name.padEnd(44)} ${figure.padStart(9)} ms   budget ${String(budget).padStart(4)} ms   ${(ms / budget).toFixed(3)} of budget${ok ? '' : '   OVER'}`,
+  );
   return ok;
 }
 
@@ -80,12 +82,36 @@ async function main(): Promise<void> {
   console.log(`Pass-limit run: ${limitRun.length} entries (limit ${SCHEDULE_PASS_LIMIT})`);
   const results = [
     report('build the chapter list from the database', builds[Math.floor(builds.length / 2)], 50),
-    report('planToday ("keep")', timeSync(2_000, 15, () => planToday(keep, list, today)), 0.2),
-    report('planToday ("spread")', timeSync(2_000, 15, () => planToday(spread, list, today)), 0.2),
-    report('upcomingSchedule, 14 days ("keep")', timeSync(300, 15, () => upcomingSchedule(keep, list, today, 14)), 1),
-    report('upcomingSchedule, 14 days ("spread")', timeSync(300, 15, () => upcomingSchedule(spread, list, today, 14)), 1),
-    report(`upcomingSchedule, ${SCHEDULE_PASS_LIMIT} passes`, timeSync(5, 11, () => upcomingSchedule(slow, list, today, Number.MAX_SAFE_INTEGER)), 20),
-    report(`upcomingSchedule, to the end ("keep")`, timeSync(5, 11, () => upcomingSchedule(keep, list, today, SCHEDULE_PASS_LIMIT)), 20),
+    report(
+      'planToday ("keep")',
+      timeSync(2_000, 15, () => planToday(keep, list, today)),
+      0.2,
+    ),
+    report(
+      'planToday ("spread")',
+      timeSync(2_000, 15, () => planToday(spread, list, today)),
+      0.2,
+    ),
+    report(
+      'upcomingSchedule, 14 days ("keep")',
+      timeSync(300, 15, () => upcomingSchedule(keep, list, today, 14)),
+      1,
+    ),
+    report(
+      'upcomingSchedule, 14 days ("spread")',
+      timeSync(300, 15, () => upcomingSchedule(spread, list, today, 14)),
+      1,
+    ),
+    report(
+      `upcomingSchedule, ${SCHEDULE_PASS_LIMIT} passes`,
+      timeSync(5, 11, () => upcomingSchedule(slow, list, today, Number.MAX_SAFE_INTEGER)),
+      20,
+    ),
+    report(
+      `upcomingSchedule, to the end ("keep")`,
+      timeSync(5, 11, () => upcomingSchedule(keep, list, today, SCHEDULE_PASS_LIMIT)),
+      20,
+    ),
   ];
   if (results.includes(false)) process.exitCode = 1;
 }

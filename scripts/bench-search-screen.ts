@@ -52,10 +52,15 @@ async function measure(page: Page, word: string): Promise<Sample> {
   const row = await page.evaluate(async () => {
     const w = window as unknown as { benchRow: Promise<{ inPage: number; painted: number }> };
     const times = await w.benchRow;
-    const [start, done] = ['tellamar:search-start', 'tellamar:search-done'].map((name) => performance.getEntriesByName(name).at(-1)?.startTime ?? Number.NaN);
+    const [start, done] = ['tellamar:search-start', 'tellamar:search-done'].map(
+      (name) => performance.getEntriesByName(name).at(-1)?.startTime ?? Number.NaN,
+    );
     return { ...times, start, done };
   });
-  const status = await page.getByText(/ verses?( · |$)/).first().innerText();
+  const status = await page
+    .getByText(/ verses?( · |$)/)
+    .first()
+    .innerText();
   return { query: row.done - row.start, inPage: row.inPage - row.start, painted: row.painted - row.start, status };
 }
 
@@ -88,7 +93,9 @@ async function main() {
     }
     const target = 150;
     const worst = Math.max(...allPainted);
-    console.log(`median over all words: ${ms(median(allPainted))} painted; slowest run ${ms(worst)}; target ${target} ms (median / target = ${(median(allPainted) / target).toFixed(2)})`);
+    console.log(
+      `median over all words: ${ms(median(allPainted))} painted; slowest run ${ms(worst)}; target ${target} ms (median / target = ${(median(allPainted) / target).toFixed(2)})`,
+    );
   } finally {
     await session.close();
   }

@@ -9,7 +9,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setAssetFolder, setDatabaseFolder } from '@/platform/sqlite/testing';
-import { getChapter, getScriptureDb, translationSqlParams, TRANSLATION_FOR_BOOK_SQL, type BibleTranslationId, type CollectionId } from '@/scripture/db';
+import {
+  getChapter,
+  getScriptureDb,
+  TRANSLATION_FOR_BOOK_SQL,
+  translationSqlParams,
+  type BibleTranslationId,
+  type CollectionId,
+} from '@/scripture/db';
 import { ALL_COLLECTIONS, buildSearchQuery, DEFAULT_SEARCH_LIMIT, searchStatements, searchVerses } from '@/scripture/search';
 import { ensureScriptureDb } from './build-scripture';
 
@@ -66,7 +73,11 @@ async function timed<T>(run: () => Promise<T>): Promise<{ ms: number; value: T }
 
 /** Words of a verse as the search sees them: apostrophes dropped, split at anything but letters and numbers. */
 function words(text: string): string[] {
-  return text.toLowerCase().replace(/['’]/g, '').replace(/æ/g, 'ae').split(/[^\p{L}\p{N}]+/u);
+  return text
+    .toLowerCase()
+    .replace(/['’]/g, '')
+    .replace(/æ/g, 'ae')
+    .split(/[^\p{L}\p{N}]+/u);
 }
 
 interface Ref {
@@ -107,8 +118,12 @@ async function main(): Promise<void> {
   setDatabaseFolder(fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-bench-')));
   const db = await getScriptureDb();
 
-  console.log(`Verse search, ${TRANSLATION} with all collections, order "${ORDER}", limit ${DEFAULT_SEARCH_LIMIT}, median of ${RUNS} runs (ms)`);
-  console.log(`${'query'.padEnd(20)} ${'kind'.padEnd(10)} ${pad('total', 7)} ${pad('search', 8)} ${pad('results', 8)} ${pad('count', 7)} ${pad('relev.', 8)} ${pad('scan', 8)} ${pad('ratio', 7)}`);
+  console.log(
+    `Verse search, ${TRANSLATION} with all collections, order "${ORDER}", limit ${DEFAULT_SEARCH_LIMIT}, median of ${RUNS} runs (ms)`,
+  );
+  console.log(
+    `${'query'.padEnd(20)} ${'kind'.padEnd(10)} ${pad('total', 7)} ${pad('search', 8)} ${pad('results', 8)} ${pad('count', 7)} ${pad('relev.', 8)} ${pad('scan', 8)} ${pad('ratio', 7)}`,
+  );
   const searchTimes: number[] = [];
   const scanTimes: number[] = [];
   const ratios: number[] = [];
@@ -142,7 +157,9 @@ async function main(): Promise<void> {
   const searchMedian = median(searchTimes);
   const scanMedian = median(scanTimes);
   console.log('');
-  console.log(`median over the set: search ${ms(searchMedian)} ms (target <= 5), LIKE scan ${ms(scanMedian)} ms, ratio ${(scanMedian / searchMedian).toFixed(0)}x (target >= 10x); median of the per-query ratios ${median(ratios).toFixed(0)}x`);
+  console.log(
+    `median over the set: search ${ms(searchMedian)} ms (target <= 5), LIKE scan ${ms(scanMedian)} ms, ratio ${(scanMedian / searchMedian).toFixed(0)}x (target >= 10x); median of the per-query ratios ${median(ratios).toFixed(0)}x`,
+  );
   console.log(`"the": ${ms(theTimes.canon)} ms in canonical order, ${ms(theTimes.relevance)} ms by relevance (target <= 300)`);
   console.log(`scan and search rows ${mismatches === 0 ? 'agree for every query' : `differ for ${mismatches} queries`}`);
 
@@ -160,16 +177,22 @@ async function main(): Promise<void> {
     const read = await timed(() => getChapter(translation as 'kjv', book, chapter));
     chapterTimes.push(read.ms);
   }
-  console.log(`getChapter: median ${ms(median(chapterTimes))} ms, slowest ${ms(Math.max(...chapterTimes))} ms over ${chapters.length} chapters (target <= 1)`);
+  console.log(
+    `getChapter: median ${ms(median(chapterTimes))} ms, slowest ${ms(Math.max(...chapterTimes))} ms over ${chapters.length} chapters (target <= 1)`,
+  );
 
   const size = fs.statSync(file).size;
   console.log('');
-  console.log(`${path.relative(process.cwd(), file)}: ${(size / 1024 / 1024).toFixed(1)} MB (${size.toLocaleString('en-US')} bytes), limit 45 MB: ${size < FILE_LIMIT_BYTES ? 'under' : 'OVER'}`);
-  const tables = db.getAllSync<{ name: string; bytes: number }>('SELECT name, SUM(pgsize) AS bytes FROM dbstat GROUP BY name ORDER BY bytes DESC');
+  console.log(
+    `${path.relative(process.cwd(), file)}: ${(size / 1024 / 1024).toFixed(1)} MB (${size.toLocaleString('en-US')} bytes), limit 45 MB: ${size < FILE_LIMIT_BYTES ? 'under' : 'OVER'}`,
+  );
+  const tables = db.getAllSync<{ name: string; bytes: number }>(
+    'SELECT name, SUM(pgsize) AS bytes FROM dbstat GROUP BY name ORDER BY bytes DESC',
+  );
   for (const t of tables) console.log(`  ${t.name.padEnd(24)} ${pad((t.bytes / 1024 / 1024).toFixed(2), 7)} MB`);
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack ?? error.message : String(error));
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
   process.exit(1);
 });

@@ -5,14 +5,14 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { findPostgresBinDir, startPostgresCluster, type PostgresCluster } from '../server/sync/postgresCluster';
-import { SYNC_API_PATH } from '../server/sync';
-import { startServerProcess, startSyncServer, type SyncClient, type TestSyncServer } from '../server/sync/testing';
-import { setHighlight } from '@/userdata/annotations';
-import { getUserDb, inTransaction } from '@/userdata/db';
-import { collectLocalChanges } from '@/userdata/changes';
 import { setSyncBaseUrl, syncNow, useSync } from '@/sync';
 import { makePhoneFolder, signInPhone, usePhone } from '@/sync/testing';
+import { setHighlight } from '@/userdata/annotations';
+import { collectLocalChanges } from '@/userdata/changes';
+import { getUserDb, inTransaction } from '@/userdata/db';
+import { SYNC_API_PATH } from '../server/sync';
+import { findPostgresBinDir, startPostgresCluster, type PostgresCluster } from '../server/sync/postgresCluster';
+import { startServerProcess, startSyncServer, type SyncClient, type TestSyncServer } from '../server/sync/testing';
 
 const TOTAL = 100_000;
 const BATCH = 1000;
@@ -36,37 +36,75 @@ function record(i: number): Json {
   switch (i % 10) {
     case 0:
     case 1:
-      return { kind: 'highlight', id: `${bookCode}|${chapter}|${verse}|${i}`, data: { bookCode, chapter, verse, color: 'yellow' }, updatedAt, deletedAt: null };
+      return {
+        kind: 'highlight',
+        id: `${bookCode}|${chapter}|${verse}|${i}`,
+        data: { bookCode, chapter, verse, color: 'yellow' },
+        updatedAt,
+        deletedAt: null,
+      };
     case 2:
       return {
         kind: 'note',
         id: `${bookCode}|${chapter}|${verse}|${i}`,
-        data: { bookCode, chapter, verse, verseEnd: verse + 2, body: 'A thought on these verses that runs to a sentence or two of text.', tags: 'hope,faith' },
+        data: {
+          bookCode,
+          chapter,
+          verse,
+          verseEnd: verse + 2,
+          body: 'A thought on these verses that runs to a sentence or two of text.',
+          tags: 'hope,faith',
+        },
         updatedAt,
         deletedAt: null,
       };
     case 3:
-      return { kind: 'bookmark', id: `${bookCode}|${chapter}|${verse}|${i}`, data: { bookCode, chapter, verse, label: 'Return here' }, updatedAt, deletedAt: i % 7 === 0 ? updatedAt : null };
+      return {
+        kind: 'bookmark',
+        id: `${bookCode}|${chapter}|${verse}|${i}`,
+        data: { bookCode, chapter, verse, label: 'Return here' },
+        updatedAt,
+        deletedAt: i % 7 === 0 ? updatedAt : null,
+      };
     case 4:
       if (i % 1000 === 4) {
-        return { kind: 'plan', id: `plan-${i}`, data: { id: `plan-${i}`, name: 'Gospels in 30 days', books: ['MAT', 'MRK', 'LUK', 'JHN'], position: { bookCode, chapter } }, updatedAt, deletedAt: null };
+        return {
+          kind: 'plan',
+          id: `plan-${i}`,
+          data: { id: `plan-${i}`, name: 'Gospels in 30 days', books: ['MAT', 'MRK', 'LUK', 'JHN'], position: { bookCode, chapter } },
+          updatedAt,
+          deletedAt: null,
+        };
       }
       break;
     default:
       break;
   }
   const day = new Date(Date.UTC(2000, 0, 1) + Math.floor(i / 5) * 86_400_000).toISOString().slice(0, 10);
-  return { kind: 'reading', id: `${day}|${bookCode}|${chapter}|${i}`, data: { dateKey: day, bookCode, chapter }, updatedAt, deletedAt: null };
+  return {
+    kind: 'reading',
+    id: `${day}|${bookCode}|${chapter}|${i}`,
+    data: { dateKey: day, bookCode, chapter },
+    updatedAt,
+    deletedAt: null,
+  };
 }
 
 const perSecond = (count: number, ms: number) => Math.round((count / ms) * 1000);
 const line = (label: string, count: number, ms: number, target = TARGET_PER_SECOND) => {
   const rate = perSecond(count, ms);
-  console.log(`${label.padEnd(52)} ${String(count).padStart(7)} records in ${(ms / 1000).toFixed(2).padStart(6)} s = ${String(rate).padStart(7)} records/s (${(rate / target).toFixed(2)}× target)`);
+  console.log(
+    `${label.padEnd(52)} ${String(count).padStart(7)} records in ${(ms / 1000).toFixed(2).padStart(6)} s = ${String(rate).padStart(7)} records/s (${(rate / target).toFixed(2)}× target)`,
+  );
 };
 
 /** Pushes every record in batches, then pulls them all with another device, the way the app's requests look on the wire. */
-async function wireRound(server: TestSyncServer, records: Json[], engine: string, targets = { push: TARGET_PER_SECOND, pull: TARGET_PER_SECOND }): Promise<void> {
+async function wireRound(
+  server: TestSyncServer,
+  records: Json[],
+  engine: string,
+  targets = { push: TARGET_PER_SECOND, pull: TARGET_PER_SECOND },
+): Promise<void> {
   const email = `bench-wire-${engine.toLowerCase()}@example.org`;
   const writer = await server.signIn(email, 'bench');
   let started = performance.now();
@@ -176,7 +214,11 @@ function postgresPids(serverPid: number): number[] {
   return [serverPid, ...children.map(Number)];
 }
 
-const loadNote = () => `load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')} on ${os.cpus().length} cores`;
+const loadNote = () =>
+  `load average ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')} on ${os.cpus().length} cores`;
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
@@ -187,7 +229,11 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
 async function crowdRound(cluster: PostgresCluster, via: 'TCP' | 'socket'): Promise<void> {
   const tcpUrl = await cluster.createDatabase();
   const databaseUrl = via === 'TCP' ? tcpUrl : cluster.socketUrl(tcpUrl);
-  const env = { TELLAMAR_DATABASE_URL: databaseUrl, TELLAMAR_SYNC_SECRET: crypto.randomBytes(32).toString('hex'), TELLAMAR_TRUST_PROXY: 'true' };
+  const env = {
+    TELLAMAR_DATABASE_URL: databaseUrl,
+    TELLAMAR_SYNC_SECRET: crypto.randomBytes(32).toString('hex'),
+    TELLAMAR_TRUST_PROXY: 'true',
+  };
   const servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
   try {
     // Each device has an address of its own behind the proxy, as phones do.
@@ -197,7 +243,12 @@ async function crowdRound(cluster: PostgresCluster, via: 'TCP' | 'socket'): Prom
       const headers = { 'X-Forwarded-For': `10.1.${device >> 8}.${device & 255}` };
       const asked = await server.post('auth.requestCode', { email }, 'text/plain', headers);
       if (asked.json.ok !== true) throw new Error(String(asked.json.error));
-      const verified = await server.post('auth.verifyCode', { email, code: server.readCode(email), deviceLabel: `crowd ${device}` }, 'text/plain', headers);
+      const verified = await server.post(
+        'auth.verifyCode',
+        { email, code: server.readCode(email), deviceLabel: `crowd ${device}` },
+        'text/plain',
+        headers,
+      );
       if (verified.json.ok !== true) throw new Error(String(verified.json.error));
       return { server, token: String(verified.json.token) };
     };
@@ -210,10 +261,15 @@ async function crowdRound(cluster: PostgresCluster, via: 'TCP' | 'socket'): Prom
       url: `${server.baseUrl}${SYNC_API_PATH}?action=sync`,
       token,
       pushes: Array.from({ length: PUSHES_PER_DEVICE }, (_, push) =>
-        JSON.stringify(Array.from({ length: RECORDS_PER_PUSH }, (_, k) => record(((device * PUSHES_PER_DEVICE + push) * RECORDS_PER_PUSH + k) * 7))),
+        JSON.stringify(
+          Array.from({ length: RECORDS_PER_PUSH }, (_, k) => record(((device * PUSHES_PER_DEVICE + push) * RECORDS_PER_PUSH + k) * 7)),
+        ),
       ),
     }));
-    const workers = Array.from({ length: CLIENT_THREADS }, (_, thread) => new Worker(CROWD_WORKER, { eval: true, workerData: plans.filter((_, i) => i % CLIENT_THREADS === thread) }));
+    const workers = Array.from(
+      { length: CLIENT_THREADS },
+      (_, thread) => new Worker(CROWD_WORKER, { eval: true, workerData: plans.filter((_, i) => i % CLIENT_THREADS === thread) }),
+    );
     const readiness = workers.map(nextAnswer);
     try {
       await Promise.all(readiness);
@@ -252,7 +308,8 @@ async function crowdRound(cluster: PostgresCluster, via: 'TCP' | 'socket'): Prom
     // Latency under load depends on how much of the machine the servers get; the processor
     // time each push costs does not, so it is printed too.
     const pushes = latencies.length;
-    const perPush = (before: number | null, after: number | null) => (before === null || after === null ? 'n/a' : `${((after - before) / pushes).toFixed(2)} ms`);
+    const perPush = (before: number | null, after: number | null) =>
+      before === null || after === null ? 'n/a' : `${((after - before) / pushes).toFixed(2)} ms`;
     const clientMs = (cpuAfter.clients.user + cpuAfter.clients.system) / 1000;
     console.log(
       `${''.padEnd(52)} processor time per push: servers ${perPush(cpuBefore.servers, cpuAfter.servers)}, PostgreSQL ${perPush(cpuBefore.postgres, cpuAfter.postgres)},` +
@@ -272,11 +329,39 @@ function fillPhone(records: Json[]): void {
       const d = r.data as Json;
       const id = String(r.id);
       const times = [Number(r.updatedAt), r.deletedAt === null ? null : Number(r.deletedAt)] as const;
-      if (r.kind === 'highlight') db.runSync('INSERT INTO highlights (id, book_code, chapter, verse, color, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [id, String(d.bookCode), Number(d.chapter), Number(d.verse), String(d.color), ...times]);
-      else if (r.kind === 'note') db.runSync('INSERT INTO notes (id, book_code, chapter, verse, verse_end, body, tags, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [id, String(d.bookCode), Number(d.chapter), Number(d.verse), Number(d.verseEnd), String(d.body), String(d.tags), ...times]);
-      else if (r.kind === 'bookmark') db.runSync('INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [id, String(d.bookCode), Number(d.chapter), Number(d.verse), String(d.label), ...times]);
-      else if (r.kind === 'plan') db.runSync('INSERT INTO plans (id, data, updated_at, deleted_at) VALUES (?, ?, ?, ?)', [id, JSON.stringify(d), ...times]);
-      else db.runSync('INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?)', [id, String(d.dateKey), String(d.bookCode), Number(d.chapter), ...times]);
+      if (r.kind === 'highlight')
+        db.runSync('INSERT INTO highlights (id, book_code, chapter, verse, color, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+          id,
+          String(d.bookCode),
+          Number(d.chapter),
+          Number(d.verse),
+          String(d.color),
+          ...times,
+        ]);
+      else if (r.kind === 'note')
+        db.runSync(
+          'INSERT INTO notes (id, book_code, chapter, verse, verse_end, body, tags, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [id, String(d.bookCode), Number(d.chapter), Number(d.verse), Number(d.verseEnd), String(d.body), String(d.tags), ...times],
+        );
+      else if (r.kind === 'bookmark')
+        db.runSync('INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+          id,
+          String(d.bookCode),
+          Number(d.chapter),
+          Number(d.verse),
+          String(d.label),
+          ...times,
+        ]);
+      else if (r.kind === 'plan')
+        db.runSync('INSERT INTO plans (id, data, updated_at, deleted_at) VALUES (?, ?, ?, ?)', [id, JSON.stringify(d), ...times]);
+      else
+        db.runSync('INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?)', [
+          id,
+          String(d.dateKey),
+          String(d.bookCode),
+          Number(d.chapter),
+          ...times,
+        ]);
     }
   });
 }
@@ -313,7 +398,9 @@ async function main(): Promise<void> {
   const folders: string[] = [];
   const records = Array.from({ length: TOTAL }, (_, i) => record(i));
   try {
-    console.log(`Sync benchmark: ${TOTAL.toLocaleString('en-US')} change records, batches of ${BATCH}, server on ${server.baseUrl}; ${loadNote()}\n`);
+    console.log(
+      `Sync benchmark: ${TOTAL.toLocaleString('en-US')} change records, batches of ${BATCH}, server on ${server.baseUrl}; ${loadNote()}\n`,
+    );
 
     await wireRound(server, records, 'SQLite', SQLITE_TARGETS);
 
@@ -358,7 +445,10 @@ async function main(): Promise<void> {
     const cluster = await startPostgresCluster({ durable: true });
     try {
       console.log('');
-      const postgres = await startSyncServer({ databaseUrl: await cluster.createDatabase(), limits: { codesPerAddress: 100, codesPerClient: 1000 } });
+      const postgres = await startSyncServer({
+        databaseUrl: await cluster.createDatabase(),
+        limits: { codesPerAddress: 100, codesPerClient: 1000 },
+      });
       try {
         await wireRound(postgres, records, 'PostgreSQL', POSTGRES_TARGETS);
       } finally {

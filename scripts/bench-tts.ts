@@ -7,10 +7,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { firstPieceRule, serverVoicePieces } from '@/listening/serverVoice';
 import { MP3_KBPS } from '../server/tts/engines';
 import { missingPrograms, startTtsServer, type TestTtsServer } from '../server/tts/testing';
 import { VOICE_IDS } from '../server/tts/voices';
-import { firstPieceRule, serverVoicePieces } from '@/listening/serverVoice';
 
 const UNCACHED_TARGET_MS = 300;
 const CACHED_TARGET_MS = 10;
@@ -26,7 +26,10 @@ function longVerses(): string[] {
     for (const line of zlib.gunzipSync(fs.readFileSync(file)).toString('utf8').split('\n')) {
       if (!line) continue;
       const { text } = JSON.parse(line) as { text: string };
-      const cleaned = text.replace(/[[\]¶]/g, '').replace(/\s+/g, ' ').trim();
+      const cleaned = text
+        .replace(/[[\]¶]/g, '')
+        .replace(/\s+/g, ' ')
+        .trim();
       if (cleaned.length > 300) verses.push(cleaned);
     }
   }
@@ -107,18 +110,27 @@ async function main(): Promise<void> {
     }
 
     // Several listeners starting at once: the synthesis limit queues them.
-    const burst = Array.from({ length: 12 }, (_, i) => VOICE_IDS[i % VOICE_IDS.length]).map((voice) => ({ voice, text: fresh.get(voice)?.shift() ?? `Burst ${voice}.` }));
+    const burst = Array.from({ length: 12 }, (_, i) => VOICE_IDS[i % VOICE_IDS.length]).map((voice) => ({
+      voice,
+      text: fresh.get(voice)?.shift() ?? `Burst ${voice}.`,
+    }));
     const burstStart = performance.now();
     const burstTimes = await Promise.all(burst.map(({ voice, text }) => timed(server, voice, text).then((r) => r.ms)));
     const burstMs = performance.now() - burstStart;
 
     const uncachedMedian = median(allUncached);
     const cachedMedian = median(allCached);
-    console.log(`\nAll voices: uncached median ${fmt(uncachedMedian)} (target ≤ ${UNCACHED_TARGET_MS} ms, ${(uncachedMedian / UNCACHED_TARGET_MS).toFixed(2)}× the target), max ${fmt(Math.max(...allUncached))}`);
-    console.log(`            cached median ${fmt(cachedMedian)} (target ≤ ${CACHED_TARGET_MS} ms, ${(cachedMedian / CACHED_TARGET_MS).toFixed(2)}× the target), max ${fmt(Math.max(...allCached))}`);
+    console.log(
+      `\nAll voices: uncached median ${fmt(uncachedMedian)} (target ≤ ${UNCACHED_TARGET_MS} ms, ${(uncachedMedian / UNCACHED_TARGET_MS).toFixed(2)}× the target), max ${fmt(Math.max(...allUncached))}`,
+    );
+    console.log(
+      `            cached median ${fmt(cachedMedian)} (target ≤ ${CACHED_TARGET_MS} ms, ${(cachedMedian / CACHED_TARGET_MS).toFixed(2)}× the target), max ${fmt(Math.max(...allCached))}`,
+    );
     console.log(`            slowest voice's uncached median ${fmt(slowest)} (${(slowest / UNCACHED_TARGET_MS).toFixed(2)}× the target)`);
     console.log(`            uncached ÷ cached: ${(uncachedMedian / cachedMedian).toFixed(0)}×`);
-    console.log(`${burst.length} different clips asked for at once: all answered in ${fmt(burstMs)}, slowest ${fmt(Math.max(...burstTimes))} (${((burst.length * 1000) / burstMs).toFixed(1)} clips/s)`);
+    console.log(
+      `${burst.length} different clips asked for at once: all answered in ${fmt(burstMs)}, slowest ${fmt(Math.max(...burstTimes))} (${((burst.length * 1000) / burstMs).toFixed(1)} clips/s)`,
+    );
     if (slowest > UNCACHED_TARGET_MS || cachedMedian > CACHED_TARGET_MS) console.log('\nOver target.');
   } finally {
     await server.close();

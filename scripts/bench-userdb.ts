@@ -3,11 +3,11 @@
 // on the exported web build.
 // Prints each figure beside its goal and their ratio; nothing passes or fails.
 //   npm run bench:userdb [-- --notes 20000]
-import type { Page } from 'playwright-core';
-import { openApp, startSession } from '../e2e/harness';
-import { openSeeded } from '../e2e/appSeed';
-import { ensureScriptureDb } from './build-scripture';
 import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { openSeeded } from '../e2e/appSeed';
+import { openApp, startSession } from '../e2e/harness';
+import { ensureScriptureDb } from './build-scripture';
 
 interface BuildSteps {
   ensureWebBuild: (options?: { force?: boolean }) => void;
@@ -81,8 +81,10 @@ async function seed(page: Page, chapters: Chapter[]): Promise<number> {
         annotations.saveNote({ ...at, verse: 1 + Math.floor(i / list.length) }, `${i} ${body}`.slice(0, 600));
         if (i % 500 === 0) await new Promise((resolve) => setTimeout(resolve, 0));
       }
-      for (let i = 0; i < highlights; i++) annotations.setHighlight({ ...list[(i * 7) % list.length], verse: 1 + Math.floor(i / list.length) }, 'yellow');
-      for (let i = 0; i < bookmarks; i++) annotations.addBookmark({ ...list[(i * 13) % list.length], verse: 1 + Math.floor(i / list.length) });
+      for (let i = 0; i < highlights; i++)
+        annotations.setHighlight({ ...list[(i * 7) % list.length], verse: 1 + Math.floor(i / list.length) }, 'yellow');
+      for (let i = 0; i < bookmarks; i++)
+        annotations.addBookmark({ ...list[(i * 13) % list.length], verse: 1 + Math.floor(i / list.length) });
       await storage.userDataSaved();
       return performance.now() - started;
     },
@@ -114,7 +116,9 @@ async function main(): Promise<void> {
           };
         }),
     );
-    const size = await page.evaluate(async () => ((await navigator.storage.estimate()) as { usageDetails?: { indexedDB?: number } }).usageDetails?.indexedDB ?? 0);
+    const size = await page.evaluate(
+      async () => ((await navigator.storage.estimate()) as { usageDetails?: { indexedDB?: number } }).usageDetails?.indexedDB ?? 0,
+    );
 
     const samples = await page.evaluate(
       async ({ count, chapters: list }) => {
@@ -152,7 +156,9 @@ async function main(): Promise<void> {
     );
 
     console.log(`User database in Chromium: ${samples.notes} notes, ${HIGHLIGHTS} highlights, ${BOOKMARKS} bookmarks`);
-    console.log(`  a ${(fileSize / 1e6).toFixed(1)} MB file, ${(size / 1e6).toFixed(1)} MB on disk in IndexedDB (the browser compresses it)`);
+    console.log(
+      `  a ${(fileSize / 1e6).toFixed(1)} MB file, ${(size / 1e6).toFixed(1)} MB on disk in IndexedDB (the browser compresses it)`,
+    );
     console.log('  (the browser rounds performance.now() to 0.1 ms)');
     line(`filling it through the app (${NOTES + HIGHLIGHTS + BOOKMARKS} saves)`, seedMs / 1000, null, 's');
     line('highlight write, median', median(samples.highlight), 1);

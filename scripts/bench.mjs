@@ -2,7 +2,17 @@
 // `npm run bench`: every benchmark in turn; each prints its own figures and ratios.
 import { ensureScriptureDb, run } from './lib.mjs';
 
-const BENCHES = ['bench-search.ts', 'bench-plans.ts', 'bench-sync.ts', 'bench-backup.ts', 'bench-tts.ts', 'bench-search-screen.ts', 'bench-parser.ts', 'bench-web.ts', 'bench-userdb.ts'];
+const BENCHES = [
+  'bench-search.ts',
+  'bench-plans.ts',
+  'bench-sync.ts',
+  'bench-backup.ts',
+  'bench-tts.ts',
+  'bench-search-screen.ts',
+  'bench-parser.ts',
+  'bench-web.ts',
+  'bench-userdb.ts',
+];
 
 ensureScriptureDb();
 let failed = false;

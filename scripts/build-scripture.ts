@@ -67,9 +67,14 @@ const PRINTED_CHAPTERS: ReadonlyArray<{ translation: string; book: string; chapt
  * Texts the source put at the wrong verse. JPS prints the title of Psalm 145 inside verse 1, and
  * the extraction pushed the psalm's first letter, aleph, down to verse 2 beside beth.
  */
-const MISPLACED_EXTRAS: ReadonlyArray<{ translation: string; book: string; chapter: number; verse: number; text: string; toVerse: number }> = [
-  { translation: 'jps', book: 'PSA', chapter: 145, verse: 2, text: '\u05D0', toVerse: 1 },
-];
+const MISPLACED_EXTRAS: ReadonlyArray<{
+  translation: string;
+  book: string;
+  chapter: number;
+  verse: number;
+  text: string;
+  toVerse: number;
+}> = [{ translation: 'jps', book: 'PSA', chapter: 145, verse: 2, text: '\u05D0', toVerse: 1 }];
 
 /** books.json names JPS 1917 after its edition; the app calls the translation "jps". */
 const TRANSLATION_KEYS: Record<string, string> = { kjv: 'kjv', web: 'web', jps1917: 'jps', lds: 'lds' };
@@ -207,7 +212,11 @@ function placeOf(value: unknown): Record<string, unknown> | null {
   if (!value || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
   const placed =
-    typeof v.book === 'string' && Number.isInteger(v.chapter) && (v.chapter as number) >= 1 && Number.isInteger(v.verse) && (v.verse as number) >= 1;
+    typeof v.book === 'string' &&
+    Number.isInteger(v.chapter) &&
+    (v.chapter as number) >= 1 &&
+    Number.isInteger(v.verse) &&
+    (v.verse as number) >= 1;
   return placed ? v : null;
 }
 
@@ -259,7 +268,12 @@ export function placeExtra(translation: string, extra: ExtraLine): ExtraLine {
   const printed = PRINTED_CHAPTERS.find((p) => p.translation === translation && p.book === extra.book && p.chapter === extra.chapter);
   let placed = printed ? { ...extra, chapter: 1, verse: extra.verse - printed.verseOffset } : extra;
   const misplaced = MISPLACED_EXTRAS.find(
-    (m) => m.translation === translation && m.book === placed.book && m.chapter === placed.chapter && m.verse === placed.verse && m.text === placed.text,
+    (m) =>
+      m.translation === translation &&
+      m.book === placed.book &&
+      m.chapter === placed.chapter &&
+      m.verse === placed.verse &&
+      m.text === placed.text,
   );
   if (misplaced) placed = { ...placed, verse: misplaced.toVerse };
   return placed;
@@ -381,7 +395,9 @@ export function buildScriptureDb(target: string): BuildSummary {
           if (chapterCount !== chapters.size) fail(`${book.code} (${translation}) skips a chapter`);
           const verses = verseTotals.get(`${translation}|${book.code}`) ?? 0;
           if (chapterCount !== expected.chapters || verses !== expected.verses) {
-            fail(`${book.code} (${translation}): ${chapterCount} chapters / ${verses} verses, books.json says ${expected.chapters} / ${expected.verses}`);
+            fail(
+              `${book.code} (${translation}): ${chapterCount} chapters / ${verses} verses, books.json says ${expected.chapters} / ${expected.verses}`,
+            );
           }
           insertBookChapters.run(book.code, translation, chapterCount);
           for (let chapter = 1; chapter <= chapterCount; chapter++) {
@@ -433,7 +449,17 @@ function insertExtras(db: Database.Database): void {
       const place = `${translation}|${extra.book}|${extra.chapter}|${extra.verse}|${extra.position}`;
       const seq = (seqAt.get(place) ?? 0) + 1;
       seqAt.set(place, seq);
-      insert.run(translation, extra.book, extra.chapter, extra.verse, extra.position, seq, extra.kind, extra.title?.trim() ?? null, extra.text.trim());
+      insert.run(
+        translation,
+        extra.book,
+        extra.chapter,
+        extra.verse,
+        extra.position,
+        seq,
+        extra.kind,
+        extra.title?.trim() ?? null,
+        extra.text.trim(),
+      );
     }
   }
 }
@@ -472,7 +498,9 @@ if (require.main === module) {
     const relative = path.relative(process.cwd(), result.file) || result.file;
     if (result.built && result.summary) {
       const { verses, books, bytes } = result.summary;
-      console.log(`Built ${relative}: ${verses.toLocaleString('en-US')} verses, ${books} books, ${megabytes(bytes)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      console.log(
+        `Built ${relative}: ${verses.toLocaleString('en-US')} verses, ${books} books, ${megabytes(bytes)} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      );
     } else {
       console.log(`${relative} is up to date (${megabytes(fs.statSync(result.file).size)})`);
     }

@@ -12,5 +12,9 @@ let files = fs
   .map((name) => path.join('e2e', name))
   .sort();
 if (filter.length) files = files.filter((f) => filter.some((part) => f.includes(part)));
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], { cwd: root, stdio: 'inherit', env: { ...process.env, TMPDIR: scratchTmpDir('e2e') } });
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, TMPDIR: scratchTmpDir('e2e') },
+});
 process.exit(result.status ?? 1);

@@ -111,7 +111,8 @@ export function completePageHead(dir) {
   ];
   if (fs.existsSync(path.join(dir, 'manifest.webmanifest'))) tags.push('<link rel="manifest" href="/manifest.webmanifest">');
   if (fs.existsSync(path.join(dir, 'icons', 'icon.svg'))) tags.push('<link rel="icon" type="image/svg+xml" href="/icons/icon.svg">');
-  if (fs.existsSync(path.join(dir, 'icons', 'icon-192.png'))) tags.push('<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">');
+  if (fs.existsSync(path.join(dir, 'icons', 'icon-192.png')))
+    tags.push('<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">');
   if (fs.existsSync(path.join(dir, 'icons', 'icon-180.png'))) tags.push('<link rel="apple-touch-icon" href="/icons/icon-180.png">');
   const block = `<!-- tellamar:head -->\n    ${tags.join('\n    ')}\n    <!-- /tellamar:head -->`;
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
@@ -127,5 +128,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const fonts = completePageHead(dir);
   const { files, before, after } = await compressWebOutput(dir, cacheDir);
   const mb = (n) => (n / 1e6).toFixed(1);
-  console.log(`Web build: ${fonts.length} fonts preloaded; ${files} files compressed, ${mb(before)} MB → ${mb(after)} MB with brotli (${((Date.now() - started) / 1000).toFixed(1)} s).`);
+  console.log(
+    `Web build: ${fonts.length} fonts preloaded; ${files} files compressed, ${mb(before)} MB → ${mb(after)} MB with brotli (${((Date.now() - started) / 1000).toFixed(1)} s).`,
+  );
 }

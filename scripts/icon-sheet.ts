@@ -13,7 +13,9 @@ function sheet(): string {
   const height = cell * rows * 2;
   const out: string[] = [];
   out.push(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`);
-  out.push(`<rect width="${width}" height="${height / 2}" fill="#F7F3EC"/><rect y="${height / 2}" width="${width}" height="${height / 2}" fill="#171714"/>`);
+  out.push(
+    `<rect width="${width}" height="${height / 2}" fill="#F7F3EC"/><rect y="${height / 2}" width="${width}" height="${height / 2}" fill="#171714"/>`,
+  );
   ICON_NAMES.forEach((name, i) => {
     const cx = (i % columns) * cell;
     const cy = Math.floor(i / columns) * cell;

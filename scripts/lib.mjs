@@ -80,7 +80,17 @@ export function ensureScriptureDb() {
   run(process.execPath, ['--import', 'tsx', 'scripts/build-scripture.ts']);
 }
 
-const WEB_INPUTS = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'assets', 'public', 'scripts/finish-web-build.mjs'];
+const WEB_INPUTS = [
+  'src',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+  'assets',
+  'public',
+  'scripts/finish-web-build.mjs',
+];
 
 /**
  * Exports the web app into dist-web when it is missing or older than the sources (or always, when

@@ -1,9 +1,9 @@
 // `npm run soak:sync [runs] [steps]`: the phones-with-wrong-clocks convergence check for longer
 // than the test suite affords: many seeds, two to four phones, a real server, lost requests.
 import { isDeepStrictEqual } from 'node:util';
-import { startSyncServer } from '../server/sync/testing';
 import { setSyncBaseUrl } from '@/sync';
 import { runConvergence } from '@/sync/convergence';
+import { startSyncServer } from '../server/sync/testing';
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 40);
@@ -22,7 +22,8 @@ async function main(): Promise<void> {
       report.finalRows.forEach((rows, phone) => {
         if (!isDeepStrictEqual(rows, report.finalRows[0])) problems.push(`phone ${phone} differs from phone 0`);
       });
-      if (report.serverCount !== report.finalRows[0].size) problems.push(`server has ${report.serverCount} rows, phones ${report.finalRows[0].size}`);
+      if (report.serverCount !== report.finalRows[0].size)
+        problems.push(`server has ${report.serverCount} rows, phones ${report.finalRows[0].size}`);
       if (report.replacedWinners.length > 0) problems.push(`replaced versions won: ${report.replacedWinners.join('; ')}`);
       totals.lostRequests += report.lostRequests;
       totals.sameStampVersions += report.sameStampVersions;

@@ -36,7 +36,9 @@ attempt('Format', () => run('npx', ['prettier', '--check', '.']));
 attempt('Lint', () => run('npx', ['eslint', '--max-warnings', '0', '.']));
 attempt('Unit and server tests', () => run(process.execPath, ['scripts/unit-tests.mjs']));
 attempt('Android bundle', () =>
-  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'], { env: { EXPO_OFFLINE: '1', CI: '1' } }),
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'], {
+    env: { EXPO_OFFLINE: '1', CI: '1' },
+  }),
 );
 let webBuilt = false;
 attempt('Web build', () => {

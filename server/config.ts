@@ -27,7 +27,10 @@ export function readTrustProxy(env: Readonly<Record<string, string | undefined>>
     const hops = raw === 'true' ? 1 : Number(raw);
     return (_address, hop) => hop < hops;
   }
-  const list = raw.split(',').map((item) => item.trim()).filter((item) => item !== '');
+  const list = raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
   for (const item of list) {
     if (!/^(loopback|linklocal|uniquelocal|[0-9a-fA-F.:]+(\/\d{1,3})?)$/.test(item)) {
       throw new Error(`TELLAMAR_TRUST_PROXY: "${item}" is not an address, a range like 10.0.0.0/8, or a hop count.`);

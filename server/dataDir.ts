@@ -39,7 +39,9 @@ export function preparePrivateDir(dir: string): void {
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     if (!fs.statSync(dir).isDirectory()) throw Object.assign(new Error('not a directory'), { code: 'ENOTDIR' });
   } catch (error) {
-    throw new Error(`The data directory ${dir} cannot be created (${describe(error)}). Set TELLAMAR_DATA_DIR to a folder this user may write.`);
+    throw new Error(
+      `The data directory ${dir} cannot be created (${describe(error)}). Set TELLAMAR_DATA_DIR to a folder this user may write.`,
+    );
   }
   try {
     fs.chmodSync(dir, 0o700);
@@ -48,6 +50,8 @@ export function preparePrivateDir(dir: string): void {
     fs.rmSync(probe);
     tighten(dir);
   } catch (error) {
-    throw new Error(`The data directory ${dir} is not writable (${describe(error)}). Set TELLAMAR_DATA_DIR to a folder this user may write, or fix its permissions.`);
+    throw new Error(
+      `The data directory ${dir} is not writable (${describe(error)}). Set TELLAMAR_DATA_DIR to a folder this user may write, or fix its permissions.`,
+    );
   }
 }

@@ -27,7 +27,8 @@ async function main(): Promise<void> {
   const { from, to } = readArgs(process.argv.slice(2));
   console.log(`Copying ${from} into PostgreSQL…`);
   const { source, target, alreadyCopied } = await copySqliteToPostgres(from, to);
-  const row = (label: string, key: keyof typeof source) => `  ${label.padEnd(9)} ${String(source[key]).padStart(9)} in SQLite, ${String(target[key]).padStart(9)} in PostgreSQL`;
+  const row = (label: string, key: keyof typeof source) =>
+    `  ${label.padEnd(9)} ${String(source[key]).padStart(9)} in SQLite, ${String(target[key]).padStart(9)} in PostgreSQL`;
   console.log([row('accounts', 'accounts'), row('tokens', 'tokens'), row('records', 'records')].join('\n'));
   if (alreadyCopied > 0) console.log(`  ${alreadyCopied} of the accounts were copied before; their newer records were merged.`);
   console.log('Done. Start the server with TELLAMAR_DATABASE_URL set to the same database.');

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { cacheControlFor, preferredEncoding, type ContentEncoding } from './webApp';
@@ -86,7 +86,12 @@ describe('compressed copies', () => {
       assert.match(String(answer.headers['content-type']), /^text\/javascript/);
       assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
       assert.equal(Number(answer.headers['content-length']), answer.rawPayload.length);
-      const body = encoding === 'br' ? zlib.brotliDecompressSync(answer.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(answer.rawPayload) : answer.rawPayload;
+      const body =
+        encoding === 'br'
+          ? zlib.brotliDecompressSync(answer.rawPayload)
+          : encoding === 'gzip'
+            ? zlib.gunzipSync(answer.rawPayload)
+            : answer.rawPayload;
       assert.equal(body.toString(), BUNDLE_TEXT);
     });
   }

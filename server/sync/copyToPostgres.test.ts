@@ -44,10 +44,15 @@ describe('copying a SQLite server into PostgreSQL', { skip: postgresUnavailable(
       const file = path.join(sqlite.dataDir, 'sync.db');
 
       const first = await copySqliteToPostgres(file, url);
-      assert.deepEqual(first, { source: { accounts: 2, tokens: 3, records: 1501 }, target: { accounts: 2, tokens: 3, records: 1501 }, alreadyCopied: 0 });
+      assert.deepEqual(first, {
+        source: { accounts: 2, tokens: 3, records: 1501 },
+        target: { accounts: 2, tokens: 3, records: 1501 },
+        alreadyCopied: 0,
+      });
 
       // Each account's storage use comes along, so its limit holds from the first request.
-      const used = (rows: unknown[]) => (rows as Array<{ email: string; stored_bytes: number | string }>).map((r) => [r.email, Number(r.stored_bytes)]).sort();
+      const used = (rows: unknown[]) =>
+        (rows as Array<{ email: string; stored_bytes: number | string }>).map((r) => [r.email, Number(r.stored_bytes)]).sort();
       const sqliteFile = new Database(file, { readonly: true });
       const sqliteUse = used(sqliteFile.prepare('SELECT email, stored_bytes FROM accounts').all());
       sqliteFile.close();
@@ -111,14 +116,21 @@ describe('copying a SQLite server into PostgreSQL', { skip: postgresUnavailable(
       await sqlite.signIn('first@example.org');
       await sqlite.signIn('second@example.org');
       const theirs = await postgres.signIn('second@example.org');
-      await assert.rejects(copySqliteToPostgres(path.join(sqlite.dataDir, 'sync.db'), url), /already holds another account for second@example\.org/);
+      await assert.rejects(
+        copySqliteToPostgres(path.join(sqlite.dataDir, 'sync.db'), url),
+        /already holds another account for second@example\.org/,
+      );
       assert.equal((await postgres.post('sync', { token: theirs, cursor: 0, changes: [] })).status, 200);
       assert.equal((await postgres.post('auth.verifyCode', { email: 'first@example.org', code: '000000' })).status, 400);
       assert.deepEqual(await postgres.pullAll(await postgres.signIn('first@example.org')), []);
-      const missing = spawnSync(process.execPath, ['--import', 'tsx', 'server/migrate.ts', '--from', path.join(sqlite.dataDir, 'nothing.db'), '--to', url], {
-        cwd: path.resolve(__dirname, '..', '..'),
-        encoding: 'utf8',
-      });
+      const missing = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'server/migrate.ts', '--from', path.join(sqlite.dataDir, 'nothing.db'), '--to', url],
+        {
+          cwd: path.resolve(__dirname, '..', '..'),
+          encoding: 'utf8',
+        },
+      );
       assert.equal(missing.status, 1);
       assert.match(missing.stderr, /There is no SQLite sync database at .*nothing\.db/);
       assert.ok(!missing.stderr.includes(url), 'the password stays out of messages');

@@ -57,14 +57,16 @@ export async function copySqliteToPostgres(sqliteFile: string, url: string): Pro
     // One read transaction, so a server still writing to the file cannot tear the copy.
     sqlite.exec('BEGIN');
     const accounts = sqlite.prepare<[], AccountRow>('SELECT id, email, last_seq, created_at FROM accounts ORDER BY id').all();
-    const sessions = sqlite.prepare<[], SessionRow>('SELECT id, account_id, token_hash, device_label, created_at, last_used_at FROM sessions ORDER BY id').all();
+    const sessions = sqlite
+      .prepare<[], SessionRow>('SELECT id, account_id, token_hash, device_label, created_at, last_used_at FROM sessions ORDER BY id')
+      .all();
     const recordCount = sqlite.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM records').get()?.n ?? 0;
     const recordsOf = sqlite.prepare<[number, number, number], CopiedRecordRow>(
       'SELECT kind, id, data, updated_at, deleted_at, seq, writer, tie, size FROM records WHERE account_id = ? AND seq > ? ORDER BY seq LIMIT ?',
     );
     /** An account's records in pages of CHUNK, in sequence order. */
     function* pagesOf(accountId: number): Generator<CopiedRecordRow[]> {
-      for (let after = 0; ; ) {
+      for (let after = 0; ;) {
         const rows = recordsOf.all(accountId, after, CHUNK);
         if (rows.length === 0) return;
         after = rows[rows.length - 1].seq;
@@ -104,13 +106,20 @@ export async function copySqliteToPostgres(sqliteFile: string, url: string): Pro
         await client.query(
           'INSERT INTO sessions (account_id, token_hash, device_label, created_at, last_used_at)' +
             ' SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::bigint[], $5::bigint[]) ON CONFLICT (token_hash) DO NOTHING',
-          [part.map((s) => targetId.get(s.account_id)), part.map((s) => s.token_hash), part.map((s) => s.device_label), part.map((s) => s.created_at), part.map((s) => s.last_used_at)],
+          [
+            part.map((s) => targetId.get(s.account_id)),
+            part.map((s) => s.token_hash),
+            part.map((s) => s.device_label),
+            part.map((s) => s.created_at),
+            part.map((s) => s.last_used_at),
+          ],
         );
       }
       // Which device wrote a record is kept through the token, so it is still not sent back to it.
-      const targetSessions = await client.query<{ id: number; token_hash: string }>('SELECT id, token_hash FROM sessions WHERE token_hash = ANY($1)', [
-        sessions.map((s) => s.token_hash),
-      ]);
+      const targetSessions = await client.query<{ id: number; token_hash: string }>(
+        'SELECT id, token_hash FROM sessions WHERE token_hash = ANY($1)',
+        [sessions.map((s) => s.token_hash)],
+      );
       const sessionByHash = new Map(targetSessions.rows.map((r) => [r.token_hash, r.id]));
       const writerId = new Map(sessions.map((s) => [s.id, sessionByHash.get(s.token_hash) ?? null]));
 
@@ -137,7 +146,10 @@ export async function copySqliteToPostgres(sqliteFile: string, url: string): Pro
             );
           } else {
             // Merged like a push: rows that win get numbers after the account's newest.
-            const taken = await client.query<{ last_seq: number }>('UPDATE accounts SET last_seq = last_seq + $2 WHERE id = $1 RETURNING last_seq', [accountId, rows.length]);
+            const taken = await client.query<{ last_seq: number }>(
+              'UPDATE accounts SET last_seq = last_seq + $2 WHERE id = $1 RETURNING last_seq',
+              [accountId, rows.length],
+            );
             await client.query(
               'INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, writer, tie, size, seq)' +
                 ' SELECT $1, kind, id, data, updated_at, deleted_at, writer, tie, size, $10::bigint + ord' +

@@ -23,7 +23,10 @@ const mode = (file: string) => fs.statSync(file).mode & 0o777;
 
 /** The whole server on a data directory, listening on a free port; gives a client and a way to stop. */
 async function serveOn(dataDir: string, env: Record<string, string> = {}) {
-  const app = await buildServer({ host: '127.0.0.1', port: 0, dataDir, webDir: path.join(dataDir, 'no-web') }, { NODE_ENV: 'test', TELLAMAR_TTS_WARM: '0', ...env });
+  const app = await buildServer(
+    { host: '127.0.0.1', port: 0, dataDir, webDir: path.join(dataDir, 'no-web') },
+    { NODE_ENV: 'test', TELLAMAR_TTS_WARM: '0', ...env },
+  );
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -32,7 +35,13 @@ async function serveOn(dataDir: string, env: Record<string, string> = {}) {
 
 const note = (id: string, body: string, updatedAt = 10) => {
   const [bookCode, chapter, verse] = id.split('|');
-  return { kind: 'note', id, data: { bookCode, chapter: Number(chapter), verse: Number(verse), verseEnd: null, body, tags: '' }, updatedAt, deletedAt: null };
+  return {
+    kind: 'note',
+    id,
+    data: { bookCode, chapter: Number(chapter), verse: Number(verse), verseEnd: null, body, tags: '' },
+    updatedAt,
+    deletedAt: null,
+  };
 };
 
 describe('the data directory', () => {
@@ -119,14 +128,23 @@ for (const { engine, name, skip } of TEST_ENGINES) {
       try {
         const token = await server.signIn('full@example.org');
         const big = 'x'.repeat(8 * 1024);
-        assert.equal((await server.post('sync', { token, cursor: 0, changes: [note('GEN|1|1', big), note('GEN|1|2', big)] })).json.ok, true);
+        assert.equal(
+          (await server.post('sync', { token, cursor: 0, changes: [note('GEN|1|1', big), note('GEN|1|2', big)] })).json.ok,
+          true,
+        );
         const refused = await server.post('sync', { token, cursor: 0, changes: [note('GEN|1|3', 'small'), note('GEN|1|4', big)] });
         assert.equal(refused.status, 507);
-        assert.match(String(refused.json.error), /^This account is full: it holds 17 KB and may hold at most 20 KB\. Nothing of this sync was stored\.$/);
+        assert.match(
+          String(refused.json.error),
+          /^This account is full: it holds 17 KB and may hold at most 20 KB\. Nothing of this sync was stored\.$/,
+        );
         const reader = await server.signIn('full@example.org');
         assert.deepEqual((await server.pullAll(reader)).map((r) => r.id).sort(), ['GEN|1|1', 'GEN|1|2']);
         // A newer, shorter version of a note takes less room and is stored.
-        assert.equal((await server.post('sync', { token, cursor: 0, changes: [note('GEN|1|1', 'short now', 11), note('GEN|1|3', 'small')] })).json.ok, true);
+        assert.equal(
+          (await server.post('sync', { token, cursor: 0, changes: [note('GEN|1|1', 'short now', 11), note('GEN|1|3', 'small')] })).json.ok,
+          true,
+        );
         const other = await server.signIn('other@example.org');
         assert.equal((await server.post('sync', { token: other, cursor: 0, changes: [note('GEN|1|1', big)] })).json.ok, true);
       } finally {
@@ -141,7 +159,7 @@ describe('behind a reverse proxy', () => {
     // Without the setting a forwarded address is the client's to choose, so it is not believed.
     ['unset: every request counts for the proxy itself', {}, [200, 200, 429, 429]],
     ['"true": each forwarded client has its own count', { TELLAMAR_TRUST_PROXY: 'true' }, [200, 200, 429, 200]],
-    ['the proxy\'s address: the same', { TELLAMAR_TRUST_PROXY: '127.0.0.1' }, [200, 200, 429, 200]],
+    ["the proxy's address: the same", { TELLAMAR_TRUST_PROXY: '127.0.0.1' }, [200, 200, 429, 200]],
   ];
   for (const [name, env, expected] of cases) {
     test(name, async () => {
@@ -149,7 +167,9 @@ describe('behind a reverse proxy', () => {
       try {
         const statuses: number[] = [];
         for (const [i, client] of ['203.0.113.5', '203.0.113.5', '203.0.113.5', '203.0.113.6'].entries()) {
-          const answer = await server.post('auth.requestCode', { email: `proxy${i}@example.org` }, 'text/plain', { 'X-Forwarded-For': `198.51.100.1, ${client}` });
+          const answer = await server.post('auth.requestCode', { email: `proxy${i}@example.org` }, 'text/plain', {
+            'X-Forwarded-For': `198.51.100.1, ${client}`,
+          });
           statuses.push(answer.status);
         }
         assert.deepEqual(statuses, expected);
@@ -160,6 +180,9 @@ describe('behind a reverse proxy', () => {
   }
 
   test('a setting that names no proxy stops start-up', async () => {
-    await assert.rejects(startSyncServer({ env: { TELLAMAR_TRUST_PROXY: 'my proxy' } }), /TELLAMAR_TRUST_PROXY: "my proxy" is not an address/);
+    await assert.rejects(
+      startSyncServer({ env: { TELLAMAR_TRUST_PROXY: 'my proxy' } }),
+      /TELLAMAR_TRUST_PROXY: "my proxy" is not an address/,
+    );
   });
 });

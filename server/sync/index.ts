@@ -6,8 +6,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { preparePrivateDir } from '../dataDir';
 import { findJsonProblem, MAX_JSON_DEPTH } from './jsonShape';
 import { createCodeMailer, type CodeMailer } from './mail';
-import { checkChanges } from './records';
 import { openPostgresSyncStorage } from './postgresStorage';
+import { checkChanges } from './records';
 import { isPostgresUrl, readSyncSettings, type SyncEnv } from './settings';
 import { openSqliteSyncStorage } from './sqliteStorage';
 import { recordKey, type RateLimit, type Session, type StoredChange, type SyncStorage, type TokenUse } from './storage';
@@ -61,7 +61,9 @@ export async function openSyncStorage(env: SyncEnv, dataDir: string): Promise<Sy
   try {
     return await openPostgresSyncStorage(url, { poolSize });
   } catch (error) {
-    throw new Error(`Cannot open the PostgreSQL database of TELLAMAR_DATABASE_URL: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(
+      `Cannot open the PostgreSQL database of TELLAMAR_DATABASE_URL: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 
@@ -133,7 +135,8 @@ function parseBody(raw: unknown): Body {
   if (shape?.problem === 'too deep') {
     throw new ApiFailure(400, `The request is nested more than ${MAX_JSON_DEPTH} levels deep (at ${shape.path}). Nothing was stored.`);
   }
-  if (shape) throw new ApiFailure(400, `The request holds text that is not valid Unicode (a lone surrogate) at ${shape.path}. Nothing was stored.`);
+  if (shape)
+    throw new ApiFailure(400, `The request holds text that is not valid Unicode (a lone surrogate) at ${shape.path}. Nothing was stored.`);
   return parsed as Body;
 }
 
@@ -194,7 +197,10 @@ export async function registerSyncRoutes(app: FastifyInstance, options: SyncRout
   function signedOutFailure(status: 'signed-out' | 'expired'): ApiFailure {
     if (status === 'signed-out') return new ApiFailure(401, SIGNED_OUT_MESSAGE);
     const days = Number(settings.sessionIdleDays.toFixed(2));
-    return new ApiFailure(401, `Your sign-in expired after ${days} day${days === 1 ? '' : 's'} without a sync. Sign in again to keep syncing.`);
+    return new ApiFailure(
+      401,
+      `Your sign-in expired after ${days} day${days === 1 ? '' : 's'} without a sync. Sign in again to keep syncing.`,
+    );
   }
 
   async function requireSession(body: Body): Promise<{ session: Session; tokenHash: string }> {
@@ -242,7 +248,9 @@ export async function registerSyncRoutes(app: FastifyInstance, options: SyncRout
       if (attempt.status === 'exhausted') throw new ApiFailure(400, 'Too many wrong codes. Request a new code.');
       const madeWith = attempt.salt.includes('.') ? attempt.salt.slice(0, attempt.salt.indexOf('.')) : ownSecretName;
       if (madeWith !== ownSecretName) {
-        console.error('A sign-in code was mailed by a server with another TELLAMAR_SYNC_SECRET: give every server of this database the same one.');
+        console.error(
+          'A sign-in code was mailed by a server with another TELLAMAR_SYNC_SECRET: give every server of this database the same one.',
+        );
         throw new ApiFailure(500, OTHER_SECRET_MESSAGE);
       }
       const hash = codeHash(settings.secret, attempt.salt, email, code);
@@ -299,20 +307,29 @@ export async function registerSyncRoutes(app: FastifyInstance, options: SyncRout
   };
 
   const fail = (reply: FastifyReply, status: number, error: string) =>
-    reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify({ ok: false, error }));
+    reply
+      .code(status)
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ ok: false, error }));
 
   await app.register(async (scope) => {
     // The app sends JSON as text/plain; both are read as raw text here so a bad body gets our own answer.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(['text/plain', 'application/json'], { parseAs: 'string', bodyLimit: SYNC_BODY_LIMIT }, (_request, body, done) => {
-      done(null, body);
-    });
+    scope.addContentTypeParser(
+      ['text/plain', 'application/json'],
+      { parseAs: 'string', bodyLimit: SYNC_BODY_LIMIT },
+      (_request, body, done) => {
+        done(null, body);
+      },
+    );
 
     scope.setErrorHandler((error: FastifyError, _request, reply) => {
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
         return fail(reply, 413, `The request is too large (more than ${SYNC_BODY_LIMIT / (1024 * 1024)} MB).`);
       }
-      if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return fail(reply, 415, 'Send the request body as text/plain or application/json.');
+      if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+        return fail(reply, 415, 'Send the request body as text/plain or application/json.');
       const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
       return fail(reply, status, status === 500 ? 'The sync server failed. Try again later.' : 'The request could not be read.');
     });
@@ -322,7 +339,8 @@ export async function registerSyncRoutes(app: FastifyInstance, options: SyncRout
       const name = typeof query.action === 'string' ? query.action : '';
       const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
       try {
-        if (!action) throw new ApiFailure(400, name ? `Unknown action "${name.slice(0, 40)}".` : 'The query parameter "action" is missing.');
+        if (!action)
+          throw new ApiFailure(400, name ? `Unknown action "${name.slice(0, 40)}".` : 'The query parameter "action" is missing.');
         const answer = await action(parseBody(request.body), request);
         return reply
           .header('Cache-Control', 'no-store')

@@ -11,7 +11,9 @@ export interface CodeMailer {
 }
 
 /** SMTP settings from TELLAMAR_SMTP_HOST, _PORT, _USER, _PASSWORD and _FROM; null without a host. */
-export function readSmtpSettings(env: Readonly<Record<string, string | undefined>>): { host: string; port: number; user?: string; password?: string; from: string } | null {
+export function readSmtpSettings(
+  env: Readonly<Record<string, string | undefined>>,
+): { host: string; port: number; user?: string; password?: string; from: string } | null {
   const host = env.TELLAMAR_SMTP_HOST?.trim();
   if (!host) return null;
   const port = Number(env.TELLAMAR_SMTP_PORT ?? 587);

@@ -21,12 +21,15 @@ export const MIGRATIONS_TABLE = 'schema_migrations';
 /** Brings a database up to the newest step of the list; refuses one written by a newer server. */
 export async function runMigrations(target: MigrationTarget, migrations: readonly Migration[], label: string): Promise<void> {
   migrations.forEach((migration, index) => {
-    if (migration.version !== index + 1) throw new Error(`Migration "${migration.name}" of the ${label} store is numbered ${migration.version}, expected ${index + 1}`);
+    if (migration.version !== index + 1)
+      throw new Error(`Migration "${migration.name}" of the ${label} store is numbered ${migration.version}, expected ${index + 1}`);
   });
   const latest = migrations.length;
   const applied = await target.appliedVersion();
   if (applied > latest) {
-    throw new Error(`The ${label} database is at schema version ${applied}, newer than this server knows (${latest}). Run the newer server, or restore a backup.`);
+    throw new Error(
+      `The ${label} database is at schema version ${applied}, newer than this server knows (${latest}). Run the newer server, or restore a backup.`,
+    );
   }
   for (const migration of migrations.slice(applied)) await target.apply(migration);
 }

@@ -66,7 +66,9 @@ function runAsService(program: string, args: string[]): void {
   const [command, fullArgs] = isRoot ? ['runuser', ['-u', SERVICE_USER, '--', program, ...args]] : [program, args];
   const result = spawnSync(command, fullArgs, { encoding: 'utf8' });
   if (result.status !== 0) {
-    throw new Error(`${path.basename(program)} failed (${result.status ?? result.signal}): ${(result.stderr || result.stdout || String(result.error ?? '')).trim().slice(-2000)}`);
+    throw new Error(
+      `${path.basename(program)} failed (${result.status ?? result.signal}): ${(result.stderr || result.stdout || String(result.error ?? '')).trim().slice(-2000)}`,
+    );
   }
 }
 
@@ -78,7 +80,8 @@ let databaseCounter = 0;
  */
 export async function startPostgresCluster(options: { durable?: boolean } = {}): Promise<PostgresCluster> {
   const bin = findPostgresBinDir();
-  if (!bin) throw new Error('PostgreSQL is not installed: no initdb in /usr/lib/postgresql/*/bin or on the PATH (Debian package postgresql).');
+  if (!bin)
+    throw new Error('PostgreSQL is not installed: no initdb in /usr/lib/postgresql/*/bin or on the PATH (Debian package postgresql).');
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-pg-'));
   const data = path.join(folder, 'data');
   const password = crypto.randomBytes(18).toString('base64url');
@@ -107,7 +110,18 @@ export async function startPostgresCluster(options: { durable?: boolean } = {}):
       fs.chownSync(folder, uid, gid);
       fs.chownSync(pwfile, uid, gid);
     }
-    runAsService(path.join(bin, 'initdb'), ['-D', data, '-U', 'tellamar', '--auth=scram-sha-256', `--pwfile=${pwfile}`, '-E', 'UTF8', '--no-locale', '--no-sync']);
+    runAsService(path.join(bin, 'initdb'), [
+      '-D',
+      data,
+      '-U',
+      'tellamar',
+      '--auth=scram-sha-256',
+      `--pwfile=${pwfile}`,
+      '-E',
+      'UTF8',
+      '--no-locale',
+      '--no-sync',
+    ]);
     const port = await freePort();
     const settings = [
       `port = ${port}`,

@@ -5,7 +5,20 @@ import { Pool, types, type PoolClient, type QueryConfig, type QueryResult } from
 import { versionWins } from '../../src/userdata/versionOrder';
 import { MIGRATIONS_TABLE, runMigrations, type Migration } from './migrations';
 import { measureStoredRecord } from './records';
-import { changeFromRow, recordKey, type CodeTry, type RateLimit, type RateLimitResult, type RecordColumns, type Session, type SessionLookup, type StoredChange, type SyncResult, type SyncStorage, type TokenUse } from './storage';
+import {
+  changeFromRow,
+  recordKey,
+  type CodeTry,
+  type RateLimit,
+  type RateLimitResult,
+  type RecordColumns,
+  type Session,
+  type SessionLookup,
+  type StoredChange,
+  type SyncResult,
+  type SyncStorage,
+  type TokenUse,
+} from './storage';
 
 // Append new steps; never change one that has shipped.
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
@@ -111,17 +124,25 @@ async function migratePostgres(pool: Pool): Promise<void> {
     // Processes starting together take turns; the others find the steps done.
     await client.query('SELECT pg_advisory_lock($1, $2)', [...LOCK_SCHEMA]);
     try {
-      await client.query(`CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE} (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)`);
+      await client.query(
+        `CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE} (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)`,
+      );
       await runMigrations(
         {
-          appliedVersion: async () => (await client.query<{ version: number | null }>(`SELECT MAX(version) AS version FROM ${MIGRATIONS_TABLE}`)).rows[0]?.version ?? 0,
+          appliedVersion: async () =>
+            (await client.query<{ version: number | null }>(`SELECT MAX(version) AS version FROM ${MIGRATIONS_TABLE}`)).rows[0]?.version ??
+            0,
           apply: async (migration) => {
             await client.query('BEGIN');
             try {
               const done = await client.query(`SELECT 1 FROM ${MIGRATIONS_TABLE} WHERE version = $1`, [migration.version]);
               if (done.rowCount === 0) {
                 await client.query(migration.sql);
-                await client.query(`INSERT INTO ${MIGRATIONS_TABLE} (version, name, applied_at) VALUES ($1, $2, $3)`, [migration.version, migration.name, Date.now()]);
+                await client.query(`INSERT INTO ${MIGRATIONS_TABLE} (version, name, applied_at) VALUES ($1, $2, $3)`, [
+                  migration.version,
+                  migration.name,
+                  Date.now(),
+                ]);
               }
               await client.query('COMMIT');
             } catch (error) {
@@ -152,7 +173,13 @@ async function measureOlderRecords(pool: Pool): Promise<void> {
     await client.query(
       'UPDATE records SET tie = t.tie, size = t.size FROM unnest($1::bigint[], $2::text[], $3::text[], $4::bigint[], $5::bigint[]) AS t (account_id, kind, id, tie, size)' +
         ' WHERE records.account_id = t.account_id AND records.kind = t.kind AND records.id = t.id',
-      [rows.map((r) => r.account_id), rows.map((r) => r.kind), rows.map((r) => r.id), measured.map((m) => m.tie), measured.map((m) => m.size)],
+      [
+        rows.map((r) => r.account_id),
+        rows.map((r) => r.kind),
+        rows.map((r) => r.id),
+        measured.map((m) => m.tie),
+        measured.map((m) => m.size),
+      ],
     );
     await client.query(
       'UPDATE accounts SET stored_bytes = (SELECT COALESCE(SUM(size), 0) FROM records WHERE account_id = accounts.id) WHERE id = ANY($1::bigint[])',
@@ -338,7 +365,12 @@ function readMerge(rows: readonly MergeRow[], limit: number): SyncResult {
   if (!outcome) return { status: 'signed-out' };
   if (outcome.refused) return { status: 'full', storedBytes: outcome.bytes_before ?? 0 };
   const kept = rows.filter((row) => row.part === 'kept').map((row) => changeFromRow({ ...row, kind: row.kind ?? '' }));
-  return pageAnswer(outcome.seq, rows.filter((row) => row.part === 'page'), limit, kept);
+  return pageAnswer(
+    outcome.seq,
+    rows.filter((row) => row.part === 'page'),
+    limit,
+    kept,
+  );
 }
 
 /**
@@ -347,7 +379,11 @@ function readMerge(rows: readonly MergeRow[], limit: number): SyncResult {
  * `transaction`, they run in one: a failing statement makes the ones after it fail and the
  * COMMIT roll back. The first error is thrown.
  */
-export async function pipelined(pool: Pool, statements: readonly QueryConfig[], options: { transaction?: boolean } = {}): Promise<QueryResult[]> {
+export async function pipelined(
+  pool: Pool,
+  statements: readonly QueryConfig[],
+  options: { transaction?: boolean } = {},
+): Promise<QueryResult[]> {
   const client = await pool.connect();
   // The driver writes each protocol message on its own; held back and sent as one write, the
   // database wakes once for all of them instead of once per message.
@@ -422,15 +458,17 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
         for (const limit of limits) {
           await client.query('DELETE FROM rate_events WHERE key = $1 AND at < $2', [limit.key, limit.since]);
           // The event whose leaving the window frees a slot: the max-th newest one, when there are that many.
-          const { rows } = await client.query<{ at: number }>('SELECT at FROM rate_events WHERE key = $1 AND at >= $2 ORDER BY at DESC LIMIT 1 OFFSET $3', [
-            limit.key,
-            limit.since,
-            Math.max(0, limit.max - 1),
-          ]);
+          const { rows } = await client.query<{ at: number }>(
+            'SELECT at FROM rate_events WHERE key = $1 AND at >= $2 ORDER BY at DESC LIMIT 1 OFFSET $3',
+            [limit.key, limit.since, Math.max(0, limit.max - 1)],
+          );
           if (rows[0]) retryAfterMs = Math.max(retryAfterMs, rows[0].at - limit.since + 1);
         }
         if (retryAfterMs > 0) return { ok: false, retryAfterMs };
-        await client.query('INSERT INTO rate_events (key, at) SELECT key, $2 FROM unnest($1::text[]) AS key', [limits.map((l) => l.key), now]);
+        await client.query('INSERT INTO rate_events (key, at) SELECT key, $2 FROM unnest($1::text[]) AS key', [
+          limits.map((l) => l.key),
+          now,
+        ]);
         return { ok: true };
       }),
 
@@ -458,7 +496,8 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
         return { status: 'open', codeHash: row.code_hash, salt: row.salt, triesUsed: row.tries + 1 };
       }),
 
-    consumeCode: async (email, codeHash) => ((await pool.query('DELETE FROM sign_in_codes WHERE email = $1 AND code_hash = $2', [email, codeHash])).rowCount ?? 0) > 0,
+    consumeCode: async (email, codeHash) =>
+      ((await pool.query('DELETE FROM sign_in_codes WHERE email = $1 AND code_hash = $2', [email, codeHash])).rowCount ?? 0) > 0,
 
     deleteCode: async (email) => {
       await pool.query('DELETE FROM sign_in_codes WHERE email = $1', [email]);
@@ -492,7 +531,10 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
       // session by its token: one round trip.
       if (pushed.length === 0) {
         // A pull alone needs no transaction: the page is one statement, one snapshot.
-        const [session, page] = await pipelined(pool, [sessionStatement(use), { name: 'pull', text: PULL_SQL, values: [use.tokenHash, cursor, limit + 1] }]);
+        const [session, page] = await pipelined(pool, [
+          sessionStatement(use),
+          { name: 'pull', text: PULL_SQL, values: [use.tokenHash, cursor, limit + 1] },
+        ]);
         const found = readSession(session.rows as SessionRow[]);
         return found.status === 'found' ? readPull(page.rows as PulledRow[], limit) : found;
       }
@@ -505,7 +547,11 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
           // seen number n can never later meet a smaller one. It is taken by a statement of its
           // own so that the merge, which starts once it is granted, reads every earlier push;
           // and before the session row, in the order an account's deletion takes them.
-          { name: 'lock-account', text: 'SELECT 1 FROM accounts WHERE id = (SELECT account_id FROM sessions WHERE token_hash = $1) FOR UPDATE', values: [use.tokenHash] },
+          {
+            name: 'lock-account',
+            text: 'SELECT 1 FROM accounts WHERE id = (SELECT account_id FROM sessions WHERE token_hash = $1) FOR UPDATE',
+            values: [use.tokenHash],
+          },
           sessionStatement(use),
           {
             name: 'merge-push',

@@ -20,7 +20,13 @@ export function measureStoredRecord(kind: string, id: string, dataText: string, 
 }
 
 /** A record's tie-breaker and the bytes it counts against its account's limit. */
-export function measureRecord(kind: string, id: string, data: Record<string, unknown>, dataText: string, deletedAt: number | null): { tie: number; size: number } {
+export function measureRecord(
+  kind: string,
+  id: string,
+  data: Record<string, unknown>,
+  dataText: string,
+  deletedAt: number | null,
+): { tie: number; size: number } {
   return {
     tie: tieBreaker(kind, data, deletedAt),
     size: Buffer.byteLength(kind) + Buffer.byteLength(id) + Buffer.byteLength(dataText),

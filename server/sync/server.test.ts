@@ -35,7 +35,10 @@ async function everythingStored(server: TestSyncServer): Promise<string> {
       const { rows } = await client.query<{ row: string }>(`SELECT row_to_json(t)::text AS row FROM ${client.escapeIdentifier(name)} AS t`);
       texts.push(...rows.map((r) => r.row));
     }
-    assert.ok(texts.some((t) => t.includes('secret@example.org')), 'the dump holds the rows');
+    assert.ok(
+      texts.some((t) => t.includes('secret@example.org')),
+      'the dump holds the rows',
+    );
     return texts.join('\n');
   } finally {
     await client.end();
@@ -133,7 +136,7 @@ for (const { engine, name, skip } of TEST_ENGINES) {
           ['auth.requestCode', { email: 'not an address' }, /valid e-mail/],
           ['auth.requestCode', { email: 42 }, /valid e-mail/],
           ['auth.requestCode', {}, /valid e-mail/],
-        ['auth.requestCode', { email: 'nul\u0000@example.org' }, /valid e-mail/],
+          ['auth.requestCode', { email: 'nul\u0000@example.org' }, /valid e-mail/],
           ['auth.verifyCode', { email: 'a@example.org', code: '12345' }, /6-digit/],
           ['auth.verifyCode', { email: 'a@example.org', code: { digits: 123456 } }, /6-digit/],
           ['auth.verifyCode', { email: 'nobody@example.org', code: '123456' }, /expired or was already used/],
@@ -156,7 +159,8 @@ for (const { engine, name, skip } of TEST_ENGINES) {
           assert.deepEqual(statuses, [200, 200, 200, 429]);
           // The refused request used up no slot of the client: two more addresses pass, the third does not.
           const others: number[] = [];
-          for (const email of ['b@example.org', 'c@example.org', 'd@example.org']) others.push((await server.post('auth.requestCode', { email })).status);
+          for (const email of ['b@example.org', 'c@example.org', 'd@example.org'])
+            others.push((await server.post('auth.requestCode', { email })).status);
           assert.deepEqual(others, [200, 200, 429]);
           const refused = await server.post('auth.requestCode', { email: 'e@example.org' });
           assert.match(String(refused.json.error), /Too many sign-in codes were requested\. Try again in 60 minutes\./);
@@ -232,77 +236,109 @@ for (const { engine, name, skip } of TEST_ENGINES) {
       });
       after(() => server.close());
 
-    test('newest write wins; a row travels with its deletion; a device whose write lost gets the stored row back', async () => {
-      const phone = await signIn(server, 'merge@example.org');
-      const web = await signIn(server, 'merge@example.org');
-      await server.post('sync', { token: phone, cursor: 0, changes: [highlight('GEN|1|2', 100, 'green'), highlight('GEN|1|3', 99, 'pink')] });
-      const answer = await server.post('sync', {
-        token: web,
-        cursor: 0,
-        changes: [highlight('GEN|1|2', 101, 'blue', 101), highlight('GEN|1|3', 98, 'orange')],
-      });
-      // The older orange lost to the stored pink: the answer carries pink back, once.
-      assert.deepEqual(
-        (answer.json.changes as Json[]).map((r) => [r.id, (r.data as Json).color]).sort(),
-        [['GEN|1|3', 'pink']],
-      );
-      // Pushing the same version again is no loss: nothing comes back for it.
-      const again = await server.post('sync', { token: phone, cursor: 0, changes: [highlight('GEN|1|3', 99, 'pink')] });
-      assert.deepEqual((again.json.changes as Json[]).map((r) => r.id), ['GEN|1|2']);
-      const third = await signIn(server, 'merge@example.org');
-      const rows = await pullAll(server, third);
-      assert.deepEqual(
-        rows.map((r) => [r.id, (r.data as Json).color, r.updatedAt, r.deletedAt]).sort(),
-        [
+      test('newest write wins; a row travels with its deletion; a device whose write lost gets the stored row back', async () => {
+        const phone = await signIn(server, 'merge@example.org');
+        const web = await signIn(server, 'merge@example.org');
+        await server.post('sync', {
+          token: phone,
+          cursor: 0,
+          changes: [highlight('GEN|1|2', 100, 'green'), highlight('GEN|1|3', 99, 'pink')],
+        });
+        const answer = await server.post('sync', {
+          token: web,
+          cursor: 0,
+          changes: [highlight('GEN|1|2', 101, 'blue', 101), highlight('GEN|1|3', 98, 'orange')],
+        });
+        // The older orange lost to the stored pink: the answer carries pink back, once.
+        assert.deepEqual((answer.json.changes as Json[]).map((r) => [r.id, (r.data as Json).color]).sort(), [['GEN|1|3', 'pink']]);
+        // Pushing the same version again is no loss: nothing comes back for it.
+        const again = await server.post('sync', { token: phone, cursor: 0, changes: [highlight('GEN|1|3', 99, 'pink')] });
+        assert.deepEqual(
+          (again.json.changes as Json[]).map((r) => r.id),
+          ['GEN|1|2'],
+        );
+        const third = await signIn(server, 'merge@example.org');
+        const rows = await pullAll(server, third);
+        assert.deepEqual(rows.map((r) => [r.id, (r.data as Json).color, r.updatedAt, r.deletedAt]).sort(), [
           ['GEN|1|2', 'blue', 101, 101],
           ['GEN|1|3', 'pink', 99, null],
-        ],
-      );
-    });
+        ]);
+      });
 
-    test('two versions with the same stamp: the same one wins whichever arrives first', async () => {
-      const versions: Array<[string, number | null]> = [
-        ['yellow', null],
-        ['pink', null],
-        ['green', 500],
-      ];
-      const winners = new Set<string>();
-      for (let first = 0; first < versions.length; first += 1) {
-        const email = `tie${first}@example.org`;
-        const devices: string[] = [];
-        for (const _ of versions) devices.push(await signIn(server, email));
-        // Each device pushes its version of the row, starting from a different one each round.
-        const answers: Json[][] = [];
-        for (let i = 0; i < versions.length; i += 1) {
-          const index = (first + i) % versions.length;
-          const [color, deletedAt] = versions[index];
-          const { json } = await server.post('sync', { token: devices[index], cursor: 0, changes: [highlight('GEN|1|1', 500, color, deletedAt)] });
-          answers[index] = json.changes as Json[];
+      test('two versions with the same stamp: the same one wins whichever arrives first', async () => {
+        const versions: Array<[string, number | null]> = [
+          ['yellow', null],
+          ['pink', null],
+          ['green', 500],
+        ];
+        const winners = new Set<string>();
+        for (let first = 0; first < versions.length; first += 1) {
+          const email = `tie${first}@example.org`;
+          const devices: string[] = [];
+          for (const _ of versions) devices.push(await signIn(server, email));
+          // Each device pushes its version of the row, starting from a different one each round.
+          const answers: Json[][] = [];
+          for (let i = 0; i < versions.length; i += 1) {
+            const index = (first + i) % versions.length;
+            const [color, deletedAt] = versions[index];
+            const { json } = await server.post('sync', {
+              token: devices[index],
+              cursor: 0,
+              changes: [highlight('GEN|1|1', 500, color, deletedAt)],
+            });
+            answers[index] = json.changes as Json[];
+          }
+          // What each device receives from its next sync.
+          for (let index = 0; index < versions.length; index += 1) answers[index].push(...(await pullAll(server, devices[index])));
+          const [stored] = await pullAll(server, await signIn(server, email));
+          const winner = JSON.stringify([(stored.data as Json).color, stored.deletedAt]);
+          winners.add(winner);
+          // Every device that pushed another version receives the winner.
+          versions.forEach(([color, deletedAt], index) => {
+            if (JSON.stringify([color, deletedAt]) === winner) return;
+            assert.ok(
+              answers[index].some((r) => JSON.stringify([(r.data as Json).color, r.deletedAt]) === winner),
+              `device ${index} of round ${first}`,
+            );
+          });
         }
-        // What each device receives from its next sync.
-        for (let index = 0; index < versions.length; index += 1) answers[index].push(...(await pullAll(server, devices[index])));
-        const [stored] = await pullAll(server, await signIn(server, email));
-        const winner = JSON.stringify([(stored.data as Json).color, stored.deletedAt]);
-        winners.add(winner);
-        // Every device that pushed another version receives the winner.
-        versions.forEach(([color, deletedAt], index) => {
-          if (JSON.stringify([color, deletedAt]) === winner) return;
-          assert.ok(answers[index].some((r) => JSON.stringify([(r.data as Json).color, r.deletedAt]) === winner), `device ${index} of round ${first}`);
-        });
-      }
-      assert.equal(winners.size, 1);
-    });
+        assert.equal(winners.size, 1);
+      });
 
       test('every kind keeps its data as sent, plan records included', async () => {
         const token = await signIn(server, 'kinds@example.org');
         const changes: Json[] = [
           highlight('GEN|1|1', 1),
           { kind: 'bookmark', id: 'GEN|2', data: { bookCode: 'GEN', chapter: 2, verse: null, label: '' }, updatedAt: 2, deletedAt: null },
-          { kind: 'bookmark', id: 'sleep-timer', data: { bookCode: 'EXO', chapter: 3, verse: 4, label: 'Sleep timer started here, Monday 21:05' }, updatedAt: 3, deletedAt: null },
-          { kind: 'note', id: 'JHN|3|16', data: { bookCode: 'JHN', chapter: 3, verse: 16, verseEnd: 17, body: 'Loved ✝', tags: 'love,world' }, updatedAt: 4, deletedAt: 9 },
-          { kind: 'plan', id: 'plan-1', data: { id: 'plan-1', name: 'Psalms', nested: { list: [1, 'two', null] } }, updatedAt: 5, deletedAt: null },
+          {
+            kind: 'bookmark',
+            id: 'sleep-timer',
+            data: { bookCode: 'EXO', chapter: 3, verse: 4, label: 'Sleep timer started here, Monday 21:05' },
+            updatedAt: 3,
+            deletedAt: null,
+          },
+          {
+            kind: 'note',
+            id: 'JHN|3|16',
+            data: { bookCode: 'JHN', chapter: 3, verse: 16, verseEnd: 17, body: 'Loved ✝', tags: 'love,world' },
+            updatedAt: 4,
+            deletedAt: 9,
+          },
+          {
+            kind: 'plan',
+            id: 'plan-1',
+            data: { id: 'plan-1', name: 'Psalms', nested: { list: [1, 'two', null] } },
+            updatedAt: 5,
+            deletedAt: null,
+          },
           { kind: 'plan', id: 'plan-2', data: {}, updatedAt: 6, deletedAt: null },
-          { kind: 'reading', id: '2024-05-01|GEN|1', data: { dateKey: '2024-05-01', bookCode: 'GEN', chapter: 1 }, updatedAt: 7, deletedAt: null },
+          {
+            kind: 'reading',
+            id: '2024-05-01|GEN|1',
+            data: { dateKey: '2024-05-01', bookCode: 'GEN', chapter: 1 },
+            updatedAt: 7,
+            deletedAt: null,
+          },
         ];
         assert.equal((await server.post('sync', { token, cursor: 0, changes })).json.ok, true);
         const other = await signIn(server, 'kinds@example.org');
@@ -366,7 +402,7 @@ for (const { engine, name, skip } of TEST_ENGINES) {
         ['a kind from the prototype', good({ kind: 'toString' }), /unknown kind/],
         ['no id', good({ id: undefined }), /no id/],
         ['an empty id', good({ id: '' }), /no id/],
-      ['an id with a NUL character', good({ id: 'GEN|1|1\u0000' }), /NUL character/],
+        ['an id with a NUL character', good({ id: 'GEN|1|1\u0000' }), /NUL character/],
         ['a number id', good({ id: 5 }), /no id/],
         ['no data', good({ data: undefined }), /no data/],
         ['list data', good({ data: [1] }), /no data/],
@@ -378,8 +414,16 @@ for (const { engine, name, skip } of TEST_ENGINES) {
         ['a zero verse', goodData({ verse: 0 }), /data\.verse/],
         ['a missing colour', goodData({ color: undefined }), /data\.color/],
         ['a bookmark without label', { kind: 'bookmark', id: 'GEN|1', data: { bookCode: 'GEN', chapter: 1 }, updatedAt: 1 }, /data\.label/],
-        ['a note with list tags', { kind: 'note', id: 'GEN|1|1', data: { bookCode: 'GEN', chapter: 1, verse: 1, body: 'x', tags: ['a'] }, updatedAt: 1 }, /data\.tags/],
-        ['a reading with a bad date', { kind: 'reading', id: 'x', data: { dateKey: '1 May', bookCode: 'GEN', chapter: 1 }, updatedAt: 1 }, /data\.dateKey/],
+        [
+          'a note with list tags',
+          { kind: 'note', id: 'GEN|1|1', data: { bookCode: 'GEN', chapter: 1, verse: 1, body: 'x', tags: ['a'] }, updatedAt: 1 },
+          /data\.tags/,
+        ],
+        [
+          'a reading with a bad date',
+          { kind: 'reading', id: 'x', data: { dateKey: '1 May', bookCode: 'GEN', chapter: 1 }, updatedAt: 1 },
+          /data\.dateKey/,
+        ],
         ['a text record', 'highlight GEN|1|1', /not an object/],
       ];
       for (const [name, record, message] of badRecords) {
@@ -399,7 +443,13 @@ for (const { engine, name, skip } of TEST_ENGINES) {
         ['a JSON list', 'sync', '[1, 2]', 400, /JSON object/],
         ['empty', 'sync', '', 400, /no body/],
         ['a text cursor', 'sync', JSON.stringify({ token: 'T', cursor: 'start', changes: [] }), 400, /cursor/],
-        ['changes that are not a list', 'sync', JSON.stringify({ token: 'T', cursor: 0, changes: { a: 1 } }), 400, /list of change records/],
+        [
+          'changes that are not a list',
+          'sync',
+          JSON.stringify({ token: 'T', cursor: 0, changes: { a: 1 } }),
+          400,
+          /list of change records/,
+        ],
         ['no changes', 'sync', JSON.stringify({ token: 'T', cursor: 0 }), 400, /list of change records/],
         ['an unknown action', 'sync.everything', JSON.stringify({ token: 'T' }), 400, /Unknown action/],
         ['no action', '', '{}', 400, /"action" is missing/],
@@ -410,16 +460,41 @@ for (const { engine, name, skip } of TEST_ENGINES) {
           400,
           /nested more than 32 levels deep \(at changes\[0\]\.data\.x/,
         ],
-        ['an id with a lone high surrogate', 'sync', JSON.stringify({ token: 'T', cursor: 0, changes: [{ ...highlight('GEN|1|1', 1), id: 'x\ud800' }] }), 400, /not valid Unicode .* at changes\[0\]\.id\./],
-        ['an id with a lone low surrogate', 'sync', JSON.stringify({ token: 'T', cursor: 0, changes: [{ ...highlight('GEN|1|1', 1), id: 'x\udc00' }] }), 400, /not valid Unicode .* at changes\[0\]\.id\./],
+        [
+          'an id with a lone high surrogate',
+          'sync',
+          JSON.stringify({ token: 'T', cursor: 0, changes: [{ ...highlight('GEN|1|1', 1), id: 'x\ud800' }] }),
+          400,
+          /not valid Unicode .* at changes\[0\]\.id\./,
+        ],
+        [
+          'an id with a lone low surrogate',
+          'sync',
+          JSON.stringify({ token: 'T', cursor: 0, changes: [{ ...highlight('GEN|1|1', 1), id: 'x\udc00' }] }),
+          400,
+          /not valid Unicode .* at changes\[0\]\.id\./,
+        ],
         [
           'a field with a lone surrogate',
           'sync',
-          JSON.stringify({ token: 'T', cursor: 0, changes: [highlight('GEN|1|1', 1), { ...highlight('GEN|1|2', 1), data: { bookCode: 'GEN', chapter: 1, verse: 2, color: '\udfff' } }] }),
+          JSON.stringify({
+            token: 'T',
+            cursor: 0,
+            changes: [
+              highlight('GEN|1|1', 1),
+              { ...highlight('GEN|1|2', 1), data: { bookCode: 'GEN', chapter: 1, verse: 2, color: '\udfff' } },
+            ],
+          }),
           400,
           /at changes\[1\]\.data\.color\./,
         ],
-        ['a key with a lone surrogate', 'sync', JSON.stringify({ token: 'T', cursor: 0, changes: [{ kind: 'plan', id: 'p', updatedAt: 1, data: { '\ud83d': 1 } }] }), 400, /at changes\[0\]\.data\["\\ud83d"\]/],
+        [
+          'a key with a lone surrogate',
+          'sync',
+          JSON.stringify({ token: 'T', cursor: 0, changes: [{ kind: 'plan', id: 'p', updatedAt: 1, data: { '\ud83d': 1 } }] }),
+          400,
+          /at changes\[0\]\.data\["\\ud83d"\]/,
+        ],
       ];
       for (const [name, action, raw, status, message] of badBodies) {
         test(`a body that is ${name} gets a clear error`, async () => {
@@ -431,7 +506,10 @@ for (const { engine, name, skip } of TEST_ENGINES) {
       }
 
       test('a body over the limit answers 413 and stores nothing; other media types 415', async () => {
-        const huge = Array.from({ length: 2000 }, (_, i) => ({ ...highlight(`GEN|2|${i + 1}`, 80), data: { bookCode: 'GEN', chapter: 2, verse: i + 1, color: 'x'.repeat(5000) } }));
+        const huge = Array.from({ length: 2000 }, (_, i) => ({
+          ...highlight(`GEN|2|${i + 1}`, 80),
+          data: { bookCode: 'GEN', chapter: 2, verse: i + 1, color: 'x'.repeat(5000) },
+        }));
         const tooLarge = await server.post('sync', { token, cursor: 0, changes: huge });
         assert.equal(tooLarge.status, 413);
         assert.match(String(tooLarge.json.error), /too large/);

@@ -48,10 +48,12 @@ export function readSyncSecret(env: SyncEnv, dataDir: string): string {
     // 'wx' fails when the file exists, so two servers starting at once keep one secret.
     fs.writeFileSync(file, `${crypto.randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw new Error(`Cannot write the secret file ${file}: ${(error as Error).message}`);
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST')
+      throw new Error(`Cannot write the secret file ${file}: ${(error as Error).message}`);
   }
   const secret = fs.readFileSync(file, 'utf8').trim();
-  if (secret.length < MIN_SECRET_LENGTH) throw new Error(`The secret file ${file} is damaged; remove it to make a new one (pending sign-in codes stop working).`);
+  if (secret.length < MIN_SECRET_LENGTH)
+    throw new Error(`The secret file ${file} is damaged; remove it to make a new one (pending sign-in codes stop working).`);
   return secret;
 }
 

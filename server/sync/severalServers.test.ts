@@ -43,7 +43,8 @@ describe('two server processes on one PostgreSQL database', { skip: postgresUnav
     assert.equal((await one.post('auth.verifyCode', { email: 'guess@example.org', code })).json.ok, false);
     // Five codes an hour per address: one was asked for above, four more pass, the sixth not.
     const statuses: number[] = [];
-    for (let i = 0; i < 5; i += 1) statuses.push((await (i % 2 ? one : two).post('auth.requestCode', { email: 'guess@example.org' })).status);
+    for (let i = 0; i < 5; i += 1)
+      statuses.push((await (i % 2 ? one : two).post('auth.requestCode', { email: 'guess@example.org' })).status);
     assert.deepEqual(statuses, [200, 200, 200, 200, 429]);
   });
 
@@ -62,7 +63,10 @@ describe('two server processes on one PostgreSQL database', { skip: postgresUnav
       const { status, json } = await stray.post('auth.verifyCode', { email: 'stray@example.org', code: one.readCode('stray@example.org') });
       assert.equal(status, 500);
       assert.match(String(json.error), /set up differently/);
-      assert.equal((await two.post('auth.verifyCode', { email: 'stray@example.org', code: one.readCode('stray@example.org') })).json.ok, true);
+      assert.equal(
+        (await two.post('auth.verifyCode', { email: 'stray@example.org', code: one.readCode('stray@example.org') })).json.ok,
+        true,
+      );
     } finally {
       await stray.stop();
     }

@@ -5,7 +5,20 @@ import Database from 'better-sqlite3';
 import { versionWins } from '../../src/userdata/versionOrder';
 import { MIGRATIONS_TABLE, runMigrations, type Migration } from './migrations';
 import { measureStoredRecord } from './records';
-import { changeFromRow, recordKey, type CodeTry, type RateLimit, type RateLimitResult, type RecordColumns, type Session, type SessionLookup, type StoredChange, type SyncResult, type SyncStorage, type TokenUse } from './storage';
+import {
+  changeFromRow,
+  recordKey,
+  type CodeTry,
+  type RateLimit,
+  type RateLimitResult,
+  type RecordColumns,
+  type Session,
+  type SessionLookup,
+  type StoredChange,
+  type SyncResult,
+  type SyncStorage,
+  type TokenUse,
+} from './storage';
 
 // Append new steps; never change one that has shipped. The first step creates tables only when
 // absent, so files made before steps were numbered are adopted as they are.
@@ -72,8 +85,12 @@ function measureOlderRecords(db: Database.Database): void {
   const unmeasured = db.prepare<[], { account_id: number; kind: string; id: string; data: string; deleted_at: number | null }>(
     'SELECT account_id, kind, id, data, deleted_at FROM records WHERE tie IS NULL OR size IS NULL',
   );
-  const measure = db.prepare<[number, number, number, string, string]>('UPDATE records SET tie = ?, size = ? WHERE account_id = ? AND kind = ? AND id = ?');
-  const recount = db.prepare<[number]>('UPDATE accounts SET stored_bytes = (SELECT COALESCE(SUM(size), 0) FROM records WHERE account_id = accounts.id) WHERE id = ?');
+  const measure = db.prepare<[number, number, number, string, string]>(
+    'UPDATE records SET tie = ?, size = ? WHERE account_id = ? AND kind = ? AND id = ?',
+  );
+  const recount = db.prepare<[number]>(
+    'UPDATE accounts SET stored_bytes = (SELECT COALESCE(SUM(size), 0) FROM records WHERE account_id = accounts.id) WHERE id = ?',
+  );
   db.transaction(() => {
     const accounts = new Set<number>();
     for (const row of unmeasured.all()) {
@@ -150,7 +167,9 @@ export async function openSqliteSyncStorage(file: string): Promise<SyncStorage> 
     throw error;
   }
 
-  const countEvents = db.prepare<[string, number], { total: number }>('SELECT COUNT(*) AS total FROM rate_events WHERE key = ? AND at >= ?');
+  const countEvents = db.prepare<[string, number], { total: number }>(
+    'SELECT COUNT(*) AS total FROM rate_events WHERE key = ? AND at >= ?',
+  );
   const pruneEvents = db.prepare<[string, number]>('DELETE FROM rate_events WHERE key = ? AND at < ?');
   const addEvent = db.prepare<[string, number]>('INSERT INTO rate_events (key, at) VALUES (?, ?)');
   // The event whose leaving the window frees a slot: the max-th newest one.
@@ -217,7 +236,10 @@ export async function openSqliteSyncStorage(file: string): Promise<SyncStorage> 
       return { status: 'expired' };
     }
     touchSession.run(use.now, row.session_id);
-    return { status: 'found', session: { sessionId: row.session_id, accountId: row.account_id, email: row.email, lastUsedAt: row.last_used_at } };
+    return {
+      status: 'found',
+      session: { sessionId: row.session_id, accountId: row.account_id, email: row.email, lastUsedAt: row.last_used_at },
+    };
   });
 
   const accountEmail = db.prepare<[number], { email: string }>('SELECT email FROM accounts WHERE id = ?');
@@ -232,7 +254,9 @@ export async function openSqliteSyncStorage(file: string): Promise<SyncStorage> 
     if (email !== undefined) deleteCode.run(email);
   });
 
-  const accountState = db.prepare<[number], { last_seq: number; stored_bytes: number }>('SELECT last_seq, stored_bytes FROM accounts WHERE id = ?');
+  const accountState = db.prepare<[number], { last_seq: number; stored_bytes: number }>(
+    'SELECT last_seq, stored_bytes FROM accounts WHERE id = ?',
+  );
   const setAccountState = db.prepare<[number, number, number]>('UPDATE accounts SET last_seq = ?, stored_bytes = ? WHERE id = ?');
   const storedRecord = db.prepare<[number, string, string], RecordRow>(
     'SELECT kind, id, data, updated_at, deleted_at, seq, tie, size FROM records WHERE account_id = ? AND kind = ? AND id = ?',
@@ -247,41 +271,54 @@ export async function openSqliteSyncStorage(file: string): Promise<SyncStorage> 
     'SELECT kind, id, data, updated_at, deleted_at, seq, tie, size FROM records WHERE account_id = ? AND seq > ? AND writer IS NOT ? ORDER BY seq LIMIT ?',
   );
   const sessionLive = db.prepare<[number, number], { id: number }>('SELECT id FROM sessions WHERE id = ? AND account_id = ?');
-  const sync = db.transaction((session: Session, pushed: readonly StoredChange[], cursor: number, limit: number, maxAccountBytes: number): SyncResult => {
-    // The token may have been revoked, or the account deleted, since the session was looked up.
-    if (!sessionLive.get(session.sessionId, session.accountId)) return { status: 'signed-out' };
-    const state = accountState.get(session.accountId);
-    let seq = state?.last_seq ?? 0;
-    const bytesBefore = state?.stored_bytes ?? 0;
-    let bytes = bytesBefore;
-    const kept = new Map<string, StoredChange>();
-    for (const record of pushed) {
-      const key = recordKey(record);
-      const stored = storedRecord.get(session.accountId, record.kind, record.id);
-      if (stored && !versionWins(record, { updatedAt: stored.updated_at, tie: stored.tie })) {
-        if (stored.updated_at !== record.updatedAt || stored.tie !== record.tie) kept.set(key, changeFromRow(stored));
-        continue;
+  const sync = db.transaction(
+    (session: Session, pushed: readonly StoredChange[], cursor: number, limit: number, maxAccountBytes: number): SyncResult => {
+      // The token may have been revoked, or the account deleted, since the session was looked up.
+      if (!sessionLive.get(session.sessionId, session.accountId)) return { status: 'signed-out' };
+      const state = accountState.get(session.accountId);
+      let seq = state?.last_seq ?? 0;
+      const bytesBefore = state?.stored_bytes ?? 0;
+      let bytes = bytesBefore;
+      const kept = new Map<string, StoredChange>();
+      for (const record of pushed) {
+        const key = recordKey(record);
+        const stored = storedRecord.get(session.accountId, record.kind, record.id);
+        if (stored && !versionWins(record, { updatedAt: stored.updated_at, tie: stored.tie })) {
+          if (stored.updated_at !== record.updatedAt || stored.tie !== record.tie) kept.set(key, changeFromRow(stored));
+          continue;
+        }
+        seq += 1;
+        bytes += record.size - (stored?.size ?? 0);
+        writeRecord.run(
+          session.accountId,
+          record.kind,
+          record.id,
+          record.data,
+          record.updatedAt,
+          record.deletedAt,
+          seq,
+          session.sessionId,
+          record.tie,
+          record.size,
+        );
+        kept.delete(key);
       }
-      seq += 1;
-      bytes += record.size - (stored?.size ?? 0);
-      writeRecord.run(session.accountId, record.kind, record.id, record.data, record.updatedAt, record.deletedAt, seq, session.sessionId, record.tie, record.size);
-      kept.delete(key);
-    }
-    // Throwing rolls the whole push back.
-    if (bytes > maxAccountBytes && bytes > bytesBefore) throw new AccountFull(bytesBefore);
-    setAccountState.run(seq, bytes, session.accountId);
-    const rows = changesAfter.all(session.accountId, cursor, session.sessionId, limit + 1);
-    const more = rows.length > limit;
-    if (more) rows.length = limit;
-    return {
-      status: 'done',
-      changes: rows.map(changeFromRow),
-      kept: [...kept.values()],
-      // With nothing more to send, the cursor jumps past this session's own writes too.
-      cursor: more ? rows[rows.length - 1].seq : seq,
-      more,
-    };
-  });
+      // Throwing rolls the whole push back.
+      if (bytes > maxAccountBytes && bytes > bytesBefore) throw new AccountFull(bytesBefore);
+      setAccountState.run(seq, bytes, session.accountId);
+      const rows = changesAfter.all(session.accountId, cursor, session.sessionId, limit + 1);
+      const more = rows.length > limit;
+      if (more) rows.length = limit;
+      return {
+        status: 'done',
+        changes: rows.map(changeFromRow),
+        kept: [...kept.values()],
+        // With nothing more to send, the cursor jumps past this session's own writes too.
+        cursor: more ? rows[rows.length - 1].seq : seq,
+        more,
+      };
+    },
+  );
 
   return {
     takeRateLimits: async (limits, now) => takeRateLimits(limits, now),

@@ -6,10 +6,10 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { Client } from 'pg';
-import { postgresUnavailable } from './postgresCluster';
 import { openSyncStorage } from './index';
-import { POSTGRES_MIGRATIONS, openPostgresSyncStorage } from './postgresStorage';
-import { SQLITE_MIGRATIONS, openSqliteSyncStorage } from './sqliteStorage';
+import { postgresUnavailable } from './postgresCluster';
+import { openPostgresSyncStorage, POSTGRES_MIGRATIONS } from './postgresStorage';
+import { openSqliteSyncStorage, SQLITE_MIGRATIONS } from './sqliteStorage';
 import type { StoredChange, SyncResult, SyncStorage, TokenUse } from './storage';
 import { createTestDatabase, TEST_ENGINES, type SyncEngine } from './testing';
 
@@ -23,8 +23,14 @@ describe('SQLite schema steps', () => {
     // The tables as the first release created them, with one signed-in device.
     old.exec(SQLITE_MIGRATIONS[0].sql);
     old.prepare('INSERT INTO accounts (email, created_at) VALUES (?, ?)').run('old@example.org', 1);
-    old.prepare('INSERT INTO sessions (account_id, token_hash, device_label, created_at, last_used_at) VALUES (1, ?, ?, 1, 1)').run('ab'.repeat(32), 'phone');
-    old.prepare("INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, seq, writer) VALUES (1, 'highlight', 'GEN|1|1', ?, 5, NULL, 1, 1)").run('{"color":"blue"}');
+    old
+      .prepare('INSERT INTO sessions (account_id, token_hash, device_label, created_at, last_used_at) VALUES (1, ?, ?, 1, 1)')
+      .run('ab'.repeat(32), 'phone');
+    old
+      .prepare(
+        "INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, seq, writer) VALUES (1, 'highlight', 'GEN|1|1', ?, 5, NULL, 1, 1)",
+      )
+      .run('{"color":"blue"}');
     old.close();
     const storage = await openSqliteSyncStorage(file);
     try {
@@ -36,9 +42,16 @@ describe('SQLite schema steps', () => {
       await storage.close();
     }
     const db = new Database(file, { readonly: true });
-    assert.deepEqual(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all(), SQLITE_MIGRATIONS.map((m) => ({ version: m.version })));
+    assert.deepEqual(
+      db.prepare('SELECT version FROM schema_migrations ORDER BY version').all(),
+      SQLITE_MIGRATIONS.map((m) => ({ version: m.version })),
+    );
     // The older record was measured, and counts against its account.
-    const row = db.prepare('SELECT tie, size, (SELECT stored_bytes FROM accounts WHERE id = 1) AS stored FROM records').get() as { tie: number | null; size: number; stored: number };
+    const row = db.prepare('SELECT tie, size, (SELECT stored_bytes FROM accounts WHERE id = 1) AS stored FROM records').get() as {
+      tie: number | null;
+      size: number;
+      stored: number;
+    };
     assert.ok(row.tie !== null && row.size > 0 && row.stored === row.size, JSON.stringify(row));
     db.close();
   });
@@ -47,7 +60,11 @@ describe('SQLite schema steps', () => {
     const file = path.join(folder, 'newer.db');
     await (await openSqliteSyncStorage(file)).close();
     const db = new Database(file);
-    db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(SQLITE_MIGRATIONS.length + 1, 'from the future', 1);
+    db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+      SQLITE_MIGRATIONS.length + 1,
+      'from the future',
+      1,
+    );
     db.close();
     await assert.rejects(openSqliteSyncStorage(file), /newer than this server knows/);
     const again = new Database(file, { readonly: true });
@@ -56,7 +73,15 @@ describe('SQLite schema steps', () => {
   });
 });
 
-const record = (id: string, updatedAt: number): StoredChange => ({ kind: 'highlight', id, data: `{"color":"c${updatedAt}"}`, updatedAt, deletedAt: null, tie: 0, size: 40 });
+const record = (id: string, updatedAt: number): StoredChange => ({
+  kind: 'highlight',
+  id,
+  data: `{"color":"c${updatedAt}"}`,
+  updatedAt,
+  deletedAt: null,
+  tie: 0,
+  size: 40,
+});
 
 /** The answer of a sync that went through. */
 function done(result: SyncResult): Extract<SyncResult, { status: 'done' }> {
@@ -91,9 +116,7 @@ for (const { engine, name, skip } of TEST_ENGINES) {
     test('every row keeps its newest write, and a device pulling meanwhile misses none', async () => {
       const [one, two] = await openTwice(engine, folder);
       try {
-        const writers = await Promise.all(
-          Array.from({ length: 6 }, (_, i) => signIn(i % 2 ? two : one, 'busy@example.org', `w${i}`)),
-        );
+        const writers = await Promise.all(Array.from({ length: 6 }, (_, i) => signIn(i % 2 ? two : one, 'busy@example.org', `w${i}`)));
         const reader = await signIn(one, 'busy@example.org', 'reader');
         // Each writer pushes its batches over the same 40 rows with times that interleave.
         const timeOf = (w: number, batch: number, k: number) => 1 + (((batch * 6 + w) * 7 + k * 13) % 997);
@@ -145,7 +168,13 @@ for (const { engine, name, skip } of TEST_ENGINES) {
         const steps: Array<{ name: string; push: StoredChange[]; limit: number; full: boolean; holds: number }> = [
           { name: 'over the limit from empty', push: [sized('a', 1, 60), sized('b', 1, 60)], limit: 100, full: true, holds: 0 },
           { name: 'up to the limit exactly', push: [sized('a', 1, 60), sized('b', 1, 40)], limit: 100, full: false, holds: 100 },
-          { name: 'one more row, even with a replaced one shrinking', push: [sized('a', 2, 50), sized('c', 2, 20)], limit: 100, full: true, holds: 100 },
+          {
+            name: 'one more row, even with a replaced one shrinking',
+            push: [sized('a', 2, 50), sized('c', 2, 20)],
+            limit: 100,
+            full: true,
+            holds: 100,
+          },
           { name: 'a row replaced by a larger one', push: [sized('b', 3, 41)], limit: 100, full: true, holds: 100 },
           { name: 'rows that lose count for nothing', push: [sized('a', 0, 500), sized('b', 1, 500)], limit: 100, full: false, holds: 100 },
           // The limit was lowered below what the account holds: it may shrink or stay, never grow.
@@ -215,11 +244,17 @@ for (const { engine, name, skip } of TEST_ENGINES) {
           const use: TokenUse = { ...device, now: step.at * minute, idleSince: step.since * minute };
           const handle = index % 2 ? other : storage;
           const result =
-            step.via === 'find' ? await handle.findSession(use) : await handle.sync(use, step.id ? [record(step.id, step.at)] : [], 0, 1000, Infinity);
+            step.via === 'find'
+              ? await handle.findSession(use)
+              : await handle.sync(use, step.id ? [record(step.id, step.at)] : [], 0, 1000, Infinity);
           assert.equal(result.status, step.status, `${step.via} at minute ${step.at}`);
         }
         const reader = await signIn(other, 'idle@example.org', 'idle-reader');
-        assert.deepEqual(done(await other.sync(reader, [], 0, 1000, Infinity)).changes.map((c) => c.id), ['a'], 'the refused push stored nothing');
+        assert.deepEqual(
+          done(await other.sync(reader, [], 0, 1000, Infinity)).changes.map((c) => c.id),
+          ['a'],
+          'the refused push stored nothing',
+        );
       } finally {
         await storage.close();
         await other.close();
@@ -244,12 +279,18 @@ describe('PostgreSQL: the pull cursor', { skip: postgresUnavailable() ?? false }
         END $$`);
       await admin.query('CREATE TRIGGER hold_push BEFORE INSERT ON records FOR EACH ROW EXECUTE FUNCTION hold_push()');
       const waiting = async () =>
-        (await admin.query<{ n: number }>("SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()")).rows[0].n;
+        (
+          await admin.query<{ n: number }>(
+            "SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()",
+          )
+        ).rows[0].n;
       const until = async (done: () => Promise<boolean>) => {
         for (let i = 0; i < 500 && !(await done()); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
       };
 
-      const [phone, web, reader] = await Promise.all(['phone', 'web', 'reader'].map((label) => signIn(storage, 'race@example.org', `race-${label}`)));
+      const [phone, web, reader] = await Promise.all(
+        ['phone', 'web', 'reader'].map((label) => signIn(storage, 'race@example.org', `race-${label}`)),
+      );
       await admin.query('SELECT pg_advisory_lock(4242)');
       const first = storage.sync(phone, [record('held-1', 10)], 0, 1000, Infinity);
       await until(async () => (await waiting()) >= 1);
@@ -278,8 +319,14 @@ describe('PostgreSQL: the pull cursor', { skip: postgresUnavailable() ?? false }
     await admin.connect();
     try {
       const { rows } = await admin.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
-      assert.deepEqual(rows, POSTGRES_MIGRATIONS.map((m) => ({ version: m.version })));
-      await admin.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, 1)', [POSTGRES_MIGRATIONS.length + 1, 'from the future']);
+      assert.deepEqual(
+        rows,
+        POSTGRES_MIGRATIONS.map((m) => ({ version: m.version })),
+      );
+      await admin.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, 1)', [
+        POSTGRES_MIGRATIONS.length + 1,
+        'from the future',
+      ]);
     } finally {
       await admin.end();
     }
@@ -293,8 +340,14 @@ describe('choosing the store from the settings', () => {
     try {
       const cases: Array<[Record<string, string>, RegExp]> = [
         [{ TELLAMAR_DATABASE_URL: 'mysql://tellamar:hunter22@127.0.0.1/tellamar' }, /must be a postgres:\/\/ or postgresql:\/\/ address/],
-        [{ TELLAMAR_DATABASE_URL: 'postgres://tellamar:hunter22@127.0.0.1:1/tellamar' }, /Cannot open the PostgreSQL database of TELLAMAR_DATABASE_URL/],
-        [{ TELLAMAR_DATABASE_URL: 'postgres://tellamar:hunter22@127.0.0.1/tellamar', TELLAMAR_DATABASE_POOL_SIZE: 'many' }, /Invalid TELLAMAR_DATABASE_POOL_SIZE/],
+        [
+          { TELLAMAR_DATABASE_URL: 'postgres://tellamar:hunter22@127.0.0.1:1/tellamar' },
+          /Cannot open the PostgreSQL database of TELLAMAR_DATABASE_URL/,
+        ],
+        [
+          { TELLAMAR_DATABASE_URL: 'postgres://tellamar:hunter22@127.0.0.1/tellamar', TELLAMAR_DATABASE_POOL_SIZE: 'many' },
+          /Invalid TELLAMAR_DATABASE_POOL_SIZE/,
+        ],
       ];
       for (const [env, message] of cases) {
         const error = await openSyncStorage(env, folder).then(

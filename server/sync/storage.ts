@@ -66,10 +66,7 @@ export type SessionLookup =
   | { status: 'expired' };
 
 /** Outcome of taking one try at a pending sign-in code. */
-export type CodeTry =
-  | { status: 'none' }
-  | { status: 'exhausted' }
-  | { status: 'open'; codeHash: string; salt: string; triesUsed: number };
+export type CodeTry = { status: 'none' } | { status: 'exhausted' } | { status: 'open'; codeHash: string; salt: string; triesUsed: number };
 
 /** One rate limit: at most `max` events under `key` since `since`. */
 export interface RateLimit {

@@ -38,7 +38,12 @@ export interface TestSyncServer {
   /** The latest sign-in code written to the outbox for an address. */
   readCode(email: string): string;
   /** Posts a body (an object is sent as JSON text) and gives the status and parsed answer. */
-  post(action: string, body: unknown, contentType?: string, headers?: Record<string, string>): Promise<{ status: number; json: Record<string, unknown>; headers: Headers }>;
+  post(
+    action: string,
+    body: unknown,
+    contentType?: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; json: Record<string, unknown>; headers: Headers }>;
   /** Signs a device in with a code from the outbox and gives its token. */
   signIn(email: string, deviceLabel?: string): Promise<string>;
   /** Every record of the account from the start, as a device of it receives them. */

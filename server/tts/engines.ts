@@ -81,7 +81,25 @@ export async function encodeMp3(pcm: Pcm, lame: string): Promise<Buffer> {
   const kiloHertz = String(pcm.sampleRate / 1000);
   const mp3 = await runProgram(
     lame,
-    ['-r', '-s', kiloHertz, '--bitwidth', '16', '--signed', '--little-endian', '-m', 'm', '--cbr', '-b', String(MP3_KBPS), '-q', '7', '--silent', '-', '-'],
+    [
+      '-r',
+      '-s',
+      kiloHertz,
+      '--bitwidth',
+      '16',
+      '--signed',
+      '--little-endian',
+      '-m',
+      'm',
+      '--cbr',
+      '-b',
+      String(MP3_KBPS),
+      '-q',
+      '7',
+      '--silent',
+      '-',
+      '-',
+    ],
     { input: pcmBytes(pcm), timeoutMs: PART_TIMEOUT_MS },
   );
   if (!looksLikeMp3(mp3)) throw new Error('lame wrote no MP3');

@@ -54,7 +54,10 @@ export function htsChunks(labelText: string, perChunk = LABELS_PER_CHUNK): HtsCh
 }
 
 /** Makes the sound of one stretch with the HTS engine. */
-export async function speakHtsChunk(chunk: HtsChunk, options: { htsEngine: string; voiceFile: string; folder: string; timeoutMs: number }): Promise<Pcm> {
+export async function speakHtsChunk(
+  chunk: HtsChunk,
+  options: { htsEngine: string; voiceFile: string; folder: string; timeoutMs: number },
+): Promise<Pcm> {
   const base = path.join(options.folder, crypto.randomBytes(8).toString('hex'));
   const files = { labels: `${base}.lab`, wav: `${base}.wav`, durations: `${base}.dur` };
   try {

@@ -123,7 +123,10 @@ describe('WAVE audio', () => {
   test('silence stays silence, and parts join in order', () => {
     const silence = { sampleRate: 16000, samples: new Int16Array(100) };
     assert.equal(levelSpeech(silence), silence);
-    const joinedPcm = joinPcm([{ sampleRate: 16000, samples: Int16Array.from([1, 2]) }, { sampleRate: 16000, samples: Int16Array.from([3]) }]);
+    const joinedPcm = joinPcm([
+      { sampleRate: 16000, samples: Int16Array.from([1, 2]) },
+      { sampleRate: 16000, samples: Int16Array.from([3]) },
+    ]);
     assert.deepEqual([...joinedPcm.samples], [1, 2, 3]);
     assert.throws(() => joinPcm([silence, { sampleRate: 22050, samples: new Int16Array(1) }]), /sample rate/);
   });
@@ -161,7 +164,10 @@ describe('the synthesis limit', () => {
 
   test('a failing task frees its place', async () => {
     const limiter = createLimiter(1, 10);
-    await assert.rejects(limiter.run(() => Promise.reject(new Error('boom'))), /boom/);
+    await assert.rejects(
+      limiter.run(() => Promise.reject(new Error('boom'))),
+      /boom/,
+    );
     await assert.rejects(
       limiter.run(() => {
         throw new Error('thrown');
@@ -222,20 +228,32 @@ describe('HTS labels cut into stretches', () => {
     const phones = ['pau', ...Array.from({ length: 60 }, (_, i) => (i % 10 === 9 ? 'pau' : 'ae')), 'pau'];
     const chunks = htsChunks(utterance(phones), 20);
     assert.equal(chunks.length, 3);
-    assert.deepEqual(chunks.map((c) => c.dropLeadingPause), [false, true, true]);
+    assert.deepEqual(
+      chunks.map((c) => c.dropLeadingPause),
+      [false, true, true],
+    );
     for (const [i, chunk] of chunks.entries()) {
       assert.match(chunk.lines[0], /-pau\+/);
       assert.match(chunk.lines.at(-1) ?? '', /-pau\+/);
       if (i > 0) assert.equal(chunk.lines[0], chunks[i - 1].lines.at(-1));
     }
     // Every label is synthesized, the shared pauses twice.
-    assert.equal(chunks.reduce((n, c) => n + c.lines.length, 0), phones.length + chunks.length - 1);
+    assert.equal(
+      chunks.reduce((n, c) => n + c.lines.length, 0),
+      phones.length + chunks.length - 1,
+    );
   });
 
   test('a sentence without inner pauses stays whole, and utterances never share a stretch', () => {
     const first = utterance(['pau', ...Array(50).fill('ae'), 'pau']);
     const second = utterance(['pau', 'ae', 'pau']);
     const chunks = htsChunks(`${first}\n${second}\n`, 10);
-    assert.deepEqual(chunks.map((c) => [c.lines.length, c.dropLeadingPause]), [[52, false], [3, false]]);
+    assert.deepEqual(
+      chunks.map((c) => [c.lines.length, c.dropLeadingPause]),
+      [
+        [52, false],
+        [3, false],
+      ],
+    );
   });
 });

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createClipCache, clipKey, type ClipCache } from './cache';
+import { clipKey, createClipCache, type ClipCache } from './cache';
 import { ProgramMissingError, runProgram } from './child';
 import { encodeMp3, PART_TIMEOUT_MS, speakPart, type EngineTools } from './engines';
 import { createFestivalPool, FestivalVoiceMissingError, type FestivalPool } from './festival';
@@ -12,8 +12,8 @@ import { htsChunks, speakHtsChunk } from './hts';
 import { createLimiter, QueueFullError, type Limiter } from './limiter';
 import { readTtsSettings, type TtsEnv, type TtsSettings } from './settings';
 import { asciiText, hasWords, speakableText, synthesisParts } from './text';
-import { joinPcm, levelSpeech, type Pcm } from './wav';
 import { recipeId, VOICE_IDS, VOICE_RECIPES, type Recipe, type VoiceId } from './voices';
+import { joinPcm, levelSpeech, type Pcm } from './wav';
 
 /** Raised when this server has no synthesizer (or no encoder) to make clips with. */
 export class NoSynthesizerError extends Error {
@@ -162,7 +162,9 @@ export function createTtsService(options: TtsServiceOptions): TtsService {
     const lineCount = labels.split('\n').filter((line) => line.trim() && !line.startsWith('TELLAMAR')).length;
     const chunks = htsChunks(labels, Math.max(MIN_LABELS_PER_CHUNK, Math.ceil(lineCount / settings.concurrency)));
     if (chunks.length === 0) throw new Error('festival found nothing to say');
-    return Promise.all(chunks.map((chunk) => limiter.run(() => speakHtsChunk(chunk, { htsEngine, voiceFile, folder, timeoutMs: PART_TIMEOUT_MS }))));
+    return Promise.all(
+      chunks.map((chunk) => limiter.run(() => speakHtsChunk(chunk, { htsEngine, voiceFile, folder, timeoutMs: PART_TIMEOUT_MS }))),
+    );
   };
 
   const make = async (recipe: Recipe, text: string, lame: string): Promise<Buffer> => {

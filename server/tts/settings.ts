@@ -61,7 +61,8 @@ function wholeNumber(env: TtsEnv, key: string, fallback: number, min: number, ma
   const raw = env[key];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${key} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw new Error(`${key} must be a whole number from ${min} to ${max}, not "${raw}"`);
   return value;
 }
 

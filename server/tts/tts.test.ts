@@ -28,7 +28,11 @@ describe('requests the endpoint refuses', () => {
   after(() => server.close());
 
   const cases: Array<{ name: string; query: string; message: RegExp }> = [
-    { name: 'no voice', query: `t=${encodeURIComponent(VERSE)}`, message: /Unknown voice\. Choose one of: heart, bella, michael, george, kristin, joe\./ },
+    {
+      name: 'no voice',
+      query: `t=${encodeURIComponent(VERSE)}`,
+      message: /Unknown voice\. Choose one of: heart, bella, michael, george, kristin, joe\./,
+    },
     { name: 'an unknown voice', query: `v=device&t=${encodeURIComponent(VERSE)}`, message: /Unknown voice/ },
     { name: 'a voice in capitals', query: `v=HEART&t=${encodeURIComponent(VERSE)}`, message: /Unknown voice/ },
     { name: 'two voices', query: `v=heart&v=joe&t=${encodeURIComponent(VERSE)}`, message: /Unknown voice/ },
@@ -224,7 +228,10 @@ describe('a synthesizer that is there but broken', { skip: skipUnless('espeak-ng
   });
 
   test('festival without its voice package leaves the next recipe to speak', async () => {
-    const server = await startTtsServer({ ...ESPEAK_ONLY, TELLAMAR_TTS_FESTIVAL: path.join(__dirname, 'fixtures', 'festival-without-voices') });
+    const server = await startTtsServer({
+      ...ESPEAK_ONLY,
+      TELLAMAR_TTS_FESTIVAL: path.join(__dirname, 'fixtures', 'festival-without-voices'),
+    });
     try {
       const answer = await server.get('heart', VERSE);
       assert.equal(answer.status, 200);
@@ -268,7 +275,13 @@ describe('the voices of a fully installed server', { skip: skipUnless('festival'
       const text = 'And God said, Let there be light: and there was light.';
       const clips = await Promise.all(VOICE_IDS.map((voice) => service.clip(voice, text)));
       assert.deepEqual(
-        clips.map((clip) => clip.recipe.replace(/\+hts_engine$/, '').split(':').slice(0, 2).join(':')),
+        clips.map((clip) =>
+          clip.recipe
+            .replace(/\+hts_engine$/, '')
+            .split(':')
+            .slice(0, 2)
+            .join(':'),
+        ),
         ['festival:cmu_us_slt_arctic_hts', 'flite:slt', 'flite:rms', 'flite:awb', 'flite:slt', 'flite:kal16'],
       );
       for (const [index, clip] of clips.entries()) {

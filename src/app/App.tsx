@@ -18,7 +18,7 @@ export function App() {
   useEffect(() => setSystemColors({ background: palette.background, isDark }), [palette.background, isDark]);
   return (
     <SafeAreaProvider style={{ backgroundColor: palette.background }}>
-      <StatusBar style={isDark ? 'light' : 'dark'}/>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
       <AppNavigator />
       <FeedbackHost />
     </SafeAreaProvider>

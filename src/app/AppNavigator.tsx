@@ -1,13 +1,13 @@
 import { getFocusedRouteNameFromRoute, NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { pageOrigin } from '@/platform/links';
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 import { ChaptersScreen } from '@/library/ChaptersScreen';
 import { SearchScreen } from '@/library/SearchScreen';
 import { PlanDetailScreen } from '@/plans/screens/PlanDetailScreen';
 import { PlanEditorScreen } from '@/plans/screens/PlanEditorScreen';
+import { pageOrigin } from '@/platform/links';
 import { ReaderScreen } from '@/reader/ReaderScreen';
-import { useReducedMotion } from '@/hooks/useReducedMotion';
 import { useReminderLinks } from '@/reminders/useReminderLinks';
 import { NoteEditorScreen } from '@/screens/NoteEditorScreen';
 import { OnboardingScreen } from '@/screens/OnboardingScreen';
@@ -54,7 +54,11 @@ export function AppNavigator() {
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions(palette, reduceMotion)}>
         <Stack.Screen name="Onboarding" component={OnboardingScreen} options={{ headerShown: false }} />
         {/* Titled after the tab in front, so the next screen's back button says where it goes. */}
-        <Stack.Screen name="Tabs" component={TabNavigator} options={({ route }) => ({ headerShown: false, contentStyle: null, title: tabsTitle(route) })} />
+        <Stack.Screen
+          name="Tabs"
+          component={TabNavigator}
+          options={({ route }) => ({ headerShown: false, contentStyle: null, title: tabsTitle(route) })}
+        />
         <Stack.Screen name="Chapters" component={ChaptersScreen} options={{ title: '' }} />
         {/* The reader keeps its own measure, set by the text size. */}
         <Stack.Screen name="Reader" component={ReaderScreen} options={{ title: '', contentStyle: null }} />

@@ -2,9 +2,9 @@
 // has neither in a form we can style). On Android the system draws them and the queue stays empty.
 import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fontFace, usePalette } from '@/theme';
-import { answerAlert, clearToast, useFeedback } from '@/platform/feedback/queue';
 import { useReducedMotion } from '@/hooks/useReducedMotion';
+import { answerAlert, clearToast, useFeedback } from '@/platform/feedback/queue';
+import { fontFace, usePalette } from '@/theme';
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
 
@@ -25,7 +25,13 @@ export function FeedbackHost() {
   return (
     <>
       {alert ? (
-        <Modal transparent visible animationType={reduceMotion ? 'none' : 'fade'} onRequestClose={() => answerAlert(alert.id, cancel)} aria-label={alert.title}>
+        <Modal
+          transparent
+          visible
+          animationType={reduceMotion ? 'none' : 'fade'}
+          onRequestClose={() => answerAlert(alert.id, cancel)}
+          aria-label={alert.title}
+        >
           <View style={styles.backdrop}>
             <View accessibilityRole="alert" style={[styles.alert, { backgroundColor: palette.surface, borderColor: palette.border }]}>
               <Text style={[styles.title, { color: palette.text }]}>{alert.title}</Text>
@@ -41,7 +47,14 @@ export function FeedbackHost() {
                     <Text
                       style={[
                         styles.buttonText,
-                        { color: button.style === 'destructive' ? palette.danger : button.style === 'cancel' ? palette.textMuted : palette.accent },
+                        {
+                          color:
+                            button.style === 'destructive'
+                              ? palette.danger
+                              : button.style === 'cancel'
+                                ? palette.textMuted
+                                : palette.accent,
+                        },
                       ]}
                     >
                       {button.text}

@@ -58,7 +58,9 @@ export function Root() {
     return (
       <ScrollView style={{ backgroundColor: palette.background }} contentContainerStyle={styles.error}>
         <Text style={[styles.errorTitle, { color: palette.text }]}>Tellamar is open in another tab</Text>
-        <Text style={[styles.errorBody, { color: palette.textMuted }]}>Close it there, and Tellamar opens here with all your notes and reading.</Text>
+        <Text style={[styles.errorBody, { color: palette.textMuted }]}>
+          Close it there, and Tellamar opens here with all your notes and reading.
+        </Text>
       </ScrollView>
     );
   }

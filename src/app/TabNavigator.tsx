@@ -30,7 +30,10 @@ export function TabNavigator() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   return (
-    <Tab.Navigator initialRouteName="Today" screenOptions={{ ...tabBarOptions(palette, insets.bottom, width), headerShown: false, sceneStyle: CONTENT_COLUMN }}>
+    <Tab.Navigator
+      initialRouteName="Today"
+      screenOptions={{ ...tabBarOptions(palette, insets.bottom, width), headerShown: false, sceneStyle: CONTENT_COLUMN }}
+    >
       <Tab.Screen name="Today" component={TodayScreen} options={{ tabBarIcon: tabIcon(TAB_ICONS.Today) }} />
       <Tab.Screen name="Library" component={LibraryScreen} options={{ tabBarIcon: tabIcon(TAB_ICONS.Library) }} />
       <Tab.Screen

@@ -1,8 +1,8 @@
 import * as books from '@/library/books';
 import { useListening } from '@/listening/engine';
+import * as plans from '@/plans/store';
 import { exposeForBrowserTests } from '@/platform/debug';
 import { userDataSaved } from '@/platform/sqlite';
-import * as plans from '@/plans/store';
 import { chapterAnnotations } from '@/reader/readerItems';
 import { getChapter } from '@/scripture/db';
 import { useSettings } from '@/settings/store';

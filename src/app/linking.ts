@@ -59,7 +59,12 @@ interface RouteLike {
   state?: { routes: RouteLike[] } | object;
 }
 
-function renamed(params: object | undefined, names: Record<string, string> | undefined, toAddress: boolean, dropped: string[] = []): object | undefined {
+function renamed(
+  params: object | undefined,
+  names: Record<string, string> | undefined,
+  toAddress: boolean,
+  dropped: string[] = [],
+): object | undefined {
   if (!params || (!names && dropped.length === 0)) return params;
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(params)) {
@@ -125,7 +130,10 @@ export function stateForAddress(path: string, options?: Options): ResultState {
   const rest = search.toString();
   const state = stateFromPathDefault(rest ? `${pathname}?${rest}` : pathname, options);
   if (!state) return undefined;
-  const named = mapRoutes(state as { routes: RouteLike[] }, (route) => ({ ...route, params: renamed(route.params, ADDRESS_NAMES[route.name], false) }));
+  const named = mapRoutes(state as { routes: RouteLike[] }, (route) => ({
+    ...route,
+    params: renamed(route.params, ADDRESS_NAMES[route.name], false),
+  }));
   if (!everyRoute(named, validRoute)) return undefined;
   // Onboarding is left by finishing it, never by an address.
   if (named.routes.some((route) => route.name === 'Onboarding')) return undefined;

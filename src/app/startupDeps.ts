@@ -1,6 +1,6 @@
 // The start-up steps' real callees. Each subsystem joins here as it arrives.
-import { subscribeAppState } from '@/platform/appState';
 import { loadPlanChapters, migrateLegacyFinishGoal, usePlans } from '@/plans/store';
+import { subscribeAppState } from '@/platform/appState';
 import { syncNow } from '@/sync';
 import { syncReadingSideEffects } from '@/sync/sideEffects';
 import { makeDailyBackup } from '@/userdata/autoBackups';

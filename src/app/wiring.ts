@@ -1,8 +1,8 @@
 // Links between subsystems that hold for the whole process, made once before the first screen.
-import { showAlert, showToast } from '@/platform/feedback';
-import { KEEP_PAGE_OPEN_MESSAGE, subscribeStorageRefusal } from '@/platform/sqlite';
 import { subscribeToReading } from '@/plans/reading';
 import { reloadPlans, usePlans } from '@/plans/store';
+import { showAlert, showToast } from '@/platform/feedback';
+import { KEEP_PAGE_OPEN_MESSAGE, subscribeStorageRefusal } from '@/platform/sqlite';
 import { useSettings } from '@/settings/store';
 import { onRemoteChangesApplied, useSync } from '@/sync';
 import { syncReadingSideEffects } from '@/sync/sideEffects';

@@ -77,7 +77,9 @@ export function ChaptersScreen({ route, navigation }: Props) {
         >
           <View style={[styles.fillBar, { backgroundColor: palette.accent, width: `${progressFraction(readCount, total) * 100}%` }]} />
         </View>
-        {next !== null ? <PrimaryButton label={`Next unread: ${word} ${next}`} onPress={() => openChapter(next)} style={styles.next} /> : null}
+        {next !== null ? (
+          <PrimaryButton label={`Next unread: ${word} ${next}`} onPress={() => openChapter(next)} style={styles.next} />
+        ) : null}
 
         {/* Keyed by the column count so a rotation lays the grid out afresh. */}
         <View key={columns} style={[styles.grid, { width: gridWidth }]}>

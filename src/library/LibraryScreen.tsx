@@ -12,7 +12,16 @@ import { useSettings } from '@/settings/store';
 import { Chip, ChipRow, fontFace, headingProps, Icon, ListRow, spacing, usePalette } from '@/theme';
 import { getAllReadChapterKeys } from '@/userdata/readingLog';
 import { bookNameMap } from './books';
-import { bookDestination, bookSubtitle, buildLibrarySections, readChaptersByBook, readOfBook, recentChipLabel, showsTranslationSwitch, type LibrarySection } from './library';
+import {
+  bookDestination,
+  bookSubtitle,
+  buildLibrarySections,
+  readChaptersByBook,
+  readOfBook,
+  recentChipLabel,
+  showsTranslationSwitch,
+  type LibrarySection,
+} from './library';
 import { useAllBooks, useCollections } from './useBooks';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -82,7 +91,11 @@ export function LibraryScreen() {
           Library
         </Text>
         {showsTranslationSwitch(enabledCollections) ? (
-          <View accessibilityRole="radiogroup" accessibilityLabel="Bible translation" style={[styles.switch, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+          <View
+            accessibilityRole="radiogroup"
+            accessibilityLabel="Bible translation"
+            style={[styles.switch, { backgroundColor: palette.surface, borderColor: palette.border }]}
+          >
             {TRANSLATION_PARTS.map((part) => {
               const selected = part.id === translation;
               return (
@@ -150,18 +163,19 @@ export function LibraryScreen() {
     </Pressable>
   );
 
-  const renderItem = ({ item, index, section }: { item: BookRecord; index: number; section: SectionListData<BookRecord, LibrarySection> }) => {
+  const renderItem = ({
+    item,
+    index,
+    section,
+  }: {
+    item: BookRecord;
+    index: number;
+    section: SectionListData<BookRecord, LibrarySection>;
+  }) => {
     const first = index === 0;
     const last = index === section.data.length - 1;
     return (
-      <View
-        style={[
-          styles.group,
-          { borderColor: palette.border },
-          first && styles.groupFirst,
-          last && styles.groupLast,
-        ]}
-      >
+      <View style={[styles.group, { borderColor: palette.border }, first && styles.groupFirst, last && styles.groupLast]}>
         <ListRow title={item.name} subtitle={bookSubtitle(item, readOfBook(item, readByBook))} onPress={() => openBook(item)} />
       </View>
     );
@@ -192,7 +206,15 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   title: { ...fontFace('serif'), fontSize: 32 },
   switch: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, padding: 3 },
-  switchPart: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 7, minWidth: 48, minHeight: 38, alignItems: 'center', justifyContent: 'center' },
+  switchPart: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 7,
+    minWidth: 48,
+    minHeight: 38,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   switchLabel: { ...fontFace('sans', '600'), fontSize: 13, letterSpacing: 0.5 },
   searchBar: {
     flexDirection: 'row',

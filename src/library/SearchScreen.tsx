@@ -29,14 +29,25 @@ import { useEnabledBooks } from './useBooks';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Search'>;
 
-const ResultRow = memo(function ResultRow({ result, palette, onPress }: { result: SearchResult; palette: Palette; onPress: (r: SearchResult) => void }) {
+const ResultRow = memo(function ResultRow({
+  result,
+  palette,
+  onPress,
+}: {
+  result: SearchResult;
+  palette: Palette;
+  onPress: (r: SearchResult) => void;
+}) {
   const pieces = useMemo(() => snippetPieces(result.snippet), [result.snippet]);
   return (
     <Pressable
       testID="search-result"
       accessibilityRole="button"
       onPress={() => onPress(result)}
-      style={({ pressed }) => [styles.result, { borderBottomColor: palette.surfaceMuted, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
+      style={({ pressed }) => [
+        styles.result,
+        { borderBottomColor: palette.surfaceMuted, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' },
+      ]}
     >
       <Text style={[styles.reference, { color: palette.accent }]}>
         {result.bookName} {result.chapter}:{result.verse}
@@ -108,7 +119,8 @@ export function SearchScreen({ route, navigation }: Props) {
   const shortQuery = query.trim().length < MIN_QUERY_LENGTH;
 
   const openResult = useMemo(
-    () => (result: SearchResult) => navigation.navigate('Reader', { bookCode: result.bookCode, chapter: result.chapter, verse: result.verse }),
+    () => (result: SearchResult) =>
+      navigation.navigate('Reader', { bookCode: result.bookCode, chapter: result.chapter, verse: result.verse }),
     [navigation],
   );
 
@@ -181,9 +193,7 @@ export function SearchScreen({ route, navigation }: Props) {
         keyExtractor={verseId}
         renderItem={({ item }) => <ResultRow result={item} palette={palette} onPress={openResult} />}
         ListHeaderComponent={listHead}
-        ListEmptyComponent={
-          shortQuery ? <Text style={[styles.hint, { color: palette.textMuted }]}>{SEARCH_HINT}</Text> : null
-        }
+        ListEmptyComponent={shortQuery ? <Text style={[styles.hint, { color: palette.textMuted }]}>{SEARCH_HINT}</Text> : null}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + spacing.large }]}
@@ -220,5 +230,12 @@ const styles = StyleSheet.create({
   reference: { ...fontFace('sans', '600'), fontSize: 14, marginBottom: 4 },
   verse: { ...fontFace('serif'), fontSize: 16, lineHeight: 24 },
   match: fontFace('serif', '600'),
-  hint: { ...fontFace('sans'), fontSize: 15, lineHeight: 22, textAlign: 'center', marginTop: spacing.large * 2, paddingHorizontal: spacing.large },
+  hint: {
+    ...fontFace('sans'),
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    marginTop: spacing.large * 2,
+    paddingHorizontal: spacing.large,
+  },
 });

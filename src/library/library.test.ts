@@ -3,7 +3,15 @@ import { describe, test } from 'node:test';
 import type { BibleTranslationId, BookRecord, CollectionId, CollectionRecord } from '@/scripture/db';
 import { createBookListCache } from './books';
 import { chapterColumns, chapterTileLabel, countReadChapters, nextUnreadOffer, progressFraction } from './chapters';
-import { bookDestination, bookSubtitle, buildLibrarySections, readChaptersByBook, readOfBook, recentChipLabel, showsTranslationSwitch } from './library';
+import {
+  bookDestination,
+  bookSubtitle,
+  buildLibrarySections,
+  readChaptersByBook,
+  readOfBook,
+  recentChipLabel,
+  showsTranslationSwitch,
+} from './library';
 
 const book = (code: string, collectionId: CollectionId, chapterCount: number, chapterLabel = 'Chapter'): BookRecord => ({
   code,

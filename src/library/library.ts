@@ -1,5 +1,12 @@
 // What the Library tab shows, worked out from the collections, books and reading log.
-import { BIBLE_COLLECTIONS, collectionDisplayName, type BibleTranslationId, type BookRecord, type CollectionId, type CollectionRecord } from '@/scripture/db';
+import {
+  BIBLE_COLLECTIONS,
+  collectionDisplayName,
+  type BibleTranslationId,
+  type BookRecord,
+  type CollectionId,
+  type CollectionRecord,
+} from '@/scripture/db';
 import { countReadChapters } from './chapters';
 
 export interface LibrarySection {
@@ -84,6 +91,8 @@ export function recentChipLabel(bookCode: string, chapter: number, names: Readon
 }
 
 /** Where pressing a book leads: a one-chapter book opens straight in the reader. */
-export function bookDestination(book: BookRecord): { route: 'Reader'; bookCode: string; chapter: number } | { route: 'Chapters'; bookCode: string } {
+export function bookDestination(
+  book: BookRecord,
+): { route: 'Reader'; bookCode: string; chapter: number } | { route: 'Chapters'; bookCode: string } {
   return book.chapterCount === 1 ? { route: 'Reader', bookCode: book.code, chapter: 1 } : { route: 'Chapters', bookCode: book.code };
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, mock, test } from 'node:test';
 import type { BibleTranslationId, BookRecord, CollectionId } from '@/scripture/db';
-import { getAllBooks, MATCH_END as E, MATCH_START as S, type SearchOrder, type SearchOutcome, type SearchResult } from '@/scripture/search';
+import { MATCH_END as E, getAllBooks, MATCH_START as S, type SearchOrder, type SearchOutcome, type SearchResult } from '@/scripture/search';
 import { useBuiltScriptureDb } from '@/scripture/testing';
 import { createSearchRunner, type SearchView } from './searchRunner';
 import { candidateTarget, referenceCandidates, scopeChips, scopeCollections, searchStatusLine, snippetPieces } from './searchText';
@@ -13,29 +13,69 @@ describe('the status line', () => {
     ['searching', { query: 'faith', searching: true, total: 0, resultCount: 0, hasCandidates: false }, 'Searching…'],
     ['nothing found', { query: 'xyzzy', searching: false, total: 0, resultCount: 0, hasCandidates: false }, 'No verses found'],
     ['nothing found beside a "Go to" row', { query: 'Psalm 23', searching: false, total: 0, resultCount: 0, hasCandidates: true }, ''],
-    ['more than shown', { query: 'lord', searching: false, total: 1200, resultCount: 300, hasCandidates: false }, '1,200 verses · showing the first 300'],
+    [
+      'more than shown',
+      { query: 'lord', searching: false, total: 1200, resultCount: 300, hasCandidates: false },
+      '1,200 verses · showing the first 300',
+    ],
     ['all shown', { query: 'faith', searching: false, total: 245, resultCount: 245, hasCandidates: false }, '245 verses'],
     ['exactly one', { query: 'zaphnath', searching: false, total: 1, resultCount: 1, hasCandidates: false }, '1 verse'],
-    ['the scriptures could not be opened', { query: 'faith', searching: false, total: 0, resultCount: 0, hasCandidates: true, failed: true }, 'Search is unavailable: the scriptures could not be opened.'],
+    [
+      'the scriptures could not be opened',
+      { query: 'faith', searching: false, total: 0, resultCount: 0, hasCandidates: true, failed: true },
+      'Search is unavailable: the scriptures could not be opened.',
+    ],
   ];
-  for (const [name, input, expected] of cases) test(name, () => assert.equal(searchStatusLine({ formatCount: grouped, ...input }), expected));
+  for (const [name, input, expected] of cases)
+    test(name, () => assert.equal(searchStatusLine({ formatCount: grouped, ...input }), expected));
 
   test('counts follow the digit grouping it is given', () => {
     const german = (n: number) => n.toLocaleString('de-DE');
-    assert.equal(searchStatusLine({ query: 'herr', searching: false, total: 7959, resultCount: 300, hasCandidates: false, formatCount: german }), '7.959 verses · showing the first 300');
+    assert.equal(
+      searchStatusLine({ query: 'herr', searching: false, total: 7959, resultCount: 300, hasCandidates: false, formatCount: german }),
+      '7.959 verses · showing the first 300',
+    );
   });
 });
 
 describe('marking matches in a snippet', () => {
   const cases: Array<[string, string, Array<[string, boolean]>]> = [
-    ['a match in the middle', `For God so ${S}loved${E} the world`, [['For God so ', false], ['loved', true], [' the world', false]]],
-    ['matches at both ends leave no empty pieces', `${S}Jesus${E} ${S}wept${E}`, [['Jesus', true], [' ', false], ['wept', true]]],
-    ['italic brackets are removed in every piece', `it [was] ${S}[good]${E}`, [['it was ', false], ['good', true]]],
+    [
+      'a match in the middle',
+      `For God so ${S}loved${E} the world`,
+      [
+        ['For God so ', false],
+        ['loved', true],
+        [' the world', false],
+      ],
+    ],
+    [
+      'matches at both ends leave no empty pieces',
+      `${S}Jesus${E} ${S}wept${E}`,
+      [
+        ['Jesus', true],
+        [' ', false],
+        ['wept', true],
+      ],
+    ],
+    [
+      'italic brackets are removed in every piece',
+      `it [was] ${S}[good]${E}`,
+      [
+        ['it was ', false],
+        ['good', true],
+      ],
+    ],
     ['no match', 'In the beginning', [['In the beginning', false]]],
     ['a start without an end marks nothing', `In the ${S}beginning`, [['In the beginning', false]]],
   ];
   for (const [name, snippet, pieces] of cases) {
-    test(name, () => assert.deepEqual(snippetPieces(snippet).map((p) => [p.text, p.matched]), pieces));
+    test(name, () =>
+      assert.deepEqual(
+        snippetPieces(snippet).map((p) => [p.text, p.matched]),
+        pieces,
+      ),
+    );
   }
 });
 
@@ -88,8 +128,20 @@ describe('"Go to" candidates over the enabled books', () => {
 });
 
 describe('the search runner', () => {
-  const result = (verse: number): SearchResult => ({ bookCode: 'GEN', chapter: 1, verse, collectionId: 'ot', bookName: 'Genesis', snippet: 'x' });
-  const input = (text: string, order: SearchOrder = 'relevance') => ({ text, collections: ['ot'] as CollectionId[], translation: 'kjv' as BibleTranslationId, order });
+  const result = (verse: number): SearchResult => ({
+    bookCode: 'GEN',
+    chapter: 1,
+    verse,
+    collectionId: 'ot',
+    bookName: 'Genesis',
+    snippet: 'x',
+  });
+  const input = (text: string, order: SearchOrder = 'relevance') => ({
+    text,
+    collections: ['ot'] as CollectionId[],
+    translation: 'kjv' as BibleTranslationId,
+    order,
+  });
 
   function setup() {
     mock.timers.enable({ apis: ['setTimeout'] });
@@ -97,7 +149,9 @@ describe('the search runner', () => {
     const views: SearchView[] = [];
     const runner = createSearchRunner({
       search: (text, _c, _t, order) =>
-        new Promise<SearchOutcome>((resolve, reject) => calls.push({ text, order, settle: resolve, fail: () => reject(new Error('closed')) })),
+        new Promise<SearchOutcome>((resolve, reject) =>
+          calls.push({ text, order, settle: resolve, fail: () => reject(new Error('closed')) }),
+        ),
       onChange: (view) => views.push(view),
     });
     const flush = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -22,7 +22,12 @@ export interface SearchView {
 export const EMPTY_SEARCH_VIEW: SearchView = Object.freeze({ results: [], total: 0, searching: false, failed: false }) as SearchView;
 
 export interface SearchRunnerOptions {
-  search: (text: string, collections: readonly CollectionId[], translation: BibleTranslationId, order: SearchOrder) => Promise<SearchOutcome>;
+  search: (
+    text: string,
+    collections: readonly CollectionId[],
+    translation: BibleTranslationId,
+    order: SearchOrder,
+  ) => Promise<SearchOutcome>;
   onChange: (view: SearchView) => void;
   /** Called as each pause ends and its search starts (timing marks hang off it). */
   onSearchStart?: () => void;

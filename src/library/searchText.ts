@@ -11,8 +11,7 @@ export const MIN_QUERY_LENGTH = 2;
 export const SEARCH_PAUSE_MS = 250;
 export const MAX_REFERENCE_CANDIDATES = 3;
 
-export const SEARCH_HINT =
-  'Search every word in the scriptures you have turned on, or type a reference to jump straight to it.';
+export const SEARCH_HINT = 'Search every word in the scriptures you have turned on, or type a reference to jump straight to it.';
 
 /** Shown instead of "No verses found" when the scriptures could not be opened at all. */
 export const SEARCH_UNAVAILABLE = 'Search is unavailable: the scriptures could not be opened.';
@@ -79,7 +78,15 @@ export function formatCount(n: number): string {
 }
 
 /** The status line above the results; empty text means no line. */
-export function searchStatusLine({ query, searching, total, resultCount, hasCandidates, failed = false, formatCount: format = formatCount }: StatusInput): string {
+export function searchStatusLine({
+  query,
+  searching,
+  total,
+  resultCount,
+  hasCandidates,
+  failed = false,
+  formatCount: format = formatCount,
+}: StatusInput): string {
   if (query.trim().length < MIN_QUERY_LENGTH) return '';
   if (searching) return 'Searching…';
   if (failed) return SEARCH_UNAVAILABLE;

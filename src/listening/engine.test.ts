@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, before, beforeEach, describe, mock, test } from 'node:test';
-import { useFeedback } from '@/platform/feedback/testing';
-import type { SpeechModule, SpeechPiece } from '@/platform/speech';
-import { createScriptedSpeech, type ScriptedSpeech } from '@/platform/speech/testing';
 import { todayKey } from '@/plans/dates';
 import { appPlanStore, savePlan } from '@/plans/store';
 import { testPlan } from '@/plans/testing';
+import { useFeedback } from '@/platform/feedback/testing';
+import type { SpeechModule, SpeechPiece } from '@/platform/speech';
+import { createScriptedSpeech, type ScriptedSpeech } from '@/platform/speech/testing';
 import { getChapter, getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
 import { useSettings } from '@/settings/store';
@@ -115,11 +115,16 @@ describe('starting', () => {
     useSettings.getState().update({ bibleTranslation: 'kjv' });
     await engine.start('PSA', 3, 1);
     const ids = () => spoken().map((p) => p.id.split('|').slice(1).join('|'));
-    assert.deepEqual(spoken().slice(0, 3).map((p) => p.text), [
-      'Psalms, Chapter 3.',
-      'A Psalm of David, when he fled from Absalom his son.',
-      'LORD, how are they increased that trouble me! many are they that rise up against me.',
-    ]);
+    assert.deepEqual(
+      spoken()
+        .slice(0, 3)
+        .map((p) => p.text),
+      [
+        'Psalms, Chapter 3.',
+        'A Psalm of David, when he fled from Absalom his son.',
+        'LORD, how are they increased that trouble me! many are they that rise up against me.',
+      ],
+    );
     assert.deepEqual(ids().slice(0, 3), ['title|0|0|0', 'title|0|1|1', 'verse|1|0|1']);
     speech.finishPieces(2);
     await settle();
@@ -129,7 +134,11 @@ describe('starting', () => {
     assert.deepEqual(useSettings.getState().lastPosition, { bookCode: 'PSA', chapter: 3, verse: 1 });
 
     // Acrostic letters, and texts after the verses, are not read; from verse 2 no title at all.
-    for (const [code, chapter, verse] of [['PSA', 119, 1], ['ROM', 16, 1], ['PSA', 3, 2]] as const) {
+    for (const [code, chapter, verse] of [
+      ['PSA', 119, 1],
+      ['ROM', 16, 1],
+      ['PSA', 3, 2],
+    ] as const) {
       await engine.start(code, chapter, verse);
       const texts = spoken().map((p) => p.text);
       assert.ok(!texts.some((t) => /ALEPH|BETH|Phebe servant of the church at Cenchrea\./.test(t)), `${code} ${chapter}`);
@@ -140,7 +149,10 @@ describe('starting', () => {
     useSettings.getState().update({ listenVoice: 'heart' });
     await engine.start('PSA', 3, 1);
     const played = speech.calls.filter((c) => c.method === 'playUrls').at(-1)?.args[0] as Array<{ id: string; url: string }>;
-    assert.deepEqual(played.slice(0, 2).map((c) => parsePieceId(c.id)?.chunk), [0, 1]);
+    assert.deepEqual(
+      played.slice(0, 2).map((c) => parsePieceId(c.id)?.chunk),
+      [0, 1],
+    );
     assert.match(decodeURIComponent(played[1].url), /A Psalm of David, when he fled from Absalom his son\./);
   });
 
@@ -148,7 +160,18 @@ describe('starting', () => {
     await engine.start('PSA', 117, 1);
     assert.deepEqual(
       { ...store() },
-      { status: 'playing', bookCode: 'PSA', bookName: 'Psalms', chapter: 117, verse: 1, lastVerse: 2, sleepEndsAt: null, sleepAtChapterEnd: false, isBuffering: false, isOnlineVoice: false },
+      {
+        status: 'playing',
+        bookCode: 'PSA',
+        bookName: 'Psalms',
+        chapter: 117,
+        verse: 1,
+        lastVerse: 2,
+        sleepEndsAt: null,
+        sleepAtChapterEnd: false,
+        isBuffering: false,
+        isOnlineVoice: false,
+      },
     );
     assert.deepEqual(
       spoken().map((p) => p.id.split('|').slice(1).join('|')),
@@ -174,7 +197,10 @@ describe('starting', () => {
     assert.equal(store().status, 'idle');
     assert.equal(store().bookCode, null);
     assert.deepEqual(alerts(), [
-      ['No voice found', 'Reading aloud uses the phone’s text-to-speech voice. Install or turn on “Speech Services by Google” in the Play Store, then try again.'],
+      [
+        'No voice found',
+        'Reading aloud uses the phone’s text-to-speech voice. Install or turn on “Speech Services by Google” in the Play Store, then try again.',
+      ],
     ]);
   });
 
@@ -298,7 +324,12 @@ describe('pausing, resuming and skipping', () => {
       engine.skipVerse(c.step);
       await settle();
       assert.equal(store().verse, c.to, `${c.from} ${c.step}`);
-      assert.equal(spoken().find((p) => parsePieceId(p.id)?.kind === 'verse')?.id.split('|')[2], String(c.to));
+      assert.equal(
+        spoken()
+          .find((p) => parsePieceId(p.id)?.kind === 'verse')
+          ?.id.split('|')[2],
+        String(c.to),
+      );
     }
   });
 
@@ -331,7 +362,9 @@ describe('the end of a chapter', () => {
       if (loggedBefore) logChapterRead(todayKey(), 'RUT', 1);
       await hearToTheEnd('RUT', 1);
       assert.deepEqual(readToday(), ['RUT 1']);
-      const progress = appPlanStore().usePlans.getState().plans.find((p) => p.id === plan.id)?.progress;
+      const progress = appPlanStore()
+        .usePlans.getState()
+        .plans.find((p) => p.id === plan.id)?.progress;
       assert.equal(progress, loggedBefore ? 0 : 1, loggedBefore ? 'not advanced again' : 'advanced');
     }
   });
@@ -501,7 +534,10 @@ describe('the server voice', () => {
     assert.equal(speech.callsTo('speak').length, 0);
     mock.timers.tick(1);
     await settle();
-    assert.deepEqual(toasts() && { message: toasts()?.message, duration: toasts()?.duration }, { message: FALLBACK_TOAST, duration: 'long' });
+    assert.deepEqual(toasts() && { message: toasts()?.message, duration: toasts()?.duration }, {
+      message: FALLBACK_TOAST,
+      duration: 'long',
+    });
     assert.equal(firstSpoken().fields?.verse, 3);
     assert.equal(store().isOnlineVoice, false);
 

@@ -9,11 +9,26 @@
 // playback that was replaced or stopped are dropped, and a start that awaited the database only
 // goes on while still current.
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
-import { showAlert, showToast } from '@/platform/feedback';
-import { isMediaCommand, speechModule, SPEECH_PROGRESS_EVENT, type MediaCommand, type SpeechModule, type SpeechProgressEvent } from '@/platform/speech';
 import { todayKey } from '@/plans/dates';
 import { markChapterRead } from '@/plans/reading';
-import { getBook, getBooks, getChapter, getChapterExtras, translationForCollection, type BookRecord, type VerseExtra } from '@/scripture/db';
+import { showAlert, showToast } from '@/platform/feedback';
+import {
+  isMediaCommand,
+  SPEECH_PROGRESS_EVENT,
+  speechModule,
+  type MediaCommand,
+  type SpeechModule,
+  type SpeechProgressEvent,
+} from '@/platform/speech';
+import {
+  getBook,
+  getBooks,
+  getChapter,
+  getChapterExtras,
+  translationForCollection,
+  type BookRecord,
+  type VerseExtra,
+} from '@/scripture/db';
 import { lazyStore } from '@/settings/lazyStore';
 import { useSettings, type SettingsState } from '@/settings/store';
 import type { BibleTranslationId, CollectionId } from '@/settings/types';
@@ -25,7 +40,15 @@ import { createPhoneVoicePlayer, createServerVoicePlayer, type VoicePlayer } fro
 import { FALLBACK_MS } from './serverVoice';
 import { durationMs, estimatedPosition, msForChars, type PlaybackSession, type QueuedPiece } from './session';
 
-export { LISTEN_RATES, LISTEN_VOICES, SEEK_SECONDS, SLEEP_CHOICES, type ListenVoice, type SleepChoice, type SleepChoiceId } from './constants';
+export {
+  LISTEN_RATES,
+  LISTEN_VOICES,
+  SEEK_SECONDS,
+  SLEEP_CHOICES,
+  type ListenVoice,
+  type SleepChoice,
+  type SleepChoiceId,
+} from './constants';
 
 export type ListeningStatus = 'idle' | 'loading' | 'playing' | 'paused';
 
@@ -62,13 +85,19 @@ const INITIAL_STATE: Readonly<ListeningState> = Object.freeze({
   isOnlineVoice: false,
 });
 
-
 /** The settings the engine reads and writes. */
 export type ListeningSettingsSource = Pick<
   StoreApi<
     Pick<
       SettingsState,
-      'bibleTranslation' | 'enabledCollections' | 'listenVoice' | 'lastOnlineVoice' | 'listenRate' | 'listenContinue' | 'lastPosition' | 'update'
+      | 'bibleTranslation'
+      | 'enabledCollections'
+      | 'listenVoice'
+      | 'lastOnlineVoice'
+      | 'listenRate'
+      | 'listenContinue'
+      | 'lastPosition'
+      | 'update'
     >
   >,
   'getState'
@@ -142,7 +171,8 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
 
   const liveSession = (): PlaybackSession | null => (session !== null && session.generation === generation ? session : null);
 
-  const phoneVoice: VoicePlayer | null = speech && createPhoneVoicePlayer({ speech, listenRate: () => sanitizedRate(settings.getState().listenRate), now: Date.now });
+  const phoneVoice: VoicePlayer | null =
+    speech && createPhoneVoicePlayer({ speech, listenRate: () => sanitizedRate(settings.getState().listenRate), now: Date.now });
   const serverVoice =
     speech &&
     createServerVoicePlayer({
@@ -231,7 +261,10 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
       }
       const parts = player.pieces(text, pieces.length === 0, listenVoice);
       parts.forEach((part, chunk) => {
-        pieces.push({ id: pieceId({ generation: mine, kind: 'verse', verse: chapterTexts[i].verse, chunk, last: chunk === parts.length - 1 }), text: part });
+        pieces.push({
+          id: pieceId({ generation: mine, kind: 'verse', verse: chapterTexts[i].verse, chunk, last: chunk === parts.length - 1 }),
+          text: part,
+        });
       });
     }
 
@@ -567,7 +600,8 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
     const active = isListeningActive(next);
     const wasActive = isListeningActive(previous);
     if (active) {
-      const changed = !wasActive || next.status !== previous.status || next.bookName !== previous.bookName || next.chapter !== previous.chapter;
+      const changed =
+        !wasActive || next.status !== previous.status || next.bookName !== previous.bookName || next.chapter !== previous.chapter;
       if (next.status !== 'loading' && changed) quietly(speech.showNotification(notificationTitle(next), next.status === 'playing'));
     } else if (wasActive) {
       quietly(speech.hideNotification());

@@ -20,7 +20,10 @@ describe('splitForVoice', () => {
     const text = `${'a'.repeat(200)}. ${'b'.repeat(298)}, ${'c'.repeat(600)}`;
     assert.equal(text[200], '.');
     assert.equal(text[500], ',');
-    assert.deepEqual(splitForVoice(text).map((piece) => piece.length), [501, 600]);
+    assert.deepEqual(
+      splitForVoice(text).map((piece) => piece.length),
+      [501, 600],
+    );
   });
 
   test('with no comma either, the cut is after the last space beyond 30 %', () => {
@@ -106,7 +109,10 @@ describe('clip addresses', () => {
   afterEach(() => setTtsBaseUrl(null));
 
   test('the same origin by default: the path, the voice and the percent-encoded text', () => {
-    assert.equal(clipUrl('heart', 'Grace & peace, “friend”? 100%'), `${TTS_API_PATH}?v=heart&t=Grace%20%26%20peace%2C%20%E2%80%9Cfriend%E2%80%9D%3F%20100%25`);
+    assert.equal(
+      clipUrl('heart', 'Grace & peace, “friend”? 100%'),
+      `${TTS_API_PATH}?v=heart&t=Grace%20%26%20peace%2C%20%E2%80%9Cfriend%E2%80%9D%3F%20100%25`,
+    );
   });
 
   test('another base address, with or without a trailing slash', () => {

@@ -76,7 +76,11 @@ export type SeekTarget = { verse: number; offset: number } | 'end';
  * current piece was spoken (`spokenChars`). Back before the first verse lands on it; a place
  * in the title counts from the first verse.
  */
-export function seekTarget(session: Pick<PlaybackSession, 'queue' | 'pieceIndex' | 'skipped' | 'chapterTexts'>, spokenChars: number, chars: number): SeekTarget {
+export function seekTarget(
+  session: Pick<PlaybackSession, 'queue' | 'pieceIndex' | 'skipped' | 'chapterTexts'>,
+  spokenChars: number,
+  chars: number,
+): SeekTarget {
   const { queue, pieceIndex, chapterTexts } = session;
   const piece = queue[Math.min(pieceIndex, queue.length - 1)];
   const fields = parsePieceId(piece.id);

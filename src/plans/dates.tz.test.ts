@@ -8,8 +8,8 @@ import {
   endOfYearKey,
   formatDateKey,
   formatMoment,
-  spokenDateKey,
   parseDateKey,
+  spokenDateKey,
   summarizeStreak,
   toDateKey,
   todayKey,
@@ -101,7 +101,11 @@ describe('local dates and keys', () => {
 });
 
 test('a day is spoken in words, with its weekday, month and year', () => {
-  assert.deepEqual(['2027-07-01', '2024-02-29', '2026-12-27'].map(spokenDateKey), ['Thursday, July 1, 2027', 'Thursday, February 29, 2024', 'Sunday, December 27, 2026']);
+  assert.deepEqual(['2027-07-01', '2024-02-29', '2026-12-27'].map(spokenDateKey), [
+    'Thursday, July 1, 2027',
+    'Thursday, February 29, 2024',
+    'Sunday, December 27, 2026',
+  ]);
 });
 
 describe('formatDateKey', () => {
@@ -148,10 +152,18 @@ describe('summarizeStreak', () => {
   const today = '2025-03-04';
   const cases: [string, string[], { current: number; longest: number; readToday: boolean }][] = [
     ['no reading at all', [], { current: 0, longest: 0, readToday: false }],
-    ['yesterday and two days before, today unread', ['2025-03-03', '2025-03-02', '2025-03-01'], { current: 3, longest: 3, readToday: false }],
+    [
+      'yesterday and two days before, today unread',
+      ['2025-03-03', '2025-03-02', '2025-03-01'],
+      { current: 3, longest: 3, readToday: false },
+    ],
     ['only the day before yesterday', ['2025-03-02'], { current: 0, longest: 1, readToday: false }],
     ['the 1st, 2nd and 4th, today the 4th', ['2025-03-04', '2025-03-02', '2025-03-01'], { current: 1, longest: 2, readToday: true }],
-    ['a run across February into March', ['2025-03-04', '2025-03-03', '2025-03-02', '2025-03-01', '2025-02-28'], { current: 5, longest: 5, readToday: true }],
+    [
+      'a run across February into March',
+      ['2025-03-04', '2025-03-03', '2025-03-02', '2025-03-01', '2025-02-28'],
+      { current: 5, longest: 5, readToday: true },
+    ],
     ['an older run is the longest', ['2025-03-04', '2025-01-01', '2024-12-31', '2024-12-30'], { current: 1, longest: 3, readToday: true }],
     ['days listed twice and out of order', ['2025-03-03', '2025-03-04', '2025-03-03'], { current: 2, longest: 2, readToday: true }],
   ];

@@ -76,7 +76,11 @@ function normalizeScope(value: unknown): PlanScope {
   const extra = (skip: string[]) => Object.fromEntries(Object.entries(value).filter(([key]) => !skip.includes(key)));
   switch (value.kind) {
     case 'collections': {
-      return { kind: 'collections', collectionIds: canonicalCollections(strings(value.collectionIds)), ...extra(['kind', 'collectionIds']) };
+      return {
+        kind: 'collections',
+        collectionIds: canonicalCollections(strings(value.collectionIds)),
+        ...extra(['kind', 'collectionIds']),
+      };
     }
     case 'books':
       return { kind: 'books', bookCodes: strings(value.bookCodes), ...extra(['kind', 'bookCodes']) };
@@ -141,11 +145,7 @@ export function normalizePlan(value: unknown, defaults: { bibleTranslation: Bibl
   if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
   const createdAt = typeof value.createdAt === 'number' && Number.isFinite(value.createdAt) ? value.createdAt : 0;
   const progress = wholeNumber(value.progress) ?? 0;
-  const startDateKey = isDateKey(value.startDateKey)
-    ? value.startDateKey
-    : createdAt > 0
-      ? toDateKey(new Date(createdAt))
-      : defaults.today;
+  const startDateKey = isDateKey(value.startDateKey) ? value.startDateKey : createdAt > 0 ? toDateKey(new Date(createdAt)) : defaults.today;
 
   const baselineProgress = wholeNumber(value.baselineProgress);
   const lastTick = normalizeTick(value.lastTick);
@@ -186,7 +186,14 @@ export function chapterListKey(record: { scope: PlanScope; bibleTranslation: str
     case 'books':
       return JSON.stringify([record.bibleTranslation, scope.kind, [...new Set(scope.bookCodes)].sort()]);
     case 'range':
-      return JSON.stringify([record.bibleTranslation, scope.kind, scope.startBookCode, scope.startChapter, scope.endBookCode, scope.endChapter]);
+      return JSON.stringify([
+        record.bibleTranslation,
+        scope.kind,
+        scope.startBookCode,
+        scope.startChapter,
+        scope.endBookCode,
+        scope.endChapter,
+      ]);
     default:
       return JSON.stringify([record.bibleTranslation, 'none']);
   }

@@ -12,7 +12,23 @@ describe('choosing presets', () => {
     [['nt', 'ot'], 'protestant', ['bible-year', 'nt-90', 'nt-chapter', 'ot-year-end']],
     [lds, undefined, PLAN_PRESETS.map((p) => p.id)],
     [lds, 'custom', PLAN_PRESETS.map((p) => p.id)],
-    [lds, 'latter-day-saint', ['bom-year', 'bom-90', 'bible-year', 'nt-90', 'nt-chapter', 'ot-year-end', 'bom-year-end', 'bom-chapter', 'dc-6-months', 'pgp-30', 'standard-works-year']],
+    [
+      lds,
+      'latter-day-saint',
+      [
+        'bom-year',
+        'bom-90',
+        'bible-year',
+        'nt-90',
+        'nt-chapter',
+        'ot-year-end',
+        'bom-year-end',
+        'bom-chapter',
+        'dc-6-months',
+        'pgp-30',
+        'standard-works-year',
+      ],
+    ],
     [['ot', 'nt'], 'latter-day-saint', ['bible-year', 'nt-90', 'nt-chapter', 'ot-year-end']],
     [['ot'], undefined, ['ot-year-end']],
     [['apoc'], undefined, []],
@@ -20,7 +36,10 @@ describe('choosing presets', () => {
   ];
   for (const [enabled, tradition, expected] of cases) {
     test(`with ${enabled.join(', ')} enabled${tradition ? `, ${tradition}` : ''}`, () =>
-      assert.deepEqual(availablePresets(enabled, tradition).map((p) => p.id), expected));
+      assert.deepEqual(
+        availablePresets(enabled, tradition).map((p) => p.id),
+        expected,
+      ));
   }
 
   test('ids are unique and findPreset knows each; unknown or absent ids give nothing', () => {

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { addDays } from './dates';
 import { advanceForChapterRead, amountForDay, planToday, summarizePace, upcomingSchedule, withProgress } from './schedule';
-import type { Plan } from './types';
 import { testPlan } from './testing';
+import type { Plan } from './types';
 import type { ChapterList } from './units';
 
 // 2025-03-03 is a Monday.
@@ -73,7 +73,11 @@ describe('planToday', () => {
     assert.equal(d.amountToday, 1);
     assert.equal(d.projectedFinishKey, addDays(MONDAY, 259));
     assert.equal(d.nextReadingDayKey, addDays(MONDAY, 1));
-    assert.deepEqual(d.range, { start: { bookCode: 'BK', chapter: 1, verse: 1 }, end: { bookCode: 'BK', chapter: 1, verse: 10 }, wholeChapters: true });
+    assert.deepEqual(d.range, {
+      start: { bookCode: 'BK', chapter: 1, verse: 1 },
+      end: { bookCode: 'BK', chapter: 1, verse: 10 },
+      wholeChapters: true,
+    });
   });
 
   test('"spread" with 10 left and 3 reading days gives 4 today', () => {
@@ -143,7 +147,11 @@ describe('planToday', () => {
   });
 
   test('a plan finished today is done today; one finished earlier is not', () => {
-    const today = planToday(plan({ progress: 10, dayStartDateKey: MONDAY, dayStartProgress: 9, completedOn: MONDAY }), chapters(10), MONDAY);
+    const today = planToday(
+      plan({ progress: 10, dayStartDateKey: MONDAY, dayStartProgress: 9, completedOn: MONDAY }),
+      chapters(10),
+      MONDAY,
+    );
     assert.deepEqual([today.state, today.doneToday, today.range], ['finished', true, undefined]);
     const earlier = planToday(plan({ progress: 10, dayStartDateKey: addDays(MONDAY, -3), dayStartProgress: 9 }), chapters(10), MONDAY);
     assert.deepEqual([earlier.state, earlier.doneToday], ['finished', false]);
@@ -184,7 +192,7 @@ describe('upcomingSchedule', () => {
     );
   });
 
-  test('today\'s entry is done once read, and measured from the start of the day', () => {
+  test("today's entry is done once read, and measured from the start of the day", () => {
     const p = plan({ pace: { kind: 'perDay', amount: 2 }, progress: 2, dayStartDateKey: MONDAY, dayStartProgress: 0 });
     const [first, second] = upcomingSchedule(p, chapters(10), MONDAY, 2);
     assert.deepEqual([first.amount, first.done, second.range.start.chapter, second.done], [2, true, 3, false]);
@@ -193,7 +201,10 @@ describe('upcomingSchedule', () => {
   test('a finish-by plan past its end puts everything left on one day', () => {
     const p = plan({ pace: finishBy(addDays(MONDAY, -3)), progress: 1 });
     const entries = upcomingSchedule(p, chapters(10), MONDAY, 14);
-    assert.deepEqual(entries.map((e) => e.amount), [9]);
+    assert.deepEqual(
+      entries.map((e) => e.amount),
+      [9],
+    );
   });
 
   test('stops after 1200 passes however many days are asked for', () => {
@@ -244,7 +255,7 @@ describe('moving a plan on', () => {
     assert.equal(withProgress(done, 9, 10, addDays(MONDAY, 2)).completedOn, null);
   });
 
-  test('reading the chapter at the plan\'s place moves it to that chapter\'s end', () => {
+  test("reading the chapter at the plan's place moves it to that chapter's end", () => {
     const list = chapters(5, 10);
     assert.equal(advanceForChapterRead(plan({ progress: 2 }), list, 'BK', 3, MONDAY)?.progress, 3);
     assert.equal(advanceForChapterRead(plan({ unit: 'verse', progress: 24 }), list, 'BK', 3, MONDAY)?.progress, 30);

@@ -53,7 +53,9 @@ describe('filling the store from the database', () => {
     row('a', 5, 100);
     row('b', 9, 50);
     row('c', 5, 200);
-    const ids = createPlanStore({ settings }).usePlans.getState().plans.map((p) => p.id);
+    const ids = createPlanStore({ settings })
+      .usePlans.getState()
+      .plans.map((p) => p.id);
     // The database gives the most recently written first: c before a.
     assert.deepEqual(ids, ['b', 'c', 'a']);
   });
@@ -62,7 +64,13 @@ describe('filling the store from the database', () => {
     storePlan('x', 'not a plan');
     storePlan('y', { name: 'no id' });
     getUserDb().runSync("INSERT INTO plans (id, data, updated_at) VALUES ('z', '{broken', 1)");
-    storePlan('old', { id: 'old', name: 'From an old phone', pace: { kind: 'perDay', amount: 0 }, startDateKey: '2024-01-05', future: [1, 2] });
+    storePlan('old', {
+      id: 'old',
+      name: 'From an old phone',
+      pace: { kind: 'perDay', amount: 0 },
+      startDateKey: '2024-01-05',
+      future: [1, 2],
+    });
     const plans = createPlanStore({ settings }).usePlans.getState().plans;
     assert.equal(plans.length, 1);
     const [old] = plans;
@@ -96,7 +104,10 @@ describe('chapter lists', () => {
     await saved(first, second);
     assert.equal(listOf(first.id), listOf(second.id));
     assert.equal(listOf(first.id).length, 260);
-    assert.equal(listOf(first.id), await store.chaptersForScope({ scope: { kind: 'collections', collectionIds: ['nt'] }, bibleTranslation: 'web' }));
+    assert.equal(
+      listOf(first.id),
+      await store.chaptersForScope({ scope: { kind: 'collections', collectionIds: ['nt'] }, bibleTranslation: 'web' }),
+    );
   });
 
   test('books are read in book order whatever order they were picked in', async () => {
@@ -173,7 +184,12 @@ describe('ticking and taking back today', () => {
       ['both ticked, taken back the other way round', ['tick A', 'tick B', 'undo B', 'undo A'], [], { A: 0, B: 0 }],
       ['Genesis 1 read in the reader first', ['read GEN 1', 'tick A', 'undo A'], ['GEN 1'], { A: 1, B: 1 }],
       ['Genesis 3 read out of order first', ['read GEN 3', 'tick A', 'undo A'], ['GEN 3'], { A: 0 }],
-      ['the whole portion read in the reader', ['read GEN 1', 'read GEN 2', 'read GEN 3', 'read GEN 4', 'undo A'], ['GEN 1', 'GEN 2', 'GEN 3', 'GEN 4'], { A: 0, B: 4 }],
+      [
+        'the whole portion read in the reader',
+        ['read GEN 1', 'read GEN 2', 'read GEN 3', 'read GEN 4', 'undo A'],
+        ['GEN 1', 'GEN 2', 'GEN 3', 'GEN 4'],
+        { A: 0, B: 4 },
+      ],
       ['ticked, taken back, ticked and taken back again', ['tick A', 'undo A', 'tick A', 'undo A'], [], { A: 0 }],
       ['overlapping plans', ['tick A', 'tick C', 'undo A'], ['GEN 3', 'GEN 4'], { A: 0, C: 2 }],
       ['overlapping plans, both taken back', ['tick A', 'tick C', 'undo A', 'undo C'], [], { A: 0, C: 0 }],
@@ -184,7 +200,10 @@ describe('ticking and taking back today', () => {
         const plans: Record<string, Plan> = {
           A: plan({ ...genesis, name: 'A' }),
           B: plan({ ...genesis, name: 'B' }),
-          C: plan({ scope: { kind: 'range', startBookCode: 'GEN', startChapter: 3, endBookCode: 'GEN', endChapter: 6 }, pace: { kind: 'perDay', amount: 2 } }),
+          C: plan({
+            scope: { kind: 'range', startBookCode: 'GEN', startChapter: 3, endBookCode: 'GEN', endChapter: 6 },
+            pace: { kind: 'perDay', amount: 2 },
+          }),
         };
         await saved(...Object.values(plans));
         for (const step of steps) {
@@ -199,7 +218,10 @@ describe('ticking and taking back today', () => {
         for (const [letter, units] of Object.entries(progress)) assert.equal(held(plans[letter].id).progress, units, `plan ${letter}`);
         // what the store holds is what a restart reads back
         const restarted = createPlanStore({ settings }).usePlans.getState().plans;
-        assert.deepEqual(restarted.find((p) => p.id === plans.A.id), held(plans.A.id));
+        assert.deepEqual(
+          restarted.find((p) => p.id === plans.A.id),
+          held(plans.A.id),
+        );
       });
     }
   });
@@ -289,7 +311,7 @@ describe('moving, removing and reloading', () => {
     assert.deepEqual(readToday(), []);
   });
 
-  test('unknown fields survive every change but the editor\'s save', async () => {
+  test("unknown fields survive every change but the editor's save", async () => {
     const p = { ...plan({ progress: 2 }), fromNewerApp: 'keep me' } as Plan;
     await saved(p);
     const carried = () => (getStoredPlans()[0] as Record<string, unknown>).fromNewerApp;
@@ -327,7 +349,10 @@ describe('moving, removing and reloading', () => {
     storePlan('synced', plan({ id: 'synced', createdAt: 99_999_999 }));
     store.reloadPlans();
     const state = store.usePlans.getState();
-    assert.deepEqual(state.plans.map((p) => p.id), ['synced', rescoped.id, same.id]);
+    assert.deepEqual(
+      state.plans.map((p) => p.id),
+      ['synced', rescoped.id, same.id],
+    );
     assert.equal(held(same.id).progress, 9);
     assert.equal(state.chaptersByPlan[same.id], ntList);
     assert.equal(state.chaptersByPlan[rescoped.id], undefined);
@@ -337,7 +362,7 @@ describe('moving, removing and reloading', () => {
 });
 
 describe('making plans', () => {
-  test('a preset plan starts today with the preset\'s name, scope, unit and pace', () => {
+  test("a preset plan starts today with the preset's name, scope, unit and pace", () => {
     settings.getState().update({ bibleTranslation: 'jps' });
     store.startPresetPlan('ot-year-end');
     store.startPresetPlan('no-such-preset');
@@ -365,7 +390,14 @@ describe('making plans', () => {
     const [goal] = store.usePlans.getState().plans;
     assert.deepEqual(
       [goal.name, goal.scope, goal.unit, goal.pace, goal.startDateKey, goal.missedDays],
-      ['Finish goal', { kind: 'collections', collectionIds: ['ot', 'nt'] }, 'chapter', { kind: 'finishBy', endDateKey: '2025-12-31' }, '2025-01-01', 'spread'],
+      [
+        'Finish goal',
+        { kind: 'collections', collectionIds: ['ot', 'nt'] },
+        'chapter',
+        { kind: 'finishBy', endDateKey: '2025-12-31' },
+        '2025-01-01',
+        'spread',
+      ],
     );
     assert.equal(settings.getState().finishGoal, null);
 

@@ -3,9 +3,9 @@
 // `plans`, which redraws whatever shows plans and lets the app shell schedule the reading side
 // effects. The app's store is created on first use; tests make their own with createPlanStore.
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
-import { lazyStore } from '@/settings/lazyStore';
 import { getBooks, type BookRecord } from '@/scripture/db';
 import { getAllBooks, getChapterSizes } from '@/scripture/search';
+import { lazyStore } from '@/settings/lazyStore';
 import { useSettings, type SettingsState } from '@/settings/store';
 import type { BibleTranslationId } from '@/settings/types';
 import { logChapterRead, unlogChapterRead, wasChapterReadOn } from '@/userdata/readingLog';
@@ -217,7 +217,13 @@ export function createPlanStore(options: PlanStoreOptions = {}) {
     if (!goal || typeof goal !== 'object') return;
     const { collectionIds, startDateKey, endDateKey } = goal as Record<string, unknown>;
     const record: Record<string, unknown> = {
-      ...newRecord({ name: 'Finish goal', scope: { kind: 'collections', collectionIds: [] }, unit: 'chapter', pace: { kind: 'perDay', amount: 1 }, startDateKey: todayKey() }),
+      ...newRecord({
+        name: 'Finish goal',
+        scope: { kind: 'collections', collectionIds: [] },
+        unit: 'chapter',
+        pace: { kind: 'perDay', amount: 1 },
+        startDateKey: todayKey(),
+      }),
       scope: { kind: 'collections', collectionIds },
       pace: { kind: 'finishBy', endDateKey },
       startDateKey,
@@ -251,7 +257,14 @@ export function createPlanStore(options: PlanStoreOptions = {}) {
     const today = todayKey();
     const moved = withProgress(found.held, units, totalUnits(found.list, found.held.unit), today);
     // A tick from before the move no longer says what today's reading was.
-    save({ ...moved, baselineProgress: moved.progress, dayStartProgress: moved.progress, baselineDateKey: today, dayStartDateKey: today, lastTick: undefined });
+    save({
+      ...moved,
+      baselineProgress: moved.progress,
+      dayStartProgress: moved.progress,
+      baselineDateKey: today,
+      dayStartDateKey: today,
+      lastTick: undefined,
+    });
   }
 
   const tickOf = (plan: Plan, today: string): PlanTick | undefined => (plan.lastTick?.dateKey === today ? plan.lastTick : undefined);
@@ -268,7 +281,8 @@ export function createPlanStore(options: PlanStoreOptions = {}) {
       for (const key of tickOf(other, today)?.logged ?? []) tickLogged.add(key);
       const list = chaptersByPlan[other.id];
       if (!list) continue;
-      for (const entry of chaptersFinishedBetween(list, other.unit, other.dayStartProgress, other.progress)) readThrough.add(chapterKey(entry));
+      for (const entry of chaptersFinishedBetween(list, other.unit, other.dayStartProgress, other.progress))
+        readThrough.add(chapterKey(entry));
     }
     return { readThrough, tickLogged };
   }
@@ -295,7 +309,11 @@ export function createPlanStore(options: PlanStoreOptions = {}) {
         logged.add(key);
       }
     }
-    const lastTick: PlanTick = { dateKey: today, fromProgress: Math.min(earlier?.fromProgress ?? held.progress, held.progress), logged: [...logged] };
+    const lastTick: PlanTick = {
+      dateKey: today,
+      fromProgress: Math.min(earlier?.fromProgress ?? held.progress, held.progress),
+      logged: [...logged],
+    };
     save({ ...withProgress(held, target, day.total, today), lastTick });
   }
 

@@ -57,8 +57,14 @@ describe('loadTodayProgress', () => {
     atLocalTime(2025, 3, 5, 23);
     logChapterRead('2025-03-30', 'GEN', 1);
     const { week, streak, chaptersToday } = loadTodayProgress();
-    assert.deepEqual(week.map((d) => d.dateKey), ['2025-03-30', '2025-03-31', '2025-04-01', '2025-04-02', '2025-04-03', '2025-04-04', '2025-04-05']);
-    assert.deepEqual(week.map((d) => d.isFuture), [false, false, false, false, false, false, false]);
+    assert.deepEqual(
+      week.map((d) => d.dateKey),
+      ['2025-03-30', '2025-03-31', '2025-04-01', '2025-04-02', '2025-04-03', '2025-04-04', '2025-04-05'],
+    );
+    assert.deepEqual(
+      week.map((d) => d.isFuture),
+      [false, false, false, false, false, false, false],
+    );
     assert.deepEqual([week[0].read, week[6].isToday, streak.current, chaptersToday], [true, true, 0, 0]);
   });
 });
@@ -75,7 +81,7 @@ describe('currentReadingTarget', () => {
     assert.deepEqual(await target(), { bookCode: 'MAR', chapter: 3 });
   });
 
-  test('with every portion done or resting, the last place\'s chapter without its verse', async () => {
+  test("with every portion done or resting, the last place's chapter without its verse", async () => {
     settings.getState().update({ lastPosition: { bookCode: 'JHN', chapter: 3, verse: 16 } });
     const done = plan({ progress: 2, dayStartDateKey: todayKey(), dayStartProgress: 0 });
     const resting = plan({ readingWeekdays: [] });
@@ -111,8 +117,11 @@ describe('currentReadingTarget', () => {
   });
 });
 
-test('the app\'s own stores are made on first use, from the database of that moment', async () => {
+test("the app's own stores are made on first use, from the database of that moment", async () => {
   storePlan('stored', plan({ id: 'stored' }));
-  assert.deepEqual(usePlans.getState().plans.map((p) => p.id), ['stored']);
+  assert.deepEqual(
+    usePlans.getState().plans.map((p) => p.id),
+    ['stored'],
+  );
   assert.deepEqual(await currentReadingTarget(), { bookCode: 'MAT', chapter: 1 });
 });

@@ -9,11 +9,11 @@ import {
   leftOffInRange,
   nextReadingDayAfter,
   nthReadingDay,
+  portionReadingTarget,
   positionAfter,
   progressBeforeChapter,
   progressBeforeVerse,
   rangeBetween,
-  portionReadingTarget,
   rangeReadingTarget,
   roundToChapterEnd,
   totalUnits,
@@ -259,23 +259,48 @@ describe("where today's portion goes on", () => {
   const alma: ChapterList = [5, 6, 7, 8].map((chapter) => ({ bookCode: 'ALMA', chapter, verseCount: 40 }));
   const gen1to4 = range(['GEN', 1, 1], ['GEN', 4, 30], true);
   const almaPortion = range(['ALMA', 5, 12], ['ALMA', 7, 8], false);
-  const cases: Array<[string, ReadingRange, ChapterList, string[], { bookCode: string; chapter: number; verse?: number } | null, object]> = [
-    ['nothing read yet', gen1to4, genesis, [], null, { bookCode: 'GEN', chapter: 1 }],
-    ['Genesis 1 read today', gen1to4, genesis, ['GEN|1'], null, { bookCode: 'GEN', chapter: 2 }],
-    ['Genesis 1 read, left off at its end', gen1to4, genesis, ['GEN|1'], { bookCode: 'GEN', chapter: 1, verse: 31 }, { bookCode: 'GEN', chapter: 2 }],
-    ['Genesis 1 and 3 read', gen1to4, genesis, ['GEN|1', 'GEN|3'], null, { bookCode: 'GEN', chapter: 2 }],
-    ['Genesis 2 read out of order: the portion still starts at 1', gen1to4, genesis, ['GEN|2'], null, { bookCode: 'GEN', chapter: 1 }],
-    ['left off inside Genesis 1, nothing read', gen1to4, genesis, [], { bookCode: 'GEN', chapter: 1, verse: 9 }, { bookCode: 'GEN', chapter: 1 }],
-    ['the whole portion read: its start', gen1to4, genesis, ['GEN|1', 'GEN|2', 'GEN|3', 'GEN|4'], null, { bookCode: 'GEN', chapter: 1 }],
-    ['a chapter after the portion does not count', gen1to4, genesis, ['GEN|1', 'GEN|2', 'GEN|3', 'GEN|4', 'GEN|5'], null, { bookCode: 'GEN', chapter: 1 }],
-    ['a verse portion starting mid-chapter, nothing read', almaPortion, alma, [], null, { bookCode: 'ALMA', chapter: 5, verse: 12 }],
-    ['a verse portion past its first chapter', almaPortion, alma, ['ALMA|5'], null, { bookCode: 'ALMA', chapter: 6 }],
-    ['a verse portion ending mid-chapter', almaPortion, alma, ['ALMA|5', 'ALMA|6'], null, { bookCode: 'ALMA', chapter: 7 }],
-  ];
+  const cases: Array<[string, ReadingRange, ChapterList, string[], { bookCode: string; chapter: number; verse?: number } | null, object]> =
+    [
+      ['nothing read yet', gen1to4, genesis, [], null, { bookCode: 'GEN', chapter: 1 }],
+      ['Genesis 1 read today', gen1to4, genesis, ['GEN|1'], null, { bookCode: 'GEN', chapter: 2 }],
+      [
+        'Genesis 1 read, left off at its end',
+        gen1to4,
+        genesis,
+        ['GEN|1'],
+        { bookCode: 'GEN', chapter: 1, verse: 31 },
+        { bookCode: 'GEN', chapter: 2 },
+      ],
+      ['Genesis 1 and 3 read', gen1to4, genesis, ['GEN|1', 'GEN|3'], null, { bookCode: 'GEN', chapter: 2 }],
+      ['Genesis 2 read out of order: the portion still starts at 1', gen1to4, genesis, ['GEN|2'], null, { bookCode: 'GEN', chapter: 1 }],
+      [
+        'left off inside Genesis 1, nothing read',
+        gen1to4,
+        genesis,
+        [],
+        { bookCode: 'GEN', chapter: 1, verse: 9 },
+        { bookCode: 'GEN', chapter: 1 },
+      ],
+      ['the whole portion read: its start', gen1to4, genesis, ['GEN|1', 'GEN|2', 'GEN|3', 'GEN|4'], null, { bookCode: 'GEN', chapter: 1 }],
+      [
+        'a chapter after the portion does not count',
+        gen1to4,
+        genesis,
+        ['GEN|1', 'GEN|2', 'GEN|3', 'GEN|4', 'GEN|5'],
+        null,
+        { bookCode: 'GEN', chapter: 1 },
+      ],
+      ['a verse portion starting mid-chapter, nothing read', almaPortion, alma, [], null, { bookCode: 'ALMA', chapter: 5, verse: 12 }],
+      ['a verse portion past its first chapter', almaPortion, alma, ['ALMA|5'], null, { bookCode: 'ALMA', chapter: 6 }],
+      ['a verse portion ending mid-chapter', almaPortion, alma, ['ALMA|5', 'ALMA|6'], null, { bookCode: 'ALMA', chapter: 7 }],
+    ];
   for (const [name, r, list, read, last, expected] of cases) {
     test(name, () => {
       const readToday = new Set(read);
-      assert.deepEqual(portionReadingTarget(r, list, last, (bookCode, chapter) => readToday.has(`${bookCode}|${chapter}`)), expected);
+      assert.deepEqual(
+        portionReadingTarget(r, list, last, (bookCode, chapter) => readToday.has(`${bookCode}|${chapter}`)),
+        expected,
+      );
     });
   }
 });

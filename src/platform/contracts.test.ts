@@ -15,7 +15,9 @@ test('each variant of each facility is checked against the contract in its types
     const files = fs.readdirSync(path.join(platform, name));
     const variants = files.filter((file) => /^index(\.native|\.web)?\.tsx?$/.test(file));
     assert.ok(variants.length > 0, `${name} has an index.ts`);
-    const types = fs.existsSync(path.join(platform, name, 'types.ts')) ? fs.readFileSync(path.join(platform, name, 'types.ts'), 'utf8') : '';
+    const types = fs.existsSync(path.join(platform, name, 'types.ts'))
+      ? fs.readFileSync(path.join(platform, name, 'types.ts'), 'utf8')
+      : '';
     const contract = /export interface (\w+Facility)\b/.exec(types)?.[1];
     assert.ok(contract, `${name}/types.ts declares its facility's interface`);
     for (const variant of variants) {

@@ -17,13 +17,46 @@ export interface ChapterBarProps {
   onToggleRead: () => void;
 }
 
-function BarButton({ icon, label, color, disabled, onPress }: { icon: IconName; label: string; color: string; disabled?: boolean; onPress: () => void }) {
+function BarButton({
+  icon,
+  label,
+  color,
+  disabled,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
   const palette = usePalette();
-  return <IconButton icon={icon} label={label} color={color} size={24} disabled={disabled} onPress={onPress} pressedColor={palette.surfaceMuted} style={styles.button} />;
+  return (
+    <IconButton
+      icon={icon}
+      label={label}
+      color={color}
+      size={24}
+      disabled={disabled}
+      onPress={onPress}
+      pressedColor={palette.surfaceMuted}
+      style={styles.button}
+    />
+  );
 }
 
 /** Paging and marking read, above the bottom safe area. */
-export function ChapterBar({ title, readToday, canMarkRead, canGoPrevious, canGoNext, onPrevious, onNext, onOpenGoTo, onToggleRead }: ChapterBarProps) {
+export function ChapterBar({
+  title,
+  readToday,
+  canMarkRead,
+  canGoPrevious,
+  canGoNext,
+  onPrevious,
+  onNext,
+  onOpenGoTo,
+  onToggleRead,
+}: ChapterBarProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   return (

@@ -3,6 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 import { collectionName, type BookRecord } from '@/scripture/db';
 import { describeParsedReference } from '@/scripture/parser';
 import { fontFace, headingProps, Icon, spacing, usePalette, type Palette } from '@/theme';
@@ -19,7 +20,6 @@ import {
   type GoToTarget,
 } from './goTo';
 import { useGoTo } from './useGoTo';
-import { useReducedMotion } from '@/hooks/useReducedMotion';
 
 export type { GoToLevel, GoToTarget } from './goTo';
 
@@ -241,7 +241,10 @@ export function GoToSheet({
                 accessibilityRole="button"
                 accessibilityLabel={`Verse ${n}`}
                 onPress={() => report({ bookCode: book.code, chapter, verse: n })}
-                style={({ pressed }) => [styles.cell, { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border }]}
+                style={({ pressed }) => [
+                  styles.cell,
+                  { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
+                ]}
               >
                 <Text style={[styles.cellText, s.text]}>{n}</Text>
               </Pressable>
@@ -253,7 +256,14 @@ export function GoToSheet({
   }
 
   return (
-    <Modal visible={visible} animationType={reduceMotion ? 'none' : 'slide'} onRequestClose={goUp} statusBarTranslucent navigationBarTranslucent aria-label="Go to">
+    <Modal
+      visible={visible}
+      animationType={reduceMotion ? 'none' : 'slide'}
+      onRequestClose={goUp}
+      statusBarTranslucent
+      navigationBarTranslucent
+      aria-label="Go to"
+    >
       <View style={[styles.sheet, { backgroundColor: palette.background, paddingTop: insets.top }]}>
         <View style={[styles.header, { borderBottomColor: palette.border }]}>
           <Pressable
@@ -308,14 +318,27 @@ function Heading({ text, palette, flush = false }: { text: string; palette: Pale
   );
 }
 
-function Row({ children, palette, chosen = false, onPress }: { children: ReactNode; palette: Palette; chosen?: boolean; onPress: () => void }) {
+function Row({
+  children,
+  palette,
+  chosen = false,
+  onPress,
+}: {
+  children: ReactNode;
+  palette: Palette;
+  chosen?: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
-        { borderBottomColor: palette.surfaceMuted, backgroundColor: pressed ? palette.surfaceMuted : chosen ? palette.surface : 'transparent' },
+        {
+          borderBottomColor: palette.surfaceMuted,
+          backgroundColor: pressed ? palette.surfaceMuted : chosen ? palette.surface : 'transparent',
+        },
       ]}
     >
       {children}
@@ -389,6 +412,13 @@ const styles = StyleSheet.create({
   cell: { aspectRatio: 1, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   cellText: { ...fontFace('sans', '500'), fontSize: 16 },
   check: { position: 'absolute', top: 5, right: 5 },
-  startButton: { marginTop: spacing.medium, borderRadius: 12, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  startButton: {
+    marginTop: spacing.medium,
+    borderRadius: 12,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
   startText: { ...fontFace('sans', '600'), fontSize: 16 },
 });

@@ -10,8 +10,8 @@ import { useAllBooks } from '@/library/useBooks';
 import {
   pauseListening,
   resumeListening,
-  seekListening,
   SEEK_SECONDS,
+  seekListening,
   setListenRate,
   skipVerse,
   stopListening,
@@ -40,7 +40,15 @@ function useSleepLabel(): string | null {
 function ControlButton({ icon, label, number, onPress }: { icon: IconName; label: string; number?: number; onPress: () => void }) {
   const palette = usePalette();
   return (
-    <IconButton icon={icon} label={label} onPress={onPress} hitSlop={4} size={number === undefined ? 24 : 30} pressedColor={palette.surfaceMuted} style={styles.control}>
+    <IconButton
+      icon={icon}
+      label={label}
+      onPress={onPress}
+      hitSlop={4}
+      size={number === undefined ? 24 : 30}
+      pressedColor={palette.surfaceMuted}
+      style={styles.control}
+    >
       {number !== undefined ? (
         <View style={styles.seekNumber} pointerEvents="none">
           <Text style={[styles.seekNumberText, { color: palette.text }]}>{number}</Text>
@@ -52,7 +60,18 @@ function ControlButton({ icon, label, number, onPress }: { icon: IconName; label
 
 function SmallButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   const palette = usePalette();
-  return <IconButton icon={icon} label={label} onPress={onPress} hitSlop={4} size={20} color={palette.textMuted} pressedColor={palette.surfaceMuted} style={styles.small} />;
+  return (
+    <IconButton
+      icon={icon}
+      label={label}
+      onPress={onPress}
+      hitSlop={4}
+      size={20}
+      color={palette.textMuted}
+      pressedColor={palette.surfaceMuted}
+      style={styles.small}
+    />
+  );
 }
 
 export interface ListeningBarProps {
@@ -115,7 +134,10 @@ export function ListeningBar({ bookCode, chapter, onAnnotationsChanged }: Listen
   ];
 
   return (
-    <View testID="listening-bar" style={[styles.bar, { backgroundColor: palette.surface, borderTopColor: palette.border, paddingBottom: insets.bottom + 8 }]}>
+    <View
+      testID="listening-bar"
+      style={[styles.bar, { backgroundColor: palette.surface, borderTopColor: palette.border, paddingBottom: insets.bottom + 8 }]}
+    >
       <View style={styles.topRow}>
         <Pressable
           accessibilityRole="button"
@@ -146,7 +168,12 @@ export function ListeningBar({ bookCode, chapter, onAnnotationsChanged }: Listen
       </View>
       <View style={styles.controls}>
         <ControlButton icon="skipBack" label="Previous verse" onPress={() => skipVerse(-1)} />
-        <ControlButton icon="replay" label={`Back ${SEEK_SECONDS} seconds`} number={SEEK_SECONDS} onPress={() => void seekListening(-SEEK_SECONDS)} />
+        <ControlButton
+          icon="replay"
+          label={`Back ${SEEK_SECONDS} seconds`}
+          number={SEEK_SECONDS}
+          onPress={() => void seekListening(-SEEK_SECONDS)}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={paused ? 'Play' : 'Pause'}
@@ -163,7 +190,12 @@ export function ListeningBar({ bookCode, chapter, onAnnotationsChanged }: Listen
             <Icon name="pause" color={palette.accentText} size={24} filled />
           )}
         </Pressable>
-        <ControlButton icon="forward" label={`Ahead ${SEEK_SECONDS} seconds`} number={SEEK_SECONDS} onPress={() => void seekListening(SEEK_SECONDS)} />
+        <ControlButton
+          icon="forward"
+          label={`Ahead ${SEEK_SECONDS} seconds`}
+          number={SEEK_SECONDS}
+          onPress={() => void seekListening(SEEK_SECONDS)}
+        />
         <ControlButton icon="skipForward" label="Next verse" onPress={() => skipVerse(1)} />
       </View>
       <PlayerMenuSheet visible={menuVisible} onClose={() => setMenuVisible(false)} rows={menuRows} />

@@ -5,7 +5,15 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import { hasKeyboard } from '@/platform/keyboard';
 import type { BookRecord, ChapterVerse } from '@/scripture/db';
 import { fontFace, headingProps, Icon, PrimaryButton, spacing, type Palette } from '@/theme';
-import { markColor, noteCardText, verseAccessibilityLabel, verseMark, type ChapterAnnotations, type NoteMark, type ReaderItem } from './readerItems';
+import {
+  markColor,
+  noteCardText,
+  verseAccessibilityLabel,
+  verseMark,
+  type ChapterAnnotations,
+  type NoteMark,
+  type ReaderItem,
+} from './readerItems';
 import type { ReaderTextMetrics } from './readerOptions';
 import { VerseExtras } from './VerseExtras';
 import { VerseText } from './VerseText';
@@ -13,7 +21,8 @@ import { VerseText } from './VerseText';
 export const VERSE_HINT = 'Selects this verse for highlighting, notes and sharing';
 export const READER_HINT = 'Tap verses to highlight, note or share them. Swipe sideways to change chapters. Double-tap for full screen.';
 /** The same, where there is a keyboard and a pointer. */
-export const READER_KEYBOARD_HINT = 'Click verses to highlight, note or share them. Press \u2190 or \u2192 to change chapters, F for full screen.';
+export const READER_KEYBOARD_HINT =
+  'Click verses to highlight, note or share them. Press \u2190 or \u2192 to change chapters, F for full screen.';
 
 /** Everything an item needs to draw itself; one record so the list redraws when any of it changes. */
 export interface ItemContext {
@@ -37,7 +46,10 @@ function textStyle(context: ItemContext): TextStyle {
 
 function backgroundOf(verse: number, context: ItemContext): string | undefined {
   const { selected, verseBeingRead, targetVerse } = context;
-  return markColor(verseMark(verse, { selected, verseBeingRead, targetVerse, highlights: context.annotations.highlights }), context.palette);
+  return markColor(
+    verseMark(verse, { selected, verseBeingRead, targetVerse, highlights: context.annotations.highlights }),
+    context.palette,
+  );
 }
 
 function NoteCard({ note, context }: { note: NoteMark; context: ItemContext }) {
@@ -47,7 +59,10 @@ function NoteCard({ note, context }: { note: NoteMark; context: ItemContext }) {
       accessibilityRole="button"
       accessibilityHint="Opens this note"
       onPress={() => context.onOpenNote(note)}
-      style={({ pressed }) => [styles.noteCard, { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border }]}
+      style={({ pressed }) => [
+        styles.noteCard,
+        { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
+      ]}
     >
       <Icon name="note" color={palette.accent} size={18} />
       <Text numberOfLines={2} style={[styles.noteText, { color: palette.textMuted }]}>
@@ -95,7 +110,12 @@ function VerseRow({ item, first, context }: { item: ReaderItem; first: boolean; 
           <Text
             style={[
               styles.rowNumber,
-              { color: palette.accent, fontSize: Math.round(metrics.fontSize * 0.7), lineHeight: metrics.lineHeight, minWidth: metrics.fontSize * 1.3 },
+              {
+                color: palette.accent,
+                fontSize: Math.round(metrics.fontSize * 0.7),
+                lineHeight: metrics.lineHeight,
+                minWidth: metrics.fontSize * 1.3,
+              },
             ]}
           >
             {verse.verse}
@@ -120,7 +140,12 @@ function VerseRow({ item, first, context }: { item: ReaderItem; first: boolean; 
 function ParagraphBlock({ item, context }: { item: ReaderItem; context: ItemContext }) {
   const { palette, annotations, metrics } = context;
   // A line height of its own keeps the smaller number from making its line taller than the rest.
-  const numberStyle: TextStyle = { ...fontFace('sans', '700'), fontSize: metrics.inlineNumberSize, lineHeight: metrics.inlineNumberSize, color: palette.accent };
+  const numberStyle: TextStyle = {
+    ...fontFace('sans', '700'),
+    fontSize: metrics.inlineNumberSize,
+    lineHeight: metrics.inlineNumberSize,
+    color: palette.accent,
+  };
   const notes = item.verses.map((v) => annotations.notesByStart.get(v.verse)).filter((n): n is NoteMark => n !== undefined);
   return (
     <View style={styles.paragraph}>
@@ -136,7 +161,10 @@ function ParagraphBlock({ item, context }: { item: ReaderItem; context: ItemCont
               accessibilityLabel={verseAccessibilityLabel(verse, annotations)}
               accessibilityHint={VERSE_HINT}
               onPress={() => context.onToggleVerse(verse.verse)}
-              style={[{ backgroundColor: backgroundOf(verse.verse, context) }, selected ? { textDecorationLine: 'underline', textDecorationColor: palette.accent } : null]}
+              style={[
+                { backgroundColor: backgroundOf(verse.verse, context) },
+                selected ? { textDecorationLine: 'underline', textDecorationColor: palette.accent } : null,
+              ]}
             >
               {context.showVerseNumbers ? (
                 <>
@@ -162,7 +190,15 @@ function ParagraphBlock({ item, context }: { item: ReaderItem; context: ItemCont
 }
 
 /** One entry of the reader's list. */
-export const ReaderItemView = memo(function ReaderItemView({ item, index, context }: { item: ReaderItem; index: number; context: ItemContext }) {
+export const ReaderItemView = memo(function ReaderItemView({
+  item,
+  index,
+  context,
+}: {
+  item: ReaderItem;
+  index: number;
+  context: ItemContext;
+}) {
   if (context.paragraphs) return <ParagraphBlock item={item} context={context} />;
   return <VerseRow item={item} first={index === 0} context={context} />;
 });
@@ -246,5 +282,12 @@ const styles = StyleSheet.create({
   title: { ...fontFace('serif'), fontSize: 32, lineHeight: 40, marginTop: spacing.small + 4 },
   translation: { ...fontFace('sans'), fontSize: 13, marginTop: 4 },
   footer: { paddingTop: spacing.large + spacing.small, paddingBottom: spacing.large },
-  hint: { ...fontFace('sans'), fontSize: 13, lineHeight: 19, textAlign: 'center', marginTop: spacing.medium, paddingHorizontal: spacing.small },
+  hint: {
+    ...fontFace('sans'),
+    fontSize: 13,
+    lineHeight: 19,
+    textAlign: 'center',
+    marginTop: spacing.medium,
+    paddingHorizontal: spacing.small,
+  },
 });

@@ -1,8 +1,8 @@
 // The "Reading display" sheet: every reading and reading-aloud preference, each written at once.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LISTEN_RATES, LISTEN_VOICES, setListenRate, setListenVoice } from '@/listening/engine';
 import { useSettings } from '@/settings/store';
 import { BottomSheet, Chip, ChipRow, fontFace, SegmentedControl, spacing, SwitchRow, usePalette, type Palette } from '@/theme';
-import { LISTEN_RATES, LISTEN_VOICES, setListenRate, setListenVoice } from '@/listening/engine';
 import {
   isSameRate,
   LINE_SPACING_CHOICES,
@@ -67,7 +67,10 @@ function TextSizeButton({ size, label, target, palette }: { size: number; label:
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={() => target !== null && useSettings.getState().update({ fontScale: target })}
-      style={({ pressed }) => [styles.sizeButton, { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : 'transparent', opacity: disabled ? 0.4 : 1 }]}
+      style={({ pressed }) => [
+        styles.sizeButton,
+        { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : 'transparent', opacity: disabled ? 0.4 : 1 },
+      ]}
     >
       <Text style={[styles.sizeGlyph, { color: palette.text, fontSize: size }]}>A</Text>
     </Pressable>
@@ -97,20 +100,35 @@ export function ReaderOptionsSheet({ visible, onClose }: ReaderOptionsSheetProps
       <Label text="Line spacing" palette={palette} />
       <Segmented
         label="Line spacing"
-        options={LINE_SPACING_CHOICES.map((c) => ({ key: c.id, label: c.label, selected: settings.lineSpacing === c.id, onPress: () => update({ lineSpacing: c.id }) }))}
+        options={LINE_SPACING_CHOICES.map((c) => ({
+          key: c.id,
+          label: c.label,
+          selected: settings.lineSpacing === c.id,
+          onPress: () => update({ lineSpacing: c.id }),
+        }))}
       />
 
       <Label text="Layout" palette={palette} />
       <Segmented
         label="Layout"
-        options={READER_LAYOUT_CHOICES.map((c) => ({ key: c.id, label: c.label, selected: settings.readerLayout === c.id, onPress: () => update({ readerLayout: c.id }) }))}
+        options={READER_LAYOUT_CHOICES.map((c) => ({
+          key: c.id,
+          label: c.label,
+          selected: settings.readerLayout === c.id,
+          onPress: () => update({ readerLayout: c.id }),
+        }))}
       />
       {settings.readerLayout === 'paragraphs' ? <Note text={PARAGRAPH_NOTE} palette={palette} /> : null}
 
       <Label text="Theme" palette={palette} />
       <Segmented
         label="Theme"
-        options={THEME_CHOICES.map((c) => ({ key: c.id, label: c.label, selected: settings.themePreference === c.id, onPress: () => update({ themePreference: c.id }) }))}
+        options={THEME_CHOICES.map((c) => ({
+          key: c.id,
+          label: c.label,
+          selected: settings.themePreference === c.id,
+          onPress: () => update({ themePreference: c.id }),
+        }))}
       />
 
       <View style={styles.switchRow}>
@@ -120,18 +138,32 @@ export function ReaderOptionsSheet({ visible, onClose }: ReaderOptionsSheetProps
       <Label text="Reading aloud voice" palette={palette} />
       <Chips
         label="Reading aloud voice"
-        options={LISTEN_VOICES.map((v) => ({ key: v.id, label: v.label, selected: settings.listenVoice === v.id, onPress: () => setListenVoice(v.id) }))}
+        options={LISTEN_VOICES.map((v) => ({
+          key: v.id,
+          label: v.label,
+          selected: settings.listenVoice === v.id,
+          onPress: () => setListenVoice(v.id),
+        }))}
       />
       <Note text={VOICE_NOTE} palette={palette} />
 
       <Label text="Reading aloud speed" palette={palette} />
       <Segmented
         label="Reading aloud speed"
-        options={LISTEN_RATES.map((rate) => ({ key: String(rate), label: rateLabel(rate), selected: isSameRate(rate, settings.listenRate), onPress: () => setListenRate(rate) }))}
+        options={LISTEN_RATES.map((rate) => ({
+          key: String(rate),
+          label: rateLabel(rate),
+          selected: isSameRate(rate, settings.listenRate),
+          onPress: () => setListenRate(rate),
+        }))}
       />
 
       <View style={styles.switches}>
-        <SwitchRow title="Keep reading aloud into the next chapter" value={settings.listenContinue} onChange={(on) => update({ listenContinue: on })} />
+        <SwitchRow
+          title="Keep reading aloud into the next chapter"
+          value={settings.listenContinue}
+          onChange={(on) => update({ listenContinue: on })}
+        />
         <SwitchRow title="Keep screen on while reading" value={settings.keepScreenOn} onChange={(on) => update({ keepScreenOn: on })} />
       </View>
     </BottomSheet>

@@ -8,8 +8,8 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useLatest } from '@/hooks/useLatest';
-import { startListening } from '@/listening/engine';
 import { useBookCodeFromAddress } from '@/library/useBooks';
+import { startListening } from '@/listening/engine';
 import { loadPlanChapters } from '@/plans/store';
 import { subscribeToKeys } from '@/platform/keyboard';
 import { collectionName, TRANSLATION_NAMES, translationForCollection } from '@/scripture/db';
@@ -20,10 +20,19 @@ import { ChapterBar } from './ChapterBar';
 import { setKeepScreenOn, setSystemBarsHidden } from './deviceUtilities';
 import { GoToSheet, type GoToLevel, type GoToTarget } from './GoToSheet';
 import { ListeningBar } from './ListeningBar';
+import {
+  buildReaderItems,
+  chapterAnnotations,
+  flowsInParagraphs,
+  itemIndexOfVerse,
+  noteEditorParams,
+  type ChapterAnnotations,
+  type NoteMark,
+  type ReaderItem,
+} from './readerItems';
 import { ChapterFooter, ChapterHeading, ReaderItemView, type ItemContext } from './ReaderItemView';
-import { buildReaderItems, chapterAnnotations, flowsInParagraphs, itemIndexOfVerse, noteEditorParams, type ChapterAnnotations, type NoteMark, type ReaderItem } from './readerItems';
-import { ReaderOptionsSheet } from './ReaderOptionsSheet';
 import { readerTextMetrics, readingMeasure } from './readerOptions';
+import { ReaderOptionsSheet } from './ReaderOptionsSheet';
 import { chapterBarTitle, headerTitle, initialVerseFor, nextChapter, previousChapter } from './readerPlace';
 import { readerClosed, readerOpened } from './readerSession';
 import { lowestSelected, toggleSelected, type VerseRangeParams } from './selection';
@@ -40,7 +49,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Reader'>;
 const SCROLL_DELAY_MS = 250;
 
 function readAnnotations(bookCode: string, chapter: number): ChapterAnnotations {
-  return chapterAnnotations(getChapterHighlights(bookCode, chapter), getChapterNotes(bookCode, chapter), getChapterBookmarkVerses(bookCode, chapter));
+  return chapterAnnotations(
+    getChapterHighlights(bookCode, chapter),
+    getChapterNotes(bookCode, chapter),
+    getChapterBookmarkVerses(bookCode, chapter),
+  );
 }
 
 function HeaderButton({ icon, label, color, onPress }: { icon: IconName; label: string; color: string; onPress: () => void }) {
@@ -63,7 +76,15 @@ export function ReaderScreen({ route, navigation }: Props) {
     return () => readerClosed(() => setSystemBarsHidden(false));
   }, []);
 
-  return <ReaderChapter key={`${bookCode}|${chapter}|${verse ?? ''}`} bookCode={bookCode} chapter={chapter} routeVerse={verse} navigation={navigation} />;
+  return (
+    <ReaderChapter
+      key={`${bookCode}|${chapter}|${verse ?? ''}`}
+      bookCode={bookCode}
+      chapter={chapter}
+      routeVerse={verse}
+      navigation={navigation}
+    />
+  );
 }
 
 interface ReaderChapterProps {
@@ -95,7 +116,11 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
 
   const listRef = useRef<FlatList<ReaderItem>>(null);
   const { topVerse, viewabilityPairs, schedulePositionSave } = usePositionSave(bookCode, chapter, initialVerse);
-  const { fullScreen, switchFullScreen, onTouchStart, onTouchEnd, pressesIgnored } = useFullScreenDoubleTap(navigation, selection, setSelection);
+  const { fullScreen, switchFullScreen, onTouchStart, onTouchEnd, pressesIgnored } = useFullScreenDoubleTap(
+    navigation,
+    selection,
+    setSelection,
+  );
 
   // ---- Reading aloud ----
   // The listening bar, following the voice and the `listen` arrival start (once, on first display).
@@ -162,7 +187,12 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   const openGoToTarget = useCallback(
     (target: GoToTarget) => {
       setGoToLevel(null);
-      navigation.replace('Reader', target.verse !== undefined ? { bookCode: target.bookCode, chapter: target.chapter, verse: target.verse } : { bookCode: target.bookCode, chapter: target.chapter });
+      navigation.replace(
+        'Reader',
+        target.verse !== undefined
+          ? { bookCode: target.bookCode, chapter: target.chapter, verse: target.verse }
+          : { bookCode: target.bookCode, chapter: target.chapter },
+      );
     },
     [navigation],
   );
@@ -231,9 +261,24 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
       onToggleVerse: toggleVerse,
       onOpenNote: openNote,
     }),
-    [paragraphs, palette, metrics, readTranslation, showVerseNumbers, annotations, selectedSet, verseBeingRead, routeVerse, toggleVerse, openNote],
+    [
+      paragraphs,
+      palette,
+      metrics,
+      readTranslation,
+      showVerseNumbers,
+      annotations,
+      selectedSet,
+      verseBeingRead,
+      routeVerse,
+      toggleVerse,
+      openNote,
+    ],
   );
-  const renderItem = useCallback(({ item, index }: ListRenderItemInfo<ReaderItem>) => <ReaderItemView item={item} index={index} context={context} />, [context]);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ReaderItem>) => <ReaderItemView item={item} index={index} context={context} />,
+    [context],
+  );
 
   // Enough items are drawn at once to reach the verse the reader opens at, so it can be scrolled to exactly.
   const initialIndex = initialVerse === null ? -1 : itemIndexOfVerse(items, initialVerse);

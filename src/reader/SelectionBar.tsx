@@ -97,7 +97,12 @@ export function SelectionBar(props: SelectionBarProps) {
   ];
 
   return (
-    <View style={[styles.bar, { backgroundColor: palette.surface, borderTopColor: palette.border, paddingBottom: insets.bottom + spacing.small }]}>
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: palette.surface, borderTopColor: palette.border, paddingBottom: insets.bottom + spacing.small },
+      ]}
+    >
       <View style={styles.topRow}>
         <Text numberOfLines={1} style={[styles.reference, { color: palette.text }]}>
           {reference}
@@ -121,7 +126,10 @@ export function SelectionBar(props: SelectionBarProps) {
               accessibilityRole="button"
               accessibilityLabel={`Highlight ${color}`}
               onPress={() => highlight(color)}
-              style={({ pressed }) => [styles.swatch, { backgroundColor: mark.fill, borderColor: mark.ring, transform: [{ scale: pressed ? 0.92 : 1 }] }]}
+              style={({ pressed }) => [
+                styles.swatch,
+                { backgroundColor: mark.fill, borderColor: mark.ring, transform: [{ scale: pressed ? 0.92 : 1 }] },
+              ]}
             />
           );
         })}
@@ -130,7 +138,11 @@ export function SelectionBar(props: SelectionBarProps) {
             accessibilityRole="button"
             accessibilityLabel="Remove highlight"
             onPress={() => highlight(null)}
-            style={({ pressed }) => [styles.swatch, styles.removeSwatch, { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
+            style={({ pressed }) => [
+              styles.swatch,
+              styles.removeSwatch,
+              { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' },
+            ]}
           >
             <Icon name="close" color={palette.textMuted} size={16} />
           </Pressable>
@@ -143,7 +155,11 @@ export function SelectionBar(props: SelectionBarProps) {
             accessibilityRole="button"
             accessibilityLabel={action.label}
             onPress={action.onPress}
-            style={({ pressed }) => [styles.action, { width: `${100 / actionColumns(actionsWidth, actions.length)}%` }, pressed && { backgroundColor: palette.surfaceMuted }]}
+            style={({ pressed }) => [
+              styles.action,
+              { width: `${100 / actionColumns(actionsWidth, actions.length)}%` },
+              pressed && { backgroundColor: palette.surfaceMuted },
+            ]}
           >
             <Icon name={action.icon} color={palette.text} size={22} filled={action.icon === 'bookmark' && lowestBookmarked} />
             <Text numberOfLines={1} style={[styles.actionLabel, { color: palette.textMuted }]}>

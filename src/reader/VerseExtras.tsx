@@ -61,13 +61,26 @@ function ExtraView({ extra, palette, metrics, italicBrackets }: { extra: VerseEx
       </View>
     );
   }
-  const body: TextStyle = { ...fontFace('serif'), fontSize: quietSize, lineHeight: Math.round(metrics.lineHeight * QUIET_SHARE), color: palette.textMuted };
+  const body: TextStyle = {
+    ...fontFace('serif'),
+    fontSize: quietSize,
+    lineHeight: Math.round(metrics.lineHeight * QUIET_SHARE),
+    color: palette.textMuted,
+  };
   return (
     <View style={styles.passage}>
       {extra.title ? (
         <Text
           accessibilityRole="header"
-          style={[styles.passageTitle, { ...fontFace('serif', '600'), fontSize: metrics.fontSize, lineHeight: Math.round(metrics.fontSize * 1.35), color: palette.text }]}
+          style={[
+            styles.passageTitle,
+            {
+              ...fontFace('serif', '600'),
+              fontSize: metrics.fontSize,
+              lineHeight: Math.round(metrics.fontSize * 1.35),
+              color: palette.text,
+            },
+          ]}
         >
           {extra.title}
         </Text>

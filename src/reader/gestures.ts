@@ -61,7 +61,8 @@ function pagePoint(value: unknown): { x: number; y: number } | null {
 export function touchPointOf(nativeEvent: unknown, time: number): TouchPoint {
   const direct = pagePoint(nativeEvent);
   if (direct) return { ...direct, time };
-  const changed = nativeEvent !== null && typeof nativeEvent === 'object' ? (nativeEvent as { changedTouches?: unknown }).changedTouches : undefined;
+  const changed =
+    nativeEvent !== null && typeof nativeEvent === 'object' ? (nativeEvent as { changedTouches?: unknown }).changedTouches : undefined;
   const first = changed !== null && typeof changed === 'object' ? (changed as { [index: number]: unknown })[0] : undefined;
   const fromTouch = pagePoint(first);
   return fromTouch ? { ...fromTouch, time } : { x: Number.NaN, y: Number.NaN, time };

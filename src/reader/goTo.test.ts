@@ -42,7 +42,12 @@ const DC = book('DC', 'Doctrine and Covenants', 'dc', 138, 'Section');
 const SEVERAL = [GEN, PSA, OBA, JOH, PHM, DC];
 const ONE_COLLECTION = [GEN, PSA, OBA];
 
-const at = (level: GoToLevel, bookCode: string | null = null, chapter: number | null = null, collectionId: CollectionId | null = null): GoToPosition => ({
+const at = (
+  level: GoToLevel,
+  bookCode: string | null = null,
+  chapter: number | null = null,
+  collectionId: CollectionId | null = null,
+): GoToPosition => ({
   level,
   bookCode,
   chapter,
@@ -56,9 +61,27 @@ describe('where the go-to sheet opens', () => {
     ['books without a start book and several collections', { initialLevel: 'books' }, SEVERAL, 'collections', null],
     ['books of the start book', { initialLevel: 'books', initialBookCode: 'JOH' }, SEVERAL, 'books', 'nt'],
     ['chapters of the start book', { initialLevel: 'chapters', initialBookCode: 'PSA', initialChapter: 23 }, SEVERAL, 'chapters', 'ot'],
-    ['chapters of a book not enabled, one collection', { initialLevel: 'chapters', initialBookCode: 'MORONI' }, ONE_COLLECTION, 'books', 'ot'],
-    ['chapters of a book not enabled, several collections', { initialLevel: 'chapters', initialBookCode: 'MORONI' }, SEVERAL, 'collections', null],
-    ['verses with chapterOnly', { initialLevel: 'verses', initialBookCode: 'PSA', initialChapter: 23, chapterOnly: true }, SEVERAL, 'chapters', 'ot'],
+    [
+      'chapters of a book not enabled, one collection',
+      { initialLevel: 'chapters', initialBookCode: 'MORONI' },
+      ONE_COLLECTION,
+      'books',
+      'ot',
+    ],
+    [
+      'chapters of a book not enabled, several collections',
+      { initialLevel: 'chapters', initialBookCode: 'MORONI' },
+      SEVERAL,
+      'collections',
+      null,
+    ],
+    [
+      'verses with chapterOnly',
+      { initialLevel: 'verses', initialBookCode: 'PSA', initialChapter: 23, chapterOnly: true },
+      SEVERAL,
+      'chapters',
+      'ot',
+    ],
     ['verses with a chapter', { initialLevel: 'verses', initialBookCode: 'PSA', initialChapter: 23 }, SEVERAL, 'verses', 'ot'],
     ['verses without a chapter', { initialLevel: 'verses', initialBookCode: 'PSA' }, SEVERAL, 'chapters', 'ot'],
     ['before the book list has arrived', { initialLevel: 'chapters', initialBookCode: 'PSA' }, [], 'collections', null],
@@ -202,7 +225,14 @@ describe('header and rows', () => {
   });
 
   test('bookmarks of books not enabled are left out; labels follow a middle dot', () => {
-    const mark = (id: string, bookCode: string, verse: number | null, label = ''): Bookmark => ({ id, bookCode, chapter: 3, verse, label, updatedAt: 0 });
+    const mark = (id: string, bookCode: string, verse: number | null, label = ''): Bookmark => ({
+      id,
+      bookCode,
+      chapter: 3,
+      verse,
+      label,
+      updatedAt: 0,
+    });
     const marks = [mark('a', 'JOH', 16, 'Love'), mark('b', 'MORONI', 4), mark('c', 'GEN', null, '  ')];
     const shown = shownBookmarks(marks, SEVERAL);
     assert.deepEqual(

@@ -28,7 +28,6 @@ export interface GoToOpening {
   chapterOnly?: boolean;
 }
 
-
 /** The collections of the books, in the order they first occur. */
 export function collectionsOf(books: readonly BookRecord[]): CollectionId[] {
   const ids: CollectionId[] = [];
@@ -94,7 +93,12 @@ export function chooseBook(position: GoToPosition, book: BookRecord, chapterOnly
 }
 
 /** Choosing a collection: a lone book is chosen at once, otherwise its book list opens. */
-export function chooseCollection(position: GoToPosition, collectionId: CollectionId, books: readonly BookRecord[], chapterOnly: boolean): GoToStep {
+export function chooseCollection(
+  position: GoToPosition,
+  collectionId: CollectionId,
+  books: readonly BookRecord[],
+  chapterOnly: boolean,
+): GoToStep {
   const own = books.filter((book) => book.collectionId === collectionId);
   if (own.length === 1) return chooseBook(position, own[0], chapterOnly);
   return { position: { ...position, collectionId, level: 'books' } };

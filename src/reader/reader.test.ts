@@ -3,9 +3,26 @@ import { describe, test } from 'node:test';
 import type { BookRecord, ChapterVerse, VerseExtra } from '@/scripture/db';
 import type { Highlight, Note } from '@/userdata/annotations';
 import { claimsSwipe, classifyTouch, createSwipeTracker, NO_TOUCH, swipeDirection, touchPointOf, type TouchPoint } from './gestures';
+import {
+  buildReaderItems,
+  chapterAnnotations,
+  itemIndexOfVerse,
+  markColor,
+  noteCardText,
+  noteEditorParams,
+  verseAccessibilityLabel,
+  verseMark,
+} from './readerItems';
 import { readerTextMetrics, steppedTextSize, TEXT_SIZE_STEPS, textSizeStepIndex } from './readerOptions';
-import { buildReaderItems, chapterAnnotations, itemIndexOfVerse, markColor, noteCardText, noteEditorParams, verseAccessibilityLabel, verseMark } from './readerItems';
-import { firstVisibleVerse, initialVerseFor, neighbourBooks, nextChapter, openedChapterSettings, previousChapter, savedPosition } from './readerPlace';
+import {
+  firstVisibleVerse,
+  initialVerseFor,
+  neighbourBooks,
+  nextChapter,
+  openedChapterSettings,
+  previousChapter,
+  savedPosition,
+} from './readerPlace';
 import { fullScreenPreferred, openReaderCount, preferFullScreen, readerClosed, readerOpened } from './readerSession';
 import { extraParagraphs, quietTextRuns } from './verseExtras';
 import { verseTextRuns } from './verseText';
@@ -24,8 +41,26 @@ const book = (code: string, chapterCount: number): BookRecord => ({
 
 describe('verse text runs', () => {
   const cases: Array<[string, string, boolean, Array<[string, boolean]>]> = [
-    ['one bracketed word turns italic without brackets', 'he that came down from heaven, [even] the Son', true, [['he that came down from heaven, ', false], ['even', true], [' the Son', false]]],
-    ['a group at each end leaves no empty runs', '[It is] finished, [saith he]', true, [['It is', true], [' finished, ', false], ['saith he', true]]],
+    [
+      'one bracketed word turns italic without brackets',
+      'he that came down from heaven, [even] the Son',
+      true,
+      [
+        ['he that came down from heaven, ', false],
+        ['even', true],
+        [' the Son', false],
+      ],
+    ],
+    [
+      'a group at each end leaves no empty runs',
+      '[It is] finished, [saith he]',
+      true,
+      [
+        ['It is', true],
+        [' finished, ', false],
+        ['saith he', true],
+      ],
+    ],
     ['a lone opening bracket stays as written', 'and [the rest', true, [['and [the rest', false]]],
     ['without italics the brackets are shown', 'came down [even] the Son', false, [['came down [even] the Son', false]]],
     ['text without brackets is one run', 'Jesus wept.', true, [['Jesus wept.', false]]],
@@ -91,14 +126,33 @@ describe('reader items', () => {
         [1, 2, 3],
       );
     }
-    assert.deepEqual(buildReaderItems(verses([1, 3], 3), 'verses').map((i) => i.key), [1, 2, 3]);
+    assert.deepEqual(
+      buildReaderItems(verses([1, 3], 3), 'verses').map((i) => i.key),
+      [1, 2, 3],
+    );
   });
 
   test('texts around the verses hang on the item of their verse and break paragraphs there', () => {
-    const extra = (verse: number, position: 'before' | 'after', text: string): VerseExtra => ({ verse, position, kind: 'heading', title: null, text });
-    const extras = [extra(1, 'before', 'title'), extra(3, 'before', 'BETH'), extra(3, 'before', 'second'), extra(5, 'after', 'written'), extra(7, 'after', 'end')];
+    const extra = (verse: number, position: 'before' | 'after', text: string): VerseExtra => ({
+      verse,
+      position,
+      kind: 'heading',
+      title: null,
+      text,
+    });
+    const extras = [
+      extra(1, 'before', 'title'),
+      extra(3, 'before', 'BETH'),
+      extra(3, 'before', 'second'),
+      extra(5, 'after', 'written'),
+      extra(7, 'after', 'end'),
+    ];
     const shape = (layout: 'verses' | 'paragraphs') =>
-      buildReaderItems(verses([1, 6], 7), layout, extras).map((i) => [i.verses.map((v) => v.verse).join(','), i.before.map((e) => e.text).join('+'), i.after.map((e) => e.text).join('+')]);
+      buildReaderItems(verses([1, 6], 7), layout, extras).map((i) => [
+        i.verses.map((v) => v.verse).join(','),
+        i.before.map((e) => e.text).join('+'),
+        i.after.map((e) => e.text).join('+'),
+      ]);
     assert.deepEqual(shape('paragraphs'), [
       ['1,2', 'title', ''],
       ['3,4,5', 'BETH+second', 'written'],
@@ -113,16 +167,41 @@ describe('reader items', () => {
   });
 
   test('quiet texts are italic with the King James supplied words upright; printed lines are kept', () => {
-    assert.deepEqual(quietTextRuns('David\u2019s [Psalm] of praise.', true).map((r) => [r.text, r.italic]), [['David\u2019s ', true], ['Psalm', false], [' of praise.', true]]);
-    assert.deepEqual(quietTextRuns('A praise psalm by David.', false).map((r) => [r.text, r.italic]), [['A praise psalm by David.', true]]);
-    assert.deepEqual(extraParagraphs('1. The Angel of the Lord.\n2. Abraham  fastened.\n\n'), ['1. The Angel of the Lord.', '2. Abraham fastened.']);
+    assert.deepEqual(
+      quietTextRuns('David\u2019s [Psalm] of praise.', true).map((r) => [r.text, r.italic]),
+      [
+        ['David\u2019s ', true],
+        ['Psalm', false],
+        [' of praise.', true],
+      ],
+    );
+    assert.deepEqual(
+      quietTextRuns('A praise psalm by David.', false).map((r) => [r.text, r.italic]),
+      [['A praise psalm by David.', true]],
+    );
+    assert.deepEqual(extraParagraphs('1. The Angel of the Lord.\n2. Abraham  fastened.\n\n'), [
+      '1. The Angel of the Lord.',
+      '2. Abraham fastened.',
+    ]);
   });
 
   test('a note over verses 4 to 6 marks three verses and starts one card at 4', () => {
-    const note = (verse: number, verseEnd: number | null, body: string): Note => ({ id: `JOH|3|${verse}`, bookCode: 'JOH', chapter: 3, verse, verseEnd, body, tags: [], updatedAt: 1 });
+    const note = (verse: number, verseEnd: number | null, body: string): Note => ({
+      id: `JOH|3|${verse}`,
+      bookCode: 'JOH',
+      chapter: 3,
+      verse,
+      verseEnd,
+      body,
+      tags: [],
+      updatedAt: 1,
+    });
     const highlight: Highlight = { id: 'JOH|3|2', bookCode: 'JOH', chapter: 3, verse: 2, color: 'green', updatedAt: 1 };
     const a = chapterAnnotations([highlight], [note(4, 6, 'Born again'), note(9, null, 'Plain')], [7]);
-    assert.deepEqual([...a.notedVerses].sort((x, y) => x - y), [4, 5, 6, 9]);
+    assert.deepEqual(
+      [...a.notedVerses].sort((x, y) => x - y),
+      [4, 5, 6, 9],
+    );
     assert.deepEqual([...a.notesByStart.keys()].sort(), [4, 9]);
     assert.equal(noteCardText(a.notesByStart.get(4)!), 'vv. 4\u20136: Born again');
     assert.equal(noteCardText(a.notesByStart.get(9)!), 'Plain');
@@ -140,8 +219,21 @@ describe('reader items', () => {
   });
 
   test('a verse background: selection over reading aloud over highlight over the target verse', () => {
-    const input = { selected: new Set([1]), verseBeingRead: 2, highlights: new Map([[1, 'pink'], [2, 'pink'], [3, 'blue'], [4, 'blue']]), targetVerse: 4 };
-    assert.deepEqual([1, 2, 3, 4, 5].map((v) => verseMark(v, input)?.kind ?? null), ['selected', 'listening', 'highlight', 'highlight', null]);
+    const input = {
+      selected: new Set([1]),
+      verseBeingRead: 2,
+      highlights: new Map([
+        [1, 'pink'],
+        [2, 'pink'],
+        [3, 'blue'],
+        [4, 'blue'],
+      ]),
+      targetVerse: 4,
+    };
+    assert.deepEqual(
+      [1, 2, 3, 4, 5].map((v) => verseMark(v, input)?.kind ?? null),
+      ['selected', 'listening', 'highlight', 'highlight', null],
+    );
     assert.equal(verseMark(4, { ...input, highlights: new Map() })?.kind, 'target');
     const colors = { surfaceMuted: 'muted', highlight: { yellow: 'y', blue: 'b' } };
     assert.equal(markColor({ kind: 'highlight', color: 'blue' }, colors), 'b');
@@ -162,7 +254,10 @@ describe('reading place', () => {
   test('opening a chapter puts it first among at most 8 recent chapters, once', () => {
     const recent = Array.from({ length: 8 }, (_, i) => ({ bookCode: 'GEN', chapter: i + 1 }));
     const opened = openedChapterSettings({ recentReferences: recent, lastPosition: null }, 'GEN', 5, undefined);
-    assert.deepEqual(opened.recentReferences.map((r) => r.chapter), [5, 1, 2, 3, 4, 6, 7, 8]);
+    assert.deepEqual(
+      opened.recentReferences.map((r) => r.chapter),
+      [5, 1, 2, 3, 4, 6, 7, 8],
+    );
     const fresh = openedChapterSettings({ recentReferences: recent, lastPosition: null }, 'EXO', 1, undefined);
     assert.equal(fresh.recentReferences.length, 8);
     assert.deepEqual(fresh.recentReferences[0], { bookCode: 'EXO', chapter: 1 });
@@ -184,7 +279,14 @@ describe('reading place', () => {
   });
 
   test('the first visible item with an index gives the top verse', () => {
-    assert.equal(firstVisibleVerse([{ index: null, item: null }, { index: 3, item: { key: 4, verses: [] } }, { index: 4, item: { key: 6, verses: [] } }]), 4);
+    assert.equal(
+      firstVisibleVerse([
+        { index: null, item: null },
+        { index: 3, item: { key: 4, verses: [] } },
+        { index: 4, item: { key: 6, verses: [] } },
+      ]),
+      4,
+    );
     assert.equal(firstVisibleVerse([]), null);
   });
 

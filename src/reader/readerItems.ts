@@ -54,7 +54,11 @@ export function flowsInParagraphs(verses: readonly ChapterVerse[], layout: Reade
  * verse. A text printed before a verse starts a new paragraph there and one printed after a verse
  * ends its paragraph, so a heading never stands in the middle of running text.
  */
-export function buildReaderItems(verses: readonly ChapterVerse[], layout: ReaderLayout, extras: readonly VerseExtra[] = NONE): ReaderItem[] {
+export function buildReaderItems(
+  verses: readonly ChapterVerse[],
+  layout: ReaderLayout,
+  extras: readonly VerseExtra[] = NONE,
+): ReaderItem[] {
   const before = new Map<number, VerseExtra[]>();
   const after = new Map<number, VerseExtra[]>();
   for (const extra of extras) {
@@ -91,7 +95,11 @@ export function itemIndexOfVerse(items: readonly ReaderItem[], verse: number): n
 }
 
 /** The chapter's annotations in the shapes the reader draws from. */
-export function chapterAnnotations(highlights: readonly Highlight[], notes: readonly Note[], bookmarkVerses: readonly number[]): ChapterAnnotations {
+export function chapterAnnotations(
+  highlights: readonly Highlight[],
+  notes: readonly Note[],
+  bookmarkVerses: readonly number[],
+): ChapterAnnotations {
   const notesByStart = new Map<number, NoteMark>();
   const notedVerses = new Set<number>();
   for (const note of notes) {
@@ -113,7 +121,11 @@ export function noteCardText(note: NoteMark): string {
 }
 
 /** The note editor's parameters for a note's own range. */
-export function noteEditorParams(bookCode: string, chapter: number, note: NoteMark): { bookCode: string; chapter: number; verse: number; verseEnd?: number } {
+export function noteEditorParams(
+  bookCode: string,
+  chapter: number,
+  note: NoteMark,
+): { bookCode: string; chapter: number; verse: number; verseEnd?: number } {
   return note.verseEnd !== null && note.verseEnd > note.verse
     ? { bookCode, chapter, verse: note.verse, verseEnd: note.verseEnd }
     : { bookCode, chapter, verse: note.verse };
@@ -140,7 +152,10 @@ export function verseMark(verse: number, input: VerseMarkInput): VerseMark {
 }
 
 /** The background colour of a mark: muted for selection, reading aloud and the target, else the highlight's shade. */
-export function markColor(mark: VerseMark, colors: { surfaceMuted: string; highlight: Readonly<Record<string, string>> }): string | undefined {
+export function markColor(
+  mark: VerseMark,
+  colors: { surfaceMuted: string; highlight: Readonly<Record<string, string>> },
+): string | undefined {
   if (mark === null) return undefined;
   if (mark.kind === 'highlight') return colors.highlight[mark.color] ?? colors.highlight.yellow;
   return colors.surfaceMuted;

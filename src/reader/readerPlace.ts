@@ -10,7 +10,12 @@ const names = (position: ReaderPosition | null | undefined, bookCode: string, ch
   !!position && position.bookCode === bookCode && position.chapter === chapter;
 
 /** The verse to open at: the one asked for, else the one remembered for this very chapter. */
-export function initialVerseFor(routeVerse: number | undefined, lastPosition: ReaderPosition | null, bookCode: string, chapter: number): number | null {
+export function initialVerseFor(
+  routeVerse: number | undefined,
+  lastPosition: ReaderPosition | null,
+  bookCode: string,
+  chapter: number,
+): number | null {
   if (routeVerse !== undefined && routeVerse !== null) return routeVerse;
   return names(lastPosition, bookCode, chapter) && lastPosition.verse ? lastPosition.verse : null;
 }
@@ -30,7 +35,12 @@ export function openedChapterSettings(
 }
 
 /** The position a save writes once scrolling settles, or null when it must leave the position alone. */
-export function savedPosition(lastPosition: ReaderPosition | null, bookCode: string, chapter: number, topVerse: number): ReaderPosition | null {
+export function savedPosition(
+  lastPosition: ReaderPosition | null,
+  bookCode: string,
+  chapter: number,
+  topVerse: number,
+): ReaderPosition | null {
   if (!names(lastPosition, bookCode, chapter) || lastPosition.verse === topVerse) return null;
   return { bookCode, chapter, verse: topVerse };
 }

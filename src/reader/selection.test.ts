@@ -1,12 +1,29 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { ChapterVerse } from '@/scripture/db';
-import { anyHighlighted, copiedText, lowestSelected, selectionRange, selectionReference, selectionText, sharedMessage, toggleSelected } from './selection';
+import {
+  anyHighlighted,
+  copiedText,
+  lowestSelected,
+  selectionRange,
+  selectionReference,
+  selectionText,
+  sharedMessage,
+  toggleSelected,
+} from './selection';
 
 const chapter: ChapterVerse[] = [
-  { verse: 3, text: 'Jesus answered and said unto him, Verily, verily, I say unto thee, Except a man be born again, he cannot see the kingdom of God.', paragraphStart: false },
+  {
+    verse: 3,
+    text: 'Jesus answered and said unto him, Verily, verily, I say unto thee, Except a man be born again, he cannot see the kingdom of God.',
+    paragraphStart: false,
+  },
   { verse: 4, text: 'Nicodemus saith unto him, How can a man be born when he is old?', paragraphStart: false },
-  { verse: 5, text: 'Jesus answered, Verily, verily, I say unto thee, Except a man be born of water and [of] the Spirit, he cannot enter into the kingdom of God.', paragraphStart: false },
+  {
+    verse: 5,
+    text: 'Jesus answered, Verily, verily, I say unto thee, Except a man be born of water and [of] the Spirit, he cannot enter into the kingdom of God.',
+    paragraphStart: false,
+  },
   { verse: 8, text: 'The wind bloweth where it listeth', paragraphStart: false },
 ];
 

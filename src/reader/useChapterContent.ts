@@ -2,7 +2,16 @@
 // the books before and after it for paging. Opening a chapter also makes it the last place read.
 import { useEffect } from 'react';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
-import { getBook, getBooks, getChapter, getChapterExtras, translationForCollection, type BookRecord, type ChapterVerse, type VerseExtra } from '@/scripture/db';
+import {
+  getBook,
+  getBooks,
+  getChapter,
+  getChapterExtras,
+  translationForCollection,
+  type BookRecord,
+  type ChapterVerse,
+  type VerseExtra,
+} from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import { neighbourBooks, openedChapterSettings, type NeighbourBooks } from './readerPlace';
 
@@ -26,12 +35,18 @@ export function useChapterContent(bookCode: string, chapter: number, routeVerse:
   const enabledCollections = useSettings((s) => s.enabledCollections);
 
   // Undefined until the book is looked up.
-  const book = useAsyncValue<BookRecord | null | undefined>(() => getBook(bookCode, bibleTranslation), [bookCode, bibleTranslation], undefined);
+  const book = useAsyncValue<BookRecord | null | undefined>(
+    () => getBook(bookCode, bibleTranslation),
+    [bookCode, bibleTranslation],
+    undefined,
+  );
   const text = useAsyncValue(
     () => {
       if (!book) return null;
       const translation = translationForCollection(book.collectionId, bibleTranslation);
-      return Promise.all([getChapter(translation, bookCode, chapter), getChapterExtras(translation, bookCode, chapter)]).then(([verses, extras]) => ({ verses, extras }));
+      return Promise.all([getChapter(translation, bookCode, chapter), getChapterExtras(translation, bookCode, chapter)]).then(
+        ([verses, extras]) => ({ verses, extras }),
+      );
     },
     [book, bibleTranslation, bookCode, chapter],
     NO_TEXT,

@@ -48,7 +48,16 @@ const NO_BOOKMARKS: Bookmark[] = [];
 const NO_CHAPTERS: ReadonlySet<number> = new Set();
 
 /** What the go-to sheet shows and the choices it offers. */
-export function useGoTo({ visible, initialBookCode, initialChapter, initialLevel, chapterOnly, keepTypedVerse, onNavigate, onClose }: GoToOptions) {
+export function useGoTo({
+  visible,
+  initialBookCode,
+  initialChapter,
+  initialLevel,
+  chapterOnly,
+  keepTypedVerse,
+  onNavigate,
+  onClose,
+}: GoToOptions) {
   const books = useEnabledBooks();
   const translation = useSettings((s) => s.bibleTranslation);
 
@@ -87,7 +96,10 @@ export function useGoTo({ visible, initialBookCode, initialChapter, initialLevel
 
   const { level, chapter } = position;
   const verseCount = useAsyncValue(
-    () => (visible && level === 'verses' && book && chapter !== null ? countVersesInChapter(translationForCollection(book.collectionId, translation), book.code, chapter) : null),
+    () =>
+      visible && level === 'verses' && book && chapter !== null
+        ? countVersesInChapter(translationForCollection(book.collectionId, translation), book.code, chapter)
+        : null,
     [visible, level, book, chapter, translation],
     0,
     { resetOnChange: true },

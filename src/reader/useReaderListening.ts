@@ -34,7 +34,13 @@ export interface ReaderListeningInput {
 }
 
 /** The reader's listening state, the arrival start, following the voice between chapters, and stopping on leaving. */
-export function useReaderListening({ bookCode, chapter, initialVerse, navigation, refreshReadToday }: ReaderListeningInput): ReaderListening {
+export function useReaderListening({
+  bookCode,
+  chapter,
+  initialVerse,
+  navigation,
+  refreshReadToday,
+}: ReaderListeningInput): ReaderListening {
   const listenedBook = useListening((s) => s.bookCode);
   const listenedChapter = useListening((s) => s.chapter);
   const verse = useListening((s) => s.verse);
@@ -47,7 +53,8 @@ export function useReaderListening({ bookCode, chapter, initialVerse, navigation
     if (arrived.current || !listen) return;
     arrived.current = true;
     const now = useListening.getState();
-    if (now.status === 'idle' || now.bookCode !== bookCode || now.chapter !== chapter) void startListening(bookCode, chapter, initialVerse ?? 1);
+    if (now.status === 'idle' || now.bookCode !== bookCode || now.chapter !== chapter)
+      void startListening(bookCode, chapter, initialVerse ?? 1);
     else if (now.status === 'paused') void resumeListening();
   }, [listen, bookCode, chapter, initialVerse]);
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, before, beforeEach, describe, test } from 'node:test';
-import { setReadingReminderModule } from '@/platform/reminder/testing';
 import { appPlanStore, savePlan } from '@/plans/store';
 import { testPlan } from '@/plans/testing';
+import { setReadingReminderModule } from '@/platform/reminder/testing';
 import { getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
 import { useSettings } from '@/settings/store';
@@ -90,7 +90,13 @@ describe('opening the app from a reminder', () => {
   });
 
   test('"listen" with a plan that has reading left today opens the reader at the plan\'s place, listening', async () => {
-    const plan = testPlan({ id: 'plan-mark', name: 'Mark', scope: { kind: 'books', bookCodes: ['MAR'] }, pace: { kind: 'perDay', amount: 2 }, progress: 4 });
+    const plan = testPlan({
+      id: 'plan-mark',
+      name: 'Mark',
+      scope: { kind: 'books', bookCodes: ['MAR'] },
+      pace: { kind: 'perDay', amount: 2 },
+      progress: 4,
+    });
     useSettings.getState().update({ lastPosition: { bookCode: 'GEN', chapter: 1 } });
     savePlan(plan);
     await openFromReminder('listen', navigator);
@@ -115,7 +121,10 @@ describe('opening the app from a reminder', () => {
   });
 
   test('a target with a verse passes it on', async () => {
-    await openFromReminder('read', navigator, { onboarded: () => true, readingTarget: async () => ({ bookCode: 'PSA', chapter: 119, verse: 97 }) });
+    await openFromReminder('read', navigator, {
+      onboarded: () => true,
+      readingTarget: async () => ({ bookCode: 'PSA', chapter: 119, verse: 97 }),
+    });
     assert.deepEqual(moves, [['reader', { bookCode: 'PSA', chapter: 119, verse: 97, listen: false }]]);
   });
 });

@@ -36,7 +36,11 @@ const appSources: ReminderLinkSources = {
 };
 
 /** Opens the app from a reminder: dismisses it, then goes to today's reading (listening for "listen"). */
-export async function openFromReminder(word: ReminderWord, navigator: ReminderNavigator, sources: ReminderLinkSources = appSources): Promise<void> {
+export async function openFromReminder(
+  word: ReminderWord,
+  navigator: ReminderNavigator,
+  sources: ReminderLinkSources = appSources,
+): Promise<void> {
   try {
     dismissShownReminder().catch(() => {});
   } catch {

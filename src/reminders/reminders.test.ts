@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import type { ReadingReminderModule } from '@/platform/reminder';
 import { setNotificationPlatform, setReadingReminderModule } from '@/platform/reminder/testing';
-import { cancelReadingReminder, dismissShownReminder, formatTime, requestNotificationPermission, scheduleReadingReminder } from './reminders';
+import {
+  cancelReadingReminder,
+  dismissShownReminder,
+  formatTime,
+  requestNotificationPermission,
+  scheduleReadingReminder,
+} from './reminders';
 
 type Call = [string, ...unknown[]];
 
@@ -55,7 +61,13 @@ describe('scheduling the daily reminder', () => {
   test('a time off the clock is refused before the module is called', async () => {
     const { module, calls } = scriptedReminder();
     setReadingReminderModule(module);
-    for (const [hour, minute] of [[24, 0], [-1, 0], [7, 60], [7.5, 0], [Number.NaN, 0]]) {
+    for (const [hour, minute] of [
+      [24, 0],
+      [-1, 0],
+      [7, 60],
+      [7.5, 0],
+      [Number.NaN, 0],
+    ]) {
       await assert.rejects(scheduleReadingReminder(hour, minute, 1), RangeError);
     }
     assert.deepEqual(calls, []);

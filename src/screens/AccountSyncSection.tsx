@@ -105,8 +105,8 @@ export function AccountSyncSection() {
   return (
     <View style={[styles.box, { backgroundColor: palette.surface, borderColor: palette.border }]}>
       <Text style={[styles.body, muted]}>
-        Everything is saved on this phone. Sign in with your email to back up your highlights, notes, bookmarks and reading history and use them on another
-        phone.
+        Everything is saved on this phone. Sign in with your email to back up your highlights, notes, bookmarks and reading history and use
+        them on another phone.
       </Text>
       {step === 'email' ? (
         <TextField

@@ -2,7 +2,7 @@
 import { createElement, useId, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
-import { fitStrip, mixColor, sceneForDateKey, SCENE_STRIP_HEIGHT } from './dailyScene';
+import { fitStrip, mixColor, SCENE_STRIP_HEIGHT, sceneForDateKey } from './dailyScene';
 
 // Where a wide strip cuts the sun's halo or the branch, the cut fades into the sky over this many
 // points instead of showing a hard edge.
@@ -60,7 +60,14 @@ export function DailyScene({ dateKey, dimColor }: DailySceneProps) {
               <Path key={index} d={d} fill={palette.hills[index]} />
             ))}
             {branch ? (
-              <G stroke={palette.branch} strokeWidth={1.4} strokeLinecap="round" strokeLinejoin="round" fill={palette.branch} fillOpacity={0.55}>
+              <G
+                stroke={palette.branch}
+                strokeWidth={1.4}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+                fill={palette.branch}
+                fillOpacity={0.55}
+              >
                 {[branch.stem, ...branch.leaves].map((d, index) => (
                   <Path key={index} d={d} />
                 ))}

@@ -83,7 +83,11 @@ export function NoteEditorScreen({ route, navigation }: Props) {
           onPress={openInReader}
           style={({ pressed }) => [
             styles.passage,
-            { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border, borderLeftColor: palette.accent },
+            {
+              backgroundColor: pressed ? palette.surfaceMuted : palette.surface,
+              borderColor: palette.border,
+              borderLeftColor: palette.accent,
+            },
           ]}
         >
           <Text style={[styles.reference, { color: palette.accent }]}>{passage?.reference ?? ''}</Text>
@@ -104,7 +108,9 @@ export function NoteEditorScreen({ route, navigation }: Props) {
         />
 
         <Text style={[styles.label, { color: palette.textMuted }]}>Tags</Text>
-        <View style={[styles.tagBox, { backgroundColor: palette.surface, borderColor: tagFocus.focused ? palette.accent : palette.border }]}>
+        <View
+          style={[styles.tagBox, { backgroundColor: palette.surface, borderColor: tagFocus.focused ? palette.accent : palette.border }]}
+        >
           {tags.map((tag) => (
             <Pressable
               key={tag}
@@ -159,7 +165,10 @@ export function NoteEditorScreen({ route, navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             onPress={confirmDelete}
-            style={({ pressed }) => [styles.deleteRow, { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : palette.surface }]}
+            style={({ pressed }) => [
+              styles.deleteRow,
+              { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : palette.surface },
+            ]}
           >
             <Icon name="trash" color={palette.danger} size={20} />
             <Text style={[styles.deleteText, { color: palette.danger }]}>Delete note</Text>
@@ -188,7 +197,14 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 14,
   },
-  label: { ...fontFace('sans', '600'), fontSize: 13, letterSpacing: 0.6, textTransform: 'uppercase', marginTop: spacing.large, marginBottom: spacing.small },
+  label: {
+    ...fontFace('sans', '600'),
+    fontSize: 13,
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+    marginTop: spacing.large,
+    marginBottom: spacing.small,
+  },
   tagBox: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -202,9 +218,26 @@ const styles = StyleSheet.create({
   },
   tagChip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 12, paddingRight: 9, paddingVertical: 6, borderRadius: 999 },
   tagChipText: { ...fontFace('sans', '500'), fontSize: 14 },
-  tagInput: { ...fontFace('sans'), fontSize: 15, flexGrow: 1, minWidth: 160, paddingVertical: 6, paddingHorizontal: 4, outlineStyle: 'solid', outlineWidth: 0 },
+  tagInput: {
+    ...fontFace('sans'),
+    fontSize: 15,
+    flexGrow: 1,
+    minWidth: 160,
+    paddingVertical: 6,
+    paddingHorizontal: 4,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.small, marginTop: 12 },
-  suggestion: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 999, borderWidth: 1 },
+  suggestion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
   suggestionText: { ...fontFace('sans', '500'), fontSize: 14 },
   deleteRow: {
     flexDirection: 'row',

@@ -68,12 +68,17 @@ export function OnboardingScreen({ navigation }: Props) {
   return (
     <ScrollView
       style={{ backgroundColor: palette.background }}
-      contentContainerStyle={[styles.page, { paddingTop: insets.top + spacing.large * 2, paddingBottom: insets.bottom + spacing.large * 2 }]}
+      contentContainerStyle={[
+        styles.page,
+        { paddingTop: insets.top + spacing.large * 2, paddingBottom: insets.bottom + spacing.large * 2 },
+      ]}
     >
       <Text {...headingProps(1)} style={[styles.title, text]}>
         Welcome to Tellamar
       </Text>
-      <Text style={[styles.lead, muted]}>Build a daily reading habit. Pick the scriptures you read; you can change this any time in Settings.</Text>
+      <Text style={[styles.lead, muted]}>
+        Build a daily reading habit. Pick the scriptures you read; you can change this any time in Settings.
+      </Text>
 
       <Question text="Which scriptures do you read?" />
       <View style={styles.stack} accessibilityRole="radiogroup">
@@ -106,7 +111,13 @@ export function OnboardingScreen({ navigation }: Props) {
       <Question text="Daily goal" />
       <View style={[styles.goal, { backgroundColor: palette.surface, borderColor: palette.border }]}>
         <Text style={[styles.goalText, muted]}>Chapters to read each day for your streak goal</Text>
-        <Stepper label="daily goal" value={answers.dailyGoal} min={DAILY_GOAL_RANGE.min} max={DAILY_GOAL_RANGE.max} onChange={(dailyGoal) => change({ dailyGoal })} />
+        <Stepper
+          label="daily goal"
+          value={answers.dailyGoal}
+          min={DAILY_GOAL_RANGE.min}
+          max={DAILY_GOAL_RANGE.max}
+          onChange={(dailyGoal) => change({ dailyGoal })}
+        />
       </View>
 
       <Question text="Daily reminder" />

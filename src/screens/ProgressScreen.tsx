@@ -96,7 +96,19 @@ export function ProgressScreen() {
   );
 }
 
-function Bar({ read, total, palette, label, thin = false }: { read: number; total: number; palette: Palette; label: string; thin?: boolean }) {
+function Bar({
+  read,
+  total,
+  palette,
+  label,
+  thin = false,
+}: {
+  read: number;
+  total: number;
+  palette: Palette;
+  label: string;
+  thin?: boolean;
+}) {
   const share = total > 0 ? Math.min(read / total, 1) : 0;
   return (
     <View
@@ -141,7 +153,11 @@ function CollectionCard(props: {
               key={book.code}
               accessibilityRole="button"
               onPress={() => props.onOpenBook(book)}
-              style={({ pressed }) => [styles.bookRow, { borderTopColor: palette.surfaceMuted }, pressed && { backgroundColor: palette.surfaceMuted }]}
+              style={({ pressed }) => [
+                styles.bookRow,
+                { borderTopColor: palette.surfaceMuted },
+                pressed && { backgroundColor: palette.surfaceMuted },
+              ]}
             >
               <View style={styles.bookTitleRow}>
                 <Text numberOfLines={1} style={[styles.bookName, { color: palette.text }]}>

@@ -8,7 +8,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList, TabParamList } from '@/app/routes';
 import { showAlert } from '@/platform/feedback';
 import { useSettings } from '@/settings/store';
-import { Chip, ChipRow, fontFace, headingProps, highlightMark, Icon, IconButton, SearchField, spacing, usePalette, type Palette } from '@/theme';
+import {
+  Chip,
+  ChipRow,
+  fontFace,
+  headingProps,
+  highlightMark,
+  Icon,
+  IconButton,
+  SearchField,
+  spacing,
+  usePalette,
+  type Palette,
+} from '@/theme';
 import { getAllNoteTags } from '@/userdata/annotations';
 import {
   buildItems,
@@ -36,39 +48,46 @@ function confirmRemoval(item: SavedItem): void {
   ]);
 }
 
-const SavedRow = memo(function SavedRow({ item, palette, onOpen }: { item: SavedItem; palette: Palette; onOpen: (item: SavedItem) => void }) {
+const SavedRow = memo(function SavedRow({
+  item,
+  palette,
+  onOpen,
+}: {
+  item: SavedItem;
+  palette: Palette;
+  onOpen: (item: SavedItem) => void;
+}) {
   const dot = item.kind === 'highlights' ? highlightMark(palette, item.color) : null;
   // The remove button lies beside the row's own press area rather than inside it, so each is a
   // control of its own to a screen reader and to the keyboard.
   return (
     <View style={styles.itemFrame}>
-    <Pressable
-      testID="saved-item"
-      accessibilityRole="button"
-      accessibilityHint="Opens in the reader. Long-press to remove"
-      onPress={() => onOpen(item)}
-      onLongPress={() => confirmRemoval(item)}
-      style={({ pressed }) => [styles.item, { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border }]}
-    >
-      <View style={styles.itemHead}>
-        {dot ? <View style={[styles.dot, { backgroundColor: dot.fill, borderColor: dot.ring }]} /> : null}
-        {item.isSleepMark ? <Icon name="moon" color={palette.accent} size={18} /> : null}
-        <Text style={[styles.reference, { color: palette.text }]} numberOfLines={1}>
-          {item.reference}
-        </Text>
-      </View>
-      {item.detail ? (
-        <Text style={[styles.detail, { color: palette.text }]}>
-          {item.detail}
-        </Text>
-      ) : null}
-      {item.preview ? (
-        <Text style={[styles.preview, { color: palette.textMuted }]} numberOfLines={3}>
-          {item.preview}
-        </Text>
-      ) : null}
-      {item.tags && item.tags.length > 0 ? <Text style={[styles.tags, { color: palette.accent }]}>{tagLine(item.tags)}</Text> : null}
-    </Pressable>
+      <Pressable
+        testID="saved-item"
+        accessibilityRole="button"
+        accessibilityHint="Opens in the reader. Long-press to remove"
+        onPress={() => onOpen(item)}
+        onLongPress={() => confirmRemoval(item)}
+        style={({ pressed }) => [
+          styles.item,
+          { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
+        ]}
+      >
+        <View style={styles.itemHead}>
+          {dot ? <View style={[styles.dot, { backgroundColor: dot.fill, borderColor: dot.ring }]} /> : null}
+          {item.isSleepMark ? <Icon name="moon" color={palette.accent} size={18} /> : null}
+          <Text style={[styles.reference, { color: palette.text }]} numberOfLines={1}>
+            {item.reference}
+          </Text>
+        </View>
+        {item.detail ? <Text style={[styles.detail, { color: palette.text }]}>{item.detail}</Text> : null}
+        {item.preview ? (
+          <Text style={[styles.preview, { color: palette.textMuted }]} numberOfLines={3}>
+            {item.preview}
+          </Text>
+        ) : null}
+        {item.tags && item.tags.length > 0 ? <Text style={[styles.tags, { color: palette.accent }]}>{tagLine(item.tags)}</Text> : null}
+      </Pressable>
       <IconButton
         icon="trash"
         label={`Remove ${item.reference}`}
@@ -166,7 +185,13 @@ export function SavedScreen() {
       </View>
 
       {hasNotes ? (
-        <SearchField value={search} onChangeText={setSearch} placeholder="Search your notes" label="Search your notes" style={styles.searchBox} />
+        <SearchField
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search your notes"
+          label="Search your notes"
+          style={styles.searchBox}
+        />
       ) : null}
 
       {hasNotes && allTags.length > 0 ? (

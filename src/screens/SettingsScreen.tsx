@@ -8,16 +8,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { showsTranslationSwitch } from '@/library/library';
+import { useCollections } from '@/library/useBooks';
 import { showAlert } from '@/platform/feedback';
 import { cancelReadingReminder, formatTime, notificationsRefusedMessage, requestNotificationPermission } from '@/reminders';
 import { collectionDisplayName } from '@/scripture/db';
-import { useCollections } from '@/library/useBooks';
 import { TRADITIONS, useSettings } from '@/settings/store';
 import { syncReadingSideEffects } from '@/sync/sideEffects';
 import { Chip, ChipRow, fontFace, headingProps, ListRow, SectionTitle, spacing, Stepper, SwitchRow, usePalette } from '@/theme';
 import { refreshDailyVerseWidget } from '@/widget';
 import { AccountSyncSection } from './AccountSyncSection';
-import { YourDataSection } from './YourDataSection';
 import { RowGroup } from './choiceControls';
 import {
   DAILY_GOAL_RANGE,
@@ -29,6 +28,7 @@ import {
   THEME_CHOICES,
   TRANSLATION_CHOICES,
 } from './settingsLogic';
+import { YourDataSection } from './YourDataSection';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -187,7 +187,12 @@ export function SettingsScreen() {
 
       <SectionTitle text="Reminder" />
       <RowGroup>
-        <SwitchRow title="Daily reminder" subtitle="One notification a day" value={reminderEnabled} onChange={(on) => void switchReminder(on)} />
+        <SwitchRow
+          title="Daily reminder"
+          subtitle="One notification a day"
+          value={reminderEnabled}
+          onChange={(on) => void switchReminder(on)}
+        />
         {reminderEnabled ? (
           <ListRow
             title={formatTime(reminderHour, reminderMinute)}
@@ -231,9 +236,9 @@ export function SettingsScreen() {
 
       <SectionTitle text="About the texts" />
       <Text style={[styles.about, muted]}>
-        The King James Version with Apocrypha, the World English Bible and the JPS Tanakh (1917) are public domain; their texts were taken from eBible.org,
-        sacred-texts.com and the Open Siddur Project. Book of Mormon, Doctrine and Covenants and Pearl of Great Price: verse text only, public domain. Tellamar
-        is an independent app and is not affiliated with any church.
+        The King James Version with Apocrypha, the World English Bible and the JPS Tanakh (1917) are public domain; their texts were taken
+        from eBible.org, sacred-texts.com and the Open Siddur Project. Book of Mormon, Doctrine and Covenants and Pearl of Great Price:
+        verse text only, public domain. Tellamar is an independent app and is not affiliated with any church.
       </Text>
     </ScrollView>
   );

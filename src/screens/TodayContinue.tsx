@@ -50,7 +50,10 @@ export function PlanPrompt({ onPress }: { onPress: () => void }) {
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.prompt, { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
+      style={({ pressed }) => [
+        styles.prompt,
+        { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' },
+      ]}
     >
       <View style={[styles.promptIcon, { backgroundColor: palette.accentSoft }]}>
         <Icon name="plan" size={20} color={palette.accent} />

@@ -20,7 +20,7 @@ import { loadDailyVerse, type DailyVerse } from '@/widget/dailyVerse';
 import { ContinueCard, PlanPrompt, StartReadingButton } from './TodayContinue';
 import { TodayStreakCard } from './TodayStreakCard';
 import { TodayVerseCard } from './TodayVerseCard';
-import { continueLabel as labelOf, isPositionCovered } from './todayView';
+import { isPositionCovered, continueLabel as labelOf } from './todayView';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -82,7 +82,10 @@ export function TodayScreen() {
 
   const today = todayKey();
   const active = useMemo(() => activePlans(plans), [plans]);
-  const covered = useMemo(() => isPositionCovered(lastPosition, plans, chaptersByPlan, today), [lastPosition, plans, chaptersByPlan, today]);
+  const covered = useMemo(
+    () => isPositionCovered(lastPosition, plans, chaptersByPlan, today),
+    [lastPosition, plans, chaptersByPlan, today],
+  );
 
   const openLibrary = () => navigation.navigate('Tabs', { screen: 'Library' });
   const continueAt = (listen: boolean) => {

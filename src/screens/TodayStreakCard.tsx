@@ -39,10 +39,7 @@ export function TodayStreakCard({ progress, dailyChapterGoal, onOpen }: TodayStr
               style={styles.dayColumn}
             >
               <Text
-                style={[
-                  styles.dayLabel,
-                  day.isToday ? [fontFace('sans', '600'), { color: palette.text }] : { color: palette.textMuted },
-                ]}
+                style={[styles.dayLabel, day.isToday ? [fontFace('sans', '600'), { color: palette.text }] : { color: palette.textMuted }]}
               >
                 {WEEKDAY_LABELS[index]}
               </Text>
@@ -62,14 +59,9 @@ export function TodayStreakCard({ progress, dailyChapterGoal, onOpen }: TodayStr
       <View style={[styles.goalRow, { borderTopColor: palette.surfaceMuted }]}>
         <View style={styles.goalText}>
           <Text style={[styles.goalLabel, { color: palette.text }]}>{goalText(chaptersToday, dailyChapterGoal)}</Text>
-          <View
-            style={[styles.track, { backgroundColor: palette.surfaceMuted }]}
-          >
+          <View style={[styles.track, { backgroundColor: palette.surfaceMuted }]}>
             <View
-              style={[
-                styles.fill,
-                { width: `${goal.share * 100}%`, backgroundColor: goal.met ? palette.accent : palette.textMuted },
-              ]}
+              style={[styles.fill, { width: `${goal.share * 100}%`, backgroundColor: goal.met ? palette.accent : palette.textMuted }]}
             />
           </View>
         </View>

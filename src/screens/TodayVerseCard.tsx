@@ -13,7 +13,6 @@ export interface TodayVerseCardProps {
   onOpen: (verse: DailyVerse) => void;
 }
 
-
 /** The verse card: reference and share button, the text, and the scene's strip kept free below. */
 export function TodayVerseCard({ verse, dateKey, onOpen }: TodayVerseCardProps) {
   const palette = usePalette();
@@ -40,7 +39,14 @@ export function TodayVerseCard({ verse, dateKey, onOpen }: TodayVerseCardProps) 
         )}
       </Pressable>
       {verse ? (
-        <IconButton icon="share" label="Share verse" size={20} color={palette.textMuted} onPress={() => void shareTextWithToast(verseShareMessage(verse))} style={styles.share} />
+        <IconButton
+          icon="share"
+          label="Share verse"
+          size={20}
+          color={palette.textMuted}
+          onPress={() => void shareTextWithToast(verseShareMessage(verse))}
+          style={styles.share}
+        />
       ) : null}
     </View>
   );

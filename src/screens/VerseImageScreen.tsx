@@ -12,8 +12,8 @@ import { usePassage } from './usePassage';
 import {
   cardLayout,
   IMAGE_SHAPES,
-  imageFileName,
   IMAGE_STYLES,
+  imageFileName,
   imagePixelSize,
   shareCard,
   shrunkFontSize,
@@ -99,11 +99,18 @@ export function VerseImageScreen({ route }: Props) {
           {passage ? (
             <View onLayout={onContentLayout}>
               {passage.psalmTitle ? (
-                <Text style={[styles.psalmTitle, { color: look.accent, fontSize: fontSize * 0.62, lineHeight: fontSize * 0.62 * 1.4, marginBottom: fontSize * 0.5 }]}>
+                <Text
+                  style={[
+                    styles.psalmTitle,
+                    { color: look.accent, fontSize: fontSize * 0.62, lineHeight: fontSize * 0.62 * 1.4, marginBottom: fontSize * 0.5 },
+                  ]}
+                >
                   {passage.psalmTitle}
                 </Text>
               ) : null}
-              <Text style={[styles.quote, { color: look.accent, fontSize: fontSize * 2, lineHeight: fontSize * 2.2, height: fontSize * 1.5 }]}>
+              <Text
+                style={[styles.quote, { color: look.accent, fontSize: fontSize * 2, lineHeight: fontSize * 2.2, height: fontSize * 1.5 }]}
+              >
                 {'\u201C'}
               </Text>
               <Text style={[styles.verseText, { color: look.text, fontSize, lineHeight: fontSize * 1.4 }]}>{passage.plainText}</Text>
@@ -144,7 +151,11 @@ export function VerseImageScreen({ route }: Props) {
       </View>
 
       <Text style={[styles.label, { color: palette.textMuted }]}>Shape</Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Shape" style={[styles.shapes, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+      <View
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Shape"
+        style={[styles.shapes, { backgroundColor: palette.surface, borderColor: palette.border }]}
+      >
         {IMAGE_SHAPES.map((option) => {
           const selected = option.id === shape;
           return (
@@ -161,7 +172,12 @@ export function VerseImageScreen({ route }: Props) {
         })}
       </View>
 
-      <PrimaryButton label={sharing ? 'Preparing…' : action === 'save' ? 'Save image' : 'Share image'} onPress={share} disabled={!passage || sharing} style={styles.shareButton} />
+      <PrimaryButton
+        label={sharing ? 'Preparing…' : action === 'save' ? 'Save image' : 'Share image'}
+        onPress={share}
+        disabled={!passage || sharing}
+        style={styles.shareButton}
+      />
     </ScrollView>
   );
 }
@@ -174,7 +190,14 @@ const styles = StyleSheet.create({
   verseText: { ...fontFace('serif') },
   psalmTitle: { ...fontFace('serif', '400', true) },
   cardReference: { ...fontFace('sans', '600') },
-  label: { ...fontFace('sans', '600'), fontSize: 13, letterSpacing: 0.6, textTransform: 'uppercase', marginTop: spacing.large, marginBottom: 10 },
+  label: {
+    ...fontFace('sans', '600'),
+    fontSize: 13,
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+    marginTop: spacing.large,
+    marginBottom: 10,
+  },
   swatches: { flexDirection: 'row', justifyContent: 'space-between' },
   swatchRing: { width: 60, height: 60, borderRadius: 30, borderWidth: 3, padding: 3 },
   swatch: { flex: 1, borderRadius: 24, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },

@@ -15,8 +15,8 @@ import {
   READABLE_COPIES,
   restoreFromFile,
   restoreFromShelf,
-  saveReadableCopy,
   savePassageCopy,
+  saveReadableCopy,
   type ReadableCopy,
 } from './yourData';
 
@@ -60,16 +60,20 @@ export function YourDataSection() {
     });
 
   const restoreAuto = (backup: AutoBackup) =>
-    showAlert('Restore this backup?', `The backup of ${autoBackupTitle(backup)} is merged into what this phone has: what was deleted since comes back, and newer changes on this phone are kept.`, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Restore',
-        onPress: () =>
-          void run('Could not restore', async () => {
-            restored((await restoreFromShelf(backup)).message);
-          }),
-      },
-    ]);
+    showAlert(
+      'Restore this backup?',
+      `The backup of ${autoBackupTitle(backup)} is merged into what this phone has: what was deleted since comes back, and newer changes on this phone are kept.`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Restore',
+          onPress: () =>
+            void run('Could not restore', async () => {
+              restored((await restoreFromShelf(backup)).message);
+            }),
+        },
+      ],
+    );
 
   const backUp = () =>
     run('Could not back up', async () => {
@@ -84,19 +88,29 @@ export function YourDataSection() {
   return (
     <View style={styles.section}>
       <Text style={[styles.body, styles.intro, muted]}>
-        Everything you write and read is kept on this phone. A backup file holds all of it and can be restored here or on another phone; a readable copy is
-        for keeping, sharing or printing.
+        Everything you write and read is kept on this phone. A backup file holds all of it and can be restored here or on another phone; a
+        readable copy is for keeping, sharing or printing.
       </Text>
       <RowGroup>
-        <ListRow title="Back up now" subtitle="One file: notes, highlights, bookmarks, plans, reading log and settings" onPress={busy ? undefined : () => void backUp()} />
-        <ListRow title="Restore from a file" subtitle="Newer changes on this phone are kept" onPress={busy ? undefined : () => void restoreFile()} />
+        <ListRow
+          title="Back up now"
+          subtitle="One file: notes, highlights, bookmarks, plans, reading log and settings"
+          onPress={busy ? undefined : () => void backUp()}
+        />
+        <ListRow
+          title="Restore from a file"
+          subtitle="Newer changes on this phone are kept"
+          onPress={busy ? undefined : () => void restoreFile()}
+        />
       </RowGroup>
       {busy ? <ActivityIndicator color={palette.accent} style={styles.spinner} accessibilityLabel="Working" /> : null}
 
       <Text {...headingProps(3)} style={[styles.heading, { color: palette.text }]}>
         Automatic backups
       </Text>
-      <Text style={[styles.body, styles.intro, muted]}>One a day when something changed; the last 7 are kept on this phone. Tap one to restore it.</Text>
+      <Text style={[styles.body, styles.intro, muted]}>
+        One a day when something changed; the last 7 are kept on this phone. Tap one to restore it.
+      </Text>
       {backups && backups.length > 0 ? (
         <RowGroup>
           {backups.map((backup) => (

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { addDays } from '@/plans/dates';
-import { fitStrip, fnv1a, hillPath, mixColor, mulberry32, SCENE_PALETTES, SCENE_SPACE, SCENE_STRIP_HEIGHT, sceneForDateKey } from './dailyScene';
+import {
+  fitStrip,
+  fnv1a,
+  hillPath,
+  mixColor,
+  mulberry32,
+  SCENE_PALETTES,
+  SCENE_SPACE,
+  SCENE_STRIP_HEIGHT,
+  sceneForDateKey,
+} from './dailyScene';
 
 const near = (actual: number, expected: number, within = 0.0001) =>
   assert.ok(Math.abs(actual - expected) < within, `${actual} is not about ${expected}`);

@@ -2,7 +2,18 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import { deleteNote, getChapterNotes, getNote, noteStamp, saveNote, type VerseRef } from '@/userdata/annotations';
 import { useFreshUserDb } from '@/userdata/testing';
-import { addTag, createNoteDraft, editorVerseEnd, MAX_NOTE_LENGTH, NOTE_AUTOSAVE_MS, noteStartingAt, noteTooLongMessage, tagSuggestions, typeTagText, type NoteDraftStore } from './noteEditor';
+import {
+  addTag,
+  createNoteDraft,
+  editorVerseEnd,
+  MAX_NOTE_LENGTH,
+  NOTE_AUTOSAVE_MS,
+  noteStartingAt,
+  noteTooLongMessage,
+  tagSuggestions,
+  typeTagText,
+  type NoteDraftStore,
+} from './noteEditor';
 
 /** The editor's view of the note at `ref` in the user database; `failWith` makes its writes fail. */
 function storeAt(ref: VerseRef, verseEnd: number | null = null, failing: { message: string | null } = { message: null }): NoteDraftStore {
@@ -17,7 +28,10 @@ function storeAt(ref: VerseRef, verseEnd: number | null = null, failing: { messa
 }
 
 /** An editor opened now on the note at `ref`, as the screen opens one. */
-function openDraft(ref: VerseRef, options: { verseEnd?: number | null; failing?: { message: string | null }; onAutosaveFailed?: (message: string) => void } = {}) {
+function openDraft(
+  ref: VerseRef,
+  options: { verseEnd?: number | null; failing?: { message: string | null }; onAutosaveFailed?: (message: string) => void } = {},
+) {
   const store = storeAt(ref, options.verseEnd ?? null, options.failing);
   return createNoteDraft(store, store.read(), { onAutosaveFailed: options.onAutosaveFailed });
 }
@@ -41,7 +55,23 @@ describe('typing tags', () => {
 });
 
 describe('tag suggestions', () => {
-  const known = ['faith', 'prayer', 'praise', 'hope', 'grace', 'love', 'peace', 'joy', 'mercy', 'light', 'truth', 'life', 'word', 'spirit', 'promise'];
+  const known = [
+    'faith',
+    'prayer',
+    'praise',
+    'hope',
+    'grace',
+    'love',
+    'peace',
+    'joy',
+    'mercy',
+    'light',
+    'truth',
+    'life',
+    'word',
+    'spirit',
+    'promise',
+  ];
 
   test('at most ten of the known tags, leaving out the note’s own', () => {
     assert.deepEqual(tagSuggestions(known, [], ''), known.slice(0, 10));

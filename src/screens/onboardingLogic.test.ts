@@ -22,15 +22,22 @@ describe('choosing on the onboarding page', () => {
     assert.equal(withTradition(jewish, 'latter-day-saint').translation, 'kjv');
   });
 
-  test('at most four plans are offered, in preset order, the tradition\'s own first', () => {
+  test("at most four plans are offered, in preset order, the tradition's own first", () => {
     const cases: Array<[string, string[]]> = [
       ['latter-day-saint', ['bom-year', 'bom-90', 'bible-year', 'nt-90']],
       ['protestant', ['bible-year', 'nt-90', 'nt-chapter', 'ot-year-end']],
       ['custom', ['bible-year', 'nt-90', 'nt-chapter', 'ot-year-end']],
     ];
-    for (const [tradition, expected] of cases) assert.deepEqual(offeredPresets(tradition).map((p) => p.id), expected, tradition);
+    for (const [tradition, expected] of cases)
+      assert.deepEqual(
+        offeredPresets(tradition).map((p) => p.id),
+        expected,
+        tradition,
+      );
     assert.deepEqual(
-      offeredPresets('latter-day-saint').slice(0, 2).map((p) => p.name),
+      offeredPresets('latter-day-saint')
+        .slice(0, 2)
+        .map((p) => p.name),
       ['Book of Mormon in a year', 'Book of Mormon in 90 days'],
     );
   });
@@ -76,7 +83,10 @@ describe('"Get started"', () => {
 
   test('stores the answers, starts the plan in the chosen translation, then sets up the reminder and the widget', async () => {
     const { settings, plans, calls, deps } = setUp(true);
-    await finishOnboarding(answers({ traditionId: 'jewish', translation: 'jps', dailyGoal: 3, reminderMinutes: 1290, presetId: 'ot-year-end' }), deps);
+    await finishOnboarding(
+      answers({ traditionId: 'jewish', translation: 'jps', dailyGoal: 3, reminderMinutes: 1290, presetId: 'ot-year-end' }),
+      deps,
+    );
     const stored = readSetting<Record<string, unknown>>(SETTINGS_KEY, {});
     assert.deepEqual(
       [stored.onboarded, stored.traditionId, stored.enabledCollections, stored.bibleTranslation, stored.dailyChapterGoal],
@@ -92,7 +102,7 @@ describe('"Get started"', () => {
     assert.equal(settings.getState().onboarded, true);
   });
 
-  test('a translation chosen after the tradition wins over the tradition\'s own', async () => {
+  test("a translation chosen after the tradition wins over the tradition's own", async () => {
     const { settings, deps } = setUp(true);
     await finishOnboarding(answers({ traditionId: 'latter-day-saint', translation: 'web', presetId: 'bible-year' }), deps);
     assert.equal(settings.getState().bibleTranslation, 'web');

@@ -14,7 +14,10 @@ describe('loading a passage', () => {
     const passage = await loadPassage('JOH', 3, 16, 17, 'kjv');
     assert.ok(passage);
     assert.equal(passage.reference, 'John 3:16\u201317');
-    assert.deepEqual(passage.verses.map((v) => v.verse), [16, 17]);
+    assert.deepEqual(
+      passage.verses.map((v) => v.verse),
+      [16, 17],
+    );
     assert.equal(
       passage.plainText,
       'For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish, but have everlasting life. For God sent not his Son into the world to condemn the world; but that the world through him might be saved.',

@@ -37,7 +37,8 @@ export function buildPassage(
     .map((v) => stripItalicMarkers(v.text))
     .join(' ')
     .replace(/[[\]]/g, '');
-  const title = verses[0]?.verse === 1 ? extras.find((e) => e.kind === 'psalm-title' && e.verse === 1 && e.position === 'before') : undefined;
+  const title =
+    verses[0]?.verse === 1 ? extras.find((e) => e.kind === 'psalm-title' && e.verse === 1 && e.position === 'before') : undefined;
   return {
     bookName,
     reference: formatVerseRange(bookName, chapter, verse, lastVerse),
@@ -58,6 +59,9 @@ export async function loadPassage(
   const book = await getBook(bookCode, bibleTranslation);
   if (!book) return null;
   const translation = translationForCollection(book.collectionId, bibleTranslation);
-  const [chapterVerses, extras] = await Promise.all([getChapter(translation, bookCode, chapter), getChapterExtras(translation, bookCode, chapter)]);
+  const [chapterVerses, extras] = await Promise.all([
+    getChapter(translation, bookCode, chapter),
+    getChapterExtras(translation, bookCode, chapter),
+  ]);
   return buildPassage(book.name, chapter, verse, lastVerseOf(verse, verseEnd), chapterVerses, extras);
 }

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BookRecord, CollectionRecord } from '@/scripture/db';
-import { calendarMoves, collectionLine, monthBounds, collectionProgress, earliestMonth, figureTiles, monthLine, percentText, progressDayStyle } from './progress';
+import {
+  calendarMoves,
+  collectionLine,
+  collectionProgress,
+  earliestMonth,
+  figureTiles,
+  monthBounds,
+  monthLine,
+  percentText,
+  progressDayStyle,
+} from './progress';
 
 const TODAY = '2025-06-10';
 
@@ -20,7 +30,15 @@ describe('the figures', () => {
       ['1 day', '1 day', '1,234', '56,789'],
     );
     assert.equal(monthLine(new Map([['2025-06-01', 1]])), '1 chapter on 1 day this month');
-    assert.equal(monthLine(new Map([['2025-06-01', 3], ['2025-06-04', 2]])), '5 chapters on 2 days this month');
+    assert.equal(
+      monthLine(
+        new Map([
+          ['2025-06-01', 3],
+          ['2025-06-04', 2],
+        ]),
+      ),
+      '5 chapters on 2 days this month',
+    );
   });
 });
 
@@ -33,7 +51,10 @@ describe('moving through months', () => {
   ];
   for (const [name, year, monthIndex, back, forward] of cases) {
     test(`${name}: back ${back}, forward ${forward}`, () => {
-      assert.deepEqual(calendarMoves({ year, monthIndex }, earliestMonth(readingDays, TODAY), TODAY), { canGoBack: back, canGoForward: forward });
+      assert.deepEqual(calendarMoves({ year, monthIndex }, earliestMonth(readingDays, TODAY), TODAY), {
+        canGoBack: back,
+        canGoForward: forward,
+      });
     });
   }
 
@@ -45,7 +66,10 @@ describe('moving through months', () => {
 
   test('without reading the calendar stays on the current month', () => {
     assert.equal(earliestMonth([], TODAY), '2025-06');
-    assert.deepEqual(calendarMoves({ year: 2025, monthIndex: 5 }, earliestMonth([], TODAY), TODAY), { canGoBack: false, canGoForward: false });
+    assert.deepEqual(calendarMoves({ year: 2025, monthIndex: 5 }, earliestMonth([], TODAY), TODAY), {
+      canGoBack: false,
+      canGoForward: false,
+    });
   });
 });
 
@@ -66,7 +90,9 @@ describe('the shading of a day', () => {
     ['a later day is disabled', '2025-06-11', 2, null, { intensity: 0, ringed: false, disabled: true }],
   ];
   for (const [name, day, goal, chosen, expected] of cases) {
-    test(name, () => assert.deepEqual(progressDayStyle(day, { countsByDay: counts, dailyChapterGoal: goal, chosenDay: chosen, today: TODAY }), expected));
+    test(name, () =>
+      assert.deepEqual(progressDayStyle(day, { countsByDay: counts, dailyChapterGoal: goal, chosenDay: chosen, today: TODAY }), expected),
+    );
   }
 
   test('today once read is not ringed', () => {
@@ -106,7 +132,10 @@ describe('how much of each collection is read', () => {
 
   test('only enabled collections are listed; under JPS the Old Testament is the Tanakh', () => {
     const progress = collectionProgress(collections, ['ot'], books, readKeys, 'jps');
-    assert.deepEqual(progress.map((c) => c.name), ['Tanakh']);
+    assert.deepEqual(
+      progress.map((c) => c.name),
+      ['Tanakh'],
+    );
   });
 
   test('shares and the fold line', () => {

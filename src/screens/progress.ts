@@ -1,8 +1,8 @@
 // The figures, calendar shading and per-collection shares of the Progress screen.
 import type { StreakSummary } from '@/plans/dates';
+import { daysInMonth, monthDayKey, type DayStyle } from '@/plans/screens/monthCalendar';
 import { collectionDisplayName, type BibleTranslationId, type BookRecord, type CollectionId, type CollectionRecord } from '@/scripture/db';
 import type { ReadingEntry } from '@/userdata/readingLog';
-import { daysInMonth, monthDayKey, type DayStyle } from '@/plans/screens/monthCalendar';
 
 const count = (n: number): string => n.toLocaleString();
 const plural = (n: number, one: string, many: string): string => `${count(n)} ${n === 1 ? one : many}`;
@@ -14,7 +14,11 @@ export interface FigureTile {
 }
 
 /** The four figures at the top of the screen. */
-export function figureTiles(streak: Pick<StreakSummary, 'current' | 'longest'>, readingDayCount: number, chaptersRead: number): FigureTile[] {
+export function figureTiles(
+  streak: Pick<StreakSummary, 'current' | 'longest'>,
+  readingDayCount: number,
+  chaptersRead: number,
+): FigureTile[] {
   return [
     { caption: 'Current streak', value: plural(streak.current, 'day', 'days') },
     { caption: 'Best streak', value: plural(streak.longest, 'day', 'days') },
@@ -47,7 +51,11 @@ export function monthBounds(year: number, monthIndex: number): { first: string; 
 }
 
 /** Which ways the calendar may move from the shown month: back to the earliest reading, forward to today's month. */
-export function calendarMoves(shown: { year: number; monthIndex: number }, earliest: string, today: string): { canGoBack: boolean; canGoForward: boolean } {
+export function calendarMoves(
+  shown: { year: number; monthIndex: number },
+  earliest: string,
+  today: string,
+): { canGoBack: boolean; canGoForward: boolean } {
   const key = monthKey(shown.year, shown.monthIndex);
   return { canGoBack: key > earliest, canGoForward: key !== today.slice(0, 7) };
 }

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { before, beforeEach, describe, test } from 'node:test';
 import { getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
-import { addBookmark, getAllBookmarks, getAllHighlights, getAllNotes, saveNote, setHighlight, setSleepBookmark } from '@/userdata/annotations';
+import {
+  addBookmark,
+  getAllBookmarks,
+  getAllHighlights,
+  getAllNotes,
+  saveNote,
+  setHighlight,
+  setSleepBookmark,
+} from '@/userdata/annotations';
 import { getUserDb } from '@/userdata/db';
 import { useFreshUserDb } from '@/userdata/testing';
 import { buildItems, filterSavedItems, savedDestination, tagLine, type SavedItem, type SavedKind } from './savedItems';
@@ -15,8 +23,10 @@ beforeEach(() => {
   useFreshUserDb();
 });
 
-const JOHN_3_16_KJV = 'For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish, but have everlasting life.';
-const JOHN_3_16_WEB = 'For God so loved the world, that he gave his only born Son, that whoever believes in him should not perish, but have eternal life.';
+const JOHN_3_16_KJV =
+  'For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish, but have everlasting life.';
+const JOHN_3_16_WEB =
+  'For God so loved the world, that he gave his only born Son, that whoever believes in him should not perish, but have eternal life.';
 
 /** A bookmark of a whole chapter, as the go-to sheet and older versions store it. */
 function bookmarkChapter(bookCode: string, chapter: number): void {
@@ -40,7 +50,11 @@ describe('building the Saved lists', () => {
     assert.deepEqual(
       kjv.map((i) => [i.reference, i.color, i.preview]),
       [
-        ['1 Chronicles 1:19', 'green', 'And unto Eber were born two sons: the name of the one was Peleg; because in his days the earth was divided: and his brother’s name was Joktan.'],
+        [
+          '1 Chronicles 1:19',
+          'green',
+          'And unto Eber were born two sons: the name of the one was Peleg; because in his days the earth was divided: and his brother’s name was Joktan.',
+        ],
         ['John 3:16', 'yellow', JOHN_3_16_KJV],
       ],
     );
@@ -54,7 +68,10 @@ describe('building the Saved lists', () => {
     addBookmark({ bookCode: 'JOH', chapter: 3, verse: 16 }, '');
     const [chapter, plain, sleep] = byReference(await buildItems('bookmarks', 'kjv', () => {}));
     assert.deepEqual([plain.reference, plain.detail, plain.isSleepMark], ['John 3:16', undefined, false]);
-    assert.deepEqual([sleep.reference, sleep.detail, sleep.isSleepMark, sleep.preview], ['Psalms 23:1', 'Sleep timer started here, Monday 22:10', true, 'The LORD is my shepherd; I shall not want.']);
+    assert.deepEqual(
+      [sleep.reference, sleep.detail, sleep.isSleepMark, sleep.preview],
+      ['Psalms 23:1', 'Sleep timer started here, Monday 22:10', true, 'The LORD is my shepherd; I shall not want.'],
+    );
     assert.deepEqual([chapter.reference, chapter.verse, chapter.preview], ['John 3', undefined, '']);
     assert.deepEqual(savedDestination(chapter), { route: 'Reader', params: { bookCode: 'JOH', chapter: 3 } });
     assert.deepEqual(savedDestination(sleep), { route: 'Reader', params: { bookCode: 'PSA', chapter: 23, verse: 1 } });
@@ -64,7 +81,10 @@ describe('building the Saved lists', () => {
     saveNote({ bookCode: 'JOH', chapter: 3, verse: 16 }, 'Love first', 18, ['Faith', 'grace']);
     saveNote({ bookCode: 'JOH', chapter: 3, verse: 3 }, 'Born again');
     const [range, single] = byReference(await buildItems('notes', 'kjv', () => {}));
-    assert.deepEqual([range.reference, range.detail, range.tags, range.preview], ['John 3:16\u201318', 'Love first', ['faith', 'grace'], JOHN_3_16_KJV]);
+    assert.deepEqual(
+      [range.reference, range.detail, range.tags, range.preview],
+      ['John 3:16\u201318', 'Love first', ['faith', 'grace'], JOHN_3_16_KJV],
+    );
     assert.deepEqual(savedDestination(range), { route: 'NoteEditor', params: { bookCode: 'JOH', chapter: 3, verse: 16, verseEnd: 18 } });
     assert.deepEqual(savedDestination(single), { route: 'NoteEditor', params: { bookCode: 'JOH', chapter: 3, verse: 3 } });
     assert.equal(tagLine(range.tags ?? []), '#faith  #grace');

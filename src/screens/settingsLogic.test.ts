@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { formatTime } from '@/reminders/reminders';
-import { stepValue } from '@/theme/stepper';
 import { NO_CONNECTION_MESSAGE, SyncError } from '@/sync/errors';
+import { stepValue } from '@/theme/stepper';
 import {
   canRequestCode,
   canVerifyCode,
@@ -81,7 +81,10 @@ describe('sign-in checks', () => {
 describe('an account step', () => {
   const track = () => {
     const seen: string[] = [];
-    return { seen, hooks: { setBusy: (b: boolean) => seen.push(`busy ${b}`), setMessage: (m: string | null) => seen.push(`message ${m}`) } };
+    return {
+      seen,
+      hooks: { setBusy: (b: boolean) => seen.push(`busy ${b}`), setMessage: (m: string | null) => seen.push(`message ${m}`) },
+    };
   };
 
   test('is busy while it runs and clears the message first', async () => {

@@ -23,7 +23,14 @@ describe('the continue label', () => {
 
 describe('whether a plan card already offers the last place', () => {
   // Two chapters a day from Mark 1 with 4 chapters done: today holds Mark 5–6.
-  const reading = testPlan({ id: 'reading', startDateKey: '2025-06-08', pace: { kind: 'perDay', amount: 2 }, progress: 4, dayStartDateKey: TODAY, dayStartProgress: 4 });
+  const reading = testPlan({
+    id: 'reading',
+    startDateKey: '2025-06-08',
+    pace: { kind: 'perDay', amount: 2 },
+    progress: 4,
+    dayStartDateKey: TODAY,
+    dayStartProgress: 4,
+  });
   const finished = testPlan({ id: 'finished', startDateKey: '2025-01-01', progress: 16, completedOn: '2025-06-01' });
   const finishedToday = testPlan({ id: 'done', startDateKey: '2025-06-08', progress: 16, dayStartDateKey: TODAY, dayStartProgress: 14 });
   const lists = { reading: MARK, finished: MARK, done: MARK };
@@ -39,7 +46,8 @@ describe('whether a plan card already offers the last place', () => {
     ['one of two plans covers it', { bookCode: 'MRK', chapter: 5 }, [finished, reading], lists, true],
   ];
   for (const [name, position, plans, chapters, expected] of cases) {
-    test(`${name}: ${expected ? 'covered' : 'not covered'}`, () => assert.equal(isPositionCovered(position, plans, chapters, TODAY), expected));
+    test(`${name}: ${expected ? 'covered' : 'not covered'}`, () =>
+      assert.equal(isPositionCovered(position, plans, chapters, TODAY), expected));
   }
 });
 
@@ -70,9 +78,27 @@ describe('the streak card', () => {
   const cases = [
     ['nothing this week', [], 0, 1, 'Reading streak 0 days, best 3. Nothing read yet this week. 0 of 1 chapter today. See your progress'],
     ['one day', [2], 1, 1, 'Reading streak 0 days, best 3. Read this week on Tuesday. 1 of 1 chapter today. See your progress'],
-    ['two days', [0, 1], 0, 2, 'Reading streak 0 days, best 3. Read this week on Sunday and Monday. 0 of 2 chapters today. See your progress'],
-    ['three days', [1, 3, 6], 3, 2, 'Reading streak 0 days, best 3. Read this week on Monday, Wednesday and Saturday. 3 of 2 chapters today. See your progress'],
-    ['every day', [0, 1, 2, 3, 4, 5, 6], 2, 2, 'Reading streak 0 days, best 3. Read every day this week. 2 of 2 chapters today. See your progress'],
+    [
+      'two days',
+      [0, 1],
+      0,
+      2,
+      'Reading streak 0 days, best 3. Read this week on Sunday and Monday. 0 of 2 chapters today. See your progress',
+    ],
+    [
+      'three days',
+      [1, 3, 6],
+      3,
+      2,
+      'Reading streak 0 days, best 3. Read this week on Monday, Wednesday and Saturday. 3 of 2 chapters today. See your progress',
+    ],
+    [
+      'every day',
+      [0, 1, 2, 3, 4, 5, 6],
+      2,
+      2,
+      'Reading streak 0 days, best 3. Read every day this week. 2 of 2 chapters today. See your progress',
+    ],
   ] as const;
   for (const [name, days, chaptersToday, dailyChapterGoal, label] of cases) {
     test(`the week and the goal are read in the same sentence: ${name}`, () => {
@@ -82,8 +108,5 @@ describe('the streak card', () => {
 });
 
 test('the shared verse is the text in straight quotes, an em dash and the reference', () => {
-  assert.equal(
-    verseShareMessage({ text: 'Jesus wept.', reference: 'John 11:35' }),
-    '"Jesus wept." \u2014 John 11:35',
-  );
+  assert.equal(verseShareMessage({ text: 'Jesus wept.', reference: 'John 11:35' }), '"Jesus wept." \u2014 John 11:35');
 });

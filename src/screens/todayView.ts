@@ -1,10 +1,10 @@
 // The words and figures of the Today screen, worked out from the stores and the reading log.
+import { WEEKDAY_NAMES, type StreakSummary } from '@/plans/dates';
 import { planToday } from '@/plans/schedule';
 import { activePlans } from '@/plans/store';
 import type { Plan } from '@/plans/types';
 import { isInRange, type ChapterList, type Place } from '@/plans/units';
 import type { DailyVerse } from '@/widget/dailyVerse';
-import { WEEKDAY_NAMES, type StreakSummary } from '@/plans/dates';
 
 /** Column labels of the week row, Sunday first. */
 export const WEEKDAY_LABELS: readonly string[] = Object.freeze(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
@@ -71,7 +71,13 @@ export function streakCardLabel(
   const parts = [`Reading streak ${count(streak.current)} days, best ${count(streak.longest)}.`];
   if (week.length === 7) {
     const read = WEEKDAY_NAMES.filter((_, i) => week[i].read);
-    parts.push(read.length === 0 ? 'Nothing read yet this week.' : read.length === 7 ? 'Read every day this week.' : `Read this week on ${joinedNames(read)}.`);
+    parts.push(
+      read.length === 0
+        ? 'Nothing read yet this week.'
+        : read.length === 7
+          ? 'Read every day this week.'
+          : `Read this week on ${joinedNames(read)}.`,
+    );
   }
   if (goal) parts.push(`${goalText(goal.chaptersToday, goal.dailyChapterGoal)}.`);
   parts.push('See your progress');

@@ -22,7 +22,11 @@ export interface NoteDraftPlace {
 }
 
 /** The note being edited at a place (`existing`: the stored one it opened with), and the ways to change, store and leave it. */
-export function useNoteDraft(navigation: NativeStackNavigationProp<RootStackParamList, 'NoteEditor'>, place: NoteDraftPlace, existing: Note | null) {
+export function useNoteDraft(
+  navigation: NativeStackNavigationProp<RootStackParamList, 'NoteEditor'>,
+  place: NoteDraftPlace,
+  existing: Note | null,
+) {
   const { bookCode, chapter, verse, verseEnd } = place;
   // The note as typed lives in the draft, which stores it; what is drawn follows it. Leaving reads
   // the draft, so text typed in the same tick as leaving is not lost to a render not yet drawn.

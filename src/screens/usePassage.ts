@@ -13,7 +13,10 @@ export function usePassage(bookCode: string, chapter: number, verse: number, ver
   const lastVerse = lastVerseOf(verse, verseEnd);
   return useAsyncValue<Passage | undefined>(
     // Not found counts as a failed load: what is shown stays.
-    () => loadPassage(bookCode, chapter, verse, lastVerse, translation).then((loaded) => loaded ?? Promise.reject(new Error('No such passage'))),
+    () =>
+      loadPassage(bookCode, chapter, verse, lastVerse, translation).then(
+        (loaded) => loaded ?? Promise.reject(new Error('No such passage')),
+      ),
     [bookCode, chapter, verse, lastVerse, translation],
     undefined,
   );

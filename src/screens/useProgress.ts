@@ -7,7 +7,14 @@ import { useCollections, useEnabledBooks } from '@/library/useBooks';
 import { summarizeStreak, todayKey } from '@/plans/dates';
 import type { DayStyle } from '@/plans/screens/monthCalendar';
 import { useSettings } from '@/settings/store';
-import { countAllChapterReads, getAllReadChapterKeys, getChapterCountsByDay, getReadingDays, getReadingOn, type ReadingEntry } from '@/userdata/readingLog';
+import {
+  countAllChapterReads,
+  getAllReadChapterKeys,
+  getChapterCountsByDay,
+  getReadingDays,
+  getReadingOn,
+  type ReadingEntry,
+} from '@/userdata/readingLog';
 import { calendarMoves, collectionProgress, earliestMonth, figureTiles, monthBounds, progressDayStyle } from './progress';
 
 export interface ShownMonth {

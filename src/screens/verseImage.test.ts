@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { setAppUtilitiesModule } from '@/platform/appUtilities/testing';
 import { shareImageFile } from '@/reader/deviceUtilities';
-import { cardLayout, IMAGE_STYLES, imageFileName, imagePixelSize, shareCard, shrunkFontSize, textSizeFor, type ImageShapeId } from './verseImage';
+import {
+  cardLayout,
+  IMAGE_STYLES,
+  imageFileName,
+  imagePixelSize,
+  shareCard,
+  shrunkFontSize,
+  textSizeFor,
+  type ImageShapeId,
+} from './verseImage';
 
 describe('the card’s type', () => {
   const sizes: Array<[number, ImageShapeId, number]> = [
@@ -20,7 +29,13 @@ describe('the card’s type', () => {
   }
 
   test('a window 392 wide gives a 360-wide card with the sizes unscaled; wider windows scale them', () => {
-    assert.deepEqual(cardLayout(392, 'square', 119), { width: 360, height: 360, fontSize: 26, paddingHorizontal: 32.4, paddingVertical: 36 });
+    assert.deepEqual(cardLayout(392, 'square', 119), {
+      width: 360,
+      height: 360,
+      fontSize: 26,
+      paddingHorizontal: 32.4,
+      paddingVertical: 36,
+    });
     const tall = cardLayout(392, 'tall', 500);
     assert.deepEqual([tall.height, tall.fontSize], [640, 18]);
     assert.equal(cardLayout(752, 'square', 10).fontSize, 52);
@@ -40,7 +55,10 @@ describe('the card’s type', () => {
   });
 
   test('five styles, parchment first', () => {
-    assert.deepEqual(IMAGE_STYLES.map((s) => s.label), ['Parchment', 'Teal', 'Night', 'Olive', 'White']);
+    assert.deepEqual(
+      IMAGE_STYLES.map((s) => s.label),
+      ['Parchment', 'Teal', 'Night', 'Olive', 'White'],
+    );
   });
 });
 
@@ -74,7 +92,11 @@ describe('sharing the card', () => {
 
   test('the captured file goes to the share sheet with the reference as written', async () => {
     const shared: string[][] = [];
-    setAppUtilitiesModule({ setKeepScreenOn: () => {}, setFullScreen: () => {}, shareImage: async (file, reference) => void shared.push([file, reference]) });
+    setAppUtilitiesModule({
+      setKeepScreenOn: () => {},
+      setFullScreen: () => {},
+      shareImage: async (file, reference) => void shared.push([file, reference]),
+    });
     try {
       assert.deepEqual(await run(async () => '/tmp/card.png'), ['busy', 'free']);
       assert.deepEqual(shared, [['/tmp/card.png', 'John 3:16']]);

@@ -1,8 +1,8 @@
 // What the "Your data" part of Settings does: back up, restore, list the automatic backups and
 // hand out readable copies. The section itself only draws and shows the outcome.
 import { loadAllBooks } from '@/library/books';
-import { pickTextFile, saveTextFile } from '@/platform/files';
 import { formatMoment, toDateKey } from '@/plans/dates';
+import { pickTextFile, saveTextFile } from '@/platform/files';
 import { getScriptureDb } from '@/scripture/db';
 import { parseReference } from '@/scripture/parser';
 import { useSettings } from '@/settings/store';
@@ -72,7 +72,11 @@ export async function restoreFromShelf(backup: AutoBackup): Promise<RestoreSumma
 export async function saveReadableCopy(kind: ReadableCopy, now: number = Date.now()): Promise<void> {
   await getScriptureDb();
   const copy = COPIES[kind];
-  await saveTextFile({ name: `tellamar-${copy.file}-${day(now)}.${copy.mimeType === CSV ? 'csv' : 'md'}`, mimeType: copy.mimeType, text: copy.make() });
+  await saveTextFile({
+    name: `tellamar-${copy.file}-${day(now)}.${copy.mimeType === CSV ? 'csv' : 'md'}`,
+    mimeType: copy.mimeType,
+    text: copy.make(),
+  });
 }
 
 /** A file name made of the reference's letters and digits only: "John 3:16–18" gives "john-3-16-18". */
@@ -93,7 +97,12 @@ export async function savePassageCopy(text: string, now: number = Date.now()): P
   const books = await loadAllBooks(useSettings.getState().bibleTranslation);
   const [found] = parseReference(typed, books, 1);
   if (!found) throw new BackupError(`"${typed.slice(0, 60)}" is not a book or passage Tellamar knows. Try "John 3" or "Psalms".`);
-  const markdown = exportPassageMarkdown({ bookCode: found.book.code, chapter: found.chapter, verse: found.verse, verseEnd: found.verseEnd });
+  const markdown = exportPassageMarkdown({
+    bookCode: found.book.code,
+    chapter: found.chapter,
+    verse: found.verse,
+    verseEnd: found.verseEnd,
+  });
   const title = markdown.slice(2, markdown.indexOf('\n'));
   await saveTextFile({ name: `tellamar-${passageFileSlug(title)}-${day(now)}.md`, mimeType: MARKDOWN, text: markdown });
 }

@@ -62,7 +62,19 @@ export const BOOK_ALIASES: Readonly<Record<string, readonly string[]>> = {
   SIR: ['ecclesiasticus', 'ben sira', 'sirach', 'ecclus', 'si', 'ben sirach', 'wisdom of ben sira', 'wisdom of sirach'],
   BAR: ['ba'],
   LJE: ['let jer', 'ep jer', 'epjer', 'ljer', 'epistle of jeremiah', 'epistle of jeremy', 'letter of jeremy'],
-  S3Y: ['sg three', 'song of three', 'song of three children', 'song of the three', 'song of the three children', 'song of the three holy children', 'song of the three young men', 'song of the three jews', 'song thr', 'pr azar', 'prayer of azariah'],
+  S3Y: [
+    'sg three',
+    'song of three',
+    'song of three children',
+    'song of the three',
+    'song of the three children',
+    'song of the three holy children',
+    'song of the three young men',
+    'song of the three jews',
+    'song thr',
+    'pr azar',
+    'prayer of azariah',
+  ],
   SUS: ['sus'],
   BEL: ['bel and dragon', 'bel and dr', 'bel & the dragon'],
   MAN: ['pr man', 'prman', 'pr of man', 'prayer of manasseh', 'prayer of manasses'],
@@ -128,8 +140,22 @@ export const BOOK_ALIASES: Readonly<Record<string, readonly string[]>> = {
  * the text, and after a book number, when the text as typed names no book.
  */
 export const BOOK_NAME_FILLERS: readonly string[] = [
-  'the', 'book', 'of', 'to', 'gospel', 'according', 'st', 'saint', 'letter', 'epistle', 'general',
-  'paul', "paul's", 'pauls', 'apostle', 'prophet',
+  'the',
+  'book',
+  'of',
+  'to',
+  'gospel',
+  'according',
+  'st',
+  'saint',
+  'letter',
+  'epistle',
+  'general',
+  'paul',
+  "paul's",
+  'pauls',
+  'apostle',
+  'prophet',
 ];
 
 /** Words written between a book and its number ("John chapter 3", "D&C section 76"). */

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 import { setAssetFolder } from '@/platform/sqlite/testing';
 import { cleanVerseText } from '../../scripts/build-scripture';
 import {
@@ -153,10 +153,50 @@ describe('books under each Bible translation', () => {
     const books = await getBooks(['ot', 'nt'], 'jps');
     const codes = books.map((b) => b.code);
     assert.deepEqual(codes.slice(0, 39), [
-      'GEN', 'EXO', 'LEV', 'NUM', 'DEU', 'JOS', 'JDG', '1SA', '2SA', '1KI', '2KI', 'ISA', 'JER', 'EZE', 'HOS', 'JOE', 'AMO', 'OBA', 'JON',
-      'MIC', 'NAH', 'HAB', 'ZEP', 'HAG', 'ZEC', 'MAL', 'PSA', 'PRO', 'JOB', 'SOL', 'RUT', 'LAM', 'ECC', 'EST', 'DAN', 'EZR', 'NEH', '1CH', '2CH',
+      'GEN',
+      'EXO',
+      'LEV',
+      'NUM',
+      'DEU',
+      'JOS',
+      'JDG',
+      '1SA',
+      '2SA',
+      '1KI',
+      '2KI',
+      'ISA',
+      'JER',
+      'EZE',
+      'HOS',
+      'JOE',
+      'AMO',
+      'OBA',
+      'JON',
+      'MIC',
+      'NAH',
+      'HAB',
+      'ZEP',
+      'HAG',
+      'ZEC',
+      'MAL',
+      'PSA',
+      'PRO',
+      'JOB',
+      'SOL',
+      'RUT',
+      'LAM',
+      'ECC',
+      'EST',
+      'DAN',
+      'EZR',
+      'NEH',
+      '1CH',
+      '2CH',
     ]);
-    assert.deepEqual(codes.slice(39), booksJson.books.filter((b) => b.collection === 'nt').map((b) => b.code));
+    assert.deepEqual(
+      codes.slice(39),
+      booksJson.books.filter((b) => b.collection === 'nt').map((b) => b.code),
+    );
     assert.equal(books.find((b) => b.code === 'JOE')?.chapterCount, 4, 'Joel in its Hebrew numbering');
     assert.equal(books.find((b) => b.code === 'MAT')?.chapterCount, 28);
   });
@@ -174,9 +214,17 @@ describe('books under each Bible translation', () => {
     for (const translation of ['kjv', 'web', 'jps'] as BibleTranslationId[]) {
       const books = await getBooks(['bom'], translation);
       assert.equal(books.length, 15);
-      assert.deepEqual(books.find((b) => b.code === 'ALMA'), {
-        code: 'ALMA', collectionId: 'bom', name: 'Alma', shortName: 'Alma', chapterLabel: 'Chapter', chapterCount: 63,
-      });
+      assert.deepEqual(
+        books.find((b) => b.code === 'ALMA'),
+        {
+          code: 'ALMA',
+          collectionId: 'bom',
+          name: 'Alma',
+          shortName: 'Alma',
+          chapterLabel: 'Chapter',
+          chapterCount: 63,
+        },
+      );
     }
     assert.equal(await countChapters(['dc'], 'web'), 138);
     assert.equal(await countChapters(['ot', 'nt'], 'kjv'), 929 + 260);
@@ -186,7 +234,10 @@ describe('books under each Bible translation', () => {
   test('empty lists and unknown codes give empty answers', async () => {
     assert.deepEqual(await getBooks([], 'kjv'), []);
     assert.equal((await getBookNames([])).size, 0);
-    assert.deepEqual([...(await getBookNames(['GEN', 'GEN', 'NOPE', 'DC']))].sort(), [['DC', 'Doctrine and Covenants'], ['GEN', 'Genesis']]);
+    assert.deepEqual([...(await getBookNames(['GEN', 'GEN', 'NOPE', 'DC']))].sort(), [
+      ['DC', 'Doctrine and Covenants'],
+      ['GEN', 'Genesis'],
+    ]);
     assert.equal(await getBook('NOPE', 'kjv'), null);
     assert.deepEqual(await getChapter('kjv', 'GEN', 51), []);
     assert.deepEqual(await getChapter('jps', 'MAT', 1), []);
@@ -211,8 +262,14 @@ describe('books under each Bible translation', () => {
   test('a chapter reads in verse order with the paragraph starts of its translation', async () => {
     const chapter = await getChapter('kjv', 'GEN', 1);
     assert.equal(chapter.length, 31);
-    assert.deepEqual(chapter.map((v) => v.verse), Array.from({ length: 31 }, (_, i) => i + 1));
-    assert.deepEqual(chapter.filter((v) => v.paragraphStart).map((v) => v.verse), [6, 9, 14, 24, 26, 29]);
+    assert.deepEqual(
+      chapter.map((v) => v.verse),
+      Array.from({ length: 31 }, (_, i) => i + 1),
+    );
+    assert.deepEqual(
+      chapter.filter((v) => v.paragraphStart).map((v) => v.verse),
+      [6, 9, 14, 24, 26, 29],
+    );
     assert.equal(chapter[0].text, 'In the beginning God created the heaven and the earth.');
     const web = await getChapter('web', 'GEN', 1);
     assert.ok(web.filter((v) => v.paragraphStart).length > 0);
@@ -225,7 +282,10 @@ describe('the texts around the verses', () => {
     const counts = new Map<string, number>();
     for (const file of fs.readdirSync(dataDir).filter((f) => f.endsWith('-extras.jsonl.gz'))) {
       const translation = translationOfFile(file);
-      for (const line of zlib.gunzipSync(fs.readFileSync(path.join(dataDir, file))).toString('utf8').split('\n')) {
+      for (const line of zlib
+        .gunzipSync(fs.readFileSync(path.join(dataDir, file)))
+        .toString('utf8')
+        .split('\n')) {
         if (line.trim() === '') continue;
         const key = `${translation}|${(JSON.parse(line) as { kind: string }).kind}`;
         counts.set(key, (counts.get(key) ?? 0) + 1);
@@ -244,10 +304,19 @@ describe('the texts around the verses', () => {
     assert.deepEqual(stored, kindsInFiles());
     // the counts the sources document
     const documented: Array<[string, number]> = [
-      ['kjv|psalm-title', 116], ['kjv|acrostic', 22], ['kjv|subscription', 14],
-      ['web|psalm-title', 117], ['web|acrostic', 22],
-      ['jps|acrostic', 153], ['jps|parashah', 54], ['jps|heading', 5],
-      ['lds|front-matter', 3], ['lds|book-heading', 7], ['lds|chapter-heading', 15], ['lds|signature', 3], ['lds|facsimile', 3],
+      ['kjv|psalm-title', 116],
+      ['kjv|acrostic', 22],
+      ['kjv|subscription', 14],
+      ['web|psalm-title', 117],
+      ['web|acrostic', 22],
+      ['jps|acrostic', 153],
+      ['jps|parashah', 54],
+      ['jps|heading', 5],
+      ['lds|front-matter', 3],
+      ['lds|book-heading', 7],
+      ['lds|chapter-heading', 15],
+      ['lds|signature', 3],
+      ['lds|facsimile', 3],
     ];
     for (const [key, count] of documented) assert.equal(stored.get(key), count, key);
     const homeless = db.getAllSync(
@@ -261,9 +330,20 @@ describe('the texts around the verses', () => {
   test('a chapter reads its texts in printed order, placed where the verse files number them', async () => {
     const cases: Array<{ at: [TranslationId, string, number]; expect: Array<[number, string, string, string]> }> = [
       { at: ['kjv', 'PSA', 3], expect: [[1, 'before', 'psalm-title', 'A Psalm of David, when he fled from Absalom his son.']] },
-      { at: ['kjv', 'ROM', 16], expect: [[27, 'after', 'subscription', 'Written to the Romans from Corinthus, [and sent] by Phebe servant of the church at Cenchrea.']] },
+      {
+        at: ['kjv', 'ROM', 16],
+        expect: [
+          [27, 'after', 'subscription', 'Written to the Romans from Corinthus, [and sent] by Phebe servant of the church at Cenchrea.'],
+        ],
+      },
       // the book title of the Psalter comes before the psalm's own title, as printed
-      { at: ['web', 'PSA', 42], expect: [[1, 'before', 'heading', 'BOOK 2'], [1, 'before', 'psalm-title', 'For the Chief Musician. A contemplation by the sons of Korah.']] },
+      {
+        at: ['web', 'PSA', 42],
+        expect: [
+          [1, 'before', 'heading', 'BOOK 2'],
+          [1, 'before', 'psalm-title', 'For the Chief Musician. A contemplation by the sons of Korah.'],
+        ],
+      },
       // the Greek additions to Daniel carry printed numbers in the source; the verses start at 1:1
       { at: ['web', 'SUS', 1], expect: [[1, 'before', 'heading', 'THE HISTORY OF SUSANNA']] },
       { at: ['web', 'S3Y', 1], expect: [[1, 'before', 'heading', 'THE SONG OF THE THREE HOLY CHILDREN']] },
@@ -272,26 +352,46 @@ describe('the texts around the verses', () => {
     ];
     for (const { at, expect } of cases) {
       const extras = await getChapterExtras(...at);
-      assert.deepEqual(extras.map((e) => [e.verse, e.position, e.kind, e.text]), expect, at.join(' '));
+      assert.deepEqual(
+        extras.map((e) => [e.verse, e.position, e.kind, e.text]),
+        expect,
+        at.join(' '),
+      );
     }
 
     const psalm119 = await getChapterExtras('kjv', 'PSA', 119);
-    assert.deepEqual(psalm119.slice(0, 3).map((e) => [e.verse, e.text]), [[1, '\u05D0 ALEPH.'], [9, '\u05D1 BETH.'], [17, '\u05D2 GIMEL.']]);
+    assert.deepEqual(
+      psalm119.slice(0, 3).map((e) => [e.verse, e.text]),
+      [
+        [1, '\u05D0 ALEPH.'],
+        [9, '\u05D1 BETH.'],
+        [17, '\u05D2 GIMEL.'],
+      ],
+    );
     assert.equal(psalm119.length, 22);
 
     // 1 Nephi opens with the title page and both testimonies, then the book's own heading
     const nephi = await getChapterExtras('lds', '1NE', 1);
-    assert.deepEqual(nephi.map((e) => [e.kind, e.title?.slice(0, 28) ?? null]), [
-      ['front-matter', 'The Book of Mormon — An Acco'],
-      ['front-matter', 'Testimony of Three Witnesses'],
-      ['front-matter', 'Testimony of Eight Witnesses'],
-      ['book-heading', null],
-    ]);
+    assert.deepEqual(
+      nephi.map((e) => [e.kind, e.title?.slice(0, 28) ?? null]),
+      [
+        ['front-matter', 'The Book of Mormon — An Acco'],
+        ['front-matter', 'Testimony of Three Witnesses'],
+        ['front-matter', 'Testimony of Eight Witnesses'],
+        ['book-heading', null],
+      ],
+    );
     assert.match(nephi[3].text, /^An account of Lehi and his wife Sariah/);
 
     // JPS prints Psalm 145's title inside verse 1, so aleph leads verse 1 and beth verse 2
     const psalm145 = (await getChapterExtras('jps', 'PSA', 145)).slice(0, 2);
-    assert.deepEqual(psalm145.map((e) => [e.verse, e.text]), [[1, '\u05D0'], [2, '\u05D1']]);
+    assert.deepEqual(
+      psalm145.map((e) => [e.verse, e.text]),
+      [
+        [1, '\u05D0'],
+        [2, '\u05D1'],
+      ],
+    );
   });
 
   test('they are not verses: verse counts and search do not see them', async () => {

@@ -21,7 +21,10 @@ before(async () => {
   native = (sql, params) => db.prepare(sql).all(...params) as Row[];
 
   const { default: init } = await import('@sqlite.org/sqlite-wasm');
-  const sqlite3 = await (init as unknown as (options: Record<string, unknown>) => ReturnType<typeof init>)({ print: () => {}, printErr: () => {} });
+  const sqlite3 = await (init as unknown as (options: Record<string, unknown>) => ReturnType<typeof init>)({
+    print: () => {},
+    printErr: () => {},
+  });
   wasmVersion = sqlite3.version.libVersion;
   const bytes = new Uint8Array(fs.readFileSync(file));
   const web = new sqlite3.oo1.DB(':memory:', 'c');

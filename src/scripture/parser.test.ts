@@ -2,9 +2,17 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import type { BookRecord } from './db';
 import { BOOK_ALIASES } from './bookAliases';
-import { bookForCode, describeParsedReference, looksLikeReference, matchBooks, normalizeBookText, parseReference, referenceBookText } from './parser';
+import type { BookRecord } from './db';
+import {
+  bookForCode,
+  describeParsedReference,
+  looksLikeReference,
+  matchBooks,
+  normalizeBookText,
+  parseReference,
+  referenceBookText,
+} from './parser';
 import { sourceBooks } from './testBooks';
 
 // The books a King James reader with every collection enabled gets, in canonical order.
@@ -83,9 +91,18 @@ describe('parseReference', () => {
     // each candidate is clamped to its own book: Joshua has 24 chapters, Job 42, Joel 3
     assert.deepEqual(
       parseReference('j 30', ALL_BOOKS).map((r) => [r.book.code, r.chapter]),
-      [['JOS', null], ['JDG', null], ['JOB', 30], ['JER', 30], ['JOE', null]],
+      [
+        ['JOS', null],
+        ['JDG', null],
+        ['JOB', 30],
+        ['JER', 30],
+        ['JOE', null],
+      ],
     );
-    assert.deepEqual(parseReference('mos 1', ALL_BOOKS).map((r) => r.book.code), ['MOS', 'MOSIAH']);
+    assert.deepEqual(
+      parseReference('mos 1', ALL_BOOKS).map((r) => r.book.code),
+      ['MOS', 'MOSIAH'],
+    );
   });
 
   test('pasted runs of white space are handled at once', () => {
@@ -110,7 +127,10 @@ describe('matchBooks', () => {
   test('the alias index belongs to the list it was built for', () => {
     assert.deepEqual(matchBooks('d&c', BIBLE_ONLY), []);
     const withDc = [...BIBLE_ONLY, ...ALL_BOOKS.filter((b) => b.code === 'DC')];
-    assert.deepEqual(matchBooks('d&c', withDc).map((b) => b.code), ['DC']);
+    assert.deepEqual(
+      matchBooks('d&c', withDc).map((b) => b.code),
+      ['DC'],
+    );
     assert.deepEqual(matchBooks('d&c', BIBLE_ONLY), []);
   });
 });
@@ -200,56 +220,175 @@ describe('the ways people write book names', () => {
   // Each table: typed text and the book it must lead to first.
   const tables: Record<string, Array<[string, string]>> = {
     'style-guide abbreviations, with and without periods': [
-      ['Mt 5:3', 'MAT'], ['Matt. 5:3', 'MAT'], ['Mk 1:15', 'MAR'], ['Mr 16:15', 'MAR'], ['Lk 2:11', 'LUK'],
-      ['Jn 3:16', 'JOH'], ['Jno 3:16', 'JOH'], ['Rm 6:23', 'ROM'], ['Phil. 4:13', 'PHI'], ['Jas 1:5', 'JAM'],
-      ['Jm 1:5', 'JAM'], ['Rev 21', 'REV'], ['Rv 21:4', 'REV'], ['Gn 1', 'GEN'], ['Ex. 20', 'EXO'],
-      ['Lv 19', 'LEV'], ['Nm 6', 'NUM'], ['Dt. 6:4', 'DEU'], ['Jg 6', 'JDG'], ['Rt 1', 'RUT'],
-      ['Jb 38', 'JOB'], ['Prv 3', 'PRO'], ['Qo 3', 'ECC'], ['Sg 2', 'SOL'], ['Jr 29', 'JER'], ['Dn 7', 'DAN'],
-      ['Jl 2', 'JOE'], ['Jnh 1', 'JON'], ['Hb 2:4', 'HAB'], ['Zp 3', 'ZEP'], ['Hg 2', 'HAG'], ['Zc 4', 'ZEC'],
-      ['Ml 3', 'MAL'], ['Jd 3', 'JUD'], ['Ep 2:8', 'EPH'],
-      ['Tb 4', 'TOB'], ['Jth 8', 'JDT'], ['Add Esth 13', 'ESG'], ['Wis 7', 'WIS'], ['Ws 7', 'WIS'],
-      ['Ecclus 1', 'SIR'], ['Sir. 2', 'SIR'], ['Ep Jer 1', 'LJE'], ['Pr Azar 1', 'S3Y'], ['Sus 42', 'SUS'],
-      ['Pr. Man. 1', 'MAN'], ['1 Macc 2', '1MA'], ['2 Mc 7', '2MA'], ['3 Macc 1', '3MA'], ['4 Macc. 1', '4MA'],
-      ['1 Ne. 3:7', '1NE'], ['Jac 5', 'JAC'], ['Hel. 5:12', 'HEL'], ['Morm 9', 'MORM'], ['Eth 12', 'ETH'],
-      ['Moro. 10:4', 'MORONI'], ['Abr. 3', 'ABR'],
+      ['Mt 5:3', 'MAT'],
+      ['Matt. 5:3', 'MAT'],
+      ['Mk 1:15', 'MAR'],
+      ['Mr 16:15', 'MAR'],
+      ['Lk 2:11', 'LUK'],
+      ['Jn 3:16', 'JOH'],
+      ['Jno 3:16', 'JOH'],
+      ['Rm 6:23', 'ROM'],
+      ['Phil. 4:13', 'PHI'],
+      ['Jas 1:5', 'JAM'],
+      ['Jm 1:5', 'JAM'],
+      ['Rev 21', 'REV'],
+      ['Rv 21:4', 'REV'],
+      ['Gn 1', 'GEN'],
+      ['Ex. 20', 'EXO'],
+      ['Lv 19', 'LEV'],
+      ['Nm 6', 'NUM'],
+      ['Dt. 6:4', 'DEU'],
+      ['Jg 6', 'JDG'],
+      ['Rt 1', 'RUT'],
+      ['Jb 38', 'JOB'],
+      ['Prv 3', 'PRO'],
+      ['Qo 3', 'ECC'],
+      ['Sg 2', 'SOL'],
+      ['Jr 29', 'JER'],
+      ['Dn 7', 'DAN'],
+      ['Jl 2', 'JOE'],
+      ['Jnh 1', 'JON'],
+      ['Hb 2:4', 'HAB'],
+      ['Zp 3', 'ZEP'],
+      ['Hg 2', 'HAG'],
+      ['Zc 4', 'ZEC'],
+      ['Ml 3', 'MAL'],
+      ['Jd 3', 'JUD'],
+      ['Ep 2:8', 'EPH'],
+      ['Tb 4', 'TOB'],
+      ['Jth 8', 'JDT'],
+      ['Add Esth 13', 'ESG'],
+      ['Wis 7', 'WIS'],
+      ['Ws 7', 'WIS'],
+      ['Ecclus 1', 'SIR'],
+      ['Sir. 2', 'SIR'],
+      ['Ep Jer 1', 'LJE'],
+      ['Pr Azar 1', 'S3Y'],
+      ['Sus 42', 'SUS'],
+      ['Pr. Man. 1', 'MAN'],
+      ['1 Macc 2', '1MA'],
+      ['2 Mc 7', '2MA'],
+      ['3 Macc 1', '3MA'],
+      ['4 Macc. 1', '4MA'],
+      ['1 Ne. 3:7', '1NE'],
+      ['Jac 5', 'JAC'],
+      ['Hel. 5:12', 'HEL'],
+      ['Morm 9', 'MORM'],
+      ['Eth 12', 'ETH'],
+      ['Moro. 10:4', 'MORONI'],
+      ['Abr. 3', 'ABR'],
     ],
     'numbered books': [
-      ['1Cor 13', '1CO'], ['1 Cor 13', '1CO'], ['1 cor. 13', '1CO'], ['I Cor 13', '1CO'], ['I. Cor 13', '1CO'],
-      ['First Corinthians 13', '1CO'], ['1st Cor 13', '1CO'], ['II Cor 5', '2CO'], ['2nd Corinthians 5', '2CO'],
-      ['Second Cor 5', '2CO'], ['1st John 4:8', '1JO'], ['1 Jn 4:8', '1JO'], ['1Jn 4:8', '1JO'], ['III Jn 4', '3JO'],
-      ['Third John 4', '3JO'], ['1 Sm 17', '1SA'], ['2 Kgs 5', '2KI'], ['1 Chron 16', '1CH'], ['II Chr 7:14', '2CH'],
-      ['1 Thess 5', '1TH'], ['2 Tm 3:16', '2TI'], ['1 Pt 5:7', '1PE'], ['I Esdras 3', '1ES'], ['IV Maccabees 1', '4MA'],
-      ['Fourth Nephi 1', '4NE'], ['3rd Nephi 11', '3NE'], ['2Ne 2', '2NE'], ['3 Kgdms 8', '1KI'],
+      ['1Cor 13', '1CO'],
+      ['1 Cor 13', '1CO'],
+      ['1 cor. 13', '1CO'],
+      ['I Cor 13', '1CO'],
+      ['I. Cor 13', '1CO'],
+      ['First Corinthians 13', '1CO'],
+      ['1st Cor 13', '1CO'],
+      ['II Cor 5', '2CO'],
+      ['2nd Corinthians 5', '2CO'],
+      ['Second Cor 5', '2CO'],
+      ['1st John 4:8', '1JO'],
+      ['1 Jn 4:8', '1JO'],
+      ['1Jn 4:8', '1JO'],
+      ['III Jn 4', '3JO'],
+      ['Third John 4', '3JO'],
+      ['1 Sm 17', '1SA'],
+      ['2 Kgs 5', '2KI'],
+      ['1 Chron 16', '1CH'],
+      ['II Chr 7:14', '2CH'],
+      ['1 Thess 5', '1TH'],
+      ['2 Tm 3:16', '2TI'],
+      ['1 Pt 5:7', '1PE'],
+      ['I Esdras 3', '1ES'],
+      ['IV Maccabees 1', '4MA'],
+      ['Fourth Nephi 1', '4NE'],
+      ['3rd Nephi 11', '3NE'],
+      ['2Ne 2', '2NE'],
+      ['3 Kgdms 8', '1KI'],
     ],
     'other names and plurals': [
-      ['Psalm 23', 'PSA'], ['Psalms 23', 'PSA'], ['Pss 120', 'PSA'], ['Song of Songs 2', 'SOL'],
-      ['Canticles 2', 'SOL'], ['Canticle of Canticles 2', 'SOL'], ['Revelation 21', 'REV'], ['Revelations 21', 'REV'],
-      ['Apocalypse 21', 'REV'], ['Qoheleth 1', 'ECC'], ['Koheleth 1', 'ECC'], ['Sirach 1', 'SIR'],
-      ['Ecclesiasticus 1', 'SIR'], ['Ben Sira 1', 'SIR'], ['Wisdom 7', 'WIS'], ['Wisdom of Sirach 1', 'SIR'],
-      ['Epistle of Jeremy 1', 'LJE'], ['Prayer of Manasseh 1', 'MAN'], ['Tobias 4', 'TOB'], ['Osee 6', 'HOS'],
-      ['Jonas 1', 'JON'], ['Acts of the Apostles 2', 'ACT'], ['4 Ezra 7', '2ES'], ['Psalm 151', 'PS2'],
-      ['D and C 4', 'DC'], ['D&C 4', 'DC'], ['D & C 4', 'DC'], ['D. & C. 4', 'DC'], ['D+C 4', 'DC'],
-      ['Doctrine & Covenants 4', 'DC'], ['Doc. & Cov. 4', 'DC'], ['JS-H 1:17', 'JSH'], ['JS—H 1:17', 'JSH'],
-      ['JS–M 1', 'JSM'], ['Joseph Smith History 1', 'JSH'], ['W of M 1', 'WOM'], ['AofF 13', 'AOF'],
+      ['Psalm 23', 'PSA'],
+      ['Psalms 23', 'PSA'],
+      ['Pss 120', 'PSA'],
+      ['Song of Songs 2', 'SOL'],
+      ['Canticles 2', 'SOL'],
+      ['Canticle of Canticles 2', 'SOL'],
+      ['Revelation 21', 'REV'],
+      ['Revelations 21', 'REV'],
+      ['Apocalypse 21', 'REV'],
+      ['Qoheleth 1', 'ECC'],
+      ['Koheleth 1', 'ECC'],
+      ['Sirach 1', 'SIR'],
+      ['Ecclesiasticus 1', 'SIR'],
+      ['Ben Sira 1', 'SIR'],
+      ['Wisdom 7', 'WIS'],
+      ['Wisdom of Sirach 1', 'SIR'],
+      ['Epistle of Jeremy 1', 'LJE'],
+      ['Prayer of Manasseh 1', 'MAN'],
+      ['Tobias 4', 'TOB'],
+      ['Osee 6', 'HOS'],
+      ['Jonas 1', 'JON'],
+      ['Acts of the Apostles 2', 'ACT'],
+      ['4 Ezra 7', '2ES'],
+      ['Psalm 151', 'PS2'],
+      ['D and C 4', 'DC'],
+      ['D&C 4', 'DC'],
+      ['D & C 4', 'DC'],
+      ['D. & C. 4', 'DC'],
+      ['D+C 4', 'DC'],
+      ['Doctrine & Covenants 4', 'DC'],
+      ['Doc. & Cov. 4', 'DC'],
+      ['JS-H 1:17', 'JSH'],
+      ['JS—H 1:17', 'JSH'],
+      ['JS–M 1', 'JSM'],
+      ['Joseph Smith History 1', 'JSH'],
+      ['W of M 1', 'WOM'],
+      ['AofF 13', 'AOF'],
     ],
     'case and spacing': [
-      ['JOHN 3:16', 'JOH'], ['jOhN 3:16', 'JOH'], ['  1   cor  13 ', '1CO'], ['songofsongs 2', 'SOL'],
-      ['Song  of  Songs 2', 'SOL'], ['JSH 1', 'JSH'], ['js h 1', 'JSH'], ['wofm 1', 'WOM'], ['1corinthians13', '1CO'],
+      ['JOHN 3:16', 'JOH'],
+      ['jOhN 3:16', 'JOH'],
+      ['  1   cor  13 ', '1CO'],
+      ['songofsongs 2', 'SOL'],
+      ['Song  of  Songs 2', 'SOL'],
+      ['JSH 1', 'JSH'],
+      ['js h 1', 'JSH'],
+      ['wofm 1', 'WOM'],
+      ['1corinthians13', '1CO'],
     ],
     'the words around a name': [
-      ['Gospel of John 3:16', 'JOH'], ['the Gospel according to St. John 3', 'JOH'], ['St Mark 16', 'MAR'],
-      ['Book of Genesis 1', 'GEN'], ['Epistle to the Hebrews 11', 'HEB'], ["Paul's Letter to the Romans 8", 'ROM'],
-      ['Paul\u2019s letter to the Galatians 5', 'GAL'], ['the First Epistle of John 4', '1JO'], ['The Revelation 21', 'REV'],
+      ['Gospel of John 3:16', 'JOH'],
+      ['the Gospel according to St. John 3', 'JOH'],
+      ['St Mark 16', 'MAR'],
+      ['Book of Genesis 1', 'GEN'],
+      ['Epistle to the Hebrews 11', 'HEB'],
+      ["Paul's Letter to the Romans 8", 'ROM'],
+      ['Paul\u2019s letter to the Galatians 5', 'GAL'],
+      ['the First Epistle of John 4', '1JO'],
+      ['The Revelation 21', 'REV'],
     ],
-    'misspellings': [
-      ['Mathew 5', 'MAT'], ['Phillipians 4:13', 'PHI'], ['Philipians 4', 'PHI'], ['Galations 2:20', 'GAL'],
-      ['Ephesains 4', 'EPH'], ['Isiah 53', 'ISA'], ['Ezekial 37', 'EZE'], ['Habbakuk 2', 'HAB'],
-      ['Zachariah 9', 'ZEC'], ['Revalation 21', 'REV'], ['Colosians 3', 'COL'], ['Ecclesiates 3', 'ECC'],
+    misspellings: [
+      ['Mathew 5', 'MAT'],
+      ['Phillipians 4:13', 'PHI'],
+      ['Philipians 4', 'PHI'],
+      ['Galations 2:20', 'GAL'],
+      ['Ephesains 4', 'EPH'],
+      ['Isiah 53', 'ISA'],
+      ['Ezekial 37', 'EZE'],
+      ['Habbakuk 2', 'HAB'],
+      ['Zachariah 9', 'ZEC'],
+      ['Revalation 21', 'REV'],
+      ['Colosians 3', 'COL'],
+      ['Ecclesiates 3', 'ECC'],
     ],
   };
   for (const [kind, cases] of Object.entries(tables)) {
     test(kind, () => {
-      const wrong = cases.filter(([text, code]) => codesOf(text)[0] !== code).map(([text, code]) => `${text} -> ${codesOf(text)[0]} (want ${code})`);
+      const wrong = cases
+        .filter(([text, code]) => codesOf(text)[0] !== code)
+        .map(([text, code]) => `${text} -> ${codesOf(text)[0]} (want ${code})`);
       assert.deepEqual(wrong, []);
     });
   }
@@ -294,12 +433,29 @@ describe('the ways people write book names', () => {
       ['John 3 v', null],
       ['John 3:16-', null],
     ];
-    const wrong = cases.filter(([text, want]) => first(text, EVERY_BOOK) !== want).map(([text, want]) => `${text} -> ${first(text, EVERY_BOOK)} (want ${want})`);
+    const wrong = cases
+      .filter(([text, want]) => first(text, EVERY_BOOK) !== want)
+      .map(([text, want]) => `${text} -> ${first(text, EVERY_BOOK)} (want ${want})`);
     assert.deepEqual(wrong, []);
   });
 
   test('text that names no book stays no reference', () => {
-    for (const text of ['grace of god', 'love 1', 'faith 3', 'hope 2', 'the 3', 'of 2', 'the book 1', 'chapter 3', 'verse 3', 'jesus 1', 'lord 3', 'a b 1', 'zzz 1', 'aab 1']) {
+    for (const text of [
+      'grace of god',
+      'love 1',
+      'faith 3',
+      'hope 2',
+      'the 3',
+      'of 2',
+      'the book 1',
+      'chapter 3',
+      'verse 3',
+      'jesus 1',
+      'lord 3',
+      'a b 1',
+      'zzz 1',
+      'aab 1',
+    ]) {
       assert.deepEqual(codesOf(text), [], text);
     }
     // "love 1" looks like a reference to the search screen, which then finds no book for it
@@ -325,7 +481,10 @@ describe('the ways people write book names', () => {
 
   test('every code in the alias table is a book, and no alias is claimed by two books', () => {
     const codes = new Set(EVERY_BOOK.map((b) => b.code));
-    assert.deepEqual(Object.keys(BOOK_ALIASES).filter((code) => !codes.has(code)), []);
+    assert.deepEqual(
+      Object.keys(BOOK_ALIASES).filter((code) => !codes.has(code)),
+      [],
+    );
     const owner = new Map<string, string>();
     for (const book of EVERY_BOOK) for (const name of [book.name, book.shortName, book.code]) owner.set(normalizeBookText(name), book.code);
     const shared: string[] = [];

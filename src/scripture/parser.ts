@@ -221,7 +221,11 @@ export function bookForCode(code: string, books: readonly BookRecord[]): BookRec
 }
 
 const escapeWord = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const anyWord = (words: readonly string[]) => [...words].sort((a, b) => b.length - a.length).map(escapeWord).join('|');
+const anyWord = (words: readonly string[]) =>
+  [...words]
+    .sort((a, b) => b.length - a.length)
+    .map(escapeWord)
+    .join('|');
 
 // A chapter and verse are joined by ":", "." or "," or a verse word ("3 v 16", "3, vv. 16"); a
 // verse may carry a part letter or "ff" ("16a", "16ff"); a range's ends by a dash or a word.

@@ -5,7 +5,15 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { setAssetFolder } from '@/platform/sqlite/testing';
-import { getBook, getChapter, getScriptureDb, getVerseText, resetScriptureDbForTests, type BibleTranslationId, type CollectionId } from './db';
+import {
+  getBook,
+  getChapter,
+  getScriptureDb,
+  getVerseText,
+  resetScriptureDbForTests,
+  type BibleTranslationId,
+  type CollectionId,
+} from './db';
 import {
   ALL_COLLECTIONS,
   buildSearchQuery,
@@ -36,7 +44,11 @@ async function countByScan(words: string[], translations: string[], collections:
     [...translations, ...collections],
   );
   return rows.filter((row) => {
-    const tokens = row.text.toLowerCase().replace(/['’]/g, '').replace(/æ/g, 'ae').split(/[^\p{L}\p{N}]+/u);
+    const tokens = row.text
+      .toLowerCase()
+      .replace(/['’]/g, '')
+      .replace(/æ/g, 'ae')
+      .split(/[^\p{L}\p{N}]+/u);
     return words.every((word, i) => tokens.some((t) => (i === words.length - 1 ? t.startsWith(word) : t === word)));
   }).length;
 }
@@ -105,7 +117,9 @@ describe('searchVerses', () => {
     const messenger = (await searchVerses("lord's messenger", ['ot'], 'kjv', 'canon')).results;
     assert.deepEqual(
       messenger.filter((r) => r.bookCode === 'HAG').map((r) => r.snippet),
-      ['Then spake Haggai the \u0001LORD’s\u0002 \u0001messenger\u0002 in the \u0001LORD’s\u0002 message unto the people, saying, I [am] with you, saith the LORD.'],
+      [
+        'Then spake Haggai the \u0001LORD’s\u0002 \u0001messenger\u0002 in the \u0001LORD’s\u0002 message unto the people, saying, I [am] with you, saith the LORD.',
+      ],
     );
   });
 
@@ -141,7 +155,10 @@ describe('searchVerses', () => {
     assert.ok(outcome.total > 40000);
     assert.deepEqual(
       outcome.results.slice(0, 2).map((r) => [r.bookCode, r.chapter, r.verse, r.bookName, r.collectionId]),
-      [['GEN', 1, 1, 'Genesis', 'ot'], ['GEN', 1, 2, 'Genesis', 'ot']],
+      [
+        ['GEN', 1, 1, 'Genesis', 'ot'],
+        ['GEN', 1, 2, 'Genesis', 'ot'],
+      ],
     );
     const relevance = await searchVerses('the', ALL_COLLECTIONS, 'kjv', 'relevance');
     assert.equal(relevance.results.length, 300);
@@ -162,7 +179,11 @@ describe('searchVerses', () => {
     const moses = await searchVerses('moses', ['ot', 'nt'], 'jps', 'canon', 5000);
     const expected = (await countByScan(['moses'], ['jps'], ['ot'])) + (await countByScan(['moses'], ['kjv'], ['nt']));
     assert.equal(moses.total, expected);
-    assert.equal(new Set(moses.results.map((r) => `${r.bookCode}|${r.chapter}|${r.verse}`)).size, moses.results.length, 'one row per verse');
+    assert.equal(
+      new Set(moses.results.map((r) => `${r.bookCode}|${r.chapter}|${r.verse}`)).size,
+      moses.results.length,
+      'one row per verse',
+    );
     await assertSnippetsAreStoredText(moses.results, (r) => (r.collectionId === 'ot' ? 'jps' : 'kjv'));
     // JPS numbers the psalm titles as verse 1, so Psalm 90's title is 90:1 only there
     assert.ok(moses.results.some((r) => r.bookCode === 'PSA' && r.chapter === 90 && r.verse === 1));
@@ -179,7 +200,21 @@ describe('searchVerses', () => {
   });
 
   test('nothing typed can break the query', async () => {
-    const texts = ['"', "'", 'love" OR "hate', 'NEAR(love', 'love*', '-love', '^love', 'love AND', 'OR', 'NOT', 'title:love', '\u0000', 'x'.repeat(5000)];
+    const texts = [
+      '"',
+      "'",
+      'love" OR "hate',
+      'NEAR(love',
+      'love*',
+      '-love',
+      '^love',
+      'love AND',
+      'OR',
+      'NOT',
+      'title:love',
+      '\u0000',
+      'x'.repeat(5000),
+    ];
     for (const text of texts) {
       const outcome = await searchVerses(text, ALL_COLLECTIONS, 'web', 'relevance');
       assert.ok(Array.isArray(outcome.results) && Number.isInteger(outcome.total), text);
@@ -195,7 +230,10 @@ describe('chapter sizes and books', () => {
     assert.ok(mat && psa);
     const sizes = await getChapterSizes([mat, psa], 'jps');
     assert.equal(sizes.length, 28 + 150);
-    assert.deepEqual(sizes.slice(0, 28).map((s) => s.chapter), Array.from({ length: 28 }, (_, i) => i + 1));
+    assert.deepEqual(
+      sizes.slice(0, 28).map((s) => s.chapter),
+      Array.from({ length: 28 }, (_, i) => i + 1),
+    );
     assert.ok(sizes.slice(0, 28).every((s) => s.bookCode === 'MAT'));
     assert.deepEqual(sizes[28 + 2], { bookCode: 'PSA', chapter: 3, verseCount: 9 }, 'JPS counts the psalm title');
     const kjv = await getChapterSizes([psa], 'kjv');

@@ -72,8 +72,7 @@ export function buildSearchQuery(text: string): string | null {
 
 const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
-const SEARCH_FROM =
-  'FROM verses_fts JOIN verses ON verses.rowid = verses_fts.rowid JOIN books ON books.code = verses.book_code WHERE ';
+const SEARCH_FROM = 'FROM verses_fts JOIN verses ON verses.rowid = verses_fts.rowid JOIN books ON books.code = verses.book_code WHERE ';
 
 /** A cap the SQL can carry as a literal: a whole number, never negative. */
 function wholeLimit(limit: number): number {

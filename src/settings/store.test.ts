@@ -14,7 +14,10 @@ describe('creating the store', () => {
   test('a first launch gets the defaults and writes nothing', () => {
     const store = createSettingsStore();
     const { traditionId, enabledCollections, bibleTranslation } = store.getState();
-    assert.deepEqual({ traditionId, enabledCollections, bibleTranslation }, { traditionId: 'protestant', enabledCollections: ['ot', 'nt'], bibleTranslation: 'web' });
+    assert.deepEqual(
+      { traditionId, enabledCollections, bibleTranslation },
+      { traditionId: 'protestant', enabledCollections: ['ot', 'nt'], bibleTranslation: 'web' },
+    );
     assert.equal(storedRows(), 0);
   });
 

@@ -1,6 +1,6 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
-import { lazyStore } from './lazyStore';
 import { readSetting, writeSetting } from '@/userdata/db';
+import { lazyStore } from './lazyStore';
 import { findTradition } from './traditions';
 import type { CollectionId, Settings } from './types';
 
@@ -56,26 +56,26 @@ function storedRecord(): Partial<Settings> {
 /** Makes a settings store from the stored record (the app has one; tests make more). */
 export function createSettingsStore() {
   return create<SettingsState>()((set, get) => ({
-  ...DEFAULT_SETTINGS,
-  ...storedRecord(),
-  update: (patch) => {
-    set(patch);
-    const state = get();
-    const record: Record<string, unknown> = {};
-    for (const key of SETTING_KEYS) record[key] = state[key];
-    writeSetting(SETTINGS_KEY, record);
-  },
-  chooseTradition: (id) => {
-    const tradition = findTradition(id);
-    get().update({ traditionId: id, enabledCollections: [...tradition.collections], bibleTranslation: tradition.bibleTranslation });
-  },
-  toggleCollection: (id) => {
-    const current = get().enabledCollections;
-    const isOn = current.includes(id);
-    if (isOn && current.length === 1) return;
-    const next = isOn ? current.filter((c) => c !== id) : [...current, id];
-    get().update({ enabledCollections: next, traditionId: 'custom' });
-  },
+    ...DEFAULT_SETTINGS,
+    ...storedRecord(),
+    update: (patch) => {
+      set(patch);
+      const state = get();
+      const record: Record<string, unknown> = {};
+      for (const key of SETTING_KEYS) record[key] = state[key];
+      writeSetting(SETTINGS_KEY, record);
+    },
+    chooseTradition: (id) => {
+      const tradition = findTradition(id);
+      get().update({ traditionId: id, enabledCollections: [...tradition.collections], bibleTranslation: tradition.bibleTranslation });
+    },
+    toggleCollection: (id) => {
+      const current = get().enabledCollections;
+      const isOn = current.includes(id);
+      if (isOn && current.length === 1) return;
+      const next = isOn ? current.filter((c) => c !== id) : [...current, id];
+      get().update({ enabledCollections: next, traditionId: 'custom' });
+    },
   }));
 }
 

@@ -27,7 +27,13 @@ export const TRADITIONS: readonly Tradition[] = [
     bibleTranslation: 'kjv',
   },
   { id: 'jewish', name: 'Jewish', description: 'Tanakh (JPS 1917 translation)', collections: ['ot'], bibleTranslation: 'jps' },
-  { id: 'custom', name: 'Custom', description: 'Choose your own books and translation', collections: ['ot', 'nt'], bibleTranslation: 'kjv' },
+  {
+    id: 'custom',
+    name: 'Custom',
+    description: 'Choose your own books and translation',
+    collections: ['ot', 'nt'],
+    bibleTranslation: 'kjv',
+  },
 ];
 
 /** The tradition with that id, or "custom" when none has it. */

@@ -2,10 +2,10 @@
 // stamps are older than the phone's last push, still reach the account's other phones.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startSyncServer, type TestSyncServer } from '../../server/sync/testing';
 import { deleteNote, getNote, saveNote } from '@/userdata/annotations';
 import { createBackup, restoreBackup } from '@/userdata/backup';
 import { storePlan } from '@/userdata/storedPlans';
+import { startSyncServer, type TestSyncServer } from '../../server/sync/testing';
 import { followUpRestore } from './afterRestore';
 import { onRemoteChangesApplied, setSyncBaseUrl, syncNow, useSync } from './index';
 import { makePhoneFolder, signInPhone, usePhone } from './testing';

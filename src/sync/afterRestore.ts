@@ -2,8 +2,8 @@
 // changed rows, then, on a signed-in phone, a sync that sends the merged rows on.
 import { reloadSettings } from '@/settings/store';
 import { runFollowUps, syncNow } from './client';
-import { storeAccount, useSync } from './store';
 import { syncReadingSideEffects } from './sideEffects';
+import { storeAccount, useSync } from './store';
 
 /** What a restore changed, as far as the follow-ups care. */
 export interface RestoredChanges {

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, mock, test } from 'node:test';
-import { startSyncServer, type TestSyncServer } from '../../server/sync/testing';
 import { getAllHighlights, getAllNotes, saveNote, setHighlight } from '@/userdata/annotations';
 import { collectLocalChanges } from '@/userdata/changes';
 import { getUserDb, readSetting } from '@/userdata/db';
 import { logChapterRead } from '@/userdata/readingLog';
 import { useFreshUserDb } from '@/userdata/testing';
+import { startSyncServer, type TestSyncServer } from '../../server/sync/testing';
 import {
   BAD_ANSWER_MESSAGE,
   deleteSyncAccount,
@@ -85,7 +85,13 @@ async function pushFromOtherDevice(email: string, count: number): Promise<void> 
   for (let start = 0; start < count; start += 1000) {
     const changes = Array.from({ length: Math.min(1000, count - start) }, (_, k) => {
       const i = start + k;
-      return { kind: 'highlight', id: `PSA|${i}|1`, data: { bookCode: 'PSA', chapter: i + 1, verse: 1, color: 'green' }, updatedAt: 1000 + i, deletedAt: null };
+      return {
+        kind: 'highlight',
+        id: `PSA|${i}|1`,
+        data: { bookCode: 'PSA', chapter: i + 1, verse: 1, color: 'green' },
+        updatedAt: 1000 + i,
+        deletedAt: null,
+      };
     });
     const { json } = await server.post('sync', { token, cursor: 0, changes });
     assert.equal(json.ok, true);
@@ -116,7 +122,10 @@ describe('signing in', () => {
   });
 
   test('a refused address or code rejects with the server message and stores nothing', async () => {
-    await assert.rejects(requestSignInCode('not an address'), (error: unknown) => error instanceof SyncError && error.message === 'Enter a valid e-mail address.');
+    await assert.rejects(
+      requestSignInCode('not an address'),
+      (error: unknown) => error instanceof SyncError && error.message === 'Enter a valid e-mail address.',
+    );
     const email = newEmail();
     await requestSignInCode(email);
     const code = server.readCode(email);
@@ -204,7 +213,10 @@ describe('one sync', () => {
     const email = newEmail();
     await pushFromOtherDevice(email, 3);
     const order: string[] = [];
-    const stops = [onRemoteChangesApplied(() => void order.push('reloadPlans')), onRemoteChangesApplied(async () => void order.push('syncReadingSideEffects'))];
+    const stops = [
+      onRemoteChangesApplied(() => void order.push('reloadPlans')),
+      onRemoteChangesApplied(async () => void order.push('syncReadingSideEffects')),
+    ];
     try {
       await signInPhone(server, email);
       assert.deepEqual(order, ['reloadPlans', 'syncReadingSideEffects']);
@@ -268,7 +280,12 @@ describe('one sync', () => {
     const ahead = Date.now() + 3_600_000;
     intercept = (request) =>
       request.action === 'sync'
-        ? jsonResponse(200, { ok: true, changes: [{ kind: 'reading-goal', id: 'g1', data: { chapters: 3 }, updatedAt: ahead, deletedAt: null }], cursor: request.body.cursor, more: false })
+        ? jsonResponse(200, {
+            ok: true,
+            changes: [{ kind: 'reading-goal', id: 'g1', data: { chapters: 3 }, updatedAt: ahead, deletedAt: null }],
+            cursor: request.body.cursor,
+            more: false,
+          })
         : null;
     await syncNow();
     assert.equal(useSync.getState().lastError, null);
@@ -346,7 +363,11 @@ describe('one sync', () => {
     ['no connection', () => Promise.reject(new TypeError('fetch failed')), NO_CONNECTION_MESSAGE],
     ['an answer that is not JSON', () => new Response('<html>502 Bad Gateway</html>', { status: 502 }), BAD_ANSWER_MESSAGE],
     ['a refusal without a message', () => jsonResponse(500, { ok: false }), SYNC_FAILED_MESSAGE],
-    ['a refusal with a message', () => jsonResponse(503, { ok: false, error: 'The server is being updated.' }), 'The server is being updated.'],
+    [
+      'a refusal with a message',
+      () => jsonResponse(503, { ok: false, error: 'The server is being updated.' }),
+      'The server is being updated.',
+    ],
     ['an answer without a changes list', () => jsonResponse(200, { ok: true, cursor: 5 }), SYNC_FAILED_MESSAGE],
     ['an answer without a cursor', () => jsonResponse(200, { ok: true, changes: [] }), SYNC_FAILED_MESSAGE],
     ['an answer with ok true and status 401', () => jsonResponse(401, { ok: true, changes: [], cursor: 0 }), ''],
@@ -518,7 +539,10 @@ describe('pushes by size', () => {
     setHighlight({ bookCode: 'GEN', chapter: 1, verse: 1 }, 'yellow');
     for (let round = 0; round < 2; round += 1) {
       await syncNow();
-      assert.match(String(useSync.getState().lastError), /^The note on JHN 3:16 is too large to sync \(2\.0 MB; one change can be at most 2\.0 MB\)\./);
+      assert.match(
+        String(useSync.getState().lastError),
+        /^The note on JHN 3:16 is too large to sync \(2\.0 MB; one change can be at most 2\.0 MB\)\./,
+      );
       assert.deepEqual(
         (await server.pullAll(await server.signIn(email))).map((r) => r.id),
         ['GEN|1|1'],

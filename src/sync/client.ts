@@ -196,7 +196,8 @@ export async function syncNow(): Promise<void> {
     storeAccount({ ...account, cursor, lastPushedAt: Math.max(account.lastPushedAt, mark), lastSyncedAt: Date.now() });
     // The sync is done and stored from here on; what fails after it is reported on its own.
     const followUpError = applied > 0 ? await runFollowUps() : null;
-    if (stillCurrent()) useSync.setState({ syncing: false, followUpError, lastError: tooLarge.length > 0 ? tooLargeMessage(tooLarge) : null });
+    if (stillCurrent())
+      useSync.setState({ syncing: false, followUpError, lastError: tooLarge.length > 0 ? tooLargeMessage(tooLarge) : null });
   } catch (error) {
     if (!stillCurrent()) return;
     if (error instanceof SyncError && error.signedOut) clearAccount();

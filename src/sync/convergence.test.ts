@@ -3,8 +3,8 @@
 // row holds a version that an edit made after seeing it replaced. `npm run soak:sync` runs longer.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, mock, test } from 'node:test';
+import { getAllHighlights, getNote, saveNote, setHighlight } from '@/userdata/annotations';
 import { startSyncServer, type TestSyncServer } from '../../server/sync/testing';
-import { getAllHighlights, saveNote, setHighlight, getNote } from '@/userdata/annotations';
 import { runConvergence } from './convergence';
 import { setSyncBaseUrl, syncNow, useSync } from './index';
 import { makePhoneFolder, signInPhone, usePhone } from './testing';

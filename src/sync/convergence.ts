@@ -3,7 +3,6 @@
 // The run records every version of every row and what each phone had seen when it wrote, so the
 // end state can be checked against what the phones were shown, not against any one clock.
 import { mock } from 'node:test';
-import type { TestSyncServer } from '../../server/sync/testing';
 import {
   addBookmark,
   deleteNote,
@@ -15,9 +14,10 @@ import {
   setSleepBookmark,
 } from '@/userdata/annotations';
 import { getUserDb } from '@/userdata/db';
-import { SYNCED_TABLES } from '@/userdata/recordSchema';
 import { logChapterRead, unlogChapterRead } from '@/userdata/readingLog';
+import { SYNCED_TABLES } from '@/userdata/recordSchema';
 import { deleteStoredPlan, storePlan } from '@/userdata/storedPlans';
+import type { TestSyncServer } from '../../server/sync/testing';
 import { syncNow, useSync } from './index';
 import { makePhoneFolder, signInPhone, usePhone } from './testing';
 
@@ -206,7 +206,10 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
           ['yellow', 'green'],
           ['blue', 'pink'],
         ]);
-        for (const [p, color] of [[phone, first], [other, second]] as const) {
+        for (const [p, color] of [
+          [phone, first],
+          [other, second],
+        ] as const) {
           switchTo(p);
           recordWrite(p, () => setHighlight(verse, color));
         }

@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { afterEach, before, beforeEach, describe, test } from 'node:test';
-import { setReadingReminderModule } from '@/platform/reminder/testing';
-import { setWidgetKit } from '@/platform/widget/testing';
+import { createStoresAndWiring } from '@/app/wiring';
 import { addDays, todayKey } from '@/plans/dates';
 import { markChapterRead } from '@/plans/reading';
 import { appPlanStore, savePlan } from '@/plans/store';
 import { testPlan } from '@/plans/testing';
+import { setReadingReminderModule } from '@/platform/reminder/testing';
+import { setWidgetKit } from '@/platform/widget/testing';
 import { getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
 import { useSettings } from '@/settings/store';
 import { logChapterRead } from '@/userdata/readingLog';
-import { createStoresAndWiring } from '@/app/wiring';
 import { useFreshUserDb } from '@/userdata/testing';
 import { syncReadingSideEffects } from './sideEffects';
 
@@ -33,7 +33,16 @@ before(async () => {
 beforeEach(() => {
   useFreshUserDb();
   events = [];
-  useSettings.getState().update({ onboarded: true, reminderEnabled: true, reminderHour: 7, reminderMinute: 15, bibleTranslation: 'web', enabledCollections: ['ot', 'nt'] });
+  useSettings
+    .getState()
+    .update({
+      onboarded: true,
+      reminderEnabled: true,
+      reminderHour: 7,
+      reminderMinute: 15,
+      bibleTranslation: 'web',
+      enabledCollections: ['ot', 'nt'],
+    });
   appPlanStore().usePlans.setState({ plans: [], chaptersByPlan: {} });
   setWidgetKit({
     registerWidgetTaskHandler: () => {},
@@ -93,8 +102,14 @@ describe('the reading side effects', () => {
     ]);
   });
 
-  test('today\'s plan portion leads the reminder text', async () => {
-    const plan = testPlan({ id: 'plan-mark', name: 'Mark', scope: { kind: 'books', bookCodes: ['MAR'] }, pace: { kind: 'perDay', amount: 2 }, progress: 4 });
+  test("today's plan portion leads the reminder text", async () => {
+    const plan = testPlan({
+      id: 'plan-mark',
+      name: 'Mark',
+      scope: { kind: 'books', bookCodes: ['MAR'] },
+      pace: { kind: 'perDay', amount: 2 },
+      progress: 4,
+    });
     savePlan(plan);
     syncReadingSideEffects();
     await until(() => events.length === 2, 'the reminder');

@@ -1,15 +1,15 @@
 // A sync that brings reading from another phone redraws the widget and reschedules the reminder.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startSyncServer, type TestSyncServer } from '../../server/sync/testing';
 import { createStoresAndWiring } from '@/app/wiring';
+import { todayKey } from '@/plans/dates';
 import { setReadingReminderModule } from '@/platform/reminder/testing';
 import { setWidgetKit } from '@/platform/widget/testing';
-import { todayKey } from '@/plans/dates';
 import { getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
 import { useSettings } from '@/settings/store';
 import { logChapterRead } from '@/userdata/readingLog';
+import { startSyncServer, type TestSyncServer } from '../../server/sync/testing';
 import { setSyncBaseUrl, syncNow } from './index';
 import { makePhoneFolder, signInPhone, usePhone } from './testing';
 

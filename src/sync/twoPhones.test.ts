@@ -3,9 +3,9 @@
 // is the newest version any phone ever wrote.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, mock, test } from 'node:test';
-import { startSyncServer, type TestSyncServer } from '../../server/sync/testing';
 import { getUserDb } from '@/userdata/db';
 import { SYNCED_TABLES as TABLES } from '@/userdata/recordSchema';
+import { startSyncServer, type TestSyncServer } from '../../server/sync/testing';
 import { editedVerses, randomEdits, randomFrom, type Row } from './convergence';
 import { setSyncBaseUrl, signOut, syncNow, useSync } from './index';
 import { makePhoneFolder, signInPhone, usePhone } from './testing';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { headingProps } from './controls/heading';
 import { useReducedMotion } from '@/hooks/useReducedMotion';
+import { headingProps } from './controls/heading';
 import { fontFace } from './fontFaces';
 import { Icon } from './Icon';
 import { spacing } from './spacing';
@@ -64,7 +64,15 @@ export function BottomSheet({ visible, onClose, title, children }: BottomSheetPr
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height * 0.6, 0] });
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose} aria-label={title}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+      aria-label={title}
+    >
       <View style={styles.layer}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
           <Pressable

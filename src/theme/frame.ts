@@ -2,11 +2,11 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { COLUMN_MAX_WIDTH, CONTENT_COLUMN } from './column';
+import { fontFace, fonts } from './fontFaces';
+import type { Palette } from './palettes';
 
 // The tabs' spread on wide windows: a little wider than the content, for the labels beside the icons.
 const TAB_BAR_MAX_WIDTH = COLUMN_MAX_WIDTH + 160;
-import { fontFace, fonts } from './fontFaces';
-import type { Palette } from './palettes';
 
 /** The navigation container's theme: the platform base for the darkness, in the palette's colours. */
 export function navigationTheme(palette: Palette, isDark: boolean): Theme {

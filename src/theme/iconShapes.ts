@@ -25,11 +25,7 @@ const circle = (cx: number, cy: number, r: number, fill?: IconFill): IconPart =>
 const rect = (x: number, y: number, width: number, height: number, rx = 0): IconPart => ({ kind: 'rect', x, y, width, height, rx });
 
 const ribbon = shape('M7 3.25h10a1.5 1.5 0 0 1 1.5 1.5V20.5L12 16.25 5.5 20.5V4.75A1.5 1.5 0 0 1 7 3.25Z');
-const calendarPage = [
-  rect(3.5, 5, 17, 15.5, 2.25),
-  line('M8 3v4M16 3v4'),
-  line('M3.5 9.75h17'),
-];
+const calendarPage = [rect(3.5, 5, 17, 15.5, 2.25), line('M8 3v4M16 3v4'), line('M3.5 9.75h17')];
 
 export const ICON_SHAPES = {
   today: [
@@ -76,10 +72,7 @@ export const ICON_SHAPES = {
     line('M12.61 6.65l4.24 4.24'),
     line('M3.5 21h17'),
   ],
-  copy: [
-    rect(8.75, 8.75, 12, 12, 2),
-    line('M15.25 8.75V5.25a2 2 0 0 0-2-2h-8a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h3.5'),
-  ],
+  copy: [rect(8.75, 8.75, 12, 12, 2), line('M15.25 8.75V5.25a2 2 0 0 0-2-2h-8a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h3.5')],
   share: [
     line('M8.5 9.5H7a2 2 0 0 0-2 2v7.75a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V11.5a2 2 0 0 0-2-2h-1.5'),
     line('M12 2.75V14.5'),
@@ -92,42 +85,16 @@ export const ICON_SHAPES = {
     line('M9 6.5V4.75A1.75 1.75 0 0 1 10.75 3h2.5A1.75 1.75 0 0 1 15 4.75V6.5'),
     line('M10 10.75v6M14 10.75v6'),
   ],
-  bell: [
-    shape('M6 16.75V11a6 6 0 0 1 12 0v5.75l1.75 1.75H4.25Z'),
-    line('M10 21a2.25 2.25 0 0 0 4 0'),
-  ],
+  bell: [shape('M6 16.75V11a6 6 0 0 1 12 0v5.75l1.75 1.75H4.25Z'), line('M10 21a2.25 2.25 0 0 0 4 0')],
   target: [circle(12, 12, 9, 'line'), circle(12, 12, 5.5, 'line'), circle(12, 12, 2)],
   search: [circle(10.5, 10.5, 6.75), line('M15.5 15.5l5 5')],
   plan: [...calendarPage, line('M7.5 13.75h9M7.5 17h6')],
   plus: [line('M12 5v14M5 12h14')],
-  edit: [
-    shape('M15.4 4.35a2 2 0 0 1 2.83 0l1.42 1.42a2 2 0 0 1 0 2.83L8.75 19.5 4 20.5l1-4.75Z'),
-    line('M13.5 6.25l4.25 4.25'),
-  ],
-  textSize: [
-    line('M2.5 19.5L7.75 4.5 13 19.5'),
-    line('M4.4 14h6.7'),
-    line('M14.5 19.5l3.5-9 3.5 9'),
-    line('M15.75 16.25h4.5'),
-  ],
-  chart: [
-    rect(5, 12.5, 3.5, 5.5, 1),
-    rect(10.25, 8, 3.5, 10, 1),
-    rect(15.5, 3.75, 3.5, 14.25, 1),
-    line('M3 21h18'),
-  ],
-  image: [
-    rect(3, 4, 18, 16, 2.25),
-    circle(15.75, 8.75, 1.75),
-    line('M3 17.5l6-6 8.5 8.5'),
-    line('M14 16.5l2.5-2.5 4.5 4.5'),
-  ],
-  list: [
-    circle(4.75, 6.5, 1.3, 'dot'),
-    circle(4.75, 12, 1.3, 'dot'),
-    circle(4.75, 17.5, 1.3, 'dot'),
-    line('M9 6.5h11M9 12h11M9 17.5h11'),
-  ],
+  edit: [shape('M15.4 4.35a2 2 0 0 1 2.83 0l1.42 1.42a2 2 0 0 1 0 2.83L8.75 19.5 4 20.5l1-4.75Z'), line('M13.5 6.25l4.25 4.25')],
+  textSize: [line('M2.5 19.5L7.75 4.5 13 19.5'), line('M4.4 14h6.7'), line('M14.5 19.5l3.5-9 3.5 9'), line('M15.75 16.25h4.5')],
+  chart: [rect(5, 12.5, 3.5, 5.5, 1), rect(10.25, 8, 3.5, 10, 1), rect(15.5, 3.75, 3.5, 14.25, 1), line('M3 21h18')],
+  image: [rect(3, 4, 18, 16, 2.25), circle(15.75, 8.75, 1.75), line('M3 17.5l6-6 8.5 8.5'), line('M14 16.5l2.5-2.5 4.5 4.5')],
+  list: [circle(4.75, 6.5, 1.3, 'dot'), circle(4.75, 12, 1.3, 'dot'), circle(4.75, 17.5, 1.3, 'dot'), line('M9 6.5h11M9 12h11M9 17.5h11')],
   more: [circle(5, 12, 1.6, 'dot'), circle(12, 12, 1.6, 'dot'), circle(19, 12, 1.6, 'dot')],
   arrowLeft: [line('M19.5 12h-15'), line('M10.5 6l-6 6 6 6')],
   calendarCheck: [...calendarPage, line('M8.5 15l2.5 2.5 4.5-4.5')],
@@ -138,11 +105,7 @@ export const ICON_SHAPES = {
         'M9.5 7.75a1.75 1.75 0 1 0-3.5 0 1.75 1.75 0 1 0 3.5 0Z',
     ),
   ],
-  headphones: [
-    line('M3.75 16v-4a8.25 8.25 0 0 1 16.5 0v4'),
-    rect(3.75, 13.5, 4.25, 7, 1.75),
-    rect(16, 13.5, 4.25, 7, 1.75),
-  ],
+  headphones: [line('M3.75 16v-4a8.25 8.25 0 0 1 16.5 0v4'), rect(3.75, 13.5, 4.25, 7, 1.75), rect(16, 13.5, 4.25, 7, 1.75)],
   play: [shape('M7.5 4.75v14.5a.75.75 0 0 0 1.13.65l11.6-7.25a.75.75 0 0 0 0-1.3L8.63 4.1a.75.75 0 0 0-1.13.65Z')],
   pause: [rect(6, 4.5, 4, 15, 1.25), rect(14, 4.5, 4, 15, 1.25)],
   skipBack: [shape('M18.5 5.5v13L9 12Z'), line('M5.5 5v14')],

@@ -28,7 +28,10 @@ describe('choosing the dark palette', () => {
 });
 
 describe('search matches stay readable on the yellow highlight', () => {
-  for (const [name, palette] of [['light', lightPalette], ['dark', darkPalette]] as const) {
+  for (const [name, palette] of [
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ] as const) {
     test(name, () => {
       const ratio = contrastRatio(palette.matchInk, palette.highlight.yellow);
       assert.ok(ratio >= 4.5, `${palette.matchInk} on ${palette.highlight.yellow} is ${ratio.toFixed(2)}:1`);
@@ -67,12 +70,16 @@ describe('every pair of colours the app draws meets the contrast guidelines', ()
       rows.push(['text', `highlight ${color}`, p.text, p.highlight[color], 4.5]);
       rows.push(['accent', `highlight ${color}`, p.accent, p.highlight[color], 4.5]);
       // Its mark in Saved's rows and the reader's swatches must show on the card, pressed or not.
-      for (const ground of ['surface', 'surfaceMuted'] as const) rows.push([`highlight ${color} mark`, ground, highlightMark(p, color).ring, p[ground], 3]);
+      for (const ground of ['surface', 'surfaceMuted'] as const)
+        rows.push([`highlight ${color} mark`, ground, highlightMark(p, color).ring, p[ground], 3]);
     }
     rows.push(['matchInk', 'highlight yellow', p.matchInk, p.highlight.yellow, 4.5]);
     return rows;
   };
-  for (const [name, palette] of [['light', lightPalette], ['dark', darkPalette]] as const) {
+  for (const [name, palette] of [
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ] as const) {
     test(`${name} palette`, () => {
       const failing = pairs(palette)
         .map(([ink, ground, a, b, least]) => ({ what: `${ink} on ${ground}`, ratio: contrastRatio(a, b), least }))

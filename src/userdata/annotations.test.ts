@@ -35,7 +35,9 @@ afterEach(() => mock.restoreAll());
 
 const gen = (chapter: number, verse: number) => ({ bookCode: 'GEN', chapter, verse });
 const rawRows = (table: string) =>
-  getUserDb().getAllSync<Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY id`).map((row) => ({ ...row }));
+  getUserDb()
+    .getAllSync<Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY id`)
+    .map((row) => ({ ...row }));
 
 describe('highlights', () => {
   test('a second colour replaces the first on the same row', () => {

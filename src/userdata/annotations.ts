@@ -142,10 +142,10 @@ export function getAllHighlights(): Highlight[] {
 /** The live highlights of one chapter, in no particular order. */
 export function getChapterHighlights(bookCode: string, chapter: number): Highlight[] {
   return getUserDb()
-    .getAllSync<HighlightRow>(
-      `SELECT ${HIGHLIGHT_COLUMNS} FROM highlights WHERE book_code = ? AND chapter = ? AND deleted_at IS NULL`,
-      [bookCode, chapter],
-    )
+    .getAllSync<HighlightRow>(`SELECT ${HIGHLIGHT_COLUMNS} FROM highlights WHERE book_code = ? AND chapter = ? AND deleted_at IS NULL`, [
+      bookCode,
+      chapter,
+    ])
     .map(toHighlight);
 }
 
@@ -230,7 +230,9 @@ export function saveNote(ref: VerseRef, body: string, verseEnd: number | null = 
   const id = verseId(ref);
   const trimmed = body.trim();
   if (trimmed === '') {
-    writeStamped((stamp) => getUserDb().runSync('UPDATE notes SET deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL', [stamp, stamp, id]));
+    writeStamped((stamp) =>
+      getUserDb().runSync('UPDATE notes SET deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL', [stamp, stamp, id]),
+    );
     return id;
   }
   const lastVerse = verseEnd !== null && verseEnd > ref.verse ? verseEnd : null;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
-import { listShelf } from '@/platform/backupShelf';
 import { toDateKey } from '@/plans/dates';
+import { listShelf } from '@/platform/backupShelf';
 import { deleteNote, getChapterHighlights, getNote, removeHighlight, saveNote, setHighlight } from './annotations';
 import { listAutoBackups, makeDailyBackup, restoreAutoBackup } from './autoBackups';
 import { BackupError } from './backup';
@@ -34,10 +34,18 @@ describe('automatic backups', () => {
     assert.ok(await makeDailyBackup(start));
     // Another phone, its clock behind, recoloured the first highlight: newer than that row, older
     // than the second one.
-    const [first, second] = getUserDb().getAllSync<{ id: string; updated_at: number }>('SELECT id, updated_at FROM highlights ORDER BY verse');
+    const [first, second] = getUserDb().getAllSync<{ id: string; updated_at: number }>(
+      'SELECT id, updated_at FROM highlights ORDER BY verse',
+    );
     assert.ok(first.updated_at < second.updated_at);
     const changed = applyRemoteChanges([
-      { kind: 'highlight', id: first.id, data: { bookCode: 'GEN', chapter: 1, verse: 1, color: 'pink' }, updatedAt: first.updated_at + 1, deletedAt: null },
+      {
+        kind: 'highlight',
+        id: first.id,
+        data: { bookCode: 'GEN', chapter: 1, verse: 1, color: 'pink' },
+        updatedAt: first.updated_at + 1,
+        deletedAt: null,
+      },
     ]);
     assert.equal(changed, 1);
     assert.ok(await makeDailyBackup(start + DAY), 'the day after the change is kept');
@@ -66,7 +74,10 @@ describe('automatic backups', () => {
     assert.equal(summary.message, 'Restored 1 note.');
     assert.equal(getNote('JOH|3|16')?.body, 'Kept safe');
     for (const name of ['auto-2024-05-01-1-0x0.json', '../user-data.db']) {
-      await assert.rejects(restoreAutoBackup(name), (e: unknown) => e instanceof BackupError && e.message === 'This automatic backup is no longer on this phone.');
+      await assert.rejects(
+        restoreAutoBackup(name),
+        (e: unknown) => e instanceof BackupError && e.message === 'This automatic backup is no longer on this phone.',
+      );
     }
   });
 
@@ -79,6 +90,9 @@ describe('automatic backups', () => {
     const summary = await restoreAutoBackup(made?.name ?? '');
     assert.equal(summary.message, 'Brought back 1 deleted note and 1 deleted highlight.');
     assert.equal(getNote('PSA|23|1')?.body, 'The Lord is my shepherd');
-    assert.deepEqual(getChapterHighlights('PSA', 23).map((h) => [h.verse, h.color]), [[4, 'yellow']]);
+    assert.deepEqual(
+      getChapterHighlights('PSA', 23).map((h) => [h.verse, h.color]),
+      [[4, 'yellow']],
+    );
   });
 });

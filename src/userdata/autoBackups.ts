@@ -1,10 +1,10 @@
 // Backups the app makes by itself: at most one a day, only when the user's rows changed since the
 // last one, the newest seven kept on the app's own shelf, so a bad sync, a mistaken change or a
 // damaged database can be undone from Settings.
-import { listShelf, putOnShelf, readFromShelf, removeFromShelf } from '@/platform/backupShelf';
 import { toDateKey } from '@/plans/dates';
-import { BackupError } from './backupError';
+import { listShelf, putOnShelf, readFromShelf, removeFromShelf } from '@/platform/backupShelf';
 import { createBackup, restoreBackup, type RestoreSummary } from './backup';
+import { BackupError } from './backupError';
 import { getUserDb } from './db';
 import { SYNCED_TABLES } from './recordSchema';
 

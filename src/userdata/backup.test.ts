@@ -3,7 +3,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import { SETTINGS_KEY } from '@/settings/store';
-import { addBookmark, deleteNote, getAllHighlights, getNote, removeHighlight, saveNote, setHighlight, setSleepBookmark } from './annotations';
+import {
+  addBookmark,
+  deleteNote,
+  getAllHighlights,
+  getNote,
+  removeHighlight,
+  saveNote,
+  setHighlight,
+  setSleepBookmark,
+} from './annotations';
 import { BACKUP_FORMAT, BackupError, createBackup, restoreBackup } from './backup';
 import { closeUserDb, getUserDb, readSetting, writeSetting } from './db';
 import { logChapterRead, unlogChapterRead } from './readingLog';
@@ -76,7 +85,10 @@ describe('backup and restore', () => {
     for (const table of TABLES.filter((t) => t !== 'settings')) assert.deepEqual(after[table], before[table], table);
     assert.deepEqual(summary.restored, { note: 1, highlight: 1, bookmark: 3, plan: 1, reading: 1 });
     assert.equal(summary.deleted, 4);
-    assert.equal(summary.message, 'Restored 1 note, 1 highlight, 3 bookmarks, 1 plan, 1 chapter of reading history, 4 deletions and your settings.');
+    assert.equal(
+      summary.message,
+      'Restored 1 note, 1 highlight, 3 bookmarks, 1 plan, 1 chapter of reading history, 4 deletions and your settings.',
+    );
     // The person's preferences come back; what belongs to this phone stays as it was.
     const settings = readSetting<Record<string, unknown>>(SETTINGS_KEY, {});
     assert.equal(settings.bibleTranslation, 'kjv');
@@ -107,7 +119,10 @@ describe('backup and restore', () => {
     assert.deepEqual(summary.broughtBack, { note: 1, highlight: 0, bookmark: 0, plan: 1, reading: 0 });
     assert.equal(summary.changed, 2);
     const back = getNote('ROM|8|28');
-    assert.deepEqual({ body: back?.body, verseEnd: back?.verseEnd, tags: back?.tags }, { body: 'Deleted by mistake', verseEnd: 29, tags: ['hope'] });
+    assert.deepEqual(
+      { body: back?.body, verseEnd: back?.verseEnd, tags: back?.tags },
+      { body: 'Deleted by mistake', verseEnd: 29, tags: ['hope'] },
+    );
     assert.deepEqual(getStoredPlans(), [{ id: 'plan-1', name: 'Gospels' }]);
     // Stamped as an edit made now, so it wins over the deletion wherever that already went.
     const broughtBackAt = back?.updatedAt ?? 0;
@@ -116,7 +131,9 @@ describe('backup and restore', () => {
     assert.equal(summary.earliestChange, broughtBackAt);
     assert.equal(getNote('JHN|3|16')?.body, 'Newer thought');
     assert.deepEqual(
-      getAllHighlights().map((h) => `${h.bookCode} ${h.chapter}:${h.verse} ${h.color}`).sort(),
+      getAllHighlights()
+        .map((h) => `${h.bookCode} ${h.chapter}:${h.verse} ${h.color}`)
+        .sort(),
       ['EXO 3:14 blue', 'GEN 1:3 pink'],
     );
 
@@ -124,7 +141,10 @@ describe('backup and restore', () => {
     const bytes = dbFileBytes(folder);
     const again = restoreBackup(file);
     assert.equal(again.changed, 0);
-    assert.equal(again.message, 'Nothing to restore: this phone already has everything in this backup or newer (2 were older than what this phone has).');
+    assert.equal(
+      again.message,
+      'Nothing to restore: this phone already has everything in this backup or newer (2 were older than what this phone has).',
+    );
     closeUserDb();
     assert.ok(dbFileBytes(folder).equals(bytes), 'the second restore wrote nothing');
   });
@@ -135,7 +155,10 @@ describe('backup and restore', () => {
     const head = JSON.parse(createBackup()) as Record<string, unknown>;
     deleteNote('JHN|3|16');
     const later = JSON.stringify({ ...head, createdAt: new Date(stampOf('notes', 'JHN|3|16') + 1000).toISOString() });
-    assert.equal(restoreBackup(later).message, 'Nothing to restore: this phone already has everything in this backup or newer (1 was older than what this phone has).');
+    assert.equal(
+      restoreBackup(later).message,
+      'Nothing to restore: this phone already has everything in this backup or newer (1 was older than what this phone has).',
+    );
     assert.equal(getNote('JHN|3|16'), null);
   });
 
@@ -147,10 +170,14 @@ describe('backup and restore', () => {
     setHighlight({ bookCode: 'PSA', chapter: 23, verse: 1 }, 'blue');
     const before = dump();
     // What a full disk does halfway through a restore: the statement fails and the transaction is gone.
-    getUserDb().execSync("CREATE TEMP TRIGGER full_disk BEFORE INSERT ON notes BEGIN SELECT RAISE(ROLLBACK, 'database or disk is full'); END");
+    getUserDb().execSync(
+      "CREATE TEMP TRIGGER full_disk BEFORE INSERT ON notes BEGIN SELECT RAISE(ROLLBACK, 'database or disk is full'); END",
+    );
     assert.throws(
       () => restoreBackup(file),
-      (error: unknown) => error instanceof BackupError && error.message === 'The backup could not be restored (database or disk is full). Nothing was changed.',
+      (error: unknown) =>
+        error instanceof BackupError &&
+        error.message === 'The backup could not be restored (database or disk is full). Nothing was changed.',
     );
     assert.deepEqual(dump(), before);
     getUserDb().execSync('DROP TRIGGER full_disk');
@@ -193,11 +220,27 @@ describe('refused files change nothing', () => {
   };
   const cases: { name: string; make: (file: string, head: Record<string, unknown>) => string; message: RegExp }[] = [
     { name: 'an empty file', make: () => '  \n', message: /^This file is empty\. Nothing was changed\.$/ },
-    { name: 'a CSV export', make: () => '\uFEFFReference,Book\r\nGenesis 1:1,Genesis\r\n', message: /^This file is not a Tellamar backup\. Nothing was changed\.$/ },
+    {
+      name: 'a CSV export',
+      make: () => '\uFEFFReference,Book\r\nGenesis 1:1,Genesis\r\n',
+      message: /^This file is not a Tellamar backup\. Nothing was changed\.$/,
+    },
     { name: 'JSON of something else', make: () => '{"records":[]}', message: /not a Tellamar backup/ },
-    { name: 'a file cut short', make: (file) => file.slice(0, Math.floor(file.length * 0.6)), message: /^This backup file is cut short.*Nothing was changed\./ },
-    { name: 'a newer format', make: (_f, head) => JSON.stringify({ ...head, version: 2 }), message: /newer version of Tellamar \(backup format 2; this app reads format 1\)\. Update the app/ },
-    { name: 'no format version', make: (_f, head) => JSON.stringify({ ...head, version: 'one' }), message: /damaged: it has no valid format version/ },
+    {
+      name: 'a file cut short',
+      make: (file) => file.slice(0, Math.floor(file.length * 0.6)),
+      message: /^This backup file is cut short.*Nothing was changed\./,
+    },
+    {
+      name: 'a newer format',
+      make: (_f, head) => JSON.stringify({ ...head, version: 2 }),
+      message: /newer version of Tellamar \(backup format 2; this app reads format 1\)\. Update the app/,
+    },
+    {
+      name: 'no format version',
+      make: (_f, head) => JSON.stringify({ ...head, version: 'one' }),
+      message: /damaged: it has no valid format version/,
+    },
     {
       name: 'one record the server would refuse',
       make: (_f, head) => {
@@ -205,14 +248,23 @@ describe('refused files change nothing', () => {
         records[2] = { ...records[2], data: { ...(records[2].data as object), chapter: 0 } };
         return JSON.stringify({ ...head, records });
       },
-      message: /^This backup file is damaged: record 3 of \d+ \(\w+ "[^"]+"\) has data\.chapter that must be a whole number from 1\. Nothing was changed\.$/,
+      message:
+        /^This backup file is damaged: record 3 of \d+ \(\w+ "[^"]+"\) has data\.chapter that must be a whole number from 1\. Nothing was changed\.$/,
     },
     {
       name: 'a record of an unknown kind',
-      make: (_f, head) => JSON.stringify({ ...head, records: [...(head.records as unknown[]), { kind: 'setting', id: 'x', data: {}, updatedAt: 1, deletedAt: null }] }),
+      make: (_f, head) =>
+        JSON.stringify({
+          ...head,
+          records: [...(head.records as unknown[]), { kind: 'setting', id: 'x', data: {}, updatedAt: 1, deletedAt: null }],
+        }),
       message: /has an unknown kind/,
     },
-    { name: 'a setting of the wrong kind', make: (_f, head) => JSON.stringify({ ...head, settings: { fontScale: 'huge' } }), message: /setting "fontScale" has a value of the wrong kind/ },
+    {
+      name: 'a setting of the wrong kind',
+      make: (_f, head) => JSON.stringify({ ...head, settings: { fontScale: 'huge' } }),
+      message: /setting "fontScale" has a value of the wrong kind/,
+    },
   ];
 
   for (const { name, make, message } of cases) {

@@ -3,15 +3,22 @@
 // first and then merges it by the same newest-wins rule as sync, so it never overwrites a newer
 // edit on this phone and restoring one file twice changes nothing. Only a deletion made after the
 // backup gives way: the row comes back as it was, as a new edit.
-import appConfig from '../../app.json';
 import { DEFAULT_SETTINGS, SETTINGS_KEY } from '@/settings/store';
+import appConfig from '../../app.json';
+import { BackupError } from './backupError';
 import { collectLocalChanges, mergeChanges, undeleteRows, type ChangeKind, type LocalVersion, type Undeletion } from './changes';
 import { getUserDb, inTransaction, readSetting, writeSetting } from './db';
-import { BackupError } from './backupError';
 import { checkChangeRecord, describeRecordAt, isObject, type CheckedRecord } from './recordChecks';
 import { sameContent } from './versionOrder';
 
-export { exportBookmarksCsv, exportHighlightsCsv, exportNotesMarkdown, exportPassageMarkdown, exportReadingLogCsv, type PassageTarget } from './exports';
+export {
+  exportBookmarksCsv,
+  exportHighlightsCsv,
+  exportNotesMarkdown,
+  exportPassageMarkdown,
+  exportReadingLogCsv,
+  type PassageTarget,
+} from './exports';
 
 /** The `format` field that marks a file as one of our backups. */
 export const BACKUP_FORMAT = 'tellamar-backup';
@@ -101,7 +108,11 @@ function checkSettings(value: unknown): Record<string, unknown> {
     if (!Object.hasOwn(defaults, key)) continue;
     const fallback = defaults[key];
     const fits =
-      fallback === null ? setting === null || isObject(setting) : Array.isArray(fallback) ? Array.isArray(setting) : typeof setting === typeof fallback && setting !== null;
+      fallback === null
+        ? setting === null || isObject(setting)
+        : Array.isArray(fallback)
+          ? Array.isArray(setting)
+          : typeof setting === typeof fallback && setting !== null;
     if (!fits) throw damaged(`its setting "${key.slice(0, 40)}" has a value of the wrong kind`);
   }
   return value;
@@ -117,7 +128,9 @@ export function readBackup(text: string): ReadBackup {
   } catch {
     // Our files start with their format name, so a start like ours that does not parse was cut off.
     if (new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${BACKUP_FORMAT}"`).test(body)) {
-      throw new BackupError(`This backup file is cut short: it ends before its last record. ${NOTHING_CHANGED} Copy the file again from where it was saved.`);
+      throw new BackupError(
+        `This backup file is cut short: it ends before its last record. ${NOTHING_CHANGED} Copy the file again from where it was saved.`,
+      );
     }
     throw notBackup();
   }
@@ -176,7 +189,11 @@ export function restoreMessage(summary: Omit<RestoreSummary, 'message'>): string
   if (summary.settingsRestored) parts.push('your settings');
   const broughtBack = kindList(summary.broughtBack, 'deleted ');
   const older =
-    summary.older === 0 ? '' : summary.older === 1 ? '1 was older than what this phone has' : `${count(summary.older)} were older than what this phone has`;
+    summary.older === 0
+      ? ''
+      : summary.older === 1
+        ? '1 was older than what this phone has'
+        : `${count(summary.older)} were older than what this phone has`;
   if (parts.length === 0 && broughtBack.length === 0) {
     return older
       ? `Nothing to restore: this phone already has everything in this backup or newer (${older}).`

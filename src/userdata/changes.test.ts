@@ -30,9 +30,27 @@ describe('collecting', () => {
     addBookmark({ bookCode: 'GEN', chapter: 1, verse: 2 }, 'start');
     setHighlight({ bookCode: 'GEN', chapter: 1, verse: 1 }, 'yellow');
     assert.deepEqual(collectLocalChanges(0), [
-      { kind: 'highlight', id: 'GEN|1|1', data: { bookCode: 'GEN', chapter: 1, verse: 1, color: 'yellow' }, updatedAt: 1_000_030, deletedAt: null },
-      { kind: 'bookmark', id: 'GEN|1|2', data: { bookCode: 'GEN', chapter: 1, verse: 2, label: 'start' }, updatedAt: 1_000_020, deletedAt: null },
-      { kind: 'reading', id: '2024-05-01|GEN|2', data: { dateKey: '2024-05-01', bookCode: 'GEN', chapter: 2 }, updatedAt: 1_000_010, deletedAt: null },
+      {
+        kind: 'highlight',
+        id: 'GEN|1|1',
+        data: { bookCode: 'GEN', chapter: 1, verse: 1, color: 'yellow' },
+        updatedAt: 1_000_030,
+        deletedAt: null,
+      },
+      {
+        kind: 'bookmark',
+        id: 'GEN|1|2',
+        data: { bookCode: 'GEN', chapter: 1, verse: 2, label: 'start' },
+        updatedAt: 1_000_020,
+        deletedAt: null,
+      },
+      {
+        kind: 'reading',
+        id: '2024-05-01|GEN|2',
+        data: { dateKey: '2024-05-01', bookCode: 'GEN', chapter: 2 },
+        updatedAt: 1_000_010,
+        deletedAt: null,
+      },
     ]);
   });
 

@@ -1,8 +1,8 @@
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 import { getUserDb, inTransaction } from './db';
 import { isObject } from './recordChecks';
-import { observeStamp, writeStamped } from './stamps';
 import { RECORD_KINDS, recordKind, type ChangeKind, type FieldSchema, type KindSchema } from './recordSchema';
+import { observeStamp, writeStamped } from './stamps';
 import { tieBreaker } from './versionOrder';
 
 export type { ChangeKind } from './recordSchema';
@@ -33,7 +33,9 @@ const mergeStatement = (entry: KindSchema): string => {
 
 // Same stamp, other content: the version with the greater tie-breaker is kept, as on the server.
 const replaceStatement = (entry: KindSchema): string =>
-  `UPDATE ${entry.table} SET ${columnsOf(entry).map((column) => `${column} = ?`).join(', ')}, updated_at = ?, deleted_at = ? WHERE id = ? AND updated_at = ?`;
+  `UPDATE ${entry.table} SET ${columnsOf(entry)
+    .map((column) => `${column} = ?`)
+    .join(', ')}, updated_at = ?, deleted_at = ? WHERE id = ? AND updated_at = ?`;
 
 const rowStatement = (entry: KindSchema): string =>
   `SELECT ${columnsOf(entry).join(', ')}, updated_at, deleted_at FROM ${entry.table} WHERE id = ?`;
@@ -71,7 +73,13 @@ export function collectLocalChanges(since: number): ChangeRecord[] {
   for (const entry of RECORD_KINDS) {
     const rows = db.getAllSync<Record<string, unknown>>(SELECT_BY_KIND.get(entry.kind) ?? '', [since]);
     for (const row of rows) {
-      records.push({ kind: entry.kind, id: String(row.id), data: rowData(entry, row), updatedAt: Number(row.updated_at), deletedAt: rowDeletedAt(row) });
+      records.push({
+        kind: entry.kind,
+        id: String(row.id),
+        data: rowData(entry, row),
+        updatedAt: Number(row.updated_at),
+        deletedAt: rowDeletedAt(row),
+      });
     }
   }
   return records;

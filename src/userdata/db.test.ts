@@ -77,12 +77,18 @@ describe('transactions', () => {
     {
       // A full disk: SQLite ends the transaction itself, and COMMIT or ROLLBACK find none.
       name: 'SQLite rolls the transaction back itself',
-      setUp: (db) => db.execSync("CREATE TEMP TRIGGER full BEFORE INSERT ON t WHEN NEW.n = 2 BEGIN SELECT RAISE(ROLLBACK, 'database or disk is full'); END"),
+      setUp: (db) =>
+        db.execSync(
+          "CREATE TEMP TRIGGER full BEFORE INSERT ON t WHEN NEW.n = 2 BEGIN SELECT RAISE(ROLLBACK, 'database or disk is full'); END",
+        ),
       error: /^database or disk is full$/,
     },
     {
       name: 'the commit fails',
-      setUp: (db) => db.execSync('PRAGMA foreign_keys = ON; CREATE TABLE parent (n INTEGER PRIMARY KEY); CREATE TABLE child (n INTEGER REFERENCES parent DEFERRABLE INITIALLY DEFERRED); CREATE TEMP TRIGGER orphan AFTER INSERT ON t WHEN NEW.n = 2 BEGIN INSERT INTO child VALUES (99); END'),
+      setUp: (db) =>
+        db.execSync(
+          'PRAGMA foreign_keys = ON; CREATE TABLE parent (n INTEGER PRIMARY KEY); CREATE TABLE child (n INTEGER REFERENCES parent DEFERRABLE INITIALLY DEFERRED); CREATE TEMP TRIGGER orphan AFTER INSERT ON t WHEN NEW.n = 2 BEGIN INSERT INTO child VALUES (99); END',
+        ),
       error: /FOREIGN KEY constraint failed/,
     },
   ];
@@ -114,7 +120,10 @@ describe('transactions', () => {
           rows[failure.name],
         );
         // A transaction left open would make this BEGIN fail.
-        assert.equal(inTransaction(db, () => db.runSync('INSERT INTO t VALUES (3)').changes), 1);
+        assert.equal(
+          inTransaction(db, () => db.runSync('INSERT INTO t VALUES (3)').changes),
+          1,
+        );
       });
     }
   }
@@ -156,7 +165,10 @@ describe('reading log', () => {
     assert.equal(wasChapterReadOn('2024-05-01', 'GEN', 2), false);
     logChapterRead('2024-05-01', 'GEN', 2);
     const rows = getUserDb().getAllSync<{ id: string; deleted_at: number | null }>('SELECT id, deleted_at FROM reading_log');
-    assert.deepEqual(rows.map((r) => ({ ...r })), [{ id: '2024-05-01|GEN|2', deleted_at: null }]);
+    assert.deepEqual(
+      rows.map((r) => ({ ...r })),
+      [{ id: '2024-05-01|GEN|2', deleted_at: null }],
+    );
   });
 
   test('unlogging an already deleted row moves its timestamp on', async () => {
@@ -173,10 +185,13 @@ describe('reading log', () => {
     logChapterRead('2024-05-03', 'GEN', 2);
     logChapterRead('2024-05-03', 'GEN', 3);
     logChapterRead('2024-05-05', 'GEN', 4);
-    assert.deepEqual([...getChapterCountsByDay('2024-05-01', '2024-05-03')], [
-      ['2024-05-01', 1],
-      ['2024-05-03', 2],
-    ]);
+    assert.deepEqual(
+      [...getChapterCountsByDay('2024-05-01', '2024-05-03')],
+      [
+        ['2024-05-01', 1],
+        ['2024-05-03', 2],
+      ],
+    );
   });
 
   test('distinct chapters by book and first day; no books means 0', () => {
@@ -209,7 +224,9 @@ describe('stored plans', () => {
     assert.deepEqual(getStoredPlans(), [{ id: 'b' }]);
     storePlan('a', { id: 'a', again: true });
     assert.deepEqual(
-      getStoredPlans().map((p) => (p as { id: string }).id).sort(),
+      getStoredPlans()
+        .map((p) => (p as { id: string }).id)
+        .sort(),
       ['a', 'b'],
     );
   });

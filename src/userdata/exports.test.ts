@@ -4,7 +4,14 @@ import { getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
 import { SETTINGS_KEY } from '@/settings/store';
 import { addBookmark, saveNote, setHighlight } from './annotations';
-import { BackupError, exportBookmarksCsv, exportHighlightsCsv, exportNotesMarkdown, exportPassageMarkdown, exportReadingLogCsv } from './backup';
+import {
+  BackupError,
+  exportBookmarksCsv,
+  exportHighlightsCsv,
+  exportNotesMarkdown,
+  exportPassageMarkdown,
+  exportReadingLogCsv,
+} from './backup';
 import { getUserDb, writeSetting } from './db';
 import { csvField, markdownText } from './exports';
 import { logChapterRead } from './readingLog';
@@ -128,7 +135,14 @@ describe('Markdown', () => {
     saveNote({ bookCode: 'GEN', chapter: 2, verse: 7 }, `${TRICKY.emoji} ${TRICKY.rtl}`);
     const md = exportNotesMarkdown();
     const headings = md.split('\n').filter((line) => /^#+ /.test(line));
-    assert.deepEqual(headings, ['# Notes from Tellamar', '## Genesis', '### Genesis 1:1', '### Genesis 2:7', '## John', '### John 3:16\u201317']);
+    assert.deepEqual(headings, [
+      '# Notes from Tellamar',
+      '## Genesis',
+      '### Genesis 1:1',
+      '### Genesis 2:7',
+      '## John',
+      '### John 3:16\u201317',
+    ]);
     assert.match(md, /verse text from the King James Version/);
     // The King James text, without its italics brackets; a range shows each verse with its number.
     assert.match(md, /> In the beginning God created the heaven and the earth\./);
@@ -166,7 +180,10 @@ describe('Markdown', () => {
     const md = exportPassageMarkdown({ bookCode: 'OBA', chapter: null, verse: null, verseEnd: null });
     assert.ok(md.startsWith('# Obadiah\n'));
     assert.equal(md.split('\n').filter((line) => line.startsWith('## ')).length, 1);
-    assert.throws(() => exportPassageMarkdown({ bookCode: 'OBA', chapter: 2, verse: null, verseEnd: null }), (e: unknown) => e instanceof BackupError && /Obadiah has no chapter 2/.test(e.message));
+    assert.throws(
+      () => exportPassageMarkdown({ bookCode: 'OBA', chapter: 2, verse: null, verseEnd: null }),
+      (e: unknown) => e instanceof BackupError && /Obadiah has no chapter 2/.test(e.message),
+    );
     assert.throws(() => exportPassageMarkdown({ bookCode: 'NOPE', chapter: 1, verse: null, verseEnd: null }), BackupError);
   });
 });

@@ -2,10 +2,17 @@
 // the reading log as CSV for spreadsheet programs, and one book or passage with the user's notes
 // and highlights woven into its text. The verse text comes from the scripture database, which the
 // caller has opened (`getScriptureDb`) before asking for a file.
-import { openedScriptureDb, translationForCollection, TRANSLATION_NAMES, type BibleTranslationId, type CollectionId, type TranslationId } from '@/scripture/db';
+import type { SqlDatabase } from '@/platform/sqlite';
+import {
+  openedScriptureDb,
+  TRANSLATION_NAMES,
+  translationForCollection,
+  type BibleTranslationId,
+  type CollectionId,
+  type TranslationId,
+} from '@/scripture/db';
 import { stripItalicMarkers } from '@/scripture/text';
 import { DEFAULT_SETTINGS, SETTINGS_KEY } from '@/settings/store';
-import type { SqlDatabase } from '@/platform/sqlite';
 import { getAllBookmarks, getAllHighlights, getAllNotes, type Note } from './annotations';
 import { BackupError } from './backupError';
 import { getUserDb, readSetting } from './db';
@@ -36,7 +43,12 @@ function bookTable(db: SqlDatabase): Map<string, BookInfo> {
   const rows = db.getAllSync<{ code: string; name: string; collection_id: CollectionId; chapter_label: string; sort_order: number }>(
     'SELECT code, name, collection_id, chapter_label, sort_order FROM books',
   );
-  return new Map(rows.map((row) => [row.code, { code: row.code, name: row.name, collectionId: row.collection_id, chapterLabel: row.chapter_label, order: row.sort_order }]));
+  return new Map(
+    rows.map((row) => [
+      row.code,
+      { code: row.code, name: row.name, collectionId: row.collection_id, chapterLabel: row.chapter_label, order: row.sort_order },
+    ]),
+  );
 }
 
 function readerTranslation(): BibleTranslationId {
@@ -49,7 +61,11 @@ function readerTranslation(): BibleTranslationId {
 function byPlace<T extends { bookCode: string; chapter: number; verse: number | null }>(items: T[], books: Map<string, BookInfo>): T[] {
   const rank = (code: string) => books.get(code)?.order ?? Number.MAX_SAFE_INTEGER;
   return [...items].sort(
-    (a, b) => rank(a.bookCode) - rank(b.bookCode) || a.bookCode.localeCompare(b.bookCode) || a.chapter - b.chapter || (a.verse ?? 0) - (b.verse ?? 0),
+    (a, b) =>
+      rank(a.bookCode) - rank(b.bookCode) ||
+      a.bookCode.localeCompare(b.bookCode) ||
+      a.chapter - b.chapter ||
+      (a.verse ?? 0) - (b.verse ?? 0),
   );
 }
 
@@ -122,9 +138,9 @@ export function exportReadingLogCsv(): string {
  * would start a heading, quote, list or rule is escaped so it stays plain text.
  */
 export function markdownText(body: string): string {
-  const lines = body.split(/\r\n|\r|\n/).map((line) =>
-    line.replace(/^(\s*)(\d+)([.)])(?=\s|$)/, '$1$2\\$3').replace(/^(\s*)([#>*+\-=_`|~])/, '$1\\$2'),
-  );
+  const lines = body
+    .split(/\r\n|\r|\n/)
+    .map((line) => line.replace(/^(\s*)(\d+)([.)])(?=\s|$)/, '$1$2\\$3').replace(/^(\s*)([#>*+\-=_`|~])/, '$1\\$2'));
   // Two trailing spaces make a line break; an empty line already separates paragraphs.
   return lines.map((line, i) => (line !== '' && i + 1 < lines.length && lines[i + 1] !== '' ? `${line}  ` : line)).join('\n');
 }
@@ -132,7 +148,14 @@ export function markdownText(body: string): string {
 /** A tag as a hashtag: words joined so the tag stays one token. */
 const hashtag = (tag: string): string => `#${tag.trim().replace(/\s+/g, '-')}`;
 
-function verseTexts(db: SqlDatabase, translation: TranslationId, bookCode: string, chapter: number, first: number, last: number): { verse: number; text: string }[] {
+function verseTexts(
+  db: SqlDatabase,
+  translation: TranslationId,
+  bookCode: string,
+  chapter: number,
+  first: number,
+  last: number,
+): { verse: number; text: string }[] {
   return db
     .getAllSync<{ verse: number; text: string }>(
       'SELECT verse, text FROM verses WHERE translation_id = ? AND book_code = ? AND chapter = ? AND verse >= ? AND verse <= ? ORDER BY verse',
@@ -153,7 +176,11 @@ export function exportNotesMarkdown(now: number = Date.now()): string {
   const books = bookTable(db);
   const translation = readerTranslation();
   const notes = byPlace(getAllNotes(), books);
-  const out: string[] = ['# Notes from Tellamar', '', `Exported ${localDateTime(now)} · ${plural(notes.length, 'note', 'notes')} · verse text from the ${TRANSLATION_NAMES[translation]}`];
+  const out: string[] = [
+    '# Notes from Tellamar',
+    '',
+    `Exported ${localDateTime(now)} · ${plural(notes.length, 'note', 'notes')} · verse text from the ${TRANSLATION_NAMES[translation]}`,
+  ];
   let currentBook: string | null = null;
   for (const note of notes) {
     const book = books.get(note.bookCode);
@@ -175,7 +202,10 @@ export function exportNotesMarkdown(now: number = Date.now()): string {
 }
 
 function chapterCount(db: SqlDatabase, bookCode: string, translation: TranslationId): number {
-  const row = db.getFirstSync<{ chapter_count: number }>('SELECT chapter_count FROM book_chapters WHERE book_code = ? AND translation_id = ?', [bookCode, translation]);
+  const row = db.getFirstSync<{ chapter_count: number }>(
+    'SELECT chapter_count FROM book_chapters WHERE book_code = ? AND translation_id = ?',
+    [bookCode, translation],
+  );
   return row ? Number(row.chapter_count) : 0;
 }
 
@@ -208,7 +238,11 @@ export function exportPassageMarkdown(target: PassageTarget, now: number = Date.
   const notes = inBook(getAllNotes());
 
   const title = target.chapter === null ? book.name : reference(book.name, target.chapter, target.verse, target.verseEnd);
-  const out: string[] = [`# ${title}`, '', `Verse text from the ${TRANSLATION_NAMES[textId]}, with your notes and highlights · exported ${localDateTime(now)}`];
+  const out: string[] = [
+    `# ${title}`,
+    '',
+    `Verse text from the ${TRANSLATION_NAMES[textId]}, with your notes and highlights · exported ${localDateTime(now)}`,
+  ];
   for (let chapter = firstChapter; chapter <= lastChapter; chapter += 1) {
     const verses = verseTexts(db, textId, book.code, chapter, firstVerse, lastVerse);
     if (target.verse === null) out.push('', `## ${book.chapterLabel} ${chapter}`);
@@ -222,7 +256,9 @@ export function exportPassageMarkdown(target: PassageTarget, now: number = Date.
       if (label !== undefined) line += label ? ` *(bookmark: ${label})*` : ' *(bookmark)*';
       out.push('', line);
       // A note that starts before the shown verses still belongs to them when its range reaches in.
-      const starting = notesHere.filter((n) => (verse === shownFirst ? n.verse <= verse && (n.verseEnd ?? n.verse) >= verse : n.verse === verse));
+      const starting = notesHere.filter((n) =>
+        verse === shownFirst ? n.verse <= verse && (n.verseEnd ?? n.verse) >= verse : n.verse === verse,
+      );
       for (const note of starting) out.push('', ...noteQuote(note, book.name));
     }
   }
@@ -231,5 +267,11 @@ export function exportPassageMarkdown(target: PassageTarget, now: number = Date.
 
 function noteQuote(note: Note, name: string): string[] {
   const head = `> **Note on ${reference(name, note.chapter, note.verse, note.verseEnd)}**${note.tags.length ? ` · ${note.tags.map(hashtag).join(' ')}` : ''}`;
-  return [head, '>', ...markdownText(note.body).split('\n').map((line) => (line === '' ? '>' : `> ${line}`))];
+  return [
+    head,
+    '>',
+    ...markdownText(note.body)
+      .split('\n')
+      .map((line) => (line === '' ? '>' : `> ${line}`)),
+  ];
 }

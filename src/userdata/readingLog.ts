@@ -49,10 +49,11 @@ export function unlogChapterRead(dateKey: string, bookCode: string, chapter: num
 /** True when the chapter is logged on that day. */
 export function wasChapterReadOn(dateKey: string, bookCode: string, chapter: number): boolean {
   return (
-    getUserDb().getFirstSync(
-      'SELECT 1 FROM reading_log WHERE date_key = ? AND book_code = ? AND chapter = ? AND deleted_at IS NULL',
-      [dateKey, bookCode, chapter],
-    ) !== null
+    getUserDb().getFirstSync('SELECT 1 FROM reading_log WHERE date_key = ? AND book_code = ? AND chapter = ? AND deleted_at IS NULL', [
+      dateKey,
+      bookCode,
+      chapter,
+    ]) !== null
   );
 }
 

@@ -9,8 +9,7 @@ export { CHANGE_KINDS } from './recordSchema';
 export const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const isWhole = (value: unknown, min: number): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value >= min;
+const isWhole = (value: unknown, min: number): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= min;
 
 const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -59,6 +58,7 @@ export function checkChangeRecord(value: unknown): { record: CheckedRecord } | {
 
 /** How a refused record is named in a message: its place in the list, and its kind and id when it has them. */
 export function describeRecordAt(value: unknown, index: number, total: number): string {
-  const label = isObject(value) && typeof value.kind === 'string' && typeof value.id === 'string' ? ` (${value.kind} "${value.id.slice(0, 80)}")` : '';
+  const label =
+    isObject(value) && typeof value.kind === 'string' && typeof value.id === 'string' ? ` (${value.kind} "${value.id.slice(0, 80)}")` : '';
   return `${index + 1} of ${total}${label}`;
 }

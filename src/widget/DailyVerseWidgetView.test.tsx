@@ -16,7 +16,14 @@ interface TextNode {
 // The tree exactly as the widget kit receives it on the phone: props converted, flex spacers added.
 function draw(props: Partial<DailyVerseWidgetProps> = {}): WidgetTree {
   return buildWidgetTree(
-    <DailyVerseWidgetView verseText="For God so loved the world" reference="John 3:16" streak={3} readToday={false} isDark={false} {...props} />,
+    <DailyVerseWidgetView
+      verseText="For God so loved the world"
+      reference="John 3:16"
+      streak={3}
+      readToday={false}
+      isDark={false}
+      {...props}
+    />,
   );
 }
 
@@ -97,7 +104,9 @@ describe('the widget view', () => {
   test('the reference and streak share the bottom row, pushed to its two ends', () => {
     const tree = draw();
     // The kit's type names this primitive FlexWidget; the tree it builds says LinearLayoutWidget.
-    const row = (tree.children ?? []).find((child) => (child.type as string) === 'LinearLayoutWidget' && (child.children ?? []).some((c) => c.type === 'TextWidget'));
+    const row = (tree.children ?? []).find(
+      (child) => (child.type as string) === 'LinearLayoutWidget' && (child.children ?? []).some((c) => c.type === 'TextWidget'),
+    );
     assert.ok(row, 'a row holds texts');
     const rowTexts = texts(row).map((t) => t.text);
     assert.deepEqual(rowTexts, ['John 3:16', '3-day streak · read to keep it']);

@@ -1,4 +1,5 @@
 'use no memo';
+
 // The home-screen widget's look. The kit calls this as a plain function and reads the primitives it
 // returns, so it must stay free of hooks (and of the compiler's memo cache, hence the directive).
 import { FlexWidget, TextWidget } from '@/platform/widget/primitives';
@@ -46,9 +47,19 @@ export function DailyVerseWidgetView({ verseText, reference, streak, readToday, 
       }}
     >
       <TextWidget text="TODAY'S VERSE" style={{ fontSize: 11, fontWeight: 'bold', letterSpacing: 0.08, color: colors.accent }} />
-      <TextWidget text={verseText} maxLines={4} truncate="END" style={{ fontSize: 15, lineHeight: 20, fontFamily: 'serif', color: colors.verse }} />
+      <TextWidget
+        text={verseText}
+        maxLines={4}
+        truncate="END"
+        style={{ fontSize: 15, lineHeight: 20, fontFamily: 'serif', color: colors.verse }}
+      />
       {planPortion ? (
-        <TextWidget text={`Plan today: ${planPortion}`} maxLines={1} truncate="END" style={{ fontSize: 12, fontWeight: 'bold', color: colors.accent }} />
+        <TextWidget
+          text={`Plan today: ${planPortion}`}
+          maxLines={1}
+          truncate="END"
+          style={{ fontSize: 12, fontWeight: 'bold', color: colors.accent }}
+        />
       ) : null}
       <FlexWidget style={{ width: 'match_parent', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
         <TextWidget text={reference} maxLines={1} truncate="END" style={{ fontSize: 12, fontWeight: 'bold', color: colors.muted }} />

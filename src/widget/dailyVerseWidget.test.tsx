@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { afterEach, before, beforeEach, describe, test } from 'node:test';
 import { buildWidgetTree, type WidgetTree } from 'react-native-android-widget/src/api/build-widget-tree';
-import type { WidgetTaskHandler, WidgetView } from '@/platform/widget';
-import { setSystemColorScheme, setWidgetKit } from '@/platform/widget/testing';
 import { todayKey } from '@/plans/dates';
 import { appPlanStore } from '@/plans/store';
+import type { WidgetTaskHandler, WidgetView } from '@/platform/widget';
+import { setSystemColorScheme, setWidgetKit } from '@/platform/widget/testing';
 import { getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
 import { useSettings } from '@/settings/store';
@@ -50,7 +50,7 @@ afterEach(() => {
 });
 
 describe('the widget task handler', () => {
-  test('draws the day\'s verse with the streak when the widget is added, updated or resized', async () => {
+  test("draws the day's verse with the streak when the widget is added, updated or resized", async () => {
     logChapterRead(todayKey(), 'PSA', 23);
     const verse = await loadDailyVerse(['ot', 'nt'], 'kjv');
     assert.ok(verse);
@@ -79,7 +79,11 @@ describe('the widget task handler', () => {
       useSettings.getState().update({ themePreference });
       setSystemColorScheme(scheme);
       const [view] = await handle(DAILY_VERSE_WIDGET, 'WIDGET_UPDATE');
-      assert.equal(background(view), dark ? WIDGET_COLORS.dark.background : WIDGET_COLORS.light.background, `${themePreference} / ${scheme}`);
+      assert.equal(
+        background(view),
+        dark ? WIDGET_COLORS.dark.background : WIDGET_COLORS.light.background,
+        `${themePreference} / ${scheme}`,
+      );
     }
   });
 
@@ -89,13 +93,17 @@ describe('the widget task handler', () => {
     registerWidgetTaskHandler();
     assert.equal(registered.length, 1);
     const drawn: WidgetView[] = [];
-    await registered[0]({ widgetInfo: { widgetName: DAILY_VERSE_WIDGET }, widgetAction: 'WIDGET_ADDED', renderWidget: (view) => drawn.push(view) });
+    await registered[0]({
+      widgetInfo: { widgetName: DAILY_VERSE_WIDGET },
+      widgetAction: 'WIDGET_ADDED',
+      renderWidget: (view) => drawn.push(view),
+    });
     assert.equal(drawn.length, 1);
   });
 });
 
 describe('asking for a redraw', () => {
-  test('hands the kit the widget\'s name and a view builder, and returns at once', async () => {
+  test("hands the kit the widget's name and a view builder, and returns at once", async () => {
     const views: WidgetView[] = [];
     setWidgetKit({
       registerWidgetTaskHandler: () => {},

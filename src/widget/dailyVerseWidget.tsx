@@ -1,8 +1,8 @@
 // The home-screen widget: building its view from the stores and databases, the kit's task handler,
 // and the redraw the app asks for after reading, plan and settings changes.
-import { requestWidgetUpdate, systemColorScheme, type WidgetTaskEvent, type WidgetView } from '@/platform/widget';
 import { nextPlanPortion } from '@/plans/store';
 import { loadTodayProgress } from '@/plans/today';
+import { requestWidgetUpdate, systemColorScheme, type WidgetTaskEvent, type WidgetView } from '@/platform/widget';
 import { useSettings } from '@/settings/store';
 import { isDarkTheme } from '@/theme/palettes';
 import { loadDailyVerse } from './dailyVerse';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { getBook, getScriptureDb, getVerseText, translationForCollection, type TranslationId } from '@/scripture/db';
-import { stripItalicMarkers } from '@/scripture/text';
 import { useBuiltScriptureDb } from '@/scripture/testing';
+import { stripItalicMarkers } from '@/scripture/text';
 import type { CollectionId } from '@/settings/types';
 import { loadDailyVerse } from './dailyVerse';
 import { DAILY_VERSES, pickDailyVerseReference } from './dailyVerses';
@@ -23,7 +23,14 @@ describe('the list of daily verses', () => {
       if (last && last[0] === row.collectionId) last[1] += 1;
       else groups.push([row.collectionId, 1]);
     }
-    assert.deepEqual(groups, [['ot', 44], ['apoc', 10], ['nt', 54], ['bom', 35], ['dc', 15], ['pgp', 5]]);
+    assert.deepEqual(groups, [
+      ['ot', 44],
+      ['apoc', 10],
+      ['nt', 54],
+      ['bom', 35],
+      ['dc', 15],
+      ['pgp', 5],
+    ]);
     assert.deepEqual(DAILY_VERSES[0], { collectionId: 'ot', bookCode: 'GEN', chapter: 1, verse: 1 });
     assert.deepEqual(DAILY_VERSES[162], { collectionId: 'pgp', bookCode: 'AOF', chapter: 1, verse: 13 });
     assert.equal(new Set(DAILY_VERSES.map(label)).size, 163, 'no verse twice');
@@ -32,7 +39,9 @@ describe('the list of daily verses', () => {
   test('each collection runs in canonical book order, then chapter and verse, and every book belongs to its collection', async () => {
     const db = await getScriptureDb();
     const books = new Map(
-      db.getAllSync<{ code: string; collection_id: string; sort_order: number }>('SELECT code, collection_id, sort_order FROM books').map((b) => [b.code, b]),
+      db
+        .getAllSync<{ code: string; collection_id: string; sort_order: number }>('SELECT code, collection_id, sort_order FROM books')
+        .map((b) => [b.code, b]),
     );
     for (let i = 0; i < DAILY_VERSES.length; i++) {
       const row = DAILY_VERSES[i];
@@ -59,7 +68,9 @@ describe('the list of daily verses', () => {
   // neighbours in the other translation, and must share more words with its own place than with
   // either of them. A psalm title counted as verse 1, or a chapter split elsewhere, fails this.
   const STOP = new Set(
-    'the and that this with unto them they their thee thou thy thine shall will have hath from which what when were your you for not but him his her all are was is into also who whom whose there then than said saith ye yea let doth does did dont upon'.split(' '),
+    'the and that this with unto them they their thee thou thy thine shall will have hath from which what when were your you for not but him his her all are was is into also who whom whose there then than said saith ye yea let doth does did dont upon'.split(
+      ' ',
+    ),
   );
   function words(text: string | null): Set<string> {
     return new Set(
@@ -112,7 +123,7 @@ describe('the list of daily verses', () => {
   });
 });
 
-describe('picking the day\'s verse', () => {
+describe("picking the day's verse", () => {
   const otNt = DAILY_VERSES.filter((r) => r.collectionId === 'ot' || r.collectionId === 'nt');
 
   test('Old and New Testament: 98 candidates; 1 January 2024 gives index 57, 31 December 2024 index 30', () => {
@@ -146,7 +157,7 @@ describe('picking the day\'s verse', () => {
   });
 });
 
-describe('loading the day\'s verse', () => {
+describe("loading the day's verse", () => {
   test('gives the text, the book name and the reference', async () => {
     const verse = await loadDailyVerse(['ot', 'nt'], 'kjv', new Date(2024, 0, 1));
     assert.deepEqual(verse, {

@@ -2,4 +2,10 @@
 export { DAILY_VERSES, pickDailyVerseReference, type DailyVerseReference } from './dailyVerses';
 export { loadDailyVerse, type DailyVerse } from './dailyVerse';
 export { DailyVerseWidgetView, streakText, WIDGET_COLORS, type DailyVerseWidgetProps } from './DailyVerseWidgetView';
-export { buildDailyVerseWidget, DAILY_VERSE_WIDGET, refreshDailyVerseWidget, WIDGET_FALLBACK_TEXT, widgetTaskHandler } from './dailyVerseWidget';
+export {
+  buildDailyVerseWidget,
+  DAILY_VERSE_WIDGET,
+  refreshDailyVerseWidget,
+  WIDGET_FALLBACK_TEXT,
+  widgetTaskHandler,
+} from './dailyVerseWidget';

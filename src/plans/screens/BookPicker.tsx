@@ -3,12 +3,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 import { bookSubtitle } from '@/library/library';
 import type { BookRecord } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import { fontFace, headingProps, Icon, spacing, usePalette } from '@/theme';
 import { inBookOrder, pickerRows, toggleBook, toggleCollectionBooks, type PickerRow } from './bookPicker';
-import { useReducedMotion } from '@/hooks/useReducedMotion';
 
 export interface BookPickerProps {
   visible: boolean;
@@ -77,7 +77,12 @@ export function BookPicker({ visible, books, chosen, onDone }: BookPickerProps) 
       <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
         <View style={[styles.top, { borderBottomColor: palette.border }]}>
           <Text {...headingProps(2)} style={[styles.title, { color: palette.text }]}>{`Choose books (${working.length})`}</Text>
-          <Pressable accessibilityRole="button" onPress={finish} hitSlop={8} style={({ pressed }) => [styles.done, { opacity: pressed ? 0.6 : 1 }]}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={finish}
+            hitSlop={8}
+            style={({ pressed }) => [styles.done, { opacity: pressed ? 0.6 : 1 }]}
+          >
             <Text style={[styles.doneText, { color: palette.accent }]}>Done</Text>
           </Pressable>
         </View>
@@ -106,7 +111,14 @@ const styles = StyleSheet.create({
   title: { ...fontFace('serif', '600'), fontSize: 20 },
   done: { paddingVertical: 4, paddingHorizontal: 4 },
   doneText: { ...fontFace('sans', '600'), fontSize: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 8,
+  },
   headerTitle: { ...fontFace('serif', '400', true), fontSize: 16 },
   selectAll: { ...fontFace('sans', '600'), fontSize: 14 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 20, borderBottomWidth: 1, gap: 14 },

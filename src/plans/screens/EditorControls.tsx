@@ -13,7 +13,17 @@ export function Question({ text }: { text: string }) {
 }
 
 /** One of a set of choices with an explanation under it. */
-export function RadioRow({ title, subtitle, selected, onPress }: { title: string; subtitle: string; selected: boolean; onPress: () => void }) {
+export function RadioRow({
+  title,
+  subtitle,
+  selected,
+  onPress,
+}: {
+  title: string;
+  subtitle: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const palette = usePalette();
   return (
     <Pressable

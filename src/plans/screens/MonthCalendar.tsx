@@ -23,7 +23,16 @@ export interface MonthCalendarProps {
 
 const CIRCLE = 36;
 
-export function MonthCalendar({ year, monthIndex, onChangeMonth, dayStyle, onPressDay, dayState, canGoBack = true, canGoForward = true }: MonthCalendarProps) {
+export function MonthCalendar({
+  year,
+  monthIndex,
+  onChangeMonth,
+  dayStyle,
+  onPressDay,
+  dayState,
+  canGoBack = true,
+  canGoForward = true,
+}: MonthCalendarProps) {
   const palette = usePalette();
   const cells = monthGrid(year, monthIndex);
   const rows: (string | null)[][] = [];
@@ -36,11 +45,23 @@ export function MonthCalendar({ year, monthIndex, onChangeMonth, dayStyle, onPre
   return (
     <View>
       <View style={styles.header}>
-        <MonthButton icon="chevronLeft" label="Previous month" enabled={canGoBack} onPress={go(canGoBack, previousMonth(year, monthIndex))} palette={palette} />
+        <MonthButton
+          icon="chevronLeft"
+          label="Previous month"
+          enabled={canGoBack}
+          onPress={go(canGoBack, previousMonth(year, monthIndex))}
+          palette={palette}
+        />
         <Text style={[styles.title, { color: palette.text }]}>
           {MONTH_NAMES[monthIndex]} {year}
         </Text>
-        <MonthButton icon="chevronRight" label="Next month" enabled={canGoForward} onPress={go(canGoForward, nextMonth(year, monthIndex))} palette={palette} />
+        <MonthButton
+          icon="chevronRight"
+          label="Next month"
+          enabled={canGoForward}
+          onPress={go(canGoForward, nextMonth(year, monthIndex))}
+          palette={palette}
+        />
       </View>
       <View style={styles.row}>
         {WEEKDAY_LETTERS.map((letter, i) => (
@@ -52,7 +73,11 @@ export function MonthCalendar({ year, monthIndex, onChangeMonth, dayStyle, onPre
       {rows.map((row, r) => (
         <View key={r} style={styles.row}>
           {row.map((key, c) =>
-            key ? <DayCell key={key} dateKey={key} style={dayStyle(key)} state={dayState?.(key)} onPressDay={onPressDay} palette={palette} /> : <View key={`empty-${c}`} style={styles.cell} />,
+            key ? (
+              <DayCell key={key} dateKey={key} style={dayStyle(key)} state={dayState?.(key)} onPressDay={onPressDay} palette={palette} />
+            ) : (
+              <View key={`empty-${c}`} style={styles.cell} />
+            ),
           )}
         </View>
       ))}
@@ -60,7 +85,13 @@ export function MonthCalendar({ year, monthIndex, onChangeMonth, dayStyle, onPre
   );
 }
 
-function MonthButton(props: { icon: 'chevronLeft' | 'chevronRight'; label: string; enabled: boolean; onPress: () => void; palette: Palette }) {
+function MonthButton(props: {
+  icon: 'chevronLeft' | 'chevronRight';
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+  palette: Palette;
+}) {
   return (
     <Pressable
       onPress={props.onPress}
@@ -88,13 +119,10 @@ function DayCell(props: { dateKey: string; style: DayStyle; state?: string; onPr
       style={styles.cell}
     >
       <View style={[styles.ring, look.ringed && { borderColor: palette.accent }]}>
-        <View
-          style={[
-            styles.circle,
-            look.circleFilled && { backgroundColor: palette.accent, opacity: look.circleOpacity },
-          ]}
-        />
-        <Text style={[styles.number, { color: look.onAccent ? palette.accentText : palette.text, opacity: look.numberOpacity }]}>{day}</Text>
+        <View style={[styles.circle, look.circleFilled && { backgroundColor: palette.accent, opacity: look.circleOpacity }]} />
+        <Text style={[styles.number, { color: look.onAccent ? palette.accentText : palette.text, opacity: look.numberOpacity }]}>
+          {day}
+        </Text>
         {look.dot ? <View style={[styles.dot, { backgroundColor: look.onAccent ? palette.accentText : palette.accent }]} /> : null}
       </View>
     </Pressable>

@@ -43,7 +43,9 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead }: PlanCard
   // The log is read at the press, so a chapter read since the card was drawn is passed over too.
   const open = (listen: boolean) => {
     const today = todayKey();
-    const at = day.range ? portionReadingTarget(day.range, chapters, lastPosition, (bookCode, chapter) => wasChapterReadOn(today, bookCode, chapter)) : target;
+    const at = day.range
+      ? portionReadingTarget(day.range, chapters, lastPosition, (bookCode, chapter) => wasChapterReadOn(today, bookCode, chapter))
+      : target;
     if (at) onRead({ ...at, listen });
   };
 
@@ -100,13 +102,7 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead }: PlanCard
                 color={palette.accentText}
                 onPress={() => open(true)}
               />
-              <ActionButton
-                label="Read"
-                icon="book"
-                background={palette.accentSoft}
-                color={palette.text}
-                onPress={() => open(false)}
-              />
+              <ActionButton label="Read" icon="book" background={palette.accentSoft} color={palette.text} onPress={() => open(false)} />
             </View>
           ) : null}
         </View>

@@ -129,15 +129,16 @@ export function PlanDetailScreen({ navigation, route }: Props) {
                         key={entry.dateKey}
                         style={[styles.dayRow, index > 0 && { borderTopColor: palette.surfaceMuted, borderTopWidth: 1 }]}
                       >
-                        <Text style={[styles.dayKey, isToday ? { color: palette.accent, ...fontFace('sans', '600') } : { color: palette.textMuted }]}>
+                        <Text
+                          style={[
+                            styles.dayKey,
+                            isToday ? { color: palette.accent, ...fontFace('sans', '600') } : { color: palette.textMuted },
+                          ]}
+                        >
                           {formatDateKey(entry.dateKey)}
                         </Text>
                         <Text
-                          style={[
-                            styles.dayRange,
-                            { color: entry.done ? palette.textMuted : palette.text },
-                            entry.done && styles.struck,
-                          ]}
+                          style={[styles.dayRange, { color: entry.done ? palette.textMuted : palette.text }, entry.done && styles.struck]}
                         >
                           {describeRange(entry.range, names)}
                         </Text>
@@ -180,7 +181,9 @@ export function PlanDetailScreen({ navigation, route }: Props) {
               trailingIcon={null}
               onPress={() => navigation.navigate('PlanEditor', { planId: plan.id })}
             />
-            {plan.progress > 0 ? <PlanRow title="Start over" leadingIcon="calendarCheck" trailingIcon={null} onPress={confirmStartOver} /> : null}
+            {plan.progress > 0 ? (
+              <PlanRow title="Start over" leadingIcon="calendarCheck" trailingIcon={null} onPress={confirmStartOver} />
+            ) : null}
             <PlanRow
               title="Delete plan"
               leadingIcon="close"

@@ -8,8 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useEnabledBooks } from '@/library/useBooks';
 import { showAlert } from '@/platform/feedback';
-import { collectionName } from '@/scripture/db';
 import { GoToSheet, type GoToTarget } from '@/reader/GoToSheet';
+import { collectionName } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import { Card, Chip, ChipRow, fontFace, Icon, PrimaryButton, SegmentedControl, spacing, Stepper, usePalette } from '@/theme';
 import { formatDateKey, todayKey } from '../dates';
@@ -19,7 +19,6 @@ import { describeAmount, EVERY_DAY, WEEKDAY_LETTERS, WEEKDAY_NAMES, type PlanUni
 import { BookPicker } from './BookPicker';
 import { Question, RadioRow } from './EditorControls';
 import { MonthCalendar } from './MonthCalendar';
-import { usePlanDraft } from './usePlanDraft';
 import {
   AMOUNT_CHOICES,
   AMOUNT_LIMITS,
@@ -40,6 +39,7 @@ import {
   withUnit,
   type ChapterPlace,
 } from './planDraft';
+import { usePlanDraft } from './usePlanDraft';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PlanEditor'>;
 type PickPurpose = 'startAt' | 'rangeStart' | 'rangeEnd';
@@ -126,7 +126,12 @@ export function PlanEditorScreen({ navigation, route }: Props) {
         {presets.length > 0 ? (
           <>
             <Question text="Start from a ready-made plan" />
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.presetStrip} contentContainerStyle={styles.presetRow}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.presetStrip}
+              contentContainerStyle={styles.presetRow}
+            >
               {presets.map((p) => (
                 <Pressable
                   key={p.id}
@@ -181,8 +186,19 @@ export function PlanEditorScreen({ navigation, route }: Props) {
           ) : null}
           {draft.scopeKind === 'range' ? (
             <Card style={styles.listCard}>
-              <FieldRow label="From" value={draft.rangeStart ? chapterName(draft.rangeStart) : undefined} placeholder="Choose" onPress={() => setPick('rangeStart')} />
-              <FieldRow label="Through" value={draft.rangeEnd ? chapterName(draft.rangeEnd) : undefined} placeholder="Choose" onPress={() => setPick('rangeEnd')} last />
+              <FieldRow
+                label="From"
+                value={draft.rangeStart ? chapterName(draft.rangeStart) : undefined}
+                placeholder="Choose"
+                onPress={() => setPick('rangeStart')}
+              />
+              <FieldRow
+                label="Through"
+                value={draft.rangeEnd ? chapterName(draft.rangeEnd) : undefined}
+                placeholder="Choose"
+                onPress={() => setPick('rangeEnd')}
+                last
+              />
             </Card>
           ) : null}
           {coverage ? <Text style={[styles.note, muted]}>{coverage}</Text> : null}
@@ -204,7 +220,11 @@ export function PlanEditorScreen({ navigation, route }: Props) {
                   onPress={() => update({ placeTouched: true, startPlace: { ...suggestion } })}
                 />
               ) : null}
-              <Chip label={ownPlace ? startPlaceLabel(ownPlace, names) : 'Pick a place'} selected={ownPlace !== undefined} onPress={() => setPick('startAt')} />
+              <Chip
+                label={ownPlace ? startPlaceLabel(ownPlace, names) : 'Pick a place'}
+                selected={ownPlace !== undefined}
+                onPress={() => setPick('startAt')}
+              />
             </ChipRow>
             {hint ? <Text style={[styles.note, muted]}>{hint}</Text> : null}
           </>
@@ -268,7 +288,13 @@ export function PlanEditorScreen({ navigation, route }: Props) {
             </ChipRow>
             <View style={styles.stepperRow}>
               <Text style={[styles.label, { color: palette.text }]}>{`${draft.unit === 'verse' ? 'Verses' : 'Chapters'} a day`}</Text>
-              <Stepper label={draft.unit === 'verse' ? 'verses a day' : 'chapters a day'} value={draft.amount} min={limits.min} max={limits.max} onChange={(amount) => update({ amount })} />
+              <Stepper
+                label={draft.unit === 'verse' ? 'verses a day' : 'chapters a day'}
+                value={draft.amount}
+                min={limits.min}
+                max={limits.max}
+                onChange={(amount) => update({ amount })}
+              />
             </View>
           </View>
         )}
@@ -286,7 +312,9 @@ export function PlanEditorScreen({ navigation, route }: Props) {
                 onPress={() => change((d) => ({ ...d, weekdays: toggleWeekday(d.weekdays, day) }))}
                 style={({ pressed }) => [
                   styles.weekday,
-                  on ? { backgroundColor: palette.accent, borderColor: palette.accent } : { backgroundColor: palette.surface, borderColor: palette.controlBorder },
+                  on
+                    ? { backgroundColor: palette.accent, borderColor: palette.accent }
+                    : { backgroundColor: palette.surface, borderColor: palette.controlBorder },
                   pressed && { opacity: 0.75 },
                 ]}
               >
@@ -304,7 +332,12 @@ export function PlanEditorScreen({ navigation, route }: Props) {
         <Question text="When do you start?" />
         <ChipRow accessibilityLabel="When do you start?">
           {startChoices.map((choice) => (
-            <Chip key={choice.label} label={choice.label} selected={draft.startDay === choice.dateKey} onPress={() => update({ startDay: choice.dateKey })} />
+            <Chip
+              key={choice.label}
+              label={choice.label}
+              selected={draft.startDay === choice.dateKey}
+              onPress={() => update({ startDay: choice.dateKey })}
+            />
           ))}
           {editing && !startChoices.some((choice) => choice.dateKey === draft.startDay) ? (
             <Chip label={formatDateKey(draft.startDay, false)} selected onPress={() => {}} />

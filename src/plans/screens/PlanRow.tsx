@@ -17,7 +17,17 @@ export interface PlanRowProps {
   last?: boolean;
 }
 
-export function PlanRow({ title, subtitle, onPress, leadingIcon, leadingColor, trailingIcon = 'chevronRight', trailingColor, titleColor, last }: PlanRowProps) {
+export function PlanRow({
+  title,
+  subtitle,
+  onPress,
+  leadingIcon,
+  leadingColor,
+  trailingIcon = 'chevronRight',
+  trailingColor,
+  titleColor,
+  last,
+}: PlanRowProps) {
   const palette = usePalette();
   return (
     <Pressable

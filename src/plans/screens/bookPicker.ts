@@ -1,10 +1,7 @@
 // The book picker's list and its taps: a header at each change of collection, then its books.
-import { collectionName } from '@/scripture/db';
-import type { BibleTranslationId, BookRecord, CollectionId } from '@/scripture/db';
+import { collectionName, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
 
-export type PickerRow =
-  | { kind: 'header'; collectionId: CollectionId; title: string }
-  | { kind: 'book'; book: BookRecord };
+export type PickerRow = { kind: 'header'; collectionId: CollectionId; title: string } | { kind: 'book'; book: BookRecord };
 
 /** The enabled books in order, with a header row wherever the collection changes. */
 export function pickerRows(books: readonly BookRecord[], translation: BibleTranslationId): PickerRow[] {

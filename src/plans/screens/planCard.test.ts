@@ -18,7 +18,8 @@ function chapters(count: number, verses = 20): ChapterList {
   return Array.from({ length: count }, (_, i) => ({ bookCode: i < 5 ? 'GEN' : 'EXO', chapter: i < 5 ? i + 1 : i - 4, verseCount: verses }));
 }
 
-const plan = (fields: Partial<Plan> = {}): Plan => testPlan({ scope: { kind: 'books', bookCodes: ['GEN', 'EXO'] }, startDateKey: TODAY, ...fields });
+const plan = (fields: Partial<Plan> = {}): Plan =>
+  testPlan({ scope: { kind: 'books', bookCodes: ['GEN', 'EXO'] }, startDateKey: TODAY, ...fields });
 
 beforeEach(() => atLocalTime(2025, 2, 5));
 afterEach(() => mock.timers.reset());
@@ -30,7 +31,11 @@ describe('describePlanDay', () => {
     ['finished without a day', plan({ progress: 10, completedOn: null }), 'Finished'],
     ['starting tomorrow', plan({ startDateKey: addDays(TODAY, 1) }), 'Starts Tomorrow'],
     ['rest day', plan({ readingWeekdays: [4] }), 'Rest day · next reading Tomorrow'],
-    ['past the finish date', plan({ pace: { kind: 'finishBy', endDateKey: addDays(TODAY, -1) }, progress: 5 }), 'Past the finish date · 5 chapters left'],
+    [
+      'past the finish date',
+      plan({ pace: { kind: 'finishBy', endDateKey: addDays(TODAY, -1) }, progress: 5 }),
+      'Past the finish date · 5 chapters left',
+    ],
     ['done for today', plan({ progress: 1, dayStartDateKey: TODAY, dayStartProgress: 0 }), 'Done for today'],
     ['one chapter today', plan(), 'Today: 1 chapter'],
     [
@@ -45,7 +50,12 @@ describe('describePlanDay', () => {
   }
 
   test('catch-up in verses uses the verse wording', () => {
-    const p = plan({ unit: 'verse', startDateKey: addDays(TODAY, -1), pace: { kind: 'finishBy', endDateKey: addDays(TODAY, 1) }, missedDays: 'keep' });
+    const p = plan({
+      unit: 'verse',
+      startDateKey: addDays(TODAY, -1),
+      pace: { kind: 'finishBy', endDateKey: addDays(TODAY, 1) },
+      missedDays: 'keep',
+    });
     // 200 verses over three days, nothing read yesterday: 134 due today, 67 of them late.
     assert.equal(describePlanDay(p, planToday(p, chapters(10), TODAY)), 'Today: 134 verses (67 verses to catch up)');
   });
@@ -55,7 +65,13 @@ describe('planCardView', () => {
   const list = chapters(10);
 
   test('a plan finished today shows 100% and neither passage nor buttons', () => {
-    const view = planCardView(plan({ progress: 10, dayStartDateKey: TODAY, dayStartProgress: 9, completedOn: TODAY }), list, names, null, TODAY);
+    const view = planCardView(
+      plan({ progress: 10, dayStartDateKey: TODAY, dayStartProgress: 9, completedOn: TODAY }),
+      list,
+      names,
+      null,
+      TODAY,
+    );
     assert.equal(view.percent, 100);
     assert.equal(view.status, 'Finished Today');
     assert.equal(view.rangeText, undefined);

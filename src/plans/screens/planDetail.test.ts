@@ -26,7 +26,13 @@ describe('readingDaysText', () => {
 
 describe('planFacts', () => {
   test('a finish-by plan: its finish day, days left and what a missed day does', () => {
-    const plan = testPlan({ pace: { kind: 'finishBy', endDateKey: addDays(TODAY, 9) }, missedDays: 'keep', readingWeekdays: [1, 3, 5], progress: 4, startDateKey: '2025-03-03' });
+    const plan = testPlan({
+      pace: { kind: 'finishBy', endDateKey: addDays(TODAY, 9) },
+      missedDays: 'keep',
+      readingWeekdays: [1, 3, 5],
+      progress: 4,
+      startDateKey: '2025-03-03',
+    });
     const facts = planFacts(plan, planToday(plan, list, TODAY), 20);
     assert.deepEqual(facts, [
       { label: 'Pace', value: 'Finish by Fri, Mar 14' },
@@ -41,7 +47,10 @@ describe('planFacts', () => {
   test('a per-day plan: its amount and when it is on pace to finish', () => {
     const plan = testPlan({ pace: { kind: 'perDay', amount: 2 }, unit: 'chapter', progress: 10, startDateKey: TODAY });
     const facts = planFacts(plan, planToday(plan, list, TODAY), 20);
-    assert.deepEqual(facts.map((f) => f.label), ['Pace', 'Reading days', 'Started', 'Left', 'On pace to finish']);
+    assert.deepEqual(
+      facts.map((f) => f.label),
+      ['Pace', 'Reading days', 'Started', 'Left', 'On pace to finish'],
+    );
     assert.equal(facts[0].value, '2 chapters a day');
     assert.equal(facts[4].value, 'Sun, Mar 9');
   });
@@ -50,7 +59,10 @@ describe('planFacts', () => {
     const plan = testPlan({ pace: { kind: 'finishBy', endDateKey: addDays(TODAY, 9) } });
     const facts = planFacts(plan, undefined, 0);
     assert.equal(facts.find((f) => f.label === 'Left')?.value, '0 chapters of 0 chapters');
-    assert.equal(facts.some((f) => f.label === 'Reading days left'), false);
+    assert.equal(
+      facts.some((f) => f.label === 'Reading days left'),
+      false,
+    );
     assert.equal(facts.at(-1)?.value, 'Spread it out');
   });
 });

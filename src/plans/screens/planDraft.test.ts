@@ -19,9 +19,9 @@ import {
   startHint,
   suggestedStartPlace,
   summaryLine,
+  toggleCollection,
   weekdayPattern,
   withFinishDay,
-  toggleCollection,
   withUnit,
   type PlanDraft,
 } from './planDraft';
@@ -33,21 +33,32 @@ const names = new Map([
   ['MRK', 'Mark'],
   ['LUK', 'Luke'],
 ]);
-const bookRecords = [...names].map(([code, name]) => ({ code, name, shortName: name, collectionId: 'nt' as const, chapterLabel: 'Chapter', chapterCount: 28 }));
+const bookRecords = [...names].map(([code, name]) => ({
+  code,
+  name,
+  shortName: name,
+  collectionId: 'nt' as const,
+  chapterLabel: 'Chapter',
+  chapterCount: 28,
+}));
 const nt: ChapterList = [
   ...Array.from({ length: 28 }, (_, i) => ({ bookCode: 'MAT', chapter: i + 1, verseCount: 30 })),
   ...Array.from({ length: 16 }, (_, i) => ({ bookCode: 'MRK', chapter: i + 1, verseCount: 40 })),
 ];
 
 const sources = { enabledCollections: ['ot', 'nt'] as const, bibleTranslation: 'web' as const, today: TODAY };
-const figuresFor = (draft: PlanDraft, plan?: Plan, lastPosition: { bookCode: string; chapter: number; verse?: number } | null = null, chapters = nt) =>
-  draftFigures(draft, { plan, chapters, names, lastPosition, bibleTranslation: 'web' });
+const figuresFor = (
+  draft: PlanDraft,
+  plan?: Plan,
+  lastPosition: { bookCode: string; chapter: number; verse?: number } | null = null,
+  chapters = nt,
+) => draftFigures(draft, { plan, chapters, names, lastPosition, bibleTranslation: 'web' });
 const ids = { newId: () => 'new-id', now: 1234 };
 
 beforeEach(() => atLocalTime(2025, 2, 5));
 afterEach(() => mock.timers.reset());
 
-describe('a new plan of the user\'s own', () => {
+describe("a new plan of the user's own", () => {
   test('starts with the New Testament, 90 days, chapters, every day, today, spread', () => {
     const draft = initialDraft({ ...sources, enabledCollections: ['ot', 'nt'] });
     assert.equal(draft.scopeKind, 'collections');
@@ -84,7 +95,7 @@ describe('a new plan of the user\'s own', () => {
     assert.equal(autoName('Mark', { paceKind: 'perDay', amount: 15, unit: 'verse', finishDay: TODAY }), 'Mark, 15 verses a day');
   });
 
-  test('switching the unit resets the amount a day to that unit\'s own; the unit already chosen changes nothing', () => {
+  test("switching the unit resets the amount a day to that unit's own; the unit already chosen changes nothing", () => {
     const cases: Array<[from: 'chapter' | 'verse', amount: number, chosen: 'chapter' | 'verse', expected: number]> = [
       ['chapter', 4, 'verse', 20],
       ['verse', 50, 'chapter', 2],
@@ -109,11 +120,17 @@ describe('the start place', () => {
     assert.deepEqual(startPlace, { bookCode: 'MRK', chapter: 4 });
     const figures = figuresFor({ ...draft, startPlace }, undefined, { bookCode: 'MRK', chapter: 4, verse: 9 });
     assert.equal(figures.startUnits, 31);
-    assert.equal(startHint(startPlace, figures, 'chapter', undefined, names), 'Starting at Mark 4. 31 chapters of 44 chapters already read, so the plan covers the rest.');
+    assert.equal(
+      startHint(startPlace, figures, 'chapter', undefined, names),
+      'Starting at Mark 4. 31 chapters of 44 chapters already read, so the plan covers the rest.',
+    );
   });
 
-  test('no suggestion at the plan\'s first chapter or outside the plan', () => {
-    assert.equal(suggestedStartPlace(figuresFor(initialDraft(sources), undefined, { bookCode: 'MAT', chapter: 1, verse: 5 }).suggestion, nt), undefined);
+  test("no suggestion at the plan's first chapter or outside the plan", () => {
+    assert.equal(
+      suggestedStartPlace(figuresFor(initialDraft(sources), undefined, { bookCode: 'MAT', chapter: 1, verse: 5 }).suggestion, nt),
+      undefined,
+    );
     assert.equal(figuresFor(initialDraft(sources), undefined, { bookCode: 'LUK', chapter: 2 }).suggestion, undefined);
   });
 
@@ -121,11 +138,17 @@ describe('the start place', () => {
     const draft = { ...withUnit(initialDraft(sources), 'verse'), startPlace: { bookCode: 'MAT', chapter: 2, verse: 10 } };
     const figures = figuresFor(draft);
     assert.equal(figures.startUnits, 39);
-    assert.match(startHint(draft.startPlace, figures, 'verse', undefined, names) ?? '', /^Starting at Matthew 2:10\. 39 verses of 1,480 verses already read/);
+    assert.match(
+      startHint(draft.startPlace, figures, 'verse', undefined, names) ?? '',
+      /^Starting at Matthew 2:10\. 39 verses of 1,480 verses already read/,
+    );
   });
 
   test('editing without a start place tells how much is read so far', () => {
-    assert.equal(startHint(undefined, { startUnits: 0, total: 44 }, 'chapter', testPlan({ progress: 12 }), names), '12 chapters read so far.');
+    assert.equal(
+      startHint(undefined, { startUnits: 0, total: 44 }, 'chapter', testPlan({ progress: 12 }), names),
+      '12 chapters read so far.',
+    );
   });
 });
 
@@ -141,7 +164,12 @@ describe('what follows from the choices', () => {
       ['left off outside it', fresh, { bookCode: 'LUK', chapter: 2, verse: 1 }, undefined],
       ['a stale suggestion is dropped', { ...fresh, startPlace: { bookCode: 'MAT', chapter: 9 } }, null, undefined],
       ['chosen: from the start', { ...fresh, placeTouched: true }, left, undefined],
-      ['chosen: a place', { ...fresh, placeTouched: true, startPlace: { bookCode: 'MAT', chapter: 3, verse: 2 } }, left, { bookCode: 'MAT', chapter: 3, verse: 2 }],
+      [
+        'chosen: a place',
+        { ...fresh, placeTouched: true, startPlace: { bookCode: 'MAT', chapter: 3, verse: 2 } },
+        left,
+        { bookCode: 'MAT', chapter: 3, verse: 2 },
+      ],
     ];
     for (const [name, draft, lastPosition, expected] of cases) assert.deepEqual(resolve(draft, lastPosition).startPlace, expected, name);
   });
@@ -161,7 +189,8 @@ describe('what follows from the choices', () => {
 });
 
 describe('problems', () => {
-  const problemsOf = (patch: Partial<PlanDraft>, chapters = nt) => figuresFor({ ...initialDraft(sources), ...patch }, undefined, null, chapters).problems;
+  const problemsOf = (patch: Partial<PlanDraft>, chapters = nt) =>
+    figuresFor({ ...initialDraft(sources), ...patch }, undefined, null, chapters).problems;
 
   const cases: Array<[string, Partial<PlanDraft>, ChapterList, string[]]> = [
     ['none for the defaults', {}, nt, []],
@@ -169,9 +198,19 @@ describe('problems', () => {
     ['a chapter list still loading', {}, [], ['Choose what to read.']],
     ['a range with one end only', { scopeKind: 'range', rangeStart: { bookCode: 'MAT', chapter: 1 } }, nt, ['Choose what to read.']],
     ['no weekday', { weekdays: [] }, nt, ['Pick at least one reading day.', 'There are no reading days before the finish date.']],
-    ['finish today, start tomorrow', { finishDay: TODAY, startDay: addDays(TODAY, 1) }, nt, ['The finish date is before the start date.', 'There are no reading days before the finish date.']],
+    [
+      'finish today, start tomorrow',
+      { finishDay: TODAY, startDay: addDays(TODAY, 1) },
+      nt,
+      ['The finish date is before the start date.', 'There are no reading days before the finish date.'],
+    ],
     // Monday to Friday of next week with only weekends to read on.
-    ['weekends only, Monday to Friday', { weekdays: [0, 6], startDay: '2025-03-10', finishDay: '2025-03-14' }, nt, ['There are no reading days before the finish date.']],
+    [
+      'weekends only, Monday to Friday',
+      { weekdays: [0, 6], startDay: '2025-03-10', finishDay: '2025-03-14' },
+      nt,
+      ['There are no reading days before the finish date.'],
+    ],
     ['a per-day pace ignores the finish day', { paceKind: 'perDay', finishDay: TODAY, startDay: addDays(TODAY, 1) }, nt, []],
   ];
   for (const [name, patch, chapters, expected] of cases) test(name, () => assert.deepEqual(problemsOf(patch, chapters), expected));
@@ -183,7 +222,12 @@ describe('labels', () => {
     assert.equal(scopeLabel({ kind: 'books', bookCodes: ['MRK', 'MAT'] }, undefined, names, 'web'), 'Mark + Matthew');
     assert.equal(scopeLabel({ kind: 'books', bookCodes: ['MRK', 'MAT', 'LUK'] }, undefined, names, 'web'), '3 books');
     const range = { kind: 'range' as const, startBookCode: 'MAT', startChapter: 5, endBookCode: 'MRK', endChapter: 2 };
-    const rangeDraft = { ...initialDraft(sources), scopeKind: 'range' as const, rangeStart: { bookCode: 'MAT', chapter: 5 }, rangeEnd: { bookCode: 'MRK', chapter: 2 } };
+    const rangeDraft = {
+      ...initialDraft(sources),
+      scopeKind: 'range' as const,
+      rangeStart: { bookCode: 'MAT', chapter: 5 },
+      rangeEnd: { bookCode: 'MRK', chapter: 2 },
+    };
     assert.deepEqual(figuresFor(rangeDraft).scope, range);
     assert.equal(figuresFor(rangeDraft, undefined, null, nt.slice(4, 30)).scopeLabel, 'Matthew 5–Mark 2');
   });
@@ -209,14 +253,14 @@ describe('labels', () => {
 
 describe('days', () => {
   test('finish-day chips count from the start day; "End of year" only when it is not before the start', () => {
-    assert.deepEqual(finishDayChoices('2025-08-31').map((c) => `${c.label} ${c.dateKey}`), [
-      '30 days 2025-09-29',
-      '90 days 2025-11-28',
-      '6 months 2026-03-02',
-      '1 year 2026-08-30',
-      'End of year 2025-12-31',
-    ]);
-    assert.deepEqual(finishDayChoices('2026-01-02').map((c) => c.label), ['30 days', '90 days', '6 months', '1 year']);
+    assert.deepEqual(
+      finishDayChoices('2025-08-31').map((c) => `${c.label} ${c.dateKey}`),
+      ['30 days 2025-09-29', '90 days 2025-11-28', '6 months 2026-03-02', '1 year 2026-08-30', 'End of year 2025-12-31'],
+    );
+    assert.deepEqual(
+      finishDayChoices('2026-01-02').map((c) => c.label),
+      ['30 days', '90 days', '6 months', '1 year'],
+    );
   });
 
   test('next Monday is a week ahead on a Monday', () => {
@@ -261,8 +305,22 @@ describe('saving', () => {
     assert.ok(saved);
     assert.equal(saved.confirmReset, false);
     assert.deepEqual(Object.keys(saved.record), [
-      'id', 'name', 'scope', 'unit', 'pace', 'readingWeekdays', 'startDateKey', 'missedDays', 'bibleTranslation',
-      'progress', 'dayStartDateKey', 'dayStartProgress', 'completedOn', 'createdAt', 'baselineProgress', 'baselineDateKey',
+      'id',
+      'name',
+      'scope',
+      'unit',
+      'pace',
+      'readingWeekdays',
+      'startDateKey',
+      'missedDays',
+      'bibleTranslation',
+      'progress',
+      'dayStartDateKey',
+      'dayStartProgress',
+      'completedOn',
+      'createdAt',
+      'baselineProgress',
+      'baselineDateKey',
     ]);
     assert.equal(saved.record.id, 'new-id');
     assert.equal(saved.record.name, 'New Testament');
@@ -285,7 +343,15 @@ describe('saving', () => {
     assert.equal(saved.confirmReset, false);
     const { record } = saved;
     assert.deepEqual(
-      [record.id, record.progress, record.dayStartDateKey, record.dayStartProgress, record.baselineProgress, record.baselineDateKey, record.createdAt],
+      [
+        record.id,
+        record.progress,
+        record.dayStartDateKey,
+        record.dayStartProgress,
+        record.baselineProgress,
+        record.baselineDateKey,
+        record.createdAt,
+      ],
       ['p1', 12, TODAY, 10, 4, addDays(TODAY, -6), 99],
     );
     assert.deepEqual(record.pace, { kind: 'finishBy', endDateKey: addDays(TODAY, 60) });
@@ -314,7 +380,12 @@ describe('saving', () => {
   });
 
   test('turning collections off and on again, or picking books in another order, is the same coverage', () => {
-    const bible = testPlan({ scope: { kind: 'collections', collectionIds: ['ot', 'nt'] }, progress: 30, dayStartDateKey: TODAY, dayStartProgress: 28 });
+    const bible = testPlan({
+      scope: { kind: 'collections', collectionIds: ['ot', 'nt'] },
+      progress: 30,
+      dayStartDateKey: TODAY,
+      dayStartProgress: 28,
+    });
     const gospels = { ...editing, scope: { kind: 'books' as const, bookCodes: ['MRK', 'MAT'] } };
     const cases: Array<[string, Plan, (d: PlanDraft) => PlanDraft]> = [
       ['Old Testament off and on', bible, (d) => ({ ...d, collections: toggleCollection(toggleCollection(d.collections, 'ot'), 'ot') })],
@@ -331,7 +402,10 @@ describe('saving', () => {
     }
     // stored in canonical order
     const reopened = { ...initialDraft({ ...sources, plan: bible }), collections: toggleCollection(['nt'], 'ot') };
-    assert.deepEqual(planToSave(reopened, figuresFor(reopened, bible), bible, ids)?.record.scope, { kind: 'collections', collectionIds: ['ot', 'nt'] });
+    assert.deepEqual(planToSave(reopened, figuresFor(reopened, bible), bible, ids)?.record.scope, {
+      kind: 'collections',
+      collectionIds: ['ot', 'nt'],
+    });
     assert.deepEqual(inBookOrder(['LUK', 'MAT', 'GONE'], bookRecords), ['MAT', 'LUK', 'GONE']);
   });
 

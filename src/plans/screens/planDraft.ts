@@ -90,7 +90,8 @@ export interface DraftSources {
 /** The draft as the editor opens: the edited plan's values, else the preset's, else the defaults. */
 export function initialDraft({ plan, preset, enabledCollections, bibleTranslation, today }: DraftSources): PlanDraft {
   const fallback = defaultCollection(enabledCollections);
-  const scope: PlanScope = plan?.scope ?? (preset ? presetScope(preset) : { kind: 'collections', collectionIds: fallback ? [fallback] : [] });
+  const scope: PlanScope =
+    plan?.scope ?? (preset ? presetScope(preset) : { kind: 'collections', collectionIds: fallback ? [fallback] : [] });
   const pace: PlanPace = plan?.pace ?? preset?.makePace() ?? { kind: 'finishBy', endDateKey: addDays(today, 89) };
   const unit: PlanUnit = plan?.unit ?? preset?.unit ?? 'chapter';
   const finishDay = pace.kind === 'finishBy' ? pace.endDateKey : addDays(today, 89);
@@ -116,7 +117,9 @@ export function initialDraft({ plan, preset, enabledCollections, bibleTranslatio
 }
 
 /** The scope the draft describes, or undefined while it covers nothing chosen. */
-export function draftScope(draft: Pick<PlanDraft, 'scopeKind' | 'collections' | 'books' | 'rangeStart' | 'rangeEnd'>): PlanScope | undefined {
+export function draftScope(
+  draft: Pick<PlanDraft, 'scopeKind' | 'collections' | 'books' | 'rangeStart' | 'rangeEnd'>,
+): PlanScope | undefined {
   switch (draft.scopeKind) {
     case 'collections':
       return draft.collections.length > 0 ? { kind: 'collections', collectionIds: canonicalCollections(draft.collections) } : undefined;
@@ -125,7 +128,13 @@ export function draftScope(draft: Pick<PlanDraft, 'scopeKind' | 'collections' | 
     case 'range': {
       const { rangeStart, rangeEnd } = draft;
       if (!rangeStart || !rangeEnd) return undefined;
-      return { kind: 'range', startBookCode: rangeStart.bookCode, startChapter: rangeStart.chapter, endBookCode: rangeEnd.bookCode, endChapter: rangeEnd.chapter };
+      return {
+        kind: 'range',
+        startBookCode: rangeStart.bookCode,
+        startChapter: rangeStart.chapter,
+        endBookCode: rangeEnd.bookCode,
+        endChapter: rangeEnd.chapter,
+      };
     }
   }
 }
@@ -170,7 +179,10 @@ export function isSuggestionChosen(startPlace: Place | undefined, suggestion: Ch
 
 /** A start place as its chip reads it: the verse only past the first. */
 export function startPlaceLabel(place: Place, names: BookNames): string {
-  return describePlace({ bookCode: place.bookCode, chapter: place.chapter, verse: place.verse !== undefined && place.verse > 1 ? place.verse : undefined }, names);
+  return describePlace(
+    { bookCode: place.bookCode, chapter: place.chapter, verse: place.verse !== undefined && place.verse > 1 ? place.verse : undefined },
+    names,
+  );
 }
 
 /** Everything the editor works out from its draft on each redraw. */
@@ -252,13 +264,20 @@ export function resolveDraft(draft: PlanDraft, sources: FigureSources): { draft:
 }
 
 /** The scope named for the user; the automatic name and the saved name fall back on it. */
-export function scopeLabel(scope: PlanScope | undefined, wholeRange: ReadingRange | undefined, names: BookNames, translation: BibleTranslationId): string {
+export function scopeLabel(
+  scope: PlanScope | undefined,
+  wholeRange: ReadingRange | undefined,
+  names: BookNames,
+  translation: BibleTranslationId,
+): string {
   if (!scope) return '';
   switch (scope.kind) {
     case 'collections':
       return scope.collectionIds.map((id) => collectionName(id, translation)).join(' + ');
     case 'books':
-      return scope.bookCodes.length <= 2 ? scope.bookCodes.map((code) => bookNameOf(names, code)).join(' + ') : `${scope.bookCodes.length} books`;
+      return scope.bookCodes.length <= 2
+        ? scope.bookCodes.map((code) => bookNameOf(names, code)).join(' + ')
+        : `${scope.bookCodes.length} books`;
     case 'range':
       return wholeRange ? describeRange(wholeRange, names) : '';
   }
@@ -304,7 +323,13 @@ export function chosenBooksText(books: readonly string[], names: BookNames): str
 }
 
 /** The hint under the start-place chips. */
-export function startHint(startPlace: Place | undefined, figures: Pick<DraftFigures, 'startUnits' | 'total'>, unit: PlanUnit, plan: Plan | undefined, names: BookNames): string | undefined {
+export function startHint(
+  startPlace: Place | undefined,
+  figures: Pick<DraftFigures, 'startUnits' | 'total'>,
+  unit: PlanUnit,
+  plan: Plan | undefined,
+  names: BookNames,
+): string | undefined {
   if (startPlace) {
     return `Starting at ${startPlaceLabel(startPlace, names)}. ${describeAmount(figures.startUnits, unit)} of ${describeAmount(figures.total, unit)} already read, so the plan covers the rest.`;
   }
@@ -312,7 +337,13 @@ export function startHint(startPlace: Place | undefined, figures: Pick<DraftFigu
 }
 
 /** The bottom bar's summary: the bold amount a day, then the rest of the line. */
-export function summaryLine(summary: PaceSummary, unit: PlanUnit, chapters: ChapterList, shownProgress: number, total: number): { lead: string; rest: string } {
+export function summaryLine(
+  summary: PaceSummary,
+  unit: PlanUnit,
+  chapters: ChapterList,
+  shownProgress: number,
+  total: number,
+): { lead: string; rest: string } {
   const lead = `${describeAmount(summary.perDay, unit)} a day`;
   let rest = '';
   if (unit === 'chapter' && chapters.length > 0) {

@@ -29,7 +29,9 @@ export function usePlanDraft(planId: string | undefined, presetId: string | unde
   const allBooks = useAllBooks();
   const names = useMemo(() => bookNameMap(allBooks), [allBooks]);
 
-  const [stored, setStored] = useState<PlanDraft>(() => initialDraft({ plan, preset, enabledCollections, bibleTranslation, today: todayKey() }));
+  const [stored, setStored] = useState<PlanDraft>(() =>
+    initialDraft({ plan, preset, enabledCollections, bibleTranslation, today: todayKey() }),
+  );
 
   // The chapter list of the current scope; an answer for a scope no longer chosen is dropped, and
   // one that fails leaves the list empty, so saving stays blocked with "Choose what to read."

@@ -39,7 +39,12 @@ async function cancelScheduled(): Promise<void> {
 async function schedule(hour: number, minute: number, title: string, body: string, readDayKey: string): Promise<void> {
   await prepare();
   await cancelScheduled();
-  const content: Notifications.NotificationContentInput = { title, body, data: { link: REMINDER_READ_LINK }, categoryIdentifier: CATEGORY_ID };
+  const content: Notifications.NotificationContentInput = {
+    title,
+    body,
+    data: { link: REMINDER_READ_LINK },
+    categoryIdentifier: CATEGORY_ID,
+  };
   const now = new Date();
   const stillAheadToday = hour * 60 + minute > now.getHours() * 60 + now.getMinutes();
   if (readDayKey !== localDateKey(now) || !stillAheadToday) {
@@ -76,7 +81,9 @@ async function schedule(hour: number, minute: number, title: string, body: strin
 async function dismissShown(): Promise<void> {
   const shown = await Notifications.getPresentedNotificationsAsync();
   await Promise.all(
-    shown.filter((n) => n.request.identifier.startsWith(ID_PREFIX)).map((n) => Notifications.dismissNotificationAsync(n.request.identifier)),
+    shown
+      .filter((n) => n.request.identifier.startsWith(ID_PREFIX))
+      .map((n) => Notifications.dismissNotificationAsync(n.request.identifier)),
   );
 }
 

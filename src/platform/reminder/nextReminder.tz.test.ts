@@ -23,7 +23,14 @@ describe('the next ring of a daily reminder', () => {
   test('rings at the local time on the days the clocks change', () => {
     // The days before the changes in New York, London and Lord Howe: the ring falls on the next
     // calendar day at the asked hour, whichever way the clocks went overnight.
-    for (const [y, m, d] of [[2024, 3, 9], [2024, 3, 30], [2024, 4, 6], [2024, 10, 5], [2024, 10, 26], [2024, 11, 2]]) {
+    for (const [y, m, d] of [
+      [2024, 3, 9],
+      [2024, 3, 30],
+      [2024, 4, 6],
+      [2024, 10, 5],
+      [2024, 10, 26],
+      [2024, 11, 2],
+    ]) {
       const ring = new Date(nextReminderTime(12, 0, '', at(y, m, d, 13, 0)));
       assert.equal(localDateKey(ring), localDateKey(at(y, m, d + 1, 12, 0)));
       assert.equal(ring.getHours(), 12);

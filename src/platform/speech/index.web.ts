@@ -214,7 +214,12 @@ function mediaSessionNotification(): MediaNotification | null {
     setProgress(positionMs, durationMs) {
       try {
         if (durationMs <= 0) session.setPositionState();
-        else session.setPositionState({ duration: durationMs / 1000, position: Math.min(Math.max(0, positionMs), durationMs) / 1000, playbackRate: 1 });
+        else
+          session.setPositionState({
+            duration: durationMs / 1000,
+            position: Math.min(Math.max(0, positionMs), durationMs) / 1000,
+            playbackRate: 1,
+          });
       } catch {
         // A browser without position state shows the title alone.
       }

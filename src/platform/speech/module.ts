@@ -53,7 +53,9 @@ export function createSpeechModule(parts: SpeechParts): SpeechModule {
   };
   const remote = (command: MediaCommand): void => emit('remote', command);
 
-  const speaker = parts.utterances ? createPieceSpeaker(parts.utterances, (type, id) => emit(type === 'done' ? PIECE_DONE : type, id)) : null;
+  const speaker = parts.utterances
+    ? createPieceSpeaker(parts.utterances, (type, id) => emit(type === 'done' ? PIECE_DONE : type, id))
+    : null;
   const playlist = parts.deck
     ? createClipPlaylist(parts.deck, {
         emit: (type, id) => emit(type === 'done' ? PIECE_DONE : type, id),

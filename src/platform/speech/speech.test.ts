@@ -35,12 +35,25 @@ describe('the phone voice', () => {
     const { engine, spoken } = fakeEngine();
     const { events, emit } = recorder();
     const speaker = createPieceSpeaker(engine, emit);
-    await speaker.speak([{ id: 'a', text: 'One.' }, { id: 'b', text: 'Two.' }, { id: 'c', text: 'Three.' }], 1.25);
-    assert.deepEqual(spoken.map((u) => u.text), ['One.', 'Two.']);
+    await speaker.speak(
+      [
+        { id: 'a', text: 'One.' },
+        { id: 'b', text: 'Two.' },
+        { id: 'c', text: 'Three.' },
+      ],
+      1.25,
+    );
+    assert.deepEqual(
+      spoken.map((u) => u.text),
+      ['One.', 'Two.'],
+    );
     assert.equal(spoken[0].rate, 1.25);
     spoken[0].callbacks.onStart();
     spoken[0].callbacks.onDone();
-    assert.deepEqual(spoken.map((u) => u.text), ['One.', 'Two.', 'Three.']);
+    assert.deepEqual(
+      spoken.map((u) => u.text),
+      ['One.', 'Two.', 'Three.'],
+    );
     spoken[1].callbacks.onStart();
     spoken[1].callbacks.onDone();
     spoken[2].callbacks.onStart();
@@ -74,7 +87,13 @@ describe('the phone voice', () => {
     const { engine, spoken } = fakeEngine();
     const { events, emit } = recorder();
     const speaker = createPieceSpeaker(engine, emit);
-    await speaker.speak([{ id: 'a', text: 'One.' }, { id: 'b', text: 'Two.' }], 1);
+    await speaker.speak(
+      [
+        { id: 'a', text: 'One.' },
+        { id: 'b', text: 'Two.' },
+      ],
+      1,
+    );
     spoken[0].callbacks.onError();
     spoken[1].callbacks.onStart();
     spoken[1].callbacks.onDone();
@@ -98,10 +117,16 @@ describe('the phone voice', () => {
   test('the volume of the moment goes with each utterance queued', async () => {
     const { engine, spoken } = fakeEngine();
     const speaker = createPieceSpeaker(engine, () => {});
-    await speaker.speak([1, 2, 3].map((n) => ({ id: String(n), text: `Verse ${n}.` })), 1);
+    await speaker.speak(
+      [1, 2, 3].map((n) => ({ id: String(n), text: `Verse ${n}.` })),
+      1,
+    );
     speaker.setVolume(0.4);
     spoken[0].callbacks.onDone();
-    assert.deepEqual(spoken.map((u) => u.volume), [1, 1, 0.4]);
+    assert.deepEqual(
+      spoken.map((u) => u.volume),
+      [1, 1, 0.4],
+    );
   });
 });
 
@@ -215,7 +240,12 @@ describe('the clip player', () => {
     const { playlist, log, events, state, fire } = playlistWithDeck();
     await playlist.play(CLIPS, 1);
     fire('playing');
-    for (const [url, seconds] of [['a.mp3', 8], ['b.mp3', 5], ['c.mp3', 9]] as const) state.durations.set(url, seconds);
+    for (const [url, seconds] of [
+      ['a.mp3', 8],
+      ['b.mp3', 5],
+      ['c.mp3', 9],
+    ] as const)
+      state.durations.set(url, seconds);
     state.time = 6;
     assert.equal(await playlist.seekBy(10), true);
     // 6 + 10 = 16: past a (8) and b (5), 3 s into c.
@@ -239,7 +269,11 @@ describe('the clip player', () => {
     const { playlist, log, state, fire } = playlistWithDeck();
     await playlist.play(CLIPS, 1);
     fire('ended');
-    for (const [url, seconds] of [['a.mp3', 8], ['b.mp3', 5]] as const) state.durations.set(url, seconds);
+    for (const [url, seconds] of [
+      ['a.mp3', 8],
+      ['b.mp3', 5],
+    ] as const)
+      state.durations.set(url, seconds);
     state.time = 2;
     assert.equal(await playlist.seekBy(-5), true);
     assert.ok(log.includes('seek a.mp3 5'), log.join(', '));
@@ -270,7 +304,11 @@ describe('the sleep timer', () => {
     mock.timers.enable({ apis: ['setTimeout', 'setInterval', 'Date'], now: 1_000_000 });
     const volumes: number[] = [];
     const log: string[] = [];
-    const timer = createSleepTimer({ setVolume: (v) => volumes.push(v), stopSound: () => log.push('stop'), onSleep: () => log.push('sleep') });
+    const timer = createSleepTimer({
+      setVolume: (v) => volumes.push(v),
+      stopSound: () => log.push('stop'),
+      onSleep: () => log.push('sleep'),
+    });
     timer.set(1);
     assert.equal(timer.endsAt, 1_000_000 + 60_000);
     mock.timers.tick(60_000 - SLEEP_FADE_MS - 5000);
@@ -301,9 +339,20 @@ describe('the sleep timer', () => {
 describe('the module put together', () => {
   test('facilities follow the parts the platform has', () => {
     const none = createSpeechModule({ utterances: null, deck: null, notification: null });
-    assert.deepEqual(none.facilities, { phoneVoice: false, clipPlayer: false, notification: 'never', remoteCommands: [], sleepFade: false });
+    assert.deepEqual(none.facilities, {
+      phoneVoice: false,
+      clipPlayer: false,
+      notification: 'never',
+      remoteCommands: [],
+      sleepFade: false,
+    });
     assert.equal(none.setProgress, undefined);
-    const withVoice = createSpeechModule({ utterances: fakeEngine().engine, deck: fakeDeck().deck, notification: null, deckCommands: ['play', 'pause'] });
+    const withVoice = createSpeechModule({
+      utterances: fakeEngine().engine,
+      deck: fakeDeck().deck,
+      notification: null,
+      deckCommands: ['play', 'pause'],
+    });
     assert.equal(withVoice.facilities.phoneVoice, true);
     assert.equal(withVoice.facilities.clipPlayer, true);
     assert.deepEqual(withVoice.facilities.remoteCommands, ['play', 'pause']);
@@ -324,7 +373,13 @@ describe('the module put together', () => {
     const module = createSpeechModule({
       utterances: voice.engine,
       deck: deck.deck,
-      notification: { scope: 'always', commands: ['nextVerse'], show: () => {}, hide: () => {}, setCommandListener: (l) => commands.push(l) },
+      notification: {
+        scope: 'always',
+        commands: ['nextVerse'],
+        show: () => {},
+        hide: () => {},
+        setCommandListener: (l) => commands.push(l),
+      },
     });
     const seen: SpeechProgressEvent[] = [];
     const subscription = module.addListener(SPEECH_PROGRESS_EVENT, (event) => seen.push(event));
@@ -351,7 +406,13 @@ describe('the scripted module for engine tests', () => {
     speech.script.pendingCommand = 'play';
     assert.equal(await speech.takePendingCommand(), 'play');
     assert.equal(await speech.takePendingCommand(), null);
-    await speech.speak([{ id: '1|verse|1|0|1', text: 'One.' }, { id: '1|verse|2|0|1', text: 'Two.' }], 1);
+    await speech.speak(
+      [
+        { id: '1|verse|1|0|1', text: 'One.' },
+        { id: '1|verse|2|0|1', text: 'Two.' },
+      ],
+      1,
+    );
     speech.finishPieces(1);
     speech.remote('pause');
     speech.script.pauseClips = false;

@@ -76,7 +76,14 @@ const DEFAULT_FACILITIES: SpeechFacilities = {
 export function createScriptedSpeech(options: { facilities?: Partial<SpeechFacilities>; withProgress?: boolean } = {}): ScriptedSpeech {
   const calls: SpeechCall[] = [];
   const listeners = new Set<(event: SpeechProgressEvent) => void>();
-  const script: SpeechScript = { speakFails: false, playFails: false, pauseClips: true, resumeClips: true, seekBy: true, pendingCommand: null };
+  const script: SpeechScript = {
+    speakFails: false,
+    playFails: false,
+    pauseClips: true,
+    resumeClips: true,
+    seekBy: true,
+    pendingCommand: null,
+  };
   let playing: Array<{ id: string }> = [];
   let nextPiece = 0;
 

@@ -5,7 +5,14 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Asset } from 'expo-asset';
 import { KEEP_PAGE_OPEN_MESSAGE, StorageRefusedError } from './errors';
-import { describeStoreFailure, deleteStoredFile, holdUserStoreLock, indexedDbChunkStore, loadStoredFile, openChunkDatabase } from './indexedDbChunks';
+import {
+  deleteStoredFile,
+  describeStoreFailure,
+  holdUserStoreLock,
+  indexedDbChunkStore,
+  loadStoredFile,
+  openChunkDatabase,
+} from './indexedDbChunks';
 import { moveIntoWriteBehind } from './moveIn';
 import { SHIPPED_DATABASES } from './shipped';
 import type { OpenOptions, PrepareOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, StorageRefusal } from './types';
@@ -235,7 +242,10 @@ export async function userDataSaved(): Promise<void> {
     await userFile.flush();
   } catch {
     const refusal = userFile.refusal();
-    throw new StorageRefusedError(refusal ? `${refusal.message} ${KEEP_PAGE_OPEN_MESSAGE}` : KEEP_PAGE_OPEN_MESSAGE, refusal?.full ?? false);
+    throw new StorageRefusedError(
+      refusal ? `${refusal.message} ${KEEP_PAGE_OPEN_MESSAGE}` : KEEP_PAGE_OPEN_MESSAGE,
+      refusal?.full ?? false,
+    );
   }
 }
 

@@ -44,7 +44,8 @@ export function openChunkDatabase(): Promise<IDBDatabase> {
   });
 }
 
-const chunkRange = (fileName: string, from: number): IDBKeyRange => IDBKeyRange.bound([fileName, from], [fileName, Number.MAX_SAFE_INTEGER]);
+const chunkRange = (fileName: string, from: number): IDBKeyRange =>
+  IDBKeyRange.bound([fileName, from], [fileName, Number.MAX_SAFE_INTEGER]);
 
 /** A file's chunks as stored, or null when it was never stored. */
 export async function loadStoredFile(db: IDBDatabase, fileName: string): Promise<StoredFile | null> {
@@ -118,5 +119,8 @@ export function describeStoreFailure(error: unknown): SaveRefusal {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
   if (name === 'QuotaExceededError') return { full: true, message: STORAGE_FULL_MESSAGE };
   const detail = error instanceof Error || error instanceof DOMException ? error.message : String(error);
-  return { full: false, message: `Your browser refused to store Tellamar's data (${detail}). Nothing saved before is lost; try again in a moment.` };
+  return {
+    full: false,
+    message: `Your browser refused to store Tellamar's data (${detail}). Nothing saved before is lost; try again in a moment.`,
+  };
 }

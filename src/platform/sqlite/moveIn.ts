@@ -8,7 +8,9 @@ import { chunksOf, openWriteBehindDb, type StoredFile, type WriteBehindFile } fr
 /** Rows in every table, by table name. */
 export function tableCounts(db: Database): Record<string, number> {
   const counts: Record<string, number> = {};
-  const tables = db.selectValues("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name") as string[];
+  const tables = db.selectValues(
+    "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  ) as string[];
   for (const table of tables) counts[table] = Number(db.selectValue(`SELECT COUNT(*) FROM "${table.replaceAll('"', '""')}"`));
   return counts;
 }
@@ -57,7 +59,8 @@ export async function moveIntoWriteBehind(sqlite3: Sqlite3Static, source: Databa
       if (copyDamage) throw new Error(`The moved copy of your data failed its check (${copyDamage}).`);
       const copied = tableCounts(copy);
       for (const [table, rows] of Object.entries(counts)) {
-        if (copied[table] !== rows) throw new Error(`The moved copy of your data lacks rows of ${table} (${copied[table] ?? 0} of ${rows}).`);
+        if (copied[table] !== rows)
+          throw new Error(`The moved copy of your data lacks rows of ${table} (${copied[table] ?? 0} of ${rows}).`);
       }
     } finally {
       copy.close();

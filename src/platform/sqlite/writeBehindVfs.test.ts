@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { moveIntoWriteBehind } from './moveIn';
-import { installWriteBehindVfs, openWriteBehindDb, type ChunkStore, type FileChange, type StoredFile, type WriteBehindFile } from './writeBehindVfs';
+import {
+  installWriteBehindVfs,
+  openWriteBehindDb,
+  type ChunkStore,
+  type FileChange,
+  type StoredFile,
+  type WriteBehindFile,
+} from './writeBehindVfs';
 
 let sqlite3: Sqlite3Static;
 let vfsCount = 0;
@@ -158,7 +165,10 @@ describe('write-behind file', () => {
     assert.equal(count(reopen(state.stored)), 10);
     assert.equal(count(reopen(before)), 10);
     assert.equal(count(db), 20);
-    assert.throws(() => addNotes(db, 20, 1), (error: Error & { resultCode?: number }) => error.resultCode === sqlite3.capi.SQLITE_FULL);
+    assert.throws(
+      () => addNotes(db, 20, 1),
+      (error: Error & { resultCode?: number }) => error.resultCode === sqlite3.capi.SQLITE_FULL,
+    );
     assert.equal(count(db), 20, 'the refused write left nothing behind');
     assert.equal(integrity(db), 'ok');
 
@@ -189,7 +199,8 @@ describe('write-behind file', () => {
       assert.equal(state.saves.length, 3);
       const first = state.saves[1];
       const second = state.saves[2];
-      for (const index of first.chunks.keys()) assert.ok(second.chunks.has(index), `chunk ${index} of the first save is missing from the second`);
+      for (const index of first.chunks.keys())
+        assert.ok(second.chunks.has(index), `chunk ${index} of the first save is missing from the second`);
       state.hold = false;
       state.release();
       await file.flush();
@@ -227,7 +238,16 @@ describe('moving a database in', () => {
         source.close();
         const damaged = new sqlite3.oo1.DB(':memory:', 'c');
         const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
-        damaged.checkRc(sqlite3.capi.sqlite3_deserialize(damaged.pointer!, 'main', pointer, bytes.byteLength, bytes.byteLength, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE));
+        damaged.checkRc(
+          sqlite3.capi.sqlite3_deserialize(
+            damaged.pointer!,
+            'main',
+            pointer,
+            bytes.byteLength,
+            bytes.byteLength,
+            sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE,
+          ),
+        );
         return runCase(damaged);
       }
       return runCase(source);

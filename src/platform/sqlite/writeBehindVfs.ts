@@ -101,10 +101,16 @@ function fromStored(stored: StoredFile): MemFile {
   file.size = stored.size;
   const count = Math.ceil(stored.size / CHUNK_SIZE);
   if (stored.chunkSize === CHUNK_SIZE) {
-    for (const [index, bytes] of stored.chunks) if (index < count) file.chunks[index] = bytes.byteLength === CHUNK_SIZE ? bytes : padded(bytes);
+    for (const [index, bytes] of stored.chunks)
+      if (index < count) file.chunks[index] = bytes.byteLength === CHUNK_SIZE ? bytes : padded(bytes);
   } else {
     // Stored with another chunk size: lay the bytes out again and save the file whole once.
-    for (const [index, bytes] of stored.chunks) writeBytes(file, bytes.subarray(0, Math.max(0, Math.min(bytes.byteLength, stored.size - index * stored.chunkSize))), index * stored.chunkSize);
+    for (const [index, bytes] of stored.chunks)
+      writeBytes(
+        file,
+        bytes.subarray(0, Math.max(0, Math.min(bytes.byteLength, stored.size - index * stored.chunkSize))),
+        index * stored.chunkSize,
+      );
     file.size = stored.size;
     for (let i = 0; i < count; i++) file.dirty?.add(i);
   }
@@ -478,7 +484,8 @@ export function installWriteBehindVfs(sqlite3: Sqlite3Static, options: WriteBehi
       retryTimer = null;
     },
     clear: () => {
-      for (const handle of handles.values()) if (handle.file === main) throw new Error('The database is still open: close it before deleting it.');
+      for (const handle of handles.values())
+        if (handle.file === main) throw new Error('The database is still open: close it before deleting it.');
       // A save still on its way lands before the caller's removal: IndexedDB runs them in order.
       if (timer) clearTimeout(timer);
       timer = null;

@@ -34,7 +34,10 @@ export function Chip({ label, selected, onPress, kind = 'radio', accessibilityLa
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
-        { backgroundColor: pressed && !chosen ? palette.surfaceMuted : fill, borderColor: chosen ? palette.accent : soft ? palette.accentSoft : palette.controlBorder },
+        {
+          backgroundColor: pressed && !chosen ? palette.surfaceMuted : fill,
+          borderColor: chosen ? palette.accent : soft ? palette.accentSoft : palette.controlBorder,
+        },
       ]}
     >
       <Text style={[styles.label, { color: chosen ? palette.accentText : palette.text }]}>{label}</Text>
@@ -59,7 +62,12 @@ export function ChipRow({ children, accessibilityLabel, scrolls = false, choice 
   if (scrolls) {
     return (
       <View accessibilityRole={role} accessibilityLabel={accessibilityLabel}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.line, style]}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.line, style]}
+        >
           {children}
         </ScrollView>
       </View>

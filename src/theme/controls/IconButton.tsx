@@ -25,7 +25,20 @@ export interface IconButtonProps {
 }
 
 /** A button that shows only an icon, at least a finger's width across. */
-export function IconButton({ icon, label, onPress, color, size = 22, filled, disabled = false, pressedColor, children, style, hitSlop, accessibilityHint }: IconButtonProps) {
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  color,
+  size = 22,
+  filled,
+  disabled = false,
+  pressedColor,
+  children,
+  style,
+  hitSlop,
+  accessibilityHint,
+}: IconButtonProps) {
   const palette = usePalette();
   return (
     <Pressable

@@ -20,11 +20,7 @@ export function PrimaryButton({ label, onPress, disabled = false, style }: Prima
       disabled={disabled}
       accessibilityRole="button"
       aria-disabled={disabled}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: palette.accent, opacity: disabled ? 0.4 : pressed ? 0.8 : 1 },
-        style,
-      ]}
+      style={({ pressed }) => [styles.button, { backgroundColor: palette.accent, opacity: disabled ? 0.4 : pressed ? 0.8 : 1 }, style]}
     >
       <Text style={[styles.label, { color: palette.accentText }]}>{label}</Text>
     </Pressable>

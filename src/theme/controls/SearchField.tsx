@@ -4,7 +4,10 @@ import { Icon } from '../Icon';
 import { usePalette } from '../usePalette';
 import { useFocusBorder } from './TextField';
 
-export interface SearchFieldProps extends Omit<TextInputProps, 'accessibilityLabel' | 'placeholderTextColor' | 'style' | 'value' | 'onChangeText'> {
+export interface SearchFieldProps extends Omit<
+  TextInputProps,
+  'accessibilityLabel' | 'placeholderTextColor' | 'style' | 'value' | 'onChangeText'
+> {
   value: string;
   onChangeText: (text: string) => void;
   /** What is searched, read by screen readers. */
@@ -37,7 +40,13 @@ export function SearchField({ value, onChangeText, label, style, onFocus, onBlur
         style={[styles.input, { color: palette.text }]}
       />
       {value.length > 0 ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10} onPress={() => onChangeText('')} style={styles.clear}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          hitSlop={10}
+          onPress={() => onChangeText('')}
+          style={styles.clear}
+        >
           <Icon name="close" color={palette.textMuted} size={18} />
         </Pressable>
       ) : null}

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
-import { headingProps } from './heading';
 import { fontFace } from '../fontFaces';
 import { usePalette } from '../usePalette';
+import { headingProps } from './heading';
 
 /** The heading above a group of rows. */
 export function SectionTitle({ text }: { text: string }) {

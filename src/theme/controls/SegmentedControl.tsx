@@ -22,7 +22,14 @@ export interface SegmentedControlProps<T extends string> {
 }
 
 /** Two to four mutually exclusive choices side by side in one rounded track. */
-export function SegmentedControl<T extends string>({ options, value, onChange, accessibilityLabel, kind = 'radio', style }: SegmentedControlProps<T>) {
+export function SegmentedControl<T extends string>({
+  options,
+  value,
+  onChange,
+  accessibilityLabel,
+  kind = 'radio',
+  style,
+}: SegmentedControlProps<T>) {
   const palette = usePalette();
   const tabs = kind === 'tabs';
   return (
@@ -43,7 +50,9 @@ export function SegmentedControl<T extends string>({ options, value, onChange, a
             aria-checked={tabs ? undefined : selected}
             style={[styles.segment, selected && { backgroundColor: palette.surface, borderColor: palette.border }]}
           >
-            <Text style={[styles.label, { color: selected ? palette.text : palette.textMuted }, selected && styles.chosen]}>{option.label}</Text>
+            <Text style={[styles.label, { color: selected ? palette.text : palette.textMuted }, selected && styles.chosen]}>
+              {option.label}
+            </Text>
           </Pressable>
         );
       })}

@@ -37,7 +37,10 @@ export function Stepper({ value, onChange, min, max, label }: StepperProps) {
   return (
     <View style={styles.row}>
       <StepButton glyph={'\u2212'} label={named('Decrease')} palette={palette} onPress={() => onChange(stepValue(value, -1, min, max))} />
-      <Text accessibilityLabel={label ? `${label[0].toUpperCase()}${label.slice(1)}: ${value}` : undefined} style={[styles.value, { color: palette.text }]}>
+      <Text
+        accessibilityLabel={label ? `${label[0].toUpperCase()}${label.slice(1)}: ${value}` : undefined}
+        style={[styles.value, { color: palette.text }]}
+      >
         {value}
       </Text>
       <StepButton glyph="+" label={named('Increase')} palette={palette} onPress={() => onChange(stepValue(value, 1, min, max))} />

@@ -49,5 +49,15 @@ export function TextField({ label, style, onFocus, onBlur, editable = true, ...i
 }
 
 const styles = StyleSheet.create({
-  field: { ...fontFace('sans'), fontSize: 16, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, minHeight: 48, outlineStyle: 'solid', outlineWidth: 0 },
+  field: {
+    ...fontFace('sans'),
+    fontSize: 16,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    minHeight: 48,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });
