@@ -2,7 +2,7 @@
 // device, another tab) while the user had unsaved typing: which version to keep. Nothing is
 // dropped without the user choosing it.
 import { showAlert, type AlertButton } from '@/platform/feedback';
-import { NOTE_CONFLICT_TITLE, type NoteConflict, type NoteConflictChoice } from './noteEditor';
+import { NOTE_CONFLICT_TITLE, type NoteConflict, type NoteConflictChoice } from './noteEditorLogic';
 
 /** How much of the other version the question quotes. */
 const PREVIEW_CHARACTERS = 160;

@@ -12,7 +12,7 @@ import { showAlert } from '@/platform/feedback';
 import { deleteNote, getChapterNotes, noteStamp, saveNote, type Note } from '@/userdata/annotations';
 import { verseId } from '@/userdata/db';
 import { askAboutNoteConflict } from './noteConflict';
-import { createNoteDraft, noteStartingAt, type NoteConflict, type NoteConflictChoice, type NoteDraftValues } from './noteEditor';
+import { createNoteDraft, noteStartingAt, type NoteConflict, type NoteConflictChoice, type NoteDraftValues } from './noteEditorLogic';
 
 const SAVE_FAILED_TITLE = 'Could not save the note';
 

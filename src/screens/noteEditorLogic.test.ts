@@ -16,7 +16,7 @@ import {
   type NoteConflict,
   type NoteConflictChoice,
   type NoteDraftStore,
-} from './noteEditor';
+} from './noteEditorLogic';
 
 /** The editor's view of the note at `ref` in the user database; `failWith` makes its writes fail. */
 function storeAt(ref: VerseRef, verseEnd: number | null = null, failing: { message: string | null } = { message: null }): NoteDraftStore {
