@@ -14,7 +14,7 @@ import { loadPlanChapters } from '@/plans/store';
 import { subscribeToKeys } from '@/platform/keyboard';
 import { collectionName, TRANSLATION_NAMES, translationForCollection } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { fontFace, Icon, IconButton, spacing, usePalette, type IconName } from '@/theme';
+import { fontFace, Icon, IconButton, spacing, SWIPE_SURFACE, usePalette, type IconName } from '@/theme';
 import { getChapterBookmarkVerses, getChapterHighlights, getChapterNotes } from '@/userdata/annotations';
 import { ChapterBar } from './ChapterBar';
 import { setKeepScreenOn, setSystemBarsHidden } from './deviceUtilities';
@@ -343,6 +343,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
         <FlatList
           ref={listRef}
           testID="reader-list"
+          style={SWIPE_SURFACE}
           data={items}
           keyExtractor={(item) => String(item.key)}
           renderItem={renderItem}
