@@ -18,9 +18,9 @@ import { useSettings } from '@/settings/store';
 import { fontFace, headingProps, Icon, spacing, usePalette } from '@/theme';
 import { loadDailyVerse, type DailyVerse } from '@/widget/dailyVerse';
 import { ContinueCard, PlanPrompt, StartReadingButton } from './TodayContinue';
+import { isPositionCovered, continueLabel as labelOf } from './todayLogic';
 import { TodayStreakCard } from './TodayStreakCard';
 import { TodayVerseCard } from './TodayVerseCard';
-import { isPositionCovered, continueLabel as labelOf } from './todayView';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

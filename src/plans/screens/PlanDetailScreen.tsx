@@ -14,7 +14,7 @@ import { planToday, upcomingSchedule } from '../schedule';
 import { loadPlanChapters, movePlanPlace, removePlan, usePlans } from '../store';
 import { describeRange, totalUnits, type ReadingTarget } from '../units';
 import { PlanCard } from './PlanCard';
-import { FIRST_DAYS_SHOWN, MORE_DAYS, offersMoreDays, planFacts, unitsForPlace } from './planDetail';
+import { FIRST_DAYS_SHOWN, MORE_DAYS, offersMoreDays, planFacts, unitsForPlace } from './planDetailLogic';
 import { PlanRow } from './PlanRow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PlanDetail'>;

@@ -38,7 +38,7 @@ import {
   withFinishDay,
   withUnit,
   type ChapterPlace,
-} from './planDraft';
+} from './planEditorLogic';
 import { usePlanDraft } from './usePlanDraft';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PlanEditor'>;

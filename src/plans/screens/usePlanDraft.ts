@@ -11,7 +11,7 @@ import { findPreset } from '../presets';
 import { chaptersForScope, usePlans } from '../store';
 import type { Plan } from '../types';
 import type { ChapterList } from '../units';
-import { draftScope, initialDraft, resolveDraft, type PlanDraft } from './planDraft';
+import { draftScope, initialDraft, resolveDraft, type PlanDraft } from './planEditorLogic';
 
 const NO_CHAPTERS: ChapterList = Object.freeze([]);
 const NOTHING_LOADED = { key: '', list: NO_CHAPTERS };
