@@ -48,7 +48,7 @@ export const sync: SyncAction = {
   async handle(context, { body, refusal }) {
     if (refusal === NOT_SIGNED_IN) throw refusal;
     // The pushed records against the record rule book: one bad record refuses the whole push.
-    const checked = refusal ? null : checkChanges(body.changes);
+    const checked = refusal ? null : checkChanges(body.changes, Date.now());
     if (!checked?.ok) {
       // A device no longer signed in hears that before any fault of its request.
       await context.requireSession(body.token);
