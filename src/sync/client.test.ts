@@ -16,6 +16,7 @@ import {
   NO_CONNECTION_MESSAGE,
   onRemoteChangesApplied,
   requestSignInCode,
+  SERVER_BUSY_MESSAGE,
   setSyncBaseUrl,
   signOut,
   SYNC_ACCOUNT_KEY,
@@ -372,6 +373,8 @@ describe('one sync', () => {
     ['no connection', () => Promise.reject(new TypeError('fetch failed')), NO_CONNECTION_MESSAGE],
     ['an answer that is not JSON', () => new Response('<html>502 Bad Gateway</html>', { status: 502 }), BAD_ANSWER_MESSAGE],
     ['a refusal without a message', () => jsonResponse(500, { ok: false }), SYNC_FAILED_MESSAGE],
+    ['a maintenance page', () => new Response('<html>503 Service Unavailable</html>', { status: 503 }), SERVER_BUSY_MESSAGE],
+    ['a 503 refusal without a message', () => jsonResponse(503, { ok: false }), SERVER_BUSY_MESSAGE],
     [
       'a refusal with a message',
       () => jsonResponse(503, { ok: false, error: 'The server is being updated.' }),
