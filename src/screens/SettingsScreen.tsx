@@ -24,6 +24,7 @@ import {
   REMINDER_STEP_MINUTES,
   shiftReminderTime,
   TEXT_SIZE_RANGE,
+  textSizeLabel,
   textSizeStep,
   THEME_CHOICES,
   TRANSLATION_CHOICES,
@@ -149,6 +150,7 @@ export function SettingsScreen() {
           trailing={
             <Stepper
               label="text size"
+              format={textSizeLabel}
               value={textSizeStep(fontScale)}
               min={TEXT_SIZE_RANGE.min}
               max={TEXT_SIZE_RANGE.max}
