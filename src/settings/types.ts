@@ -2,7 +2,7 @@
 export type CollectionId = 'ot' | 'apoc' | 'nt' | 'bom' | 'dc' | 'pgp';
 
 /** The Bible translations a user can choose. */
-export type BibleTranslationId = 'kjv' | 'web' | 'jps';
+export type BibleTranslationId = 'kjv' | 'web' | 'asv' | 'bsb' | 'jps';
 
 export type ThemePreference = 'system' | 'light' | 'dark';
 export type ReaderLayout = 'verses' | 'paragraphs';
