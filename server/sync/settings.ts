@@ -44,12 +44,23 @@ export function readSyncSecret(env: SyncEnv, dataDir: string): string {
     return set;
   }
   const file = path.join(dataDir, SECRET_FILE);
+  // Written whole beside it, then linked into place, which fails when the file exists: two servers
+  // starting at once keep one secret, and neither reads the other's half-written file.
+  const draft = `${file}.${process.pid}-${crypto.randomBytes(6).toString('hex')}`;
   try {
-    // 'wx' fails when the file exists, so two servers starting at once keep one secret.
-    fs.writeFileSync(file, `${crypto.randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
+    fs.writeFileSync(draft, `${crypto.randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
+    try {
+      fs.linkSync(draft, file);
+    } catch (error) {
+      // A file system without hard links: create the file in one write that fails when it exists.
+      if (!['EPERM', 'ENOTSUP', 'EOPNOTSUPP'].includes(String((error as NodeJS.ErrnoException).code))) throw error;
+      fs.writeFileSync(file, fs.readFileSync(draft), { mode: 0o600, flag: 'wx' });
+    }
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST')
       throw new Error(`Cannot write the secret file ${file}: ${(error as Error).message}`);
+  } finally {
+    fs.rmSync(draft, { force: true });
   }
   const secret = fs.readFileSync(file, 'utf8').trim();
   if (secret.length < MIN_SECRET_LENGTH)

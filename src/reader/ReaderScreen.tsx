@@ -9,8 +9,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useLatest } from '@/hooks/useLatest';
 import { useBookCodeFromAddress } from '@/library/useBooks';
-import { startListening } from '@/listening/engine';
-import { loadPlanChapters } from '@/plans/store';
+import { appListeningEngine } from '@/listening/engine';
+import { appPlanStore } from '@/plans/store';
 import { subscribeToKeys } from '@/platform/keyboard';
 import { collectionName, TRANSLATION_NAMES, translationForCollection } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
@@ -71,7 +71,9 @@ export function ReaderScreen({ route, navigation }: Props) {
 
   useEffect(() => {
     // Every plan's chapter list must be loaded before a chapter can move a plan on.
-    loadPlanChapters().catch(() => {});
+    appPlanStore()
+      .loadPlanChapters()
+      .catch(() => {});
     readerOpened();
     return () => readerClosed(() => setSystemBarsHidden(false));
   }, []);
@@ -128,7 +130,9 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   const verseBeingRead = listening.verseBeingRead;
   const startListeningAt = useCallback(
     (verse: number) => {
-      startListening(bookCode, chapter, verse).catch(() => {});
+      appListeningEngine()
+        .start(bookCode, chapter, verse)
+        .catch(() => {});
     },
     [bookCode, chapter],
   );

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { VerseExtra } from '@/scripture/db';
 import { fontFace, spacing, type Palette } from '@/theme';
 import type { ReaderTextMetrics } from './readerOptions';
-import { extraAlignsEnd, extraLook, extraParagraphs, quietTextRuns } from './verseExtras';
+import { extraAlignsEnd, extraLook, extraParagraphs, quietTextRuns } from './verseExtrasLogic';
 
 export interface VerseExtrasProps {
   extras: readonly VerseExtra[];

@@ -10,7 +10,7 @@ import { subscribeAppState } from '@/platform/appState';
 import { showAlert } from '@/platform/feedback';
 import { deleteNote, getChapterNotes, noteStamp, saveNote, type Note } from '@/userdata/annotations';
 import { verseId } from '@/userdata/db';
-import { createNoteDraft, noteStartingAt, type NoteDraftValues } from './noteEditor';
+import { createNoteDraft, noteStartingAt, type NoteDraftValues } from './noteEditorLogic';
 
 const SAVE_FAILED_TITLE = 'Could not save the note';
 

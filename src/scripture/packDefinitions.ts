@@ -99,8 +99,8 @@ export const PACK_DEFINITIONS: readonly PackDefinition[] = [
     bible: true,
     description: 'The Jewish Publication Society’s 1917 translation of the Hebrew Bible, in its Hebrew chapter and verse numbers.',
     credit:
-      'JPS Tanakh (1917), from the Open Siddur Project edition by Marc Stober; verses the scan lost restored from the CrossWire JPS module. Verse numbers mapped with the Open Scriptures Hebrew Bible: original work of the Open Scriptures Hebrew Bible available at https://github.com/openscriptures/morphhb',
-    licence: 'Public domain, digital edition shared under CC0; the verse-number map is CC BY 4.0.',
+      'JPS Tanakh (1917), from the Open Siddur Project edition by Marc Stober; verses the scan lost restored from the CrossWire JPS module.',
+    licence: 'Public domain; the digital edition is shared under CC0.',
     booksKey: 'jps1917',
     verseFiles: ['jps1917-ot.jsonl.gz'],
     extrasFiles: ['jps1917-extras.jsonl.gz'],

@@ -1,7 +1,7 @@
 // How the texts printed around the verses are drawn: which look each kind takes, and its text as
 // runs and paragraphs.
 import type { VerseExtraKind } from '@/scripture/db';
-import { verseTextRuns, type TextRun } from './verseText';
+import { verseTextRuns, type TextRun } from './verseTextLogic';
 
 /**
  * "quiet": a line of text in a smaller, muted italic (Psalm titles, the Book of Mormon's headings,

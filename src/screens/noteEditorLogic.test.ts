@@ -13,7 +13,7 @@ import {
   tagSuggestions,
   typeTagText,
   type NoteDraftStore,
-} from './noteEditor';
+} from './noteEditorLogic';
 
 /** The editor's view of the note at `ref` in the user database; `failWith` makes its writes fail. */
 function storeAt(ref: VerseRef, verseEnd: number | null = null, failing: { message: string | null } = { message: null }): NoteDraftStore {
