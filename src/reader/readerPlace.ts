@@ -20,6 +20,12 @@ export function initialVerseFor(
   return names(lastPosition, bookCode, chapter) && lastPosition.verse ? lastPosition.verse : null;
 }
 
+/** What to say when the book has no such chapter ("John has 21 chapters."), or null when it has. */
+export function missingChapterMessage(book: Pick<BookRecord, 'name' | 'chapterCount'>, chapter: number): string | null {
+  if (chapter <= book.chapterCount) return null;
+  return `${book.name} has ${book.chapterCount.toLocaleString()} ${book.chapterCount === 1 ? 'chapter' : 'chapters'}.`;
+}
+
 /** The settings a newly opened chapter writes: it leads the recent list and becomes the position. */
 export function openedChapterSettings(
   current: { recentReferences: readonly ChapterRef[]; lastPosition: ReaderPosition | null },

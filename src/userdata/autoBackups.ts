@@ -60,10 +60,12 @@ export async function listAutoBackups(): Promise<AutoBackup[]> {
 export async function makeDailyBackup(now: number = Date.now()): Promise<AutoBackup | null> {
   const existing = await listAutoBackups();
   const dateKey = toDateKey(new Date(now));
-  const newest = existing[0];
-  if (newest && newest.dateKey === dateKey) return null;
+  // Any of today's counts, not only the newest: a backup made while the clock was set ahead sorts
+  // first for days, and comparing with it alone would make a backup at every start and every hide.
+  if (existing.some((backup) => backup.dateKey === dateKey)) return null;
   const { fingerprint, rows } = dataFingerprint();
-  if (rows === 0 || (newest && newest.fingerprint === fingerprint)) return null;
+  // Stamps only grow, so a kept backup with the same fingerprint holds exactly these rows.
+  if (rows === 0 || existing.some((backup) => backup.fingerprint === fingerprint)) return null;
   const made: AutoBackup = { name: `auto-${dateKey}-${now}-${fingerprint}.json`, createdAt: now, dateKey, fingerprint };
   await putOnShelf(made.name, createBackup(now));
   for (const old of [made, ...existing].slice(AUTO_BACKUPS_KEPT)) await removeFromShelf(old.name);
