@@ -27,4 +27,4 @@ export function packCovers(id: string, collectionId: CollectionId): boolean {
 }
 
 /** The translations a reader can choose as their Bible, in the catalogue's order. */
-export const BIBLE_TRANSLATIONS: readonly CataloguePack[] = CATALOGUE.packs.filter((pack) => pack.bible);
+export const BIBLE_PACKS: readonly CataloguePack[] = CATALOGUE.packs.filter((pack) => pack.bible);

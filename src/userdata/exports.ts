@@ -3,7 +3,7 @@
 // and highlights woven into its text. The verse text comes from the scripture packs, which the
 // caller has opened (`getScriptureDb`) before asking for a file.
 import type { SqlDatabase } from '@/platform/sqlite';
-import { BIBLE_TRANSLATIONS, CATALOGUE } from '@/scripture/catalogue';
+import { CATALOGUE } from '@/scripture/catalogue';
 import {
   openedPack,
   TRANSLATION_NAMES,
@@ -13,6 +13,7 @@ import {
   type TranslationId,
 } from '@/scripture/db';
 import { stripItalicMarkers } from '@/scripture/text';
+import { fitsSetting } from '@/settings/domains';
 import { DEFAULT_SETTINGS, SETTINGS_KEY } from '@/settings/store';
 import { getAllBookmarks, getAllHighlights, getAllNotes, type Note } from './annotations';
 import { BackupError } from './backupError';
@@ -52,8 +53,7 @@ function bookTable(): Map<string, BookInfo> {
 function readerTranslation(): BibleTranslationId {
   const stored = readSetting<{ bibleTranslation?: unknown }>(SETTINGS_KEY, {});
   const value = stored && typeof stored === 'object' ? stored.bibleTranslation : undefined;
-  const chosen = BIBLE_TRANSLATIONS.find((pack) => pack.id === value);
-  return chosen ? (chosen.id as BibleTranslationId) : DEFAULT_SETTINGS.bibleTranslation;
+  return fitsSetting('bibleTranslation', value) ? value : DEFAULT_SETTINGS.bibleTranslation;
 }
 
 /** Sorts by canonical book order, then chapter and verse; books the texts lack go last, by code. */
