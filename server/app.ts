@@ -13,7 +13,7 @@ export async function buildServer(config: ServerConfig, env: NodeJS.ProcessEnv =
   // before anything else writes there.
   await registerSyncRoutes(app, { dataDir: config.dataDir, env });
   await registerTtsRoutes(app, { dataDir: config.dataDir, env });
-  registerWebApp(app, config.webDir);
+  await registerWebApp(app, config.webDir);
   return app;
 }
 

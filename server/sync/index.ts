@@ -6,6 +6,7 @@ import path from 'node:path';
 import Ajv from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { preparePrivateDir } from '../dataDir';
+import { readSettings } from '../settings';
 import { deleteAccount } from './actions/deleteAccount';
 import { requestCode } from './actions/requestCode';
 import { signOut } from './actions/signOut';
@@ -16,7 +17,7 @@ import { createSyncContext, DEFAULT_SYNC_LIMITS, type SyncAction, type SyncConte
 import { ApiFailure, failureFor, NO_BODY } from './failures';
 import { createCodeMailer } from './mail';
 import { openPostgresSyncStorage } from './postgresStorage';
-import { isPostgresUrl, readSyncSettings, type SyncEnv } from './settings';
+import { readSyncSettings, type SyncEnv } from './settings';
 import { openSqliteSyncStorage } from './sqliteStorage';
 import type { SyncStorage } from './storage';
 
@@ -45,17 +46,13 @@ export interface SyncRouteOptions {
  * TELLAMAR_DATABASE_POOL_SIZE connections, default 10), else SQLite in the data directory.
  */
 export async function openSyncStorage(env: SyncEnv, dataDir: string): Promise<SyncStorage> {
-  const url = env.TELLAMAR_DATABASE_URL?.trim();
+  const settings = readSettings(env);
+  const url = settings.TELLAMAR_DATABASE_URL;
   if (!url) return openSqliteSyncStorage(path.join(dataDir, 'sync.db'));
-  // The address holds the password, so no message repeats it.
-  if (!isPostgresUrl(url)) throw new Error('TELLAMAR_DATABASE_URL must be a postgres:// or postgresql:// address.');
-  const poolSize = Number(env.TELLAMAR_DATABASE_POOL_SIZE ?? 10);
-  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
-    throw new Error(`Invalid TELLAMAR_DATABASE_POOL_SIZE: ${env.TELLAMAR_DATABASE_POOL_SIZE} (a whole number from 1 to 1000).`);
-  }
   try {
-    return await openPostgresSyncStorage(url, { poolSize });
+    return await openPostgresSyncStorage(url, { poolSize: settings.TELLAMAR_DATABASE_POOL_SIZE });
   } catch (error) {
+    // The address holds the password, so the message does not repeat it.
     throw new Error(
       `Cannot open the PostgreSQL database of TELLAMAR_DATABASE_URL: ${error instanceof Error ? error.message : String(error)}`,
     );
