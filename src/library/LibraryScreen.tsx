@@ -9,7 +9,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { getBooks, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { Chip, ChipRow, fontFace, headingProps, Icon, ListRow, spacing, usePalette } from '@/theme';
+import { Chip, ChipRow, fontFace, headingProps, Icon, ListRow, SegmentedControl, spacing, usePalette } from '@/theme';
 import { getAllReadChapterKeys } from '@/userdata/readingLog';
 import { bookNameMap } from './books';
 import {
@@ -91,26 +91,14 @@ export function LibraryScreen() {
           Library
         </Text>
         {showsTranslationSwitch(enabledCollections) ? (
-          <View
-            accessibilityRole="radiogroup"
+          <SegmentedControl
+            tone="accent"
+            fit
             accessibilityLabel="Bible translation"
-            style={[styles.switch, { backgroundColor: palette.surface, borderColor: palette.border }]}
-          >
-            {TRANSLATION_PARTS.map((part) => {
-              const selected = part.id === translation;
-              return (
-                <Pressable
-                  key={part.id}
-                  accessibilityRole="radio"
-                  aria-checked={selected}
-                  onPress={() => useSettings.getState().update({ bibleTranslation: part.id })}
-                  style={[styles.switchPart, selected && { backgroundColor: palette.accent }]}
-                >
-                  <Text style={[styles.switchLabel, { color: selected ? palette.accentText : palette.textMuted }]}>{part.label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
+            options={TRANSLATION_PARTS.map((part) => ({ value: part.id, label: part.label }))}
+            value={translation}
+            onChange={(bibleTranslation) => useSettings.getState().update({ bibleTranslation })}
+          />
         ) : null}
       </View>
 
@@ -205,17 +193,6 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: spacing.medium, paddingTop: spacing.large, paddingBottom: spacing.small },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   title: { ...fontFace('serif'), fontSize: 32 },
-  switch: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, padding: 3 },
-  switchPart: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 7,
-    minWidth: 48,
-    minHeight: 38,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  switchLabel: { ...fontFace('sans', '600'), fontSize: 13, letterSpacing: 0.5 },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,10 +14,9 @@ import { cancelReadingReminder, formatTime, notificationsRefusedMessage, request
 import { collectionDisplayName } from '@/scripture/db';
 import { TRADITIONS, useSettings } from '@/settings/store';
 import { syncReadingSideEffects } from '@/sync/sideEffects';
-import { Chip, ChipRow, fontFace, headingProps, ListRow, SectionTitle, spacing, Stepper, SwitchRow, usePalette } from '@/theme';
+import { Chip, ChipRow, fontFace, headingProps, ListRow, RowGroup, SectionTitle, spacing, Stepper, SwitchRow, usePalette } from '@/theme';
 import { refreshDailyVerseWidget } from '@/widget';
 import { AccountSyncSection } from './AccountSyncSection';
-import { RowGroup } from './choiceControls';
 import {
   DAILY_GOAL_RANGE,
   fontScaleForStep,
