@@ -41,7 +41,6 @@ export function LibraryScreen() {
   const insets = useSafeAreaInsets();
   const enabledCollections = useSettings((s) => s.enabledCollections);
   const translation = useSettings((s) => s.bibleTranslation);
-  const recentReferences = useSettings((s) => s.recentReferences);
 
   const collections = useCollections();
   const books = useAsyncValue(() => getBooks(enabledCollections, translation), [enabledCollections, translation], NO_BOOKS);
@@ -84,7 +83,56 @@ export function LibraryScreen() {
     [navigation],
   );
 
-  const header = (
+  const header = <LibraryHeader names={names} />;
+
+  const renderSectionHeader = ({ section }: { section: SectionListData<BookRecord, LibrarySection> }) => (
+    <SectionHeader section={section} onToggle={toggleSection} />
+  );
+
+  const renderItem = ({
+    item,
+    index,
+    section,
+  }: {
+    item: BookRecord;
+    index: number;
+    section: SectionListData<BookRecord, LibrarySection>;
+  }) => {
+    const first = index === 0;
+    const last = index === section.data.length - 1;
+    return (
+      <View style={[styles.group, { borderColor: palette.border }, first && styles.groupFirst, last && styles.groupLast]}>
+        <ListRow title={item.name} subtitle={bookSubtitle(item, readOfBook(item, readByBook))} onPress={() => openBook(item)} />
+      </View>
+    );
+  };
+
+  // The inset sits outside the list so sticky headers stop below the status bar, not under it.
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
+      <SectionList<BookRecord, LibrarySection>
+        contentContainerStyle={styles.content}
+        sections={sections}
+        keyExtractor={(book) => book.code}
+        ListHeaderComponent={header}
+        renderSectionHeader={renderSectionHeader}
+        renderItem={renderItem}
+        renderSectionFooter={() => <View style={styles.sectionGap} />}
+        stickySectionHeadersEnabled
+        initialNumToRender={30}
+      />
+    </View>
+  );
+}
+
+/** The title with the translation switch, the way into search and the recent chapters. */
+function LibraryHeader({ names }: { names: ReadonlyMap<string, string> }) {
+  const navigation = useNavigation<Navigation>();
+  const palette = usePalette();
+  const enabledCollections = useSettings((s) => s.enabledCollections);
+  const translation = useSettings((s) => s.bibleTranslation);
+  const recentReferences = useSettings((s) => s.recentReferences);
+  return (
     <View style={styles.head}>
       <View style={styles.titleRow}>
         <Text {...headingProps(1)} style={[styles.title, { color: palette.text }]}>
@@ -135,12 +183,22 @@ export function LibraryScreen() {
       ) : null}
     </View>
   );
+}
 
-  const renderSectionHeader = ({ section }: { section: SectionListData<BookRecord, LibrarySection> }) => (
+/** A collection's sticky heading: its name, chapters read of all, and the fold. */
+function SectionHeader({
+  section,
+  onToggle,
+}: {
+  section: SectionListData<BookRecord, LibrarySection>;
+  onToggle: (id: CollectionId) => void;
+}) {
+  const palette = usePalette();
+  return (
     <Pressable
       accessibilityRole="button"
       aria-expanded={!section.collapsed}
-      onPress={() => toggleSection(section.collectionId)}
+      onPress={() => onToggle(section.collectionId)}
       style={[styles.sectionHeader, { backgroundColor: palette.background }]}
     >
       <Text style={[styles.sectionTitle, { color: palette.text }]}>{section.title}</Text>
@@ -149,41 +207,6 @@ export function LibraryScreen() {
       </Text>
       <Icon name={section.collapsed ? 'chevronDown' : 'chevronUp'} color={palette.textMuted} size={20} />
     </Pressable>
-  );
-
-  const renderItem = ({
-    item,
-    index,
-    section,
-  }: {
-    item: BookRecord;
-    index: number;
-    section: SectionListData<BookRecord, LibrarySection>;
-  }) => {
-    const first = index === 0;
-    const last = index === section.data.length - 1;
-    return (
-      <View style={[styles.group, { borderColor: palette.border }, first && styles.groupFirst, last && styles.groupLast]}>
-        <ListRow title={item.name} subtitle={bookSubtitle(item, readOfBook(item, readByBook))} onPress={() => openBook(item)} />
-      </View>
-    );
-  };
-
-  // The inset sits outside the list so sticky headers stop below the status bar, not under it.
-  return (
-    <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
-      <SectionList<BookRecord, LibrarySection>
-        contentContainerStyle={styles.content}
-        sections={sections}
-        keyExtractor={(book) => book.code}
-        ListHeaderComponent={header}
-        renderSectionHeader={renderSectionHeader}
-        renderItem={renderItem}
-        renderSectionFooter={() => <View style={styles.sectionGap} />}
-        stickySectionHeadersEnabled
-        initialNumToRender={30}
-      />
-    </View>
   );
 }
 
