@@ -6,9 +6,8 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { deviceNoun } from '@/platform/device';
 import { showAlert, showToast } from '@/platform/feedback';
-import { fontFace, headingProps, ListRow, PrimaryButton, spacing, TextField, usePalette } from '@/theme';
+import { fontFace, headingProps, ListRow, PrimaryButton, RowGroup, spacing, TextField, usePalette } from '@/theme';
 import { listAutoBackups, type AutoBackup } from '@/userdata/autoBackups';
-import { RowGroup } from './choiceControls';
 import {
   autoBackupTitle,
   backUpNow,
