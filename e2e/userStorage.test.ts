@@ -73,8 +73,12 @@ describe('user database in the browser', () => {
     }
   });
 
-  test('a second tab waits while the first holds the data, then opens with it', async () => {
+  test('in a browser that cannot share the data between tabs, a second tab waits for the first, then opens with it', async () => {
     const first = await session.newPage();
+    // Without BroadcastChannel the tabs cannot tell each other their changes.
+    await first.context().addInitScript(() => {
+      delete (window as unknown as { BroadcastChannel?: unknown }).BroadcastChannel;
+    });
     await openSeeded(first, session.url);
     await first.evaluate(() =>
       (window as unknown as AppWindow).tellamarApp.annotations.setHighlight({ bookCode: 'PSA', chapter: 1, verse: 1 }, 'blue'),

@@ -6,6 +6,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import type { RootStackParamList } from '@/app/routes';
+import { useDataChanges } from '@/hooks/useDataChanges';
 import { subscribeAppState } from '@/platform/appState';
 import { showAlert } from '@/platform/feedback';
 import { deleteNote, getChapterNotes, noteStamp, saveNote, type Note } from '@/userdata/annotations';
@@ -60,13 +61,15 @@ export function useNoteDraft(
     [note],
   );
 
-  // Back from a reader opened over the editor, where this note may have been edited further.
-  useFocusEffect(
-    useCallback(() => {
-      const newer = note.refresh();
-      if (newer) setShown(newer);
-    }, [note]),
-  );
+  // The stored note changed underneath the editor: back from a reader opened over it, or written
+  // in another tab, by a sync or a restore while the editor is open.
+  const followStored = useCallback(() => {
+    const newer = note.refresh();
+    if (newer) setShown(newer);
+  }, [note]);
+  useFocusEffect(followStored);
+  const noteId = verseId({ bookCode, chapter, verse });
+  useDataChanges(followStored, (change) => change.kind === 'note' && change.id === noteId && change.origin !== 'local');
 
   // A phone may end an app in the background, and a browser tab may be closed or reloaded.
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { announceChange, chapterKey } from './dataChanges';
 import { getUserDb } from './db';
 import { writeStamped } from './stamps';
 
@@ -31,6 +32,7 @@ export function logChapterRead(dateKey: string, bookCode: string, chapter: numbe
       [readingId(dateKey, bookCode, chapter), dateKey, bookCode, chapter, stamp],
     ),
   );
+  announceChange('reading', chapterKey(bookCode, chapter), readingId(dateKey, bookCode, chapter));
 }
 
 /** Marks a day's reading of a chapter as deleted. */
@@ -44,6 +46,7 @@ export function unlogChapterRead(dateKey: string, bookCode: string, chapter: num
       chapter,
     ]),
   );
+  announceChange('reading', chapterKey(bookCode, chapter), readingId(dateKey, bookCode, chapter));
 }
 
 /** True when the chapter is logged on that day. */

@@ -1,3 +1,4 @@
+import { announceChange } from './dataChanges';
 import { getUserDb } from './db';
 import { writeStamped } from './stamps';
 
@@ -9,6 +10,7 @@ export function storePlan(planId: string, plan: unknown): void {
       [planId, JSON.stringify(plan), stamp],
     ),
   );
+  announceChange('plan', planId, planId);
 }
 
 /** Every live stored plan, most recently written first; unreadable rows are skipped. */
@@ -28,4 +30,5 @@ export function getStoredPlans(): unknown[] {
 /** Marks a stored plan as deleted. */
 export function deleteStoredPlan(planId: string): void {
   writeStamped((stamp) => getUserDb().runSync('UPDATE plans SET deleted_at = ?, updated_at = ? WHERE id = ?', [stamp, stamp, planId]));
+  announceChange('plan', planId, planId);
 }

@@ -3,7 +3,16 @@ import { Asset } from 'expo-asset';
 import { File, Paths } from 'expo-file-system';
 import * as ExpoSQLite from 'expo-sqlite';
 import { SHIPPED_DATABASES } from './shipped';
-import type { OpenOptions, PrepareOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, StorageRefusal } from './types';
+import type {
+  ExclusiveOutcome,
+  OpenOptions,
+  PrepareOptions,
+  RunResult,
+  ShippedDatabaseName,
+  SqlDatabase,
+  SqlParams,
+  StorageRefusal,
+} from './types';
 
 export type * from './types';
 export { isStorageRefusal, KEEP_PAGE_OPEN_MESSAGE, STORAGE_FULL_MESSAGE, StorageRefusedError } from './errors';
@@ -76,4 +85,22 @@ export async function userDataSaved(): Promise<void> {}
 /** Writes fail as they happen here; no later refusal to hear about. */
 export function subscribeStorageRefusal(_listener: (refusal: StorageRefusal | null) => void): () => void {
   return () => {};
+}
+
+/** One process, one copy of the database. */
+export function hasPeerTabs(): boolean {
+  return false;
+}
+
+/** No other tabs to tell. */
+export function sendToPeerTabs(_message: unknown): void {}
+
+/** No other tabs to hear from. */
+export function subscribePeerTabs(_listener: (message: unknown) => void): () => void {
+  return () => {};
+}
+
+/** No other tabs: the work always runs. */
+export async function exclusiveAcrossTabs<T>(_name: string, work: () => Promise<T>): Promise<ExclusiveOutcome<T>> {
+  return { ran: true, value: await work() };
 }
