@@ -32,7 +32,7 @@ import {
   tagLine,
   type SavedItem,
   type SavedKind,
-} from './savedItems';
+} from './savedLogic';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
 import { useCollections, useEnabledBooks } from '@/library/useBooks';
 import { summarizeStreak, todayKey } from '@/plans/dates';
-import type { DayStyle } from '@/plans/screens/monthCalendar';
+import type { DayStyle } from '@/plans/screens/monthCalendarLogic';
 import { useSettings } from '@/settings/store';
 import {
   countAllChapterReads,
@@ -16,7 +16,7 @@ import {
   getReadingOn,
   type ReadingEntry,
 } from '@/userdata/readingLog';
-import { calendarMoves, collectionProgress, earliestMonth, figureTiles, monthBounds, progressDayStyle } from './progress';
+import { calendarMoves, collectionProgress, earliestMonth, figureTiles, monthBounds, progressDayStyle } from './progressLogic';
 
 export interface ShownMonth {
   year: number;

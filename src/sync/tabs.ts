@@ -82,7 +82,7 @@ export function createTabExchange(send: (message: TabMessage) => void, tabId = `
     const from = message.from;
     // The same checks as every other way in: a tab of another version must not plant what sync would refuse.
     const records = (Array.isArray(message.records) ? message.records : [])
-      .map((record) => checkChangeRecord(record))
+      .map((record) => checkChangeRecord(record, Date.now()))
       .flatMap((checked) => ('record' in checked ? [checked.record] : []));
     const settings = (Array.isArray(message.settings) ? message.settings : []).filter(
       (s): s is SharedSetting => isObject(s) && typeof s.key === 'string' && typeof s.value === 'string' && typeof s.at === 'number',

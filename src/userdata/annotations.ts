@@ -1,6 +1,11 @@
 import { announceChange, chapterKey } from './dataChanges';
 import { getUserDb, verseId } from './db';
+import { assertRecord, normalizeTags } from './recordChecks';
+import { SLEEP_BOOKMARK_ID } from './recordSchema';
 import { writeStamped } from './stamps';
+
+export { normalizeTags } from './recordChecks';
+export { SLEEP_BOOKMARK_ID } from './recordSchema';
 
 /** A verse in the scripture database's terms. */
 export interface VerseRef {
@@ -40,9 +45,6 @@ export interface Note {
   tags: string[];
   updatedAt: number;
 }
-
-/** Fixed id of the one bookmark that follows the listening sleep timer. */
-export const SLEEP_BOOKMARK_ID = 'sleep-timer';
 
 interface HighlightRow {
   id: string;
@@ -107,6 +109,9 @@ const toNote = (row: NoteRow): Note => ({
   updatedAt: Number(row.updated_at),
 });
 
+/** Just the verse of a reference, as a record's `data` holds it. */
+const verseOf = (ref: VerseRef) => ({ bookCode: ref.bookCode, chapter: ref.chapter, verse: ref.verse });
+
 // ---- Highlights ----
 
 const SET_HIGHLIGHT =
@@ -117,7 +122,11 @@ const HIGHLIGHT_COLUMNS = 'id, book_code, chapter, verse, color, updated_at';
 
 /** Highlights a verse in a colour, changing the colour or bringing back a deleted highlight. */
 export function setHighlight(ref: VerseRef, color: string): void {
-  writeStamped((stamp) => getUserDb().runSync(SET_HIGHLIGHT, [verseId(ref), ref.bookCode, ref.chapter, ref.verse, color, stamp]));
+  const id = verseId(ref);
+  writeStamped((stamp) => {
+    assertRecord({ kind: 'highlight', id, data: { ...verseOf(ref), color }, updatedAt: stamp, deletedAt: null }, stamp);
+    getUserDb().runSync(SET_HIGHLIGHT, [id, ref.bookCode, ref.chapter, ref.verse, color, stamp]);
+  });
   announceChange('highlight', chapterKey(ref.bookCode, ref.chapter), verseId(ref));
 }
 
@@ -156,23 +165,26 @@ export function getChapterHighlights(bookCode: string, chapter: number): Highlig
 
 /** Bookmarks a verse with a label (empty by default), reviving a deleted bookmark. */
 export function addBookmark(ref: VerseRef, label = ''): void {
-  writeStamped((stamp) =>
+  writeStamped((stamp) => {
+    assertRecord({ kind: 'bookmark', id: verseId(ref), data: { ...verseOf(ref), label }, updatedAt: stamp, deletedAt: null }, stamp);
     getUserDb().runSync(
       'INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET label = excluded.label, updated_at = excluded.updated_at, deleted_at = NULL',
       [verseId(ref), ref.bookCode, ref.chapter, ref.verse, label, stamp],
-    ),
-  );
+    );
+  });
   announceChange('bookmark', chapterKey(ref.bookCode, ref.chapter), verseId(ref));
 }
 
 /** Moves the single sleep-timer bookmark to a verse. */
 export function setSleepBookmark(ref: VerseRef, label: string): void {
-  writeStamped((stamp) =>
+  writeStamped((stamp) => {
+    const data = { ...verseOf(ref), label };
+    assertRecord({ kind: 'bookmark', id: SLEEP_BOOKMARK_ID, data, updatedAt: stamp, deletedAt: null }, stamp);
     getUserDb().runSync(
       'INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET book_code = excluded.book_code, chapter = excluded.chapter, verse = excluded.verse, label = excluded.label, updated_at = excluded.updated_at, deleted_at = NULL',
       [SLEEP_BOOKMARK_ID, ref.bookCode, ref.chapter, ref.verse, label, stamp],
-    ),
-  );
+    );
+  });
   announceChange('bookmark', chapterKey(ref.bookCode, ref.chapter), SLEEP_BOOKMARK_ID);
 }
 
@@ -216,19 +228,6 @@ export function getChapterBookmarkVerses(bookCode: string, chapter: number): num
 
 const NOTE_COLUMNS = 'id, book_code, chapter, verse, verse_end, body, tags, updated_at';
 
-/** Trims, lower-cases and de-duplicates tags, dropping commas and empty ones; first occurrence wins. */
-export function normalizeTags(tags: readonly string[]): string[] {
-  const out: string[] = [];
-  const seen = new Set<string>();
-  for (const text of tags) {
-    const tag = text.trim().toLowerCase().replaceAll(',', '');
-    if (tag === '' || seen.has(tag)) continue;
-    seen.add(tag);
-    out.push(tag);
-  }
-  return out;
-}
-
 /**
  * Saves the note starting at a verse and returns its id. An empty body deletes the note;
  * a last verse is kept only when it lies after the first.
@@ -244,12 +243,15 @@ export function saveNote(ref: VerseRef, body: string, verseEnd: number | null = 
     return id;
   }
   const lastVerse = verseEnd !== null && verseEnd > ref.verse ? verseEnd : null;
-  writeStamped((stamp) =>
+  const tagText = normalizeTags(tags).join(',');
+  writeStamped((stamp) => {
+    const data = { ...verseOf(ref), verseEnd: lastVerse, body: trimmed, tags: tagText };
+    assertRecord({ kind: 'note', id, data, updatedAt: stamp, deletedAt: null }, stamp);
     getUserDb().runSync(
       'INSERT INTO notes (id, book_code, chapter, verse, verse_end, body, tags, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET verse_end = excluded.verse_end, body = excluded.body, tags = excluded.tags, updated_at = excluded.updated_at, deleted_at = NULL',
-      [id, ref.bookCode, ref.chapter, ref.verse, lastVerse, trimmed, normalizeTags(tags).join(','), stamp],
-    ),
-  );
+      [id, ref.bookCode, ref.chapter, ref.verse, lastVerse, trimmed, tagText, stamp],
+    );
+  });
   announceChange('note', chapterKey(ref.bookCode, ref.chapter), id);
   return id;
 }

@@ -5,7 +5,7 @@ import { findPreset } from '../presets';
 import { atLocalTime, testPlan } from '../testing';
 import type { Plan } from '../types';
 import type { ChapterList } from '../units';
-import { inBookOrder } from './bookPicker';
+import { inBookOrder } from './bookPickerLogic';
 import {
   autoName,
   chosenBooksText,
@@ -24,7 +24,7 @@ import {
   withFinishDay,
   withUnit,
   type PlanDraft,
-} from './planDraft';
+} from './planEditorLogic';
 
 // 2025-03-05 is a Wednesday.
 const TODAY = '2025-03-05';

@@ -21,7 +21,7 @@ import {
   type PlanUnit,
   type ReadingRange,
 } from '../units';
-import { bookNameOf, describePlace } from './planCard';
+import { bookNameOf, describePlace } from './planCardLogic';
 
 export type ScopeKind = PlanScope['kind'];
 export type PaceKind = PlanPace['kind'];
