@@ -101,7 +101,7 @@ describe('user database in the browser', () => {
     const text = 'Grace and peace. '.repeat(40).slice(0, 600);
     const notes = Array.from({ length: 20_000 }, (_, i) => ({
       kind: 'note',
-      id: `seed-${i}`,
+      id: `PSA|${1 + (i % 150)}|${1 + Math.floor(i / 150)}`,
       data: {
         bookCode: 'PSA',
         chapter: 1 + (i % 150),
