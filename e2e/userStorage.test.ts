@@ -133,7 +133,7 @@ describe('user database in the browser', () => {
       const all = (window as unknown as AppWindow).tellamarApp.annotations.getAllNotes();
       return {
         count: all.length,
-        sample: all.find((n) => n.id === 'seed-12345')?.body.slice(0, 6),
+        sample: all.find((n) => n.id === 'PSA|46|83')?.body.slice(0, 6),
         longest: Math.max(...all.map((n) => n.body.length)),
       };
     });
@@ -147,7 +147,7 @@ describe('user database in the browser', () => {
     const alert = page.getByRole('alert').filter({ hasText: "Your browser's storage for Tellamar is full." });
     await alert.waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
-    await post('sync', { token, cursor: 0, changes: [{ ...notes[0], id: 'from-another-phone', updatedAt: Date.now() }] });
+    await post('sync', { token, cursor: 0, changes: [{ ...notes[0], body: 'Changed on another phone', updatedAt: Date.now() }] });
     await page.getByRole('tab', { name: 'Settings' }).click();
     await shownButton(page, 'Sync now').click();
     await shown(page, /^Your browser's storage for Tellamar is full\./).waitFor();
