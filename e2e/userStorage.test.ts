@@ -95,19 +95,18 @@ describe('user database in the browser', () => {
     await post('auth.requestCode', { email });
     const { token } = await post('auth.verifyCode', { email, code: readSignInCode(session.dataDir, email), deviceLabel: 'seed' });
     const text = 'Grace and peace. '.repeat(40).slice(0, 600);
-    const notes = Array.from({ length: 20_000 }, (_, i) => ({
-      kind: 'note',
-      id: `seed-${i}`,
-      data: {
-        bookCode: 'PSA',
-        chapter: 1 + (i % 150),
-        verse: 1 + Math.floor(i / 150),
-        body: `${i} ${text}`.slice(0, 600),
-        tags: i % 3 ? 'hope' : '',
-      },
-      updatedAt: 1_700_000_000_000 + i,
-      deletedAt: null,
-    }));
+    // A note's id is the verse id of its first verse: one note for each of 20,000 places in the Psalms.
+    const notes = Array.from({ length: 20_000 }, (_, i) => {
+      const chapter = 1 + (i % 150);
+      const verse = 1 + Math.floor(i / 150);
+      return {
+        kind: 'note',
+        id: `PSA|${chapter}|${verse}`,
+        data: { bookCode: 'PSA', chapter, verse, body: `${i} ${text}`.slice(0, 600), tags: i % 3 ? 'hope' : '' },
+        updatedAt: 1_700_000_000_000 + i,
+        deletedAt: null,
+      };
+    });
     for (let i = 0; i < notes.length; i += 5000) await post('sync', { token, cursor: 0, changes: notes.slice(i, i + 5000) });
 
     const page = await session.newPage();
@@ -129,7 +128,7 @@ describe('user database in the browser', () => {
       const all = (window as unknown as AppWindow).tellamarApp.annotations.getAllNotes();
       return {
         count: all.length,
-        sample: all.find((n) => n.id === 'seed-12345')?.body.slice(0, 6),
+        sample: all.find((n) => n.id === 'PSA|46|83')?.body.slice(0, 6),
         longest: Math.max(...all.map((n) => n.body.length)),
       };
     });
@@ -143,7 +142,19 @@ describe('user database in the browser', () => {
     const alert = page.getByRole('alert').filter({ hasText: "Your browser's storage for Tellamar is full." });
     await alert.waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
-    await post('sync', { token, cursor: 0, changes: [{ ...notes[0], id: 'from-another-phone', updatedAt: Date.now() }] });
+    await post('sync', {
+      token,
+      cursor: 0,
+      changes: [
+        {
+          kind: 'note',
+          id: 'JHN|3|16',
+          data: { bookCode: 'JHN', chapter: 3, verse: 16, body: 'Written on another phone', tags: '' },
+          updatedAt: Date.now(),
+          deletedAt: null,
+        },
+      ],
+    });
     await page.getByRole('tab', { name: 'Settings' }).click();
     await shownButton(page, 'Sync now').click();
     await shown(page, /^Your browser's storage for Tellamar is full\./).waitFor();
