@@ -73,8 +73,12 @@ describe('user database in the browser', () => {
     }
   });
 
-  test('a second tab waits while the first holds the data, then opens with it', async () => {
+  test('in a browser that cannot share the data between tabs, a second tab waits for the first, then opens with it', async () => {
     const first = await session.newPage();
+    // Without BroadcastChannel the tabs cannot tell each other their changes.
+    await first.context().addInitScript(() => {
+      delete (window as unknown as { BroadcastChannel?: unknown }).BroadcastChannel;
+    });
     await openSeeded(first, session.url);
     await first.evaluate(() =>
       (window as unknown as AppWindow).tellamarApp.annotations.setHighlight({ bookCode: 'PSA', chapter: 1, verse: 1 }, 'blue'),
@@ -95,18 +99,19 @@ describe('user database in the browser', () => {
     await post('auth.requestCode', { email });
     const { token } = await post('auth.verifyCode', { email, code: readSignInCode(session.dataDir, email), deviceLabel: 'seed' });
     const text = 'Grace and peace. '.repeat(40).slice(0, 600);
-    // A note's id is the verse id of its first verse: one note for each of 20,000 places in the Psalms.
-    const notes = Array.from({ length: 20_000 }, (_, i) => {
-      const chapter = 1 + (i % 150);
-      const verse = 1 + Math.floor(i / 150);
-      return {
-        kind: 'note',
-        id: `PSA|${chapter}|${verse}`,
-        data: { bookCode: 'PSA', chapter, verse, body: `${i} ${text}`.slice(0, 600), tags: i % 3 ? 'hope' : '' },
-        updatedAt: 1_700_000_000_000 + i,
-        deletedAt: null,
-      };
-    });
+    const notes = Array.from({ length: 20_000 }, (_, i) => ({
+      kind: 'note',
+      id: `PSA|${1 + (i % 150)}|${1 + Math.floor(i / 150)}`,
+      data: {
+        bookCode: 'PSA',
+        chapter: 1 + (i % 150),
+        verse: 1 + Math.floor(i / 150),
+        body: `${i} ${text}`.slice(0, 600),
+        tags: i % 3 ? 'hope' : '',
+      },
+      updatedAt: 1_700_000_000_000 + i,
+      deletedAt: null,
+    }));
     for (let i = 0; i < notes.length; i += 5000) await post('sync', { token, cursor: 0, changes: notes.slice(i, i + 5000) });
 
     const page = await session.newPage();
@@ -142,19 +147,7 @@ describe('user database in the browser', () => {
     const alert = page.getByRole('alert').filter({ hasText: "Your browser's storage for Tellamar is full." });
     await alert.waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
-    await post('sync', {
-      token,
-      cursor: 0,
-      changes: [
-        {
-          kind: 'note',
-          id: 'JHN|3|16',
-          data: { bookCode: 'JHN', chapter: 3, verse: 16, body: 'Written on another phone', tags: '' },
-          updatedAt: Date.now(),
-          deletedAt: null,
-        },
-      ],
-    });
+    await post('sync', { token, cursor: 0, changes: [{ ...notes[0], body: 'Changed on another phone', updatedAt: Date.now() }] });
     await page.getByRole('tab', { name: 'Settings' }).click();
     await shownButton(page, 'Sync now').click();
     await shown(page, /^Your browser's storage for Tellamar is full\./).waitFor();
