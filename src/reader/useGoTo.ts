@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { bookNameMap } from '@/library/books';
-import { useEnabledBooks } from '@/library/useBooks';
+import { useEnabledBooks, useVerseCounts } from '@/library/useBooks';
 import { translationForCollection, type BookRecord, type CollectionId } from '@/scripture/db';
 import type { ParsedReference } from '@/scripture/parser';
 import { countVersesInChapter } from '@/scripture/search';
@@ -91,7 +91,8 @@ export function useGoTo({
     }
   }, [visible, book]);
   const isTyped = typed.trim() !== '';
-  const matches = useMemo(() => (isTyped ? typedMatches(typed, books) : []), [isTyped, typed, books]);
+  const verseCounts = useVerseCounts();
+  const matches = useMemo(() => (isTyped ? typedMatches(typed, books, verseCounts) : []), [isTyped, typed, books, verseCounts]);
   const groups = useMemo(() => (isTyped ? typedBookGroups(typed, books, translation) : []), [isTyped, typed, books, translation]);
 
   const { level, chapter } = position;

@@ -4,12 +4,22 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import type { SqlDatabase } from '@/platform/sqlite';
 import type { BibleTranslationId, CollectionId } from './db';
-import { ALL_COLLECTIONS, buildSearchQuery, searchStatements } from './search';
+import { ALL_COLLECTIONS, buildSearchQuery } from './search';
 import { builtScriptureDbFile } from './testing';
+import { openVerseSearch, type SearchOrder } from './verseSearch';
 
 type Row = Record<string, unknown>;
-type Runner = (sql: string, params: Array<string | number>) => Row[];
+type Runner = (sql: string, params: readonly unknown[]) => Row[];
+
+/** The engine behind the app's database calls that search makes. */
+const asDatabase = (run: Runner) =>
+  ({
+    getAllAsync: async (sql: string, params: readonly unknown[] = []) => run(sql, params),
+    getFirstAsync: async (sql: string, params: readonly unknown[] = []) => run(sql, params)[0] ?? null,
+  }) as unknown as SqlDatabase;
+({ getAllAsync: async (sql: string, params: readonly unknown[] = []) => run(sql, params) }) as unknown as SqlDatabase;
 
 let native: Runner;
 let wasm: Runner;
@@ -53,18 +63,21 @@ describe('the web engine reads the index like the Node engine', () => {
   });
 
   for (const [text, collections, translation] of SEARCHES) {
-    test(`${text} (${translation})`, () => {
+    test(`${text} (${translation})`, async () => {
       const query = buildSearchQuery(text);
       assert.ok(query);
-      for (const order of ['canon', 'relevance']) {
-        const { resultsSql, countSql, params } = searchStatements(query, collections, translation, order, 5000);
-        const nativeRows = native(resultsSql, params);
-        assert.ok(nativeRows.length > 0);
-        const webRows = wasm(resultsSql, params);
+      for (const order of ['canon', 'relevance'] as SearchOrder[]) {
+        const filter = { collectionIds: collections, translation };
+        const nativeSearch = await openVerseSearch(asDatabase(native), query, filter, order);
+        const webSearch = await openVerseSearch(asDatabase(wasm), query, filter, order);
+        assert.ok(nativeSearch && webSearch);
+        assert.ok(nativeSearch.total > 0);
+        assert.equal(webSearch.total, nativeSearch.total);
+        assert.deepEqual(webSearch.books, nativeSearch.books);
+        const [nativeRows, webRows] = await Promise.all([nativeSearch.page(0, 5000), webSearch.page(0, 5000)]);
         if (order === 'canon') assert.deepEqual(webRows, nativeRows);
         // verses of equal rank may come out in either order, so compare the rows as a set
         else assert.deepEqual(new Set(webRows.map((r) => JSON.stringify(r))), new Set(nativeRows.map((r) => JSON.stringify(r))));
-        assert.deepEqual(wasm(countSql, params), native(countSql, params));
       }
     });
   }

@@ -33,16 +33,14 @@ before(async () => {
 beforeEach(() => {
   useFreshUserDb();
   events = [];
-  useSettings
-    .getState()
-    .update({
-      onboarded: true,
-      reminderEnabled: true,
-      reminderHour: 7,
-      reminderMinute: 15,
-      bibleTranslation: 'web',
-      enabledCollections: ['ot', 'nt'],
-    });
+  useSettings.getState().update({
+    onboarded: true,
+    reminderEnabled: true,
+    reminderHour: 7,
+    reminderMinute: 15,
+    bibleTranslation: 'web',
+    enabledCollections: ['ot', 'nt'],
+  });
   appPlanStore().usePlans.setState({ plans: [], chaptersByPlan: {} });
   setWidgetKit({
     registerWidgetTaskHandler: () => {},
