@@ -331,7 +331,7 @@ for (const { engine, name, skip } of TEST_ENGINES) {
             updatedAt: 5,
             deletedAt: null,
           },
-          { kind: 'plan', id: 'plan-2', data: {}, updatedAt: 6, deletedAt: null },
+          { kind: 'plan', id: 'plan-2', data: { id: 'plan-2', name: '' }, updatedAt: 6, deletedAt: null },
           {
             kind: 'reading',
             id: '2024-05-01|GEN|1',

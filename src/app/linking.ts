@@ -8,7 +8,7 @@ import {
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
-import { SAVED_TABS } from '@/screens/savedItems';
+import { SAVED_TABS } from '@/screens/savedLogic';
 import { APP_NAME, type RootStackParamList, type TabParamList } from './routes';
 
 type ResultState = ReturnType<typeof stateFromPathDefault>;

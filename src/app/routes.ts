@@ -1,6 +1,6 @@
 // Route names and parameters shared by every screen that navigates.
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { SavedKind } from '@/screens/savedItems';
+import type { SavedKind } from '@/screens/savedLogic';
 
 export type TabName = 'Today' | 'Library' | 'Plans' | 'Saved' | 'Settings';
 

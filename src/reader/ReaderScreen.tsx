@@ -9,12 +9,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useLatest } from '@/hooks/useLatest';
 import { useBookCodeFromAddress } from '@/library/useBooks';
-import { startListening } from '@/listening/engine';
-import { loadPlanChapters } from '@/plans/store';
+import { appListeningEngine } from '@/listening/engine';
+import { appPlanStore } from '@/plans/store';
 import { subscribeToKeys } from '@/platform/keyboard';
 import { collectionName, TRANSLATION_NAMES, translationForCollection } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { fontFace, Icon, IconButton, spacing, usePalette, type IconName } from '@/theme';
+import { fontFace, Icon, IconButton, PrimaryButton, spacing, SWIPE_SURFACE, usePalette, type IconName } from '@/theme';
 import { getChapterBookmarkVerses, getChapterHighlights, getChapterNotes } from '@/userdata/annotations';
 import { ChapterBar } from './ChapterBar';
 import { setKeepScreenOn, setSystemBarsHidden } from './deviceUtilities';
@@ -71,7 +71,9 @@ export function ReaderScreen({ route, navigation }: Props) {
 
   useEffect(() => {
     // Every plan's chapter list must be loaded before a chapter can move a plan on.
-    loadPlanChapters().catch(() => {});
+    appPlanStore()
+      .loadPlanChapters()
+      .catch(() => {});
     readerOpened();
     return () => readerClosed(() => setSystemBarsHidden(false));
   }, []);
@@ -105,7 +107,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   const keepScreenOn = useSettings((s) => s.keepScreenOn);
   const showVerseNumbers = useSettings((s) => s.showVerseNumbers);
 
-  const { book, bookMissing, verses, extras, neighbours } = useChapterContent(bookCode, chapter, routeVerse);
+  const { book, bookMissing, missingChapter, verses, extras, neighbours } = useChapterContent(bookCode, chapter, routeVerse);
   // Read at once, so the very first drawing already shows the user's marks.
   const [annotations, setAnnotations] = useState<ChapterAnnotations>(() => readAnnotations(bookCode, chapter));
   const { readToday, toggleRead, refresh: refreshReadToday } = useReadToday(bookCode, chapter);
@@ -128,7 +130,9 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   const verseBeingRead = listening.verseBeingRead;
   const startListeningAt = useCallback(
     (verse: number) => {
-      startListening(bookCode, chapter, verse).catch(() => {});
+      appListeningEngine()
+        .start(bookCode, chapter, verse)
+        .catch(() => {});
     },
     [bookCode, chapter],
   );
@@ -293,8 +297,17 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
     />
   ) : null;
   const footer = verses.length > 0 ? <ChapterFooter readToday={readToday} onToggleRead={toggleRead} palette={palette} /> : null;
+  const lastChapter = book?.chapterCount ?? 0;
   const empty = bookMissing ? (
     <Text style={[styles.missing, { color: palette.textMuted }]}>This chapter is not in the scriptures on this phone.</Text>
+  ) : missingChapter && book ? (
+    <View style={styles.missingChapter}>
+      <Text style={[styles.missing, { color: palette.textMuted }]}>{missingChapter}</Text>
+      <PrimaryButton
+        label={`Open ${book.name} ${lastChapter}`}
+        onPress={() => navigation.replace('Reader', { bookCode, chapter: lastChapter })}
+      />
+    </View>
   ) : null;
 
   // While this chapter is read aloud, the verse being read stays in view and becomes the saved place.
@@ -343,6 +356,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
         <FlatList
           ref={listRef}
           testID="reader-list"
+          style={SWIPE_SURFACE}
           data={items}
           keyExtractor={(item) => String(item.key)}
           renderItem={renderItem}
@@ -389,4 +403,5 @@ const styles = StyleSheet.create({
   // Drawn smaller than a finger's width; the hit slop makes up the difference.
   headerButton: { width: 40, height: 40, minWidth: 40, minHeight: 40 },
   missing: { ...fontFace('sans'), fontSize: 15, textAlign: 'center', marginTop: spacing.large * 2 },
+  missingChapter: { alignItems: 'center', gap: spacing.medium },
 });

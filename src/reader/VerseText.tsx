@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { fontFace } from '@/theme';
-import { verseTextRuns } from './verseText';
+import { verseTextRuns } from './verseTextLogic';
 
 export interface VerseTextProps {
   /** The verse text as stored. */

@@ -24,8 +24,8 @@ import {
   savedPosition,
 } from './readerPlace';
 import { fullScreenPreferred, openReaderCount, preferFullScreen, readerClosed, readerOpened } from './readerSession';
-import { extraParagraphs, quietTextRuns } from './verseExtras';
-import { verseTextRuns } from './verseText';
+import { extraParagraphs, quietTextRuns } from './verseExtrasLogic';
+import { verseTextRuns } from './verseTextLogic';
 
 const verses = (marks: readonly number[], count: number): ChapterVerse[] =>
   Array.from({ length: count }, (_, i) => ({ verse: i + 1, text: `verse ${i + 1}`, paragraphStart: marks.includes(i + 1) }));

@@ -13,7 +13,7 @@ import {
   type VerseExtra,
 } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { neighbourBooks, openedChapterSettings, type NeighbourBooks } from './readerPlace';
+import { missingChapterMessage, neighbourBooks, openedChapterSettings, type NeighbourBooks } from './readerPlace';
 
 const NO_NEIGHBOURS: NeighbourBooks = { previous: null, next: null };
 const NO_TEXT: { verses: ChapterVerse[]; extras: VerseExtra[] } = { verses: [], extras: [] };
@@ -23,6 +23,8 @@ export interface ChapterContent {
   book: BookRecord | null;
   /** The book is not in the scriptures here. */
   bookMissing: boolean;
+  /** The book has no such chapter: what to tell the reader ("John has 21 chapters."). */
+  missingChapter: string | null;
   verses: ChapterVerse[];
   /** The texts printed around the verses (a Psalm's title, headings). */
   extras: VerseExtra[];
@@ -57,10 +59,21 @@ export function useChapterContent(bookCode: string, chapter: number, routeVerse:
     NO_NEIGHBOURS,
   );
 
+  // Only a place that is there becomes the last place read: an address naming no book, or a
+  // chapter past the book's last, must not reach the recent chapters or "Continue reading".
+  const found = book && chapter <= book.chapterCount ? book.code : null;
   useEffect(() => {
+    if (found !== bookCode) return;
     const settings = useSettings.getState();
     settings.update(openedChapterSettings(settings, bookCode, chapter, routeVerse));
-  }, [bookCode, chapter, bibleTranslation, routeVerse]);
+  }, [found, bookCode, chapter, bibleTranslation, routeVerse]);
 
-  return { book: book ?? null, bookMissing: book === null, verses: text.verses, extras: text.extras, neighbours };
+  return {
+    book: book ?? null,
+    bookMissing: book === null,
+    missingChapter: book ? missingChapterMessage(book, chapter) : null,
+    verses: text.verses,
+    extras: text.extras,
+    neighbours,
+  };
 }

@@ -2,13 +2,13 @@
 import { createElement, useId, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
-import { fitStrip, mixColor, SCENE_STRIP_HEIGHT, sceneForDateKey } from './dailyScene';
+import { fitStrip, mixColor, SCENE_STRIP_HEIGHT, sceneForDateKey } from './dailySceneLogic';
 
 // Where a wide strip cuts the sun's halo or the branch, the cut fades into the sky over this many
 // points instead of showing a hard edge.
 const EDGE_FADE = 14;
 
-export { SCENE_STRIP_HEIGHT } from './dailyScene';
+export { SCENE_STRIP_HEIGHT } from './dailySceneLogic';
 
 export interface DailySceneProps {
   dateKey: string;

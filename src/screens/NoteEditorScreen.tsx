@@ -8,7 +8,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { showAlert } from '@/platform/feedback';
 import { fontFace, Icon, spacing, TextField, useFocusBorder, usePalette } from '@/theme';
 import { getAllNoteTags, getChapterNotes } from '@/userdata/annotations';
-import { addTag, editorVerseEnd, noteEditorTitle, noteStartingAt, tagSuggestions, typeTagText } from './noteEditor';
+import { addTag, editorVerseEnd, noteEditorTitle, noteStartingAt, tagSuggestions, typeTagText } from './noteEditorLogic';
 import { useNoteDraft } from './useNoteDraft';
 import { usePassage } from './usePassage';
 

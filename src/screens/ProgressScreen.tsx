@@ -12,7 +12,7 @@ import { formatDateKey } from '@/plans/dates';
 import { MonthCalendar } from '@/plans/screens/MonthCalendar';
 import type { BookRecord, CollectionId } from '@/scripture/db';
 import { Card, fontFace, Icon, SectionTitle, spacing, usePalette, type Palette } from '@/theme';
-import { collectionLine, dayReadState, entryLabel, monthLine, percentText, type CollectionProgress } from './progress';
+import { collectionLine, dayReadState, entryLabel, monthLine, percentText, type CollectionProgress } from './progressLogic';
 import { useProgress } from './useProgress';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;

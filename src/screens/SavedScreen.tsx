@@ -31,7 +31,7 @@ import {
   tagLine,
   type SavedItem,
   type SavedKind,
-} from './savedItems';
+} from './savedLogic';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

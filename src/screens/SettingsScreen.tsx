@@ -240,6 +240,10 @@ export function SettingsScreen() {
         from eBible.org, sacred-texts.com and the Open Siddur Project. Book of Mormon, Doctrine and Covenants and Pearl of Great Price:
         verse text only, public domain. Tellamar is an independent app and is not affiliated with any church.
       </Text>
+      <Text style={[styles.about, styles.aboutMore, muted]}>
+        Verse numbers between the English Bibles and the JPS Tanakh: Original work of the Open Scriptures Hebrew Bible available at
+        https://github.com/openscriptures/morphhb, licensed CC BY 4.0.
+      </Text>
     </ScrollView>
   );
 }
@@ -250,4 +254,5 @@ const styles = StyleSheet.create({
   chips: { marginHorizontal: spacing.medium },
   themeChips: { marginTop: spacing.medium },
   about: { ...fontFace('sans'), fontSize: 13, lineHeight: 19, marginHorizontal: spacing.medium + 4 },
+  aboutMore: { marginTop: spacing.small },
 });

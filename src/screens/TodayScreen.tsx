@@ -10,7 +10,7 @@ import { bookNameMap } from '@/library/books';
 import { useAllBooks } from '@/library/useBooks';
 import { todayKey } from '@/plans/dates';
 import { PlanCard } from '@/plans/screens/PlanCard';
-import { activePlans, loadPlanChapters, usePlans } from '@/plans/store';
+import { activePlans, appPlanStore, usePlans } from '@/plans/store';
 import { loadTodayProgress, type TodayProgress } from '@/plans/today';
 import type { ReadingTarget } from '@/plans/units';
 import { getBook } from '@/scripture/db';
@@ -18,9 +18,9 @@ import { useSettings } from '@/settings/store';
 import { fontFace, headingProps, Icon, spacing, usePalette } from '@/theme';
 import { loadDailyVerse, type DailyVerse } from '@/widget/dailyVerse';
 import { ContinueCard, PlanPrompt, StartReadingButton } from './TodayContinue';
+import { isPositionCovered, continueLabel as labelOf } from './todayLogic';
 import { TodayStreakCard } from './TodayStreakCard';
 import { TodayVerseCard } from './TodayVerseCard';
-import { isPositionCovered, continueLabel as labelOf } from './todayView';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -61,9 +61,11 @@ export function TodayScreen() {
           // keep the verse already shown
         },
       );
-      loadPlanChapters().catch(() => {
-        // a card whose list cannot load keeps showing the plan's name only
-      });
+      appPlanStore()
+        .loadPlanChapters()
+        .catch(() => {
+          // a card whose list cannot load keeps showing the plan's name only
+        });
       if (lastPosition) {
         getBook(lastPosition.bookCode, bibleTranslation).then(
           (book) => {

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { TodayProgress } from '@/plans/today';
 import { fontFace, Icon, PressableCard, usePalette } from '@/theme';
-import { goalFigures, goalText, streakCardLabel, streakValue, WEEKDAY_LABELS } from './todayView';
+import { goalFigures, goalText, streakCardLabel, streakValue, WEEKDAY_LABELS } from './todayLogic';
 
 export interface TodayStreakCardProps {
   progress: TodayProgress;

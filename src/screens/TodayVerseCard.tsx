@@ -4,7 +4,7 @@ import { shareTextWithToast } from '@/platform/share/withToast';
 import { fontFace, IconButton, useIsDark, usePalette } from '@/theme';
 import type { DailyVerse } from '@/widget/dailyVerse';
 import { DailyScene, SCENE_STRIP_HEIGHT } from './DailyScene';
-import { verseShareMessage } from './todayView';
+import { verseShareMessage } from './todayLogic';
 
 export interface TodayVerseCardProps {
   /** No value until it has loaded, or when it cannot be found. */

@@ -20,7 +20,7 @@ import {
   type ImageShapeId,
   type ImageStyle,
   type ImageStyleId,
-} from './verseImage';
+} from './verseImageLogic';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VerseImage'>;
 

@@ -18,7 +18,7 @@ import {
   savePassageCopy,
   saveReadableCopy,
   type ReadableCopy,
-} from './yourData';
+} from './yourDataLogic';
 
 export function YourDataSection() {
   const palette = usePalette();

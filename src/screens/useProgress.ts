@@ -5,7 +5,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useCollections, useEnabledBooks } from '@/library/useBooks';
 import { summarizeStreak, todayKey } from '@/plans/dates';
-import type { DayStyle } from '@/plans/screens/monthCalendar';
+import type { DayStyle } from '@/plans/screens/monthCalendarLogic';
 import { useSettings } from '@/settings/store';
 import {
   countAllChapterReads,
@@ -15,7 +15,7 @@ import {
   getReadingOn,
   type ReadingEntry,
 } from '@/userdata/readingLog';
-import { calendarMoves, collectionProgress, earliestMonth, figureTiles, monthBounds, progressDayStyle } from './progress';
+import { calendarMoves, collectionProgress, earliestMonth, figureTiles, monthBounds, progressDayStyle } from './progressLogic';
 
 export interface ShownMonth {
   year: number;

@@ -1,4 +1,5 @@
 // Full-text verse search over the scripture database, and the chapter-size questions plans ask.
+import { COLLECTION_IDS } from '@/settings/types';
 import {
   getBooks,
   getScriptureDb,
@@ -13,7 +14,7 @@ import { INDEX_MARKS, queryTerms, toIndexText } from './indexText';
 import { indexVocabulary, suggestWords } from './suggest';
 import { openVerseSearch, readVerseLengths, type SearchFilter, type SearchOrder, type SearchResult, type VerseSearch } from './verseSearch';
 
-export const ALL_COLLECTIONS: readonly CollectionId[] = ['ot', 'apoc', 'nt', 'bom', 'dc', 'pgp'];
+export const ALL_COLLECTIONS: readonly CollectionId[] = COLLECTION_IDS;
 
 export { MATCH_END, MATCH_START } from './indexText';
 

@@ -1,6 +1,7 @@
-import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { create } from 'zustand';
 import { readSetting, writeSetting } from '@/userdata/db';
-import { lazyStore } from './lazyStore';
+import { fitSettings } from './domains';
+import { appInstance, lazyStore } from './lazyStore';
 import { findTradition } from './traditions';
 import type { CollectionId, Settings } from './types';
 
@@ -48,9 +49,15 @@ export interface SettingsActions {
 
 export type SettingsState = Settings & SettingsActions;
 
+/**
+ * The stored record without the settings that do not fit what they may hold, which keep their
+ * defaults. Keys this build does not know are carried along until the next write drops them.
+ */
 function storedRecord(): Partial<Settings> {
   const stored = readSetting<unknown>(SETTINGS_KEY, {});
-  return stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Partial<Settings>) : {};
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return {};
+  const skipped = new Set<string>(fitSettings(stored as Record<string, unknown>).skipped);
+  return Object.fromEntries(Object.entries(stored).filter(([key]) => !skipped.has(key))) as Partial<Settings>;
 }
 
 /** Makes a settings store from the stored record (the app has one; tests make more). */
@@ -79,20 +86,13 @@ export function createSettingsStore() {
   }));
 }
 
-let settingsStore: UseBoundStore<StoreApi<SettingsState>> | null = null;
-
-function theStore(): UseBoundStore<StoreApi<SettingsState>> {
-  settingsStore ??= createSettingsStore();
-  return settingsStore;
-}
+/** The app's settings store, read from the user database on first use. */
+const appSettingsStore = appInstance(createSettingsStore);
 
 /** Re-reads the stored record into the store (after a restore wrote new settings underneath it). */
 export function reloadSettings(): void {
-  theStore().setState({ ...DEFAULT_SETTINGS, ...storedRecord() });
+  appSettingsStore().setState({ ...DEFAULT_SETTINGS, ...storedRecord() });
 }
 
-/**
- * The settings store. It is created from the user database on first use, not when this module
- * loads, so nothing touches the database before the engine has started.
- */
-export const useSettings = lazyStore(theStore);
+/** The app's settings store as a hook for screens, with getState, setState and subscribe for other code. */
+export const useSettings = lazyStore(appSettingsStore);

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, mock, test } from 'node:test';
 import { getAllHighlights, getAllNotes, saveNote, setHighlight } from '@/userdata/annotations';
+import { dataFingerprint } from '@/userdata/autoBackups';
+import { createBackup, restoreBackup } from '@/userdata/backup';
 import { collectLocalChanges } from '@/userdata/changes';
-import { getUserDb, readSetting } from '@/userdata/db';
+import { closeUserDb, getUserDb, readSetting, writeSetting } from '@/userdata/db';
 import { logChapterRead } from '@/userdata/readingLog';
 import { useFreshUserDb } from '@/userdata/testing';
 import { startSyncServer, type TestSyncServer } from '../../server/sync/testing';
@@ -14,6 +16,7 @@ import {
   NO_CONNECTION_MESSAGE,
   onRemoteChangesApplied,
   requestSignInCode,
+  SERVER_BUSY_MESSAGE,
   setSyncBaseUrl,
   signOut,
   SYNC_ACCOUNT_KEY,
@@ -87,7 +90,7 @@ async function pushFromOtherDevice(email: string, count: number): Promise<void> 
       const i = start + k;
       return {
         kind: 'highlight',
-        id: `PSA|${i}|1`,
+        id: `PSA|${i + 1}|1`,
         data: { bookCode: 'PSA', chapter: i + 1, verse: 1, color: 'green' },
         updatedAt: 1000 + i,
         deletedAt: null,
@@ -274,28 +277,35 @@ describe('one sync', () => {
     );
   });
 
-  test('a pulled record this version cannot use does not hide the edits made after it from the next push', async () => {
+  test('a pulled batch with a record the rule book refuses fails the sync by name, stores none of it and keeps the cursor', async () => {
     await signInPhone(server, newEmail());
-    // A newer phone (its clock an hour ahead) synced a kind of row this version does not know.
-    const ahead = Date.now() + 3_600_000;
-    intercept = (request) =>
-      request.action === 'sync'
-        ? jsonResponse(200, {
-            ok: true,
-            changes: [{ kind: 'reading-goal', id: 'g1', data: { chapters: 3 }, updatedAt: ahead, deletedAt: null }],
-            cursor: request.body.cursor,
-            more: false,
-          })
-        : null;
-    await syncNow();
-    assert.equal(useSync.getState().lastError, null);
-    intercept = null;
-    saveNote({ bookCode: 'JHN', chapter: 1, verse: 1 }, 'In the beginning');
-    await syncNow();
-    assert.deepEqual(
-      (syncRequests()[2].body.changes as Json[]).map((c) => c.id),
-      ['JHN|1|1'],
-    );
+    const cursorBefore = storedAccount()?.cursor;
+    const good = {
+      kind: 'highlight',
+      id: 'GEN|1|1',
+      data: { bookCode: 'GEN', chapter: 1, verse: 1, color: 'blue' },
+      updatedAt: 5,
+      deletedAt: null,
+    };
+    const answers: Array<[Json, RegExp]> = [
+      [
+        { kind: 'reading-goal', id: 'g1', data: { chapters: 3 }, updatedAt: 5, deletedAt: null },
+        /The reading-goal "g1" has an unknown kind/,
+      ],
+      // Stamped 40 days past this phone's clock: it is this phone's clock that is far behind.
+      [
+        { ...good, id: 'GEN|1|2', data: { ...good.data, verse: 2 }, updatedAt: Date.now() + 40 * 86_400_000 },
+        /^This phone's clock is set to .+; set the date and time, then sync again\.$/,
+      ],
+    ];
+    for (const [bad, message] of answers) {
+      intercept = (request) =>
+        request.action === 'sync' ? jsonResponse(200, { ok: true, changes: [good, bad], cursor: 99, more: false }) : null;
+      await syncNow();
+      assert.match(String(useSync.getState().lastError), message);
+      assert.deepEqual(getAllHighlights(), []);
+      assert.equal(storedAccount()?.cursor, cursorBefore);
+    }
   });
 
   test('a failed third request keeps the cursor and watermark; earlier batches stay done', async () => {
@@ -363,6 +373,8 @@ describe('one sync', () => {
     ['no connection', () => Promise.reject(new TypeError('fetch failed')), NO_CONNECTION_MESSAGE],
     ['an answer that is not JSON', () => new Response('<html>502 Bad Gateway</html>', { status: 502 }), BAD_ANSWER_MESSAGE],
     ['a refusal without a message', () => jsonResponse(500, { ok: false }), SYNC_FAILED_MESSAGE],
+    ['a maintenance page', () => new Response('<html>503 Service Unavailable</html>', { status: 503 }), SERVER_BUSY_MESSAGE],
+    ['a 503 refusal without a message', () => jsonResponse(503, { ok: false }), SERVER_BUSY_MESSAGE],
     [
       'a refusal with a message',
       () => jsonResponse(503, { ok: false, error: 'The server is being updated.' }),
@@ -532,16 +544,20 @@ describe('pushes by size', () => {
     assert.equal((await server.pullAll(await server.signIn(email))).length, 1000);
   });
 
-  test('a change too large for any request is named, the rest syncs, and it goes once shortened', async () => {
+  test('a stored change the rule book refuses is named and held back, the rest syncs, and it goes once shortened', async () => {
     const email = newEmail();
     await signInPhone(server, email);
-    saveNote({ bookCode: 'JHN', chapter: 3, verse: 16 }, 'x'.repeat(SYNC_BATCH_BYTES));
+    // A row from before notes had a length limit.
+    getUserDb().runSync("INSERT INTO notes (id, book_code, chapter, verse, body, updated_at) VALUES ('JHN|3|16', 'JHN', 3, 16, ?, ?)", [
+      'x'.repeat(SYNC_BATCH_BYTES),
+      Date.now(),
+    ]);
     setHighlight({ bookCode: 'GEN', chapter: 1, verse: 1 }, 'yellow');
     for (let round = 0; round < 2; round += 1) {
       await syncNow();
       assert.match(
         String(useSync.getState().lastError),
-        /^The note on JHN 3:16 is too large to sync \(2\.0 MB; one change can be at most 2\.0 MB\)\./,
+        /^The note on JHN 3:16 cannot be synced: it has data\.body that is 2,097,152 characters long \(at most 50,000\)\. Change or delete it/,
       );
       assert.deepEqual(
         (await server.pullAll(await server.signIn(email))).map((r) => r.id),
@@ -554,5 +570,92 @@ describe('pushes by size', () => {
     const other = await server.pullAll(await server.signIn(email));
     assert.deepEqual(other.map((r) => r.id).sort(), ['GEN|1|1', 'JHN|3|16']);
     assert.equal(getAllNotes()[0].body, 'For God so loved the world');
+  });
+});
+
+describe('stamps far ahead of the clock', () => {
+  const FAR = 9_007_199_254_740_991;
+
+  test('a phone holding them is repaired at its next start: rows re-stamped within the bound, pushed once, its own backup restores', async () => {
+    const email = newEmail();
+    await signInPhone(server, email);
+    // What an older version left: rows merged with a stamp of 2^53 - 1, the clock and the push mark there too.
+    const db = getUserDb();
+    db.runSync("INSERT INTO highlights (id, book_code, chapter, verse, color, updated_at) VALUES ('GEN|1|1', 'GEN', 1, 1, 'blue', ?)", [
+      FAR,
+    ]);
+    db.runSync(
+      "INSERT INTO notes (id, book_code, chapter, verse, body, updated_at, deleted_at) VALUES ('GEN|1|2', 'GEN', 1, 2, 'gone', ?, ?)",
+      [FAR, FAR],
+    );
+    db.runSync("INSERT OR REPLACE INTO settings (key, value) VALUES ('sync-clock', ?)", [String(FAR)]);
+    writeSetting(SYNC_ACCOUNT_KEY, { ...storedAccount(), lastPushedAt: FAR });
+    const started = Date.now();
+    closeUserDb();
+    loadSyncAccount();
+
+    sent = [];
+    await syncNow();
+    assert.equal(useSync.getState().lastError, null);
+    const pushed = syncRequests()[0].body.changes as Json[];
+    assert.deepEqual(pushed.map((c) => c.id).sort(), ['GEN|1|1', 'GEN|1|2']);
+    for (const change of pushed) {
+      assert.ok(
+        (change.updatedAt as number) >= started && (change.updatedAt as number) < started + 60_000,
+        `${String(change.updatedAt)} from ${started}`,
+      );
+    }
+    assert.equal(pushed.find((c) => c.id === 'GEN|1|2')?.deletedAt, pushed.find((c) => c.id === 'GEN|1|2')?.updatedAt);
+    // Once: the next sync sends nothing, and a later edit goes out with a stamp of today.
+    sent = [];
+    await syncNow();
+    assert.deepEqual(syncRequests()[0].body.changes, []);
+    setHighlight({ bookCode: 'GEN', chapter: 1, verse: 3 }, 'green');
+    sent = [];
+    await syncNow();
+    assert.deepEqual(
+      (syncRequests()[0].body.changes as Json[]).map((c) => c.id),
+      ['GEN|1|3'],
+    );
+    assert.equal((await server.pullAll(await server.signIn(email))).length, 3);
+    const backup = createBackup();
+    useFreshUserDb();
+    assert.equal(restoreBackup(backup).message, 'Restored 2 highlights and 1 deletion.');
+  });
+
+  test('a push stamped 40 days ahead of the server tells the user to set the clock, and stores nothing', async () => {
+    const ahead = Date.now() + 40 * 86_400_000;
+    const token = await server.signIn(newEmail());
+    const change = {
+      kind: 'highlight',
+      id: 'GEN|1|1',
+      data: { bookCode: 'GEN', chapter: 1, verse: 1, color: 'blue' },
+      updatedAt: ahead,
+      deletedAt: null,
+    };
+    const { status, json } = await server.post('sync', { token, cursor: 0, changes: [change] });
+    assert.equal(status, 400);
+    const day = new Date(ahead).toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+    assert.equal(json.error, `This phone's clock is set to ${day}; set the date and time, then sync again.`);
+  });
+
+  test('the automatic backup fingerprint holds thousands of such rows without overflowing', () => {
+    const db = getUserDb();
+    db.execSync('BEGIN');
+    for (let i = 1; i <= 2000; i += 1) {
+      db.runSync('INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at) VALUES (?, ?, ?, ?, ?)', [
+        `2024-01-01|GEN|${i}`,
+        '2024-01-01',
+        'GEN',
+        i,
+        FAR,
+      ]);
+    }
+    db.execSync('COMMIT');
+    const before = dataFingerprint();
+    assert.equal(before.rows, 2000);
+    assert.equal(before.fingerprint, `${(BigInt(FAR) * 2000n).toString()}x${(2000).toString(36)}`);
+    db.runSync("UPDATE reading_log SET updated_at = updated_at - 1 WHERE id = '2024-01-01|GEN|7'");
+    assert.notEqual(dataFingerprint().fingerprint, before.fingerprint);
   });
 });

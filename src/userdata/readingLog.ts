@@ -1,4 +1,5 @@
 import { getUserDb } from './db';
+import { assertRecord } from './recordChecks';
 import { writeStamped } from './stamps';
 
 /** One chapter logged on one day. */
@@ -25,12 +26,14 @@ export function readingId(dateKey: string, bookCode: string, chapter: number): s
 
 /** Logs a chapter as read on a day (once per day; logging again revives and restamps the row). */
 export function logChapterRead(dateKey: string, bookCode: string, chapter: number): void {
-  writeStamped((stamp) =>
+  const id = readingId(dateKey, bookCode, chapter);
+  writeStamped((stamp) => {
+    assertRecord({ kind: 'reading', id, data: { dateKey, bookCode, chapter }, updatedAt: stamp, deletedAt: null }, stamp);
     getUserDb().runSync(
       'INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET deleted_at = NULL, updated_at = excluded.updated_at',
-      [readingId(dateKey, bookCode, chapter), dateKey, bookCode, chapter, stamp],
-    ),
-  );
+      [id, dateKey, bookCode, chapter, stamp],
+    );
+  });
 }
 
 /** Marks a day's reading of a chapter as deleted. */

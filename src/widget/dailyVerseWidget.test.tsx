@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, before, beforeEach, describe, test } from 'node:test';
 import { buildWidgetTree, type WidgetTree } from 'react-native-android-widget/src/api/build-widget-tree';
 import { todayKey } from '@/plans/dates';
-import { appPlanStore } from '@/plans/store';
+import { resetPlanStore } from '@/plans/testing';
 import type { WidgetTaskHandler, WidgetView } from '@/platform/widget';
 import { setSystemColorScheme, setWidgetKit } from '@/platform/widget/testing';
 import { getScriptureDb } from '@/scripture/db';
@@ -41,7 +41,7 @@ before(async () => {
 beforeEach(() => {
   useFreshUserDb();
   useSettings.getState().update({ enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv', themePreference: 'light' });
-  appPlanStore().usePlans.setState({ plans: [], chaptersByPlan: {} });
+  resetPlanStore();
 });
 
 afterEach(() => {
@@ -118,8 +118,17 @@ describe('asking for a redraw', () => {
     assert.equal(textsOf(views[0]).at(-1), 'Start a streak today');
   });
 
-  test('without a widget kit nothing happens', () => {
+  test('without a widget kit nothing happens: no error, and no redraw left over for a kit that comes later', async () => {
     setWidgetKit(null);
-    refreshDailyVerseWidget();
+    assert.doesNotThrow(() => refreshDailyVerseWidget());
+    const asked: string[] = [];
+    setWidgetKit({
+      registerWidgetTaskHandler: () => {},
+      requestWidgetUpdate: async (name) => {
+        asked.push(name);
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.deepEqual(asked, []);
   });
 });

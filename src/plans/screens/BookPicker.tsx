@@ -8,7 +8,7 @@ import { bookSubtitle } from '@/library/library';
 import type { BookRecord } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import { fontFace, headingProps, Icon, spacing, usePalette } from '@/theme';
-import { inBookOrder, pickerRows, toggleBook, toggleCollectionBooks, type PickerRow } from './bookPicker';
+import { inBookOrder, pickerRows, toggleBook, toggleCollectionBooks, type PickerRow } from './bookPickerLogic';
 
 export interface BookPickerProps {
   visible: boolean;

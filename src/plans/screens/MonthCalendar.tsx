@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontFace, Icon, usePalette, type Palette } from '@/theme';
 import { MONTH_NAMES, spokenDateKey } from '../dates';
 import { WEEKDAY_LETTERS } from '../units';
-import { dayLook, monthGrid, nextMonth, previousMonth, type DayStyle } from './monthCalendar';
+import { dayLook, monthGrid, nextMonth, previousMonth, type DayStyle } from './monthCalendarLogic';
 
-export type { DayStyle } from './monthCalendar';
+export type { DayStyle } from './monthCalendarLogic';
 
 export interface MonthCalendarProps {
   year: number;

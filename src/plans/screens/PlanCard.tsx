@@ -8,9 +8,9 @@ import { todayKey } from '../dates';
 import { markPortionRead, unmarkPortionRead } from '../reading';
 import type { Plan } from '../types';
 import { portionReadingTarget, type BookNames, type ChapterList, type ReadingTarget } from '../units';
-import { planCardView } from './planCard';
+import { planCardView } from './planCardLogic';
 
-export { describePlanDay } from './planCard';
+export { describePlanDay } from './planCardLogic';
 
 export interface PlanCardProps {
   plan: Plan;

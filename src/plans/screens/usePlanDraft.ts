@@ -5,18 +5,27 @@ import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { bookNameMap } from '@/library/books';
 import { useAllBooks } from '@/library/useBooks';
 import { useSettings } from '@/settings/store';
+import { getAllReadChapterKeys } from '@/userdata/readingLog';
 import { todayKey } from '../dates';
 import { chapterListKey } from '../normalize';
 import { findPreset } from '../presets';
-import { chaptersForScope, usePlans } from '../store';
+import { appPlanStore, usePlans } from '../store';
 import type { Plan } from '../types';
 import type { ChapterList } from '../units';
-import { draftScope, initialDraft, resolveDraft, type PlanDraft } from './planDraft';
+import { draftScope, initialDraft, resolveDraft, type PlanDraft } from './planEditorLogic';
 
 const NO_CHAPTERS: ChapterList = Object.freeze([]);
 const NOTHING_LOADED = { key: '', list: NO_CHAPTERS };
 
 /** The draft of the plan `planId` (or a new one, from the preset `presetId`), and the ways to change it. */
+function readChapterKeys(): ReadonlySet<string> {
+  try {
+    return getAllReadChapterKeys();
+  } catch {
+    return new Set();
+  }
+}
+
 export function usePlanDraft(planId: string | undefined, presetId: string | undefined) {
   const livePlan = usePlans((s) => (planId ? s.plans.find((p) => p.id === planId) : undefined));
   // The plan as it was when the editor opened stands in should it vanish (a sync) meanwhile.
@@ -39,14 +48,21 @@ export function usePlanDraft(planId: string | undefined, presetId: string | unde
   const scope = draftScope(stored);
   const listKey = scope ? chapterListKey({ scope, bibleTranslation: translation }) : '';
   const loaded = useAsyncValue(
-    () => (scope ? chaptersForScope({ scope, bibleTranslation: translation }).then((list) => ({ key: listKey, list })) : null),
+    () =>
+      scope
+        ? appPlanStore()
+            .chaptersForScope({ scope, bibleTranslation: translation })
+            .then((list) => ({ key: listKey, list }))
+        : null,
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the scope and the translation
     [listKey],
     NOTHING_LOADED,
   );
   const chapters = listKey !== '' && loaded.key === listKey ? loaded.list : NO_CHAPTERS;
 
-  const sources = { plan, chapters, names, lastPosition, bibleTranslation };
+  // What was read decides whether the plan starts where the reader left off; read once, as the editor opens.
+  const [readChapters] = useState(readChapterKeys);
+  const sources = { plan, chapters, names, lastPosition, bibleTranslation, readChapters };
   const { draft, figures } = resolveDraft(stored, sources);
 
   /** Changes the draft as it is shown: what followed from the choices so far stays as it was. */

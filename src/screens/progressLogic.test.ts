@@ -11,7 +11,7 @@ import {
   monthLine,
   percentText,
   progressDayStyle,
-} from './progress';
+} from './progressLogic';
 
 const TODAY = '2025-06-10';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { dayLook, monthGrid, nextMonth, previousMonth } from './monthCalendar';
+import { dayLook, monthGrid, nextMonth, previousMonth } from './monthCalendarLogic';
 
 describe('monthGrid', () => {
   test('February of a leap year that starts on a Sunday: no leading cell, 29 days, six trailing cells', () => {

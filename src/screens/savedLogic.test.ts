@@ -13,7 +13,7 @@ import {
 } from '@/userdata/annotations';
 import { getUserDb } from '@/userdata/db';
 import { useFreshUserDb } from '@/userdata/testing';
-import { buildItems, filterSavedItems, savedDestination, tagLine, type SavedItem, type SavedKind } from './savedItems';
+import { buildItems, filterSavedItems, savedDestination, tagLine, type SavedItem, type SavedKind } from './savedLogic';
 
 before(async () => {
   useBuiltScriptureDb();

@@ -1,6 +1,6 @@
 // The figures, calendar shading and per-collection shares of the Progress screen.
 import type { StreakSummary } from '@/plans/dates';
-import { daysInMonth, monthDayKey, type DayStyle } from '@/plans/screens/monthCalendar';
+import { daysInMonth, monthDayKey, type DayStyle } from '@/plans/screens/monthCalendarLogic';
 import { collectionDisplayName, type BibleTranslationId, type BookRecord, type CollectionId, type CollectionRecord } from '@/scripture/db';
 import type { ReadingEntry } from '@/userdata/readingLog';
 

@@ -4,7 +4,7 @@ import { addDays } from '../dates';
 import { planToday, upcomingSchedule } from '../schedule';
 import { atLocalTime, testPlan } from '../testing';
 import type { ChapterList } from '../units';
-import { FIRST_DAYS_SHOWN, offersMoreDays, planFacts, readingDaysText, unitsForPlace } from './planDetail';
+import { FIRST_DAYS_SHOWN, offersMoreDays, planFacts, readingDaysText, unitsForPlace } from './planDetailLogic';
 
 // 2025-03-05 is a Wednesday.
 const TODAY = '2025-03-05';

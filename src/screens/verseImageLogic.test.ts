@@ -11,7 +11,7 @@ import {
   shrunkFontSize,
   textSizeFor,
   type ImageShapeId,
-} from './verseImage';
+} from './verseImageLogic';
 
 describe('the card’s type', () => {
   const sizes: Array<[number, ImageShapeId, number]> = [

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { testPlan } from '@/plans/testing';
 import type { ChapterList, Place } from '@/plans/units';
-import { continueLabel, goalFigures, goalText, isPositionCovered, streakCardLabel, streakValue, verseShareMessage } from './todayView';
+import { continueLabel, goalFigures, goalText, isPositionCovered, streakCardLabel, streakValue, verseShareMessage } from './todayLogic';
 
 const TODAY = '2025-06-10';
 

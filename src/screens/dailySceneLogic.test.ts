@@ -11,7 +11,7 @@ import {
   SCENE_SPACE,
   SCENE_STRIP_HEIGHT,
   sceneForDateKey,
-} from './dailyScene';
+} from './dailySceneLogic';
 
 const near = (actual: number, expected: number, within = 0.0001) =>
   assert.ok(Math.abs(actual - expected) < within, `${actual} is not about ${expected}`);

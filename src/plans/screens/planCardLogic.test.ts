@@ -5,7 +5,7 @@ import { planToday } from '../schedule';
 import { atLocalTime, testPlan } from '../testing';
 import type { Plan } from '../types';
 import type { ChapterList } from '../units';
-import { describePlanDay, planCardView, sharePercent } from './planCard';
+import { describePlanDay, planCardView, sharePercent } from './planCardLogic';
 
 // 2025-03-05 is a Wednesday.
 const TODAY = '2025-03-05';

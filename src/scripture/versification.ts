@@ -1,0 +1,116 @@
+// Verse numbers across numberings. What the user writes is kept in the English (KJV) numbering; a
+// translation numbered as the Hebrew is (the JPS Tanakh) is shown through this map. A verse may
+// stand for two (JPS Exodus 20:13 holds four commandments the KJV numbers 13 to 16), and English
+// verse 0 is a Psalm title that the Hebrew numbers as verse 1 (or 1 and 2).
+import type { TranslationId } from './db';
+import { JPS_CHAPTERS_READ, JPS_FROM_ENGLISH, JPS_TO_ENGLISH } from './versificationTable';
+
+/** How a translation numbers its verses: as the KJV does, or as the Hebrew (the JPS Tanakh 1917). */
+export type Numbering = 'english' | 'hebrew';
+
+export interface VerseRef {
+  bookCode: string;
+  chapter: number;
+  verse: number;
+}
+
+/** The numbering a translation's verses are in. */
+export function numberingOf(translation: TranslationId): Numbering {
+  return translation === 'jps' ? 'hebrew' : 'english';
+}
+
+type Table = Map<string, VerseRef[]>;
+
+const refKey = (bookCode: string, chapter: number, verse: number): string => `${bookCode}|${chapter}|${verse}`;
+
+function decode(text: string): Table {
+  const table: Table = new Map();
+  for (const line of text.split('\n')) {
+    const match = /^(\S+) (\d+):(\d+)(?:-(\d+))? (\d+):(\d+)$/.exec(line);
+    if (!match) continue;
+    const [, bookCode, chapter, first, last, toChapter, toFirst] = match;
+    for (let verse = Number(first); verse <= Number(last ?? first); verse += 1) {
+      const k = refKey(bookCode, Number(chapter), verse);
+      const to = { bookCode, chapter: Number(toChapter), verse: Number(toFirst) + verse - Number(first) };
+      table.set(k, [...(table.get(k) ?? []), to]);
+    }
+  }
+  return table;
+}
+
+// Read on first use: most readers never open a chapter the two numberings disagree on.
+let tables: { fromEnglish: Table; toEnglish: Table; chapters: Map<string, number[]>; chaptersRead: Map<string, number[]> } | null = null;
+
+function loaded() {
+  if (tables) return tables;
+  const fromEnglish = decode(JPS_FROM_ENGLISH);
+  const toEnglish = decode(JPS_TO_ENGLISH);
+  // For each Hebrew chapter, the other English chapters some of its verses come from.
+  const chapters = new Map<string, number[]>();
+  for (const [k, refs] of toEnglish) {
+    const [bookCode, chapter] = k.split('|');
+    const chapterKey = `${bookCode}|${chapter}`;
+    const list = chapters.get(chapterKey) ?? [];
+    for (const ref of refs) if (ref.chapter !== Number(chapter) && !list.includes(ref.chapter)) list.push(ref.chapter);
+    chapters.set(chapterKey, list);
+  }
+  const chaptersRead = new Map<string, number[]>();
+  for (const line of JPS_CHAPTERS_READ.split('\n')) {
+    const [bookCode, chapter, list] = line.split(' ');
+    if (list) chaptersRead.set(`${bookCode}|${chapter}`, list.split(',').map(Number));
+  }
+  tables = { fromEnglish, toEnglish, chapters, chaptersRead };
+  return tables;
+}
+
+function lookUp(table: Table, ref: VerseRef): VerseRef[] {
+  return table.get(refKey(ref.bookCode, ref.chapter, ref.verse)) ?? [{ bookCode: ref.bookCode, chapter: ref.chapter, verse: ref.verse }];
+}
+
+/** The English verses a verse of the numbering stands for (one, or several where the numberings split it). */
+export function toEnglish(numbering: Numbering, ref: VerseRef): VerseRef[] {
+  return numbering === 'english' ? [ref] : lookUp(loaded().toEnglish, ref);
+}
+
+/** Where an English verse stands in the numbering (one or two verses; a Psalm title in the Hebrew's first verses). */
+export function fromEnglish(numbering: Numbering, ref: VerseRef): VerseRef[] {
+  return numbering === 'english' ? [ref] : lookUp(loaded().fromEnglish, ref);
+}
+
+/** The first English verse a verse stands for: where a mark made on it is kept. */
+export function firstEnglish(numbering: Numbering, ref: VerseRef): VerseRef {
+  return toEnglish(numbering, ref)[0];
+}
+
+/** The first verse of the numbering an English verse stands at: where to open the reader for it. */
+export function firstFromEnglish(numbering: Numbering, ref: VerseRef): VerseRef {
+  return fromEnglish(numbering, ref)[0];
+}
+
+/**
+ * The English chapters whose verses a chapter of the numbering may show, its own number first:
+ * the chapters to read the user's marks from.
+ */
+export function englishChaptersShownIn(numbering: Numbering, bookCode: string, chapter: number): number[] {
+  if (numbering === 'english') return [chapter];
+  return [chapter, ...(loaded().chapters.get(`${bookCode}|${chapter}`) ?? [])];
+}
+
+/**
+ * The English chapters that reading a chapter of the numbering counts as read: those most of
+ * whose verses stand in it (JPS Malachi 3 holds KJV Malachi 3 and 4; JPS Joel 4 is KJV Joel 3),
+ * or, where none does, the one most of its verses come from (JPS Joel 3 is the end of KJV Joel 2).
+ */
+export function englishChaptersRead(numbering: Numbering, bookCode: string, chapter: number): number[] {
+  if (numbering === 'english') return [chapter];
+  return loaded().chaptersRead.get(`${bookCode}|${chapter}`) ?? [chapter];
+}
+
+/**
+ * Where to open an English chapter in the numbering: the chapter its first verse stands in, and
+ * that verse when the chapter starts inside another (KJV Malachi 4 is JPS Malachi 3:19).
+ */
+export function chapterFromEnglish(numbering: Numbering, bookCode: string, chapter: number): { chapter: number; verse?: number } {
+  const first = firstFromEnglish(numbering, { bookCode, chapter, verse: 1 });
+  return first.chapter === chapter ? { chapter } : { chapter: first.chapter, verse: first.verse };
+}
