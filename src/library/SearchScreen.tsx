@@ -26,7 +26,7 @@ import {
 } from './searchText';
 import { markTiming, SEARCH_DRAWN_MARK } from './timing';
 import { useEnabledBooks, useVerseCounts } from './useBooks';
-import { useSearchRunner } from './useSearchRunner';
+import { usePreparedSearch, useSearchRunner } from './useSearchRunner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Search'>;
 
@@ -48,6 +48,7 @@ export function SearchScreen({ route, navigation }: Props) {
   // A collection turned off while the screen is open leaves its chip; search everything instead.
   const scope: SearchScope = chosenScope !== 'all' && !enabledCollections.includes(chosenScope) ? 'all' : chosenScope;
   const runner = useSearchRunner(setView);
+  usePreparedSearch(enabledCollections, translation);
 
   useEffect(() => {
     runner.request({ text: query, collections: scopeCollections(scope, enabledCollections), translation, order, bookCode });

@@ -2,7 +2,8 @@
 // timing marks for the benchmark, offers nearer words when little is found, and stops with the screen.
 import { useEffect, useState } from 'react';
 import { useLatest } from '@/hooks/useLatest';
-import { findVerses, suggestSearch } from '@/scripture/search';
+import type { BibleTranslationId, CollectionId } from '@/scripture/db';
+import { findVerses, prepareSearch, suggestSearch } from '@/scripture/search';
 import { createSearchRunner, type SearchRequest, type SearchRunner, type SearchView } from './searchRunner';
 import { markTiming, SEARCH_DONE_MARK, SEARCH_START_MARK } from './timing';
 
@@ -26,4 +27,19 @@ export function useSearchRunner(onChange: (view: SearchView) => void): SearchRun
   // Closing the screen cancels the pause and drops a search still running.
   useEffect(() => () => runner.cancel(), [runner]);
   return runner;
+}
+
+/** How long the screen is left to settle before what ranking needs is read ahead. */
+const PREPARE_AFTER_MS = 400;
+
+/** Reads ahead, between frames, what ranking the most common words needs, once the screen has settled. */
+export function usePreparedSearch(collections: readonly CollectionId[], translation: BibleTranslationId): void {
+  useEffect(() => {
+    let stopped = false;
+    const timer = setTimeout(() => void prepareSearch({ collectionIds: collections, translation }, () => stopped), PREPARE_AFTER_MS);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [collections, translation]);
 }

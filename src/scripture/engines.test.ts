@@ -19,7 +19,6 @@ const asDatabase = (run: Runner) =>
     getAllAsync: async (sql: string, params: readonly unknown[] = []) => run(sql, params),
     getFirstAsync: async (sql: string, params: readonly unknown[] = []) => run(sql, params)[0] ?? null,
   }) as unknown as SqlDatabase;
-({ getAllAsync: async (sql: string, params: readonly unknown[] = []) => run(sql, params) }) as unknown as SqlDatabase;
 
 let native: Runner;
 let wasm: Runner;
