@@ -8,7 +8,7 @@ import { setAssetFolder } from '@/platform/sqlite/testing';
 import {
   getBook,
   getChapter,
-  getScriptureDb,
+  getSearchablePack,
   getVerseText,
   resetScriptureDbForTests,
   translationForCollection,
@@ -28,7 +28,7 @@ import {
   searchVerses,
   type SearchResult,
 } from './search';
-import { builtScriptureDbFile, useBuiltScriptureDb } from './testing';
+import { builtPacksFolder, rowsOfEveryPack, useBuiltScriptureDb } from './testing';
 
 before(() => {
   useBuiltScriptureDb();
@@ -39,8 +39,7 @@ const markedWords = (snippet: string) => [...snippet.matchAll(/\u0001([^\u0002]*
 
 /** Counts, without the index, the verses in which every word occurs (the last as a word start). */
 async function countByScan(words: string[], translations: string[], collections: CollectionId[]): Promise<number> {
-  const db = await getScriptureDb();
-  const rows = db.getAllSync<{ text: string }>(
+  const rows = await rowsOfEveryPack<{ text: string }>(
     `SELECT verses.text FROM verses JOIN books ON books.code = verses.book_code
      WHERE verses.translation_id IN (${translations.map(() => '?').join(', ')}) AND books.collection_id IN (${collections.map(() => '?').join(', ')})`,
     [...translations, ...collections],
@@ -240,12 +239,12 @@ describe('marking the matched words', () => {
   ];
   for (const [text, collections, translation] of QUERIES) {
     test(text, async () => {
-      const db = await getScriptureDb();
       const query = buildSearchQuery(text);
       const { results, total } = await searchVerses(text, collections, translation, 'canon', 400);
       assert.ok(total > 0 || text.includes('\u0308'));
       for (const r of results) {
-        const row = db.getFirstSync<{ marked: string }>(
+        const pack = await getSearchablePack(translationForCollection(r.collectionId, translation));
+        const row = pack.getFirstSync<{ marked: string }>(
           `SELECT highlight(verses_fts, 0, char(1), char(2)) AS marked FROM verses_fts JOIN verses ON verses.rowid = verses_fts.rowid
            WHERE verses_fts MATCH ? AND verses.book_code = ? AND verses.chapter = ? AND verses.verse = ? AND verses.translation_id = ?`,
           [query, r.bookCode, r.chapter, r.verse, translationForCollection(r.collectionId, translation)],
@@ -312,7 +311,7 @@ describe('chapter sizes and books', () => {
 describe('a database the engine cannot search', () => {
   test('a refused statement gives an empty outcome while other reads work', async () => {
     const assets = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-no-fts-'));
-    const db = new Database(path.join(assets, 'scripture-v3.db'));
+    const db = new Database(path.join(assets, 'scripture-kjv.db'));
     db.exec(`CREATE TABLE books (code TEXT PRIMARY KEY, collection_id TEXT, name TEXT, short_name TEXT, chapter_label TEXT, sort_order INTEGER);
       CREATE TABLE verses (translation_id TEXT, book_code TEXT, chapter INTEGER, verse INTEGER, text TEXT, paragraph_start INTEGER);
       INSERT INTO books VALUES ('GEN', 'ot', 'Genesis', 'Gen', 'Chapter', 1);
@@ -325,7 +324,7 @@ describe('a database the engine cannot search', () => {
       assert.deepEqual(await getChapter('kjv', 'GEN', 1), [{ verse: 1, text: 'In the beginning', paragraphStart: true }]);
     } finally {
       resetScriptureDbForTests();
-      setAssetFolder(path.dirname(builtScriptureDbFile()));
+      setAssetFolder(builtPacksFolder());
     }
   });
 });

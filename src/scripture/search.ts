@@ -1,9 +1,12 @@
-// Full-text verse search over the scripture database, and the chapter-size questions plans ask.
+// Full-text verse search over the scripture packs, and the chapter-size questions plans ask.
 import { COLLECTION_IDS } from '@/settings/types';
 import {
   getBooks,
-  getScriptureDb,
+  getPack,
+  getSearchablePack,
+  packsFor,
   TRANSLATION_FOR_BOOK_SQL,
+  translationForCollection,
   translationSqlParams,
   type BibleTranslationId,
   type BookRecord,
@@ -12,7 +15,15 @@ import {
 } from './db';
 import { INDEX_MARKS, queryTerms, toIndexText } from './indexText';
 import { indexVocabulary, suggestWords } from './suggest';
-import { openVerseSearch, readVerseLengths, type SearchFilter, type SearchOrder, type SearchResult, type VerseSearch } from './verseSearch';
+import {
+  openVerseSearch,
+  readVerseLengths,
+  type SearchFilter,
+  type SearchOrder,
+  type SearchResult,
+  type SearchSource,
+  type VerseSearch,
+} from './verseSearch';
 
 export const ALL_COLLECTIONS: readonly CollectionId[] = COLLECTION_IDS;
 
@@ -65,11 +76,25 @@ export function buildSearchQuery(text: string): string | null {
 
 const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
+/** The Bible translation whose SQL parameters select a pack's own rows for the collections it is asked for. */
+const packTranslation = (id: TranslationId): BibleTranslationId => (id === 'lds' ? 'kjv' : id);
+
+/**
+ * The packs a search under the filter reads, each with the collections it holds: each pack has its
+ * own index, so a common word ranks only the verses of the text being read. A pack that cannot
+ * open is passed on.
+ */
+async function searchSources(filter: SearchFilter): Promise<SearchSource[]> {
+  const groups = packsFor(filter.collectionIds, filter.translation);
+  const packs = await Promise.all(groups.map((group) => getSearchablePack(group.translation)));
+  return groups.map((group, i) => ({ db: packs[i], collectionIds: group.collections, translation: packTranslation(group.translation) }));
+}
+
 /**
  * Verses matching every typed word, in the collections given and in the translation each book is
  * read in: the first `limit` of them and how many there are. `order` "relevance" ranks best
  * matches first; anything else gives canonical order. A statement the engine refuses gives an
- * empty outcome; a database that cannot open is passed on.
+ * empty outcome; a pack that cannot open is passed on.
  */
 export async function searchVerses(
   text: string,
@@ -80,9 +105,9 @@ export async function searchVerses(
 ): Promise<SearchOutcome> {
   const query = buildSearchQuery(text);
   if (query === null || collectionIds.length === 0) return { results: [], total: 0 };
-  const db = await getScriptureDb();
+  const sources = await searchSources({ collectionIds, translation });
   try {
-    const search = await openVerseSearch(db, query, { collectionIds, translation }, order === 'relevance' ? 'relevance' : 'canon');
+    const search = await openVerseSearch(sources, query, order === 'relevance' ? 'relevance' : 'canon');
     if (!search) return { results: [], total: 0 };
     return { results: await search.page(0, Number.isFinite(limit) ? limit : DEFAULT_SEARCH_LIMIT), total: search.total };
   } catch {
@@ -98,7 +123,7 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /**
  * The search the Search screen pages through: every verse matching the typed words under the
  * filter, in the order asked for. Empty when nothing is typed or a statement is refused; null when
- * `shouldStop` turned true on the way; a database that cannot open is passed on.
+ * `shouldStop` turned true on the way; a pack that cannot open is passed on.
  */
 export async function findVerses(
   text: string,
@@ -108,9 +133,9 @@ export async function findVerses(
 ): Promise<VerseSearch | null> {
   const query = buildSearchQuery(text);
   if (query === null || filter.collectionIds.length === 0) return NO_MATCHES;
-  const db = await getScriptureDb();
+  const sources = await searchSources(filter);
   try {
-    return await openVerseSearch(db, query, filter, order, { shouldStop, pause: nextTurn });
+    return await openVerseSearch(sources, query, order, { bookCodes: filter.bookCodes, pacing: { shouldStop, pause: nextTurn } });
   } catch {
     return NO_MATCHES;
   }
@@ -123,7 +148,7 @@ export async function findVerses(
  */
 export async function prepareSearch(filter: SearchFilter, shouldStop: () => boolean = () => false): Promise<void> {
   try {
-    await readVerseLengths(await getScriptureDb(), filter, { shouldStop, pause: nextTurn });
+    await readVerseLengths(await searchSources(filter), { shouldStop, pause: nextTurn });
   } catch {
     // a search reads what it needs itself
   }
@@ -136,10 +161,13 @@ export async function prepareSearch(filter: SearchFilter, shouldStop: () => bool
 export async function suggestSearch(text: string, filter: SearchFilter, foundAlready = 0): Promise<string | null> {
   const query = buildSearchQuery(text);
   if (query === null) return null;
-  const db = await getScriptureDb();
+  const sources = await searchSources(filter);
   const words = suggestWords(
     queryTerms(query).map((term) => term.text),
-    await indexVocabulary(db, nextTurn),
+    await indexVocabulary(
+      sources.map((source) => source.db),
+      nextTurn,
+    ),
   );
   if (words === null) return null;
   const suggestion = words.join(' ');
@@ -151,19 +179,31 @@ export async function suggestSearch(text: string, filter: SearchFilter, foundAlr
 export async function getChapterSizes(books: readonly BookRecord[], translation: BibleTranslationId): Promise<ChapterSize[]> {
   const codes = [...new Set(books.map((book) => book.code))];
   if (codes.length === 0) return [];
-  const db = await getScriptureDb();
-  const rows = await db.getAllAsync<{ book_code: string; chapter: number; verse_count: number }>(
-    `SELECT chapter_verses.book_code, chapter_verses.chapter, chapter_verses.verse_count FROM chapter_verses JOIN books ON books.code = chapter_verses.book_code WHERE chapter_verses.book_code IN (${placeholders(codes.length)}) AND chapter_verses.translation_id = ${TRANSLATION_FOR_BOOK_SQL}`,
-    [...codes, ...translationSqlParams(translation)],
-  );
+  const byPack = new Map<TranslationId, string[]>();
+  for (const book of books) {
+    const id = translationForCollection(book.collectionId, translation);
+    const list = byPack.get(id) ?? [];
+    if (!list.includes(book.code)) list.push(book.code);
+    byPack.set(id, list);
+  }
   const byBook = new Map<string, ChapterSize[]>(codes.map((code) => [code, []]));
-  for (const row of rows) byBook.get(row.book_code)?.push({ bookCode: row.book_code, chapter: row.chapter, verseCount: row.verse_count });
+  await Promise.all(
+    [...byPack].map(async ([id, packCodes]) => {
+      const db = await getPack(id);
+      const rows = await db.getAllAsync<{ book_code: string; chapter: number; verse_count: number }>(
+        `SELECT chapter_verses.book_code, chapter_verses.chapter, chapter_verses.verse_count FROM chapter_verses JOIN books ON books.code = chapter_verses.book_code WHERE chapter_verses.book_code IN (${placeholders(packCodes.length)}) AND chapter_verses.translation_id = ${TRANSLATION_FOR_BOOK_SQL}`,
+        [...packCodes, ...translationSqlParams(packTranslation(id))],
+      );
+      for (const row of rows)
+        byBook.get(row.book_code)?.push({ bookCode: row.book_code, chapter: row.chapter, verseCount: row.verse_count });
+    }),
+  );
   return codes.flatMap((code) => (byBook.get(code) ?? []).sort((a, b) => a.chapter - b.chapter));
 }
 
 /** The chapter's verse count in the translation, 0 when the translation lacks it. */
 export async function countVersesInChapter(translationId: TranslationId, bookCode: string, chapter: number): Promise<number> {
-  const db = await getScriptureDb();
+  const db = await getPack(translationId);
   const row = await db.getFirstAsync<{ verse_count: number }>(
     'SELECT verse_count FROM chapter_verses WHERE translation_id = ? AND book_code = ? AND chapter = ?',
     [translationId, bookCode, chapter],

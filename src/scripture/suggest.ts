@@ -27,18 +27,15 @@ export function vocabularyFrom(entries: Iterable<readonly [string, number]>): Vo
   return { count: (word) => counts.get(word) ?? 0, ofLength: (length) => byLength.get(length) ?? [] };
 }
 
-const vocabularies = new WeakMap<SqlDatabase, Promise<Vocabulary>>();
+const wordLists = new WeakMap<SqlDatabase, Promise<Array<readonly [string, number]>>>();
 /** Letters read per statement, so the list comes in slices the screen can draw between. */
 const SLICES = ['a', 'd', 'g', 'j', 'm', 'p', 's', 'v', '{'];
 
-/**
- * The vocabulary of the database's verse index, read once per database (each translation's own
- * file has its own). `pause` runs between slices of the reading.
- */
-export function indexVocabulary(db: SqlDatabase, pause: () => Promise<void> = async () => {}): Promise<Vocabulary> {
-  let vocabulary = vocabularies.get(db);
-  if (!vocabulary) {
-    vocabulary = (async () => {
+/** The words of a database's verse index with their verse counts, read once per database. */
+function indexWords(db: SqlDatabase, pause: () => Promise<void>): Promise<Array<readonly [string, number]>> {
+  let words = wordLists.get(db);
+  if (!words) {
+    words = (async () => {
       // a table of the connection's own temporary schema: the scripture file stays read-only
       await db.runAsync("CREATE VIRTUAL TABLE IF NOT EXISTS temp.verses_vocabulary USING fts5vocab(main, 'verses_fts', 'row')");
       const entries: Array<readonly [string, number]> = [];
@@ -52,12 +49,22 @@ export function indexVocabulary(db: SqlDatabase, pause: () => Promise<void> = as
         from = to;
         await pause();
       }
-      return vocabularyFrom(entries);
+      return entries;
     })();
-    vocabulary.catch(() => vocabularies.delete(db));
-    vocabularies.set(db, vocabulary);
+    words.catch(() => wordLists.delete(db));
+    wordLists.set(db, words);
   }
-  return vocabulary;
+  return words;
+}
+
+/**
+ * The vocabulary of the verse indexes of the databases searched together (each translation's
+ * pack has its own). `pause` runs between slices of the first reading of each.
+ */
+export async function indexVocabulary(dbs: readonly SqlDatabase[], pause: () => Promise<void> = async () => {}): Promise<Vocabulary> {
+  const lists: Array<Array<readonly [string, number]>> = [];
+  for (const db of dbs) lists.push(await indexWords(db, pause));
+  return vocabularyFrom(lists.flat());
 }
 
 /** Slips forgiven in a word of this length: one in short words, two from six letters. */

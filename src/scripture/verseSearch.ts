@@ -29,6 +29,17 @@ export interface SearchFilter {
   bookCodes?: readonly string[] | null;
 }
 
+/**
+ * One database searched and what of it: each translation's pack has its own index, so a reader of
+ * several translations at once (the Tanakh with the King James New Testament) searches several.
+ * The translation is the Bible translation whose rule picks the pack's own rows for the collections.
+ */
+export interface SearchSource {
+  db: SqlDatabase;
+  collectionIds: readonly CollectionId[];
+  translation: BibleTranslationId;
+}
+
 export interface BookMatches {
   bookCode: string;
   collectionId: CollectionId;
@@ -66,8 +77,11 @@ interface BookSpan {
   lengths?: Promise<Uint16Array>;
 }
 
-/** Consecutive book runs searched by one statement. */
+/** Consecutive book runs of one database searched by one statement. */
 interface Span {
+  db: SqlDatabase;
+  /** Which of the search's sources it is in; row ids are only unique within one. */
+  source: number;
   first: number;
   last: number;
   books: BookSpan[];
@@ -79,7 +93,7 @@ interface Span {
 // index's score ranks verses in which each word occurs once: the shorter the verse, the better.
 // The verse lengths are read once per book and kept.
 const SCORED_MATCHES = 3000;
-/** More than the verses of any database (2^21). */
+/** More than the verses of any database (2^21): a result is its source times this plus its row id. */
 const POSITIONS = 2097152;
 
 const spansByDb = new WeakMap<SqlDatabase, Promise<BookSpan[]>>();
@@ -116,7 +130,7 @@ function bookSpans(db: SqlDatabase): Promise<BookSpan[]> {
 }
 
 /** The runs of the collections' books, in canonical order, with neighbouring runs joined. */
-function spansFor(all: readonly BookSpan[], collectionIds: readonly CollectionId[], translation: BibleTranslationId): Span[] {
+function spansFor(all: readonly BookSpan[], { db, collectionIds, translation }: SearchSource, source: number): Span[] {
   const chosen = all
     .filter(
       (span) =>
@@ -129,7 +143,7 @@ function spansFor(all: readonly BookSpan[], collectionIds: readonly CollectionId
     if (last && last.last + 1 === book.first) {
       last.last = book.last;
       last.books.push(book);
-    } else spans.push({ first: book.first, last: book.last, books: [book] });
+    } else spans.push({ db, source, first: book.first, last: book.last, books: [book] });
   }
   return spans;
 }
@@ -192,28 +206,38 @@ function lengthsOf(db: SqlDatabase, book: BookSpan): Promise<Uint16Array> {
 }
 
 /** Reads the verse lengths of the books ahead of a search, a book at a time with pauses between. */
-export async function readVerseLengths(db: SqlDatabase, filter: SearchFilter, pacing: SearchPacing = {}): Promise<void> {
-  for (const span of spansFor(await bookSpans(db), filter.collectionIds, filter.translation)) {
+export async function readVerseLengths(sources: readonly SearchSource[], pacing: SearchPacing = {}): Promise<void> {
+  for (const span of await spansOf(sources)) {
     for (const book of span.books) {
       if (pacing.shouldStop?.()) return;
       if (!book.lengths) {
-        await lengthsOf(db, book);
+        await lengthsOf(span.db, book);
         await pacing.pause?.();
       }
     }
   }
 }
 
+/** Every source's runs, in canonical order across them. */
+async function spansOf(sources: readonly SearchSource[]): Promise<Span[]> {
+  const spans: Span[] = [];
+  for (let i = 0; i < sources.length; i++) spans.push(...spansFor(await bookSpans(sources[i].db), sources[i], i));
+  return spans.sort((a, b) => a.books[0].sortOrder - b.books[0].sortOrder);
+}
+
+/** A result's place in its source, as one number. */
+const resultKey = (span: Span, id: number) => span.source * POSITIONS + id;
+
 /** Few matches: the index's own score, best first; equal scores keep canonical order. */
-async function scoredIds(db: SqlDatabase, query: string, spans: readonly Span[], idsBySpan: readonly number[][]): Promise<number[]> {
+async function scoredIds(query: string, spans: readonly Span[], idsBySpan: readonly number[][]): Promise<number[]> {
   const scored: Array<{ id: number; rank: number; at: number }> = [];
   let at = 0;
   for (let s = 0; s < spans.length; s++) {
     const ids = idsBySpan[s];
     if (ids.length === 0) continue;
-    const rows = await db.getAllAsync<{ id: number; rank: number }>(MATCH_RANKS, [query, ids[0], ids[ids.length - 1]]);
+    const rows = await spans[s].db.getAllAsync<{ id: number; rank: number }>(MATCH_RANKS, [query, ids[0], ids[ids.length - 1]]);
     const byId = new Map(rows.map((row) => [row.id, row.rank]));
-    for (const id of ids) scored.push({ id, rank: byId.get(id) ?? 0, at: at++ });
+    for (const id of ids) scored.push({ id: resultKey(spans[s], id), rank: byId.get(id) ?? 0, at: at++ });
   }
   // bm25 ranks are negative: the lower, the better
   scored.sort((a, b) => a.rank - b.rank || a.at - b.at);
@@ -221,12 +245,7 @@ async function scoredIds(db: SqlDatabase, query: string, spans: readonly Span[],
 }
 
 /** Very many matches: the shortest verses first, equal lengths in canonical order. */
-async function shortestFirst(
-  db: SqlDatabase,
-  spans: readonly Span[],
-  idsBySpan: readonly number[][],
-  pacing: SearchPacing,
-): Promise<number[] | null> {
+async function shortestFirst(spans: readonly Span[], idsBySpan: readonly number[][], pacing: SearchPacing): Promise<number[] | null> {
   const ids: number[] = [];
   // length and canonical position in one number, so the engine's own numeric sort orders them
   const keys: number[] = [];
@@ -241,14 +260,14 @@ async function shortestFirst(
       }
       if (bookLengths === null) {
         const known = book.lengths !== undefined;
-        bookLengths = await lengthsOf(db, book);
+        bookLengths = await lengthsOf(spans[s].db, book);
         if (!known) {
           await pacing.pause?.();
           if (pacing.shouldStop?.()) return null;
         }
       }
       keys.push((bookLengths[id - book.first] ?? 0) * POSITIONS + ids.length);
-      ids.push(id);
+      ids.push(resultKey(spans[s], id));
     }
   }
   const sorted = Float64Array.from(keys).sort();
@@ -256,15 +275,9 @@ async function shortestFirst(
 }
 
 /** The ids best match first. */
-function rankIds(
-  db: SqlDatabase,
-  query: string,
-  spans: readonly Span[],
-  idsBySpan: readonly number[][],
-  pacing: SearchPacing,
-): Promise<number[] | null> {
+function rankIds(query: string, spans: readonly Span[], idsBySpan: readonly number[][], pacing: SearchPacing): Promise<number[] | null> {
   const total = idsBySpan.reduce((sum, ids) => sum + ids.length, 0);
-  return total <= SCORED_MATCHES ? scoredIds(db, query, spans, idsBySpan) : shortestFirst(db, spans, idsBySpan, pacing);
+  return total <= SCORED_MATCHES ? scoredIds(query, spans, idsBySpan) : shortestFirst(spans, idsBySpan, pacing);
 }
 
 interface PageRow {
@@ -279,18 +292,22 @@ interface PageRow {
 
 const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
-/** The shown rows of the given ids, in the ids' order, with the matched words marked. */
-async function readPage(db: SqlDatabase, terms: readonly QueryTerm[], ids: readonly number[]): Promise<SearchResult[]> {
-  if (ids.length === 0) return [];
-  // The words are marked here rather than by the index's highlight(), which re-reads every word a
-  // prefix stands for on each row ("lord" is lord, lords, lordship…) and costs a hundred times more.
-  const rows = await db.getAllAsync<PageRow>(
-    `SELECT verses.rowid AS id, verses.book_code, verses.chapter, verses.verse, books.collection_id, books.name AS book_name, verses.text FROM verses JOIN books ON books.code = verses.book_code WHERE verses.rowid IN (${placeholders(ids.length)})`,
-    ids,
-  );
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return ids.flatMap((id) => {
-    const row = byId.get(id);
+/** The shown rows of the given results, in their order, with the matched words marked. */
+async function readPage(sources: readonly SearchSource[], terms: readonly QueryTerm[], keys: readonly number[]): Promise<SearchResult[]> {
+  const rowsByKey = new Map<number, PageRow>();
+  for (let source = 0; source < sources.length; source++) {
+    const ids = keys.filter((key) => Math.floor(key / POSITIONS) === source).map((key) => key % POSITIONS);
+    if (ids.length === 0) continue;
+    // The words are marked here rather than by the index's highlight(), which re-reads every word a
+    // prefix stands for on each row ("lord" is lord, lords, lordship…) and costs a hundred times more.
+    const rows = await sources[source].db.getAllAsync<PageRow>(
+      `SELECT verses.rowid AS id, verses.book_code, verses.chapter, verses.verse, books.collection_id, books.name AS book_name, verses.text FROM verses JOIN books ON books.code = verses.book_code WHERE verses.rowid IN (${placeholders(ids.length)})`,
+      ids,
+    );
+    for (const row of rows) rowsByKey.set(source * POSITIONS + row.id, row);
+  }
+  return keys.flatMap((key) => {
+    const row = rowsByKey.get(key);
     if (!row) return [];
     return [
       {
@@ -311,27 +328,31 @@ function whole(n: number, fallback: number): number {
 }
 
 /**
- * Finds every verse matching the built query under the filter, in the order asked for. Null when a
- * newer search asked it to stop. A statement the engine refuses is passed on to the caller.
+ * Finds every verse matching the built query in the sources (only in `bookCodes` when given), in
+ * the order asked for. Null when a newer search asked it to stop. A statement the engine refuses
+ * is passed on to the caller.
  */
 export async function openVerseSearch(
-  db: SqlDatabase,
+  sources: readonly SearchSource[],
   query: string,
-  filter: SearchFilter,
   order: SearchOrder,
-  pacing: SearchPacing = {},
+  options: { bookCodes?: readonly string[] | null; pacing?: SearchPacing } = {},
 ): Promise<VerseSearch | null> {
+  const pacing = options.pacing ?? {};
   // The books are counted over every book of the collections, so a reader who keeps to one book
   // still sees where else the words occur.
-  const spans = spansFor(await bookSpans(db), filter.collectionIds, filter.translation);
+  const spans = await spansOf(sources);
   const idsBySpan: number[][] = [];
   for (const span of spans) {
-    const row = await db.getFirstAsync<{ ids: string | null }>(MATCH_IDS, [query, span.first, span.last]);
+    const row = await span.db.getFirstAsync<{ ids: string | null }>(MATCH_IDS, [query, span.first, span.last]);
     idsBySpan.push(ascendingIds(row?.ids ?? null));
   }
   const books = countByBook(spans, idsBySpan);
-  const shownIds = filter.bookCodes ? onlyBooks(spans, idsBySpan, new Set(filter.bookCodes)) : idsBySpan;
-  const ordered = order === 'relevance' ? await rankIds(db, query, spans, shownIds, pacing) : shownIds.flat();
+  const shownIds = options.bookCodes ? onlyBooks(spans, idsBySpan, new Set(options.bookCodes)) : idsBySpan;
+  const ordered =
+    order === 'relevance'
+      ? await rankIds(query, spans, shownIds, pacing)
+      : shownIds.flatMap((ids, s) => ids.map((id) => resultKey(spans[s], id)));
   if (ordered === null) return null;
   const terms = queryTerms(query);
   return {
@@ -341,7 +362,7 @@ export async function openVerseSearch(
     books,
     page: (offset, limit) => {
       const from = whole(offset, 0);
-      return readPage(db, terms, ordered.slice(from, from + whole(limit, 0)));
+      return readPage(sources, terms, ordered.slice(from, from + whole(limit, 0)));
     },
   };
 }
