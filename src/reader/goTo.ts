@@ -223,3 +223,18 @@ export function chapterStartLabel(book: Pick<BookRecord, 'name' | 'chapterLabel'
 export function numbersTo(count: number): number[] {
   return Array.from({ length: Math.max(0, Math.floor(count)) }, (_, i) => i + 1);
 }
+
+/** What the go-to sheet is opened with. */
+export interface GoToOptions {
+  /** Each time this turns true the sheet starts afresh. */
+  visible: boolean;
+  initialBookCode?: string;
+  initialChapter?: number;
+  initialLevel: GoToLevel;
+  /** Choosing a chapter ends the choice. */
+  chapterOnly: boolean;
+  /** With `chapterOnly`, a verse from a typed reference, a bookmark or the verse grid is kept. */
+  keepTypedVerse: boolean;
+  onNavigate: (target: GoToTarget) => void;
+  onClose: () => void;
+}
