@@ -85,7 +85,8 @@ describe('announcements of changed data', () => {
 
   test('a restore announces what it brought back as the restore’s', async () => {
     saveNote(ref, 'Kept in the backup');
-    const file = createBackup();
+    // Made a moment before the deletion, so the deletion is the newer: the restore brings the note back.
+    const file = createBackup(Date.now() - 1000);
     deleteNote('ROM|8|28');
     await changesDelivered();
     const batches = await announced(() => restoreBackup(file));
