@@ -1,8 +1,8 @@
 // The face of a plan on the Today and Plans screens and atop its detail: how far it is, what today
 // holds, the tick for today's portion, and the way into the reader to read or to listen.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSettings } from '@/settings/store';
-import { ActionButton, fontFace, Icon, MIN_TOUCH_TARGET, spacing, Toggle, usePalette, type Palette } from '@/theme';
+import { ActionButton, fontFace, Icon, MIN_TOUCH_TARGET, PressArea, spacing, Toggle, usePalette, type Palette } from '@/theme';
 import { wasChapterReadOn } from '@/userdata/readingLog';
 import { todayKey } from '../dates';
 import { markPortionRead, unmarkPortionRead } from '../reading';
@@ -58,11 +58,10 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead }: PlanCard
   // it, so each is a control of its own to a screen reader and to the keyboard.
   return (
     <View style={[styles.card, styles.cardSplit, cardLook]}>
-      <Pressable
+      <PressArea
         onPress={onOpen}
-        accessibilityRole="button"
         accessibilityHint="Opens the plan"
-        style={({ pressed }) => [styles.top, pressed && { backgroundColor: palette.surfaceMuted }]}
+        style={(pressed) => [styles.top, pressed && { backgroundColor: palette.surfaceMuted }]}
       >
         <Text style={[styles.caption, { color: palette.textMuted }]}>Current reading plan</Text>
         <View style={styles.nameRow}>
@@ -80,7 +79,7 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead }: PlanCard
           <View style={[styles.fill, { width: `${view.percent}%`, backgroundColor: palette.accent }]} />
         </View>
         <Text style={[styles.status, { color: view.done ? palette.accent : palette.textMuted }]}>{view.status}</Text>
-      </Pressable>
+      </PressArea>
 
       {view.rangeText || view.leftOffText || target ? (
         <View style={styles.bottom}>
