@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { getBook, type BookRecord } from '@/scripture/db';
+import { numberingOf } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import { fontFace, PrimaryButton, spacing, useContentWidth, usePalette } from '@/theme';
 import { getReadChapters } from '@/userdata/readingLog';
@@ -41,11 +42,11 @@ export function ChaptersScreen({ route, navigation }: Props) {
   useFocusEffect(
     useCallback(() => {
       try {
-        setRead(getReadChapters(bookCode));
+        setRead(getReadChapters(bookCode, numberingOf(translation)));
       } catch {
         // keep the tiles already shown
       }
-    }, [bookCode]),
+    }, [bookCode, translation]),
   );
 
   if (!book) return <View style={[styles.fill, { backgroundColor: palette.background }]} />;

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { getBooks, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
+import { numberingOf } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import { Chip, ChipRow, fontFace, headingProps, Icon, ListRow, spacing, usePalette } from '@/theme';
 import { getAllReadChapterKeys } from '@/userdata/readingLog';
@@ -54,11 +55,11 @@ export function LibraryScreen() {
   useFocusEffect(
     useCallback(() => {
       try {
-        setReadKeys(getAllReadChapterKeys());
+        setReadKeys(getAllReadChapterKeys(numberingOf(translation)));
       } catch {
         // keep the counts already shown
       }
-    }, []),
+    }, [translation]),
   );
 
   const readByBook = useMemo(() => readChaptersByBook(readKeys), [readKeys]);

@@ -5,6 +5,7 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { getBooks, type BookRecord } from '@/scripture/db';
 import { getAllBooks, getChapterSizes } from '@/scripture/search';
+import { numberingOf } from '@/scripture/versification';
 import { lazyStore } from '@/settings/lazyStore';
 import { useSettings, type SettingsState } from '@/settings/store';
 import type { BibleTranslationId } from '@/settings/types';
@@ -300,10 +301,11 @@ export function createPlanStore(options: PlanStoreOptions = {}) {
     const { tickLogged } = otherPlansToday(held.id, today);
     const earlier = tickOf(held, today);
     const logged = new Set(earlier?.logged ?? []);
+    const numbering = numberingOf(held.bibleTranslation);
     for (const entry of chaptersFinishedBetween(list, held.unit, held.progress, target)) {
       const key = chapterKey(entry);
-      if (!wasChapterReadOn(today, entry.bookCode, entry.chapter)) {
-        logChapterRead(today, entry.bookCode, entry.chapter);
+      if (!wasChapterReadOn(today, entry.bookCode, entry.chapter, numbering)) {
+        logChapterRead(today, entry.bookCode, entry.chapter, numbering);
         logged.add(key);
       } else if (tickLogged.has(key)) {
         logged.add(key);
@@ -333,7 +335,8 @@ export function createPlanStore(options: PlanStoreOptions = {}) {
     const { readThrough } = otherPlansToday(held.id, today);
     for (const entry of chaptersFinishedBetween(list, held.unit, held.dayStartProgress, held.progress)) {
       const key = chapterKey(entry);
-      if (ours.has(key) && !readThrough.has(key)) unlogChapterRead(today, entry.bookCode, entry.chapter);
+      if (ours.has(key) && !readThrough.has(key))
+        unlogChapterRead(today, entry.bookCode, entry.chapter, numberingOf(held.bibleTranslation));
     }
     const back = tick ? Math.min(held.progress, Math.max(held.dayStartProgress, tick.fromProgress)) : held.dayStartProgress;
     save({ ...withProgress(held, back, totalUnits(list, held.unit), today), lastTick: undefined });

@@ -7,8 +7,9 @@ import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/feedback';
 import { shareTextWithToast } from '@/platform/share/withToast';
 import type { ChapterVerse } from '@/scripture/db';
+import type { Numbering } from '@/scripture/versification';
 import { fontFace, HIGHLIGHT_COLORS, highlightMark, Icon, spacing, usePalette, type IconName } from '@/theme';
-import { addBookmark, removeBookmarkAt, setHighlights } from '@/userdata/annotations';
+import { highlightShownVerses, noteRangeOf, toggleShownBookmark } from './chapterMarks';
 import type { ChapterAnnotations } from './readerItems';
 import {
   actionColumns,
@@ -19,7 +20,6 @@ import {
   selectionReference,
   selectionText,
   sharedMessage,
-  sortedVerses,
   type VerseRangeParams,
 } from './selection';
 
@@ -27,6 +27,8 @@ export interface SelectionBarProps {
   bookCode: string;
   chapter: number;
   bookName: string;
+  /** The verse numbers the chapter is shown in; marks are kept in English numbers. */
+  numbering: Numbering;
   /** Selected verse numbers in tap order; the bar is drawn only while there is one. */
   selection: readonly number[];
   verses: readonly ChapterVerse[];
@@ -41,7 +43,7 @@ export interface SelectionBarProps {
 
 /** The selection's reference, colours and actions, above the bottom safe area. */
 export function SelectionBar(props: SelectionBarProps) {
-  const { bookCode, chapter, bookName, selection, verses, annotations, onClear, onAnnotationsChanged } = props;
+  const { bookCode, chapter, bookName, numbering, selection, verses, annotations, onClear, onAnnotationsChanged } = props;
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const reference = selectionReference(bookName, chapter, selection);
@@ -50,17 +52,14 @@ export function SelectionBar(props: SelectionBarProps) {
   // On the narrowest phones six labels side by side would run into each other: two rows then.
   const [actionsWidth, setActionsWidth] = useState(0);
 
-  const refs = () => sortedVerses(selection).map((verse) => ({ bookCode, chapter, verse }));
   const highlight = (color: string | null) => {
-    setHighlights(refs(), color);
+    highlightShownVerses(numbering, bookCode, chapter, selection, color);
     onAnnotationsChanged();
     onClear();
   };
   const toggleBookmark = () => {
     if (lowest === null) return;
-    const ref = { bookCode, chapter, verse: lowest };
-    if (lowestBookmarked) removeBookmarkAt(ref);
-    else addBookmark(ref);
+    toggleShownBookmark(numbering, bookCode, chapter, lowest, lowestBookmarked);
     onAnnotationsChanged();
     onClear();
   };
@@ -77,10 +76,11 @@ export function SelectionBar(props: SelectionBarProps) {
     onClear();
     void shareTextWithToast(message);
   };
-  const openRange = (open: (params: VerseRangeParams) => void) => {
+  const openRange = (open: (params: VerseRangeParams) => void, kept: boolean) => {
     const range = selectionRange(bookCode, chapter, selection);
     onClear();
-    if (range) open(range);
+    // The note editor works in the English numbers notes are kept in; the image shows the words as seen.
+    if (range) open(kept ? noteRangeOf(numbering, range) : range);
   };
   const listen = () => {
     onClear();
@@ -90,10 +90,10 @@ export function SelectionBar(props: SelectionBarProps) {
   const actions: Array<{ label: string; icon: IconName; onPress: () => void }> = [
     { label: 'Listen', icon: 'headphones', onPress: listen },
     { label: lowestBookmarked ? 'Unmark' : 'Bookmark', icon: 'bookmark', onPress: toggleBookmark },
-    { label: 'Note', icon: 'note', onPress: () => openRange(props.onOpenNote) },
+    { label: 'Note', icon: 'note', onPress: () => openRange(props.onOpenNote, true) },
     { label: 'Copy', icon: 'copy', onPress: copySelection },
     { label: 'Share', icon: 'share', onPress: shareSelection },
-    { label: 'Image', icon: 'image', onPress: () => openRange(props.onOpenImage) },
+    { label: 'Image', icon: 'image', onPress: () => openRange(props.onOpenImage, false) },
   ];
 
   return (

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { isListeningActive, useListening } from '@/listening/engine';
 import { todayKey } from '@/plans/dates';
 import { markChapterRead, unmarkChapterRead } from '@/plans/reading';
+import type { Numbering } from '@/scripture/versification';
 import { wasChapterReadOn } from '@/userdata/readingLog';
 
 export interface ReadToday {
@@ -14,11 +15,14 @@ export interface ReadToday {
   refresh: () => void;
 }
 
-/** Today's reading of the chapter, read again on each return to the reader. */
-export function useReadToday(bookCode: string, chapter: number): ReadToday {
-  const [readToday, setReadToday] = useState(() => wasChapterReadOn(todayKey(), bookCode, chapter));
+/** Today's reading of the chapter (numbered as shown), read again on each return to the reader. */
+export function useReadToday(bookCode: string, chapter: number, numbering: Numbering): ReadToday {
+  const [readToday, setReadToday] = useState(() => wasChapterReadOn(todayKey(), bookCode, chapter, numbering));
   const listeningActive = useListening(isListeningActive);
-  const refresh = useCallback(() => setReadToday(wasChapterReadOn(todayKey(), bookCode, chapter)), [bookCode, chapter]);
+  const refresh = useCallback(
+    () => setReadToday(wasChapterReadOn(todayKey(), bookCode, chapter, numbering)),
+    [bookCode, chapter, numbering],
+  );
 
   // A chapter can be ticked off elsewhere (a plan card, another reader) while this one waits.
   useFocusEffect(
@@ -28,10 +32,10 @@ export function useReadToday(bookCode: string, chapter: number): ReadToday {
   );
 
   const toggleRead = useCallback(() => {
-    if (readToday) unmarkChapterRead(bookCode, chapter);
-    else void markChapterRead(bookCode, chapter);
+    if (readToday) unmarkChapterRead(bookCode, chapter, numbering);
+    else void markChapterRead(bookCode, chapter, numbering);
     setReadToday(!readToday);
-  }, [readToday, bookCode, chapter]);
+  }, [readToday, bookCode, chapter, numbering]);
 
   return { readToday, toggleRead, refresh };
 }

@@ -8,6 +8,8 @@ import { useCallback, useEffect, useState } from 'react';
 import type { RootStackParamList } from '@/app/routes';
 import { subscribeAppState } from '@/platform/appState';
 import { showAlert } from '@/platform/feedback';
+import { numberingOf, placeFromEnglish } from '@/scripture/versification';
+import { useSettings } from '@/settings/store';
 import { deleteNote, getChapterNotes, noteStamp, saveNote, type Note } from '@/userdata/annotations';
 import { verseId } from '@/userdata/db';
 import { createNoteDraft, noteStartingAt, type NoteDraftValues } from './noteEditorLogic';
@@ -114,7 +116,8 @@ export function useNoteDraft(
         showAlert(SAVE_FAILED_TITLE, outcome.message);
         return;
       }
-      navigation.navigate('Reader', { bookCode, chapter, verse });
+      // Notes are kept in English verse numbers; the reader counts as the translation read does.
+      navigation.navigate('Reader', placeFromEnglish(numberingOf(useSettings.getState().bibleTranslation), { bookCode, chapter, verse }));
     },
     /** Deletes the stored note and leaves; the draft is let go so leaving does not store it again. */
     deleteStored: () => {

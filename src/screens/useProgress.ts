@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useCollections, useEnabledBooks } from '@/library/useBooks';
 import { summarizeStreak, todayKey } from '@/plans/dates';
 import type { DayStyle } from '@/plans/screens/monthCalendarLogic';
+import { numberingOf } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import {
   countAllChapterReads,
@@ -49,10 +50,10 @@ export function useProgress() {
   useFocusEffect(
     useCallback(() => {
       setReadingDays(getReadingDays());
-      setReadKeys(getAllReadChapterKeys());
+      setReadKeys(getAllReadChapterKeys(numberingOf(bibleTranslation)));
       setChaptersRead(countAllChapterReads());
       setFocusCount((n) => n + 1);
-    }, []),
+    }, [bibleTranslation]),
   );
 
   useEffect(() => {

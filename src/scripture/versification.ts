@@ -114,3 +114,79 @@ export function chapterFromEnglish(numbering: Numbering, bookCode: string, chapt
   const first = firstFromEnglish(numbering, { bookCode, chapter, verse: 1 });
   return first.chapter === chapter ? { chapter } : { chapter: first.chapter, verse: first.verse };
 }
+
+/** A place to read: a chapter, and a verse in it when one is meant. */
+export interface Place {
+  bookCode: string;
+  chapter: number;
+  verse?: number;
+}
+
+/**
+ * A place of the numbering as English numbers keep it. A chapter alone is kept by where its first
+ * verse stands (JPS Joel 3 is KJV Joel 2:28); a Psalm title keeps its chapter alone.
+ */
+export function placeToEnglish<P extends Place>(numbering: Numbering, place: P): Place {
+  if (numbering === 'english') return place;
+  const english = firstEnglish(numbering, { bookCode: place.bookCode, chapter: place.chapter, verse: place.verse || 1 });
+  if (english.verse === 0 || (!place.verse && english.chapter === place.chapter))
+    return { bookCode: place.bookCode, chapter: english.chapter };
+  return { bookCode: place.bookCode, chapter: english.chapter, verse: english.verse };
+}
+
+/** An English place as the numbering shows it; a chapter alone opens where its first verse stands. */
+export function placeFromEnglish<P extends Place>(numbering: Numbering, place: P): Place {
+  if (numbering === 'english') return place;
+  if (!place.verse) return { bookCode: place.bookCode, ...chapterFromEnglish(numbering, place.bookCode, place.chapter) };
+  const shown = firstFromEnglish(numbering, { bookCode: place.bookCode, chapter: place.chapter, verse: place.verse });
+  return { bookCode: place.bookCode, chapter: shown.chapter, verse: shown.verse };
+}
+
+/** The English verses a run of verses of the numbering stands for, each once, in order. */
+export function versesToEnglish(numbering: Numbering, refs: readonly VerseRef[]): VerseRef[] {
+  const seen = new Set<string>();
+  const out: VerseRef[] = [];
+  for (const ref of refs) {
+    for (const english of toEnglish(numbering, ref)) {
+      const k = refKey(english.bookCode, english.chapter, english.verse);
+      if (!seen.has(k)) {
+        seen.add(k);
+        out.push(english);
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * A verse range of the numbering as one English range: from the first English verse of its start
+ * to the last of its end, kept within the start's English chapter (a note keeps one chapter).
+ */
+export function rangeToEnglish(
+  numbering: Numbering,
+  bookCode: string,
+  chapter: number,
+  verse: number,
+  verseEnd: number | null,
+): { bookCode: string; chapter: number; verse: number; verseEnd: number | null } {
+  const start = firstEnglish(numbering, { bookCode, chapter, verse });
+  const endRefs = toEnglish(numbering, { bookCode, chapter, verse: verseEnd ?? verse });
+  const end = endRefs[endRefs.length - 1];
+  const last = end.chapter === start.chapter && end.verse > start.verse ? end.verse : null;
+  return { bookCode, chapter: start.chapter, verse: start.verse, verseEnd: last };
+}
+
+/** An English verse range as the numbering shows it, kept within the chapter its start stands in. */
+export function rangeFromEnglish(
+  numbering: Numbering,
+  bookCode: string,
+  chapter: number,
+  verse: number,
+  verseEnd: number | null,
+): { bookCode: string; chapter: number; verse: number; verseEnd: number | null } {
+  const start = firstFromEnglish(numbering, { bookCode, chapter, verse });
+  const endRefs = fromEnglish(numbering, { bookCode, chapter, verse: verseEnd ?? verse });
+  const end = endRefs[endRefs.length - 1];
+  const last = end.chapter === start.chapter && end.verse > start.verse ? end.verse : null;
+  return { bookCode, chapter: start.chapter, verse: start.verse, verseEnd: last };
+}
