@@ -53,9 +53,35 @@ const noReact = [
 // Screens and components are the files named in UpperCamel (ReaderScreen, PlanCard); logic never
 // reaches up into them, nor into the app shell.
 const noScreens = [
-  { regex: '(^|/)[A-Z][A-Za-z0-9]*$', caseSensitive: true, message: 'Logic modules do not import screens or components.' },
-  { regex: '^@/app/(?!routes$)', message: 'Logic modules do not import the app shell.' },
+  { regex: '(^|/)[A-Z][A-Za-z0-9]*$', caseSensitive: true, message: 'Logic modules and hooks do not import screens or components.' },
+  { regex: '^@/app/(?!routes$)', message: 'Logic modules and hooks do not import the app shell (its route types excepted).' },
 ];
+
+// Drawing libraries belong to screens, components and the theme; hooks and logic only compute.
+const drawingOnly = {
+  group: ['react-native-svg', 'react-native-safe-area-context', 'expo-status-bar', 'expo-font'],
+  message: 'Drawing libraries are used by screens, components and the theme, not by hooks.',
+};
+
+// The server runs in Node alone: of the app it shares only the dependency-free record rules.
+const SHARED_RULES = ['recordSchema', 'recordChecks', 'versionOrder'];
+const serverImports = {
+  paths: [
+    { name: 'react', message: 'The server does not use React.' },
+    { name: 'react-native', message: 'The server does not use react-native.' },
+  ],
+  patterns: [
+    {
+      regex: `^(\\.\\./)+src/(?!userdata/(${SHARED_RULES.join('|')})$)`,
+      message: `The server shares only src/userdata/{${SHARED_RULES.join(',')}} with the app.`,
+    },
+    { regex: '^@/', message: 'The server reaches the shared record rules by a relative path; the @/ alias is the app’s.' },
+    {
+      group: ['expo', 'expo-*', 'react-native-*', '@react-navigation/*', '@sqlite.org/*', 'zustand'],
+      message: 'App packages stay out of the server.',
+    },
+  ],
+};
 
 module.exports = tseslint.config(
   {
@@ -111,5 +137,26 @@ module.exports = tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**', 'src/app/**', 'src/theme/**', 'src/**/use[A-Z]*.ts', 'src/*/index.ts', ...TEST_FILES],
     rules: { 'no-restricted-imports': ['error', { paths: [platformNames, ...noReact], patterns: [platformOnly, ...noScreens] }] },
+  },
+  // Hooks: React state and effects around the logic, with react-navigation's hooks and actions;
+  // they neither draw nor reach up into screens or components.
+  {
+    files: ['src/**/use[A-Z]*.ts', 'src/hooks/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { paths: [platformNames], patterns: [platformOnly, drawingOnly, ...noScreens] }] },
+  },
+  // The record rules the server shares are dependency-free: they import only each other.
+  {
+    files: SHARED_RULES.map((name) => `src/userdata/${name}.ts`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: `^(?!\\./(${SHARED_RULES.join('|')})$)`, message: 'The rules the server shares import only each other.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', serverImports] },
   },
 );

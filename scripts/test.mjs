@@ -28,22 +28,20 @@ try {
   process.exit(1);
 }
 
-attempt('Type-check', () => run('npx', ['tsc', '--noEmit', '-p', '.']));
+// Each step is an npm script of its own, so any one can be run alone (`npm run lint`).
+const script = (name, ...args) => run('npm', ['run', '--silent', name, ...(args.length ? ['--', ...args] : [])]);
+attempt('Type-check', () => script('typecheck'));
 // The app once more as each platform resolves its modules (index.native.ts, index.web.ts).
-attempt('Type-check for Android', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.native.json']));
-attempt('Type-check for the web', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']));
-attempt('Format', () => run('npx', ['prettier', '--check', '.']));
-attempt('Lint', () => run('npx', ['eslint', '--max-warnings', '0', '.']));
-attempt('Unit and server tests', () => run(process.execPath, ['scripts/unit-tests.mjs']));
-attempt('Android bundle', () =>
-  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'], {
-    env: { EXPO_OFFLINE: '1', CI: '1' },
-  }),
-);
+attempt('Type-check for Android', () => script('typecheck:native'));
+attempt('Type-check for the web', () => script('typecheck:web'));
+attempt('Format', () => script('format'));
+attempt('Lint', () => script('lint'));
+attempt('Unit and server tests', () => script('test:unit'));
+attempt('Android bundle', () => script('build:android', '--clear'));
 let webBuilt = false;
 attempt('Web build', () => {
   ensureWebBuild({ force: true });
   webBuilt = true;
 });
-if (webBuilt) attempt('Browser tests', () => run(process.execPath, ['scripts/e2e-tests.mjs']));
+if (webBuilt) attempt('Browser tests', () => script('test:browser'));
 process.exit(failed ? 1 : 0);

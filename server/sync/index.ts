@@ -167,7 +167,7 @@ function readSyncRequest(body: Body): { cursor: number; records: StoredChange[] 
   if (typeof cursor !== 'number' || !Number.isSafeInteger(cursor) || cursor < 0) {
     throw new ApiFailure(400, 'The field "cursor" must be a whole number from 0.');
   }
-  const checked = checkChanges(body.changes);
+  const checked = checkChanges(body.changes, Date.now());
   if (!checked.ok) throw new ApiFailure(400, checked.error);
   return { cursor, records: checked.records };
 }

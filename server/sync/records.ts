@@ -1,7 +1,7 @@
 // Checks pushed change records before anything of a request is stored: a device must not be able
 // to plant rows that another device of the account would refuse or misread. The rules themselves
 // are shared with the app, which checks a restored backup the same way.
-import { checkChangeRecord, describeRecordAt, isObject } from '../../src/userdata/recordChecks';
+import { checkRecords, clockMessage, isObject } from '../../src/userdata/recordChecks';
 import { tieBreaker } from '../../src/userdata/versionOrder';
 import type { StoredChange } from './storage';
 
@@ -33,18 +33,23 @@ export function measureRecord(
   };
 }
 
-/** Checks a request's `changes` list; one bad record refuses them all. */
-export function checkChanges(value: unknown): CheckedChanges {
+/**
+ * Checks a request's `changes` list by the app's rule book, stamps against this server's clock
+ * (`now`); one bad record refuses them all.
+ */
+export function checkChanges(value: unknown, now: number): CheckedChanges {
   if (!Array.isArray(value)) return { ok: false, error: 'The field "changes" must be a list of change records.' };
-  const records: StoredChange[] = [];
-  for (let i = 0; i < value.length; i += 1) {
-    const result = checkChangeRecord(value[i]);
-    if ('problem' in result) {
-      return { ok: false, error: `Change ${describeRecordAt(value[i], i, value.length)} ${result.problem}. Nothing was stored.` };
-    }
-    const { kind, id, data, updatedAt, deletedAt } = result.record;
+  const verdict = checkRecords(value, now);
+  if (!('records' in verdict)) {
+    // A stamp that far ahead was made by a phone whose clock is that far ahead.
+    if (verdict.aheadOfClock !== undefined) return { ok: false, error: clockMessage(verdict.aheadOfClock, 'UTC') };
+    return { ok: false, error: `Change ${verdict.named} ${verdict.problem}. Nothing was stored.` };
+  }
+  const records: StoredChange[] = new Array<StoredChange>(verdict.records.length);
+  for (let i = 0; i < records.length; i += 1) {
+    const { kind, id, data, updatedAt, deletedAt } = verdict.records[i];
     const text = JSON.stringify(data);
-    records.push({ kind, id, data: text, updatedAt, deletedAt, ...measureRecord(kind, id, data, text, deletedAt) });
+    records[i] = { kind, id, data: text, updatedAt, deletedAt, ...measureRecord(kind, id, data, text, deletedAt) };
   }
   return { ok: true, records };
 }

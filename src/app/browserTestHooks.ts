@@ -1,6 +1,6 @@
 import * as books from '@/library/books';
 import { useListening } from '@/listening/engine';
-import * as plans from '@/plans/store';
+import { appPlanStore } from '@/plans/store';
 import { exposeForBrowserTests } from '@/platform/debug';
 import { userDataSaved } from '@/platform/sqlite';
 import { chapterAnnotations } from '@/reader/readerItems';
@@ -21,7 +21,7 @@ export function exposeAppModules(): void {
     userDb: { getUserDb },
     books,
     navigationRef,
-    plans,
+    plans: appPlanStore(),
     annotations,
     dailyVerse,
     storage: { userDataSaved },

@@ -1,5 +1,5 @@
 // The start-up steps' real callees. Each subsystem joins here as it arrives.
-import { loadPlanChapters, migrateLegacyFinishGoal, usePlans } from '@/plans/store';
+import { appPlanStore, usePlans } from '@/plans/store';
 import { subscribeAppState } from '@/platform/appState';
 import { syncNow } from '@/sync';
 import { syncReadingSideEffects } from '@/sync/sideEffects';
@@ -9,8 +9,8 @@ import type { StartupDeps } from './startup';
 /** The functions the root's first display calls. */
 export function appStartupDeps(): StartupDeps {
   return {
-    migrateLegacyFinishGoal,
-    loadPlanChapters,
+    migrateLegacyFinishGoal: () => appPlanStore().migrateLegacyFinishGoal(),
+    loadPlanChapters: () => appPlanStore().loadPlanChapters(),
     syncNow,
     subscribeAppState,
     subscribePlans: (listener) => usePlans.subscribe((state, previous) => listener(state.plans, previous.plans)),

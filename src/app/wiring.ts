@@ -1,6 +1,6 @@
 // Links between subsystems that hold for the whole process, made once before the first screen.
 import { subscribeToReading } from '@/plans/reading';
-import { reloadPlans, usePlans } from '@/plans/store';
+import { appPlanStore, usePlans } from '@/plans/store';
 import { showAlert, showToast } from '@/platform/feedback';
 import { KEEP_PAGE_OPEN_MESSAGE, subscribeStorageRefusal } from '@/platform/sqlite';
 import { useSettings } from '@/settings/store';
@@ -18,7 +18,7 @@ export function createStoresAndWiring(): void {
   useSync.getState();
   // After a sync that changed rows, in this order: plans pulled from another phone replace the
   // ones held in memory, then the widget and reminder are redrawn from them.
-  onRemoteChangesApplied(() => reloadPlans());
+  onRemoteChangesApplied(() => appPlanStore().reloadPlans());
   onRemoteChangesApplied(syncReadingSideEffects);
   // Reading marked anywhere (reader, listening, plan card) redraws the widget and the reminder.
   subscribeToReading(syncReadingSideEffects);

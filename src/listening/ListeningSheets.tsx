@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSettings } from '@/settings/store';
 import { BottomSheet, fontFace, headingProps, Icon, spacing, usePalette } from '@/theme';
 import { LISTEN_VOICES, PHONE_VOICE, SLEEP_CHOICES } from './constants';
-import { setListenVoice, setSleepTimer, useListening } from './engine';
+import { appListeningEngine, useListening } from './engine';
 import { checkedVoice } from './labels';
 
 export interface ListeningSheetProps {
@@ -60,7 +60,7 @@ export function SleepTimerSheet({ visible, onClose }: ListeningSheetProps) {
             first={i === 0}
             checked={choice.id === 'chapter' && sleepAtChapterEnd}
             onPress={() => {
-              setSleepTimer(choice.id);
+              appListeningEngine().setSleepTimer(choice.id);
               onClose();
             }}
           />
@@ -69,7 +69,7 @@ export function SleepTimerSheet({ visible, onClose }: ListeningSheetProps) {
           label={noSleep ? 'Off' : 'Turn off'}
           checked={noSleep}
           onPress={() => {
-            setSleepTimer(null);
+            appListeningEngine().setSleepTimer(null);
             onClose();
           }}
         />
@@ -85,7 +85,7 @@ export function VoiceSheet({ visible, onClose }: ListeningSheetProps) {
   const listenVoice = useSettings((s) => s.listenVoice);
   const current = checkedVoice(status, isOnlineVoice, listenVoice);
   const choose = (id: string) => {
-    setListenVoice(id);
+    appListeningEngine().setVoice(id);
     onClose();
   };
   const online = LISTEN_VOICES.filter((voice) => voice.id !== PHONE_VOICE);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, before, beforeEach, describe, mock, test } from 'node:test';
 import { todayKey } from '@/plans/dates';
-import { appPlanStore, savePlan } from '@/plans/store';
-import { testPlan } from '@/plans/testing';
+import { appPlanStore } from '@/plans/store';
+import { resetPlanStore, testPlan } from '@/plans/testing';
 import { useFeedback } from '@/platform/feedback/testing';
 import type { SpeechModule, SpeechPiece } from '@/platform/speech';
 import { createScriptedSpeech, type ScriptedSpeech } from '@/platform/speech/testing';
@@ -75,7 +75,7 @@ beforeEach(() => {
     listenContinue: true,
     lastPosition: null,
   });
-  appPlanStore().usePlans.setState({ plans: [], chaptersByPlan: {} });
+  resetPlanStore();
   useFeedback.setState({ alerts: [], toast: null });
 });
 
@@ -355,9 +355,9 @@ describe('the end of a chapter', () => {
     useSettings.getState().update({ listenContinue: false });
     for (const loggedBefore of [false, true]) {
       useFreshUserDb();
-      appPlanStore().usePlans.setState({ plans: [], chaptersByPlan: {} });
+      resetPlanStore();
       const plan = testPlan({ scope: { kind: 'books', bookCodes: ['RUT'] } });
-      savePlan(plan);
+      appPlanStore().savePlan(plan);
       await appPlanStore().loadPlanChapters();
       if (loggedBefore) logChapterRead(todayKey(), 'RUT', 1);
       await hearToTheEnd('RUT', 1);

@@ -30,7 +30,7 @@ import {
   type VerseExtra,
 } from '@/scripture/db';
 import { firstEnglish, numberingOf, placeToEnglish } from '@/scripture/versification';
-import { lazyStore } from '@/settings/lazyStore';
+import { appInstance, lazyStore } from '@/settings/lazyStore';
 import { useSettings, type SettingsState } from '@/settings/store';
 import type { BibleTranslationId, CollectionId } from '@/settings/types';
 import { setSleepBookmark } from '@/userdata/annotations';
@@ -664,35 +664,8 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
 
 export type ListeningEngine = ReturnType<typeof createListeningEngine>;
 
-let appEngine: ListeningEngine | null = null;
-
 /** The app's listening engine, made on first use with the host's speech module. */
-export function appListeningEngine(): ListeningEngine {
-  appEngine ??= createListeningEngine({ speech: speechModule() });
-  return appEngine;
-}
+export const appListeningEngine = appInstance(() => createListeningEngine({ speech: speechModule() }));
 
 /** The app's listening store; screens read single fields, other code reads and sets the record. */
 export const useListening = lazyStore(() => appListeningEngine().store);
-
-/** Reads a chapter aloud from a verse; a character offset starts inside that verse (phone voice). */
-export const startListening = (bookCode: string, chapter: number, verse?: number, offset?: number): Promise<void> =>
-  appListeningEngine().start(bookCode, chapter, verse, offset);
-/** Pauses: the clip player keeps its place; the phone voice stops and resumes at the verse. */
-export const pauseListening = (): Promise<void> => appListeningEngine().pause();
-/** Continues a paused clip, or restarts at the start of the current verse. */
-export const resumeListening = (): Promise<void> => appListeningEngine().resume();
-/** Stops reading aloud and clears the playback and the sleep timer. */
-export const stopListening = (): void => appListeningEngine().stop();
-/** Moves by about that many seconds (negative for back). */
-export const seekListening = (seconds: number): Promise<void> => appListeningEngine().seek(seconds);
-/** Restarts at the next (+1) or previous (−1) verse, kept within the chapter. */
-export const skipVerse = (step: 1 | -1): void => appListeningEngine().skipVerse(step);
-/** Stores the speech rate; a playing chapter restarts at its verse with it, a paused one on resume. */
-export const setListenRate = (rate: number): void => appListeningEngine().setRate(rate);
-/** Stores the voice (ending any phone-voice stand-in) and restarts with it. */
-export const setListenVoice = (voice: string): void => appListeningEngine().setVoice(voice);
-/** Switches between the phone voice and the last Oskel voice. */
-export const togglePhoneVoice = (): void => appListeningEngine().togglePhoneVoice();
-/** Sets a timed sleep (minutes), a sleep at the chapter's end ("chapter"), or none (null). */
-export const setSleepTimer = (choice: SleepChoiceId | null): void => appListeningEngine().setSleepTimer(choice);

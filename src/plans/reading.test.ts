@@ -6,8 +6,8 @@ import { getReadingOn } from '@/userdata/readingLog';
 import { useFreshUserDb } from '@/userdata/testing';
 import { todayKey } from './dates';
 import { markChapterRead, markPortionRead, subscribeToReading, unmarkChapterRead, unmarkPortionRead } from './reading';
-import { appPlanStore, loadPlanChapters, savePlan, usePlans } from './store';
-import { testPlan } from './testing';
+import { appPlanStore, usePlans } from './store';
+import { resetPlanStore, testPlan } from './testing';
 
 before(async () => {
   useBuiltScriptureDb();
@@ -24,11 +24,11 @@ const progress = () => usePlans.getState().plans.find((p) => p.id === planId)?.p
 
 beforeEach(async () => {
   useFreshUserDb();
-  appPlanStore().usePlans.setState({ plans: [], chaptersByPlan: {} });
+  resetPlanStore();
   const plan = testPlan({ scope: { kind: 'collections', collectionIds: ['nt'] }, pace: { kind: 'perDay', amount: 3 } });
   planId = plan.id;
-  savePlan(plan);
-  await loadPlanChapters();
+  appPlanStore().savePlan(plan);
+  await appPlanStore().loadPlanChapters();
   seen = [];
   unsubscribe = subscribeToReading(() => seen.push({ read: readToday(), progress: progress() }));
 });

@@ -2,7 +2,7 @@
 // chapter heard to its end, a plan card's tick. Each operation writes the reading log first, then
 // moves the plans, then tells whoever follows the reading (the widget and the reminder, through
 // the process entry), so no caller has to remember what comes after.
-import { completeToday, loadPlanChapters, recordChapterReadInPlans, undoToday } from '@/plans/store';
+import { appPlanStore } from '@/plans/store';
 import type { Numbering } from '@/scripture/versification';
 import { logChapterRead, unlogChapterRead } from '@/userdata/readingLog';
 import { todayKey } from './dates';
@@ -37,10 +37,12 @@ function readingChanged(): void {
  */
 export async function markChapterRead(bookCode: string, chapter: number, numbering: Numbering = 'english'): Promise<void> {
   logChapterRead(todayKey(), bookCode, chapter, numbering);
-  await loadPlanChapters().catch(() => {
-    // Plans whose lists failed to load stay where they are; the reading is logged all the same.
-  });
-  recordChapterReadInPlans(bookCode, chapter);
+  await appPlanStore()
+    .loadPlanChapters()
+    .catch(() => {
+      // Plans whose lists failed to load stay where they are; the reading is logged all the same.
+    });
+  appPlanStore().recordChapterReadInPlans(bookCode, chapter);
   readingChanged();
 }
 
@@ -52,12 +54,12 @@ export function unmarkChapterRead(bookCode: string, chapter: number, numbering: 
 
 /** Ticks today's portion of a plan (logging the chapters it completes), then tells the listeners. */
 export function markPortionRead(plan: Pick<Plan, 'id'>): void {
-  completeToday(plan);
+  appPlanStore().completeToday(plan);
   readingChanged();
 }
 
 /** Takes back a plan's tick of today, with the chapters it logged, then tells the listeners. */
 export function unmarkPortionRead(plan: Pick<Plan, 'id'>): void {
-  undoToday(plan);
+  appPlanStore().undoToday(plan);
   readingChanged();
 }

@@ -61,10 +61,16 @@ describe('filling the store from the database', () => {
   });
 
   test('records that cannot be plans are left out; partial ones take defaults and keep unknown fields', () => {
-    storePlan('x', 'not a plan');
-    storePlan('y', { name: 'no id' });
-    getUserDb().runSync("INSERT INTO plans (id, data, updated_at) VALUES ('z', '{broken', 1)");
-    storePlan('old', {
+    // Rows as older versions could store them, past today's checks.
+    const storeRow = (id: string, data: unknown) =>
+      getUserDb().runSync('INSERT INTO plans (id, data, updated_at) VALUES (?, ?, 1)', [
+        id,
+        typeof data === 'string' ? data : JSON.stringify(data),
+      ]);
+    storeRow('x', '"not a plan"');
+    storeRow('y', { name: 'no id' });
+    storeRow('z', '{broken');
+    storeRow('old', {
       id: 'old',
       name: 'From an old phone',
       pace: { kind: 'perDay', amount: 0 },

@@ -6,7 +6,7 @@ import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { getBooks, type BookRecord } from '@/scripture/db';
 import { getAllBooks, getChapterSizes } from '@/scripture/search';
 import { numberingOf } from '@/scripture/versification';
-import { lazyStore } from '@/settings/lazyStore';
+import { appInstance, lazyStore } from '@/settings/lazyStore';
 import { useSettings, type SettingsState } from '@/settings/store';
 import type { BibleTranslationId } from '@/settings/types';
 import { logChapterRead, unlogChapterRead, wasChapterReadOn } from '@/userdata/readingLog';
@@ -401,42 +401,8 @@ export function createPlanStore(options: PlanStoreOptions = {}) {
 
 export type PlanStore = ReturnType<typeof createPlanStore>;
 
-let appStore: PlanStore | null = null;
-
-/**
- * The app's plan store. It is filled from the user database on first use, not when this module
- * loads, so nothing touches the database before the engine has started.
- */
-export function appPlanStore(): PlanStore {
-  appStore ??= createPlanStore();
-  return appStore;
-}
+/** The app's plan store, filled from the user database on first use. */
+export const appPlanStore = appInstance(() => createPlanStore());
 
 /** The app's plan store as a hook for screens, with getState, setState and subscribe for other code. */
 export const usePlans = lazyStore(() => appPlanStore().usePlans);
-
-/** The chapter list of a plan or the editor's draft (`{ scope, bibleTranslation }`), when loaded. */
-export const chaptersForScope = (record: ScopeRecord): Promise<ChapterList> => appPlanStore().chaptersForScope(record);
-/** Loads the chapter lists the plans lack; completes when they are in `chaptersByPlan`. */
-export const loadPlanChapters = (): Promise<void> => appPlanStore().loadPlanChapters();
-/** Starts a plan from a ready-made one at once. */
-export const startPresetPlan = (presetId: string): void => appPlanStore().startPresetPlan(presetId);
-/** Stores the editor's record as it is. */
-export const savePlan = (record: Plan): void => appPlanStore().savePlan(record);
-/** Removes a plan; its reading stays in the log. */
-export const removePlan = (id: string): void => appPlanStore().removePlan(id);
-/** Puts a plan at another place, counting everything before it as read. */
-export const movePlanPlace = (plan: Pick<Plan, 'id'>, units: number): void => appPlanStore().movePlanPlace(plan, units);
-/** Marks today's portion of a plan read. */
-export const completeToday = (plan: Pick<Plan, 'id'>): void => appPlanStore().completeToday(plan);
-/** Takes back today's reading in a plan. */
-export const undoToday = (plan: Pick<Plan, 'id'>): void => appPlanStore().undoToday(plan);
-/** Moves on the plans whose place is the chapter just read. */
-export const recordChapterReadInPlans = (bookCode: string, chapter: number): void =>
-  appPlanStore().recordChapterReadInPlans(bookCode, chapter);
-/** The passage of today's first unread plan portion, or null. */
-export const nextPlanPortion = (): Promise<string | null> => appPlanStore().nextPlanPortion();
-/** Reads the plans again after a sync changed them. */
-export const reloadPlans = (): void => appPlanStore().reloadPlans();
-/** Turns an old finish goal into a plan, once. */
-export const migrateLegacyFinishGoal = (): void => appPlanStore().migrateLegacyFinishGoal();

@@ -1,6 +1,7 @@
 // Test support: plan records and a frozen local clock.
 import { mock } from 'node:test';
 import { todayKey } from './dates';
+import { usePlans } from './store';
 import type { Plan } from './types';
 
 let made = 0;
@@ -31,4 +32,9 @@ export function testPlan(fields: Partial<Plan> = {}): Plan {
 export function atLocalTime(year: number, monthIndex: number, day: number, hour = 12): void {
   mock.timers.reset();
   mock.timers.enable({ apis: ['Date'], now: new Date(year, monthIndex, day, hour).getTime() });
+}
+
+/** Empties the app's plan store, as a fresh user database leaves it; call it beside useFreshUserDb. */
+export function resetPlanStore(): void {
+  usePlans.setState({ plans: [], chaptersByPlan: {} });
 }

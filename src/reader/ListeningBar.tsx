@@ -7,16 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useAllBooks } from '@/library/useBooks';
-import {
-  pauseListening,
-  resumeListening,
-  SEEK_SECONDS,
-  seekListening,
-  setListenRate,
-  skipVerse,
-  stopListening,
-  useListening,
-} from '@/listening/engine';
+import { appListeningEngine, SEEK_SECONDS, useListening } from '@/listening/engine';
 import { barTitle, nextListenRate, rateValue, SLEEP_LABEL_REFRESH_MS, sleepLabel, voiceLabel } from '@/listening/labels';
 import { PlayerMenuSheet, SleepTimerSheet, VoiceSheet } from '@/listening/ListeningSheets';
 import { useSettings } from '@/settings/store';
@@ -122,7 +113,7 @@ export function ListeningBar({ bookCode, chapter, onAnnotationsChanged }: Listen
         setVoiceVisible(true);
       },
     },
-    { label: 'Speed', value: rateValue(listenRate), onPress: () => setListenRate(nextListenRate(listenRate)) },
+    { label: 'Speed', value: rateValue(listenRate), onPress: () => appListeningEngine().setRate(nextListenRate(listenRate)) },
     {
       label: 'Sleep timer',
       value: sleep ?? 'Off',
@@ -164,20 +155,20 @@ export function ListeningBar({ bookCode, chapter, onAnnotationsChanged }: Listen
           </Pressable>
         ) : null}
         <SmallButton icon="more" label="Reading aloud options" onPress={() => setMenuVisible(true)} />
-        <SmallButton icon="close" label="Stop reading aloud" onPress={stopListening} />
+        <SmallButton icon="close" label="Stop reading aloud" onPress={() => appListeningEngine().stop()} />
       </View>
       <View style={styles.controls}>
-        <ControlButton icon="skipBack" label="Previous verse" onPress={() => skipVerse(-1)} />
+        <ControlButton icon="skipBack" label="Previous verse" onPress={() => appListeningEngine().skipVerse(-1)} />
         <ControlButton
           icon="replay"
           label={`Back ${SEEK_SECONDS} seconds`}
           number={SEEK_SECONDS}
-          onPress={() => void seekListening(-SEEK_SECONDS)}
+          onPress={() => void appListeningEngine().seek(-SEEK_SECONDS)}
         />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={paused ? 'Play' : 'Pause'}
-          onPress={() => void (paused ? resumeListening() : pauseListening())}
+          onPress={() => void (paused ? appListeningEngine().resume() : appListeningEngine().pause())}
           style={({ pressed }) => [styles.playButton, { backgroundColor: palette.accent, opacity: pressed ? 0.85 : 1 }]}
         >
           {spinner ? (
@@ -194,9 +185,9 @@ export function ListeningBar({ bookCode, chapter, onAnnotationsChanged }: Listen
           icon="forward"
           label={`Ahead ${SEEK_SECONDS} seconds`}
           number={SEEK_SECONDS}
-          onPress={() => void seekListening(SEEK_SECONDS)}
+          onPress={() => void appListeningEngine().seek(SEEK_SECONDS)}
         />
-        <ControlButton icon="skipForward" label="Next verse" onPress={() => skipVerse(1)} />
+        <ControlButton icon="skipForward" label="Next verse" onPress={() => appListeningEngine().skipVerse(1)} />
       </View>
       <PlayerMenuSheet visible={menuVisible} onClose={() => setMenuVisible(false)} rows={menuRows} />
       <VoiceSheet visible={voiceVisible} onClose={() => setVoiceVisible(false)} />

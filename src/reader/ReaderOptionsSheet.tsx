@@ -1,6 +1,6 @@
 // The "Reading display" sheet: every reading and reading-aloud preference, each written at once.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { LISTEN_RATES, LISTEN_VOICES, setListenRate, setListenVoice } from '@/listening/engine';
+import { appListeningEngine, LISTEN_RATES, LISTEN_VOICES } from '@/listening/engine';
 import { useSettings } from '@/settings/store';
 import { BottomSheet, Chip, ChipRow, fontFace, SegmentedControl, spacing, SwitchRow, usePalette, type Palette } from '@/theme';
 import {
@@ -142,7 +142,7 @@ export function ReaderOptionsSheet({ visible, onClose }: ReaderOptionsSheetProps
           key: v.id,
           label: v.label,
           selected: settings.listenVoice === v.id,
-          onPress: () => setListenVoice(v.id),
+          onPress: () => appListeningEngine().setVoice(v.id),
         }))}
       />
       <Note text={VOICE_NOTE} palette={palette} />
@@ -154,7 +154,7 @@ export function ReaderOptionsSheet({ visible, onClose }: ReaderOptionsSheetProps
           key: String(rate),
           label: rateLabel(rate),
           selected: isSameRate(rate, settings.listenRate),
-          onPress: () => setListenRate(rate),
+          onPress: () => appListeningEngine().setRate(rate),
         }))}
       />
 

@@ -6,8 +6,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type FlatList } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { useBookCodeFromAddress } from '@/library/useBooks';
-import { startListening } from '@/listening/engine';
-import { loadPlanChapters } from '@/plans/store';
+import { appListeningEngine } from '@/listening/engine';
+import { appPlanStore } from '@/plans/store';
 import { numberingOf, placeFromEnglish } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import { usePalette } from '@/theme';
@@ -45,7 +45,9 @@ export function ReaderScreen({ route, navigation }: Props) {
 
   useEffect(() => {
     // Every plan's chapter list must be loaded before a chapter can move a plan on.
-    loadPlanChapters().catch(() => {});
+    appPlanStore()
+      .loadPlanChapters()
+      .catch(() => {});
     readerOpened();
     return () => readerClosed(() => setSystemBarsHidden(false));
   }, []);
@@ -97,7 +99,10 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   // The listening bar, following the voice and the `listen` arrival start (once, on first display).
   const listening = useReaderListening({ bookCode, chapter, initialVerse, navigation, refreshReadToday });
   const startListeningAt = useCallback(
-    (verse: number) => void startListening(bookCode, chapter, verse).catch(() => {}),
+    (verse: number) =>
+      void appListeningEngine()
+        .start(bookCode, chapter, verse)
+        .catch(() => {}),
     [bookCode, chapter],
   );
 

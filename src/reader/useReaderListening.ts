@@ -6,7 +6,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import type { FlatList } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { useLatest } from '@/hooks/useLatest';
-import { isListeningActive, resumeListening, startListening, stopListening, useListening } from '@/listening/engine';
+import { appListeningEngine, isListeningActive, useListening } from '@/listening/engine';
 import { itemIndexOfVerse, type ReaderItem } from './readerItems';
 
 type ReaderNavigation = NativeStackNavigationProp<RootStackParamList, 'Reader'>;
@@ -54,8 +54,8 @@ export function useReaderListening({
     arrived.current = true;
     const now = useListening.getState();
     if (now.status === 'idle' || now.bookCode !== bookCode || now.chapter !== chapter)
-      void startListening(bookCode, chapter, initialVerse ?? 1);
-    else if (now.status === 'paused') void resumeListening();
+      void appListeningEngine().start(bookCode, chapter, initialVerse ?? 1);
+    else if (now.status === 'paused') void appListeningEngine().resume();
   }, [listen, bookCode, chapter, initialVerse]);
 
   const wasHere = useRef(false);
@@ -74,7 +74,7 @@ export function useReaderListening({
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (event.data.action.type !== 'REPLACE') stopListening();
+        if (event.data.action.type !== 'REPLACE') appListeningEngine().stop();
       }),
     [navigation],
   );

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, before, beforeEach, describe, test } from 'node:test';
-import { appPlanStore, savePlan } from '@/plans/store';
-import { testPlan } from '@/plans/testing';
+import { appPlanStore } from '@/plans/store';
+import { resetPlanStore, testPlan } from '@/plans/testing';
 import { setReadingReminderModule } from '@/platform/reminder/testing';
 import { getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
@@ -53,7 +53,7 @@ describe('opening the app from a reminder', () => {
     dismissed = 0;
     // The app's stores live for the process; each case starts them from the fresh database.
     useSettings.getState().update({ onboarded: true, lastPosition: null, bibleTranslation: 'web' });
-    appPlanStore().usePlans.setState({ plans: [], chaptersByPlan: {} });
+    resetPlanStore();
     setReadingReminderModule({
       schedule: async () => {},
       cancel: async () => {},
@@ -98,7 +98,7 @@ describe('opening the app from a reminder', () => {
       progress: 4,
     });
     useSettings.getState().update({ lastPosition: { bookCode: 'GEN', chapter: 1 } });
-    savePlan(plan);
+    appPlanStore().savePlan(plan);
     await openFromReminder('listen', navigator);
     assert.deepEqual(moves, [['reader', { bookCode: 'MAR', chapter: 5, listen: true }]]);
   });

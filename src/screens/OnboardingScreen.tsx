@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { takeStateAfterOnboarding } from '@/app/linking';
 import type { RootStackParamList } from '@/app/routes';
 import { presetDescription, presetName } from '@/plans/presets';
-import { startPresetPlan } from '@/plans/store';
+import { appPlanStore } from '@/plans/store';
 import { showAlert } from '@/platform/feedback';
 import { requestNotificationPermission } from '@/reminders';
 import { TRADITIONS, useSettings } from '@/settings/store';
@@ -46,7 +46,7 @@ export function OnboardingScreen({ navigation }: Props) {
       // Today is drawn at once; the notification question is answered beside it.
       finishOnboarding(answers, {
         settings: () => useSettings.getState(),
-        startPresetPlan,
+        startPresetPlan: (id) => appPlanStore().startPresetPlan(id),
         requestNotificationPermission,
         syncReadingSideEffects,
         refreshDailyVerseWidget,

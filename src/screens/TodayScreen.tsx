@@ -11,7 +11,7 @@ import { bookNameMap } from '@/library/books';
 import { useAllBooks } from '@/library/useBooks';
 import { todayKey } from '@/plans/dates';
 import { PlanCard } from '@/plans/screens/PlanCard';
-import { activePlans, loadPlanChapters, usePlans } from '@/plans/store';
+import { activePlans, appPlanStore, usePlans } from '@/plans/store';
 import { loadTodayProgress, type TodayProgress } from '@/plans/today';
 import type { ReadingTarget } from '@/plans/units';
 import { getBook } from '@/scripture/db';
@@ -63,9 +63,11 @@ export function TodayScreen() {
           // keep the verse already shown
         },
       );
-      loadPlanChapters().catch(() => {
-        // a card whose list cannot load keeps showing the plan's name only
-      });
+      appPlanStore()
+        .loadPlanChapters()
+        .catch(() => {
+          // a card whose list cannot load keeps showing the plan's name only
+        });
       if (lastPosition) {
         getBook(lastPosition.bookCode, bibleTranslation).then(
           (book) => {

@@ -1,6 +1,6 @@
-import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { create } from 'zustand';
 import { readSetting, writeSetting } from '@/userdata/db';
-import { lazyStore } from './lazyStore';
+import { appInstance, lazyStore } from './lazyStore';
 import { findTradition } from './traditions';
 import type { CollectionId, Settings } from './types';
 
@@ -79,20 +79,13 @@ export function createSettingsStore() {
   }));
 }
 
-let settingsStore: UseBoundStore<StoreApi<SettingsState>> | null = null;
-
-function theStore(): UseBoundStore<StoreApi<SettingsState>> {
-  settingsStore ??= createSettingsStore();
-  return settingsStore;
-}
+/** The app's settings store, read from the user database on first use. */
+const appSettingsStore = appInstance(createSettingsStore);
 
 /** Re-reads the stored record into the store (after a restore wrote new settings underneath it). */
 export function reloadSettings(): void {
-  theStore().setState({ ...DEFAULT_SETTINGS, ...storedRecord() });
+  appSettingsStore().setState({ ...DEFAULT_SETTINGS, ...storedRecord() });
 }
 
-/**
- * The settings store. It is created from the user database on first use, not when this module
- * loads, so nothing touches the database before the engine has started.
- */
-export const useSettings = lazyStore(theStore);
+/** The app's settings store as a hook for screens, with getState, setState and subscribe for other code. */
+export const useSettings = lazyStore(appSettingsStore);

@@ -87,7 +87,7 @@ async function pushFromOtherDevice(email: string, count: number): Promise<void> 
       const i = start + k;
       return {
         kind: 'highlight',
-        id: `PSA|${i}|1`,
+        id: `PSA|${i + 1}|1`,
         data: { bookCode: 'PSA', chapter: i + 1, verse: 1, color: 'green' },
         updatedAt: 1000 + i,
         deletedAt: null,
@@ -274,28 +274,35 @@ describe('one sync', () => {
     );
   });
 
-  test('a pulled record this version cannot use does not hide the edits made after it from the next push', async () => {
+  test('a pulled batch with a record the rule book refuses fails the sync by name, stores none of it and keeps the cursor', async () => {
     await signInPhone(server, newEmail());
-    // A newer phone (its clock an hour ahead) synced a kind of row this version does not know.
-    const ahead = Date.now() + 3_600_000;
-    intercept = (request) =>
-      request.action === 'sync'
-        ? jsonResponse(200, {
-            ok: true,
-            changes: [{ kind: 'reading-goal', id: 'g1', data: { chapters: 3 }, updatedAt: ahead, deletedAt: null }],
-            cursor: request.body.cursor,
-            more: false,
-          })
-        : null;
-    await syncNow();
-    assert.equal(useSync.getState().lastError, null);
-    intercept = null;
-    saveNote({ bookCode: 'JHN', chapter: 1, verse: 1 }, 'In the beginning');
-    await syncNow();
-    assert.deepEqual(
-      (syncRequests()[2].body.changes as Json[]).map((c) => c.id),
-      ['JHN|1|1'],
-    );
+    const cursorBefore = storedAccount()?.cursor;
+    const good = {
+      kind: 'highlight',
+      id: 'GEN|1|1',
+      data: { bookCode: 'GEN', chapter: 1, verse: 1, color: 'blue' },
+      updatedAt: 5,
+      deletedAt: null,
+    };
+    const answers: Array<[Json, RegExp]> = [
+      [
+        { kind: 'reading-goal', id: 'g1', data: { chapters: 3 }, updatedAt: 5, deletedAt: null },
+        /The reading-goal "g1" has an unknown kind/,
+      ],
+      // Stamped 40 days past this phone's clock: it is this phone's clock that is far behind.
+      [
+        { ...good, id: 'GEN|1|2', data: { ...good.data, verse: 2 }, updatedAt: Date.now() + 40 * 86_400_000 },
+        /^This phone's clock is set to .+; set the date and time, then sync again\.$/,
+      ],
+    ];
+    for (const [bad, message] of answers) {
+      intercept = (request) =>
+        request.action === 'sync' ? jsonResponse(200, { ok: true, changes: [good, bad], cursor: 99, more: false }) : null;
+      await syncNow();
+      assert.match(String(useSync.getState().lastError), message);
+      assert.deepEqual(getAllHighlights(), []);
+      assert.equal(storedAccount()?.cursor, cursorBefore);
+    }
   });
 
   test('a failed third request keeps the cursor and watermark; earlier batches stay done', async () => {
@@ -532,16 +539,20 @@ describe('pushes by size', () => {
     assert.equal((await server.pullAll(await server.signIn(email))).length, 1000);
   });
 
-  test('a change too large for any request is named, the rest syncs, and it goes once shortened', async () => {
+  test('a stored change the rule book refuses is named and held back, the rest syncs, and it goes once shortened', async () => {
     const email = newEmail();
     await signInPhone(server, email);
-    saveNote({ bookCode: 'JHN', chapter: 3, verse: 16 }, 'x'.repeat(SYNC_BATCH_BYTES));
+    // A row from before notes had a length limit.
+    getUserDb().runSync("INSERT INTO notes (id, book_code, chapter, verse, body, updated_at) VALUES ('JHN|3|16', 'JHN', 3, 16, ?, ?)", [
+      'x'.repeat(SYNC_BATCH_BYTES),
+      Date.now(),
+    ]);
     setHighlight({ bookCode: 'GEN', chapter: 1, verse: 1 }, 'yellow');
     for (let round = 0; round < 2; round += 1) {
       await syncNow();
       assert.match(
         String(useSync.getState().lastError),
-        /^The note on JHN 3:16 is too large to sync \(2\.0 MB; one change can be at most 2\.0 MB\)\./,
+        /^The note on JHN 3:16 cannot be synced: it has data\.body that is 2,097,152 characters long \(at most 50,000\)\. Change or delete it/,
       );
       assert.deepEqual(
         (await server.pullAll(await server.signIn(email))).map((r) => r.id),

@@ -1,7 +1,8 @@
 import { deviceLabel } from '@/platform/device';
 import { isStorageRefusal } from '@/platform/sqlite';
 import { applyRemoteChanges, collectLocalChanges, type ChangeRecord } from '@/userdata/changes';
-import { stampedWriteCount, stampHighWater } from '@/userdata/stamps';
+import { checkChangeRecord, clockMessage, RecordRefusedError } from '@/userdata/recordChecks';
+import { repairedStamp, repairPushed, stampedWriteCount, stampHighWater } from '@/userdata/stamps';
 import { callSyncApi } from './api';
 import { BAD_ANSWER_MESSAGE, FOLLOW_UP_FAILED_MESSAGE, SYNC_FAILED_MESSAGE, SyncError } from './errors';
 import { reloadSyncStore, storeAccount, useSync } from './store';
@@ -14,21 +15,6 @@ export const SYNC_BATCH_BYTES = 2 * 1024 * 1024;
 
 // Room for the request's token and cursor around the list of changes.
 const ENVELOPE_BYTES = 1024;
-
-/** Bytes of a text encoded as UTF-8. */
-function utf8Length(text: string): number {
-  let bytes = text.length;
-  for (let i = 0; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      // A surrogate pair: two units, four bytes.
-      bytes += 2;
-      i += 1;
-    } else if (unit >= 0x800) bytes += 2;
-    else if (unit >= 0x80) bytes += 1;
-  }
-  return bytes;
-}
 
 /** What the user knows a record as. */
 function describeChange(record: ChangeRecord): string {
@@ -48,25 +34,33 @@ function describeChange(record: ChangeRecord): string {
   }
 }
 
-const megabytes = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+/** Bytes of a text encoded as UTF-8. */
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      // A surrogate pair: two units, four bytes.
+      bytes += 2;
+      i += 1;
+    } else if (unit >= 0x800) bytes += 2;
+    else if (unit >= 0x80) bytes += 1;
+  }
+  return bytes;
+}
 
 /**
  * The local changes cut into requests of at most `SYNC_BATCH_SIZE` records and
- * `SYNC_BATCH_BYTES` bytes, and the records too large for any request.
+ * `SYNC_BATCH_BYTES` bytes. The rule book's sizes keep any one record far below that.
  */
-export function batchChanges(changes: readonly ChangeRecord[]): { batches: ChangeRecord[][]; tooLarge: ChangeRecord[] } {
+export function batchChanges(changes: readonly ChangeRecord[]): ChangeRecord[][] {
   const batches: ChangeRecord[][] = [];
-  const tooLarge: ChangeRecord[] = [];
   let batch: ChangeRecord[] = [];
   let bytes = ENVELOPE_BYTES;
   for (const record of changes) {
     // One more byte for the comma between records.
     const size = utf8Length(JSON.stringify(record)) + 1;
-    if (ENVELOPE_BYTES + size > SYNC_BATCH_BYTES) {
-      tooLarge.push(record);
-      continue;
-    }
-    if (batch.length === SYNC_BATCH_SIZE || bytes + size > SYNC_BATCH_BYTES) {
+    if (batch.length === SYNC_BATCH_SIZE || (batch.length > 0 && bytes + size > SYNC_BATCH_BYTES)) {
       batches.push(batch);
       batch = [];
       bytes = ENVELOPE_BYTES;
@@ -75,18 +69,36 @@ export function batchChanges(changes: readonly ChangeRecord[]): { batches: Chang
     bytes += size;
   }
   if (batch.length > 0) batches.push(batch);
-  return { batches, tooLarge };
+  return batches;
 }
 
-/** The message for changes that cannot be sent, naming the first. */
-function tooLargeMessage(tooLarge: readonly ChangeRecord[]): string {
-  const [first] = tooLarge;
-  const others = tooLarge.length - 1;
+/**
+ * The local changes the rule book refuses, each with why: rows stored before this version checked
+ * them (restored, or merged from an older server). They stay on the phone and out of the push, so
+ * they cannot make the server refuse everything else.
+ */
+function refusedChanges(
+  changes: readonly ChangeRecord[],
+  now: number,
+): { sendable: ChangeRecord[]; refused: Array<{ record: ChangeRecord; problem: string }> } {
+  const sendable: ChangeRecord[] = [];
+  const refused: Array<{ record: ChangeRecord; problem: string }> = [];
+  for (const record of changes) {
+    const verdict = checkChangeRecord(record, now);
+    if ('problem' in verdict) refused.push({ record, problem: verdict.problem });
+    else sendable.push(record);
+  }
+  return { sendable, refused };
+}
+
+/** The message for changes held back by the rule book, naming the first. */
+function refusedMessage(refused: ReadonlyArray<{ record: ChangeRecord; problem: string }>): string {
+  const [first] = refused;
+  const others = refused.length - 1;
   return (
-    `${describeChange(first)} is too large to sync (${megabytes(utf8Length(JSON.stringify(first)))}; ` +
-    `one change can be at most ${megabytes(SYNC_BATCH_BYTES - ENVELOPE_BYTES)}). ` +
-    `${others > 0 ? `${others.toLocaleString()} more ${others === 1 ? 'change is' : 'changes are'} too large as well. ` : ''}` +
-    'Shorten it, then sync again. Everything else was synced.'
+    `${describeChange(first.record)} cannot be synced: it ${first.problem}. ` +
+    `${others > 0 ? `${others.toLocaleString()} more ${others === 1 ? 'change cannot' : 'changes cannot'} be synced either. ` : ''}` +
+    'Change or delete it, then sync again. Everything else was synced.'
   );
 }
 
@@ -156,6 +168,29 @@ export async function verifySignInCode(email: string, code: string): Promise<voi
   await syncNow();
 }
 
+/**
+ * Where the push starts: the stored mark, but never above the clock (a mark stored while the
+ * clock stood beyond the stamps' bound would hide every later edit) nor at or above rows this
+ * process re-stamped for that reason, which go out once now.
+ */
+function pushFrom(lastPushedAt: number, clock: number, repaired: number | null): number {
+  let from = Math.min(lastPushedAt, clock);
+  if (repaired !== null && from >= repaired) from = repaired - 1;
+  return from;
+}
+
+/** Merges a pulled batch; a record the rule book refuses fails the sync, with none of the batch stored. */
+function applyPulled(changes: readonly unknown[]): number {
+  try {
+    return applyRemoteChanges(changes);
+  } catch (error) {
+    if (!(error instanceof RecordRefusedError)) throw error;
+    // The server holds only stamps within its own bound, so this phone's clock is the one far off.
+    if (error.aheadOfClock !== undefined) throw new SyncError(clockMessage(Date.now()));
+    throw new SyncError(`The sync server sent a change this phone cannot store. ${error.message} Nothing of it was stored.`);
+  }
+}
+
 /** Pushes the local changes since the last push and pulls the server's since the last cursor. Never rejects. */
 export async function syncNow(): Promise<void> {
   const { account, syncing } = useSync.getState();
@@ -166,9 +201,11 @@ export async function syncNow(): Promise<void> {
   try {
     // Every collected row is stamped at most this; anything written later is stamped above it.
     const collectedUpTo = stampHighWater();
+    const repaired = repairedStamp();
     const writesBefore = stampedWriteCount();
-    const changes = collectLocalChanges(account.lastPushedAt);
-    const { batches, tooLarge } = batchChanges(changes);
+    const from = pushFrom(account.lastPushedAt, collectedUpTo, repaired);
+    const { sendable, refused } = refusedChanges(collectLocalChanges(from), Date.now());
+    const batches = batchChanges(sendable);
     let cursor = account.cursor;
     let applied = 0;
     let merges = 0;
@@ -182,7 +219,7 @@ export async function syncNow(): Promise<void> {
         throw new Error('The sync answer lacks its changes or cursor.');
       }
       next += 1;
-      applied += applyRemoteChanges(answer.changes);
+      applied += applyPulled(answer.changes);
       merges += 1;
       cursor = answer.cursor;
       more = answer.more === true;
@@ -191,13 +228,18 @@ export async function syncNow(): Promise<void> {
     // at what was collected or merged, both on the server now, and every later edit is stamped above
     // it. A pulled record the merge could not use is left out: the clock never saw its stamp.
     let mark = stampedWriteCount() === writesBefore + merges ? stampHighWater() : collectedUpTo;
-    // A change too large to send stays above the mark, so it is tried again once shortened.
-    for (const record of tooLarge) mark = Math.min(mark, record.updatedAt - 1);
-    storeAccount({ ...account, cursor, lastPushedAt: Math.max(account.lastPushedAt, mark), lastSyncedAt: Date.now() });
+    // A change held back stays above the mark, so it goes once it is changed.
+    for (const { record } of refused) mark = Math.min(mark, record.updatedAt - 1);
+    storeAccount({ ...account, cursor, lastPushedAt: Math.max(from, mark), lastSyncedAt: Date.now() });
+    if (repaired !== null) repairPushed(repaired);
     // The sync is done and stored from here on; what fails after it is reported on its own.
     const followUpError = applied > 0 ? await runFollowUps() : null;
     if (stillCurrent())
-      useSync.setState({ syncing: false, followUpError, lastError: tooLarge.length > 0 ? tooLargeMessage(tooLarge) : null });
+      useSync.setState({
+        syncing: false,
+        followUpError,
+        lastError: refused.length > 0 ? refusedMessage(refused) : null,
+      });
   } catch (error) {
     if (!stillCurrent()) return;
     if (error instanceof SyncError && error.signedOut) clearAccount();

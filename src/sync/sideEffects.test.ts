@@ -3,8 +3,8 @@ import { afterEach, before, beforeEach, describe, test } from 'node:test';
 import { createStoresAndWiring } from '@/app/wiring';
 import { addDays, todayKey } from '@/plans/dates';
 import { markChapterRead } from '@/plans/reading';
-import { appPlanStore, savePlan } from '@/plans/store';
-import { testPlan } from '@/plans/testing';
+import { appPlanStore } from '@/plans/store';
+import { resetPlanStore, testPlan } from '@/plans/testing';
 import { setReadingReminderModule } from '@/platform/reminder/testing';
 import { setWidgetKit } from '@/platform/widget/testing';
 import { getScriptureDb } from '@/scripture/db';
@@ -41,7 +41,7 @@ beforeEach(() => {
     bibleTranslation: 'web',
     enabledCollections: ['ot', 'nt'],
   });
-  appPlanStore().usePlans.setState({ plans: [], chaptersByPlan: {} });
+  resetPlanStore();
   setWidgetKit({
     registerWidgetTaskHandler: () => {},
     requestWidgetUpdate: async (name) => {
@@ -108,7 +108,7 @@ describe('the reading side effects', () => {
       pace: { kind: 'perDay', amount: 2 },
       progress: 4,
     });
-    savePlan(plan);
+    appPlanStore().savePlan(plan);
     syncReadingSideEffects();
     await until(() => events.length === 2, 'the reminder');
     assert.deepEqual(events[1], ['schedule', 7, 15, 'Time to read', 'Today: Mark 5–6. A few minutes in the scriptures today.', '']);

@@ -3,7 +3,7 @@
 // syncReadingSideEffects by subscription (app wiring and start-up); a sync or a restore that
 // changed rows, the reminder settings and onboarding call it themselves.
 import { todayKey } from '@/plans/dates';
-import { nextPlanPortion } from '@/plans/store';
+import { appPlanStore } from '@/plans/store';
 import { loadTodayProgress } from '@/plans/today';
 import { scheduleReadingReminder } from '@/reminders/reminders';
 import { useSettings } from '@/settings/store';
@@ -15,7 +15,9 @@ async function rescheduleReminder(): Promise<void> {
   if (!reminderEnabled) return;
   const progress = loadTodayProgress();
   const readDayKey = progress.chaptersToday > 0 ? todayKey() : '';
-  const planPortion = await nextPlanPortion().catch(() => null);
+  const planPortion = await appPlanStore()
+    .nextPlanPortion()
+    .catch(() => null);
   await scheduleReadingReminder(reminderHour, reminderMinute, progress.streak.current, planPortion, readDayKey);
 }
 

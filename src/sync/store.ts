@@ -1,5 +1,5 @@
-import { create, type StoreApi, type UseBoundStore } from 'zustand';
-import { lazyStore } from '@/settings/lazyStore';
+import { create } from 'zustand';
+import { appInstance, lazyStore } from '@/settings/lazyStore';
 import { readSetting, writeSetting } from '@/userdata/db';
 import { observeStamp } from '@/userdata/stamps';
 
@@ -46,23 +46,21 @@ export function readStoredAccount(): SyncAccount | null {
 /** Writes the account (null when signed out) to the settings table and the store. */
 export function storeAccount(account: SyncAccount | null): void {
   writeSetting(SYNC_ACCOUNT_KEY, account);
-  theStore().setState({ account });
+  appSyncStore().setState({ account });
 }
 
-let syncStore: UseBoundStore<StoreApi<SyncState>> | null = null;
-
-function theStore(): UseBoundStore<StoreApi<SyncState>> {
-  syncStore ??= create<SyncState>()(() => ({ account: readStoredAccount(), syncing: false, lastError: null, followUpError: null }));
-  return syncStore;
+/** Makes a sync store from the stored account (the app has one; tests may make more). */
+export function createSyncStore() {
+  return create<SyncState>()(() => ({ account: readStoredAccount(), syncing: false, lastError: null, followUpError: null }));
 }
+
+/** The app's sync store, read from the user database on first use. */
+const appSyncStore = appInstance(createSyncStore);
 
 /** Re-reads the stored account into the store and forgets the in-memory state (a new user database). */
 export function reloadSyncStore(): void {
-  theStore().setState({ account: readStoredAccount(), syncing: false, lastError: null, followUpError: null });
+  appSyncStore().setState({ account: readStoredAccount(), syncing: false, lastError: null, followUpError: null });
 }
 
-/**
- * The sync store: the signed-in account, whether a sync runs, and the last sync's error. It is
- * created from the stored account on first use, not when this module loads.
- */
-export const useSync = lazyStore(theStore);
+/** The app's sync store (the signed-in account, whether a sync runs, the last sync's error) as a hook. */
+export const useSync = lazyStore(appSyncStore);

@@ -1,5 +1,6 @@
-/** The verse highlight colour ids, in the order the app offers them; the id is what gets stored. */
-export const HIGHLIGHT_COLORS = ['yellow', 'green', 'blue', 'pink', 'orange'] as const;
+import { HIGHLIGHT_COLORS } from '@/userdata/recordSchema';
+
+export { HIGHLIGHT_COLORS };
 
 export type HighlightColor = (typeof HIGHLIGHT_COLORS)[number];
 

@@ -1,5 +1,10 @@
 import { getUserDb, verseId } from './db';
+import { assertRecord, normalizeTags } from './recordChecks';
+import { SLEEP_BOOKMARK_ID } from './recordSchema';
 import { writeStamped } from './stamps';
+
+export { normalizeTags } from './recordChecks';
+export { SLEEP_BOOKMARK_ID } from './recordSchema';
 
 /** A verse in the scripture database's terms. */
 export interface VerseRef {
@@ -39,9 +44,6 @@ export interface Note {
   tags: string[];
   updatedAt: number;
 }
-
-/** Fixed id of the one bookmark that follows the listening sleep timer. */
-export const SLEEP_BOOKMARK_ID = 'sleep-timer';
 
 interface HighlightRow {
   id: string;
@@ -106,6 +108,9 @@ const toNote = (row: NoteRow): Note => ({
   updatedAt: Number(row.updated_at),
 });
 
+/** Just the verse of a reference, as a record's `data` holds it. */
+const verseOf = (ref: VerseRef) => ({ bookCode: ref.bookCode, chapter: ref.chapter, verse: ref.verse });
+
 // ---- Highlights ----
 
 const SET_HIGHLIGHT =
@@ -116,7 +121,11 @@ const HIGHLIGHT_COLUMNS = 'id, book_code, chapter, verse, color, updated_at';
 
 /** Highlights a verse in a colour, changing the colour or bringing back a deleted highlight. */
 export function setHighlight(ref: VerseRef, color: string): void {
-  writeStamped((stamp) => getUserDb().runSync(SET_HIGHLIGHT, [verseId(ref), ref.bookCode, ref.chapter, ref.verse, color, stamp]));
+  const id = verseId(ref);
+  writeStamped((stamp) => {
+    assertRecord({ kind: 'highlight', id, data: { ...verseOf(ref), color }, updatedAt: stamp, deletedAt: null }, stamp);
+    getUserDb().runSync(SET_HIGHLIGHT, [id, ref.bookCode, ref.chapter, ref.verse, color, stamp]);
+  });
 }
 
 /** Highlights every verse in a colour, or removes their highlights when the colour is empty. */
@@ -153,22 +162,25 @@ export function getChapterHighlights(bookCode: string, chapter: number): Highlig
 
 /** Bookmarks a verse with a label (empty by default), reviving a deleted bookmark. */
 export function addBookmark(ref: VerseRef, label = ''): void {
-  writeStamped((stamp) =>
+  writeStamped((stamp) => {
+    assertRecord({ kind: 'bookmark', id: verseId(ref), data: { ...verseOf(ref), label }, updatedAt: stamp, deletedAt: null }, stamp);
     getUserDb().runSync(
       'INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET label = excluded.label, updated_at = excluded.updated_at, deleted_at = NULL',
       [verseId(ref), ref.bookCode, ref.chapter, ref.verse, label, stamp],
-    ),
-  );
+    );
+  });
 }
 
 /** Moves the single sleep-timer bookmark to a verse. */
 export function setSleepBookmark(ref: VerseRef, label: string): void {
-  writeStamped((stamp) =>
+  writeStamped((stamp) => {
+    const data = { ...verseOf(ref), label };
+    assertRecord({ kind: 'bookmark', id: SLEEP_BOOKMARK_ID, data, updatedAt: stamp, deletedAt: null }, stamp);
     getUserDb().runSync(
       'INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET book_code = excluded.book_code, chapter = excluded.chapter, verse = excluded.verse, label = excluded.label, updated_at = excluded.updated_at, deleted_at = NULL',
       [SLEEP_BOOKMARK_ID, ref.bookCode, ref.chapter, ref.verse, label, stamp],
-    ),
-  );
+    );
+  });
 }
 
 /** Deletes a bookmark by id (re-stamping one already deleted, so the deletion syncs again). */
@@ -209,19 +221,6 @@ export function getChapterBookmarkVerses(bookCode: string, chapter: number): num
 
 const NOTE_COLUMNS = 'id, book_code, chapter, verse, verse_end, body, tags, updated_at';
 
-/** Trims, lower-cases and de-duplicates tags, dropping commas and empty ones; first occurrence wins. */
-export function normalizeTags(tags: readonly string[]): string[] {
-  const out: string[] = [];
-  const seen = new Set<string>();
-  for (const text of tags) {
-    const tag = text.trim().toLowerCase().replaceAll(',', '');
-    if (tag === '' || seen.has(tag)) continue;
-    seen.add(tag);
-    out.push(tag);
-  }
-  return out;
-}
-
 /**
  * Saves the note starting at a verse and returns its id. An empty body deletes the note;
  * a last verse is kept only when it lies after the first.
@@ -236,12 +235,15 @@ export function saveNote(ref: VerseRef, body: string, verseEnd: number | null = 
     return id;
   }
   const lastVerse = verseEnd !== null && verseEnd > ref.verse ? verseEnd : null;
-  writeStamped((stamp) =>
+  const tagText = normalizeTags(tags).join(',');
+  writeStamped((stamp) => {
+    const data = { ...verseOf(ref), verseEnd: lastVerse, body: trimmed, tags: tagText };
+    assertRecord({ kind: 'note', id, data, updatedAt: stamp, deletedAt: null }, stamp);
     getUserDb().runSync(
       'INSERT INTO notes (id, book_code, chapter, verse, verse_end, body, tags, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET verse_end = excluded.verse_end, body = excluded.body, tags = excluded.tags, updated_at = excluded.updated_at, deleted_at = NULL',
-      [id, ref.bookCode, ref.chapter, ref.verse, lastVerse, trimmed, normalizeTags(tags).join(','), stamp],
-    ),
-  );
+      [id, ref.bookCode, ref.chapter, ref.verse, lastVerse, trimmed, tagText, stamp],
+    );
+  });
   return id;
 }
 

@@ -8,7 +8,7 @@ import appConfig from '../../app.json';
 import { BackupError } from './backupError';
 import { collectLocalChanges, mergeChanges, undeleteRows, type ChangeKind, type LocalVersion, type Undeletion } from './changes';
 import { getUserDb, inTransaction, readSetting, writeSetting } from './db';
-import { checkChangeRecord, describeRecordAt, isObject, type CheckedRecord } from './recordChecks';
+import { checkRecords, isObject, type CheckedRecord } from './recordChecks';
 import { sameContent } from './versionOrder';
 
 export {
@@ -119,7 +119,7 @@ function checkSettings(value: unknown): Record<string, unknown> {
 }
 
 /** Reads and checks a whole backup file without touching the database; throws `BackupError`. */
-export function readBackup(text: string): ReadBackup {
+export function readBackup(text: string, now: number = Date.now()): ReadBackup {
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   if (body.trim() === '') throw new BackupError(`This file is empty. ${NOTHING_CHANGED}`);
   let parsed: unknown;
@@ -145,17 +145,15 @@ export function readBackup(text: string): ReadBackup {
   const createdAt = typeof parsed.createdAt === 'string' ? Date.parse(parsed.createdAt) : NaN;
   if (!Number.isFinite(createdAt)) throw damaged('it has no valid creation time');
   if (!Array.isArray(parsed.records)) throw damaged('it has no list of records');
-  const list: unknown[] = parsed.records;
-  const records: CheckedRecord[] = new Array<CheckedRecord>(list.length);
-  for (let i = 0; i < list.length; i += 1) {
-    const result = checkChangeRecord(list[i]);
-    if ('problem' in result) throw damaged(`record ${describeRecordAt(list[i], i, list.length)} ${result.problem}`);
-    records[i] = result.record;
+  const checked = checkRecords(parsed.records, now);
+  if (!('records' in checked)) {
+    const clock = checked.aheadOfClock === undefined ? '' : ` (this phone's clock says ${new Date(now).toISOString()})`;
+    throw damaged(`record ${checked.named} ${checked.problem}${clock}`);
   }
   return {
     createdAt,
     appVersion: typeof parsed.appVersion === 'string' ? parsed.appVersion : '',
-    records,
+    records: checked.records,
     settings: checkSettings(parsed.settings),
   };
 }

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import { addBookmark, deleteNote, getAllBookmarks, getAllHighlights, getNote, saveNote, setHighlight } from './annotations';
 import { applyRemoteChanges, collectLocalChanges, type ChangeRecord } from './changes';
 import { closeUserDb, getUserDb } from './db';
-import { getReadingOn, logChapterRead } from './readingLog';
+import { logChapterRead } from './readingLog';
+import { RecordRefusedError } from './recordChecks';
 import { getStoredPlans, storePlan } from './storedPlans';
 import { useFreshUserDb } from './testing';
 
@@ -133,11 +134,10 @@ describe('merging', () => {
     assert.deepEqual(collectLocalChanges(0), [highlightAt(7, 'blue', 7)]);
   });
 
-  test('optional fields may be missing; required ones may not', () => {
+  test('optional fields may be missing', () => {
     const count = applyRemoteChanges([
       { kind: 'note', id: 'GEN|1|1', data: { bookCode: 'GEN', chapter: 1, verse: 1, body: 'no tags' }, updatedAt: 1, deletedAt: null },
       { kind: 'bookmark', id: 'GEN|2', data: { bookCode: 'GEN', chapter: 2, label: '' }, updatedAt: 1, deletedAt: null },
-      { kind: 'highlight', id: 'GEN|1|3', data: { bookCode: 'GEN', chapter: 1, color: 'blue' }, updatedAt: 1, deletedAt: null },
     ]);
     assert.equal(count, 2);
     assert.deepEqual(getNote('GEN|1|1')?.tags, []);
@@ -146,42 +146,39 @@ describe('merging', () => {
       getAllBookmarks().map((b) => [b.id, b.verse]),
       [['GEN|2', null]],
     );
-    assert.deepEqual(getAllHighlights(), []);
   });
 
-  test('records that are not ours to store are skipped and do not count', () => {
-    const skipped: unknown[] = [
-      { kind: 'setting', id: 'app-settings', data: { onboarded: true }, updatedAt: 1, deletedAt: null },
-      { kind: 'highlight', data: { bookCode: 'GEN', chapter: 1, verse: 1, color: 'x' }, updatedAt: 1 },
-      { kind: 'highlight', id: '', data: { bookCode: 'GEN', chapter: 1, verse: 1, color: 'x' }, updatedAt: 1 },
-      { kind: 'highlight', id: 'GEN|1|1', updatedAt: 1 },
-      { kind: 'highlight', id: 'GEN|1|1', data: { bookCode: 'GEN', chapter: '1', verse: 1, color: 'x' }, updatedAt: 1 },
-      { kind: 'bookmark', id: 'GEN|1|1', data: { bookCode: 'GEN', chapter: 1, verse: 'one', label: '' }, updatedAt: 1 },
-      { kind: 'reading', id: 'x', data: { dateKey: '2024-01-01', bookCode: 'GEN' }, updatedAt: 1 },
-      { kind: 'plan', id: 'p', data: [1, 2], updatedAt: 1 },
-      'not a record',
-      null,
-    ];
-    assert.equal(applyRemoteChanges(skipped), 0);
-    assert.deepEqual(collectLocalChanges(0), []);
-  });
-
-  test('a record without updatedAt ends the merge; records before it stay merged', () => {
-    assert.throws(() =>
-      applyRemoteChanges([
-        highlightAt(10, 'blue'),
+  test('a batch holding one record the rule book refuses is refused whole, naming it, and nothing is stored', () => {
+    const refused: Array<[unknown, RegExp]> = [
+      [{ kind: 'setting', id: 'app-settings', data: { onboarded: true }, updatedAt: 1, deletedAt: null }, /unknown kind/],
+      [
+        { kind: 'highlight', id: 'GEN|1|3', data: { bookCode: 'GEN', chapter: 1, color: 'blue' }, updatedAt: 1 },
+        /"GEN\|1\|3" has data\.verse/,
+      ],
+      [{ kind: 'highlight', id: '', data: { bookCode: 'GEN', chapter: 1, verse: 1, color: 'blue' }, updatedAt: 1 }, /has no id/],
+      [{ kind: 'highlight', id: 'GEN|1|1', updatedAt: 1 }, /no data object/],
+      [
         { kind: 'reading', id: '2024-01-01|GEN|1', data: { dateKey: '2024-01-01', bookCode: 'GEN', chapter: 1 }, deletedAt: null },
-      ]),
-    );
-    assert.equal(getAllHighlights()[0].color, 'blue');
-    assert.deepEqual(getReadingOn('2024-01-01'), []);
+        /updatedAt/,
+      ],
+      [{ kind: 'plan', id: 'p', data: [1, 2], updatedAt: 1 }, /no data object/],
+      ['not a record', /not an object/],
+      [null, /not an object/],
+    ];
+    for (const [record, why] of refused) {
+      assert.throws(
+        () => applyRemoteChanges([highlightAt(10, 'blue'), record]),
+        (error: unknown) => error instanceof RecordRefusedError && why.test(error.message),
+      );
+      assert.deepEqual(collectLocalChanges(-1), [], String(why));
+    }
     // The connection is usable afterwards: no transaction was left open.
     setHighlight({ bookCode: 'GEN', chapter: 1, verse: 2 }, 'pink');
-    assert.equal(getAllHighlights().length, 2);
+    assert.equal(getAllHighlights().length, 1);
   });
 
   test('a plan from the server is stored as JSON text and collected back unchanged', () => {
-    const plan = { id: 'p1', name: 'Gospels', books: ['MAT', 'MRK'], pace: { chaptersPerDay: 2 }, active: true };
+    const plan = { id: 'p1', name: 'Gospels', books: ['MAT', 'MRK'], pace: { kind: 'perDay', amount: 2 }, active: true };
     assert.equal(applyRemoteChanges([{ kind: 'plan', id: 'p1', data: plan, updatedAt: 42, deletedAt: null }]), 1);
     assert.deepEqual(getStoredPlans(), [plan]);
     assert.deepEqual(collectLocalChanges(0), [{ kind: 'plan', id: 'p1', data: plan, updatedAt: 42, deletedAt: null }]);
@@ -212,10 +209,11 @@ describe('stamps', () => {
 
   test('a database from before the clock was kept starts above its newest row', () => {
     const db = getUserDb();
-    db.runSync("INSERT INTO notes (id, book_code, chapter, verse, body, updated_at) VALUES ('GEN|1|1', 'GEN', 1, 1, 'old', 9000000000000)");
+    const ahead = Date.now() + 5 * 86_400_000;
+    db.runSync("INSERT INTO notes (id, book_code, chapter, verse, body, updated_at) VALUES ('GEN|1|1', 'GEN', 1, 1, 'old', ?)", [ahead]);
     db.runSync('DELETE FROM settings');
     closeUserDb();
     logChapterRead('2024-05-01', 'GEN', 1);
-    assert.ok(collectLocalChanges(9_000_000_000_000).some((r) => r.kind === 'reading'));
+    assert.ok(collectLocalChanges(ahead).some((r) => r.kind === 'reading'));
   });
 });

@@ -1,6 +1,6 @@
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 import { getUserDb, inTransaction } from './db';
-import { isObject } from './recordChecks';
+import { checkRecords, isObject, RecordRefusedError } from './recordChecks';
 import { RECORD_KINDS, recordKind, type ChangeKind, type FieldSchema, type KindSchema } from './recordSchema';
 import { observeStamp, writeStamped } from './stamps';
 import { tieBreaker } from './versionOrder';
@@ -225,10 +225,17 @@ export function undeleteRows(rows: readonly Undeletion[]): { undeleted: Undeleti
 
 /**
  * Merges change records received from the server in one transaction and returns how many rows
- * were inserted or changed.
+ * were inserted or changed. The whole batch is checked first: one record the rule book refuses
+ * refuses the batch, with nothing of it stored (`RecordRefusedError`).
  */
 export function applyRemoteChanges(records: readonly unknown[]): number {
+  const verdict = checkRecords(records, Date.now());
+  if (!('records' in verdict)) {
+    const record = records[verdict.index];
+    const named = isObject(record) ? record : {};
+    throw new RecordRefusedError(String(named.kind ?? ''), String(named.id ?? ''), verdict.problem, verdict.aheadOfClock);
+  }
   // One transaction per batch: a commit per row would make a first sync crawl on a phone's storage.
   // Rows merged before a failure are still committed, as if each had been written on its own.
-  return inTransaction(getUserDb(), () => mergeChanges(records), 'written');
+  return inTransaction(getUserDb(), () => mergeChanges(verdict.records), 'written');
 }

@@ -217,12 +217,12 @@ describe('reading log', () => {
 
 describe('stored plans', () => {
   test('a damaged row is skipped, a deleted plan can come back', () => {
-    storePlan('a', { id: 'a' });
+    storePlan('a', { id: 'a', name: 'A' });
     getUserDb().runSync('INSERT INTO plans (id, data, updated_at) VALUES (?, ?, ?)', ['bad', 'not json', 1]);
-    storePlan('b', { id: 'b' });
+    storePlan('b', { id: 'b', name: 'B' });
     deleteStoredPlan('a');
-    assert.deepEqual(getStoredPlans(), [{ id: 'b' }]);
-    storePlan('a', { id: 'a', again: true });
+    assert.deepEqual(getStoredPlans(), [{ id: 'b', name: 'B' }]);
+    storePlan('a', { id: 'a', name: 'A', again: true });
     assert.deepEqual(
       getStoredPlans()
         .map((p) => (p as { id: string }).id)

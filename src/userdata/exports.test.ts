@@ -88,7 +88,11 @@ describe('CSV', () => {
     const labels = Object.values(TRICKY);
     addBookmark({ bookCode: 'REV', chapter: 1, verse: 1 }, labels[0]);
     labels.slice(1).forEach((label, i) => addBookmark({ bookCode: 'GEN', chapter: 1, verse: i + 1 }, label));
-    addBookmark({ bookCode: 'PSA', chapter: 23, verse: null as unknown as number });
+    // A bookmark of a whole chapter, as sync may bring one.
+    getUserDb().runSync(
+      "INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at) VALUES ('PSA|23', 'PSA', 23, NULL, '', ?)",
+      [Date.now()],
+    );
     const rows = parseCsv(exportBookmarksCsv());
     assert.deepEqual(rows[0], ['Reference', 'Book', 'Chapter', 'Verse', 'Label', 'Changed']);
     assert.deepEqual(

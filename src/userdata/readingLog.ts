@@ -1,5 +1,6 @@
 import { englishChaptersRead, type Numbering } from '@/scripture/versification';
 import { getUserDb } from './db';
+import { assertRecord } from './recordChecks';
 import { writeStamped } from './stamps';
 
 /** One chapter logged on one day. */
@@ -31,12 +32,14 @@ export function readingId(dateKey: string, bookCode: string, chapter: number): s
 /** Logs a chapter as read on a day (once per day; logging again revives and restamps the row). */
 export function logChapterRead(dateKey: string, bookCode: string, chapter: number, numbering: Numbering = 'english'): void {
   for (const english of englishChaptersRead(numbering, bookCode, chapter)) {
-    writeStamped((stamp) =>
+    const id = readingId(dateKey, bookCode, english);
+    writeStamped((stamp) => {
+      assertRecord({ kind: 'reading', id, data: { dateKey, bookCode, chapter: english }, updatedAt: stamp, deletedAt: null }, stamp);
       getUserDb().runSync(
         'INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET deleted_at = NULL, updated_at = excluded.updated_at',
-        [readingId(dateKey, bookCode, english), dateKey, bookCode, english, stamp],
-      ),
-    );
+        [id, dateKey, bookCode, english, stamp],
+      );
+    });
   }
 }
 

@@ -3,6 +3,12 @@
 // sync server's checks, a backup's checks and the tie-breaker all read this one table. The sync
 // server imports this file too, so it depends on nothing.
 
+/** The verse highlight colour ids, in the order the app offers them; the id is what gets stored. */
+export const HIGHLIGHT_COLORS = ['yellow', 'green', 'blue', 'pink', 'orange'] as const;
+
+/** The fixed id of the one bookmark that follows the listening sleep timer. */
+export const SLEEP_BOOKMARK_ID = 'sleep-timer';
+
 /** One field of a record's `data` and the column it is stored in. */
 export interface FieldSchema {
   readonly field: string;
@@ -19,6 +25,8 @@ export interface FieldSchema {
   readonly nullable?: boolean;
   /** May be absent; stored, sent and compared as this value then. */
   readonly fallback?: string;
+  /** Longest text, in UTF-16 units. */
+  readonly maxLength?: number;
 }
 
 /** One kind of record. */
@@ -32,7 +40,7 @@ export interface KindSchema {
   readonly fields: readonly FieldSchema[] | null;
 }
 
-const bookCode = { field: 'bookCode', column: 'book_code', type: 'text', nonEmpty: true } as const;
+const bookCode = { field: 'bookCode', column: 'book_code', type: 'text', nonEmpty: true, maxLength: 40 } as const;
 const chapter = { field: 'chapter', column: 'chapter', type: 'integer' } as const;
 // Verse 0 is a Psalm title, which English Bibles print unnumbered above verse 1 and the Hebrew
 // numbers as its first verse (or two): a mark made on it in the JPS Tanakh is kept there.
@@ -48,7 +56,7 @@ const KINDS = [
   {
     kind: 'bookmark',
     table: 'bookmarks',
-    fields: [bookCode, chapter, { ...verse, nullable: true }, { field: 'label', column: 'label', type: 'text' }],
+    fields: [bookCode, chapter, { ...verse, nullable: true }, { field: 'label', column: 'label', type: 'text', maxLength: 1000 }],
   },
   {
     kind: 'note',
@@ -58,8 +66,8 @@ const KINDS = [
       chapter,
       verse,
       { field: 'verseEnd', column: 'verse_end', type: 'integer', nullable: true },
-      { field: 'body', column: 'body', type: 'text' },
-      { field: 'tags', column: 'tags', type: 'text', fallback: '' },
+      { field: 'body', column: 'body', type: 'text', maxLength: 50_000 },
+      { field: 'tags', column: 'tags', type: 'text', fallback: '', maxLength: 2000 },
     ],
   },
   { kind: 'plan', table: 'plans', fields: null },

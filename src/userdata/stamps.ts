@@ -1,24 +1,36 @@
 // Stamps of synced rows: a hybrid logical clock in milliseconds since the epoch. A new stamp is
 // never below the phone's time and always above every stamp this database has written or merged,
 // so an edit made after seeing a row wins over it however wrong the phone's clock is. The clock's
-// high-water mark is kept in the settings table, so it survives restarts.
+// high-water mark is kept in the settings table, so it survives restarts. The clock never runs
+// more than `CLOCK_LEAD_MS` ahead of the phone's time, so no stamp it gives can fail the rule
+// book's bound here or, on a server whose clock is within a day of this phone's, there.
 import type { SqlDatabase } from '@/platform/sqlite';
 import { getUserDb } from './db';
+import { MAX_STAMP_AHEAD_MS } from './recordChecks';
 import { SYNCED_TABLES } from './recordSchema';
+
+/** How far ahead of the phone's time the clock may run: a day inside the rule book's bound. */
+export const CLOCK_LEAD_MS = MAX_STAMP_AHEAD_MS - 24 * 60 * 60 * 1000;
 
 /** Settings key of the clock's high-water mark. */
 export const STAMP_CLOCK_KEY = 'sync-clock';
+
+/** Settings key of the stamp given to re-stamped rows that have not been pushed yet. */
+const STAMP_REPAIR_KEY = 'sync-clock-repair';
 
 interface ClockState {
   highWater: number;
   /** Writes of synced rows in this process, local edits and merges alike. */
   writes: number;
+  /** The stamp given to re-stamped rows not pushed since, or null. */
+  repairStamp: number | null;
 }
 
 // Per open database, so switching user databases (tools, tests) starts from that file's clock.
 const clocks = new WeakMap<SqlDatabase, ClockState>();
 
-function clockOf(db: SqlDatabase): ClockState {
+/** The clock of a database, loaded (and its stamps repaired, as of `now()`) on first use. */
+function clockOf(db: SqlDatabase, now: () => number = Date.now): ClockState {
   let clock = clocks.get(db);
   if (clock) return clock;
   const row = db.getFirstSync<{ value: string }>('SELECT value FROM settings WHERE key = ?', [STAMP_CLOCK_KEY]);
@@ -30,9 +42,56 @@ function clockOf(db: SqlDatabase): ClockState {
     );
     highWater = Number(newest?.newest ?? 0);
   }
-  clock = { highWater, writes: 0 };
+  const repair = db.getFirstSync<{ value: string }>('SELECT value FROM settings WHERE key = ?', [STAMP_REPAIR_KEY]);
+  const repairStamp = repair ? Number(repair.value) : NaN;
+  clock = { highWater, writes: 0, repairStamp: Number.isSafeInteger(repairStamp) ? repairStamp : null };
   clocks.set(db, clock);
+  repairFutureStamps(db, clock, now());
   return clock;
+}
+
+const beyondBound = 'updated_at > ? OR deleted_at > ?';
+
+/**
+ * Rows stamped beyond the rule book's bound (by a phone whose clock was far ahead, or by older
+ * versions that took any stamp from a backup or a server) would fail every check from now on and
+ * stop this phone from syncing and restoring its own backups. They are re-stamped with one new
+ * stamp just above the newest stamp within the bound, which is where the clock is set back to;
+ * the sync client sends them on at its next push.
+ */
+function repairFutureStamps(db: SqlDatabase, clock: ClockState, now: number): void {
+  const bound = now + MAX_STAMP_AHEAD_MS;
+  const parts = SYNCED_TABLES.map(
+    (table) =>
+      `SELECT MAX(CASE WHEN updated_at <= ${bound} THEN updated_at END) AS newest, COUNT(CASE WHEN ${beyondBound.replaceAll('?', String(bound))} THEN 1 END) AS beyond FROM ${table}`,
+  );
+  const row = db.getFirstSync<{ newest: number | null; beyond: number }>(
+    `SELECT MAX(newest) AS newest, SUM(beyond) AS beyond FROM (${parts.join(' UNION ALL ')})`,
+  );
+  const beyond = Number(row?.beyond ?? 0);
+  if (beyond === 0 && clock.highWater <= now + CLOCK_LEAD_MS) return;
+  clock.highWater = Math.min(Math.max(Number(row?.newest ?? 0), 0), now + CLOCK_LEAD_MS);
+  db.execSync('SAVEPOINT stamp_repair');
+  try {
+    if (beyond > 0) {
+      const stamp = Math.max(now, clock.highWater + 1);
+      for (const table of SYNCED_TABLES) {
+        db.runSync(
+          `UPDATE ${table} SET updated_at = ?, deleted_at = CASE WHEN deleted_at IS NULL THEN NULL ELSE ? END WHERE ${beyondBound}`,
+          [stamp, stamp, bound, bound],
+        );
+      }
+      clock.highWater = stamp;
+      clock.repairStamp = Math.min(stamp, clock.repairStamp ?? stamp);
+      db.runSync('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [STAMP_REPAIR_KEY, String(clock.repairStamp)]);
+    }
+    persist(db, clock);
+    db.execSync('RELEASE stamp_repair');
+  } catch (error) {
+    db.execSync('ROLLBACK TO stamp_repair');
+    db.execSync('RELEASE stamp_repair');
+    throw error;
+  }
 }
 
 function persist(db: SqlDatabase, clock: ClockState): void {
@@ -45,8 +104,9 @@ function persist(db: SqlDatabase, clock: ClockState): void {
  */
 export function writeStamped<T>(write: (stamp: number) => T): T {
   const db = getUserDb();
-  const clock = clockOf(db);
-  const stamp = Math.max(Date.now(), clock.highWater + 1);
+  const now = Date.now();
+  const clock = clockOf(db, () => now);
+  const stamp = Math.max(now, Math.min(clock.highWater + 1, now + CLOCK_LEAD_MS));
   db.execSync('SAVEPOINT stamped_write');
   try {
     const result = write(stamp);
@@ -74,16 +134,35 @@ export function writeStamped<T>(write: (stamp: number) => T): T {
  */
 export function observeStamp(stamp: number): void {
   const db = getUserDb();
-  const clock = clockOf(db);
+  const now = Date.now();
+  const clock = clockOf(db, () => now);
   clock.writes += 1;
-  if (!Number.isSafeInteger(stamp) || stamp <= clock.highWater) return;
-  clock.highWater = stamp;
+  const adopted = Math.min(stamp, now + CLOCK_LEAD_MS);
+  if (!Number.isSafeInteger(adopted) || adopted <= clock.highWater) return;
+  clock.highWater = adopted;
   persist(db, clock);
 }
 
 /** The newest stamp this database has written or merged. */
 export function stampHighWater(): number {
   return clockOf(getUserDb()).highWater;
+}
+
+/**
+ * The stamp of rows re-stamped because they were stamped beyond the bound and not pushed since,
+ * or null: the push must start below it, whatever mark an earlier sync stored.
+ */
+export function repairedStamp(): number | null {
+  return clockOf(getUserDb()).repairStamp;
+}
+
+/** Notes that a push carried the re-stamped rows of that stamp. */
+export function repairPushed(stamp: number): void {
+  const db = getUserDb();
+  const clock = clockOf(db);
+  if (clock.repairStamp !== stamp) return;
+  clock.repairStamp = null;
+  db.runSync('DELETE FROM settings WHERE key = ?', [STAMP_REPAIR_KEY]);
 }
 
 /** How many writes of synced rows (local or merged) this process has made in this database. */

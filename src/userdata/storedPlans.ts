@@ -1,14 +1,19 @@
 import { getUserDb } from './db';
+import { assertRecord, isObject } from './recordChecks';
 import { writeStamped } from './stamps';
 
 /** Stores a plan record (bringing back a deleted plan of the same id). */
 export function storePlan(planId: string, plan: unknown): void {
-  writeStamped((stamp) =>
+  // Checked as it will be read back and synced: as JSON.
+  const text = JSON.stringify(plan);
+  const data: unknown = JSON.parse(text);
+  writeStamped((stamp) => {
+    assertRecord({ kind: 'plan', id: planId, data: isObject(data) ? data : {}, updatedAt: stamp, deletedAt: null }, stamp);
     getUserDb().runSync(
       'INSERT INTO plans (id, data, updated_at) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at, deleted_at = NULL',
-      [planId, JSON.stringify(plan), stamp],
-    ),
-  );
+      [planId, text, stamp],
+    );
+  });
 }
 
 /** Every live stored plan, most recently written first; unreadable rows are skipped. */

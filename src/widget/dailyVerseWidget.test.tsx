@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, before, beforeEach, describe, test } from 'node:test';
 import { buildWidgetTree, type WidgetTree } from 'react-native-android-widget/src/api/build-widget-tree';
 import { todayKey } from '@/plans/dates';
-import { appPlanStore } from '@/plans/store';
+import { resetPlanStore } from '@/plans/testing';
 import type { WidgetTaskHandler, WidgetView } from '@/platform/widget';
 import { setSystemColorScheme, setWidgetKit } from '@/platform/widget/testing';
 import { getScriptureDb } from '@/scripture/db';
@@ -41,7 +41,7 @@ before(async () => {
 beforeEach(() => {
   useFreshUserDb();
   useSettings.getState().update({ enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv', themePreference: 'light' });
-  appPlanStore().usePlans.setState({ plans: [], chaptersByPlan: {} });
+  resetPlanStore();
 });
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 // The home-screen widget: building its view from the stores and databases, the kit's task handler,
 // and the redraw the app asks for after reading, plan and settings changes.
-import { nextPlanPortion } from '@/plans/store';
+import { appPlanStore } from '@/plans/store';
 import { loadTodayProgress } from '@/plans/today';
 import { requestWidgetUpdate, systemColorScheme, type WidgetTaskEvent, type WidgetView } from '@/platform/widget';
 import { useSettings } from '@/settings/store';
@@ -23,7 +23,9 @@ export async function buildDailyVerseWidget(): Promise<WidgetView> {
   const [verse, progress, planPortion] = await Promise.all([
     loadDailyVerse(enabledCollections, bibleTranslation),
     loadTodayProgress(),
-    nextPlanPortion().catch(() => null),
+    appPlanStore()
+      .nextPlanPortion()
+      .catch(() => null),
   ]);
   return (
     <DailyVerseWidgetView

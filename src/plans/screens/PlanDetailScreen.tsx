@@ -11,7 +11,7 @@ import { GoToSheet, type GoToTarget } from '@/reader/GoToSheet';
 import { Card, fontFace, Icon, SectionTitle, spacing, usePalette } from '@/theme';
 import { formatDateKey, todayKey } from '../dates';
 import { planToday, upcomingSchedule } from '../schedule';
-import { loadPlanChapters, movePlanPlace, removePlan, usePlans } from '../store';
+import { appPlanStore, usePlans } from '../store';
 import { describeRange, totalUnits, type ReadingTarget } from '../units';
 import { PlanCard } from './PlanCard';
 import { FIRST_DAYS_SHOWN, MORE_DAYS, offersMoreDays, planFacts, unitsForPlace } from './planDetailLogic';
@@ -30,9 +30,11 @@ export function PlanDetailScreen({ navigation, route }: Props) {
   const [picking, setPicking] = useState(false);
 
   useEffect(() => {
-    loadPlanChapters().catch(() => {
-      // the card shows the name only until a later attempt loads the list
-    });
+    appPlanStore()
+      .loadPlanChapters()
+      .catch(() => {
+        // the card shows the name only until a later attempt loads the list
+      });
   }, [plan]);
 
   const exists = plan !== undefined;
@@ -78,13 +80,13 @@ export function PlanDetailScreen({ navigation, route }: Props) {
       showAlert('Not in this plan', 'That chapter isn\u2019t part of this plan.');
       return;
     }
-    movePlanPlace(plan, units);
+    appPlanStore().movePlanPlace(plan, units);
   };
 
   const confirmStartOver = () =>
     showAlert('Start over?', 'Progress on this plan goes back to the beginning.', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Start over', style: 'destructive', onPress: () => movePlanPlace(plan, 0) },
+      { text: 'Start over', style: 'destructive', onPress: () => appPlanStore().movePlanPlace(plan, 0) },
     ]);
 
   const confirmDelete = () =>
@@ -94,7 +96,7 @@ export function PlanDetailScreen({ navigation, route }: Props) {
         text: 'Delete',
         style: 'destructive',
         onPress: () => {
-          removePlan(plan.id);
+          appPlanStore().removePlan(plan.id);
           navigation.goBack();
         },
       },

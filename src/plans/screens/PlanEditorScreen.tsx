@@ -14,7 +14,7 @@ import { useSettings } from '@/settings/store';
 import { Card, Chip, ChipRow, fontFace, Icon, PrimaryButton, SegmentedControl, spacing, Stepper, usePalette } from '@/theme';
 import { formatDateKey, todayKey } from '../dates';
 import { availablePresets, presetDescription, presetName } from '../presets';
-import { newPlanId, savePlan } from '../store';
+import { appPlanStore, newPlanId } from '../store';
 import { describeAmount, EVERY_DAY, WEEKDAY_LETTERS, WEEKDAY_NAMES, type PlanUnit } from '../units';
 import { BookPicker } from './BookPicker';
 import { Question, RadioRow } from './EditorControls';
@@ -73,7 +73,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
     if (!decision) return;
     const { record } = decision;
     if (!decision.confirmReset) {
-      savePlan(record);
+      appPlanStore().savePlan(record);
       if (editing) navigation.goBack();
       else navigation.replace('PlanDetail', { planId: record.id });
       return;
@@ -84,7 +84,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
         text: 'Save',
         style: 'destructive',
         onPress: () => {
-          savePlan(record);
+          appPlanStore().savePlan(record);
           navigation.goBack();
         },
       },

@@ -11,7 +11,7 @@ import { useSettings } from '@/settings/store';
 import { Card, SectionTitle, spacing, usePalette } from '@/theme';
 import { formatDateKey } from '../dates';
 import { availablePresets, presetDescription, presetName } from '../presets';
-import { loadPlanChapters, usePlans } from '../store';
+import { appPlanStore, usePlans } from '../store';
 import type { ReadingTarget } from '../units';
 import { PlanCard } from './PlanCard';
 import { PlanRow } from './PlanRow';
@@ -30,9 +30,11 @@ export function PlansScreen() {
   const names = useMemo(() => bookNameMap(allBooks), [allBooks]);
 
   useEffect(() => {
-    loadPlanChapters().catch(() => {
-      // lists that fail to load leave their cards showing the name only
-    });
+    appPlanStore()
+      .loadPlanChapters()
+      .catch(() => {
+        // lists that fail to load leave their cards showing the name only
+      });
   }, [plans]);
 
   const active = plans.filter((plan) => !plan.completedOn);

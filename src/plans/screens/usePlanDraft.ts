@@ -10,7 +10,7 @@ import { useSettings } from '@/settings/store';
 import { todayKey } from '../dates';
 import { chapterListKey } from '../normalize';
 import { findPreset } from '../presets';
-import { chaptersForScope, usePlans } from '../store';
+import { appPlanStore, usePlans } from '../store';
 import type { Plan } from '../types';
 import type { ChapterList } from '../units';
 import { draftScope, initialDraft, resolveDraft, type PlanDraft } from './planEditorLogic';
@@ -41,7 +41,12 @@ export function usePlanDraft(planId: string | undefined, presetId: string | unde
   const scope = draftScope(stored);
   const listKey = scope ? chapterListKey({ scope, bibleTranslation: translation }) : '';
   const loaded = useAsyncValue(
-    () => (scope ? chaptersForScope({ scope, bibleTranslation: translation }).then((list) => ({ key: listKey, list })) : null),
+    () =>
+      scope
+        ? appPlanStore()
+            .chaptersForScope({ scope, bibleTranslation: translation })
+            .then((list) => ({ key: listKey, list }))
+        : null,
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the scope and the translation
     [listKey],
     NOTHING_LOADED,
