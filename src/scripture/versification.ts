@@ -3,7 +3,7 @@
 // stand for two (JPS Exodus 20:13 holds four commandments the KJV numbers 13 to 16), and English
 // verse 0 is a Psalm title that the Hebrew numbers as verse 1 (or 1 and 2).
 import type { TranslationId } from './db';
-import { JPS_CHAPTERS_READ, JPS_FROM_ENGLISH, JPS_TO_ENGLISH } from './versificationTable';
+import { JPS_CHAPTERS_READ, JPS_FROM_ENGLISH, JPS_ONLY, JPS_TO_ENGLISH } from './versificationTable';
 
 /** How a translation numbers its verses: as the KJV does, or as the Hebrew (the JPS Tanakh 1917). */
 export type Numbering = 'english' | 'hebrew';
@@ -39,7 +39,13 @@ function decode(text: string): Table {
 }
 
 // Read on first use: most readers never open a chapter the two numberings disagree on.
-let tables: { fromEnglish: Table; toEnglish: Table; chapters: Map<string, number[]>; chaptersRead: Map<string, number[]> } | null = null;
+let tables: {
+  fromEnglish: Table;
+  toEnglish: Table;
+  chapters: Map<string, number[]>;
+  chaptersRead: Map<string, number[]>;
+  hebrewOnly: Table;
+} | null = null;
 
 function loaded() {
   if (tables) return tables;
@@ -59,7 +65,7 @@ function loaded() {
     const [bookCode, chapter, list] = line.split(' ');
     if (list) chaptersRead.set(`${bookCode}|${chapter}`, list.split(',').map(Number));
   }
-  tables = { fromEnglish, toEnglish, chapters, chaptersRead };
+  tables = { fromEnglish, toEnglish, chapters, chaptersRead, hebrewOnly: decode(JPS_ONLY) };
   return tables;
 }
 
@@ -169,11 +175,7 @@ export function rangeToEnglish(
   verse: number,
   verseEnd: number | null,
 ): { bookCode: string; chapter: number; verse: number; verseEnd: number | null } {
-  const start = firstEnglish(numbering, { bookCode, chapter, verse });
-  const endRefs = toEnglish(numbering, { bookCode, chapter, verse: verseEnd ?? verse });
-  const end = endRefs[endRefs.length - 1];
-  const last = end.chapter === start.chapter && end.verse > start.verse ? end.verse : null;
-  return { bookCode, chapter: start.chapter, verse: start.verse, verseEnd: last };
+  return mapRange(toEnglish, numbering, bookCode, chapter, verse, verseEnd);
 }
 
 /** An English verse range as the numbering shows it, kept within the chapter its start stands in. */
@@ -184,9 +186,33 @@ export function rangeFromEnglish(
   verse: number,
   verseEnd: number | null,
 ): { bookCode: string; chapter: number; verse: number; verseEnd: number | null } {
-  const start = firstFromEnglish(numbering, { bookCode, chapter, verse });
-  const endRefs = fromEnglish(numbering, { bookCode, chapter, verse: verseEnd ?? verse });
-  const end = endRefs[endRefs.length - 1];
-  const last = end.chapter === start.chapter && end.verse > start.verse ? end.verse : null;
-  return { bookCode, chapter: start.chapter, verse: start.verse, verseEnd: last };
+  return mapRange(fromEnglish, numbering, bookCode, chapter, verse, verseEnd);
+}
+
+/** A range through a map: from its start's first verse to the last verse of its words within that chapter. */
+function mapRange(
+  map: (numbering: Numbering, ref: VerseRef) => VerseRef[],
+  numbering: Numbering,
+  bookCode: string,
+  chapter: number,
+  verse: number,
+  verseEnd: number | null,
+): { bookCode: string; chapter: number; verse: number; verseEnd: number | null } {
+  const start = map(numbering, { bookCode, chapter, verse })[0];
+  let last: number | null = null;
+  // The range's last words may stand in the next chapter there (JPS Malachi 3:17–20 ends in KJV 4:2):
+  // it then ends at its last words still in the start's chapter.
+  for (let v = verseEnd ?? verse; v >= verse && last === null; v -= 1) {
+    const inChapter = map(numbering, { bookCode, chapter, verse: v }).filter((ref) => ref.chapter === start.chapter);
+    if (inChapter.length > 0) last = inChapter[inChapter.length - 1].verse;
+  }
+  return { bookCode, chapter: start.chapter, verse: start.verse, verseEnd: last !== null && last > start.verse ? last : null };
+}
+
+/**
+ * Whether a verse (or, without one, a chapter) has a number only the Hebrew numbering gives
+ * (JPS Joel 4, Malachi 3:19–24, a Psalm's last verse): a place an English Bible has no verse at.
+ */
+export function onlyInHebrew(bookCode: string, chapter: number, verse = 1): boolean {
+  return loaded().hebrewOnly.has(refKey(bookCode, chapter, verse));
 }
