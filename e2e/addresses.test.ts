@@ -90,6 +90,37 @@ describe('every screen has an address', () => {
     }
   });
 
+  test('a place that is not there never becomes a recent chapter; a chapter past the book’s last says so and offers the last', async () => {
+    const page = await session.newPage();
+    await openSeeded(page, session.url, {
+      lastPosition: { bookCode: 'GEN', chapter: 3 },
+      recentReferences: [{ bookCode: 'GEN', chapter: 3 }],
+    });
+    const recent = () =>
+      page.evaluate(() =>
+        (
+          window as unknown as { tellamarApp: { useSettings: { getState: () => { recentReferences: unknown; lastPosition: unknown } } } }
+        ).tellamarApp.useSettings.getState(),
+      );
+    await openApp(page, `${session.url}read/NOPE/99`);
+    await waitForRoute(page, 'Today');
+    await page.getByText('Continue reading', { exact: true }).filter({ visible: true }).waitFor();
+    const after = await recent();
+    assert.deepEqual([after.recentReferences, after.lastPosition], [[{ bookCode: 'GEN', chapter: 3 }], { bookCode: 'GEN', chapter: 3 }]);
+
+    await openApp(page, `${session.url}read/JOH/99`);
+    await page.getByText('John has 21 chapters.', { exact: true }).filter({ visible: true }).waitFor();
+    const kept = await recent();
+    assert.deepEqual([kept.recentReferences, kept.lastPosition], [[{ bookCode: 'GEN', chapter: 3 }], { bookCode: 'GEN', chapter: 3 }]);
+    await page.getByRole('button', { name: 'Open John 21' }).click();
+    await page.getByText('Simon Peter', { exact: false }).first().waitFor();
+    assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'JOH', chapter: 21 });
+    assert.deepEqual((await recent()).recentReferences, [
+      { bookCode: 'JOH', chapter: 21 },
+      { bookCode: 'GEN', chapter: 3 },
+    ]);
+  });
+
   test('an address with another common book code opens that book; one naming no book opens Today', async () => {
     const page = await session.newPage();
     await openSeeded(page, session.url);

@@ -23,7 +23,7 @@ interface App {
     saveNote: (ref: Ref, body: string, verseEnd?: number | null, tags?: string[]) => string;
     getNote: (id: string) => StoredNote | null;
   };
-  navigationRef: { navigate: (name: string, params?: object) => void };
+  navigationRef: { navigate: (name: string, params?: object) => void; goBack: () => void };
   userDb: { getUserDb: () => { runSync: (sql: string, params?: unknown[]) => unknown } };
 }
 
@@ -237,6 +237,52 @@ describe('note editor', () => {
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await waitForRoute(page, 'Today');
     assert.equal((await storedNote(page, 'JOH|3|16'))?.body, 'Newer thoughts');
+  });
+
+  test('a note changed on another device while typing asks which to keep, and keeping both loses neither', async () => {
+    const page = await session.newPage();
+    await start(page);
+    await saveNotes(page, [{ ref: john(16), body: 'First', tags: ['faith'] }]);
+    await openEditor(page, john(16));
+    await shown(page, 'Edit note').waitFor();
+    await body(page).fill('First, and what I typed');
+    await tagField(page).pressSequentially('pra');
+    // A sync brings the other device's version before this one is stored.
+    await saveNotes(page, [{ ref: john(16), body: 'From the other device', tags: ['hope'] }]);
+    const dialog = page.getByRole('alert').filter({ hasText: 'This note was changed on another device while you were writing' });
+    await dialog.getByText('The other version reads: “From the other device”').waitFor();
+    await saveScreenshot(page, 'note-conflict-light');
+    await dialog.getByRole('button', { name: 'Keep both' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('textarea')].some((el) => el.value === 'First, and what I typed\n\nFrom the other device'),
+    );
+    const whileOpen = await storedNote(page, 'JOH|3|16');
+    assert.deepEqual([whileOpen?.body, whileOpen?.tags], ['First, and what I typed\n\nFrom the other device', ['faith', 'hope']]);
+
+    await tagField(page).pressSequentially('yer');
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await waitForRoute(page, 'Today');
+    assert.deepEqual((await storedNote(page, 'JOH|3|16'))?.tags, ['faith', 'hope', 'prayer']);
+  });
+
+  test('leaving after another device changed the note asks first; keeping the other leaves with it', async () => {
+    const page = await session.newPage();
+    await start(page);
+    await saveNotes(page, [{ ref: john(16), body: 'First' }]);
+    await openEditor(page, john(16));
+    await shown(page, 'Edit note').waitFor();
+    await body(page).fill('Mine');
+    // The other version arrives and the user leaves in the same moment, before a pause in typing stores anything.
+    await page.evaluate(() => {
+      const app = (window as unknown as { tellamarApp: App }).tellamarApp;
+      app.annotations.saveNote({ bookCode: 'JOH', chapter: 3, verse: 16 }, 'Theirs');
+      app.navigationRef.goBack();
+    });
+    const dialog = page.getByRole('alert').filter({ hasText: 'This note was changed on another device while you were writing' });
+    await dialog.getByRole('button', { name: 'Keep the other' }).click();
+    await waitForRoute(page, 'Today');
+    assert.equal((await storedNote(page, 'JOH|3|16'))?.body, 'Theirs');
   });
 
   test('a note that cannot be stored keeps the editor open with its text and says why', async () => {

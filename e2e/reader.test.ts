@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { openSeeded, pressBack, waitForRoute, type ShownRoute } from './appSeed';
-import { saveScreenshot, useSession } from './harness';
+import { openApp, saveScreenshot, useSession } from './harness';
 
 const session = useSession();
 
@@ -194,6 +194,20 @@ describe('reader', () => {
     await pressBack(page);
     await page.getByRole('tab', { name: 'Today' }).waitFor();
     assert.deepEqual(await stackNames(page), ['Tabs']);
+  });
+
+  test('a right swipe in a reader opened by its address pages back, and the browser keeps the swipe from its history', async () => {
+    const page = await session.newPage();
+    await openSeeded(page, session.url, KJV);
+    await openApp(page, `${session.url}read/JOH/4`);
+    await verse(page, 'When therefore the Lord knew').waitFor();
+    // A sideways overscroll of the text is the reader's, not the browser's swipe back through its history.
+    assert.equal(await page.getByTestId('reader-list').evaluate((list) => getComputedStyle(list).overscrollBehaviorX), 'none');
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, page, 120);
+    await waitForChapter(page, 'JOH', 3);
+    await verse(page, 'There was a man of the Pharisees').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/read/JOH/3');
   });
 
   test('a reader opened by a swipe pages on by the next swipe, either way', async () => {

@@ -119,6 +119,14 @@ describe('texts around the verses', () => {
     }> = [
       { translation: 'kjv', layout: 'verses', ...kjv },
       { translation: 'kjv', layout: 'paragraphs', ...kjv },
+      {
+        ...kjv,
+        translation: 'jps',
+        layout: 'verses',
+        verse1: 'Happy are they that are upright in the way',
+        verse8: 'I will observe Thy statutes',
+        verse9: 'Wherewithal shall a young man keep his way pure',
+      },
       // the WEB marks paragraphs in the Psalms, so here the letters stand between blocks of running text
       {
         translation: 'web',
@@ -137,6 +145,20 @@ describe('texts around the verses', () => {
       const aleph = page.getByRole('heading', { name: c.aleph, exact: true }).filter({ visible: true });
       await aleph.waitFor();
       assert.ok((await top(aleph)) < (await top(verse(page, c.verse1))), where);
+      if (c.aleph.startsWith('\u05D0')) {
+        // Read as stored, the letter first: a leading Hebrew letter must not turn the line right to left (".ALEPH א").
+        const [letter, name] = await aleph.evaluate((element) => {
+          const node = [...element.childNodes].find((child) => child.nodeType === Node.TEXT_NODE) ?? element.firstChild;
+          const text = node?.textContent ?? '';
+          return [text.indexOf('\u05D0'), text.indexOf('A')].map((at) => {
+            const range = document.createRange();
+            range.setStart(node as Node, at);
+            range.setEnd(node as Node, at + 1);
+            return range.getBoundingClientRect().left;
+          });
+        });
+        assert.ok(letter < name, `the letter stands before its name (${where}): ${letter} ${name}`);
+      }
       const beth = page.getByRole('heading', { name: c.beth, exact: true }).filter({ visible: true });
       await scrollTo(page, beth);
       const verse8 = verse(page, c.verse8);

@@ -1,4 +1,5 @@
 // The server's data directory holds accounts, synced notes and the code secret: it is owner-only.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,22 +10,37 @@ const describe = (error: unknown): string => {
   return error instanceof Error ? error.message : String(error);
 };
 
+/** Runs a step on an entry that another server starting on the same directory may remove meanwhile. */
+function unlessGone(step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+}
+
 /** Takes group and other access away from a folder, every file in it (0600) and every folder below it (0700). */
 function tighten(dir: string): void {
   const pending = [dir];
   while (pending.length > 0) {
     const current = pending.pop() as string;
-    for (const entry of fs.readdirSync(current, { withFileTypes: true })) {
+    let entries: fs.Dirent[] = [];
+    unlessGone(() => {
+      entries = fs.readdirSync(current, { withFileTypes: true });
+    });
+    for (const entry of entries) {
       // A link is never followed: it could point out of the directory.
       if (entry.isSymbolicLink()) continue;
       const full = path.join(current, entry.name);
-      const mode = fs.lstatSync(full).mode & 0o777;
-      if (entry.isDirectory()) {
-        if ((mode & 0o077) !== 0) fs.chmodSync(full, 0o700);
-        pending.push(full);
-      } else if ((mode & 0o077) !== 0) {
-        fs.chmodSync(full, 0o600);
-      }
+      unlessGone(() => {
+        const mode = fs.lstatSync(full).mode & 0o777;
+        if (entry.isDirectory()) {
+          if ((mode & 0o077) !== 0) fs.chmodSync(full, 0o700);
+          pending.push(full);
+        } else if ((mode & 0o077) !== 0) {
+          fs.chmodSync(full, 0o600);
+        }
+      });
     }
   }
 }
@@ -45,7 +61,8 @@ export function preparePrivateDir(dir: string): void {
   }
   try {
     fs.chmodSync(dir, 0o700);
-    const probe = path.join(dir, `.write-check-${process.pid}`);
+    // Named so that no other server on this directory, on this machine or another, picks the same name.
+    const probe = path.join(dir, `.write-check-${process.pid}-${crypto.randomBytes(6).toString('hex')}`);
     fs.writeFileSync(probe, '', { mode: 0o600 });
     fs.rmSync(probe);
     tighten(dir);

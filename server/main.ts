@@ -1,10 +1,12 @@
 // `npm run serve`: the local server for the web app, sync and voices.
 import { buildServer } from './app';
 import { readServerConfig } from './config';
+import { unknownSettings } from './settings';
 
 async function main(): Promise<void> {
   const config = readServerConfig();
   const app = await buildServer(config);
+  for (const name of unknownSettings(process.env)) app.log.warn(`${name} is not a setting of this server; it is ignored.`);
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

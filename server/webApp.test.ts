@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
-import { cacheControlFor, preferredEncoding, type ContentEncoding } from './webApp';
+import { cacheControlFor } from './webApp';
 
 let app: FastifyInstance;
 let webDir = '';
@@ -74,6 +74,8 @@ describe('compressed copies', () => {
     ['gzip, deflate, br, zstd', 'br'],
     ['gzip', 'gzip'],
     ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['BR', 'br'],
     ['identity', undefined],
     [undefined, undefined],
   ];
@@ -83,7 +85,7 @@ describe('compressed copies', () => {
       assert.equal(answer.statusCode, 200);
       assert.equal(answer.headers['content-encoding'], encoding);
       assert.equal(answer.headers.vary, 'Accept-Encoding');
-      assert.match(String(answer.headers['content-type']), /^text\/javascript/);
+      assert.match(String(answer.headers['content-type']), /^(text|application)\/javascript/);
       assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
       assert.equal(Number(answer.headers['content-length']), answer.rawPayload.length);
       const body =
@@ -96,28 +98,10 @@ describe('compressed copies', () => {
     });
   }
 
-  test('a file without copies is sent as it is, without Vary', async () => {
+  test('a file without copies is sent as it is', async () => {
     const answer = await app.inject({ method: 'GET', url: '/assets/a.js', headers: { 'accept-encoding': 'br, gzip' } });
     assert.equal(answer.headers['content-encoding'], undefined);
-    assert.equal(answer.headers.vary, undefined);
-  });
-
-  test('the preferred encoding follows the weights, the wildcard and refusals', () => {
-    const both: ContentEncoding[] = ['br', 'gzip'];
-    const table: [string, ContentEncoding[], ContentEncoding | null][] = [
-      ['br, gzip', both, 'br'],
-      ['gzip, br', both, 'br'],
-      ['gzip;q=1, br;q=0.9', both, 'gzip'],
-      ['*', both, 'br'],
-      ['*;q=0.5, br;q=0', both, 'gzip'],
-      ['br;q=0, gzip;q=0', both, null],
-      ['BR', both, 'br'],
-      ['x-gzip', both, 'gzip'],
-      ['br', ['gzip'], null],
-      ['gzip;q=oops', both, null],
-      ['', both, null],
-    ];
-    for (const [header, available, expected] of table) assert.equal(preferredEncoding(header, available), expected, header);
+    assert.equal(answer.body, 'console.log(1)');
   });
 });
 

@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import { readSettings, type SettingsEnv } from '../settings';
 
 export interface CodeMailer {
   sendCode(email: string, code: string, validMinutes: number): Promise<void>;
@@ -11,20 +12,17 @@ export interface CodeMailer {
 }
 
 /** SMTP settings from TELLAMAR_SMTP_HOST, _PORT, _USER, _PASSWORD and _FROM; null without a host. */
-export function readSmtpSettings(
-  env: Readonly<Record<string, string | undefined>>,
-): { host: string; port: number; user?: string; password?: string; from: string } | null {
-  const host = env.TELLAMAR_SMTP_HOST?.trim();
+export function readSmtpSettings(env: SettingsEnv): { host: string; port: number; user?: string; password?: string; from: string } | null {
+  const settings = readSettings(env);
+  const host = settings.TELLAMAR_SMTP_HOST;
   if (!host) return null;
-  const port = Number(env.TELLAMAR_SMTP_PORT ?? 587);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`Invalid TELLAMAR_SMTP_PORT: ${env.TELLAMAR_SMTP_PORT}`);
-  const user = env.TELLAMAR_SMTP_USER || undefined;
+  const user = settings.TELLAMAR_SMTP_USER ?? undefined;
   return {
     host,
-    port,
+    port: settings.TELLAMAR_SMTP_PORT,
     user,
-    password: env.TELLAMAR_SMTP_PASSWORD || undefined,
-    from: env.TELLAMAR_SMTP_FROM || user || `Tellamar <no-reply@${host}>`,
+    password: settings.TELLAMAR_SMTP_PASSWORD ?? undefined,
+    from: settings.TELLAMAR_SMTP_FROM ?? user ?? `Tellamar <no-reply@${host}>`,
   };
 }
 
@@ -47,7 +45,7 @@ function message(email: string, code: string, validMinutes: number) {
 let outboxCounter = 0;
 
 /** A mailer for the settings: SMTP through nodemailer, or the outbox folder. */
-export function createCodeMailer(env: Readonly<Record<string, string | undefined>>, dataDir: string): CodeMailer {
+export function createCodeMailer(env: SettingsEnv, dataDir: string): CodeMailer {
   const smtp = readSmtpSettings(env);
   if (smtp) {
     const transport = nodemailer.createTransport({

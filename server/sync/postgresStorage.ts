@@ -8,7 +8,7 @@ import { measureStoredRecord } from './records';
 import {
   changeFromRow,
   recordKey,
-  type CodeTry,
+  type CodeRedemption,
   type RateLimit,
   type RateLimitResult,
   type RecordColumns,
@@ -434,6 +434,9 @@ export async function connectPostgres(url: string, options: PostgresOptions = {}
   });
   // A connection dropped while idle must not end the process; the next query reconnects.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  // A connection lost while a request holds it fails that request's queries, which answer 503; the
+  // client's own error event, which nobody else listens to then, must not end the process.
+  pool.on('connect', (client) => client.on('error', () => {}));
   try {
     await migratePostgres(pool);
     await measureOlderRecords(pool);
@@ -442,6 +445,16 @@ export async function connectPostgres(url: string, options: PostgresOptions = {}
     throw error;
   }
   return pool;
+}
+
+/** Opens a session for the address, creating its account when new. */
+async function openSession(db: Pool | PoolClient, email: string, tokenHash: string, deviceLabel: string, now: number): Promise<Session> {
+  const { rows } = await db.query<{ id: number; account_id: number }>(
+    'WITH account AS (INSERT INTO accounts (email, created_at) VALUES ($1, $4) ON CONFLICT (email) DO UPDATE SET email = excluded.email RETURNING id)' +
+      ' INSERT INTO sessions (account_id, token_hash, device_label, created_at, last_used_at) SELECT id, $2, $3, $4, $4 FROM account RETURNING id, account_id',
+    [email, tokenHash, deviceLabel, now],
+  );
+  return { sessionId: rows[0].id, accountId: rows[0].account_id, email, lastUsedAt: now };
 }
 
 /** Connects, brings the schema up to date, and gives the store. */
@@ -480,37 +493,39 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
       );
     },
 
-    takeCodeTry: (email, now, maxTries) =>
-      inTransaction(pool, async (client): Promise<CodeTry> => {
+    redeemCode: (email, attempt) =>
+      inTransaction(pool, async (client): Promise<CodeRedemption> => {
+        // The row lock makes every other try of this code, in any process, wait for this one.
         const { rows } = await client.query<{ code_hash: string; salt: string; expires_at: number; tries: number }>(
           'SELECT code_hash, salt, expires_at, tries FROM sign_in_codes WHERE email = $1 FOR UPDATE',
           [email],
         );
         const row = rows[0];
         if (!row) return { status: 'none' };
-        if (row.expires_at <= now || row.tries >= maxTries) {
-          await client.query('DELETE FROM sign_in_codes WHERE email = $1', [email]);
-          return { status: row.expires_at <= now ? 'none' : 'exhausted' };
+        const deleteCode = () => client.query('DELETE FROM sign_in_codes WHERE email = $1', [email]);
+        if (row.expires_at <= attempt.now || row.tries >= attempt.maxTries) {
+          await deleteCode();
+          return { status: row.expires_at <= attempt.now ? 'none' : 'exhausted' };
         }
-        await client.query('UPDATE sign_in_codes SET tries = tries + 1 WHERE email = $1', [email]);
-        return { status: 'open', codeHash: row.code_hash, salt: row.salt, triesUsed: row.tries + 1 };
+        const judgement = attempt.judge({ codeHash: row.code_hash, salt: row.salt });
+        if (judgement === 'other-secret') return { status: 'other-secret' };
+        if (judgement === 'wrong') {
+          const triesUsed = row.tries + 1;
+          const spent = triesUsed >= attempt.maxTries;
+          if (spent) await deleteCode();
+          else await client.query('UPDATE sign_in_codes SET tries = $2 WHERE email = $1', [email, triesUsed]);
+          return { status: 'wrong', triesUsed, spent };
+        }
+        await deleteCode();
+        const { tokenHash, deviceLabel } = attempt.session;
+        return { status: 'signed-in', session: await openSession(client, email, tokenHash, deviceLabel, attempt.now) };
       }),
-
-    consumeCode: async (email, codeHash) =>
-      ((await pool.query('DELETE FROM sign_in_codes WHERE email = $1 AND code_hash = $2', [email, codeHash])).rowCount ?? 0) > 0,
 
     deleteCode: async (email) => {
       await pool.query('DELETE FROM sign_in_codes WHERE email = $1', [email]);
     },
 
-    createSession: async (email, tokenHash, deviceLabel, now): Promise<Session> => {
-      const { rows } = await pool.query<{ id: number; account_id: number }>(
-        'WITH account AS (INSERT INTO accounts (email, created_at) VALUES ($1, $4) ON CONFLICT (email) DO UPDATE SET email = excluded.email RETURNING id)' +
-          ' INSERT INTO sessions (account_id, token_hash, device_label, created_at, last_used_at) SELECT id, $2, $3, $4, $4 FROM account RETURNING id, account_id',
-        [email, tokenHash, deviceLabel, now],
-      );
-      return { sessionId: rows[0].id, accountId: rows[0].account_id, email, lastUsedAt: now };
-    },
+    createSession: async (email, tokenHash, deviceLabel, now) => openSession(pool, email, tokenHash, deviceLabel, now),
 
     findSession: async (use) => readSession((await pool.query<SessionRow>(sessionStatement(use))).rows),
 

@@ -2,18 +2,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { MIN_SECRET_LENGTH, readSettings, type SettingsEnv } from '../settings';
 
 /** Settings as environment variables (process.env, or a plain record in tests). */
-export type SyncEnv = Readonly<Record<string, string | undefined>>;
-
-/** Shortest secret accepted from TELLAMAR_SYNC_SECRET. */
-export const MIN_SECRET_LENGTH = 32;
-
-/** Days a token may go unused before it stops working (each use starts the period again). */
-export const DEFAULT_SESSION_IDLE_DAYS = 180;
-
-/** Megabytes of records one account may hold. */
-export const DEFAULT_ACCOUNT_LIMIT_MB = 50;
+export type SyncEnv = SettingsEnv;
 
 /** File in the data directory that keeps a generated secret when none is set. */
 export const SECRET_FILE = 'sync-secret';
@@ -28,28 +20,28 @@ export interface SyncSettings {
 /** Whether a database address names PostgreSQL (postgres:// or postgresql://). */
 export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//i.test(url);
 
-function positiveNumber(env: SyncEnv, name: string, fallback: number): number {
-  const raw = env[name]?.trim();
-  if (!raw) return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a number above 0, not "${raw}".`);
-  return value;
-}
-
 /** The secret from TELLAMAR_SYNC_SECRET, else the one generated into the data directory on first start. */
 export function readSyncSecret(env: SyncEnv, dataDir: string): string {
-  const set = env.TELLAMAR_SYNC_SECRET?.trim();
-  if (set) {
-    if (set.length < MIN_SECRET_LENGTH) throw new Error(`TELLAMAR_SYNC_SECRET must be at least ${MIN_SECRET_LENGTH} characters long.`);
-    return set;
-  }
+  const set = readSettings(env).TELLAMAR_SYNC_SECRET;
+  if (set) return set;
   const file = path.join(dataDir, SECRET_FILE);
+  // Written whole beside it, then linked into place, which fails when the file exists: two servers
+  // starting at once keep one secret, and neither reads the other's half-written file.
+  const draft = `${file}.${process.pid}-${crypto.randomBytes(6).toString('hex')}`;
   try {
-    // 'wx' fails when the file exists, so two servers starting at once keep one secret.
-    fs.writeFileSync(file, `${crypto.randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
+    fs.writeFileSync(draft, `${crypto.randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
+    try {
+      fs.linkSync(draft, file);
+    } catch (error) {
+      // A file system without hard links: create the file in one write that fails when it exists.
+      if (!['EPERM', 'ENOTSUP', 'EOPNOTSUPP'].includes(String((error as NodeJS.ErrnoException).code))) throw error;
+      fs.writeFileSync(file, fs.readFileSync(draft), { mode: 0o600, flag: 'wx' });
+    }
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST')
       throw new Error(`Cannot write the secret file ${file}: ${(error as Error).message}`);
+  } finally {
+    fs.rmSync(draft, { force: true });
   }
   const secret = fs.readFileSync(file, 'utf8').trim();
   if (secret.length < MIN_SECRET_LENGTH)
@@ -59,9 +51,10 @@ export function readSyncSecret(env: SyncEnv, dataDir: string): string {
 
 /** Every sync setting, with its default. */
 export function readSyncSettings(env: SyncEnv, dataDir: string): SyncSettings {
+  const settings = readSettings(env);
   return {
     secret: readSyncSecret(env, dataDir),
-    sessionIdleDays: positiveNumber(env, 'TELLAMAR_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
-    accountLimitBytes: Math.round(positiveNumber(env, 'TELLAMAR_ACCOUNT_LIMIT_MB', DEFAULT_ACCOUNT_LIMIT_MB) * 1024 * 1024),
+    sessionIdleDays: settings.TELLAMAR_SESSION_IDLE_DAYS,
+    accountLimitBytes: Math.round(settings.TELLAMAR_ACCOUNT_LIMIT_MB * 1024 * 1024),
   };
 }

@@ -35,6 +35,25 @@ describe('two server processes on one PostgreSQL database', { skip: postgresUnav
     assert.equal((await one.post('auth.verifyCode', { email: 'walker@example.org', code })).json.ok, false);
   });
 
+  test('the right code tried 24 times at once through both signs in exactly once, every time', async () => {
+    for (let round = 0; round < 10; round += 1) {
+      const email = `race${round}@example.org`;
+      await one.post('auth.requestCode', { email });
+      const code = one.readCode(email);
+      const answers = await Promise.all(
+        Array.from({ length: 24 }, (_, i) => (i % 2 ? one : two).post('auth.verifyCode', { email, code, deviceLabel: `phone ${i}` })),
+      );
+      const signedIn = answers.filter((answer) => answer.json.ok === true);
+      assert.equal(signedIn.length, 1, `round ${round}: one token`);
+      for (const answer of answers.filter((a) => a.json.ok !== true)) {
+        assert.equal(answer.status, 400);
+        assert.match(String(answer.json.error), /expired or was already used/);
+      }
+      const token = String(signedIn[0].json.token);
+      assert.equal((await two.post('sync', { token, cursor: 0, changes: [] })).status, 200);
+    }
+  });
+
   test('wrong tries and code requests count together on both', async () => {
     await one.post('auth.requestCode', { email: 'guess@example.org' });
     const code = one.readCode('guess@example.org');

@@ -346,7 +346,7 @@ describe('choosing the store from the settings', () => {
         ],
         [
           { TELLAMAR_DATABASE_URL: 'postgres://tellamar:hunter22@127.0.0.1/tellamar', TELLAMAR_DATABASE_POOL_SIZE: 'many' },
-          /Invalid TELLAMAR_DATABASE_POOL_SIZE/,
+          /TELLAMAR_DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "many"/,
         ],
       ];
       for (const [env, message] of cases) {

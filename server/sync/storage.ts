@@ -65,8 +65,31 @@ export type SessionLookup =
   /** The session was idle too long and has been ended now. */
   | { status: 'expired' };
 
-/** Outcome of taking one try at a pending sign-in code. */
-export type CodeTry = { status: 'none' } | { status: 'exhausted' } | { status: 'open'; codeHash: string; salt: string; triesUsed: number };
+/** How a tried code compares with the pending one: right, wrong, or made under another server's secret. */
+export type CodeJudgement = 'right' | 'wrong' | 'other-secret';
+
+/** One try of a pending sign-in code. */
+export interface CodeAttempt {
+  now: number;
+  maxTries: number;
+  /** Judges the pending code (as stored) against the code tried. */
+  judge(pending: { codeHash: string; salt: string }): CodeJudgement;
+  /** The session opened when the code is right. */
+  session: { tokenHash: string; deviceLabel: string };
+}
+
+/** Outcome of a try of a pending sign-in code. */
+export type CodeRedemption =
+  /** No pending code, or it expired and was removed now. */
+  | { status: 'none' }
+  /** Tried too often before; removed now. */
+  | { status: 'exhausted' }
+  /** Made by a server with another secret: it cannot be judged here, and the try does not count. */
+  | { status: 'other-secret' }
+  /** A wrong code; `spent` when that was the last try and the code is removed. */
+  | { status: 'wrong'; triesUsed: number; spent: boolean }
+  /** The right code: it is removed and the session opened, both or neither. */
+  | { status: 'signed-in'; session: Session };
 
 /** One rate limit: at most `max` events under `key` since `since`. */
 export interface RateLimit {
@@ -102,10 +125,12 @@ export interface SyncStorage {
   takeRateLimits(limits: readonly RateLimit[], now: number): Promise<RateLimitResult>;
   /** Replaces the address's pending code. */
   saveCode(email: string, code: { codeHash: string; salt: string; expiresAt: number }): Promise<void>;
-  /** Spends one try of the address's pending code; an expired or spent code is removed and reported as such. */
-  takeCodeTry(email: string, now: number, maxTries: number): Promise<CodeTry>;
-  /** Removes the pending code if it is still the one with that hash; true when this call removed it. */
-  consumeCode(email: string, codeHash: string): Promise<boolean>;
+  /**
+   * Tries the address's pending code, in one transaction that others trying the same code wait
+   * for: a right code is removed and its session opened together, so it signs in exactly once
+   * however many try it at once; a wrong one spends a try; an expired or spent one is removed.
+   */
+  redeemCode(email: string, attempt: CodeAttempt): Promise<CodeRedemption>;
   /** Removes the address's pending code, whatever it is. */
   deleteCode(email: string): Promise<void>;
   /** Opens a session for the address (creating its account when new) under a token hash. */

@@ -4,10 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
+import { fastifyOptions } from '../app';
 import { readTrustProxy } from '../config';
-import { registerSyncRoutes, SYNC_API_PATH, SYNC_BODY_LIMIT, type SyncEnv, type SyncLimits } from './index';
+import { registerSyncRoutes, SYNC_API_PATH, type SyncEnv, type SyncLimits } from './index';
 import { outboxFolder } from './mail';
 import { postgresUnavailable, startPostgresCluster, type PostgresCluster } from './postgresCluster';
+import type { SyncStorage } from './storage';
 
 // Taken when this module loads, so tests that watch the app's own requests through a stand-in
 // for fetch do not see the test server's traffic.
@@ -115,13 +117,28 @@ export function readSignInCode(dataDir: string, email: string): string {
  * or on a fresh PostgreSQL database (or the one given, to share it with another server).
  */
 export async function startSyncServer(
-  options: { limits?: Partial<SyncLimits>; env?: SyncEnv; engine?: SyncEngine; databaseUrl?: string } = {},
+  options: {
+    limits?: Partial<SyncLimits>;
+    env?: SyncEnv;
+    engine?: SyncEngine;
+    databaseUrl?: string;
+    /** A store to serve instead of one the settings open. */
+    storage?: SyncStorage;
+    /** A data directory to use (the caller removes it); by default a fresh one, removed on close. */
+    dataDir?: string;
+    /** Receives the server's log lines; without it nothing is logged. */
+    logs?: string[];
+  } = {},
 ): Promise<TestSyncServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-sync-server-'));
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-sync-server-'));
   const databaseUrl = options.databaseUrl ?? (options.engine === 'postgres' ? await createTestDatabase() : null);
   const env: SyncEnv = { ...options.env, ...(databaseUrl ? { TELLAMAR_DATABASE_URL: databaseUrl } : {}) };
-  const app = Fastify({ logger: false, bodyLimit: SYNC_BODY_LIMIT, trustProxy: readTrustProxy(env) });
-  await registerSyncRoutes(app, { dataDir, env, limits: options.limits });
+  const logs = options.logs;
+  const app = Fastify({
+    ...fastifyOptions(readTrustProxy(env), { write: (line) => logs?.push(line) }),
+    ...(logs ? {} : { logger: false }),
+  });
+  await registerSyncRoutes(app, { dataDir, env, limits: options.limits, storage: options.storage });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('The test server has no port');
@@ -131,7 +148,7 @@ export async function startSyncServer(
     databaseUrl,
     close: async () => {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -145,9 +162,12 @@ export interface ServerProcess extends SyncClient {
 
 const projectRoot = path.resolve(__dirname, '..', '..');
 
-/** Runs `npm run serve`'s server as a process of its own, on a free port with its own data directory. */
-export async function startServerProcess(env: SyncEnv): Promise<ServerProcess> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-sync-process-'));
+/**
+ * Runs `npm run serve`'s server as a process of its own, on a free port with its own data
+ * directory (or the one given, which the caller removes).
+ */
+export async function startServerProcess(env: SyncEnv, options: { dataDir?: string } = {}): Promise<ServerProcess> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-sync-process-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'server', 'main.ts')], {
     cwd: projectRoot,
     env: {
@@ -197,7 +217,7 @@ export async function startServerProcess(env: SyncEnv): Promise<ServerProcess> {
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

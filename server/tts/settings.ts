@@ -12,8 +12,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { readSettings, type SettingsEnv } from '../settings';
 
-export type TtsEnv = Readonly<Record<string, string | undefined>>;
+export type TtsEnv = SettingsEnv;
 
 export interface TtsSettings {
   /** Absolute paths of the programs found, or null. */
@@ -51,33 +52,23 @@ export function findProgram(nameOrPath: string, searchPath: string): string | nu
   return null;
 }
 
-function program(env: TtsEnv, key: string, fallback: string): string | null {
-  const value = env[key] ?? fallback;
-  if (value.trim() === '' || value.trim().toLowerCase() === 'none') return null;
-  return findProgram(value.trim(), env.PATH ?? process.env.PATH ?? '/usr/local/bin:/usr/bin:/bin');
+function program(name: string | null, env: TtsEnv): string | null {
+  return name === null ? null : findProgram(name, env.PATH ?? process.env.PATH ?? '/usr/local/bin:/usr/bin:/bin');
 }
 
-function wholeNumber(env: TtsEnv, key: string, fallback: number, min: number, max: number): number {
-  const raw = env[key];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max)
-    throw new Error(`${key} must be a whole number from ${min} to ${max}, not "${raw}"`);
-  return value;
-}
-
-/** Reads the settings; throws on a malformed number. */
+/** Reads the settings (checked by the server's settings schema) and finds the programs. */
 export function readTtsSettings(env: TtsEnv): TtsSettings {
+  const settings = readSettings(env);
   const cores = os.availableParallelism?.() ?? os.cpus().length;
   return {
-    festival: program(env, 'TELLAMAR_TTS_FESTIVAL', 'festival'),
-    htsEngine: program(env, 'TELLAMAR_TTS_HTS_ENGINE', 'hts_engine'),
-    flite: program(env, 'TELLAMAR_TTS_FLITE', 'flite'),
-    espeak: program(env, 'TELLAMAR_TTS_ESPEAK', 'espeak-ng'),
-    lame: program(env, 'TELLAMAR_TTS_LAME', 'lame'),
-    concurrency: wholeNumber(env, 'TELLAMAR_TTS_CONCURRENCY', Math.max(1, Math.min(4, Math.floor(cores / 2))), 1, 64),
-    maxWaiting: wholeNumber(env, 'TELLAMAR_TTS_QUEUE', 200, 0, 100000),
-    cacheBytes: wholeNumber(env, 'TELLAMAR_TTS_CACHE_MB', 1024, 1, 1024 * 1024) * 1024 * 1024,
-    warm: (env.TELLAMAR_TTS_WARM ?? '1').trim() !== '0',
+    festival: program(settings.TELLAMAR_TTS_FESTIVAL, env),
+    htsEngine: program(settings.TELLAMAR_TTS_HTS_ENGINE, env),
+    flite: program(settings.TELLAMAR_TTS_FLITE, env),
+    espeak: program(settings.TELLAMAR_TTS_ESPEAK, env),
+    lame: program(settings.TELLAMAR_TTS_LAME, env),
+    concurrency: settings.TELLAMAR_TTS_CONCURRENCY || Math.max(1, Math.min(4, Math.floor(cores / 2))),
+    maxWaiting: settings.TELLAMAR_TTS_QUEUE,
+    cacheBytes: settings.TELLAMAR_TTS_CACHE_MB * 1024 * 1024,
+    warm: settings.TELLAMAR_TTS_WARM,
   };
 }

@@ -646,6 +646,79 @@ describe('the server voice', () => {
     assert.equal(speech.callsTo('playUrls').length, 1);
   });
 
+  describe('the later command wins', () => {
+    /** Makes one of the clip player's answers wait until the test gives it. */
+    function slow<K extends 'pauseClips' | 'resumeClips' | 'seekBy'>(method: K): (answer: boolean) => void {
+      let give: (answer: boolean) => void = () => {};
+      const answer = new Promise<boolean>((resolve) => (give = resolve));
+      const original = speech[method];
+      speech[method] = (async (...args: never[]) => {
+        speech.calls.push({ method, args });
+        speech[method] = original;
+        return answer;
+      }) as ScriptedSpeech[K];
+      return give;
+    }
+
+    test('a pause given while a seek loads the next clip stays paused', async () => {
+      await engine.start('GEN', 1, 3);
+      speech.emit('start', idOfVerse(3));
+      const moved = slow('seekBy');
+      const seeking = engine.seek(15);
+      await engine.pause();
+      moved(true);
+      await seeking;
+      await settle();
+      assert.equal(store().status, 'paused');
+      await engine.resume();
+      assert.equal(speech.callsTo('resumeClips').length, 1, 'the held clip goes on from where the seek put it');
+      assert.equal(store().status, 'playing');
+    });
+
+    test('a double tap on Play continues the clip once instead of restarting the verse', async () => {
+      await engine.start('GEN', 1, 3);
+      speech.emit('start', idOfVerse(3));
+      await engine.pause();
+      const resumed = slow('resumeClips');
+      const first = engine.resume();
+      const second = engine.resume();
+      resumed(true);
+      await Promise.all([first, second]);
+      await settle();
+      assert.equal(speech.callsTo('resumeClips').length, 1);
+      assert.equal(speech.callsTo('playUrls').length, 1, 'no restart');
+      assert.equal(store().status, 'playing');
+    });
+
+    test('a pause given while a resume is answered stays paused', async () => {
+      await engine.start('GEN', 1, 3);
+      speech.emit('start', idOfVerse(3));
+      await engine.pause();
+      const resumed = slow('resumeClips');
+      const resuming = engine.resume();
+      await engine.pause();
+      resumed(true);
+      await resuming;
+      assert.equal(store().status, 'paused');
+      assert.equal(speech.callsTo('pauseClips').length, 2);
+    });
+
+    test('a start given while a slow pause is answered plays, and its clips are followed', async () => {
+      await engine.start('GEN', 1, 3);
+      speech.emit('start', idOfVerse(3));
+      const held = slow('pauseClips');
+      const pausing = engine.pause();
+      await engine.start('GEN', 2, 1);
+      held(true);
+      await pausing;
+      await settle();
+      assert.equal(store().status, 'playing');
+      assert.equal(store().chapter, 2);
+      speech.emit('start', idOfVerse(4));
+      assert.equal(store().verse, 4, 'the new playback is still the live one');
+    });
+  });
+
   test('pieces k+2 to k+4 are fetched ahead one at a time; a failed one leaves the set', async () => {
     const requested: string[] = [];
     let active = 0;

@@ -7,7 +7,9 @@
 // a playback session; every start, stop, pause that stops speech, interruption and sleep raises
 // the engine's generation. Piece ids carry the generation they were made for, so events of a
 // playback that was replaced or stopped are dropped, and a start that awaited the database only
-// goes on while still current.
+// goes on while still current. The user's commands (start, pause, resume, stop, seek) are counted
+// too: one still awaiting its answer when a later command comes leaves everything to the later
+// one, so the later command always wins (a pause during a seek, a start during a slow pause).
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { todayKey } from '@/plans/dates';
 import { markChapterRead } from '@/plans/reading';
@@ -164,6 +166,11 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
   const setState = (patch: Partial<ListeningState>): void => store.setState(patch);
 
   let generation = 0;
+  /** The latest user command; a command goes on after an await only while it is still the latest. */
+  let command = 0;
+  const nextCommand = (): number => ++command;
+  /** The resume still awaiting its answer while it is the latest command: a second Play joins it. */
+  let resuming: { command: number; done: Promise<void> } | null = null;
   /** The latest chapter handed to a voice; live while its generation is the engine's. */
   let session: PlaybackSession | null = null;
   /** The phone voice stands in for the server voice until then, after the server voice failed. */
@@ -208,6 +215,7 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
       showAlert(NOT_AVAILABLE_TITLE, NOT_AVAILABLE_MESSAGE);
       return;
     }
+    nextCommand();
     const mine = ++generation;
     setState({ status: 'loading', bookCode, chapter, verse, isBuffering: true });
     const { bibleTranslation, listenVoice } = settings.getState();
@@ -320,12 +328,16 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
   /** Pauses: the clip player keeps its place; the phone voice stops and resumes at the verse. */
   async function pause(): Promise<void> {
     const status = state().status;
+    const resumePending = resuming !== null && resuming.command === command;
     // Already paused: a second pause must not throw away a clip that could be resumed.
-    if (status === 'paused') return;
+    if (status === 'paused' && !resumePending) return;
+    const mine = nextCommand();
     const current = session;
     current?.player.quiet();
-    // Only a clip that is playing can be held; a start still loading is stopped instead.
-    const held = current !== null && status === 'playing' ? await current.player.hold() : false;
+    // Only a clip that is sounding (or being resumed) can be held; a start still loading is stopped instead.
+    const held = current !== null && (status === 'playing' || resumePending) ? await current.player.hold() : false;
+    // A start, resume or stop given while the clip player answered stands.
+    if (mine !== command) return;
     if (current) current.held = held;
     if (!held) {
       generation += 1;
@@ -335,15 +347,28 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
   }
 
   /** Continues a paused clip, or restarts at the start of the current verse. */
-  async function resume(): Promise<void> {
+  function resume(): Promise<void> {
+    // A second tap on Play while the first is answered continues too, rather than restarting the verse.
+    if (resuming !== null && resuming.command === command) return resuming.done;
+    const mine = nextCommand();
+    const done = resumeAs(mine).finally(() => {
+      if (resuming?.done === done) resuming = null;
+    });
+    resuming = { command: mine, done };
+    return done;
+  }
+
+  async function resumeAs(mine: number): Promise<void> {
     if (!state().bookCode) return;
     const held = session;
     if (held?.held) {
       held.held = false;
-      const mine = generation;
+      const forGeneration = generation;
       const resumed = await held.player.resume();
+      // Paused, stopped or moved again meanwhile: that command stands.
+      if (mine !== command) return;
       if (resumed) {
-        if (mine === generation && state().bookCode) setState({ status: 'playing' });
+        if (forGeneration === generation && state().bookCode) setState({ status: 'playing' });
         return;
       }
     }
@@ -360,6 +385,7 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
 
   /** Stops reading aloud and clears the playback and the sleep timer. */
   function stop(): void {
+    nextCommand();
     generation += 1;
     release();
     session?.player.quiet();
@@ -382,14 +408,20 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
     if (status === 'loading') return;
 
     const mine = generation;
+    const asked = nextCommand();
     const from = positionNow(current);
     const outcome = await current.player.seek(current, seconds, status === 'playing');
     if (outcome === 'refused') return;
+    const overtaken = asked !== command;
     if (outcome === 'moved') {
       if (mine !== generation) return;
-      current.held = false;
-      reportProgress(current, from + seconds * 1000, true);
-      if (state().status === 'paused') setState({ status: 'playing' });
+      // A pause given while the clip moved keeps it paused (and held) at the new place.
+      const playing = !overtaken || state().status === 'playing';
+      if (!overtaken) current.held = false;
+      reportProgress(current, from + seconds * 1000, playing);
+      if (!overtaken && state().status === 'paused') setState({ status: 'playing' });
+    } else if (overtaken) {
+      return;
     } else if (outcome === 'end') {
       await finishChapter();
     } else {
@@ -480,6 +512,7 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
     const book = session?.book;
     if (!bookCode || !book || book.code !== bookCode) return;
     const mine = generation;
+    const asked = command;
     const today = todayKey();
     const { listenContinue, enabledCollections, bibleTranslation } = settings.getState();
     const numbering = numberingOf(bibleTranslation);
@@ -489,7 +522,7 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
       next = await nextChapterAfter(book, chapter, enabledCollections, bibleTranslation).catch(() => null);
     }
     // Stopped, paused or restarted meanwhile: that choice stands.
-    if (mine !== generation) return;
+    if (mine !== generation || asked !== command) return;
     if (next) await start(next.bookCode, next.chapter, 1);
     else stop();
   }

@@ -2,7 +2,7 @@
 // another device through sync. Before anything draws them they are brought into the shape the
 // arithmetic expects; fields this version does not know are carried along untouched.
 import { ALL_COLLECTIONS } from '@/scripture/search';
-import type { BibleTranslationId, CollectionId } from '@/settings/types';
+import { BIBLE_TRANSLATIONS, type BibleTranslationId, type CollectionId } from '@/settings/types';
 import { toDateKey } from './dates';
 import type { Plan, PlanPace, PlanScope, PlanTick } from './types';
 import { EVERY_DAY } from './units';
@@ -29,9 +29,7 @@ export const PLAN_FIELDS = [
 ] as const satisfies readonly (keyof Plan)[];
 
 const KNOWN_FIELDS = new Set<string>(PLAN_FIELDS);
-const TRANSLATIONS: readonly BibleTranslationId[] = ['kjv', 'web', 'jps'];
-
-const isTranslation = (value: unknown): value is BibleTranslationId => TRANSLATIONS.some((id) => id === value);
+const isTranslation = (value: unknown): value is BibleTranslationId => BIBLE_TRANSLATIONS.some((id) => id === value);
 
 const DATE_KEY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, type ReactElement, type RefObject } from 'react';
 import { FlatList, StyleSheet, type ListRenderItemInfo, type ViewToken } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { spacing } from '@/theme';
+import { spacing, SWIPE_SURFACE } from '@/theme';
 import { itemIndexOfVerse, type ReaderItem } from './readerItems';
 import { ReaderItemView, type ItemContext } from './ReaderItemView';
 import { readingMeasure } from './readerOptions';
@@ -63,6 +63,7 @@ export function ReaderList({
     <FlatList
       ref={listRef}
       testID={testID ?? 'reader-list'}
+      style={SWIPE_SURFACE}
       data={items}
       keyExtractor={(item) => String(item.key)}
       renderItem={renderItem}

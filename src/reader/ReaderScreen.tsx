@@ -77,7 +77,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   // The route and the screen count verses as the translation does; what the user keeps is in English numbers.
   const numbering = numberingOf(bibleTranslation);
 
-  const { book, bookMissing, verses, extras, neighbours } = useChapterContent(bookCode, chapter, routeVerse);
+  const { book, bookMissing, missingChapter, verses, extras, neighbours } = useChapterContent(bookCode, chapter, routeVerse);
   const { annotations, refresh: refreshAnnotations } = useChapterMarks(numbering, bookCode, chapter);
   const { readToday, toggleRead, refresh: refreshReadToday } = useReadToday(bookCode, chapter, numbering);
   const [selection, setSelection] = useState<number[]>([]);
@@ -140,6 +140,8 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   const { items, context, header, footer, empty } = useChapterView({
     book,
     bookMissing,
+    missingChapter,
+    onOpenLastChapter: () => book && navigation.replace('Reader', { bookCode, chapter: book.chapterCount }),
     chapter,
     verses,
     extras,

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { VerseExtra } from '@/scripture/db';
 import { fontFace, spacing, type Palette } from '@/theme';
 import type { ReaderTextMetrics } from './readerOptions';
-import { extraAlignsEnd, extraLook, extraParagraphs, quietTextRuns } from './verseExtrasLogic';
+import { extraAlignsEnd, extraLook, extraParagraphs, leftToRightText, quietTextRuns } from './verseExtrasLogic';
 
 export interface VerseExtrasProps {
   extras: readonly VerseExtra[];
@@ -49,8 +49,8 @@ function ExtraView({ extra, palette, metrics, italicBrackets }: { extra: VerseEx
   };
   if (look === 'label') {
     return (
-      <Text accessibilityRole="header" style={[styles.label, label]}>
-        {extra.text}
+      <Text accessibilityRole="header" accessibilityLabel={extra.text} style={[styles.label, label]}>
+        {leftToRightText(extra.text)}
       </Text>
     );
   }

@@ -1,10 +1,10 @@
 // Where the reader is and where it can go: the verse it opens at, the remembered position, the
 // recent chapters, and the chapters before and after this one.
 import type { BookRecord } from '@/scripture/db';
+import { isChapterPlace, RECENT_LIMIT } from '@/settings/domains';
 import type { ChapterRef, ReaderPosition } from '@/settings/types';
 
-/** How many recently opened chapters are remembered. */
-export const RECENT_LIMIT = 8;
+export { RECENT_LIMIT } from '@/settings/domains';
 
 const names = (position: ReaderPosition | null | undefined, bookCode: string, chapter: number): position is ReaderPosition =>
   !!position && position.bookCode === bookCode && position.chapter === chapter;
@@ -20,6 +20,12 @@ export function initialVerseFor(
   return names(lastPosition, bookCode, chapter) && lastPosition.verse ? lastPosition.verse : null;
 }
 
+/** What to say when the book has no such chapter ("John has 21 chapters."), or null when it has. */
+export function missingChapterMessage(book: Pick<BookRecord, 'name' | 'chapterCount'>, chapter: number): string | null {
+  if (chapter <= book.chapterCount) return null;
+  return `${book.name} has ${book.chapterCount.toLocaleString()} ${book.chapterCount === 1 ? 'chapter' : 'chapters'}.`;
+}
+
 /** The settings a newly opened chapter writes: it leads the recent list and becomes the position. */
 export function openedChapterSettings(
   current: { recentReferences: readonly ChapterRef[]; lastPosition: ReaderPosition | null },
@@ -27,7 +33,9 @@ export function openedChapterSettings(
   chapter: number,
   routeVerse: number | undefined,
 ): { recentReferences: ChapterRef[]; lastPosition: ReaderPosition } {
-  const others = (current.recentReferences ?? []).filter((r) => !(r.bookCode === bookCode && r.chapter === chapter));
+  // Whatever the list holds, a place that cannot be opened is dropped, never read.
+  const recent: readonly unknown[] = Array.isArray(current.recentReferences) ? current.recentReferences : [];
+  const others = recent.filter(isChapterPlace).filter((r) => !(r.bookCode === bookCode && r.chapter === chapter));
   const recentReferences = [{ bookCode, chapter }, ...others].slice(0, RECENT_LIMIT);
   const verse = routeVerse ?? (names(current.lastPosition, bookCode, chapter) ? current.lastPosition.verse : undefined);
   const lastPosition: ReaderPosition = verse ? { bookCode, chapter, verse } : { bookCode, chapter };

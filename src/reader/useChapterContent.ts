@@ -14,7 +14,7 @@ import {
 } from '@/scripture/db';
 import { numberingOf, placeFromEnglish, placeToEnglish } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
-import { neighbourBooks, openedChapterSettings, type NeighbourBooks } from './readerPlace';
+import { missingChapterMessage, neighbourBooks, openedChapterSettings, type NeighbourBooks } from './readerPlace';
 
 const NO_NEIGHBOURS: NeighbourBooks = { previous: null, next: null };
 const NO_TEXT: { verses: ChapterVerse[]; extras: VerseExtra[] } = { verses: [], extras: [] };
@@ -24,6 +24,8 @@ export interface ChapterContent {
   book: BookRecord | null;
   /** The book is not in the scriptures here. */
   bookMissing: boolean;
+  /** The book has no such chapter: what to tell the reader ("John has 21 chapters."). */
+  missingChapter: string | null;
   verses: ChapterVerse[];
   /** The texts printed around the verses (a Psalm's title, headings). */
   extras: VerseExtra[];
@@ -58,14 +60,25 @@ export function useChapterContent(bookCode: string, chapter: number, routeVerse:
     NO_NEIGHBOURS,
   );
 
+  // Only a place that is there becomes the last place read: an address naming no book, or a
+  // chapter past the book's last, must not reach the recent chapters or "Continue reading".
+  const found = book && chapter <= book.chapterCount ? book.code : null;
   useEffect(() => {
+    if (found !== bookCode) return;
     const settings = useSettings.getState();
     // The position is kept in English verse numbers, the chapter here is numbered as shown.
     const numbering = numberingOf(bibleTranslation);
     const shown = settings.lastPosition && placeFromEnglish(numbering, settings.lastPosition);
     const opened = openedChapterSettings({ ...settings, lastPosition: shown }, bookCode, chapter, routeVerse);
     settings.update({ ...opened, lastPosition: placeToEnglish(numbering, opened.lastPosition) });
-  }, [bookCode, chapter, bibleTranslation, routeVerse]);
+  }, [found, bookCode, chapter, bibleTranslation, routeVerse]);
 
-  return { book: book ?? null, bookMissing: book === null, verses: text.verses, extras: text.extras, neighbours };
+  return {
+    book: book ?? null,
+    bookMissing: book === null,
+    missingChapter: book ? missingChapterMessage(book, chapter) : null,
+    verses: text.verses,
+    extras: text.extras,
+    neighbours,
+  };
 }

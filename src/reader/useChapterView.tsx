@@ -1,7 +1,7 @@
 // How the reader draws its chapter: the items in the chosen layout, what each verse is drawn
 // with, and the heading, footer and missing-book text around them.
 import { useMemo, type ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import {
   collectionName,
   TRANSLATION_NAMES,
@@ -11,7 +11,7 @@ import {
   type VerseExtra,
 } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { fontFace, spacing, usePalette } from '@/theme';
+import { fontFace, PrimaryButton, spacing, usePalette } from '@/theme';
 import type { GoToLevel } from './GoToSheet';
 import { buildReaderItems, flowsInParagraphs, type ChapterAnnotations, type NoteMark, type ReaderItem } from './readerItems';
 import { ChapterFooter, ChapterHeading, type ItemContext } from './ReaderItemView';
@@ -20,6 +20,9 @@ import { readerTextMetrics } from './readerOptions';
 export interface ChapterViewInput {
   book: BookRecord | null;
   bookMissing: boolean;
+  /** What to say when the book has no such chapter, or null. */
+  missingChapter: string | null;
+  onOpenLastChapter: () => void;
   chapter: number;
   verses: readonly ChapterVerse[];
   extras: readonly VerseExtra[];
@@ -100,10 +103,16 @@ export function useChapterView(input: ChapterViewInput): ChapterView {
     verses.length > 0 ? <ChapterFooter readToday={input.readToday} onToggleRead={input.onToggleRead} palette={palette} /> : null;
   const empty = input.bookMissing ? (
     <Text style={[styles.missing, { color: palette.textMuted }]}>This chapter is not in the scriptures on this phone.</Text>
+  ) : input.missingChapter && book ? (
+    <View style={styles.missingChapter}>
+      <Text style={[styles.missing, { color: palette.textMuted }]}>{input.missingChapter}</Text>
+      <PrimaryButton label={`Open ${book.name} ${book.chapterCount}`} onPress={input.onOpenLastChapter} />
+    </View>
   ) : null;
   return { items, context, header, footer, empty };
 }
 
 const styles = StyleSheet.create({
   missing: { ...fontFace('sans'), fontSize: 15, textAlign: 'center', marginTop: spacing.large * 2 },
+  missingChapter: { alignItems: 'center', gap: spacing.medium },
 });

@@ -29,6 +29,18 @@ export function extraLook(kind: VerseExtraKind): ExtraLook {
   return LOOKS[kind] ?? 'quiet';
 }
 
+// Hebrew (and Arabic) letters, which take a line's direction to right-to-left when they lead it.
+const LEADING_RIGHT_TO_LEFT = /^[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u;
+
+/**
+ * A heading's text as it is to be read on an English page: one led by a Hebrew letter ("א ALEPH.",
+ * Psalm 119) would otherwise be laid out right to left and read ".ALEPH א"; a left-to-right mark
+ * ahead of it keeps the stored order on every platform.
+ */
+export function leftToRightText(text: string): string {
+  return LEADING_RIGHT_TO_LEFT.test(text) ? `\u200E${text}` : text;
+}
+
 /** Signatures stand at the right, under the text they close, as printed. */
 export function extraAlignsEnd(kind: VerseExtraKind): boolean {
   return kind === 'signature';

@@ -8,10 +8,13 @@ import {
   editorVerseEnd,
   MAX_NOTE_LENGTH,
   NOTE_AUTOSAVE_MS,
+  NOTE_CONFLICT_TITLE,
   noteStartingAt,
   noteTooLongMessage,
   tagSuggestions,
   typeTagText,
+  type NoteConflict,
+  type NoteConflictChoice,
   type NoteDraftStore,
 } from './noteEditorLogic';
 
@@ -149,7 +152,10 @@ describe('the draft while typing and beside other editors', () => {
     assert.equal(stored(), null, 'not while the user is still typing');
     mock.timers.tick(1);
     assert.equal(stored(), 'He gave first.');
-    assert.deepEqual(getNote('JOH|3|16')?.tags, ['gr'], 'a tag being typed is kept as on leaving');
+    assert.deepEqual(getNote('JOH|3|16')?.tags, [], 'a tag half typed is not stored while typing');
+    note.edit({ tags: ['grace'], draft: 'pra' });
+    mock.timers.tick(NOTE_AUTOSAVE_MS);
+    assert.deepEqual(getNote('JOH|3|16')?.tags, ['grace'], 'the tags made are');
 
     // Clearing the text to write it anew deletes nothing until the editor is left.
     note.edit({ body: '' });
@@ -184,15 +190,67 @@ describe('the draft while typing and beside other editors', () => {
     mock.timers.tick(5);
     stale.edit({ body: 'Stale' });
     mock.timers.tick(NOTE_AUTOSAVE_MS);
-    stale.flush();
+    const outcome = stale.flush();
+    assert.equal(outcome.ok ? null : outcome.conflict?.other?.body, 'From another phone', 'leaving asks which to keep');
     assert.equal(stored(), 'From another phone');
 
-    // Coming back to the first editor shows the newer note, and what it writes from there on is kept.
-    assert.equal(older.refresh()?.body, 'From another phone');
+    // Coming back to the first editor, with nothing unsaved, shows the newer note, and what it writes from there on is kept.
+    const followed = older.follow();
+    assert.equal(followed && 'values' in followed ? followed.values.body : null, 'From another phone');
     older.edit({ body: 'From another phone, and this one' });
     mock.timers.tick(5);
     older.flush();
     assert.equal(stored(), 'From another phone, and this one');
+  });
+
+  const conflictCases: Array<[string, NoteConflictChoice, string | null, string[]]> = [
+    ['keeping mine stores what was typed', 'mine', 'Typed here', ['here']],
+    ['keeping the other drops what was typed', 'other', 'Typed there', ['there']],
+    ['keeping both keeps both texts in the note, with both tags', 'both', 'Typed here\n\nTyped there', ['here', 'there']],
+  ];
+  for (const [what, choice, body, tags] of conflictCases) {
+    test(`another device changed the note under the typing: ${what}`, () => {
+      saveNote(ref, 'First');
+      mock.timers.tick(5);
+      const asked: NoteConflict[] = [];
+      const store = storeAt(ref);
+      const note = createNoteDraft(store, store.read(), { onConflict: (conflict) => asked.push(conflict) });
+      note.edit({ body: 'Typed here', tags: ['here'], draft: 'half' });
+      mock.timers.tick(5);
+      saveNote(ref, 'Typed there', null, ['there']); // a sync at start-up or on coming back
+      mock.timers.tick(NOTE_AUTOSAVE_MS);
+      assert.deepEqual(
+        asked.map((c) => [c.mine.body, c.other?.body]),
+        [['Typed here', 'Typed there']],
+        'asked while typing',
+      );
+      assert.equal(note.follow(), null, 'and not once more on coming back');
+      const leaving = note.flush();
+      assert.equal(leaving.ok ? null : leaving.message, NOTE_CONFLICT_TITLE, 'leaving does not report success');
+      assert.equal(stored(), 'Typed there', 'nothing is overwritten before the user chooses');
+
+      assert.deepEqual(note.resolve(choice), { ok: true });
+      assert.deepEqual([stored(), getNote('JOH|3|16')?.tags], [body, tags]);
+      assert.deepEqual(note.flush(), { ok: true });
+      if (choice !== 'other') assert.deepEqual(getNote('JOH|3|16')?.tags, [...tags, 'half'], 'the tag being typed is kept on leaving');
+    });
+  }
+
+  test('a note deleted on another device: keeping mine stores it again; letting it go keeps it deleted', () => {
+    for (const choice of ['mine', 'other'] as const) {
+      saveNote(ref, 'First');
+      mock.timers.tick(5);
+      const note = openDraft(ref);
+      note.edit({ body: 'Typed here' });
+      deleteNote('JOH|3|16');
+      mock.timers.tick(5);
+      const outcome = note.flush();
+      assert.ok(!outcome.ok && outcome.conflict && outcome.conflict.other === null);
+      note.resolve(choice);
+      note.flush();
+      assert.equal(stored(), choice === 'mine' ? 'Typed here' : null);
+      assert.equal(note.values().body, choice === 'mine' ? 'Typed here' : '');
+    }
   });
 
   test('a write that fails keeps the text and says why; the next try stores it', () => {

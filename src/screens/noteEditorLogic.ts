@@ -1,6 +1,9 @@
 // The note editor's rules: adding tags as they are typed, suggestions, and what leaving saves.
 import { normalizeTags, type Note } from '@/userdata/annotations';
 
+/** What the editor says when another device changed the note under the user's typing. */
+export const NOTE_CONFLICT_TITLE = 'This note was changed on another device while you were writing';
+
 /** Suggestions shown under the tag field at most. */
 export const MAX_TAG_SUGGESTIONS = 10;
 
@@ -86,16 +89,32 @@ export interface NoteDraftStore {
   write: (body: string, tags: string[]) => void;
 }
 
-export type DraftSaveOutcome = { ok: true } | { ok: false; message: string };
+/** A newer version of the note was stored (a sync, another tab) while this one had unsaved typing. */
+export interface NoteConflict {
+  /** What this editor holds. */
+  mine: NoteDraftValues;
+  /** The stored version now, or null when it was deleted there. */
+  other: Note | null;
+}
+
+/** How the user settles a conflict: their text, the stored one, or both in one note. */
+export type NoteConflictChoice = 'mine' | 'other' | 'both';
+
+export type DraftSaveOutcome = { ok: true } | { ok: false; message: string; conflict?: NoteConflict };
 
 export interface NoteDraft {
   values: () => NoteDraftValues;
   /** The user changed the text or the tags: stored once typing pauses. */
   edit: (next: Partial<NoteDraftValues>) => void;
-  /** Stores what is unsaved now (leaving, opening the reader, the app going away). */
+  /** Stores what is unsaved now (leaving, opening the reader, the app going away); a conflict is reported, never settled here. */
   flush: () => DraftSaveOutcome;
-  /** On coming back: a newer stored note replaces a draft with nothing unsaved; gives its values then. */
-  refresh: () => NoteDraftValues | null;
+  /**
+   * The stored note may have changed (coming back, a sync, another tab): with nothing unsaved a
+   * newer version simply replaces the draft (`values`); with unsaved typing it is a conflict.
+   */
+  follow: () => { values: NoteDraftValues } | { conflict: NoteConflict } | null;
+  /** Settles a conflict as the user chose and stores the result (a tag still being typed waits for leaving). */
+  resolve: (choice: NoteConflictChoice) => DraftSaveOutcome;
   /** The note was deleted from the editor: nothing is stored any more. */
   discard: () => void;
   /** Cancels a pending store (the editor is gone). */
@@ -104,16 +123,25 @@ export interface NoteDraft {
 
 const messageOf = (error: unknown): string => (error instanceof Error && error.message ? error.message : 'The note could not be stored.');
 
+/** One note holding both versions: this editor's text, then the other's; tags of both. */
+export function mergeNoteVersions(mine: NoteDraftValues, other: Note | null): NoteDraftValues {
+  if (!other) return mine;
+  const mineBody = mine.body.trim();
+  const otherBody = other.body.trim();
+  const body = mineBody === '' || mineBody === otherBody ? otherBody : otherBody === '' ? mineBody : `${mineBody}\n\n${otherBody}`;
+  return { body, tags: normalizeTags([...mine.tags, ...other.tags]), draft: mine.draft };
+}
+
 /**
  * The editor's note between the screen and the database. It stores the draft while the user
  * types (after a pause) and on every way out, and it only ever writes over the version it last
- * read or wrote itself: when another editor, or a sync, stored a newer version meanwhile, that
- * version stands.
+ * read or wrote itself: when another editor, or a sync, stored a newer version meanwhile, the
+ * user is asked which to keep (`onConflict` while typing, a conflict outcome on leaving).
  */
 export function createNoteDraft(
   store: NoteDraftStore,
   existing: Note | null,
-  options: { onAutosaveFailed?: (message: string) => void; autosaveMs?: number } = {},
+  options: { onAutosaveFailed?: (message: string) => void; onConflict?: (conflict: NoteConflict) => void; autosaveMs?: number } = {},
 ): NoteDraft {
   let current: NoteDraftValues = { body: existing?.body ?? '', tags: existing?.tags ?? [], draft: '' };
   let stored = existing !== null;
@@ -121,6 +149,8 @@ export function createNoteDraft(
   let dirty = false;
   let discarded = false;
   let failing = false;
+  // The newer version the user was last asked about while typing, so a pause does not ask again.
+  let askedAbout: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   const cancel = () => {
@@ -128,25 +158,66 @@ export function createNoteDraft(
     timer = null;
   };
   const newerStored = () => store.stamp() !== seen;
-  const write = (): void => {
+  const conflictNow = (): NoteConflict => ({ mine: current, other: store.read() });
+  /** The conflict, unless the user was already asked about this newer version. */
+  const newConflict = (): NoteConflict | null => {
+    const stamp = store.stamp();
+    if (askedAbout === stamp) return null;
+    askedAbout = stamp;
+    return conflictNow();
+  };
+  /** Stores the body and tags; a tag still being typed only when the editor is left. */
+  const write = (leaving: boolean): void => {
     const { body, tags, draft } = current;
-    store.write(body, tagsToSave(tags, draft));
+    store.write(body, leaving ? tagsToSave(tags, draft) : tags);
     stored = body.trim() !== '';
     seen = store.stamp();
-    dirty = false;
+    // A tag half typed is still to be stored on leaving.
+    dirty = !leaving && draft.trim() !== '';
     failing = false;
+  };
+  /** Stores the draft now; short of leaving, an emptied body waits for leaving to delete the note. */
+  const save = (leaving: boolean): DraftSaveOutcome => {
+    if (!leaving && current.body.trim() === '') return { ok: true };
+    if (!savesOnLeave(current.body, stored)) {
+      dirty = false;
+      return { ok: true };
+    }
+    const tooLong = noteTooLongMessage(current.body);
+    if (tooLong) return { ok: false, message: tooLong };
+    try {
+      write(leaving);
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, message: messageOf(error) };
+    }
   };
   const autosave = () => {
     timer = null;
+    if (discarded || !dirty) return;
+    if (newerStored()) {
+      const conflict = newConflict();
+      if (conflict) options.onConflict?.(conflict);
+      return;
+    }
     // An emptied body is only taken as "delete" on leaving, not halfway through retyping the note;
     // one too long waits for leaving too, which says so.
-    if (discarded || !dirty || current.body.trim() === '' || noteTooLongMessage(current.body) !== null || newerStored()) return;
+    if (current.body.trim() === '' || noteTooLongMessage(current.body) !== null) return;
     try {
-      write();
+      write(false);
     } catch (error) {
       if (!failing) options.onAutosaveFailed?.(messageOf(error));
       failing = true;
     }
+  };
+  /** Takes the stored version as the draft. */
+  const takeStored = (): NoteDraftValues => {
+    const note = store.read();
+    seen = store.stamp();
+    stored = note !== null;
+    dirty = false;
+    current = { body: note?.body ?? '', tags: note?.tags ?? [], draft: '' };
+    return current;
   };
 
   return {
@@ -160,28 +231,29 @@ export function createNoteDraft(
     flush: () => {
       cancel();
       if (discarded || !dirty) return { ok: true };
-      if (newerStored()) {
-        // A newer version was stored while this one was open; it is not overwritten.
-        dirty = false;
-        return { ok: true };
-      }
-      if (!savesOnLeave(current.body, stored)) return { ok: true };
-      const tooLong = noteTooLongMessage(current.body);
-      if (tooLong) return { ok: false, message: tooLong };
-      try {
-        write();
-        return { ok: true };
-      } catch (error) {
-        return { ok: false, message: messageOf(error) };
-      }
+      if (newerStored()) return { ok: false, message: NOTE_CONFLICT_TITLE, conflict: conflictNow() };
+      return save(true);
     },
-    refresh: () => {
-      if (discarded || dirty || !newerStored()) return null;
-      const note = store.read();
+    follow: () => {
+      if (discarded || !newerStored()) return null;
+      if (!dirty) return { values: takeStored() };
+      const conflict = newConflict();
+      return conflict ? { conflict } : null;
+    },
+    resolve: (choice) => {
+      cancel();
+      if (discarded) return { ok: true };
+      if (choice === 'other') {
+        takeStored();
+        return { ok: true };
+      }
+      const other = store.read();
+      if (choice === 'both') current = mergeNoteVersions(current, other);
       seen = store.stamp();
-      stored = note !== null;
-      current = { body: note?.body ?? '', tags: note?.tags ?? [], draft: '' };
-      return current;
+      stored = other !== null;
+      dirty = true;
+      // Leaving, if that is what was interrupted, stores a tag still being typed afterwards.
+      return save(false);
     },
     discard: () => {
       cancel();

@@ -16,7 +16,7 @@ export const THEME_CHOICES: ReadonlyArray<{ id: ThemePreference; label: string }
 ];
 
 export const TEXT_SIZE_RANGE = { min: 8, max: 16 } as const;
-export const DAILY_GOAL_RANGE = { min: 1, max: 20 } as const;
+export { DAILY_GOAL_RANGE } from '@/settings/domains';
 /** How far each reminder chip moves the time, in minutes. */
 export const REMINDER_STEP_MINUTES = 15;
 

@@ -1,4 +1,5 @@
 // Full-text verse search over the scripture database, and the chapter-size questions plans ask.
+import { COLLECTION_IDS } from '@/settings/types';
 import {
   getBooks,
   getScriptureDb,
@@ -11,7 +12,7 @@ import {
 } from './db';
 import { fromIndexText, INDEX_MARKS, toIndexText } from './indexText';
 
-export const ALL_COLLECTIONS: readonly CollectionId[] = ['ot', 'apoc', 'nt', 'bom', 'dc', 'pgp'];
+export const ALL_COLLECTIONS: readonly CollectionId[] = COLLECTION_IDS;
 
 /** Marks the start of a matched word inside a snippet. */
 export const MATCH_START = '\u0001';

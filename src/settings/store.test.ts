@@ -3,6 +3,7 @@ import { beforeEach, describe, test } from 'node:test';
 import { getUserDb, readSetting, writeSetting } from '@/userdata/db';
 import { useFreshUserDb } from '@/userdata/testing';
 import { createSettingsStore, DEFAULT_SETTINGS, findTradition, SETTINGS_KEY } from './store';
+import { MISFIT_SETTINGS } from './testing';
 
 beforeEach(() => {
   useFreshUserDb();
@@ -27,6 +28,24 @@ describe('creating the store', () => {
     assert.equal(state.fontScale, 1.25);
     assert.equal(state.listenVoice, 'heart');
     assert.deepEqual(state.recentReferences, []);
+  });
+
+  test('a stored setting that does not fit what it may hold keeps its default; the others are read', () => {
+    for (const { key, misfit, fits } of MISFIT_SETTINGS) {
+      useFreshUserDb();
+      // The neighbour is a setting of its own that fits, so one bad value spoils no other.
+      const neighbour = key === 'fontScale' ? 'listenRate' : 'fontScale';
+      const neighbourValue = neighbour === 'fontScale' ? 1.4 : 2;
+      getUserDb().runSync('INSERT INTO settings (key, value) VALUES (?, ?)', [
+        SETTINGS_KEY,
+        `{"${key}":${misfit},"${neighbour}":${neighbourValue}}`,
+      ]);
+      const state = createSettingsStore().getState();
+      assert.deepEqual(state[key], DEFAULT_SETTINGS[key], `${key}: ${misfit.slice(0, 40)}`);
+      assert.equal(state[neighbour], neighbourValue);
+      writeSetting(SETTINGS_KEY, { [key]: fits });
+      assert.deepEqual(createSettingsStore().getState()[key], fits, `${key} fits ${JSON.stringify(fits)}`);
+    }
   });
 
   for (const [name, stored] of [

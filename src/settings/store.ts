@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { readSetting, writeSetting } from '@/userdata/db';
+import { fitSettings } from './domains';
 import { appInstance, lazyStore } from './lazyStore';
 import { findTradition } from './traditions';
 import type { CollectionId, Settings } from './types';
@@ -48,9 +49,15 @@ export interface SettingsActions {
 
 export type SettingsState = Settings & SettingsActions;
 
+/**
+ * The stored record without the settings that do not fit what they may hold, which keep their
+ * defaults. Keys this build does not know are carried along until the next write drops them.
+ */
 function storedRecord(): Partial<Settings> {
   const stored = readSetting<unknown>(SETTINGS_KEY, {});
-  return stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Partial<Settings>) : {};
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return {};
+  const skipped = new Set<string>(fitSettings(stored as Record<string, unknown>).skipped);
+  return Object.fromEntries(Object.entries(stored).filter(([key]) => !skipped.has(key))) as Partial<Settings>;
 }
 
 /** Makes a settings store from the stored record (the app has one; tests make more). */

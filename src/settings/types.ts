@@ -1,8 +1,10 @@
-/** Collection ids of the scripture database. */
-export type CollectionId = 'ot' | 'apoc' | 'nt' | 'bom' | 'dc' | 'pgp';
+/** Collection ids of the scripture database, in canonical order. */
+export const COLLECTION_IDS = ['ot', 'apoc', 'nt', 'bom', 'dc', 'pgp'] as const;
+export type CollectionId = (typeof COLLECTION_IDS)[number];
 
-/** The Bible translations a user can choose. */
-export type BibleTranslationId = 'kjv' | 'web' | 'jps';
+/** The Bible translations a user can choose: the one list every check of a translation id reads. */
+export const BIBLE_TRANSLATIONS = ['kjv', 'web', 'jps'] as const;
+export type BibleTranslationId = (typeof BIBLE_TRANSLATIONS)[number];
 
 export type ThemePreference = 'system' | 'light' | 'dark';
 export type ReaderLayout = 'verses' | 'paragraphs';

@@ -1,5 +1,5 @@
 import { syncActionUrl } from './endpoint';
-import { BAD_ANSWER_MESSAGE, NO_CONNECTION_MESSAGE, SYNC_FAILED_MESSAGE, SyncError } from './errors';
+import { BAD_ANSWER_MESSAGE, NO_CONNECTION_MESSAGE, SERVER_BUSY_MESSAGE, SYNC_FAILED_MESSAGE, SyncError } from './errors';
 
 /** An answer of the endpoint whose `ok` was true. */
 export type SyncAnswer = Record<string, unknown>;
@@ -16,14 +16,17 @@ export async function callSyncApi(action: string, request: Record<string, unknow
   } catch {
     throw new SyncError(NO_CONNECTION_MESSAGE);
   }
+  // Busy or under maintenance: whatever the answer holds, unless the server put a message in it.
+  const unavailable = response.status === 503;
   let answer: unknown;
   try {
     answer = JSON.parse(await response.text());
   } catch {
-    throw new SyncError(BAD_ANSWER_MESSAGE);
+    throw new SyncError(unavailable ? SERVER_BUSY_MESSAGE : BAD_ANSWER_MESSAGE);
   }
   const record = typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? (answer as SyncAnswer) : {};
   if (record.ok === true) return record;
-  const message = typeof record.error === 'string' && record.error.trim() !== '' ? record.error : SYNC_FAILED_MESSAGE;
+  const fallback = unavailable ? SERVER_BUSY_MESSAGE : SYNC_FAILED_MESSAGE;
+  const message = typeof record.error === 'string' && record.error.trim() !== '' ? record.error : fallback;
   throw new SyncError(message, { signedOut: response.status === 401 && 'token' in request });
 }

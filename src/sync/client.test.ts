@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, mock, test } from 'node:test';
 import { getAllHighlights, getAllNotes, saveNote, setHighlight } from '@/userdata/annotations';
+import { dataFingerprint } from '@/userdata/autoBackups';
+import { createBackup, restoreBackup } from '@/userdata/backup';
 import { collectLocalChanges } from '@/userdata/changes';
-import { getUserDb, readSetting } from '@/userdata/db';
+import { closeUserDb, getUserDb, readSetting, writeSetting } from '@/userdata/db';
 import { logChapterRead } from '@/userdata/readingLog';
 import { useFreshUserDb } from '@/userdata/testing';
 import { startSyncServer, type TestSyncServer } from '../../server/sync/testing';
@@ -14,6 +16,7 @@ import {
   NO_CONNECTION_MESSAGE,
   onRemoteChangesApplied,
   requestSignInCode,
+  SERVER_BUSY_MESSAGE,
   setSyncBaseUrl,
   signOut,
   SYNC_ACCOUNT_KEY,
@@ -370,6 +373,8 @@ describe('one sync', () => {
     ['no connection', () => Promise.reject(new TypeError('fetch failed')), NO_CONNECTION_MESSAGE],
     ['an answer that is not JSON', () => new Response('<html>502 Bad Gateway</html>', { status: 502 }), BAD_ANSWER_MESSAGE],
     ['a refusal without a message', () => jsonResponse(500, { ok: false }), SYNC_FAILED_MESSAGE],
+    ['a maintenance page', () => new Response('<html>503 Service Unavailable</html>', { status: 503 }), SERVER_BUSY_MESSAGE],
+    ['a 503 refusal without a message', () => jsonResponse(503, { ok: false }), SERVER_BUSY_MESSAGE],
     [
       'a refusal with a message',
       () => jsonResponse(503, { ok: false, error: 'The server is being updated.' }),
@@ -565,5 +570,92 @@ describe('pushes by size', () => {
     const other = await server.pullAll(await server.signIn(email));
     assert.deepEqual(other.map((r) => r.id).sort(), ['GEN|1|1', 'JHN|3|16']);
     assert.equal(getAllNotes()[0].body, 'For God so loved the world');
+  });
+});
+
+describe('stamps far ahead of the clock', () => {
+  const FAR = 9_007_199_254_740_991;
+
+  test('a phone holding them is repaired at its next start: rows re-stamped within the bound, pushed once, its own backup restores', async () => {
+    const email = newEmail();
+    await signInPhone(server, email);
+    // What an older version left: rows merged with a stamp of 2^53 - 1, the clock and the push mark there too.
+    const db = getUserDb();
+    db.runSync("INSERT INTO highlights (id, book_code, chapter, verse, color, updated_at) VALUES ('GEN|1|1', 'GEN', 1, 1, 'blue', ?)", [
+      FAR,
+    ]);
+    db.runSync(
+      "INSERT INTO notes (id, book_code, chapter, verse, body, updated_at, deleted_at) VALUES ('GEN|1|2', 'GEN', 1, 2, 'gone', ?, ?)",
+      [FAR, FAR],
+    );
+    db.runSync("INSERT OR REPLACE INTO settings (key, value) VALUES ('sync-clock', ?)", [String(FAR)]);
+    writeSetting(SYNC_ACCOUNT_KEY, { ...storedAccount(), lastPushedAt: FAR });
+    const started = Date.now();
+    closeUserDb();
+    loadSyncAccount();
+
+    sent = [];
+    await syncNow();
+    assert.equal(useSync.getState().lastError, null);
+    const pushed = syncRequests()[0].body.changes as Json[];
+    assert.deepEqual(pushed.map((c) => c.id).sort(), ['GEN|1|1', 'GEN|1|2']);
+    for (const change of pushed) {
+      assert.ok(
+        (change.updatedAt as number) >= started && (change.updatedAt as number) < started + 60_000,
+        `${String(change.updatedAt)} from ${started}`,
+      );
+    }
+    assert.equal(pushed.find((c) => c.id === 'GEN|1|2')?.deletedAt, pushed.find((c) => c.id === 'GEN|1|2')?.updatedAt);
+    // Once: the next sync sends nothing, and a later edit goes out with a stamp of today.
+    sent = [];
+    await syncNow();
+    assert.deepEqual(syncRequests()[0].body.changes, []);
+    setHighlight({ bookCode: 'GEN', chapter: 1, verse: 3 }, 'green');
+    sent = [];
+    await syncNow();
+    assert.deepEqual(
+      (syncRequests()[0].body.changes as Json[]).map((c) => c.id),
+      ['GEN|1|3'],
+    );
+    assert.equal((await server.pullAll(await server.signIn(email))).length, 3);
+    const backup = createBackup();
+    useFreshUserDb();
+    assert.equal(restoreBackup(backup).message, 'Restored 2 highlights and 1 deletion.');
+  });
+
+  test('a push stamped 40 days ahead of the server tells the user to set the clock, and stores nothing', async () => {
+    const ahead = Date.now() + 40 * 86_400_000;
+    const token = await server.signIn(newEmail());
+    const change = {
+      kind: 'highlight',
+      id: 'GEN|1|1',
+      data: { bookCode: 'GEN', chapter: 1, verse: 1, color: 'blue' },
+      updatedAt: ahead,
+      deletedAt: null,
+    };
+    const { status, json } = await server.post('sync', { token, cursor: 0, changes: [change] });
+    assert.equal(status, 400);
+    const day = new Date(ahead).toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+    assert.equal(json.error, `This phone's clock is set to ${day}; set the date and time, then sync again.`);
+  });
+
+  test('the automatic backup fingerprint holds thousands of such rows without overflowing', () => {
+    const db = getUserDb();
+    db.execSync('BEGIN');
+    for (let i = 1; i <= 2000; i += 1) {
+      db.runSync('INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at) VALUES (?, ?, ?, ?, ?)', [
+        `2024-01-01|GEN|${i}`,
+        '2024-01-01',
+        'GEN',
+        i,
+        FAR,
+      ]);
+    }
+    db.execSync('COMMIT');
+    const before = dataFingerprint();
+    assert.equal(before.rows, 2000);
+    assert.equal(before.fingerprint, `${(BigInt(FAR) * 2000n).toString()}x${(2000).toString(36)}`);
+    db.runSync("UPDATE reading_log SET updated_at = updated_at - 1 WHERE id = '2024-01-01|GEN|7'");
+    assert.notEqual(dataFingerprint().fingerprint, before.fingerprint);
   });
 });

@@ -13,5 +13,7 @@ export class SyncError extends Error {
 export const NO_CONNECTION_MESSAGE = 'No connection. Try again when you are online.';
 export const BAD_ANSWER_MESSAGE = 'The sync server did not answer properly.';
 export const SYNC_FAILED_MESSAGE = 'Sync failed.';
+/** A 503 without a message of the server's own: a proxy's maintenance page, or a server that is starting. */
+export const SERVER_BUSY_MESSAGE = 'The sync server is busy or being maintained; try again in a few minutes.';
 /** Leads the message of a follow-up (plans reload, widget redraw) that failed after a finished sync. */
 export const FOLLOW_UP_FAILED_MESSAGE = 'Synced, but this phone could not bring its plans and widget up to date:';

@@ -5,6 +5,7 @@ export { MIN_TOUCH_TARGET, spacing } from './spacing';
 export { Icon, type IconProps } from './Icon';
 export { ICON_NAMES, ICON_STROKE_WIDTH, iconParts, type IconName, type IconPart } from './iconShapes';
 export { stepValue } from './stepper';
+export { SWIPE_SURFACE } from './swipeSurface';
 export { navigationTheme, stackScreenOptions, plansHeaderOptions, tabBarOptions } from './frame';
 export { COLUMN_MAX_WIDTH, CONTENT_COLUMN, useContentWidth } from './column';
 export { ActionButton, type ActionButtonProps } from './controls/ActionButton';

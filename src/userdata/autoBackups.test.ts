@@ -51,6 +51,27 @@ describe('automatic backups', () => {
     assert.ok(await makeDailyBackup(start + DAY), 'the day after the change is kept');
   });
 
+  test('a backup dated ahead of the clock does not make one at every start and hide', async () => {
+    setHighlight({ bookCode: 'GEN', chapter: 1, verse: 1 }, 'yellow');
+    for (let day = 0; day < 5; day += 1) {
+      setHighlight({ bookCode: 'GEN', chapter: 2, verse: day + 1 }, 'green');
+      await makeDailyBackup(start + day * DAY);
+    }
+    // The clock was set a week ahead for a while, then put right.
+    setHighlight({ bookCode: 'GEN', chapter: 3, verse: 1 }, 'blue');
+    assert.ok(await makeDailyBackup(start + 12 * DAY));
+    const today = start + 5 * DAY;
+    for (let start = 0; start < 4; start += 1) {
+      setHighlight({ bookCode: 'GEN', chapter: 4, verse: start + 1 }, 'pink');
+      await makeDailyBackup(today + start * 60_000);
+    }
+    const days = (await listAutoBackups()).map((b) => b.dateKey);
+    assert.equal(days.filter((d) => d === toDateKey(new Date(today))).length, 1, 'one for the phone’s day');
+    assert.equal(days.length, 7, 'the older days are all still kept');
+    assert.ok(await makeDailyBackup(today + DAY), 'the next day keeps the changes made after today’s');
+    assert.equal(await makeDailyBackup(today + 2 * DAY), null, 'the day after, with nothing changed: none');
+  });
+
   test('the newest seven are kept, newest first', async () => {
     for (let day = 0; day < 10; day += 1) {
       setHighlight({ bookCode: 'GEN', chapter: 1, verse: day + 1 }, 'green');

@@ -33,16 +33,23 @@ function parseName(name: string): AutoBackup | null {
 /**
  * The sum of the stamps and the number of rows over every synced table. A row's stamp only ever
  * grows when it changes, here or merged from sync, so any change moves the sum, even one merged
- * under an older stamp than the newest row's. The sum is read as text: it is past what a number
- * holds exactly.
+ * under an older stamp than the newest row's. SQLite would refuse a sum past 2^63, so the stamps
+ * are summed in two parts, millions and the rest, each far from that; the exact sum is written
+ * out as decimal text from them.
  */
 export function dataFingerprint(): { fingerprint: string; rows: number } {
-  const row = getUserDb().getFirstSync<{ stamps: string | null; rows: number }>(
-    `SELECT CAST(SUM(stamps) AS TEXT) AS stamps, SUM(n) AS rows FROM (${SYNCED_TABLES.map((table) => `SELECT SUM(updated_at) AS stamps, COUNT(*) AS n FROM ${table}`).join(' UNION ALL ')})`,
+  const row = getUserDb().getFirstSync<{ high: number | null; low: number | null; rows: number }>(
+    `SELECT SUM(high) AS high, SUM(low) AS low, SUM(n) AS rows FROM (${SYNCED_TABLES.map((table) => `SELECT SUM(updated_at / ${SPLIT}) AS high, SUM(updated_at % ${SPLIT}) AS low, COUNT(*) AS n FROM ${table}`).join(' UNION ALL ')})`,
   );
   const rows = Number(row?.rows ?? 0);
-  return { fingerprint: `${row?.stamps ?? '0'}x${rows.toString(36)}`, rows };
+  const low = Number(row?.low ?? 0);
+  const high = Number(row?.high ?? 0) + Math.floor(low / SPLIT);
+  const rest = low % SPLIT;
+  const stamps = high === 0 ? String(rest) : `${high}${String(rest).padStart(6, '0')}`;
+  return { fingerprint: `${stamps}x${rows.toString(36)}`, rows };
 }
+
+const SPLIT = 1_000_000;
 
 /** The automatic backups on the shelf, newest first. */
 export async function listAutoBackups(): Promise<AutoBackup[]> {
@@ -60,10 +67,12 @@ export async function listAutoBackups(): Promise<AutoBackup[]> {
 export async function makeDailyBackup(now: number = Date.now()): Promise<AutoBackup | null> {
   const existing = await listAutoBackups();
   const dateKey = toDateKey(new Date(now));
-  const newest = existing[0];
-  if (newest && newest.dateKey === dateKey) return null;
+  // Any of today's counts, not only the newest: a backup made while the clock was set ahead sorts
+  // first for days, and comparing with it alone would make a backup at every start and every hide.
+  if (existing.some((backup) => backup.dateKey === dateKey)) return null;
   const { fingerprint, rows } = dataFingerprint();
-  if (rows === 0 || (newest && newest.fingerprint === fingerprint)) return null;
+  // Stamps only grow, so a kept backup with the same fingerprint holds exactly these rows.
+  if (rows === 0 || existing.some((backup) => backup.fingerprint === fingerprint)) return null;
   const made: AutoBackup = { name: `auto-${dateKey}-${now}-${fingerprint}.json`, createdAt: now, dateKey, fingerprint };
   await putOnShelf(made.name, createBackup(now));
   for (const old of [made, ...existing].slice(AUTO_BACKUPS_KEPT)) await removeFromShelf(old.name);

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
+import { SETTING_LABELS } from '@/settings/domains';
 import { SETTINGS_KEY } from '@/settings/store';
+import { MISFIT_SETTINGS } from '@/settings/testing';
 import {
   addBookmark,
   deleteNote,
@@ -213,6 +215,34 @@ describe('backup and restore', () => {
   });
 });
 
+describe('settings from a backup', () => {
+  test("a setting that does not fit keeps this phone's value and the summary names it; the rest are restored", () => {
+    // The settings of the phone itself are never restored, fitting or not.
+    for (const { key, misfit, fits } of MISFIT_SETTINGS.filter(
+      (c) => !['lastPosition', 'finishGoal', 'onboarded', 'reminderEnabled'].includes(c.key),
+    )) {
+      useFreshUserDb();
+      setHighlight({ bookCode: 'GEN', chapter: 1, verse: 1 }, 'yellow');
+      const neighbour = key === 'fontScale' ? 'listenRate' : 'fontScale';
+      writeSetting(SETTINGS_KEY, { [key]: fits });
+      const head = JSON.parse(createBackup()) as Record<string, unknown>;
+      const text = JSON.stringify({ ...head, settings: { [neighbour]: neighbour === 'fontScale' ? 1.4 : 2 } }).replace(
+        '"settings":{',
+        `"settings":{"${key}":${misfit},`,
+      );
+      const summary = restoreBackup(text);
+      const stored = readSetting<Record<string, unknown>>(SETTINGS_KEY, {});
+      assert.deepEqual(stored[key], fits, key);
+      assert.equal(stored[neighbour], neighbour === 'fontScale' ? 1.4 : 2);
+      assert.match(
+        summary.message,
+        new RegExp(`Kept this phone's ${SETTING_LABELS[key]}: the backup's setting does not fit this app\\.$`),
+        key,
+      );
+    }
+  });
+});
+
 describe('refused files change nothing', () => {
   const good = () => {
     const file = createBackup();
@@ -261,9 +291,25 @@ describe('refused files change nothing', () => {
       message: /has an unknown kind/,
     },
     {
-      name: 'a setting of the wrong kind',
-      make: (_f, head) => JSON.stringify({ ...head, settings: { fontScale: 'huge' } }),
-      message: /setting "fontScale" has a value of the wrong kind/,
+      name: 'a plan nested 100,000 deep',
+      make: (file) => file.replace('"name":"Gospels"', `"name":"Gospels","deep":${'['.repeat(100_000)}${']'.repeat(100_000)}`),
+      message:
+        /^This backup file is damaged: record \d+ of \d+ \(plan "plan-1"\) has data nested more than 16 levels deep \(at data\.deep\[0\]/,
+    },
+    {
+      name: 'a list of records nested 100,000 deep',
+      make: (_f, head) => `${JSON.stringify({ ...head, records: [] }).slice(0, -3)}[${'['.repeat(100_000)}${']'.repeat(100_000)}]}`,
+      message: /^This backup file is damaged: record 1 of 1 is not an object\. Nothing was changed\.$/,
+    },
+    {
+      name: "a record stamped far ahead of this phone's clock",
+      make: (_f, head) => {
+        const records = [...(head.records as Record<string, unknown>[])];
+        records[0] = { ...records[0], updatedAt: 9_007_199_254_740_991 };
+        return JSON.stringify({ ...head, records });
+      },
+      message:
+        /^This backup file is damaged: record 1 of \d+ \(highlight "GEN\|1\|1"\) has updatedAt .+, more than 30 days ahead of the clock \(this phone's clock says /,
     },
   ];
 

@@ -3,12 +3,14 @@
 // first and then merges it by the same newest-wins rule as sync, so it never overwrites a newer
 // edit on this phone and restoring one file twice changes nothing. Only a deletion made after the
 // backup gives way: the row comes back as it was, as a new edit.
+import { fitSettings, SETTING_LABELS } from '@/settings/domains';
 import { DEFAULT_SETTINGS, SETTINGS_KEY } from '@/settings/store';
 import appConfig from '../../app.json';
 import { BackupError } from './backupError';
 import { collectLocalChanges, mergeChanges, undeleteRows, type ChangeKind, type LocalVersion, type Undeletion } from './changes';
 import { getUserDb, inTransaction, readSetting, writeSetting } from './db';
 import { checkRecords, isObject, type CheckedRecord } from './recordChecks';
+import { repairStamps } from './stamps';
 import { sameContent } from './versionOrder';
 
 export {
@@ -45,6 +47,8 @@ export interface RestoreSummary {
   same: number;
   /** The backup's settings were applied and differ from what the phone had. */
   settingsRestored: boolean;
+  /** The settings of the backup that did not fit what they may hold, by the names the user knows; this phone kept its own. */
+  settingsSkipped: string[];
   /** Every row inserted or changed. */
   changed: number;
   /** The earliest stamp among the changed rows, so sync can send them on; null when none changed. */
@@ -81,6 +85,7 @@ function storedSettings(): Record<string, unknown> {
  * password to the account and must not sit in a file the user copies around.
  */
 export function createBackup(now: number = Date.now()): string {
+  repairStamps();
   // Every row, whatever its stamp (a merged row may carry any time from 0 on).
   const records = collectLocalChanges(-1);
   const head = {
@@ -102,19 +107,6 @@ const damaged = (detail: string): BackupError => new BackupError(`This backup fi
 function checkSettings(value: unknown): Record<string, unknown> {
   if (value === undefined) return {};
   if (!isObject(value)) throw damaged('its settings are not a record');
-  const defaults = DEFAULT_SETTINGS as unknown as Record<string, unknown>;
-  for (const [key, setting] of Object.entries(value)) {
-    // A setting this build does not know comes from a newer app; it is kept out, not refused.
-    if (!Object.hasOwn(defaults, key)) continue;
-    const fallback = defaults[key];
-    const fits =
-      fallback === null
-        ? setting === null || isObject(setting)
-        : Array.isArray(fallback)
-          ? Array.isArray(setting)
-          : typeof setting === typeof fallback && setting !== null;
-    if (!fits) throw damaged(`its setting "${key.slice(0, 40)}" has a value of the wrong kind`);
-  }
   return value;
 }
 
@@ -125,7 +117,9 @@ export function readBackup(text: string, now: number = Date.now()): ReadBackup {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
-  } catch {
+  } catch (error) {
+    // Some engines parse nesting with the stack; a file nested that deep is none of ours.
+    if (error instanceof RangeError) throw damaged('it is nested too deeply to be read');
     // Our files start with their format name, so a start like ours that does not parse was cut off.
     if (new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${BACKUP_FORMAT}"`).test(body)) {
       throw new BackupError(
@@ -182,6 +176,17 @@ const joined = (parts: readonly string[]): string =>
 
 /** The sentence the user reads after a restore. */
 export function restoreMessage(summary: Omit<RestoreSummary, 'message'>): string {
+  const kept = skippedSentence(summary.settingsSkipped);
+  return kept ? `${rowsMessage(summary)} ${kept}` : rowsMessage(summary);
+}
+
+/** Names the backup's settings that did not fit, which this phone kept its own values of. */
+function skippedSentence(labels: readonly string[]): string {
+  if (labels.length === 0) return '';
+  return `Kept this phone's ${joined(labels)}: the backup's ${labels.length === 1 ? 'setting does' : 'settings do'} not fit this app.`;
+}
+
+function rowsMessage(summary: Omit<RestoreSummary, 'message'>): string {
   const parts = kindList(summary.restored);
   if (summary.deleted > 0) parts.push(`${count(summary.deleted)} ${summary.deleted === 1 ? 'deletion' : 'deletions'}`);
   if (summary.settingsRestored) parts.push('your settings');
@@ -204,15 +209,19 @@ export function restoreMessage(summary: Omit<RestoreSummary, 'message'>): string
   return `${clauses.join('; ')}.`;
 }
 
-function mergedSettings(backup: Record<string, unknown>): Record<string, unknown> | null {
-  const current = storedSettings();
+/**
+ * The settings after the restore, or null when they are what the phone has; and the names of the
+ * backup's settings that do not fit, which keep this phone's values.
+ */
+function mergedSettings(backup: Record<string, unknown>): { next: Record<string, unknown> | null; skipped: string[] } {
   const defaults = DEFAULT_SETTINGS as unknown as Record<string, unknown>;
-  const next: Record<string, unknown> = { ...defaults, ...current };
-  for (const [key, value] of Object.entries(backup)) {
-    if (Object.hasOwn(defaults, key) && !PHONE_SETTINGS.has(key)) next[key] = value;
-  }
-  const before = { ...defaults, ...current };
-  return JSON.stringify(next) === JSON.stringify(before) ? null : next;
+  const before = { ...defaults, ...fitSettings(storedSettings()).settings };
+  const next: Record<string, unknown> = { ...before };
+  const ours = Object.fromEntries(Object.entries(backup).filter(([key]) => !PHONE_SETTINGS.has(key)));
+  const { settings, skipped } = fitSettings(ours);
+  Object.assign(next, settings);
+  const labels = [...new Set(skipped.map((key) => SETTING_LABELS[key]))];
+  return { next: JSON.stringify(next) === JSON.stringify(before) ? null : next, skipped: labels };
 }
 
 /**
@@ -232,6 +241,7 @@ export function restoreBackup(text: string): RestoreSummary {
   let earliestChange: number | null = null;
   let changed = 0;
   let settingsRestored = false;
+  let settingsSkipped: string[] = [];
   const noteChange = (stamp: number) => {
     if (earliestChange === null || stamp < earliestChange) earliestChange = stamp;
   };
@@ -264,8 +274,9 @@ export function restoreBackup(text: string): RestoreSummary {
       changed += undeleted.length;
       if (stamp !== null) noteChange(stamp);
       const settings = mergedSettings(backup.settings);
-      if (settings) {
-        writeSetting(SETTINGS_KEY, settings);
+      settingsSkipped = settings.skipped;
+      if (settings.next) {
+        writeSetting(SETTINGS_KEY, settings.next);
         settingsRestored = true;
       }
     });
@@ -273,7 +284,7 @@ export function restoreBackup(text: string): RestoreSummary {
     const reason = error instanceof Error ? error.message : String(error);
     throw new BackupError(`The backup could not be restored (${reason}). ${NOTHING_CHANGED}`);
   }
-  const summary = { restored, broughtBack, deleted, older, same, settingsRestored, changed, earliestChange };
+  const summary = { restored, broughtBack, deleted, older, same, settingsRestored, settingsSkipped, changed, earliestChange };
   return { ...summary, message: restoreMessage(summary) };
 }
 

@@ -12,6 +12,7 @@ import {
   type TranslationId,
 } from '@/scripture/db';
 import { stripItalicMarkers } from '@/scripture/text';
+import { fitsSetting } from '@/settings/domains';
 import { DEFAULT_SETTINGS, SETTINGS_KEY } from '@/settings/store';
 import { getAllBookmarks, getAllHighlights, getAllNotes, type Note } from './annotations';
 import { BackupError } from './backupError';
@@ -54,7 +55,7 @@ function bookTable(db: SqlDatabase): Map<string, BookInfo> {
 function readerTranslation(): BibleTranslationId {
   const stored = readSetting<{ bibleTranslation?: unknown }>(SETTINGS_KEY, {});
   const value = stored && typeof stored === 'object' ? stored.bibleTranslation : undefined;
-  return value === 'kjv' || value === 'web' || value === 'jps' ? value : DEFAULT_SETTINGS.bibleTranslation;
+  return fitsSetting('bibleTranslation', value) ? value : DEFAULT_SETTINGS.bibleTranslation;
 }
 
 /** Sorts by canonical book order, then chapter and verse; books the texts lack go last, by code. */

@@ -26,6 +26,8 @@ export const MAX_PLAN_LENGTH = 100_000;
 /** How far ahead of the checking clock a stamp may be: a phone's clock may be off, not by months. */
 export const MAX_STAMP_AHEAD_MS = 30 * 24 * 60 * 60 * 1000;
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** A JSON object: not null, not a list. */
 export const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -198,7 +200,8 @@ type Refusal = { problem: string; aheadOfClock?: number };
 function stampProblem(name: string, value: unknown, now: number): Refusal | null {
   if (!isWhole(value, 0)) return { problem: `has no valid ${name} (milliseconds, a whole number)` };
   if (value > now + MAX_STAMP_AHEAD_MS) {
-    return { problem: `has ${name} ${new Date(value).toISOString()}, more than 30 days ahead of the clock`, aheadOfClock: value };
+    const when = Number.isFinite(new Date(value).getTime()) ? new Date(value).toISOString() : String(value);
+    return { problem: `has ${name} ${when}, more than ${MAX_STAMP_AHEAD_MS / DAY_MS} days ahead of the clock`, aheadOfClock: value };
   }
   return null;
 }
@@ -264,6 +267,10 @@ export function checkRecords(list: readonly unknown[], now: number): ListVerdict
 
 /** What the app shows when a stamp shows that a phone's clock is far off. */
 export function clockMessage(clockTime: number, timeZone?: string): string {
+  // Past the last date a Date holds (a stamp near 2^53) there is no day to name.
+  if (!Number.isFinite(new Date(clockTime).getTime())) {
+    return "This phone's clock is set to a date far in the future; set the date and time, then sync again.";
+  }
   const day = new Date(clockTime).toLocaleDateString('en-GB', {
     day: 'numeric',
     month: 'long',

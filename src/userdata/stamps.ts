@@ -143,6 +143,14 @@ export function observeStamp(stamp: number): void {
   persist(db, clock);
 }
 
+/**
+ * Loads the clock, which re-stamps rows stamped beyond the bound; whatever reads rows to hand them
+ * on (a backup) calls it first, so it never hands on a stamp the checks would refuse.
+ */
+export function repairStamps(): void {
+  clockOf(getUserDb());
+}
+
 /** The newest stamp this database has written or merged. */
 export function stampHighWater(): number {
   return clockOf(getUserDb()).highWater;

@@ -72,6 +72,9 @@ export function createClipPlaylist(deck: ClipDeck, hooks: ClipPlaylistHooks): Cl
   let started = false;
   let waiting = false;
   let session = 0;
+  // Pause, resume and seek count as commands: one that awaited the deck leaves the outcome to any
+  // command given meanwhile (a pause while the next clip loads stays paused).
+  let commands = 0;
   const readyWaiters: Array<() => void> = [];
 
   const setActive = (next: boolean): void => {
@@ -193,6 +196,7 @@ export function createClipPlaylist(deck: ClipDeck, hooks: ClipPlaylistHooks): Cl
     },
     async pause() {
       if (!active) return false;
+      commands += 1;
       deck.pause();
       paused = true;
       return true;
@@ -200,17 +204,20 @@ export function createClipPlaylist(deck: ClipDeck, hooks: ClipPlaylistHooks): Cl
     async resume() {
       if (!active) return false;
       if (!paused) return true;
+      const mine = ++commands;
       try {
         await deck.play();
       } catch {
         return false;
       }
+      if (mine !== commands) return false;
       paused = false;
       return true;
     },
     async seekBy(seconds) {
       if (!active || !Number.isFinite(seconds)) return false;
       const mine = session;
+      const asked = ++commands;
       let target = deck.currentTime() + seconds * rate;
       for (;;) {
         const duration = await durationOfLoaded();
@@ -239,6 +246,11 @@ export function createClipPlaylist(deck: ClipDeck, hooks: ClipPlaylistHooks): Cl
       }
       await deck.seekTo(target);
       if (mine !== session || !active) return false;
+      // Paused while moving: it stays paused at the new place, and a resume continues from there.
+      if (asked !== commands && paused) {
+        deck.pause();
+        return true;
+      }
       paused = false;
       playCurrent(mine);
       return true;

@@ -133,7 +133,16 @@ describe('the phone voice', () => {
 function fakeDeck() {
   const log: string[] = [];
   let listener: (event: DeckEvent) => void = () => {};
-  const state = { url: '', time: 0, durations: new Map<string, number>(), refuse: false, volume: 1, rate: 1 };
+  const state = {
+    url: '',
+    time: 0,
+    durations: new Map<string, number>(),
+    refuse: false,
+    volume: 1,
+    rate: 1,
+    /** While set, `play` answers only once it settles (a slow device). */
+    playGate: null as Promise<void> | null,
+  };
   const deck: ClipDeck = {
     load: (url) => {
       state.url = url;
@@ -142,6 +151,7 @@ function fakeDeck() {
     },
     play: async () => {
       log.push('play');
+      if (state.playGate) await state.playGate;
       if (state.refuse) throw new Error('NotAllowedError');
     },
     pause: () => log.push('pause'),
@@ -280,6 +290,35 @@ describe('the clip player', () => {
     state.time = 1;
     assert.equal(await playlist.seekBy(-30), true);
     assert.ok(log.includes('seek a.mp3 0'));
+  });
+
+  test('the later command wins: a pause while the seek loads the next clip, a pause while a resume is answered', async () => {
+    const { playlist, log, state, fire } = playlistWithDeck();
+    await playlist.play(CLIPS, 1);
+    fire('playing');
+    state.durations.set('a.mp3', 8);
+    state.time = 6;
+    // b's length is known only once it has loaded.
+    const seeking = playlist.seekBy(5);
+    await tick();
+    assert.equal(await playlist.pause(), true);
+    state.durations.set('b.mp3', 9);
+    fire('ready');
+    assert.equal(await seeking, true);
+    assert.equal(log.at(-1), 'pause', 'the moved clip is not played');
+    assert.ok(log.includes('seek b.mp3 3'));
+    assert.equal(playlist.paused, true);
+
+    let answer = () => {};
+    state.playGate = new Promise((resolve) => (answer = resolve));
+    const resuming = playlist.resume();
+    assert.equal(await playlist.pause(), true);
+    answer();
+    assert.equal(await resuming, false);
+    assert.equal(playlist.paused, true, 'still paused, so the next resume plays');
+    state.playGate = null;
+    assert.equal(await playlist.resume(), true);
+    assert.equal(playlist.paused, false);
   });
 
   test('a clip whose length never becomes known cannot be sought', async () => {
