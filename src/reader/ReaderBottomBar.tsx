@@ -1,6 +1,6 @@
 // What stands under the text: the selection bar while verses are selected (also in full screen),
 // else nothing in full screen, else the listening bar while reading aloud, else the chapter bar.
-import type { ChapterVerse } from '@/scripture/db';
+import type { ChapterVerse, TranslationId } from '@/scripture/db';
 import type { Numbering } from '@/scripture/versification';
 import { ChapterBar } from './ChapterBar';
 import { ListeningBar } from './ListeningBar';
@@ -13,6 +13,7 @@ export interface ReaderBottomBarProps {
   chapter: number;
   bookName: string;
   numbering: Numbering;
+  translation: TranslationId | null;
   title: string;
   selection: readonly number[];
   verses: readonly ChapterVerse[];
@@ -42,6 +43,7 @@ export function ReaderBottomBar(props: ReaderBottomBarProps) {
         chapter={chapter}
         bookName={props.bookName}
         numbering={props.numbering}
+        translation={props.translation}
         selection={props.selection}
         verses={props.verses}
         annotations={props.annotations}

@@ -8,6 +8,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { useBookCodeFromAddress } from '@/library/useBooks';
 import { appListeningEngine } from '@/listening/engine';
 import { appPlanStore } from '@/plans/store';
+import { translationForCollection } from '@/scripture/db';
 import { numberingOf, placeFromEnglish } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import { usePalette } from '@/theme';
@@ -180,6 +181,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
         chapter={chapter}
         bookName={book?.name ?? bookCode}
         numbering={numbering}
+        translation={book ? translationForCollection(book.collectionId, bibleTranslation) : null}
         title={chapterBarTitle(book, chapter)}
         selection={selection}
         verses={verses}

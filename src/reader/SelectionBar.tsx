@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/feedback';
+import { pageOrigin } from '@/platform/links';
 import { shareTextWithToast } from '@/platform/share/withToast';
-import type { ChapterVerse } from '@/scripture/db';
+import type { ChapterVerse, TranslationId } from '@/scripture/db';
 import type { Numbering } from '@/scripture/versification';
 import { fontFace, HIGHLIGHT_COLORS, highlightMark, Icon, spacing, usePalette, type IconName } from '@/theme';
 import { highlightShownVerses, noteRangeOf, toggleShownBookmark } from './chapterMarks';
@@ -16,6 +17,7 @@ import {
   anyHighlighted,
   copiedText,
   lowestSelected,
+  selectionCitation,
   selectionRange,
   selectionReference,
   selectionText,
@@ -27,6 +29,8 @@ export interface SelectionBarProps {
   bookCode: string;
   chapter: number;
   bookName: string;
+  /** The translation the chapter is read in, named when verses are copied or shared. */
+  translation: TranslationId | null;
   /** The verse numbers the chapter is shown in; marks are kept in English numbers. */
   numbering: Numbering;
   /** Selected verse numbers in tap order; the bar is drawn only while there is one. */
@@ -63,8 +67,9 @@ export function SelectionBar(props: SelectionBarProps) {
     onAnnotationsChanged();
     onClear();
   };
+  const cited = () => selectionCitation({ bookCode, chapter, bookName }, selection, props.translation, pageOrigin());
   const copySelection = () => {
-    const text = copiedText(selectionText(selection, verses), reference);
+    const text = copiedText(selectionText(selection, verses), cited());
     onClear();
     copyText(text).then(
       () => showToast('Copied'),
@@ -72,7 +77,7 @@ export function SelectionBar(props: SelectionBarProps) {
     );
   };
   const shareSelection = () => {
-    const message = sharedMessage(selectionText(selection, verses), reference);
+    const message = sharedMessage(selectionText(selection, verses), cited());
     onClear();
     void shareTextWithToast(message);
   };

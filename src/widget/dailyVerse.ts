@@ -1,5 +1,5 @@
 // The verse of the day as text, for the Today screen and the home-screen widget.
-import { formatReference, getBook, getVerseText, translationForCollection } from '@/scripture/db';
+import { formatReference, getBook, getVerseText, translationForCollection, type TranslationId } from '@/scripture/db';
 import { stripItalicMarkers } from '@/scripture/text';
 import { firstFromEnglish, numberingOf } from '@/scripture/versification';
 import type { BibleTranslationId } from '@/settings/types';
@@ -13,6 +13,8 @@ export interface DailyVerse extends DailyVerseReference {
   text: string;
   /** As "John 3:16". */
   reference: string;
+  /** The translation the verse is read in. */
+  translation: TranslationId;
 }
 
 /**
@@ -34,5 +36,6 @@ export async function loadDailyVerse(
     bookName: book.name,
     text: stripItalicMarkers(text),
     reference: formatReference(book.name, ref.chapter, ref.verse),
+    translation,
   };
 }
