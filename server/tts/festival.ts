@@ -112,142 +112,161 @@ function holdOpen(worker: Worker, hold: boolean): void {
   }
 }
 
+/** What the pool's parts share: its settings, workers, waiting jobs and how it stands. */
+interface PoolState {
+  options: FestivalPoolOptions;
+  heap: string;
+  workers: Worker[];
+  queue: Job[];
+  unusable: Error | null;
+  voiceFile: string | null;
+  startFailures: number;
+  closed: boolean;
+  tags: number;
+}
+
+function failAll(state: PoolState, error: Error): void {
+  for (const job of state.queue.splice(0)) job.reject(error);
+}
+
+/** What a worker's stderr line says: its voice file, that it is ready, has no voice, or finished a job. */
+function onWorkerLine(state: PoolState, worker: Worker, line: string, ready: () => void): void {
+  const file = /^TELLAMAR VOICEFILE (.+)$/.exec(line);
+  if (file) {
+    state.voiceFile = file[1].trim();
+    return;
+  }
+  const match = /^TELLAMAR (\S+)(?: (\S+))?/.exec(line);
+  if (!match) return;
+  const [, word, tag] = match;
+  if (word === 'READY') {
+    ready();
+  } else if (word === 'NOVOICE') {
+    state.unusable = new FestivalVoiceMissingError(`festival has no voice ${state.options.voice}`);
+    worker.child.kill('SIGKILL');
+  } else if ((word === 'OK' || word === 'FAIL') && worker.job && worker.job.tag === tag) {
+    const job = worker.job;
+    worker.job = null;
+    clearTimeout(job.timer);
+    holdOpen(worker, false);
+    if (word === 'OK') job.resolve();
+    else job.reject(new Error('festival could not speak the text'));
+    pump(state);
+  }
+}
+
+/** Starts one festival process, loads the voice and the commands into it, and follows its lines. */
+function spawnWorker(state: PoolState): Worker {
+  const { options } = state;
+  const child = spawn(options.command, ['--heap', state.heap, '--pipe'], { stdio: ['pipe', 'ignore', 'pipe'], shell: false });
+  const worker: Worker = { child, ready: false, job: null, onReady: [] };
+  state.workers.push(worker);
+  let pending = '';
+  const startTimer = setTimeout(() => {
+    if (!worker.ready) child.kill('SIGKILL');
+  }, START_TIMEOUT_MS);
+  const ready = (): void => {
+    clearTimeout(startTimer);
+    worker.ready = true;
+    state.startFailures = 0;
+    for (const callback of worker.onReady.splice(0)) callback();
+    holdOpen(worker, false);
+    pump(state);
+  };
+
+  child.stderr?.setEncoding('utf8');
+  child.stderr?.on('data', (chunk: string) => {
+    pending += chunk;
+    let newline = pending.indexOf('\n');
+    while (newline >= 0) {
+      onWorkerLine(state, worker, pending.slice(0, newline), ready);
+      pending = pending.slice(newline + 1);
+      newline = pending.indexOf('\n');
+    }
+    if (pending.length > 10000) pending = pending.slice(-1000);
+  });
+  child.stdin?.on('error', () => {});
+  let gone = false;
+  const onGone = (): void => {
+    if (gone) return;
+    gone = true;
+    clearTimeout(startTimer);
+    const index = state.workers.indexOf(worker);
+    if (index >= 0) state.workers.splice(index, 1);
+    for (const callback of worker.onReady.splice(0)) callback();
+    if (worker.job) {
+      clearTimeout(worker.job.timer);
+      worker.job.reject(new Error('festival stopped while speaking'));
+      worker.job = null;
+    } else if (!worker.ready && !state.closed && !state.unusable) {
+      state.startFailures += 1;
+      if (state.startFailures >= MAX_START_FAILURES) state.unusable = new Error('festival does not start');
+    }
+    if (state.unusable) failAll(state, state.unusable);
+    else pump(state);
+  };
+  child.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT' || error.code === 'EACCES') state.unusable = new ProgramMissingError(`${options.command} cannot be run`);
+    onGone();
+  });
+  child.on('exit', onGone);
+  child.stdin?.write(SETUP(options.voice));
+  holdOpen(worker, true);
+  return worker;
+}
+
+/** Hands waiting jobs to idle workers, and starts workers (up to the limit) for the rest. */
+function pump(state: PoolState): void {
+  if (state.closed || state.unusable) return;
+  while (state.queue.length > 0) {
+    const idle = state.workers.find((w) => w.ready && !w.job);
+    if (!idle) break;
+    const job = state.queue.shift();
+    if (!job) break;
+    const tag = String(++state.tags);
+    const timer = setTimeout(() => {
+      if (idle.job?.tag !== tag) return;
+      idle.job = null;
+      idle.child.kill('SIGKILL');
+      job.reject(new Error(`festival took longer than ${job.timeoutMs} ms`));
+    }, job.timeoutMs);
+    idle.job = { ...job, tag, timer };
+    holdOpen(idle, true);
+    idle.child.stdin?.write(
+      `(unwind-protect (begin (${job.command} "${job.textFile}" "${job.wavFile}") (format stderr "TELLAMAR OK ${tag}\\n")) (format stderr "TELLAMAR FAIL ${tag}\\n"))\n`,
+    );
+  }
+  const starting = state.workers.filter((w) => !w.ready).length;
+  const free = state.workers.filter((w) => w.ready && !w.job).length;
+  let wanted = state.queue.length - starting - free;
+  while (wanted > 0 && state.workers.length < state.options.workers) {
+    spawnWorker(state);
+    wanted -= 1;
+  }
+}
+
 /** A pool of running festival processes for one voice. */
 export function createFestivalPool(options: FestivalPoolOptions): FestivalPool {
   if (!/^[A-Za-z0-9_]+$/.test(options.voice)) throw new Error(`Invalid festival voice name: ${options.voice}`);
-  const heap = String(options.heapCells ?? 1_500_000);
-  const workers: Worker[] = [];
-  const queue: Job[] = [];
-  let unusable: Error | null = null;
-  let voiceFile: string | null = null;
-  let startFailures = 0;
-  let closed = false;
-  let tags = 0;
-
-  const failAll = (error: Error): void => {
-    for (const job of queue.splice(0)) job.reject(error);
-  };
-
-  const remove = (worker: Worker): void => {
-    const index = workers.indexOf(worker);
-    if (index >= 0) workers.splice(index, 1);
-  };
-
-  const spawnWorker = (): Worker => {
-    const child = spawn(options.command, ['--heap', heap, '--pipe'], { stdio: ['pipe', 'ignore', 'pipe'], shell: false });
-    const worker: Worker = { child, ready: false, job: null, onReady: [] };
-    workers.push(worker);
-    let pending = '';
-
-    const onLine = (line: string): void => {
-      const file = /^TELLAMAR VOICEFILE (.+)$/.exec(line);
-      if (file) {
-        voiceFile = file[1].trim();
-        return;
-      }
-      const match = /^TELLAMAR (\S+)(?: (\S+))?/.exec(line);
-      if (!match) return;
-      const [, word, tag] = match;
-      if (word === 'READY') {
-        clearTimeout(startTimer);
-        worker.ready = true;
-        startFailures = 0;
-        for (const callback of worker.onReady.splice(0)) callback();
-        holdOpen(worker, false);
-        pump();
-      } else if (word === 'NOVOICE') {
-        unusable = new FestivalVoiceMissingError(`festival has no voice ${options.voice}`);
-        child.kill('SIGKILL');
-      } else if ((word === 'OK' || word === 'FAIL') && worker.job && worker.job.tag === tag) {
-        const job = worker.job;
-        worker.job = null;
-        clearTimeout(job.timer);
-        holdOpen(worker, false);
-        if (word === 'OK') job.resolve();
-        else job.reject(new Error('festival could not speak the text'));
-        pump();
-      }
-    };
-
-    child.stderr?.setEncoding('utf8');
-    child.stderr?.on('data', (chunk: string) => {
-      pending += chunk;
-      let newline = pending.indexOf('\n');
-      while (newline >= 0) {
-        onLine(pending.slice(0, newline));
-        pending = pending.slice(newline + 1);
-        newline = pending.indexOf('\n');
-      }
-      if (pending.length > 10000) pending = pending.slice(-1000);
-    });
-    child.stdin?.on('error', () => {});
-    const startTimer = setTimeout(() => {
-      if (!worker.ready) child.kill('SIGKILL');
-    }, START_TIMEOUT_MS);
-    let gone = false;
-    const onGone = (): void => {
-      if (gone) return;
-      gone = true;
-      clearTimeout(startTimer);
-      remove(worker);
-      for (const callback of worker.onReady.splice(0)) callback();
-      if (worker.job) {
-        clearTimeout(worker.job.timer);
-        worker.job.reject(new Error('festival stopped while speaking'));
-        worker.job = null;
-      } else if (!worker.ready && !closed && !unusable) {
-        startFailures += 1;
-        if (startFailures >= MAX_START_FAILURES) unusable = new Error('festival does not start');
-      }
-      if (unusable) failAll(unusable);
-      else pump();
-    };
-    child.on('error', (error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT' || error.code === 'EACCES') unusable = new ProgramMissingError(`${options.command} cannot be run`);
-      onGone();
-    });
-    child.on('exit', onGone);
-    child.stdin?.write(SETUP(options.voice));
-    holdOpen(worker, true);
-    return worker;
-  };
-
-  const pump = (): void => {
-    if (closed || unusable) return;
-    while (queue.length > 0) {
-      const idle = workers.find((w) => w.ready && !w.job);
-      if (!idle) break;
-      const job = queue.shift();
-      if (!job) break;
-      const tag = String(++tags);
-      const timer = setTimeout(() => {
-        if (idle.job?.tag !== tag) return;
-        idle.job = null;
-        idle.child.kill('SIGKILL');
-        job.reject(new Error(`festival took longer than ${job.timeoutMs} ms`));
-      }, job.timeoutMs);
-      idle.job = { ...job, tag, timer };
-      holdOpen(idle, true);
-      idle.child.stdin?.write(
-        `(unwind-protect (begin (${job.command} "${job.textFile}" "${job.wavFile}") (format stderr "TELLAMAR OK ${tag}\\n")) (format stderr "TELLAMAR FAIL ${tag}\\n"))\n`,
-      );
-    }
-    const starting = workers.filter((w) => !w.ready).length;
-    const free = workers.filter((w) => w.ready && !w.job).length;
-    let wanted = queue.length - starting - free;
-    while (wanted > 0 && workers.length < options.workers) {
-      spawnWorker();
-      wanted -= 1;
-    }
+  const state: PoolState = {
+    options,
+    heap: String(options.heapCells ?? 1_500_000),
+    workers: [],
+    queue: [],
+    unusable: null,
+    voiceFile: null,
+    startFailures: 0,
+    closed: false,
+    tags: 0,
   };
 
   const submit = (command: Job['command'], textFile: string, outFile: string, timeoutMs: number): Promise<void> => {
-    if (closed) return Promise.reject(new Error('The voice server is shutting down'));
-    if (unusable) return Promise.reject(unusable);
+    if (state.closed) return Promise.reject(new Error('The voice server is shutting down'));
+    if (state.unusable) return Promise.reject(state.unusable);
     if (!SAFE_PATH.test(textFile) || !SAFE_PATH.test(outFile)) return Promise.reject(new Error('Unsafe path for festival'));
     return new Promise<void>((resolve, reject) => {
-      queue.push({ command, textFile, wavFile: outFile, timeoutMs, resolve, reject });
-      pump();
+      state.queue.push({ command, textFile, wavFile: outFile, timeoutMs, resolve, reject });
+      pump(state);
     });
   };
 
@@ -255,22 +274,22 @@ export function createFestivalPool(options: FestivalPoolOptions): FestivalPool {
     synthesize: (textFile, wavFile, timeoutMs) => submit('tellamar_synth', textFile, wavFile, timeoutMs),
     labels: (textFile, labelFile, timeoutMs) => submit('tellamar_labels', textFile, labelFile, timeoutMs),
     get voiceFile() {
-      return voiceFile;
+      return state.voiceFile;
     },
     async warm() {
-      if (closed || unusable) return;
-      while (workers.length < options.workers) spawnWorker();
+      if (state.closed || state.unusable) return;
+      while (state.workers.length < options.workers) spawnWorker(state);
       await Promise.all(
-        workers.map((worker) => (worker.ready ? Promise.resolve() : new Promise<void>((resolve) => worker.onReady.push(resolve)))),
+        state.workers.map((worker) => (worker.ready ? Promise.resolve() : new Promise<void>((resolve) => worker.onReady.push(resolve)))),
       );
     },
     get unusable() {
-      return unusable;
+      return state.unusable;
     },
     close() {
-      closed = true;
-      failAll(new Error('The voice server is shutting down'));
-      for (const worker of workers.splice(0)) {
+      state.closed = true;
+      failAll(state, new Error('The voice server is shutting down'));
+      for (const worker of state.workers.splice(0)) {
         if (worker.job) {
           clearTimeout(worker.job.timer);
           worker.job.reject(new Error('The voice server is shutting down'));

@@ -68,8 +68,16 @@ async function answerClip(service: TtsService, request: FastifyRequest, reply: F
   try {
     clip = await service.clip(voice, text);
   } catch (error) {
-    if (error instanceof NoSynthesizerError) return refuse(reply, 503, error.message);
-    if (error instanceof QueueFullError) return refuse(reply.header('Retry-After', '2'), 503, error.message);
+    // Every 5xx reaches the log with its cause; the text spoken is the listener's and stays out.
+    if (error instanceof NoSynthesizerError) {
+      request.log.warn({ err: error, voice }, 'A clip was asked for, but no synthesizer is installed');
+      return refuse(reply, 503, error.message);
+    }
+    if (error instanceof QueueFullError) {
+      request.log.warn({ voice }, 'The voice server is busy: a clip was refused');
+      return refuse(reply.header('Retry-After', '2'), 503, error.message);
+    }
+    request.log.error({ err: error, voice }, 'The voice could not speak a text');
     return refuse(reply, 500, 'The voice could not speak this text.');
   }
 
