@@ -82,6 +82,17 @@ const todayKey = (page: Page) =>
   });
 
 describe('reading aloud', () => {
+  test('a browser without voices of its own says what a browser user can do, not where to find an Android voice', async () => {
+    const page = await session.newPage();
+    await openReader(page, { bookCode: 'PSA', chapter: 117 }, { listenVoice: 'device' });
+    await labelled(page, 'Read this chapter aloud').click();
+    const dialog = page.getByRole('alert').filter({ hasText: 'No voice found' });
+    await dialog.getByText(/voices your browser gets from your system/).waitFor({ timeout: 15_000 });
+    assert.equal(await dialog.getByText(/Play Store/).count(), 0);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    assert.equal((await listeningNow(page)).status, 'idle');
+  });
+
   test('the Oskel voice reads Psalm 117 from the server verse by verse, and the chapter is logged at its end', async () => {
     const page = await session.newPage();
     await openReader(page, { bookCode: 'PSA', chapter: 117 }, { listenContinue: false });

@@ -275,16 +275,32 @@ async function assertDisabled(page: Page, disabled: boolean): Promise<void> {
 describe('plan editor', () => {
   test("a plan of one's own: left-off place, validation messages, the calendar, the pace, and starting it", async () => {
     const page = await session.newPage();
+    // Only Mark 4 was opened: the plan is offered that place but starts at the beginning.
     await openPlans(page, { lastPosition: { bookCode: 'MAR', chapter: 4, verse: 3 } });
     await shownButton(plansTab(page), /^Make your own/).click();
     await waitForRoute(page, 'PlanEditor');
-    const form = editor(page);
-    await shownText(form, 'Start from a ready-made plan').waitFor();
+    let form = editor(page);
     await shownText(form, 'Matthew 1–Revelation 22 · 260 chapters · 7,957 verses').waitFor();
+    await chip(form, 'Where I left off · Mark 4').waitFor();
+    assert.equal(await chip(form, 'At the beginning').getAttribute('aria-checked'), 'true');
+    assert.equal(await chip(form, 'Where I left off · Mark 4').getAttribute('aria-checked'), 'false');
+    await pressBack(page);
+
+    // Matthew 1-10 read before: the plan starts at Mark 4 and says how much before it was read.
+    await openSeeded(
+      page,
+      session.url,
+      { enabledCollections: ['ot', 'nt'], bibleTranslation: 'web', lastPosition: { bookCode: 'MAR', chapter: 4, verse: 3 } },
+      { MAT: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
+    );
+    await page.getByRole('tab', { name: 'Plans' }).click();
+    await shownButton(plansTab(page), /^Make your own/).click();
+    await waitForRoute(page, 'PlanEditor');
+    form = editor(page);
+    await shownText(form, 'Start from a ready-made plan').waitFor();
     assert.equal(await chip(form, 'New Testament').getAttribute('aria-checked'), 'true');
-    // Left off in Mark 4: the plan starts there, with Matthew and Mark 1-3 counted as read.
+    await shownText(form, 'Starting at Mark 4, so the plan covers the rest. You have read 10 of the 31 chapters before it.').waitFor();
     assert.equal(await chip(form, 'Where I left off · Mark 4').getAttribute('aria-checked'), 'true');
-    await shownText(form, 'Starting at Mark 4. 31 chapters of 260 chapters already read, so the plan covers the rest.').waitFor();
     await barSays(page, / · 12% already read$/);
     const name = form.getByLabel('Plan name');
     assert.match(await name.inputValue(), /^New Testament by /);

@@ -1,4 +1,4 @@
-// Times verse search and chapter reads on the built scripture database, and prints its size by table.
+// Times verse search and chapter reads on the built scripture packs, and prints their sizes.
 //
 // For each query of a fixed set (the most common words, rare words, three-word prefix queries) it
 // times searchVerses (results and count statements) and, in the same run, a LIKE scan that returns
@@ -9,18 +9,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setAssetFolder, setDatabaseFolder } from '@/platform/sqlite/testing';
+import { CATALOGUE } from '@/scripture/catalogue';
 import {
   getChapter,
-  getScriptureDb,
-  TRANSLATION_FOR_BOOK_SQL,
-  translationSqlParams,
+  getPack,
+  getSearchablePack,
+  packsFor,
   type BibleTranslationId,
   type CollectionId,
+  type TranslationId,
 } from '@/scripture/db';
 import { ALL_COLLECTIONS, buildSearchQuery, DEFAULT_SEARCH_LIMIT, searchStatements, searchVerses } from '@/scripture/search';
 import { ensureScriptureDb } from './build-scripture';
-
-const FILE_LIMIT_BYTES = 45 * 1024 * 1024;
 
 const QUERIES: ReadonlyArray<{ text: string; kind: 'common' | 'rare' | 'three-word' }> = [
   { text: 'the', kind: 'common' },
@@ -94,14 +94,19 @@ async function likeScan(text: string): Promise<{ rows: Ref[]; total: number }> {
   const query = buildSearchQuery(text);
   if (!query) return { rows: [], total: 0 };
   const pieces = [...query.matchAll(/"([^"]*)"/g)].map((m) => m[1]);
-  const db = await getScriptureDb();
   const likes = pieces.map(() => 'verses.text LIKE ?').join(' AND ');
-  const candidates = await db.getAllAsync<Ref & { text: string }>(
-    `SELECT verses.book_code, verses.chapter, verses.verse, verses.text FROM verses JOIN books ON books.code = verses.book_code
-     WHERE ${likes} AND books.collection_id IN (${COLLECTIONS.map(() => '?').join(', ')}) AND verses.translation_id = ${TRANSLATION_FOR_BOOK_SQL}
-     ORDER BY books.sort_order, verses.chapter, verses.verse`,
-    [...pieces.map((p) => `%${p}%`), ...COLLECTIONS, ...translationSqlParams(TRANSLATION)],
-  );
+  const candidates: Array<Ref & { text: string; sort_order: number }> = [];
+  for (const group of packsFor(COLLECTIONS, TRANSLATION)) {
+    const db = await getPack(group.translation);
+    candidates.push(
+      ...(await db.getAllAsync<Ref & { text: string; sort_order: number }>(
+        `SELECT verses.book_code, verses.chapter, verses.verse, verses.text, books.sort_order FROM verses JOIN books ON books.code = verses.book_code
+         WHERE ${likes} AND books.collection_id IN (${group.collections.map(() => '?').join(', ')})`,
+        [...pieces.map((p) => `%${p}%`), ...group.collections],
+      )),
+    );
+  }
+  candidates.sort((a, b) => a.sort_order - b.sort_order || a.chapter - b.chapter || a.verse - b.verse);
   const matching = candidates.filter((row) => {
     const tokens = words(row.text);
     return pieces.every((piece, i) => tokens.some((t) => (i === pieces.length - 1 ? t.startsWith(piece) : t === piece)));
@@ -113,10 +118,13 @@ const pad = (value: string | number, width: number) => String(value).padStart(wi
 const ms = (value: number) => value.toFixed(value < 10 ? 2 : 1);
 
 async function main(): Promise<void> {
-  const { file } = ensureScriptureDb();
-  setAssetFolder(path.dirname(file));
+  const { folder, files } = ensureScriptureDb();
+  setAssetFolder(folder);
   setDatabaseFolder(fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-bench-')));
-  const db = await getScriptureDb();
+  // the statements alone, timed on the pack of the Bible translation with its collections
+  const [bible] = packsFor(COLLECTIONS, TRANSLATION);
+  const db = await getSearchablePack(bible.translation);
+  await Promise.all(packsFor(COLLECTIONS, TRANSLATION).map((group) => getSearchablePack(group.translation)));
 
   console.log(
     `Verse search, ${TRANSLATION} with all collections, order "${ORDER}", limit ${DEFAULT_SEARCH_LIMIT}, median of ${RUNS} runs (ms)`,
@@ -133,7 +141,7 @@ async function main(): Promise<void> {
     const search = await timed(() => searchVerses(text, COLLECTIONS, TRANSLATION, ORDER));
     const relevance = await timed(() => searchVerses(text, COLLECTIONS, TRANSLATION, 'relevance'));
     const query = buildSearchQuery(text) ?? '';
-    const statements = searchStatements(query, COLLECTIONS, TRANSLATION, ORDER);
+    const statements = searchStatements(query, bible.collections, TRANSLATION, ORDER);
     const results = await timed(() => db.getAllAsync(statements.resultsSql, statements.params));
     const count = await timed(() => db.getFirstAsync(statements.countSql, statements.params));
     const scan = await timed(() => likeScan(text));
@@ -174,21 +182,25 @@ async function main(): Promise<void> {
   ];
   const chapterTimes: number[] = [];
   for (const [translation, book, chapter] of chapters) {
-    const read = await timed(() => getChapter(translation as 'kjv', book, chapter));
+    const read = await timed(() => getChapter(translation as TranslationId, book, chapter));
     chapterTimes.push(read.ms);
   }
   console.log(
     `getChapter: median ${ms(median(chapterTimes))} ms, slowest ${ms(Math.max(...chapterTimes))} ms over ${chapters.length} chapters (target <= 1)`,
   );
 
-  const size = fs.statSync(file).size;
   console.log('');
-  console.log(
-    `${path.relative(process.cwd(), file)}: ${(size / 1024 / 1024).toFixed(1)} MB (${size.toLocaleString('en-US')} bytes), limit 45 MB: ${size < FILE_LIMIT_BYTES ? 'under' : 'OVER'}`,
-  );
+  for (const pack of CATALOGUE.packs) {
+    const size = fs.statSync(files[pack.id]).size;
+    const lean = fs.statSync(path.join(folder, pack.web.file)).size;
+    console.log(
+      `${pack.file.padEnd(20)} ${pad((size / 1024 / 1024).toFixed(1), 5)} MB whole, ${pad((lean / 1024 / 1024).toFixed(1), 5)} MB lean`,
+    );
+  }
   const tables = db.getAllSync<{ name: string; bytes: number }>(
     'SELECT name, SUM(pgsize) AS bytes FROM dbstat GROUP BY name ORDER BY bytes DESC',
   );
+  console.log(`${bible.translation} pack by table:`);
   for (const t of tables) console.log(`  ${t.name.padEnd(24)} ${pad((t.bytes / 1024 / 1024).toFixed(2), 7)} MB`);
 }
 

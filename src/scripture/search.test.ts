@@ -5,15 +5,7 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { setAssetFolder } from '@/platform/sqlite/testing';
-import {
-  getBook,
-  getChapter,
-  getScriptureDb,
-  getVerseText,
-  resetScriptureDbForTests,
-  type BibleTranslationId,
-  type CollectionId,
-} from './db';
+import { getBook, getChapter, getVerseText, resetScriptureDbForTests, type BibleTranslationId, type CollectionId } from './db';
 import {
   ALL_COLLECTIONS,
   buildSearchQuery,
@@ -26,7 +18,7 @@ import {
   searchVerses,
   type SearchResult,
 } from './search';
-import { builtScriptureDbFile, useBuiltScriptureDb } from './testing';
+import { builtPacksFolder, rowsOfEveryPack, useBuiltScriptureDb } from './testing';
 
 before(() => {
   useBuiltScriptureDb();
@@ -37,8 +29,7 @@ const markedWords = (snippet: string) => [...snippet.matchAll(/\u0001([^\u0002]*
 
 /** Counts, without the index, the verses in which every word occurs (the last as a word start). */
 async function countByScan(words: string[], translations: string[], collections: CollectionId[]): Promise<number> {
-  const db = await getScriptureDb();
-  const rows = db.getAllSync<{ text: string }>(
+  const rows = await rowsOfEveryPack<{ text: string }>(
     `SELECT verses.text FROM verses JOIN books ON books.code = verses.book_code
      WHERE verses.translation_id IN (${translations.map(() => '?').join(', ')}) AND books.collection_id IN (${collections.map(() => '?').join(', ')})`,
     [...translations, ...collections],
@@ -279,7 +270,7 @@ describe('chapter sizes and books', () => {
 describe('a database the engine cannot search', () => {
   test('a refused statement gives an empty outcome while other reads work', async () => {
     const assets = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-no-fts-'));
-    const db = new Database(path.join(assets, 'scripture-v3.db'));
+    const db = new Database(path.join(assets, 'scripture-kjv.db'));
     db.exec(`CREATE TABLE books (code TEXT PRIMARY KEY, collection_id TEXT, name TEXT, short_name TEXT, chapter_label TEXT, sort_order INTEGER);
       CREATE TABLE verses (translation_id TEXT, book_code TEXT, chapter INTEGER, verse INTEGER, text TEXT, paragraph_start INTEGER);
       INSERT INTO books VALUES ('GEN', 'ot', 'Genesis', 'Gen', 'Chapter', 1);
@@ -292,7 +283,7 @@ describe('a database the engine cannot search', () => {
       assert.deepEqual(await getChapter('kjv', 'GEN', 1), [{ verse: 1, text: 'In the beginning', paragraphStart: true }]);
     } finally {
       resetScriptureDbForTests();
-      setAssetFolder(path.dirname(builtScriptureDbFile()));
+      setAssetFolder(builtPacksFolder());
     }
   });
 });

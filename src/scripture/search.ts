@@ -1,9 +1,13 @@
 // Full-text verse search over the scripture database, and the chapter-size questions plans ask.
 import { COLLECTION_IDS } from '@/settings/types';
+import { catalogueBook } from './catalogue';
 import {
   getBooks,
-  getScriptureDb,
+  getPack,
+  getSearchablePack,
+  packsFor,
   TRANSLATION_FOR_BOOK_SQL,
+  translationForCollection,
   translationSqlParams,
   type BibleTranslationId,
   type BookRecord,
@@ -112,10 +116,16 @@ export function searchStatements(
   };
 }
 
+/** The Bible translation whose SQL parameters select a pack's own rows for the collections it is asked for. */
+const packTranslation = (id: TranslationId): BibleTranslationId => (id === 'lds' ? 'kjv' : id);
+
+const bookOrder = (code: string): number => catalogueBook(code)?.order ?? Number.MAX_SAFE_INTEGER;
+
 /**
  * Verses matching every typed word, in the collections given and in the translation each book is
- * read in. `order` "relevance" ranks best matches first; anything else gives canonical order.
- * A statement the engine refuses gives an empty outcome; a database that cannot open is passed on.
+ * read in. Each pack is searched with its own index, so a common word ranks only the verses of the
+ * text being read. `order` "relevance" ranks best matches first; anything else gives canonical
+ * order. A statement the engine refuses gives an empty outcome; a pack that cannot open is passed on.
  */
 export async function searchVerses(
   text: string,
@@ -126,13 +136,31 @@ export async function searchVerses(
 ): Promise<SearchOutcome> {
   const query = buildSearchQuery(text);
   if (query === null || collectionIds.length === 0) return { results: [], total: 0 };
-  const db = await getScriptureDb();
-  const { resultsSql, countSql, params } = searchStatements(query, collectionIds, translation, order, limit);
+  const groups = packsFor(collectionIds, translation);
+  const packs = await Promise.all(groups.map((group) => getSearchablePack(group.translation)));
   try {
-    const rows = await db.getAllAsync<SearchRow>(resultsSql, params);
-    const count = await db.getFirstAsync<{ match_total: number }>(countSql, params);
+    const parts = await Promise.all(
+      groups.map(async (group, i) => {
+        const { resultsSql, countSql, params } = searchStatements(
+          query,
+          group.collections,
+          packTranslation(group.translation),
+          order,
+          limit,
+        );
+        const rows = await packs[i].getAllAsync<SearchRow>(resultsSql, params);
+        const count = await packs[i].getFirstAsync<{ match_total: number }>(countSql, params);
+        return { rows, total: count?.match_total ?? 0 };
+      }),
+    );
+    // Several packs (a Tanakh reader's New Testament, the Latter-day Saint books) are merged in book
+    // order for the canonical order, and one after another, each best first, for relevance.
+    let rows = parts.flatMap((part) => part.rows);
+    if (order !== 'relevance' && parts.length > 1) {
+      rows = rows.sort((a, b) => bookOrder(a.book_code) - bookOrder(b.book_code) || a.chapter - b.chapter || a.verse - b.verse);
+    }
     return {
-      results: rows.map((row) => ({
+      results: rows.slice(0, wholeLimit(limit)).map((row) => ({
         bookCode: row.book_code,
         chapter: row.chapter,
         verse: row.verse,
@@ -141,7 +169,7 @@ export async function searchVerses(
         // highlight() gives the text as the index reads it; turn the stand-ins back into the stored characters
         snippet: fromIndexText(row.snippet ?? ''),
       })),
-      total: count?.match_total ?? 0,
+      total: parts.reduce((sum, part) => sum + part.total, 0),
     };
   } catch {
     return { results: [], total: 0 };
@@ -152,19 +180,31 @@ export async function searchVerses(
 export async function getChapterSizes(books: readonly BookRecord[], translation: BibleTranslationId): Promise<ChapterSize[]> {
   const codes = [...new Set(books.map((book) => book.code))];
   if (codes.length === 0) return [];
-  const db = await getScriptureDb();
-  const rows = await db.getAllAsync<{ book_code: string; chapter: number; verse_count: number }>(
-    `SELECT chapter_verses.book_code, chapter_verses.chapter, chapter_verses.verse_count FROM chapter_verses JOIN books ON books.code = chapter_verses.book_code WHERE chapter_verses.book_code IN (${placeholders(codes.length)}) AND chapter_verses.translation_id = ${TRANSLATION_FOR_BOOK_SQL}`,
-    [...codes, ...translationSqlParams(translation)],
-  );
+  const byPack = new Map<TranslationId, string[]>();
+  for (const book of books) {
+    const id = translationForCollection(book.collectionId, translation);
+    const list = byPack.get(id) ?? [];
+    if (!list.includes(book.code)) list.push(book.code);
+    byPack.set(id, list);
+  }
   const byBook = new Map<string, ChapterSize[]>(codes.map((code) => [code, []]));
-  for (const row of rows) byBook.get(row.book_code)?.push({ bookCode: row.book_code, chapter: row.chapter, verseCount: row.verse_count });
+  await Promise.all(
+    [...byPack].map(async ([id, packCodes]) => {
+      const db = await getPack(id);
+      const rows = await db.getAllAsync<{ book_code: string; chapter: number; verse_count: number }>(
+        `SELECT chapter_verses.book_code, chapter_verses.chapter, chapter_verses.verse_count FROM chapter_verses JOIN books ON books.code = chapter_verses.book_code WHERE chapter_verses.book_code IN (${placeholders(packCodes.length)}) AND chapter_verses.translation_id = ${TRANSLATION_FOR_BOOK_SQL}`,
+        [...packCodes, ...translationSqlParams(packTranslation(id))],
+      );
+      for (const row of rows)
+        byBook.get(row.book_code)?.push({ bookCode: row.book_code, chapter: row.chapter, verseCount: row.verse_count });
+    }),
+  );
   return codes.flatMap((code) => (byBook.get(code) ?? []).sort((a, b) => a.chapter - b.chapter));
 }
 
 /** The chapter's verse count in the translation, 0 when the translation lacks it. */
 export async function countVersesInChapter(translationId: TranslationId, bookCode: string, chapter: number): Promise<number> {
-  const db = await getScriptureDb();
+  const db = await getPack(translationId);
   const row = await db.getFirstAsync<{ verse_count: number }>(
     'SELECT verse_count FROM chapter_verses WHERE translation_id = ? AND book_code = ? AND chapter = ?',
     [translationId, bookCode, chapter],

@@ -110,7 +110,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
   const showSuggestion = suggestion !== undefined && !isFirstChapter(suggestion, chapters);
   const suggestionChosen = isSuggestionChosen(draft.startPlace, suggestion);
   const ownPlace = draft.startPlace && !suggestionChosen ? draft.startPlace : undefined;
-  const hint = startHint(draft.startPlace, figures, draft.unit, plan, names);
+  const hint = startHint(draft.startPlace, figures, plan, names);
   const finishChoices = finishDayChoices(draft.startDay);
   const startChoices = startDayChoices(today);
   const pattern = weekdayPattern(draft.weekdays);

@@ -1,7 +1,8 @@
 // Web binding: SQLite compiled to WebAssembly, on the main thread so every call can be synchronous.
 // The user database lives in memory and is written behind to IndexedDB at each commit (see
 // writeBehindVfs.ts); earlier versions kept it in localStorage, and it is moved over once.
-// Shipped databases are fetched once and opened in memory.
+// Scripture packs are fetched in their lean form when first needed, checked against their hash,
+// kept in the Cache Storage for later visits and opened in memory (see packCache.ts).
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Asset } from 'expo-asset';
 import { KEEP_PAGE_OPEN_MESSAGE, StorageRefusedError } from './errors';
@@ -14,8 +15,19 @@ import {
   openChunkDatabase,
 } from './indexedDbChunks';
 import { moveIntoWriteBehind } from './moveIn';
-import { SHIPPED_DATABASES } from './shipped';
-import type { OpenOptions, PrepareOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, StorageRefusal } from './types';
+import { cachedPackNames, downloadPack, forgetCachedPack, keepPack, keptPack } from './packCache';
+import { SHIPPED_PACKS } from './shipped';
+import type {
+  InstalledPack,
+  OpenOptions,
+  PackProgress,
+  PrepareOptions,
+  RunResult,
+  ShippedPack,
+  SqlDatabase,
+  SqlParams,
+  StorageRefusal,
+} from './types';
 import { installWriteBehindVfs, openWriteBehindDb, type StoredFile, type WriteBehindFile } from './writeBehindVfs';
 
 export type * from './types';
@@ -211,17 +223,33 @@ export function openDatabaseSync(name: string, options: OpenOptions = {}): SqlDa
   return wrap(new s.oo1.DB(':memory:', 'c'), false);
 }
 
-/** Fetches a shipped database into the engine's memory so that opening it by name finds it. */
-export async function copyAssetDatabase(name: ShippedDatabaseName): Promise<void> {
+/**
+ * Puts a pack's lean form into the engine's memory: from this browser's pack cache when it holds
+ * the right bytes, else downloaded (with progress) and kept there for later visits.
+ */
+export async function installPack(pack: ShippedPack, onProgress?: PackProgress): Promise<InstalledPack> {
   await prepareSqlite();
-  if (shippedImages.has(name)) return;
-  const uri = Asset.fromModule(SHIPPED_DATABASES[name]).uri;
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error(`Could not load ${name} (HTTP ${response.status}).`);
-  // Copied straight into the engine; the fetched buffer goes out of scope here, so the
-  // database is not held twice for the whole visit.
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  shippedImages.set(name, { pointer: engine().wasm.allocFromTypedArray(bytes), size: bytes.byteLength });
+  const lean = pack.web;
+  const installed = (notKept: string | null): InstalledPack => ({ name: lean.file, complete: false, notKept });
+  if (shippedImages.has(lean.file)) return installed(null);
+  const assetId = SHIPPED_PACKS[lean.file];
+  if (assetId === undefined) throw new Error(`${lean.file} is not among the app's files.`);
+  let bytes = await keptPack(lean);
+  let notKept: string | null = null;
+  if (bytes) onProgress?.(lean.bytes, lean.bytes);
+  else {
+    bytes = await downloadPack(Asset.fromModule(assetId).uri, lean, onProgress);
+    notKept = await keepPack(lean, bytes);
+  }
+  // Copied straight into the engine; the fetched buffer goes out of scope here, so the pack is
+  // not held twice for the whole visit.
+  shippedImages.set(lean.file, { pointer: engine().wasm.allocFromTypedArray(bytes), size: bytes.byteLength });
+  return installed(notKept);
+}
+
+/** The packs this browser keeps or has open, by name. */
+export async function listDatabases(): Promise<string[]> {
+  return [...new Set([...shippedImages.keys(), ...(await cachedPackNames())])];
 }
 
 /** Deletes a database: the user database's stored copy, or a fetched shipped one no handle is reading. */
@@ -233,6 +261,7 @@ export async function deleteDatabase(name: string): Promise<void> {
     engine().kvvfs.clear(LEGACY_STORAGE);
   }
   shippedImages.delete(name);
+  await forgetCachedPack(name);
 }
 
 /** Resolves once every change made so far is in the browser's lasting storage; rejects with a StorageRefusedError when it was refused. */
