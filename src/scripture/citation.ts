@@ -1,13 +1,12 @@
 // How a copied or shared verse names where it comes from: its reference, the translation it was
 // read in, and, where the app has addresses (a browser), the address that opens it.
+import { catalogueTranslation } from './catalogue';
 import type { TranslationId } from './db';
 
-const SHORT_NAMES: Partial<Record<TranslationId, string>> = { kjv: 'KJV', web: 'WEB', jps: 'JPS' };
-
-/** The translation's short name ("KJV"), or null for a text that has only one ("lds"). */
+/** The Bible translation's short name ("KJV"), or null for a text that is the only one of its books ("lds"). */
 export function translationShortName(translation: TranslationId): string | null {
-  if (translation === 'lds') return null;
-  return SHORT_NAMES[translation] ?? translation.toUpperCase();
+  const pack = catalogueTranslation(translation);
+  return pack?.bible ? pack.abbreviation : null;
 }
 
 /** The reader's address of a verse under a page origin ("https://…/read/JOH/3?verse=16"), or null without one. */

@@ -2,6 +2,7 @@
 // translation numbered as the Hebrew is (the JPS Tanakh) is shown through this map. A verse may
 // stand for two (JPS Exodus 20:13 holds four commandments the KJV numbers 13 to 16), and English
 // verse 0 is a Psalm title that the Hebrew numbers as verse 1 (or 1 and 2).
+import { catalogueTranslation } from './catalogue';
 import type { TranslationId } from './db';
 import { JPS_CHAPTERS_READ, JPS_FROM_ENGLISH, JPS_ONLY, JPS_TO_ENGLISH } from './versificationTable';
 
@@ -14,9 +15,9 @@ export interface VerseRef {
   verse: number;
 }
 
-/** The numbering a translation's verses are in. */
+/** The numbering a translation's verses are in, as its pack says. */
 export function numberingOf(translation: TranslationId): Numbering {
-  return translation === 'jps' ? 'hebrew' : 'english';
+  return catalogueTranslation(translation)?.numbering === 'Hebrew' ? 'hebrew' : 'english';
 }
 
 type Table = Map<string, VerseRef[]>;
