@@ -28,6 +28,7 @@ export interface ReaderBottomBarProps {
   onListen: (verse: number) => void;
   onOpenNote: (params: VerseRangeParams) => void;
   onOpenImage: (params: VerseRangeParams) => void;
+  onCompare: (selection: readonly number[]) => void;
   onPrevious: () => void;
   onNext: () => void;
   onOpenChapters: () => void;
@@ -52,6 +53,7 @@ export function ReaderBottomBar(props: ReaderBottomBarProps) {
         onListen={props.onListen}
         onOpenNote={props.onOpenNote}
         onOpenImage={props.onOpenImage}
+        onCompare={props.onCompare}
       />
     );
   }

@@ -27,6 +27,7 @@ import { useChapterView } from './useChapterView';
 import { useFullScreenDoubleTap } from './useFullScreenDoubleTap';
 import { useKeepScreenOn } from './useKeepScreenOn';
 import { usePositionSave } from './usePositionSave';
+import { useReaderCompare } from './useReaderCompare';
 import { useReaderGoTo } from './useReaderGoTo';
 import { useReaderKeys } from './useReaderKeys';
 import { useFollowAlong, useReaderListening } from './useReaderListening';
@@ -83,6 +84,8 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   const { readToday, toggleRead, refresh: refreshReadToday } = useReadToday(bookCode, chapter, numbering);
   const [selection, setSelection] = useState<number[]>([]);
   const { goToOpen, openGoTo, openChapters, sheet: goToSheet } = useReaderGoTo(navigation, bookCode, chapter);
+  const readTranslation = book ? translationForCollection(book.collectionId, bibleTranslation) : null;
+  const { openCompare, sheet: compareSheet } = useReaderCompare(navigation, book, chapter, readTranslation);
   const [optionsVisible, setOptionsVisible] = useState(false);
   const [initialVerse] = useState(() => {
     const last = useSettings.getState().lastPosition;
@@ -181,7 +184,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
         chapter={chapter}
         bookName={book?.name ?? bookCode}
         numbering={numbering}
-        translation={book ? translationForCollection(book.collectionId, bibleTranslation) : null}
+        translation={readTranslation}
         title={chapterBarTitle(book, chapter)}
         selection={selection}
         verses={verses}
@@ -196,12 +199,14 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
         onListen={startListeningAt}
         onOpenNote={(params: VerseRangeParams) => navigation.navigate('NoteEditor', params)}
         onOpenImage={(params: VerseRangeParams) => navigation.navigate('VerseImage', params)}
+        onCompare={openCompare}
         onPrevious={goPrevious}
         onNext={goNext}
         onOpenChapters={openChapters}
         onToggleRead={toggleRead}
       />
       {goToSheet}
+      {compareSheet}
       <ReaderOptionsSheet visible={optionsVisible} onClose={() => setOptionsVisible(false)} />
     </View>
   );

@@ -43,6 +43,8 @@ export interface SelectionBarProps {
   onListen: (verse: number) => void;
   onOpenNote: (params: VerseRangeParams) => void;
   onOpenImage: (params: VerseRangeParams) => void;
+  /** Shows the selected verses in every translation on this device. */
+  onCompare: (selection: readonly number[]) => void;
 }
 
 /** The selection's reference, colours and actions, above the bottom safe area. */
@@ -99,6 +101,15 @@ export function SelectionBar(props: SelectionBarProps) {
     { label: 'Copy', icon: 'copy', onPress: copySelection },
     { label: 'Share', icon: 'share', onPress: shareSelection },
     { label: 'Image', icon: 'image', onPress: () => openRange(props.onOpenImage, false) },
+    {
+      label: 'Compare',
+      icon: 'list',
+      onPress: () => {
+        const chosen = [...selection];
+        onClear();
+        props.onCompare(chosen);
+      },
+    },
   ];
 
   return (
