@@ -1,9 +1,9 @@
 // The selected verses in every translation on this device, each at its own verse numbers; a tap
 // on one opens the reader in that translation at those verses.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { CollectionId, TranslationId } from '@/scripture/db';
-import { BottomSheet, fontFace, spacing, usePalette } from '@/theme';
+import { BottomSheet, fontFace, PressableCard, spacing, usePalette } from '@/theme';
 import { loadComparison, type ComparedTranslation } from './compareLogic';
 import { verseRuns } from './selection';
 
@@ -47,42 +47,49 @@ export function CompareSheet({ request, onClose, onOpen }: CompareSheetProps) {
   return (
     <BottomSheet visible={request !== null} onClose={onClose} title="Compare">
       {compared === null ? <Text style={[styles.muted, { color: palette.textMuted }]}>Loading…</Text> : null}
-      {(compared ?? []).map((entry) => (
-        <Pressable
-          key={entry.translation}
-          testID={`compare-${entry.translation}`}
-          accessibilityRole="button"
-          accessibilityHint={`Opens these verses in the ${entry.name}`}
-          disabled={entry.verses.length === 0}
-          onPress={() => onOpen(entry)}
-          style={({ pressed }) => [
-            styles.entry,
-            { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : palette.surface },
-          ]}
-        >
-          <View style={styles.heading}>
-            <Text style={[styles.name, { color: palette.accent }]}>{entry.name}</Text>
-            {entry.verses.length > 0 && request ? (
-              <Text style={[styles.reference, { color: palette.textMuted }]}>{referenceOf(request.bookName, entry.verses)}</Text>
-            ) : null}
-          </View>
-          {entry.verses.length === 0 ? (
-            <Text style={[styles.muted, { color: palette.textMuted }]}>Not in this translation.</Text>
-          ) : (
-            <Text style={[styles.text, { color: palette.text }]}>
-              {entry.verses
-                .map((v, i) => `${entry.verses.length > 1 ? `${v.verse} ` : ''}${v.text}${i < entry.verses.length - 1 ? ' ' : ''}`)
-                .join('')}
+      {(compared ?? []).map((entry) => {
+        const reference = entry.verses.length > 0 && request ? referenceOf(request.bookName, entry.verses) : '';
+        const text = entry.verses.map((v) => `${entry.verses.length > 1 ? `${v.verse} ` : ''}${v.text}`).join(' ');
+        const body = (
+          <View testID={`compare-${entry.translation}`} style={styles.entry}>
+            <View style={styles.heading}>
+              <Text style={[styles.name, { color: palette.accent }]}>{entry.name}</Text>
+              <Text style={[styles.reference, { color: palette.textMuted }]}>{reference}</Text>
+            </View>
+            <Text
+              style={[
+                entry.verses.length > 0 ? styles.text : styles.muted,
+                { color: entry.verses.length > 0 ? palette.text : palette.textMuted },
+              ]}
+            >
+              {entry.verses.length > 0 ? text : 'Not in this translation.'}
             </Text>
-          )}
-        </Pressable>
-      ))}
+          </View>
+        );
+        // Only a translation that has the words can be opened at them.
+        return entry.verses.length > 0 ? (
+          <PressableCard
+            key={entry.translation}
+            label={`${entry.name}, ${reference}: ${text}`}
+            onPress={() => onOpen(entry)}
+            style={styles.card}
+          >
+            {body}
+          </PressableCard>
+        ) : (
+          <View key={entry.translation} style={[styles.card, styles.plainCard, { borderColor: palette.border }]}>
+            {body}
+          </View>
+        );
+      })}
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  entry: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, padding: spacing.medium, marginBottom: spacing.small, gap: 6 },
+  card: { marginBottom: spacing.small },
+  plainCard: { borderWidth: 1, borderRadius: 16, padding: spacing.medium },
+  entry: { gap: 6 },
   heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: spacing.small, flexWrap: 'wrap' },
   name: { ...fontFace('sans', '600'), fontSize: 14 },
   reference: { ...fontFace('sans'), fontSize: 13 },
