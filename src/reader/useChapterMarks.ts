@@ -2,7 +2,9 @@
 // drawing already shows them) and again on each return to the reader.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import type { Numbering } from '@/scripture/versification';
+import { useDataChanges } from '@/hooks/useDataChanges';
+import { englishChaptersShownIn, type Numbering } from '@/scripture/versification';
+import { chapterKey } from '@/userdata/dataChanges';
 import { readChapterMarks } from './chapterMarks';
 import type { ChapterAnnotations } from './readerItems';
 
@@ -12,5 +14,9 @@ export function useChapterMarks(numbering: Numbering, bookCode: string, chapter:
     setAnnotations(readChapterMarks(numbering, bookCode, chapter));
   }, [numbering, bookCode, chapter]);
   useFocusEffect(refresh);
+  // A mark made elsewhere (another tab, a sync, the note editor) shows here as soon as it is stored,
+  // on any of the English chapters whose verses this one shows.
+  const places = new Set(englishChaptersShownIn(numbering, bookCode, chapter).map((english) => chapterKey(bookCode, english)));
+  useDataChanges(refresh, (change) => change.kind !== 'setting' && change.kind !== 'reading' && places.has(change.place));
   return { annotations, refresh };
 }

@@ -1,10 +1,12 @@
 // Whether this chapter was read today, and the reader's way of marking it read or taking that back.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
+import { useDataChanges } from '@/hooks/useDataChanges';
 import { isListeningActive, useListening } from '@/listening/engine';
 import { todayKey } from '@/plans/dates';
 import { markChapterRead, unmarkChapterRead } from '@/plans/reading';
-import type { Numbering } from '@/scripture/versification';
+import { englishChaptersRead, type Numbering } from '@/scripture/versification';
+import { chapterKey } from '@/userdata/dataChanges';
 import { wasChapterReadOn } from '@/userdata/readingLog';
 
 export interface ReadToday {
@@ -36,6 +38,10 @@ export function useReadToday(bookCode: string, chapter: number, numbering: Numbe
     else void markChapterRead(bookCode, chapter, numbering);
     setReadToday(!readToday);
   }, [readToday, bookCode, chapter, numbering]);
+
+  // Reading logged elsewhere (another tab, a sync) of the English chapters this one counts as.
+  const places = new Set(englishChaptersRead(numbering, bookCode, chapter).map((english) => chapterKey(bookCode, english)));
+  useDataChanges(refresh, (change) => change.kind === 'reading' && places.has(change.place));
 
   return { readToday, toggleRead, refresh };
 }

@@ -1,4 +1,5 @@
 import { englishChaptersRead, type Numbering } from '@/scripture/versification';
+import { announceChange, chapterKey } from './dataChanges';
 import { getUserDb } from './db';
 import { assertRecord } from './recordChecks';
 import { writeStamped } from './stamps';
@@ -40,6 +41,7 @@ export function logChapterRead(dateKey: string, bookCode: string, chapter: numbe
         [id, dateKey, bookCode, english, stamp],
       );
     });
+    announceChange('reading', chapterKey(bookCode, english), id);
   }
 }
 
@@ -55,6 +57,7 @@ export function unlogChapterRead(dateKey: string, bookCode: string, chapter: num
         english,
       ]),
     );
+    announceChange('reading', chapterKey(bookCode, english), readingId(dateKey, bookCode, english));
   }
 }
 
