@@ -95,13 +95,13 @@ describe('user database in the browser', () => {
     await post('auth.requestCode', { email });
     const { token } = await post('auth.verifyCode', { email, code: readSignInCode(session.dataDir, email), deviceLabel: 'seed' });
     const text = 'Grace and peace. '.repeat(40).slice(0, 600);
+    const verseOf = (i: number) => ({ chapter: 1 + (i % 150), verse: 1 + Math.floor(i / 150) });
     const notes = Array.from({ length: 20_000 }, (_, i) => ({
       kind: 'note',
-      id: `seed-${i}`,
+      id: `PSA|${verseOf(i).chapter}|${verseOf(i).verse}`,
       data: {
         bookCode: 'PSA',
-        chapter: 1 + (i % 150),
-        verse: 1 + Math.floor(i / 150),
+        ...verseOf(i),
         body: `${i} ${text}`.slice(0, 600),
         tags: i % 3 ? 'hope' : '',
       },
@@ -125,14 +125,15 @@ describe('user database in the browser', () => {
 
     await page.reload();
     await openApp(page, session.url);
-    const kept = await page.evaluate(() => {
+    const sampleId = `PSA|${verseOf(12345).chapter}|${verseOf(12345).verse}`;
+    const kept = await page.evaluate((id) => {
       const all = (window as unknown as AppWindow).tellamarApp.annotations.getAllNotes();
       return {
         count: all.length,
-        sample: all.find((n) => n.id === 'seed-12345')?.body.slice(0, 6),
+        sample: all.find((n) => n.id === id)?.body.slice(0, 6),
         longest: Math.max(...all.map((n) => n.body.length)),
       };
-    });
+    }, sampleId);
     assert.deepEqual(kept, { count: 20_000, sample: '12345 ', longest: 600 });
 
     // Once the browser refuses the space, a sync that cannot store what it pulled says why.
@@ -143,7 +144,9 @@ describe('user database in the browser', () => {
     const alert = page.getByRole('alert').filter({ hasText: "Your browser's storage for Tellamar is full." });
     await alert.waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
-    await post('sync', { token, cursor: 0, changes: [{ ...notes[0], id: 'from-another-phone', updatedAt: Date.now() }] });
+    // A note on a verse the browser has none on yet, from another phone.
+    const fresh = { ...notes[0], id: 'PSA|150|200', data: { ...notes[0].data, chapter: 150, verse: 200 }, updatedAt: Date.now() };
+    await post('sync', { token, cursor: 0, changes: [fresh] });
     await page.getByRole('tab', { name: 'Settings' }).click();
     await shownButton(page, 'Sync now').click();
     await shown(page, /^Your browser's storage for Tellamar is full\./).waitFor();
