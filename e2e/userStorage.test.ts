@@ -73,8 +73,12 @@ describe('user database in the browser', () => {
     }
   });
 
-  test('a second tab waits while the first holds the data, then opens with it', async () => {
+  test('in a browser that cannot share the data between tabs, a second tab waits for the first, then opens with it', async () => {
     const first = await session.newPage();
+    // Without BroadcastChannel the tabs cannot tell each other their changes.
+    await first.context().addInitScript(() => {
+      delete (window as unknown as { BroadcastChannel?: unknown }).BroadcastChannel;
+    });
     await openSeeded(first, session.url);
     await first.evaluate(() =>
       (window as unknown as AppWindow).tellamarApp.annotations.setHighlight({ bookCode: 'PSA', chapter: 1, verse: 1 }, 'blue'),
@@ -95,13 +99,13 @@ describe('user database in the browser', () => {
     await post('auth.requestCode', { email });
     const { token } = await post('auth.verifyCode', { email, code: readSignInCode(session.dataDir, email), deviceLabel: 'seed' });
     const text = 'Grace and peace. '.repeat(40).slice(0, 600);
-    const verseOf = (i: number) => ({ chapter: 1 + (i % 150), verse: 1 + Math.floor(i / 150) });
     const notes = Array.from({ length: 20_000 }, (_, i) => ({
       kind: 'note',
-      id: `PSA|${verseOf(i).chapter}|${verseOf(i).verse}`,
+      id: `PSA|${1 + (i % 150)}|${1 + Math.floor(i / 150)}`,
       data: {
         bookCode: 'PSA',
-        ...verseOf(i),
+        chapter: 1 + (i % 150),
+        verse: 1 + Math.floor(i / 150),
         body: `${i} ${text}`.slice(0, 600),
         tags: i % 3 ? 'hope' : '',
       },
@@ -125,15 +129,14 @@ describe('user database in the browser', () => {
 
     await page.reload();
     await openApp(page, session.url);
-    const sampleId = `PSA|${verseOf(12345).chapter}|${verseOf(12345).verse}`;
-    const kept = await page.evaluate((id) => {
+    const kept = await page.evaluate(() => {
       const all = (window as unknown as AppWindow).tellamarApp.annotations.getAllNotes();
       return {
         count: all.length,
-        sample: all.find((n) => n.id === id)?.body.slice(0, 6),
+        sample: all.find((n) => n.id === 'PSA|46|83')?.body.slice(0, 6),
         longest: Math.max(...all.map((n) => n.body.length)),
       };
-    }, sampleId);
+    });
     assert.deepEqual(kept, { count: 20_000, sample: '12345 ', longest: 600 });
 
     // Once the browser refuses the space, a sync that cannot store what it pulled says why.
@@ -144,9 +147,7 @@ describe('user database in the browser', () => {
     const alert = page.getByRole('alert').filter({ hasText: "Your browser's storage for Tellamar is full." });
     await alert.waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
-    // A note on a verse the browser has none on yet, from another phone.
-    const fresh = { ...notes[0], id: 'PSA|150|200', data: { ...notes[0].data, chapter: 150, verse: 200 }, updatedAt: Date.now() };
-    await post('sync', { token, cursor: 0, changes: [fresh] });
+    await post('sync', { token, cursor: 0, changes: [{ ...notes[0], body: 'Changed on another phone', updatedAt: Date.now() }] });
     await page.getByRole('tab', { name: 'Settings' }).click();
     await shownButton(page, 'Sync now').click();
     await shown(page, /^Your browser's storage for Tellamar is full\./).waitFor();
