@@ -192,10 +192,17 @@ export function crumbsFor(position: GoToPosition, books: readonly BookRecord[], 
   const { level } = position;
   const crumbs: Omit<Crumb, 'separated'>[] = [];
   if (!single) crumbs.push({ label: 'Scriptures', level: 'collections', current: level === 'collections' });
+  const collectionLabel = position.collectionId ? collectionName(position.collectionId, translation) : '';
+  // A collection of one book of the same name (Doctrine and Covenants) is named once.
+  const bookIsCollection = book !== undefined && book.name === collectionLabel;
   if (position.collectionId && level !== 'collections') {
-    crumbs.push({ label: collectionName(position.collectionId, translation), level: 'books', current: level === 'books' });
+    crumbs.push(
+      bookIsCollection && level !== 'books'
+        ? { label: collectionLabel, level: 'chapters', current: level === 'chapters' }
+        : { label: collectionLabel, level: 'books', current: level === 'books' },
+    );
   }
-  if (book && (level === 'chapters' || level === 'verses')) {
+  if (book && !bookIsCollection && (level === 'chapters' || level === 'verses')) {
     crumbs.push({ label: book.name, level: book.chapterCount === 1 ? 'books' : 'chapters', current: level === 'chapters' });
   }
   if (book && level === 'verses' && position.chapter !== null && book.chapterCount > 1) {
