@@ -62,7 +62,7 @@ const RAW_CONTROLS_STILL_TO_MOVE = [
   'src/reader/ListeningBar.tsx',
   'src/reader/ReaderItemView.tsx',
   'src/reader/ReaderOptionsSheet.tsx',
-  'src/reader/ReaderScreen.tsx',
+  'src/reader/ReaderHeader.tsx',
   'src/reader/SelectionBar.tsx',
   'src/screens/AccountSyncSection.tsx',
   'src/screens/NoteEditorScreen.tsx',

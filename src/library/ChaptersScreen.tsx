@@ -8,6 +8,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { useDataChanges } from '@/hooks/useDataChanges';
 import { getBook, type BookRecord } from '@/scripture/db';
+import { numberingOf } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import { fontFace, PrimaryButton, spacing, useContentWidth, usePalette } from '@/theme';
 import { getReadChapters } from '@/userdata/readingLog';
@@ -41,11 +42,11 @@ export function ChaptersScreen({ route, navigation }: Props) {
 
   const reloadRead = useCallback(() => {
     try {
-      setRead(getReadChapters(bookCode));
+      setRead(getReadChapters(bookCode, numberingOf(translation)));
     } catch {
       // keep the tiles already shown
     }
-  }, [bookCode]);
+  }, [bookCode, translation]);
   useFocusEffect(reloadRead);
   useDataChanges(reloadRead, (change) => change.kind === 'reading' && change.place.startsWith(`${bookCode}|`));
 

@@ -9,6 +9,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
 import { getBooks, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
+import { numberingOf } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import { Chip, ChipRow, fontFace, headingProps, Icon, ListRow, SegmentedControl, spacing, usePalette } from '@/theme';
 import { getAllReadChapterKeys } from '@/userdata/readingLog';
@@ -53,11 +54,11 @@ export function LibraryScreen() {
   // Chapters are marked read in the reader; coming back here must show them without a restart.
   const reloadRead = useCallback(() => {
     try {
-      setReadKeys(getAllReadChapterKeys());
+      setReadKeys(getAllReadChapterKeys(numberingOf(translation)));
     } catch {
       // keep the counts already shown
     }
-  }, []);
+  }, [translation]);
   useFocusEffect(reloadRead);
   // Chapters read in another tab or on another device count at once.
   useDataChanges(reloadRead, ofKinds('reading'));

@@ -1,5 +1,6 @@
 // The verse of the day over the day's landscape.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { pageOrigin } from '@/platform/links';
 import { shareTextWithToast } from '@/platform/share/withToast';
 import { fontFace, IconButton, useIsDark, usePalette } from '@/theme';
 import type { DailyVerse } from '@/widget/dailyVerse';
@@ -44,7 +45,7 @@ export function TodayVerseCard({ verse, dateKey, onOpen }: TodayVerseCardProps) 
           label="Share verse"
           size={20}
           color={palette.textMuted}
-          onPress={() => void shareTextWithToast(verseShareMessage(verse))}
+          onPress={() => void shareTextWithToast(verseShareMessage(verse, pageOrigin()))}
           style={styles.share}
         />
       ) : null}

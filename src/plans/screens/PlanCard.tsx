@@ -1,7 +1,8 @@
 // The face of a plan on the Today and Plans screens and atop its detail: how far it is, what today
 // holds, the tick for today's portion, and the way into the reader to read or to listen.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSettings } from '@/settings/store';
+import { useShownPosition } from '@/hooks/useShownPosition';
+import { numberingOf } from '@/scripture/versification';
 import { ActionButton, fontFace, Icon, IconButton, MIN_TOUCH_TARGET, spacing, Toggle, usePalette, type Palette } from '@/theme';
 import { wasChapterReadOn } from '@/userdata/readingLog';
 import { todayKey } from '../dates';
@@ -27,7 +28,7 @@ export interface PlanCardProps {
 /** One plan as a card; without its chapter list only the name is shown. */
 export function PlanCard({ plan, chapters, bookNames, onOpen, onRead, compact = false }: PlanCardProps) {
   const palette = usePalette();
-  const lastPosition = useSettings((s) => s.lastPosition);
+  const lastPosition = useShownPosition(numberingOf(plan.bibleTranslation));
   const cardLook = { backgroundColor: palette.surface, borderColor: palette.border };
 
   if (!chapters) {
@@ -46,7 +47,9 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead, compact = 
   const open = (listen: boolean) => {
     const today = todayKey();
     const at = day.range
-      ? portionReadingTarget(day.range, chapters, lastPosition, (bookCode, chapter) => wasChapterReadOn(today, bookCode, chapter))
+      ? portionReadingTarget(day.range, chapters, lastPosition, (bookCode, chapter) =>
+          wasChapterReadOn(today, bookCode, chapter, numberingOf(plan.bibleTranslation)),
+        )
       : target;
     if (at) onRead({ ...at, listen });
   };
