@@ -461,7 +461,7 @@ describe('plan screens in the dark', () => {
     // The book picker's empty tick boxes stand out from their rows (3:1, as every control outline).
     await editor(page).getByRole('radio', { name: 'Pick books' }).click();
     await shownButton(editor(page), 'Choose books').click();
-    const mark = page.getByRole('checkbox', { name: 'Mark', exact: true });
+    const mark = page.getByRole('checkbox', { name: 'Genesis', exact: true });
     await mark.waitFor();
     const [box, row] = (
       await mark.evaluate((element) => {
