@@ -7,6 +7,7 @@ import { Pressable, SectionList, StyleSheet, Text, View, type SectionListData } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
+import { offeredTranslations } from '@/scripture/catalogue';
 import { getBooks, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import { Chip, ChipRow, fontFace, headingProps, Icon, ListRow, spacing, usePalette } from '@/theme';
@@ -22,15 +23,10 @@ import {
   showsTranslationSwitch,
   type LibrarySection,
 } from './library';
+import { PackDownloads } from './PackDownloads';
 import { useAllBooks, useCollections } from './useBooks';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
-
-const TRANSLATION_PARTS: ReadonlyArray<{ id: BibleTranslationId; label: string }> = [
-  { id: 'kjv', label: 'KJV' },
-  { id: 'web', label: 'WEB' },
-  { id: 'jps', label: 'JPS' },
-];
 
 const NO_COLLAPSED: ReadonlySet<CollectionId> = new Set();
 const NO_BOOKS: BookRecord[] = [];
@@ -96,7 +92,8 @@ export function LibraryScreen() {
             accessibilityLabel="Bible translation"
             style={[styles.switch, { backgroundColor: palette.surface, borderColor: palette.border }]}
           >
-            {TRANSLATION_PARTS.map((part) => {
+            {offeredTranslations(enabledCollections, translation).map((pack) => {
+              const part = { id: pack.id as BibleTranslationId, label: pack.abbreviation };
               const selected = part.id === translation;
               return (
                 <Pressable
@@ -114,6 +111,7 @@ export function LibraryScreen() {
         ) : null}
       </View>
 
+      <PackDownloads />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Search, or type a reference like Psalm 23"

@@ -7,6 +7,7 @@ import type { BookRecord, ChapterVerse } from '@/scripture/db';
 import { fontFace, headingProps, Icon, PrimaryButton, spacing, type Palette } from '@/theme';
 import {
   markColor,
+  missingVersesText,
   noteCardText,
   verseAccessibilityLabel,
   verseMark,
@@ -94,6 +95,11 @@ function VerseRow({ item, first, context }: { item: ReaderItem; first: boolean; 
   return (
     <View style={(verse.paragraphStart || item.before.length > 0) && !first ? styles.paragraphGap : null}>
       <Extras item={item} place="before" context={context} />
+      {item.missingBefore.length > 0 ? (
+        <Text style={[styles.missing, { color: palette.textMuted, fontSize: Math.round(metrics.fontSize * 0.8) }]}>
+          {missingVersesText(item.missingBefore)}
+        </Text>
+      ) : null}
       <Pressable
         accessibilityRole="checkbox"
         aria-checked={selected}
@@ -248,6 +254,7 @@ export function ChapterFooter({ readToday, onToggleRead, palette }: { readToday:
 }
 
 const styles = StyleSheet.create({
+  missing: { ...fontFace('sans'), fontStyle: 'italic', paddingHorizontal: spacing.medium, paddingVertical: spacing.small / 2 },
   paragraphGap: { marginTop: spacing.small + 4 },
   extrasBefore: { paddingBottom: spacing.small },
   extrasAfter: { paddingTop: spacing.small },

@@ -21,7 +21,7 @@ import {
   INITIAL_ANSWERS,
   offeredPresets,
   REMINDER_OPTIONS,
-  TRANSLATION_OPTIONS,
+  translationOptions,
   withPreset,
   withTradition,
   type OnboardingAnswers,
@@ -95,7 +95,7 @@ export function OnboardingScreen({ navigation }: Props) {
 
       <Question text="Bible translation" />
       <View style={styles.side} accessibilityRole="radiogroup">
-        {TRANSLATION_OPTIONS.map((option) => (
+        {translationOptions(answers.traditionId).map((option) => (
           <OptionCard
             key={option.id}
             title={option.name}

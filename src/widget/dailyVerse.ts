@@ -1,4 +1,5 @@
 // The verse of the day as text, for the Today screen and the home-screen widget.
+import { catalogueBook, catalogueTranslation } from '@/scripture/catalogue';
 import { formatReference, getBook, getVerseText, translationForCollection } from '@/scripture/db';
 import { stripItalicMarkers } from '@/scripture/text';
 import type { BibleTranslationId } from '@/settings/types';
@@ -14,7 +15,11 @@ export interface DailyVerse extends DailyVerseReference {
   reference: string;
 }
 
-/** The verse of the date's day in the translation its collection is read in; null when it cannot be found. */
+/**
+ * The verse of the date's day in the translation its collection is read in; null when it cannot be
+ * found. The catalogue carries every pack's day verses, so this needs no pack: a first visit on the
+ * web shows it while the chosen text is still downloading.
+ */
 export async function loadDailyVerse(
   enabledCollections: readonly string[],
   bibleTranslation: BibleTranslationId,
@@ -22,6 +27,11 @@ export async function loadDailyVerse(
 ): Promise<DailyVerse | null> {
   const ref = pickDailyVerseReference(enabledCollections, date);
   const translation = translationForCollection(ref.collectionId, bibleTranslation);
+  const carried = catalogueTranslation(translation)?.dayVerses[`${ref.bookCode}|${ref.chapter}|${ref.verse}`];
+  const entry = catalogueBook(ref.bookCode);
+  if (carried !== undefined && entry) {
+    return { ...ref, bookName: entry.name, text: carried, reference: formatReference(entry.name, ref.chapter, ref.verse) };
+  }
   const [book, text] = await Promise.all([getBook(ref.bookCode, bibleTranslation), getVerseText(translation, ref)]);
   if (!book || text === null) return null;
   return {
