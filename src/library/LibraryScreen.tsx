@@ -10,7 +10,7 @@ import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { offeredTranslations } from '@/scripture/catalogue';
 import { getBooks, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { Chip, ChipRow, fontFace, headingProps, Icon, ListRow, spacing, usePalette } from '@/theme';
+import { Chip, ChipRow, fontFace, headingProps, Icon, ListRow, SegmentedControl, spacing, usePalette } from '@/theme';
 import { getAllReadChapterKeys } from '@/userdata/readingLog';
 import { bookNameMap } from './books';
 import {
@@ -37,7 +37,6 @@ export function LibraryScreen() {
   const insets = useSafeAreaInsets();
   const enabledCollections = useSettings((s) => s.enabledCollections);
   const translation = useSettings((s) => s.bibleTranslation);
-  const recentReferences = useSettings((s) => s.recentReferences);
 
   const collections = useCollections();
   const books = useAsyncValue(() => getBooks(enabledCollections, translation), [enabledCollections, translation], NO_BOOKS);
@@ -80,85 +79,10 @@ export function LibraryScreen() {
     [navigation],
   );
 
-  const header = (
-    <View style={styles.head}>
-      <View style={styles.titleRow}>
-        <Text {...headingProps(1)} style={[styles.title, { color: palette.text }]}>
-          Library
-        </Text>
-        {showsTranslationSwitch(enabledCollections) ? (
-          <View
-            accessibilityRole="radiogroup"
-            accessibilityLabel="Bible translation"
-            style={[styles.switch, { backgroundColor: palette.surface, borderColor: palette.border }]}
-          >
-            {offeredTranslations(enabledCollections, translation).map((pack) => {
-              const part = { id: pack.id as BibleTranslationId, label: pack.abbreviation };
-              const selected = part.id === translation;
-              return (
-                <Pressable
-                  key={part.id}
-                  accessibilityRole="radio"
-                  aria-checked={selected}
-                  onPress={() => useSettings.getState().update({ bibleTranslation: part.id })}
-                  style={[styles.switchPart, selected && { backgroundColor: palette.accent }]}
-                >
-                  <Text style={[styles.switchLabel, { color: selected ? palette.accentText : palette.textMuted }]}>{part.label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        ) : null}
-      </View>
-
-      <PackDownloads />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Search, or type a reference like Psalm 23"
-        onPress={() => navigation.navigate('Search')}
-        style={({ pressed }) => [
-          styles.searchBar,
-          { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
-        ]}
-      >
-        <Icon name="search" color={palette.textMuted} size={20} />
-        <Text numberOfLines={1} style={[styles.searchText, { color: palette.textMuted }]}>
-          Search, or type a reference like Psalm 23
-        </Text>
-      </Pressable>
-
-      {recentReferences.length > 0 ? (
-        <View style={styles.chipsRow}>
-          <ChipRow scrolls choice={false} accessibilityLabel="Recent chapters" style={styles.chips}>
-            {recentReferences.map((ref, index) => (
-              <Chip
-                key={`${ref.bookCode}|${ref.chapter}|${index}`}
-                kind="button"
-                soft
-                selected={false}
-                label={recentChipLabel(ref.bookCode, ref.chapter, names)}
-                onPress={() => navigation.navigate('Reader', { bookCode: ref.bookCode, chapter: ref.chapter })}
-              />
-            ))}
-          </ChipRow>
-        </View>
-      ) : null}
-    </View>
-  );
+  const header = <LibraryHeader names={names} />;
 
   const renderSectionHeader = ({ section }: { section: SectionListData<BookRecord, LibrarySection> }) => (
-    <Pressable
-      accessibilityRole="button"
-      aria-expanded={!section.collapsed}
-      onPress={() => toggleSection(section.collectionId)}
-      style={[styles.sectionHeader, { backgroundColor: palette.background }]}
-    >
-      <Text style={[styles.sectionTitle, { color: palette.text }]}>{section.title}</Text>
-      <Text style={[styles.sectionCount, { color: palette.textMuted }]}>
-        {section.readCount}/{section.chapterTotal}
-      </Text>
-      <Icon name={section.collapsed ? 'chevronDown' : 'chevronUp'} color={palette.textMuted} size={20} />
-    </Pressable>
+    <SectionHeader section={section} onToggle={toggleSection} />
   );
 
   const renderItem = ({
@@ -197,23 +121,101 @@ export function LibraryScreen() {
   );
 }
 
+/** The title with the translation switch, the way into search and the recent chapters. */
+function LibraryHeader({ names }: { names: ReadonlyMap<string, string> }) {
+  const navigation = useNavigation<Navigation>();
+  const palette = usePalette();
+  const enabledCollections = useSettings((s) => s.enabledCollections);
+  const translation = useSettings((s) => s.bibleTranslation);
+  const recentReferences = useSettings((s) => s.recentReferences);
+  return (
+    <View style={styles.head}>
+      <View style={styles.titleRow}>
+        <Text {...headingProps(1)} style={[styles.title, { color: palette.text }]}>
+          Library
+        </Text>
+        {showsTranslationSwitch(enabledCollections) ? (
+          <SegmentedControl
+            tone="accent"
+            fit
+            accessibilityLabel="Bible translation"
+            options={offeredTranslations(enabledCollections, translation).map((pack) => ({
+              value: pack.id as BibleTranslationId,
+              label: pack.abbreviation,
+            }))}
+            value={translation}
+            onChange={(bibleTranslation) => useSettings.getState().update({ bibleTranslation })}
+          />
+        ) : null}
+      </View>
+
+      <PackDownloads />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Search, or type a reference like Psalm 23"
+        onPress={() => navigation.navigate('Search')}
+        style={({ pressed }) => [
+          styles.searchBar,
+          { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
+        ]}
+      >
+        <Icon name="search" color={palette.textMuted} size={20} />
+        <Text numberOfLines={1} style={[styles.searchText, { color: palette.textMuted }]}>
+          Search, or type a reference like Psalm 23
+        </Text>
+      </Pressable>
+
+      {recentReferences.length > 0 ? (
+        <View style={styles.chipsRow}>
+          <ChipRow scrolls choice={false} accessibilityLabel="Recent chapters" style={styles.chips}>
+            {recentReferences.map((ref, index) => (
+              <Chip
+                key={`${ref.bookCode}|${ref.chapter}|${index}`}
+                kind="button"
+                soft
+                selected={false}
+                label={recentChipLabel(ref.bookCode, ref.chapter, names)}
+                onPress={() => navigation.navigate('Reader', { bookCode: ref.bookCode, chapter: ref.chapter })}
+              />
+            ))}
+          </ChipRow>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** A collection's sticky heading: its name, chapters read of all, and the fold. */
+function SectionHeader({
+  section,
+  onToggle,
+}: {
+  section: SectionListData<BookRecord, LibrarySection>;
+  onToggle: (id: CollectionId) => void;
+}) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-expanded={!section.collapsed}
+      onPress={() => onToggle(section.collectionId)}
+      style={[styles.sectionHeader, { backgroundColor: palette.background }]}
+    >
+      <Text style={[styles.sectionTitle, { color: palette.text }]}>{section.title}</Text>
+      <Text style={[styles.sectionCount, { color: palette.textMuted }]}>
+        {section.readCount}/{section.chapterTotal}
+      </Text>
+      <Icon name={section.collapsed ? 'chevronDown' : 'chevronUp'} color={palette.textMuted} size={20} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: spacing.large },
   head: { paddingHorizontal: spacing.medium, paddingTop: spacing.large, paddingBottom: spacing.small },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   title: { ...fontFace('serif'), fontSize: 32 },
-  switch: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, padding: 3 },
-  switchPart: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 7,
-    minWidth: 48,
-    minHeight: 38,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  switchLabel: { ...fontFace('sans', '600'), fontSize: 13, letterSpacing: 0.5 },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',

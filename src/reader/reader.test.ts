@@ -289,6 +289,18 @@ describe('reading place', () => {
     assert.deepEqual(fresh.recentReferences[7], { bookCode: 'GEN', chapter: 7 });
   });
 
+  test('opening a chapter drops recent places that cannot be opened instead of failing on them', () => {
+    const stored = [null, { bookCode: 'PSA' }, 'GEN|1', { bookCode: 'JHN', chapter: 3 }] as unknown as {
+      bookCode: string;
+      chapter: number;
+    }[];
+    const opened = openedChapterSettings({ recentReferences: stored, lastPosition: null }, 'GEN', 1, undefined);
+    assert.deepEqual(opened.recentReferences, [
+      { bookCode: 'GEN', chapter: 1 },
+      { bookCode: 'JHN', chapter: 3 },
+    ]);
+  });
+
   test('opening a chapter keeps its remembered verse unless the route names one', () => {
     const state = { recentReferences: [], lastPosition: { bookCode: 'JOH', chapter: 3, verse: 12 } };
     assert.deepEqual(openedChapterSettings(state, 'JOH', 3, undefined).lastPosition, { bookCode: 'JOH', chapter: 3, verse: 12 });

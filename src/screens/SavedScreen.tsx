@@ -17,6 +17,7 @@ import {
   Icon,
   IconButton,
   SearchField,
+  SegmentedControl,
   spacing,
   usePalette,
   type Palette,
@@ -167,22 +168,14 @@ export function SavedScreen() {
       <Text {...headingProps(1)} style={[styles.title, { color: palette.text }]}>
         Saved
       </Text>
-      <View accessibilityRole="tablist" style={[styles.segments, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-        {SAVED_TABS.map((entry) => {
-          const selected = entry.kind === tab;
-          return (
-            <Pressable
-              key={entry.kind}
-              accessibilityRole="tab"
-              aria-selected={selected}
-              onPress={() => setTab(entry.kind)}
-              style={[styles.segment, selected && { backgroundColor: palette.accent }]}
-            >
-              <Text style={[styles.segmentText, { color: selected ? palette.accentText : palette.textMuted }]}>{entry.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <SegmentedControl
+        kind="tabs"
+        tone="accent"
+        options={SAVED_TABS.map((entry) => ({ value: entry.kind, label: entry.label }))}
+        value={tab}
+        onChange={setTab}
+        style={styles.segments}
+      />
 
       {hasNotes ? (
         <SearchField
@@ -226,9 +219,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: spacing.large },
   head: { paddingHorizontal: spacing.medium, paddingBottom: spacing.small },
   title: { ...fontFace('serif'), fontSize: 32, minHeight: 44 },
-  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 3, marginTop: spacing.small },
-  segment: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', paddingVertical: 9, borderRadius: 9 },
-  segmentText: { ...fontFace('sans', '600'), fontSize: 14 },
+  segments: { marginTop: spacing.small },
   searchBox: { marginTop: spacing.medium, minHeight: 46 },
   chipsRow: { marginTop: 12, marginHorizontal: -spacing.medium },
   chips: { paddingHorizontal: spacing.medium, gap: spacing.small },

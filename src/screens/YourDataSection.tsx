@@ -5,9 +5,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { showAlert, showToast } from '@/platform/feedback';
-import { fontFace, headingProps, ListRow, PrimaryButton, spacing, TextField, usePalette } from '@/theme';
+import { fontFace, headingProps, ListRow, PrimaryButton, RowGroup, spacing, TextField, usePalette } from '@/theme';
 import { listAutoBackups, type AutoBackup } from '@/userdata/autoBackups';
-import { RowGroup } from './choiceControls';
 import {
   autoBackupTitle,
   backUpNow,

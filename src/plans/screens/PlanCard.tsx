@@ -2,7 +2,7 @@
 // holds, the tick for today's portion, and the way into the reader to read or to listen.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSettings } from '@/settings/store';
-import { ActionButton, fontFace, Icon, MIN_TOUCH_TARGET, spacing, usePalette, type Palette } from '@/theme';
+import { ActionButton, fontFace, Icon, MIN_TOUCH_TARGET, spacing, Toggle, usePalette, type Palette } from '@/theme';
 import { wasChapterReadOn } from '@/userdata/readingLog';
 import { todayKey } from '../dates';
 import { markPortionRead, unmarkPortionRead } from '../reading';
@@ -113,10 +113,10 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead }: PlanCard
 
 function CheckButton({ done, onPress, palette }: { done: boolean; onPress: () => void; palette: Palette }) {
   return (
-    <Pressable
+    <Toggle
+      type="checkbox"
+      checked={done}
       onPress={onPress}
-      accessibilityRole="checkbox"
-      aria-checked={done}
       accessibilityLabel={done ? 'Read today. Tap to undo' : 'Mark read'}
       style={({ pressed }) => [
         styles.check,
@@ -125,7 +125,7 @@ function CheckButton({ done, onPress, palette }: { done: boolean; onPress: () =>
       ]}
     >
       <Icon name="check" size={20} color={done ? palette.accentText : palette.textMuted} />
-    </Pressable>
+    </Toggle>
   );
 }
 
