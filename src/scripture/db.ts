@@ -279,7 +279,6 @@ export function collectionDisplayName(collectionId: CollectionId, collectionName
   return collectionId === 'ot' && translation === 'jps' ? 'Tanakh' : collectionName;
 }
 
-
 const bookOf = (entry: CatalogueBook, chapterCount: number): BookRecord => ({
   code: entry.code,
   collectionId: entry.collectionId,
