@@ -285,6 +285,8 @@ describe('plan editor', () => {
     assert.equal(await chip(form, 'At the beginning').getAttribute('aria-checked'), 'true');
     assert.equal(await chip(form, 'Where I left off · Mark 4').getAttribute('aria-checked'), 'false');
     await pressBack(page);
+    // Going back is a history step in the browser; a new address loaded before it ends is cancelled.
+    await waitForRoute(page, 'Plans');
 
     // Matthew 1-10 read before: the plan starts at Mark 4 and says how much before it was read.
     await openSeeded(

@@ -6,6 +6,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList, TabParamList } from '@/app/routes';
+import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
 import { showAlert } from '@/platform/feedback';
 import { useSettings } from '@/settings/store';
 import {
@@ -121,6 +122,8 @@ export function SavedScreen() {
   const generation = useRef(0);
 
   const onRemoved = useCallback(() => setRefresh((n) => n + 1), []);
+  // Marks made in the reader, another tab or on another device rebuild the list where it is.
+  useDataChanges(onRemoved, ofKinds('highlight', 'bookmark', 'note'));
 
   // Entries are written in the reader; each return here, and each change below, rebuilds the list.
   useFocusEffect(

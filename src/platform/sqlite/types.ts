@@ -61,9 +61,15 @@ export interface OpenOptions {
 }
 
 export interface PrepareOptions {
-  /** Called when another tab of the app holds the user database; preparing goes on once it lets go. */
+  /**
+   * Called when another tab of the app holds the user database and this browser cannot share it
+   * between tabs; preparing goes on once the other tab lets go.
+   */
   onWaitingForOtherTab?: () => void;
 }
+
+/** What `exclusiveAcrossTabs` came to: the work's result, or `ran` false when another tab was doing it. */
+export type ExclusiveOutcome<T> = { ran: true; value: T } | { ran: false };
 
 /** Why the device's storage stopped taking the user's changes. */
 export interface StorageRefusal {
@@ -93,4 +99,18 @@ export interface SqliteFacility {
   userDataSaved: () => Promise<void>;
   /** Calls the listener when storage refuses the user's changes, and with null once it takes them again. */
   subscribeStorageRefusal: (listener: (refusal: StorageRefusal | null) => void) => () => void;
+  /** Whether other tabs of the app in this browser may share the user database with this one. */
+  hasPeerTabs: () => boolean;
+  /**
+   * Other tabs of the app in this browser, which hold the same user database: sends them a message
+   * (anything structured-clone can copy). Nothing where there are no tabs.
+   */
+  sendToPeerTabs: (message: unknown) => void;
+  /**
+   * Calls the listener with each message another tab sent, first with those that arrived while
+   * the database was loading; returns the unsubscribe.
+   */
+  subscribePeerTabs: (listener: (message: unknown) => void) => () => void;
+  /** Runs the work unless another tab is running work of that name; where there are no tabs, always. */
+  exclusiveAcrossTabs: <T>(name: string, work: () => Promise<T>) => Promise<ExclusiveOutcome<T>>;
 }
