@@ -116,6 +116,40 @@ describe('two tabs of one browser', () => {
     await second.close();
   });
 
+  test('an open note editor whose note another tab changes asks which to keep, and keeps both', async () => {
+    const first = await session.newPage();
+    await openSeeded(first, session.url, KJV);
+    const second = await first.context().newPage();
+    await openApp(second, session.url);
+    await first.evaluate(() =>
+      (window as unknown as AppWindow).tellamarApp.annotations.saveNote(
+        { bookCode: 'PSA', chapter: 1, verse: 6 },
+        'The way of the righteous',
+      ),
+    );
+    await second.evaluate(() =>
+      (window as unknown as AppWindow).tellamarApp.navigationRef.navigate('NoteEditor', { bookCode: 'PSA', chapter: 1, verse: 6 }),
+    );
+    const body = second.getByPlaceholder('What stands out to you? A question, an impression, how it applies…');
+    await shown(second, 'Edit note').waitFor();
+    await body.fill('The way of the righteous, and more');
+    await first.evaluate(() =>
+      (window as unknown as AppWindow).tellamarApp.annotations.saveNote({ bookCode: 'PSA', chapter: 1, verse: 6 }, 'Known to the Lord'),
+    );
+    const dialog = second.getByRole('alert').filter({ hasText: 'This note was changed on another device while you were writing' });
+    await dialog.getByRole('button', { name: 'Keep both' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const kept = 'The way of the righteous, and more\n\nKnown to the Lord';
+    await second.waitForFunction((text) => [...document.querySelectorAll('textarea')].some((el) => el.value === text), kept);
+    // The tab that changed it first hears the kept version back.
+    await first.waitForFunction(
+      (text) => (window as unknown as AppWindow).tellamarApp.annotations.getAllNotes().some((n) => n.body === text),
+      kept,
+    );
+    await first.close();
+    await second.close();
+  });
+
   test('closing the writing tab, killing one and reloading lose nothing, and the stored data stays whole', async () => {
     const first = await session.newPage();
     await openSeeded(first, session.url, KJV);

@@ -7,6 +7,7 @@ import { Pressable, SectionList, StyleSheet, Text, View, type SectionListData } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
+import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
 import { offeredTranslations } from '@/scripture/catalogue';
 import { getBooks, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
@@ -46,15 +47,16 @@ export function LibraryScreen() {
   const names = useMemo(() => bookNameMap(allBooks), [allBooks]);
 
   // Chapters are marked read in the reader; coming back here must show them without a restart.
-  useFocusEffect(
-    useCallback(() => {
-      try {
-        setReadKeys(getAllReadChapterKeys());
-      } catch {
-        // keep the counts already shown
-      }
-    }, []),
-  );
+  const reloadRead = useCallback(() => {
+    try {
+      setReadKeys(getAllReadChapterKeys());
+    } catch {
+      // keep the counts already shown
+    }
+  }, []);
+  useFocusEffect(reloadRead);
+  // Chapters read in another tab or on another device count at once.
+  useDataChanges(reloadRead, ofKinds('reading'));
 
   const readByBook = useMemo(() => readChaptersByBook(readKeys), [readKeys]);
   const sections = useMemo(
