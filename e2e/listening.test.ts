@@ -154,7 +154,7 @@ describe('reading aloud', () => {
       { timeout: 90_000 },
     );
     const bar = page.getByTestId('listening-bar');
-    await bar.getByText(/^:\d+$/).waitFor({ timeout: 60_000 });
+    await bar.getByText(/^\D+ \d+:\d+$/).waitFor({ timeout: 60_000 });
 
     // Paged away, the reader stays where it is and the bar leads back to the chapter being read.
     await labelled(page, 'Pause').click();
@@ -181,9 +181,9 @@ describe('reading aloud', () => {
       const bar = page.getByTestId('listening-bar');
       await bar.waitFor();
       // The title follows the verse being read here.
-      await bar.getByText(/^:\d+$/).waitFor({ timeout: 60_000 });
+      await bar.getByText(/^\D+ \d+:\d+$/).waitFor({ timeout: 60_000 });
       await labelled(page, 'Pause').click();
-      await bar.getByText(/^:\d+ · paused$/).waitFor();
+      await bar.getByText(/^\D+ \d+:\d+ · paused$/).waitFor();
       await labelled(page, 'Play').waitFor();
       await saveScreenshot(page, `listening-bar-${colorScheme}`);
 

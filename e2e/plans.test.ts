@@ -169,7 +169,7 @@ describe('plan detail', () => {
     const view = detail(page);
     assert.match(await factValue(view, 'Pace'), /^Finish by \w{3}, \w{3} \d{1,2}(, \d{4})?$|^Finish by \w{3} \d{1,2}, \d{4}$/);
     assert.equal(await factValue(view, 'Reading days'), 'Every day');
-    assert.equal(await factValue(view, 'Left'), '260 chapters of 260 chapters');
+    assert.equal(await factValue(view, 'Left'), '260 of 260 chapters');
     assert.equal(await factValue(view, 'Reading days left'), '90');
     assert.equal(await factValue(view, 'If you miss a day'), 'Spread it out');
     assert.equal(await shownText(view, 'On pace to finish').count(), 0);
@@ -192,7 +192,7 @@ describe('plan detail', () => {
     await view.getByRole('checkbox', { name: 'Mark read' }).filter({ visible: true }).click();
     await shownText(view, 'Done for today').waitFor();
     await view.getByLabel('Read', { exact: true }).filter({ visible: true }).first().waitFor();
-    assert.equal(await factValue(view, 'Left'), '257 chapters of 260 chapters');
+    assert.equal(await factValue(view, 'Left'), '257 of 260 chapters');
   });
 
   test('moving to another place, starting over and deleting, each confirmed', async () => {
@@ -208,7 +208,7 @@ describe('plan detail', () => {
     await shownButton(page, 'Chapter 5').click();
     await shownText(view, 'Matthew 5').first().waitFor();
     assert.equal((await plansNow(page))[0].progress, 4);
-    assert.equal(await factValue(view, 'Left'), '256 chapters of 260 chapters');
+    assert.equal(await factValue(view, 'Left'), '256 of 260 chapters');
 
     // A chapter outside the plan changes nothing.
     await view.getByRole('button', { name: /^I'm at a different place/ }).click();
@@ -388,7 +388,7 @@ describe('plan editor', () => {
     await saveButton(page, 'Start plan').click();
     await waitForRoute(page, 'PlanDetail');
     await page.getByRole('heading', { name: 'Bible in a year' }).filter({ visible: true }).waitFor();
-    assert.equal(await factValue(detail(page), 'Left'), '1189 chapters of 1189 chapters');
+    assert.equal(await factValue(detail(page), 'Left'), '1189 of 1189 chapters');
   });
 
   test('editing: a new finish day keeps progress; new books ask before starting over', async () => {
@@ -410,7 +410,7 @@ describe('plan editor', () => {
     const [kept] = await plansNow(page);
     assert.equal(kept.progress, 3);
     assert.equal(kept.dayStartProgress, 0);
-    assert.equal(await factValue(detail(page), 'Left'), '257 chapters of 260 chapters');
+    assert.equal(await factValue(detail(page), 'Left'), '257 of 260 chapters');
 
     await page.getByRole('button', { name: 'Edit plan' }).filter({ visible: true }).click();
     await waitForRoute(page, 'PlanEditor');

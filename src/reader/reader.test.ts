@@ -16,8 +16,10 @@ import {
 } from './readerItems';
 import { readerTextMetrics, steppedTextSize, TEXT_SIZE_STEPS, textSizeStepIndex } from './readerOptions';
 import {
+  chapterBarTitle,
   firstVisibleVerse,
   initialVerseFor,
+  missingChapterMessage,
   neighbourBooks,
   nextChapter,
   openedChapterSettings,
@@ -343,6 +345,34 @@ describe('reading place', () => {
     // Until the book is known only the chapter before is reachable.
     assert.equal(nextChapter(null, 2, null), null);
     assert.deepEqual(previousChapter('XYZ', 2, null), { bookCode: 'XYZ', chapter: 1 });
+  });
+});
+
+describe('naming the place', () => {
+  const book = (name: string, shortName: string, chapterCount = 50): BookRecord => ({
+    code: 'X',
+    collectionId: 'ot',
+    name,
+    shortName,
+    chapterLabel: 'Chapter',
+    chapterCount,
+  });
+
+  test('the chapter bar keeps the chapter number in view: long names give way to the short one', () => {
+    const cases: Array<[BookRecord, number, string]> = [
+      [book('Genesis', 'Gen'), 3, 'Genesis 3'],
+      [book('1 Thessalonians', '1 Th'), 5, '1 Thessalonians 5'],
+      [book('Doctrine and Covenants', 'D&C'), 76, 'D&C 76'],
+      [book('Joseph Smith—History', 'JS—H'), 1, 'JS—H 1'],
+    ];
+    for (const [b, chapter, title] of cases) assert.equal(chapterBarTitle(b, chapter), title);
+    assert.equal(chapterBarTitle(null, 3), '');
+  });
+
+  test('a chapter past the book’s last says how many there are', () => {
+    assert.equal(missingChapterMessage(book('John', 'Jn', 21), 99), 'John has 21 chapters.');
+    assert.equal(missingChapterMessage(book('Jude', 'Jude', 1), 2), 'Jude has 1 chapter.');
+    assert.equal(missingChapterMessage(book('John', 'Jn', 21), 21), null);
   });
 });
 

@@ -25,6 +25,7 @@ import {
   REMINDER_STEP_MINUTES,
   shiftReminderTime,
   TEXT_SIZE_RANGE,
+  textSizeLabel,
   textSizeStep,
   THEME_CHOICES,
   translationChoices,
@@ -182,6 +183,7 @@ function ReadingSettings() {
           trailing={
             <Stepper
               label="text size"
+              format={textSizeLabel}
               value={textSizeStep(fontScale)}
               min={TEXT_SIZE_RANGE.min}
               max={TEXT_SIZE_RANGE.max}

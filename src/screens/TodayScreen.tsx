@@ -127,8 +127,10 @@ export function TodayScreen() {
         Today
       </Text>
 
-      {active.map((plan) => (
+      {/* The first plan as a card; the others as rows, so the verse of the day stays near the top. */}
+      {active.map((plan, index) => (
         <PlanCard
+          compact={index > 0}
           key={plan.id}
           plan={plan}
           chapters={chaptersByPlan[plan.id]}

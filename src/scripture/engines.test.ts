@@ -6,13 +6,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import type { SqlDatabase } from '@/platform/sqlite';
 import { CATALOGUE } from './catalogue';
 import { packsFor, type BibleTranslationId, type CollectionId } from './db';
-import { ALL_COLLECTIONS, buildSearchQuery, searchStatements } from './search';
+import { ALL_COLLECTIONS, buildSearchQuery } from './search';
 import { builtPackFile, builtPacksFolder } from './testing';
+import { openVerseSearch, type SearchOrder, type SearchSource } from './verseSearch';
 
 type Row = Record<string, unknown>;
-type Runner = (sql: string, params: Array<string | number>) => Row[];
+type Runner = (sql: string, params: readonly unknown[]) => Row[];
+
+/** The engine behind the app's database calls that search makes. */
+const asDatabase = (run: Runner) =>
+  ({
+    getAllAsync: async (sql: string, params: readonly unknown[] = []) => run(sql, params),
+    getFirstAsync: async (sql: string, params: readonly unknown[] = []) => run(sql, params)[0] ?? null,
+  }) as unknown as SqlDatabase;
 
 const native = new Map<string, Runner>();
 const wasm = new Map<string, Runner>();
@@ -58,20 +67,26 @@ describe('the web engine reads each pack like the Node engine', () => {
   });
 
   for (const [text, collections, translation] of SEARCHES) {
-    test(`${text} (${translation})`, () => {
+    test(`${text} (${translation})`, async () => {
       const query = buildSearchQuery(text);
       assert.ok(query);
-      for (const order of ['canon', 'relevance']) {
-        for (const group of packsFor(collections, translation)) {
-          const own = group.translation === 'lds' ? 'kjv' : group.translation;
-          const { resultsSql, countSql, params } = searchStatements(query, group.collections, own, order, 5000);
-          const nativeRows = native.get(group.translation)!(resultsSql, params);
-          const webRows = wasm.get(group.translation)!(resultsSql, params);
-          if (order === 'canon') assert.deepEqual(webRows, nativeRows);
-          // verses of equal rank may come out in either order, so compare the rows as a set
-          else assert.deepEqual(new Set(webRows.map((r) => JSON.stringify(r))), new Set(nativeRows.map((r) => JSON.stringify(r))));
-          assert.deepEqual(wasm.get(group.translation)!(countSql, params), native.get(group.translation)!(countSql, params));
-        }
+      for (const order of ['canon', 'relevance'] as SearchOrder[]) {
+        const sources = (engine: Map<string, Runner>): SearchSource[] =>
+          packsFor(collections, translation).map((group) => ({
+            db: asDatabase(engine.get(group.translation)!),
+            collectionIds: group.collections,
+            translation: group.translation === 'lds' ? 'kjv' : group.translation,
+          }));
+        const nativeSearch = await openVerseSearch(sources(native), query, order);
+        const webSearch = await openVerseSearch(sources(wasm), query, order);
+        assert.ok(nativeSearch && webSearch);
+        assert.ok(nativeSearch.total > 0);
+        assert.equal(webSearch.total, nativeSearch.total);
+        assert.deepEqual(webSearch.books, nativeSearch.books);
+        const [nativeRows, webRows] = await Promise.all([nativeSearch.page(0, 5000), webSearch.page(0, 5000)]);
+        if (order === 'canon') assert.deepEqual(webRows, nativeRows);
+        // verses of equal rank may come out in either order, so compare the rows as a set
+        else assert.deepEqual(new Set(webRows.map((r) => JSON.stringify(r))), new Set(nativeRows.map((r) => JSON.stringify(r))));
       }
     });
   }

@@ -5,7 +5,17 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { setAssetFolder } from '@/platform/sqlite/testing';
-import { getBook, getChapter, getVerseText, resetScriptureDbForTests, type BibleTranslationId, type CollectionId } from './db';
+import {
+  getBook,
+  getChapter,
+  getSearchablePack,
+  getVerseText,
+  resetScriptureDbForTests,
+  translationForCollection,
+  type BibleTranslationId,
+  type CollectionId,
+} from './db';
+import { fromIndexText } from './indexText';
 import {
   ALL_COLLECTIONS,
   buildSearchQuery,
@@ -65,6 +75,9 @@ describe('buildSearchQuery', () => {
     ["'tis", '"tis"*'],
     ['lord’s', '"lords"*'],
     ['lordʼs', '"lords"*'],
+    ['God‘s', '"gods"*'], // an opening quote typed for the apostrophe
+    ['God`s love', '"gods" "love"*'],
+    ['‘God’s’', '"gods"*'],
     ['‘lord’s’', '"lords"*'],
     ['faith hope char', '"faith" "hope" "char"*'],
     ['well-pleased', '"well" "pleased"*'],
@@ -212,6 +225,34 @@ describe('searchVerses', () => {
     }
     assert.ok((await searchVerses('love" OR "hate', ['nt'], 'kjv', 'canon')).total > 0);
   });
+});
+
+describe('marking the matched words', () => {
+  // The index's own highlight() is the reference: the marks must fall on exactly its words.
+  const QUERIES: Array<[string, readonly CollectionId[], BibleTranslationId]> = [
+    ['lord', ['ot', 'nt', 'bom'], 'kjv'],
+    ["lord's messenger", ['ot'], 'kjv'],
+    ['caesar', ['nt'], 'kjv'],
+    ['faith hope ch', ALL_COLLECTIONS, 'web'],
+    ['noe\u0308l', ['nt'], 'web'],
+    ['3', ['dc'], 'kjv'],
+  ];
+  for (const [text, collections, translation] of QUERIES) {
+    test(text, async () => {
+      const query = buildSearchQuery(text);
+      const { results, total } = await searchVerses(text, collections, translation, 'canon', 400);
+      assert.ok(total > 0 || text.includes('\u0308'));
+      for (const r of results) {
+        const pack = await getSearchablePack(translationForCollection(r.collectionId, translation));
+        const row = pack.getFirstSync<{ marked: string }>(
+          `SELECT highlight(verses_fts, 0, char(1), char(2)) AS marked FROM verses_fts JOIN verses ON verses.rowid = verses_fts.rowid
+           WHERE verses_fts MATCH ? AND verses.book_code = ? AND verses.chapter = ? AND verses.verse = ? AND verses.translation_id = ?`,
+          [query, r.bookCode, r.chapter, r.verse, translationForCollection(r.collectionId, translation)],
+        );
+        assert.equal(r.snippet, fromIndexText(row?.marked ?? ''), `${r.bookCode} ${r.chapter}:${r.verse}`);
+      }
+    });
+  }
 });
 
 describe('chapter sizes and books', () => {

@@ -189,7 +189,6 @@ function skippedSentence(labels: readonly string[]): string {
 
 function rowsMessage(summary: Omit<RestoreSummary, 'message'>): string {
   const parts = kindList(summary.restored);
-  if (summary.deleted > 0) parts.push(`${count(summary.deleted)} ${summary.deleted === 1 ? 'deletion' : 'deletions'}`);
   if (summary.settingsRestored) parts.push('your settings');
   const broughtBack = kindList(summary.broughtBack, 'deleted ');
   const older =
@@ -198,13 +197,16 @@ function rowsMessage(summary: Omit<RestoreSummary, 'message'>): string {
       : summary.older === 1
         ? '1 was older than what this phone has'
         : `${count(summary.older)} were older than what this phone has`;
-  if (parts.length === 0 && broughtBack.length === 0) {
+  const removed =
+    summary.deleted === 0 ? '' : `${count(summary.deleted)} ${summary.deleted === 1 ? 'item' : 'items'} the backup has as deleted`;
+  if (parts.length === 0 && broughtBack.length === 0 && !removed) {
     return older
       ? `Nothing to restore: this phone already has everything in this backup or newer (${older}).`
       : 'Nothing to restore: this phone already has everything in this backup.';
   }
   const clauses: string[] = [];
   if (parts.length > 0) clauses.push(`Restored ${joined(parts)}`);
+  if (removed) clauses.push(`${clauses.length > 0 ? 'removed' : 'Removed'} ${removed}`);
   if (broughtBack.length > 0) clauses.push(`${clauses.length > 0 ? 'brought' : 'Brought'} back ${joined(broughtBack)}`);
   if (older) clauses.push(older);
   return `${clauses.join('; ')}.`;
