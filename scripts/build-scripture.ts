@@ -465,6 +465,23 @@ function insertExtras(db: Database.Database, pack: PackDefinition): void {
   }
 }
 
+/** Each book's verse count per chapter in this pack, as its chapter_verses table holds them. */
+function chapterVerses(file: string): Record<string, number[]> {
+  const db = new Database(file, { readonly: true });
+  try {
+    const rows = db
+      .prepare(
+        'SELECT chapter_verses.book_code AS code, chapter_verses.verse_count AS n FROM chapter_verses JOIN books ON books.code = chapter_verses.book_code ORDER BY books.sort_order, chapter_verses.chapter',
+      )
+      .all() as Array<{ code: string; n: number }>;
+    const out: Record<string, number[]> = {};
+    for (const row of rows) (out[row.code] ??= []).push(row.n);
+    return out;
+  } finally {
+    db.close();
+  }
+}
+
 /** The verses of the day this pack has, by "BOOK|chapter|verse", without their italic brackets. */
 function dayVerses(file: string, pack: PackDefinition): Record<string, string> {
   const db = new Database(file, { readonly: true });
@@ -521,6 +538,7 @@ export function buildCatalogue(outputDir: string): Catalogue {
       bytes: fs.statSync(file).size,
       sha256: sha256Of(file),
       web: { file: leanPackFileName(pack.id), bytes: fs.statSync(lean).size, sha256: sha256Of(lean) },
+      chapterVerses: chapterVerses(file),
       dayVerses: dayVerses(file, pack),
     };
   });

@@ -561,6 +561,18 @@ describe('the catalogue and the packs', () => {
     }
   });
 
+  test('the chapter sizes it carries are the packs’ own', async () => {
+    for (const pack of CATALOGUE.packs) {
+      const db = await getPack(pack.id as TranslationId);
+      const rows = await db.getAllAsync<{ book_code: string; chapter: number; verse_count: number }>(
+        'SELECT book_code, chapter, verse_count FROM chapter_verses',
+      );
+      const carried = Object.entries(pack.chapterVerses).flatMap(([code, counts]) => counts.map((n, i) => `${code} ${i + 1} ${n}`));
+      assert.deepEqual(new Set(carried), new Set(rows.map((r) => `${r.book_code} ${r.chapter} ${r.verse_count}`)), pack.id);
+      assert.equal(carried.length, rows.length);
+    }
+  });
+
   test('a pack builds byte for byte the same twice', () => {
     const lds = PACK_DEFINITIONS.find((p) => p.id === 'lds')!;
     const [a, b] = [1, 2].map((n) => path.join(fs.mkdtempSync(path.join(os.tmpdir(), `tellamar-pack-${n}-`)), 'p.db'));
