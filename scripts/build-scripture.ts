@@ -482,8 +482,13 @@ function chapterVerses(file: string): Record<string, number[]> {
   }
 }
 
-/** The verses of the day this pack has, by "BOOK|chapter|verse", without their italic brackets. */
+/**
+ * The verses of the day this pack has, by "BOOK|chapter|verse", without their italic brackets. The
+ * list is in English numbers, so a pack in the Hebrew numbering carries none: its reader finds the
+ * day's verse in the pack, through the verse-number map.
+ */
 function dayVerses(file: string, pack: PackDefinition): Record<string, string> {
+  if (pack.numbering !== 'English') return {};
   const db = new Database(file, { readonly: true });
   try {
     const read = db.prepare('SELECT text FROM verses WHERE book_code = ? AND chapter = ? AND verse = ?');

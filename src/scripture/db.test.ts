@@ -591,7 +591,7 @@ describe('the catalogue and the packs', () => {
         checked += 1;
       }
     }
-    assert.equal(checked, 108 * 2 + 98 * 2 + 44 + 55);
+    assert.equal(checked, 108 * 2 + 98 * 2 + 55, 'the Tanakh, in Hebrew numbers, carries none');
   });
 
   test('the ASV and the BSB leave out 16 New Testament verse numbers, which the chapters keep as gaps', async () => {
