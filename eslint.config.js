@@ -34,6 +34,45 @@ const PLATFORM_NAMES_IN_REACT_NATIVE = [
   'Vibration',
 ];
 
+// Presses, text entry and choices are drawn by the shared controls in src/theme, which carry their
+// roles, states and focus once for every screen.
+const rawControls = {
+  group: ['react-native'],
+  importNamePattern: '^(Pressable|TextInput|Touchable.*)$',
+  message: 'Use a control from @/theme (src/theme/controls) or add one there.',
+};
+// Screens that still draw some of their own presses or fields; each is to move onto the shared
+// controls, and the list only shrinks.
+const RAW_CONTROLS_STILL_TO_MOVE = [
+  'src/app/FeedbackHost.tsx',
+  'src/library/ChaptersScreen.tsx',
+  'src/library/LibraryScreen.tsx',
+  'src/library/SearchParts.tsx',
+  'src/library/SearchScreen.tsx',
+  'src/plans/screens/BookPicker.tsx',
+  'src/plans/screens/MonthCalendar.tsx',
+  'src/plans/screens/PlanCard.tsx',
+  'src/plans/screens/PlanDetailScreen.tsx',
+  'src/plans/screens/PlanEditorScreen.tsx',
+  'src/plans/screens/PlanRow.tsx',
+  'src/reader/ChapterBar.tsx',
+  'src/reader/GoToGrids.tsx',
+  'src/reader/GoToHeader.tsx',
+  'src/reader/goToParts.tsx',
+  'src/reader/ListeningBar.tsx',
+  'src/reader/ReaderItemView.tsx',
+  'src/reader/ReaderOptionsSheet.tsx',
+  'src/reader/ReaderScreen.tsx',
+  'src/reader/SelectionBar.tsx',
+  'src/screens/AccountSyncSection.tsx',
+  'src/screens/NoteEditorScreen.tsx',
+  'src/screens/ProgressScreen.tsx',
+  'src/screens/SavedScreen.tsx',
+  'src/screens/TodayContinue.tsx',
+  'src/screens/TodayScreen.tsx',
+  'src/screens/TodayVerseCard.tsx',
+];
+
 // Node tests and their helpers drive the engines directly (better-sqlite3, the widget kit's tree).
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/**/testing.ts', 'src/**/fixtures/**'];
 
@@ -129,6 +168,11 @@ module.exports = tseslint.config(
   {
     files: ['index.ts', 'src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...TEST_FILES],
+    rules: { 'no-restricted-imports': ['error', { paths: [platformNames], patterns: [platformOnly, rawControls] }] },
+  },
+  {
+    files: ['src/theme/**', ...RAW_CONTROLS_STILL_TO_MOVE],
+    ignores: TEST_FILES,
     rules: { 'no-restricted-imports': ['error', { paths: [platformNames], patterns: [platformOnly] }] },
   },
   // Logic modules: plain .ts files outside the platform, the app shell, the theme and the hooks.
@@ -143,7 +187,9 @@ module.exports = tseslint.config(
   {
     files: ['src/**/use[A-Z]*.ts', 'src/hooks/**/*.ts'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { paths: [platformNames], patterns: [platformOnly, drawingOnly, ...noScreens] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [platformNames], patterns: [platformOnly, rawControls, drawingOnly, ...noScreens] }],
+    },
   },
   // The record rules the server shares are dependency-free: they import only each other.
   {

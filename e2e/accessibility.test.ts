@@ -138,7 +138,7 @@ async function walkScreens(scheme: 'light' | 'dark', findings: Finding[], fresh:
   // Paused at once: a pause while the first clip is still coming may be taken back by its start.
   await page
     .getByTestId('listening-bar')
-    .getByText(/^:\d+$/)
+    .getByText(/^\D+ \d+:\d+$/)
     .waitFor({ timeout: 60_000 });
   await labelled(page, 'Pause').click();
   await labelled(page, 'Play').waitFor();

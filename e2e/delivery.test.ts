@@ -22,7 +22,7 @@ test('the first visit comes compressed, with the fonts preloaded once and no cod
     (await r.allHeaders()).vary,
   ];
 
-  for (const pattern of [/\/index-[0-9a-f]{32}\.js$/, /\.wasm$/, /scripture-v3\.[0-9a-f]{32}\.db$/]) {
+  for (const pattern of [/\/index-[0-9a-f]{32}\.js$/, /\.wasm$/, /scripture-web\.lean\.[0-9a-f]{32}\.db$/]) {
     const [response] = byPath(pattern);
     assert.ok(response, `${pattern} was fetched`);
     const [name, encoding, vary] = await encoded(response);

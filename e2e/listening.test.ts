@@ -82,6 +82,17 @@ const todayKey = (page: Page) =>
   });
 
 describe('reading aloud', () => {
+  test('a browser without voices of its own says what a browser user can do, not where to find an Android voice', async () => {
+    const page = await session.newPage();
+    await openReader(page, { bookCode: 'PSA', chapter: 117 }, { listenVoice: 'device' });
+    await labelled(page, 'Read this chapter aloud').click();
+    const dialog = page.getByRole('alert').filter({ hasText: 'No voice found' });
+    await dialog.getByText(/voices your browser gets from your system/).waitFor({ timeout: 15_000 });
+    assert.equal(await dialog.getByText(/Play Store/).count(), 0);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    assert.equal((await listeningNow(page)).status, 'idle');
+  });
+
   test('the Oskel voice reads Psalm 117 from the server verse by verse, and the chapter is logged at its end', async () => {
     const page = await session.newPage();
     await openReader(page, { bookCode: 'PSA', chapter: 117 }, { listenContinue: false });
@@ -143,7 +154,7 @@ describe('reading aloud', () => {
       { timeout: 90_000 },
     );
     const bar = page.getByTestId('listening-bar');
-    await bar.getByText(/^:\d+$/).waitFor({ timeout: 60_000 });
+    await bar.getByText(/^\D+ \d+:\d+$/).waitFor({ timeout: 60_000 });
 
     // Paged away, the reader stays where it is and the bar leads back to the chapter being read.
     await labelled(page, 'Pause').click();
@@ -170,9 +181,9 @@ describe('reading aloud', () => {
       const bar = page.getByTestId('listening-bar');
       await bar.waitFor();
       // The title follows the verse being read here.
-      await bar.getByText(/^:\d+$/).waitFor({ timeout: 60_000 });
+      await bar.getByText(/^\D+ \d+:\d+$/).waitFor({ timeout: 60_000 });
       await labelled(page, 'Pause').click();
-      await bar.getByText(/^:\d+ · paused$/).waitFor();
+      await bar.getByText(/^\D+ \d+:\d+ · paused$/).waitFor();
       await labelled(page, 'Play').waitFor();
       await saveScreenshot(page, `listening-bar-${colorScheme}`);
 

@@ -169,7 +169,7 @@ describe('plan detail', () => {
     const view = detail(page);
     assert.match(await factValue(view, 'Pace'), /^Finish by \w{3}, \w{3} \d{1,2}(, \d{4})?$|^Finish by \w{3} \d{1,2}, \d{4}$/);
     assert.equal(await factValue(view, 'Reading days'), 'Every day');
-    assert.equal(await factValue(view, 'Left'), '260 chapters of 260 chapters');
+    assert.equal(await factValue(view, 'Left'), '260 of 260 chapters');
     assert.equal(await factValue(view, 'Reading days left'), '90');
     assert.equal(await factValue(view, 'If you miss a day'), 'Spread it out');
     assert.equal(await shownText(view, 'On pace to finish').count(), 0);
@@ -192,7 +192,7 @@ describe('plan detail', () => {
     await view.getByRole('checkbox', { name: 'Mark read' }).filter({ visible: true }).click();
     await shownText(view, 'Done for today').waitFor();
     await view.getByLabel('Read', { exact: true }).filter({ visible: true }).first().waitFor();
-    assert.equal(await factValue(view, 'Left'), '257 chapters of 260 chapters');
+    assert.equal(await factValue(view, 'Left'), '257 of 260 chapters');
   });
 
   test('moving to another place, starting over and deleting, each confirmed', async () => {
@@ -208,7 +208,7 @@ describe('plan detail', () => {
     await shownButton(page, 'Chapter 5').click();
     await shownText(view, 'Matthew 5').first().waitFor();
     assert.equal((await plansNow(page))[0].progress, 4);
-    assert.equal(await factValue(view, 'Left'), '256 chapters of 260 chapters');
+    assert.equal(await factValue(view, 'Left'), '256 of 260 chapters');
 
     // A chapter outside the plan changes nothing.
     await view.getByRole('button', { name: /^I'm at a different place/ }).click();
@@ -275,16 +275,34 @@ async function assertDisabled(page: Page, disabled: boolean): Promise<void> {
 describe('plan editor', () => {
   test("a plan of one's own: left-off place, validation messages, the calendar, the pace, and starting it", async () => {
     const page = await session.newPage();
+    // Only Mark 4 was opened: the plan is offered that place but starts at the beginning.
     await openPlans(page, { lastPosition: { bookCode: 'MAR', chapter: 4, verse: 3 } });
     await shownButton(plansTab(page), /^Make your own/).click();
     await waitForRoute(page, 'PlanEditor');
-    const form = editor(page);
-    await shownText(form, 'Start from a ready-made plan').waitFor();
+    let form = editor(page);
     await shownText(form, 'Matthew 1–Revelation 22 · 260 chapters · 7,957 verses').waitFor();
+    await chip(form, 'Where I left off · Mark 4').waitFor();
+    assert.equal(await chip(form, 'At the beginning').getAttribute('aria-checked'), 'true');
+    assert.equal(await chip(form, 'Where I left off · Mark 4').getAttribute('aria-checked'), 'false');
+    await pressBack(page);
+    // Going back is a history step in the browser; a new address loaded before it ends is cancelled.
+    await waitForRoute(page, 'Plans');
+
+    // Matthew 1-10 read before: the plan starts at Mark 4 and says how much before it was read.
+    await openSeeded(
+      page,
+      session.url,
+      { enabledCollections: ['ot', 'nt'], bibleTranslation: 'web', lastPosition: { bookCode: 'MAR', chapter: 4, verse: 3 } },
+      { MAT: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
+    );
+    await page.getByRole('tab', { name: 'Plans' }).click();
+    await shownButton(plansTab(page), /^Make your own/).click();
+    await waitForRoute(page, 'PlanEditor');
+    form = editor(page);
+    await shownText(form, 'Start from a ready-made plan').waitFor();
     assert.equal(await chip(form, 'New Testament').getAttribute('aria-checked'), 'true');
-    // Left off in Mark 4: the plan starts there, with Matthew and Mark 1-3 counted as read.
+    await shownText(form, 'Starting at Mark 4, so the plan covers the rest. You have read 10 of the 31 chapters before it.').waitFor();
     assert.equal(await chip(form, 'Where I left off · Mark 4').getAttribute('aria-checked'), 'true');
-    await shownText(form, 'Starting at Mark 4. 31 chapters of 260 chapters already read, so the plan covers the rest.').waitFor();
     await barSays(page, / · 12% already read$/);
     const name = form.getByLabel('Plan name');
     assert.match(await name.inputValue(), /^New Testament by /);
@@ -370,7 +388,7 @@ describe('plan editor', () => {
     await saveButton(page, 'Start plan').click();
     await waitForRoute(page, 'PlanDetail');
     await page.getByRole('heading', { name: 'Bible in a year' }).filter({ visible: true }).waitFor();
-    assert.equal(await factValue(detail(page), 'Left'), '1189 chapters of 1189 chapters');
+    assert.equal(await factValue(detail(page), 'Left'), '1189 of 1189 chapters');
   });
 
   test('editing: a new finish day keeps progress; new books ask before starting over', async () => {
@@ -392,7 +410,7 @@ describe('plan editor', () => {
     const [kept] = await plansNow(page);
     assert.equal(kept.progress, 3);
     assert.equal(kept.dayStartProgress, 0);
-    assert.equal(await factValue(detail(page), 'Left'), '257 chapters of 260 chapters');
+    assert.equal(await factValue(detail(page), 'Left'), '257 of 260 chapters');
 
     await page.getByRole('button', { name: 'Edit plan' }).filter({ visible: true }).click();
     await waitForRoute(page, 'PlanEditor');

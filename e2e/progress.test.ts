@@ -96,11 +96,11 @@ describe('progress', () => {
     assert.match(titleFont, /^"?SourceSerif4"?(,|$)/, 'the header title is drawn in the shipped serif');
   });
 
-  test('"Read so far" stands even when no collection has chapters to count', async () => {
+  test('a stored empty choice of collections falls back to a readable one, and "Read so far" counts it', async () => {
     const page = await session.newPage();
     await openProgress(page, [], { enabledCollections: [] });
     await shownText(page, 'Read so far').waitFor();
-    assert.equal(await shownText(page, /chapters · show books$/).count(), 0);
+    assert.ok((await shownText(page, /chapters · show books$/).count()) > 0, 'at least one collection stays on');
   });
 
   test('seeded reading over several days: streaks, totals, shading, the chosen day and the months back to the first reading', async () => {

@@ -210,6 +210,21 @@ describe('reader', () => {
     assert.equal(new URL(page.url()).pathname, '/read/JOH/3');
   });
 
+  test('Doctrine and Covenants: the chapter bar says "D&C 76" and the go-to sheet names the book once', async () => {
+    const page = await session.newPage();
+    await openReader(page, { bookCode: 'DC', chapter: 76 }, { ...KJV, enabledCollections: ['ot', 'nt', 'bom', 'dc', 'pgp'] });
+    // The header's title and the chapter bar's both read it; the bar comes last in the page.
+    const barTitle = page.getByText('D&C 76', { exact: true }).filter({ visible: true }).last();
+    await barTitle.waitFor();
+    await barTitle.click();
+    const sheet = page.getByRole('dialog').last();
+    const crumbs = sheet.getByText(/^(Scriptures|Doctrine and Covenants|Section 76)$/).filter({ visible: true });
+    // The sections of the book, under its one crumb (the collection and the book share the name).
+    await sheet.getByText('Sections', { exact: true }).filter({ visible: true }).waitFor();
+    await saveScreenshot(page, 'goto-dc-light');
+    assert.deepEqual(await crumbs.allInnerTexts(), ['Scriptures', 'Doctrine and Covenants']);
+  });
+
   test('a reader opened by a swipe pages on by the next swipe, either way', async () => {
     const page = await session.newPage();
     await openReader(page, { bookCode: 'GEN', chapter: 1 });

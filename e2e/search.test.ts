@@ -18,7 +18,7 @@ async function openSearch(page: Page, settings: Record<string, unknown> = {}): P
 const box = (page: Page) => page.getByPlaceholder('Words or a reference, like faith or Psalm 23');
 const results = (page: Page) => page.getByTestId('search-result');
 /** The status line once it has settled on a count or a message. */
-const settledStatus = (page: Page) => page.getByText(/^(No verses found|[\d,.\s]+ verses?( · showing the first [\d,.\s]+)?)$/);
+const settledStatus = (page: Page) => page.getByText(/^(No verses found|[\d,.\s]+ verses?)$/);
 const orderSwitch = (page: Page) => page.getByRole('button', { name: /^(Best match|Book order) ▾$/ });
 
 /** Waits through one search: "Searching…" shows for the pause at least, then gives way to the outcome. */
@@ -65,11 +65,11 @@ describe('search', () => {
     await page.getByText(HINT).waitFor();
   });
 
-  test('a very common word shows how many of its verses are listed, with the order switch', async () => {
+  test('a very common word shows how many verses hold it, with the order switch', async () => {
     const page = await session.newPage();
     await openSearch(page);
     const status = await search(page, 'lord');
-    assert.match(status, /^\d{1,3}(,\d{3})+ verses · showing the first 300$/);
+    assert.match(status, /^\d{1,3}(,\d{3})+ verses$/);
     await orderSwitch(page).waitFor();
     assert.equal(await orderSwitch(page).innerText(), 'Best match ▾');
     // Matched words are drawn bold on the yellow highlight, in the same ink in both palettes.
@@ -176,5 +176,95 @@ describe('search', () => {
     await page.waitForTimeout(400);
     assert.equal(await firstOf(), canon);
     assert.equal(await page.getByText('Searching…').count(), 0);
+  });
+
+  test('the list pages through every match as it scrolls', async () => {
+    const page = await session.newPage();
+    await openSearch(page);
+    const total = Number((await search(page, 'sheep')).replace(/\D/g, ''));
+    assert.ok(total > 60, `${total}`);
+    assert.ok((await results(page).count()) < total, 'one page at first');
+    // The list draws only the rows near the screen, so the rows seen are gathered while scrolling.
+    const seen = new Set<string>();
+    const gather = async () => {
+      const places = await results(page).evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.split('\n')[0]));
+      for (const place of places) seen.add(place);
+    };
+    await results(page).first().hover();
+    for (let i = 0; i < 80 && seen.size < total; i++) {
+      await gather();
+      await page.mouse.wheel(0, 1200);
+      await page.waitForTimeout(120);
+    }
+    await gather();
+    assert.equal(seen.size, total, 'every verse once');
+  });
+
+  test('a book chip keeps the results to that book, "Only Psalms"', async () => {
+    const page = await session.newPage();
+    await openSearch(page);
+    const all = Number((await search(page, 'shepherd')).replace(/\D/g, ''));
+    const psalms = page.getByRole('radio', { name: /^Psalms · \d+$/ });
+    const inPsalms = Number((await psalms.innerText()).replace(/\D/g, ''));
+    assert.ok(inPsalms > 0 && inPsalms < all);
+    await psalms.click();
+    await page.getByRole('radio', { name: 'Only Psalms' }).waitFor();
+    assert.equal(await searchSettles(page), `${inPsalms} verses`);
+    const places = await results(page).evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.split('\n')[0]));
+    assert.ok(
+      places.every((place) => place.startsWith('Psalms ')),
+      places.join('; '),
+    );
+    await saveScreenshot(page, 'search-only-psalms-light');
+    await page.getByRole('radio', { name: 'All books' }).click();
+    assert.equal(await searchSettles(page), `${all.toLocaleString('en-US')} verses`);
+  });
+
+  test('a misspelt word offers the word the scriptures have, and searches it on a tap', async () => {
+    const page = await session.newPage({ colorScheme: 'dark' });
+    await openSearch(page);
+    assert.equal(await search(page, 'beleive'), 'No verses found');
+    const offer = page.getByRole('button', { name: 'Did you mean believe?' });
+    await offer.waitFor();
+    await saveScreenshot(page, 'search-did-you-mean-dark');
+    await offer.click();
+    assert.equal(await box(page).inputValue(), 'believe');
+    assert.match(await searchSettles(page), /^\d+ verses$/);
+    assert.equal(await offer.count(), 0);
+  });
+
+  test('recent searches are offered when the box is empty, kept across visits, and can be cleared', async () => {
+    const page = await session.newPage();
+    await openSearch(page);
+    for (const word of ['grace', 'mercy']) {
+      await search(page, word);
+      await box(page).press('Enter');
+    }
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await page.getByText('Recent searches').waitFor();
+    assert.deepEqual(await page.getByRole('button', { name: /^(grace|mercy)$/ }).allInnerTexts(), ['mercy', 'grace']);
+    await page.reload();
+    await waitForRoute(page, 'Search');
+    await page.getByRole('button', { name: 'grace', exact: true }).click();
+    assert.equal(await box(page).inputValue(), 'grace');
+    await searchSettles(page);
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await page.getByRole('button', { name: 'Clear recent searches' }).click();
+    await page.getByText(HINT).waitFor();
+    assert.equal(await page.getByText('Recent searches').count(), 0);
+  });
+
+  test('typed references offer only verses the chapters have', async () => {
+    const page = await session.newPage();
+    await openSearch(page);
+    await box(page).fill('jn3:16');
+    await page.getByRole('button', { name: 'Go to John 3:16' }).waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual(await page.getByRole('button', { name: /^Go to / }).allInnerTexts(), ['Go to John 3:16']);
+    await box(page).fill('Mat 5:99999999999999999999999');
+    await page.getByRole('button', { name: 'Go to Matthew 5' }).waitFor();
+    await box(page).fill('IV Kings 1');
+    await page.getByRole('button', { name: 'Go to 2 Kings 1' }).waitFor();
+    assert.deepEqual(await page.getByRole('button', { name: /^Go to / }).allInnerTexts(), ['Go to 2 Kings 1']);
   });
 });

@@ -121,14 +121,14 @@ describe('settings: reading and theme', () => {
     const page = await session.newPage();
     await openSettings(page, { fontScale: 1.5 });
     const textSize = page.getByText('Text size', { exact: true }).locator('xpath=../..');
-    await textSize.getByText('15', { exact: true }).waitFor();
+    await textSize.getByText('27 pt', { exact: true }).waitFor();
     await textSize.getByRole('button', { name: 'Increase text size' }).click();
-    await textSize.getByText('16', { exact: true }).waitFor();
+    await textSize.getByText('29 pt', { exact: true }).waitFor();
     await textSize.getByRole('button', { name: 'Increase text size' }).click();
     assert.equal((await settingsOf(page)).fontScale, 1.6);
     await textSize.getByRole('button', { name: 'Decrease text size' }).click();
     await textSize.getByRole('button', { name: 'Decrease text size' }).click();
-    await textSize.getByText('14', { exact: true }).waitFor();
+    await textSize.getByText('25 pt', { exact: true }).waitFor();
     assert.equal((await settingsOf(page)).fontScale, 1.4);
   });
 
@@ -239,7 +239,7 @@ describe('settings: account and sync', () => {
     await saveScreenshot(page, 'settings-account-signed-in-light');
 
     await shownButton(page, 'Sign out').click();
-    await shown(page, /^Everything is saved on this phone\./).waitFor();
+    await shown(page, /^Everything is saved on this device\./).waitFor();
     assert.equal(await page.getByText(`Signed in as ${email}`).count(), 0);
   });
 
@@ -261,6 +261,6 @@ describe('settings: account and sync', () => {
 
     await shownButton(page, 'Delete account').click();
     await shownButton(page, 'Delete').click();
-    await shown(page, /^Everything is saved on this phone\./).waitFor();
+    await shown(page, /^Everything is saved on this device\./).waitFor();
   });
 });

@@ -162,6 +162,25 @@ describe('today', () => {
     assert.equal(await shownText(page, 'Current reading plan').count(), 0);
   });
 
+  test('with several plans the first is the card, the others compact rows, and the verse of the day stays in view', async () => {
+    const page = await session.newPage();
+    await openToday(page);
+    await page.evaluate(async () => {
+      const { plans } = (window as unknown as { tellamarApp: TodayModules }).tellamarApp;
+      for (const id of ['nt-chapter', 'bible-year', 'nt-90']) plans.startPresetPlan(id);
+      await plans.loadPlanChapters();
+    });
+    const rows = page.getByRole('button', { name: /^Read / }).filter({ visible: true });
+    await rows.nth(1).waitFor();
+    assert.equal(await rows.count(), 2, 'a Read button on each compact row');
+    assert.equal(await shownText(page, 'Current reading plan').count(), 1);
+    const verse = await page.getByTestId('today-verse').boundingBox();
+    assert.ok(verse && verse.y < 844, `the verse of the day starts on the first screen (${verse?.y})`);
+    await saveScreenshot(page, 'today-plans-light');
+    await rows.first().click();
+    await waitForRoute(page, 'Reader');
+  });
+
   test('the verse of the day: its text, sharing it, opening it, and a new translation', async () => {
     const page = await session.newPage();
     // A string, not a function: the test's own compiled helpers do not exist inside the page.

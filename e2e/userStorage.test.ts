@@ -73,8 +73,12 @@ describe('user database in the browser', () => {
     }
   });
 
-  test('a second tab waits while the first holds the data, then opens with it', async () => {
+  test('in a browser that cannot share the data between tabs, a second tab waits for the first, then opens with it', async () => {
     const first = await session.newPage();
+    // Without BroadcastChannel the tabs cannot tell each other their changes.
+    await first.context().addInitScript(() => {
+      delete (window as unknown as { BroadcastChannel?: unknown }).BroadcastChannel;
+    });
     await openSeeded(first, session.url);
     await first.evaluate(() =>
       (window as unknown as AppWindow).tellamarApp.annotations.setHighlight({ bookCode: 'PSA', chapter: 1, verse: 1 }, 'blue'),
@@ -97,7 +101,7 @@ describe('user database in the browser', () => {
     const text = 'Grace and peace. '.repeat(40).slice(0, 600);
     const notes = Array.from({ length: 20_000 }, (_, i) => ({
       kind: 'note',
-      id: `seed-${i}`,
+      id: `PSA|${1 + (i % 150)}|${1 + Math.floor(i / 150)}`,
       data: {
         bookCode: 'PSA',
         chapter: 1 + (i % 150),
@@ -129,7 +133,7 @@ describe('user database in the browser', () => {
       const all = (window as unknown as AppWindow).tellamarApp.annotations.getAllNotes();
       return {
         count: all.length,
-        sample: all.find((n) => n.id === 'seed-12345')?.body.slice(0, 6),
+        sample: all.find((n) => n.id === 'PSA|46|83')?.body.slice(0, 6),
         longest: Math.max(...all.map((n) => n.body.length)),
       };
     });
@@ -143,7 +147,7 @@ describe('user database in the browser', () => {
     const alert = page.getByRole('alert').filter({ hasText: "Your browser's storage for Tellamar is full." });
     await alert.waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
-    await post('sync', { token, cursor: 0, changes: [{ ...notes[0], id: 'from-another-phone', updatedAt: Date.now() }] });
+    await post('sync', { token, cursor: 0, changes: [{ ...notes[0], body: 'Changed on another phone', updatedAt: Date.now() }] });
     await page.getByRole('tab', { name: 'Settings' }).click();
     await shownButton(page, 'Sync now').click();
     await shown(page, /^Your browser's storage for Tellamar is full\./).waitFor();

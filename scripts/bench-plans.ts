@@ -57,8 +57,7 @@ function report(name: string, ms: number, budget: number): boolean {
 }
 
 async function main(): Promise<void> {
-  const scripture = ensureScriptureDb().file;
-  setAssetFolder(path.dirname(scripture));
+  setAssetFolder(ensureScriptureDb().folder);
   setDatabaseFolder(fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-bench-plans-')));
   await getScriptureDb();
 

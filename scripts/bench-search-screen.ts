@@ -1,25 +1,27 @@
-// Times the Search screen in Chromium: from the end of the 250 ms typing pause to the first result
-// row drawn, for common words, on the exported web build with the real scripture database.
-//
-// The screen marks the end of the pause ("tellamar:search-start") and the database's answer
-// ("tellamar:search-done"); this script notes when the first result row enters the page and the
-// next animation frame after it (the frame that paints it). Figures only: nothing passes or fails.
-//   npm run bench:search-screen [-- --runs 7]
+// Times the Search screen in Chromium as a reader uses it, and prints its goals in one run: from
+// the last keystroke of a query (typed letter by letter, so the pause the search waits for is
+// included) to the frame that paints its first result row, and the longest main-thread task from
+// the first keystroke until then, for common words and phrases, best match first (the screen's
+// start) and in book order, on the exported web build with the real scripture database.
+// Figures only: nothing passes or fails.
+//   npm run bench:search-screen [-- --runs 5]
 import type { Page } from 'playwright-core';
 import { openSeeded, waitForRoute } from '../e2e/appSeed';
 import { startBenchSession } from './browserBench';
 
-const WORDS = ['lord', 'god', 'people', 'said', 'the'];
+const QUERIES = ['the', 'and', 'lord', 'god', 'people', 'love', 'faith hope', 'the lord is', 'in the beginning'];
+const PAINTED_GOAL_MS = 400;
+const TASK_GOAL_MS = 100;
 const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 7) : 7;
+const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 5) : 5;
 
 interface Sample {
-  /** Pause end to the database's answer. */
-  query: number;
-  /** Pause end to the first row in the page. */
-  inPage: number;
-  /** Pause end to the frame that paints the first row. */
+  /** Last keystroke to the frame that paints the first row. */
   painted: number;
+  /** End of the pause to the database's answer. */
+  query: number;
+  /** The longest main-thread task while typing and until the paint. */
+  longestTask: number;
   status: string;
 }
 
@@ -30,38 +32,53 @@ const median = (values: number[]) => {
 };
 const ms = (n: number) => `${n.toFixed(1).padStart(6)} ms`;
 
-async function measure(page: Page, word: string): Promise<Sample> {
-  const box = page.getByPlaceholder('Words or a reference, like faith or Psalm 23');
-  await box.fill('');
-  await page.getByText('Search every word in the scriptures', { exact: false }).waitFor();
+const box = (page: Page) => page.getByPlaceholder('Words or a reference, like faith or Psalm 23');
+
+async function measure(page: Page, text: string): Promise<Sample> {
+  await box(page).fill('');
+  await page.getByText('Search every word in the scriptures', { exact: false }).or(page.getByText('Recent searches')).first().waitFor();
   await page.evaluate(() => {
     performance.clearMarks();
-    const w = window as unknown as { benchRow?: Promise<{ inPage: number; painted: number }> };
-    w.benchRow = new Promise((resolve) => {
-      // No named helpers in here: the page gets this function's source, without the bundler's helpers.
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="search-result"]')) return;
-        observer.disconnect();
-        const inPage = performance.now();
-        requestAnimationFrame(() => resolve({ inPage, painted: performance.now() }));
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
+    // No named helpers in here: the page gets this function's source, without the bundler's helpers.
+    const w = window as unknown as {
+      bench?: { lastKey: number; longest: number; row: Promise<number>; observer: PerformanceObserver };
+    };
+    w.bench?.observer.disconnect();
+    const bench = {
+      lastKey: 0,
+      longest: 0,
+      row: new Promise<number>((resolve) => {
+        const rows = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="search-result"]')) return;
+          rows.disconnect();
+          requestAnimationFrame(() => resolve(performance.now()));
+        });
+        rows.observe(document.body, { childList: true, subtree: true });
+      }),
+      observer: new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) bench.longest = Math.max(bench.longest, entry.duration);
+      }),
+    };
+    bench.observer.observe({ type: 'longtask', buffered: false });
+    document.addEventListener('keydown', () => (bench.lastKey = performance.now()), { capture: true });
+    w.bench = bench;
   });
-  await box.fill(word);
+  await box(page).pressSequentially(text, { delay: 60 });
   const row = await page.evaluate(async () => {
-    const w = window as unknown as { benchRow: Promise<{ inPage: number; painted: number }> };
-    const times = await w.benchRow;
+    const w = window as unknown as { bench: { lastKey: number; longest: number; row: Promise<number> } };
+    const painted = await w.bench.row;
+    // long tasks are reported after they end; give the last one a moment to arrive
+    await new Promise((resolve) => setTimeout(resolve, 50));
     const [start, done] = ['tellamar:search-start', 'tellamar:search-done'].map(
       (name) => performance.getEntriesByName(name).at(-1)?.startTime ?? Number.NaN,
     );
-    return { ...times, start, done };
+    return { painted: painted - w.bench.lastKey, longest: w.bench.longest, query: done - start };
   });
   const status = await page
-    .getByText(/ verses?( · |$)/)
+    .getByText(/ verses?$/)
     .first()
     .innerText();
-  return { query: row.done - row.start, inPage: row.inPage - row.start, painted: row.painted - row.start, status };
+  return { painted: row.painted, query: row.query, longestTask: row.longest, status };
 }
 
 async function main() {
@@ -73,28 +90,41 @@ async function main() {
     await page.getByRole('button', { name: 'Search, or type a reference like Psalm 23' }).click();
     await waitForRoute(page, 'Search');
 
-    console.log(`Search screen in Chromium (${RUNS} runs per word after one cold run; Old and New Testament, WEB, best match first)`);
-    console.log('word      query (median)   row in page   row painted   status');
-    const allPainted: number[] = [];
-    let first = true;
-    for (const word of WORDS) {
-      const cold = await measure(page, word);
-      if (first) {
-        console.log(`(first search of the session: ${ms(cold.painted)} to painted)`);
-        first = false;
+    console.log(`Search screen in Chromium (${RUNS} runs per query after one cold run; Old and New Testament, WEB)`);
+    let worstPainted = 0;
+    let worstTask = 0;
+    for (const order of ['Best match', 'Book order'] as const) {
+      if (order === 'Book order') {
+        await box(page).fill('lord');
+        await page.getByRole('button', { name: 'Best match ▾' }).click();
+        await page.getByRole('button', { name: 'Book order ▾' }).waitFor();
       }
-      const samples: Sample[] = [];
-      for (let i = 0; i < RUNS; i++) samples.push(await measure(page, word));
-      const painted = samples.map((s) => s.painted);
-      allPainted.push(...painted);
-      console.log(
-        `${word.padEnd(8)}  ${ms(median(samples.map((s) => s.query)))}      ${ms(median(samples.map((s) => s.inPage)))}     ${ms(median(painted))}   ${samples[0].status}`,
-      );
+      console.log(`\n${order}: query               typed → painted (median, slowest)   database   longest task   status`);
+      let first = true;
+      for (const text of QUERIES) {
+        const cold = await measure(page, text);
+        if (first) {
+          console.log(`(first search: ${ms(cold.painted)} typed → painted, longest task ${ms(cold.longestTask)})`);
+          first = false;
+        }
+        const samples: Sample[] = [cold];
+        for (let i = 0; i < RUNS; i++) samples.push(await measure(page, text));
+        const painted = samples.map((s) => s.painted);
+        const slowest = Math.max(...painted);
+        const longest = Math.max(...samples.map((s) => s.longestTask));
+        worstPainted = Math.max(worstPainted, slowest);
+        worstTask = Math.max(worstTask, longest);
+        console.log(
+          `  ${text.padEnd(18)} ${ms(median(painted))}, ${ms(slowest)}        ${ms(median(samples.map((s) => s.query)))}   ${ms(longest)}      ${samples[0].status}`,
+        );
+      }
     }
-    const target = 150;
-    const worst = Math.max(...allPainted);
+    console.log('');
     console.log(
-      `median over all words: ${ms(median(allPainted))} painted; slowest run ${ms(worst)}; target ${target} ms (median / target = ${(median(allPainted) / target).toFixed(2)})`,
+      `Goals: typed → painted, slowest of every query and run ${ms(worstPainted)} (goal ${PAINTED_GOAL_MS} ms, ratio ${(worstPainted / PAINTED_GOAL_MS).toFixed(2)}) ${worstPainted <= PAINTED_GOAL_MS ? 'met' : 'NOT MET'}`,
+    );
+    console.log(
+      `       longest main-thread task while typing ${ms(worstTask)} (goal ${TASK_GOAL_MS} ms, ratio ${(worstTask / TASK_GOAL_MS).toFixed(2)}) ${worstTask <= TASK_GOAL_MS ? 'met' : 'NOT MET'}`,
     );
   } finally {
     await session.close();

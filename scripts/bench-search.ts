@@ -1,26 +1,34 @@
-// Times verse search and chapter reads on the built scripture database, and prints its size by table.
+// Times verse search on the built scripture database and prints every goal of search in one run:
+// the first page of the most common words, the share of misspellings that "Did you mean" (or the
+// prefix search itself) turns into the word meant, the share of typed references the parser
+// places, and the packs' sizes.
 //
 // For each query of a fixed set (the most common words, rare words, three-word prefix queries) it
-// times searchVerses (results and count statements) and, in the same run, a LIKE scan that returns
-// the same rows, then prints the medians and their ratio. Figures only: nothing here passes or fails.
+// times the first page as the screen asks for it, in book order and best match first, and, in the
+// same run, a LIKE scan that finds the same verses. Figures only: nothing here passes or fails.
 //   npm run bench:search [-- --runs 15]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { SEARCH_PAGE_SIZE } from '@/library/searchRunner';
 import { setAssetFolder, setDatabaseFolder } from '@/platform/sqlite/testing';
+import { CATALOGUE } from '@/scripture/catalogue';
 import {
   getChapter,
-  getScriptureDb,
-  TRANSLATION_FOR_BOOK_SQL,
-  translationSqlParams,
+  getPack,
+  getSearchablePack,
+  packsFor,
   type BibleTranslationId,
   type CollectionId,
+  type TranslationId,
 } from '@/scripture/db';
-import { ALL_COLLECTIONS, buildSearchQuery, DEFAULT_SEARCH_LIMIT, searchStatements, searchVerses } from '@/scripture/search';
+import { ALL_COLLECTIONS, buildSearchQuery, findVerses, suggestSearch, type SearchOrder } from '@/scripture/search';
 import { ensureScriptureDb } from './build-scripture';
+import { referenceShare, tsvCases } from './searchGoals';
 
-const FILE_LIMIT_BYTES = 45 * 1024 * 1024;
+const COMMON_WORD_GOAL_MS = 20;
+const SHARE_GOAL = 0.9;
 
 const QUERIES: ReadonlyArray<{ text: string; kind: 'common' | 'rare' | 'three-word' }> = [
   { text: 'the', kind: 'common' },
@@ -42,7 +50,7 @@ const QUERIES: ReadonlyArray<{ text: string; kind: 'common' | 'rare' | 'three-wo
 
 const COLLECTIONS: readonly CollectionId[] = ALL_COLLECTIONS;
 const TRANSLATION: BibleTranslationId = 'kjv';
-const ORDER = 'canon';
+const FILTER = { collectionIds: COLLECTIONS, translation: TRANSLATION };
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 9) : 9;
@@ -53,22 +61,23 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function time<T>(run: () => Promise<T>): Promise<[number, T]> {
-  const started = performance.now();
-  const value = await run();
-  return [performance.now() - started, value];
-}
-
 async function timed<T>(run: () => Promise<T>): Promise<{ ms: number; value: T }> {
   await run(); // warm-up: statement preparation and page cache
   const times: number[] = [];
   let value: T | undefined;
   for (let i = 0; i < RUNS; i++) {
-    const [ms, v] = await time(run);
-    times.push(ms);
-    value = v;
+    const started = performance.now();
+    value = await run();
+    times.push(performance.now() - started);
   }
   return { ms: median(times), value: value as T };
+}
+
+/** What the screen waits for: every match found (and ranked), and the first page read. */
+async function firstPage(text: string, order: SearchOrder) {
+  const search = await findVerses(text, FILTER, order);
+  const page = search ? await search.page(0, SEARCH_PAGE_SIZE) : [];
+  return { total: search?.total ?? 0, page };
 }
 
 /** Words of a verse as the search sees them: apostrophes dropped, split at anything but letters and numbers. */
@@ -88,80 +97,113 @@ interface Ref {
 
 /**
  * The scan baseline: LIKE narrows the verses to those containing every word as a substring, in
- * canonical order, then a word check keeps the rows the index would match. Same rows, same cap.
+ * canonical order, then a word check keeps the rows the index would match.
  */
-async function likeScan(text: string): Promise<{ rows: Ref[]; total: number }> {
+async function likeScan(text: string): Promise<{ first: Ref[]; total: number }> {
   const query = buildSearchQuery(text);
-  if (!query) return { rows: [], total: 0 };
+  if (!query) return { first: [], total: 0 };
   const pieces = [...query.matchAll(/"([^"]*)"/g)].map((m) => m[1]);
-  const db = await getScriptureDb();
   const likes = pieces.map(() => 'verses.text LIKE ?').join(' AND ');
-  const candidates = await db.getAllAsync<Ref & { text: string }>(
-    `SELECT verses.book_code, verses.chapter, verses.verse, verses.text FROM verses JOIN books ON books.code = verses.book_code
-     WHERE ${likes} AND books.collection_id IN (${COLLECTIONS.map(() => '?').join(', ')}) AND verses.translation_id = ${TRANSLATION_FOR_BOOK_SQL}
-     ORDER BY books.sort_order, verses.chapter, verses.verse`,
-    [...pieces.map((p) => `%${p}%`), ...COLLECTIONS, ...translationSqlParams(TRANSLATION)],
-  );
+  const candidates: Array<Ref & { text: string; sort_order: number }> = [];
+  for (const group of packsFor(COLLECTIONS, TRANSLATION)) {
+    const db = await getPack(group.translation);
+    candidates.push(
+      ...(await db.getAllAsync<Ref & { text: string; sort_order: number }>(
+        `SELECT verses.book_code, verses.chapter, verses.verse, verses.text, books.sort_order FROM verses JOIN books ON books.code = verses.book_code
+         WHERE ${likes} AND books.collection_id IN (${group.collections.map(() => '?').join(', ')})`,
+        [...pieces.map((p) => `%${p}%`), ...group.collections],
+      )),
+    );
+  }
+  candidates.sort((a, b) => a.sort_order - b.sort_order || a.chapter - b.chapter || a.verse - b.verse);
   const matching = candidates.filter((row) => {
     const tokens = words(row.text);
     return pieces.every((piece, i) => tokens.some((t) => (i === pieces.length - 1 ? t.startsWith(piece) : t === piece)));
   });
-  return { rows: matching.slice(0, DEFAULT_SEARCH_LIMIT), total: matching.length };
+  return { first: matching.slice(0, SEARCH_PAGE_SIZE), total: matching.length };
 }
 
 const pad = (value: string | number, width: number) => String(value).padStart(width);
 const ms = (value: number) => value.toFixed(value < 10 ? 2 : 1);
+const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
+const meets = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+
+/** The share of misspelt words that find the word meant: by prefix already, or through "Did you mean". */
+async function misspellingShare(): Promise<{ share: number; count: number; misses: string[] }> {
+  const cases = tsvCases('misspelled-words.tsv');
+  const misses: string[] = [];
+  for (const [meant, typed] of cases) {
+    const found = await findVerses(typed, FILTER, 'canon');
+    if (found && found.total >= 3) continue;
+    const suggestion = await suggestSearch(typed, FILTER, found?.total ?? 0);
+    if (!meant.split('|').includes(suggestion ?? '')) misses.push(`${typed} → ${suggestion ?? 'nothing'} (meant ${meant})`);
+  }
+  return { share: 1 - misses.length / cases.length, count: cases.length, misses };
+}
 
 async function main(): Promise<void> {
-  const { file } = ensureScriptureDb();
-  setAssetFolder(path.dirname(file));
+  const { folder, files } = ensureScriptureDb();
+  setAssetFolder(folder);
   setDatabaseFolder(fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-bench-')));
-  const db = await getScriptureDb();
+  const [bible] = packsFor(COLLECTIONS, TRANSLATION);
+  const db = await getSearchablePack(bible.translation);
+  await Promise.all(packsFor(COLLECTIONS, TRANSLATION).map((group) => getSearchablePack(group.translation)));
 
   console.log(
-    `Verse search, ${TRANSLATION} with all collections, order "${ORDER}", limit ${DEFAULT_SEARCH_LIMIT}, median of ${RUNS} runs (ms)`,
+    `Verse search, ${TRANSLATION} with all collections, first page of ${SEARCH_PAGE_SIZE} with the total, median of ${RUNS} runs (ms)`,
   );
   console.log(
-    `${'query'.padEnd(20)} ${'kind'.padEnd(10)} ${pad('total', 7)} ${pad('search', 8)} ${pad('results', 8)} ${pad('count', 7)} ${pad('relev.', 8)} ${pad('scan', 8)} ${pad('ratio', 7)}`,
+    `${'query'.padEnd(20)} ${'kind'.padEnd(10)} ${pad('total', 7)} ${pad('book ord.', 9)} ${pad('best', 8)} ${pad('scan', 8)} ${pad('ratio', 7)}`,
   );
-  const searchTimes: number[] = [];
+  const canonTimes: number[] = [];
+  const relevanceTimes: number[] = [];
   const scanTimes: number[] = [];
-  const ratios: number[] = [];
   let mismatches = 0;
-  let theTimes = { canon: 0, relevance: 0 };
+  const common: Array<[string, number, number]> = [];
   for (const { text, kind } of QUERIES) {
-    const search = await timed(() => searchVerses(text, COLLECTIONS, TRANSLATION, ORDER));
-    const relevance = await timed(() => searchVerses(text, COLLECTIONS, TRANSLATION, 'relevance'));
-    const query = buildSearchQuery(text) ?? '';
-    const statements = searchStatements(query, COLLECTIONS, TRANSLATION, ORDER);
-    const results = await timed(() => db.getAllAsync(statements.resultsSql, statements.params));
-    const count = await timed(() => db.getFirstAsync(statements.countSql, statements.params));
+    const canon = await timed(() => firstPage(text, 'canon'));
+    const relevance = await timed(() => firstPage(text, 'relevance'));
     const scan = await timed(() => likeScan(text));
-
     const same =
-      scan.value.total === search.value.total &&
-      scan.value.rows.length === search.value.results.length &&
-      scan.value.rows.every((r, i) => {
-        const s = search.value.results[i];
+      scan.value.total === canon.value.total &&
+      scan.value.first.every((r, i) => {
+        const s = canon.value.page[i];
         return s.bookCode === r.book_code && s.chapter === r.chapter && s.verse === r.verse;
-      });
+      }) &&
+      relevance.value.total === canon.value.total;
     if (!same) mismatches += 1;
-    searchTimes.push(search.ms);
+    canonTimes.push(canon.ms);
+    relevanceTimes.push(relevance.ms);
     scanTimes.push(scan.ms);
-    ratios.push(scan.ms / search.ms);
-    if (text === 'the') theTimes = { canon: search.ms, relevance: relevance.ms };
+    if (kind === 'common') common.push([text, canon.ms, relevance.ms]);
     console.log(
-      `${text.padEnd(20)} ${kind.padEnd(10)} ${pad(search.value.total, 7)} ${pad(ms(search.ms), 8)} ${pad(ms(results.ms), 8)} ${pad(ms(count.ms), 7)} ${pad(ms(relevance.ms), 8)} ${pad(ms(scan.ms), 8)} ${pad(`${(scan.ms / search.ms).toFixed(0)}x`, 7)}${same ? '' : '  ROWS DIFFER'}`,
+      `${text.padEnd(20)} ${kind.padEnd(10)} ${pad(canon.value.total, 7)} ${pad(ms(canon.ms), 9)} ${pad(ms(relevance.ms), 8)} ${pad(ms(scan.ms), 8)} ${pad(`${(scan.ms / canon.ms).toFixed(0)}x`, 7)}${same ? '' : '  ROWS DIFFER'}`,
     );
   }
-  const searchMedian = median(searchTimes);
-  const scanMedian = median(scanTimes);
   console.log('');
   console.log(
-    `median over the set: search ${ms(searchMedian)} ms (target <= 5), LIKE scan ${ms(scanMedian)} ms, ratio ${(scanMedian / searchMedian).toFixed(0)}x (target >= 10x); median of the per-query ratios ${median(ratios).toFixed(0)}x`,
+    `median over the set: ${ms(median(canonTimes))} ms in book order, ${ms(median(relevanceTimes))} ms best match first (target <= 5); LIKE scan ${ms(median(scanTimes))} ms`,
   );
-  console.log(`"the": ${ms(theTimes.canon)} ms in canonical order, ${ms(theTimes.relevance)} ms by relevance (target <= 300)`);
   console.log(`scan and search rows ${mismatches === 0 ? 'agree for every query' : `differ for ${mismatches} queries`}`);
+
+  console.log('');
+  console.log('Goals');
+  for (const [text, canon, relevance] of common) {
+    const worst = Math.max(canon, relevance);
+    console.log(
+      `  "${text}" in Node: ${ms(canon)} ms book order, ${ms(relevance)} ms best match (goal <= ${COMMON_WORD_GOAL_MS}; worst / goal = ${(worst / COMMON_WORD_GOAL_MS).toFixed(2)}) ${meets(worst <= COMMON_WORD_GOAL_MS)}`,
+    );
+  }
+  const spelling = await misspellingShare();
+  console.log(
+    `  misspellings that find the word meant: ${percent(spelling.share)} of ${spelling.count} (goal ${percent(SHARE_GOAL)}) ${meets(spelling.share >= SHARE_GOAL)}`,
+  );
+  if (spelling.misses.length > 0) console.log(`    misses: ${spelling.misses.join('; ')}`);
+  const references = referenceShare('references-as-typed.tsv');
+  console.log(
+    `  held-out typed references placed in the right book: ${percent(references.share)} of ${references.count} (goal ${percent(SHARE_GOAL)}) ${meets(references.share >= SHARE_GOAL)}`,
+  );
+  if (references.misses.length > 0) console.log(`    misses: ${references.misses.join('; ')}`);
 
   const chapters: Array<[string, string, number]> = [
     ['kjv', 'GEN', 1],
@@ -174,21 +216,25 @@ async function main(): Promise<void> {
   ];
   const chapterTimes: number[] = [];
   for (const [translation, book, chapter] of chapters) {
-    const read = await timed(() => getChapter(translation as 'kjv', book, chapter));
+    const read = await timed(() => getChapter(translation as TranslationId, book, chapter));
     chapterTimes.push(read.ms);
   }
   console.log(
     `getChapter: median ${ms(median(chapterTimes))} ms, slowest ${ms(Math.max(...chapterTimes))} ms over ${chapters.length} chapters (target <= 1)`,
   );
 
-  const size = fs.statSync(file).size;
   console.log('');
-  console.log(
-    `${path.relative(process.cwd(), file)}: ${(size / 1024 / 1024).toFixed(1)} MB (${size.toLocaleString('en-US')} bytes), limit 45 MB: ${size < FILE_LIMIT_BYTES ? 'under' : 'OVER'}`,
-  );
+  for (const pack of CATALOGUE.packs) {
+    const size = fs.statSync(files[pack.id]).size;
+    const lean = fs.statSync(path.join(folder, pack.web.file)).size;
+    console.log(
+      `${pack.file.padEnd(20)} ${pad((size / 1024 / 1024).toFixed(1), 5)} MB whole, ${pad((lean / 1024 / 1024).toFixed(1), 5)} MB lean`,
+    );
+  }
   const tables = db.getAllSync<{ name: string; bytes: number }>(
     'SELECT name, SUM(pgsize) AS bytes FROM dbstat GROUP BY name ORDER BY bytes DESC',
   );
+  console.log(`${bible.translation} pack by table:`);
   for (const t of tables) console.log(`  ${t.name.padEnd(24)} ${pad((t.bytes / 1024 / 1024).toFixed(2), 7)} MB`);
 }
 

@@ -8,8 +8,9 @@ import { Worker } from 'node:worker_threads';
 import { setSyncBaseUrl, syncNow, useSync } from '@/sync';
 import { makePhoneFolder, signInPhone, usePhone } from '@/sync/testing';
 import { setHighlight } from '@/userdata/annotations';
-import { collectLocalChanges } from '@/userdata/changes';
+import { applyRemoteChanges, collectLocalChanges, mergeChanges } from '@/userdata/changes';
 import { getUserDb, inTransaction } from '@/userdata/db';
+import { checkRecords } from '@/userdata/recordChecks';
 import { SYNC_API_PATH } from '../server/sync';
 import { findPostgresBinDir, startPostgresCluster, type PostgresCluster } from '../server/sync/postgresCluster';
 import { startServerProcess, startSyncServer, type SyncClient, type TestSyncServer } from '../server/sync/testing';
@@ -27,7 +28,10 @@ const TARGET_P99_MS = 100;
 
 type Json = Record<string, unknown>;
 
-/** A realistic mix: mostly reading-log rows, then highlights, notes, bookmarks and a few plans. */
+/**
+ * A realistic mix: mostly reading-log rows, then highlights, notes, bookmarks and a few plans,
+ * every one as the app writes it (ids are their places, so each record is a row of its own).
+ */
 function record(i: number): Json {
   const updatedAt = 1_700_000_000_000 + i;
   const bookCode = `B${i % 66}`;
@@ -38,7 +42,7 @@ function record(i: number): Json {
     case 1:
       return {
         kind: 'highlight',
-        id: `${bookCode}|${chapter}|${verse}|${i}`,
+        id: `${bookCode}|${chapter}|${verse}`,
         data: { bookCode, chapter, verse, color: 'yellow' },
         updatedAt,
         deletedAt: null,
@@ -46,7 +50,7 @@ function record(i: number): Json {
     case 2:
       return {
         kind: 'note',
-        id: `${bookCode}|${chapter}|${verse}|${i}`,
+        id: `${bookCode}|${chapter}|${verse}`,
         data: {
           bookCode,
           chapter,
@@ -61,7 +65,7 @@ function record(i: number): Json {
     case 3:
       return {
         kind: 'bookmark',
-        id: `${bookCode}|${chapter}|${verse}|${i}`,
+        id: `${bookCode}|${chapter}|${verse}`,
         data: { bookCode, chapter, verse, label: 'Return here' },
         updatedAt,
         deletedAt: i % 7 === 0 ? updatedAt : null,
@@ -83,7 +87,7 @@ function record(i: number): Json {
   const day = new Date(Date.UTC(2000, 0, 1) + Math.floor(i / 5) * 86_400_000).toISOString().slice(0, 10);
   return {
     kind: 'reading',
-    id: `${day}|${bookCode}|${chapter}|${i}`,
+    id: `${day}|${bookCode}|${chapter}`,
     data: { dateKey: day, bookCode, chapter },
     updatedAt,
     deletedAt: null,
@@ -321,6 +325,70 @@ async function crowdRound(cluster: PostgresCluster, via: 'TCP' | 'socket'): Prom
   }
 }
 
+const CHECKED_PUSH = 20_000;
+
+/**
+ * What the rule book costs a push of 20,000 records: the push as the server runs it, and the same
+ * push less the time its checks of those very batches take.
+ */
+async function checkCost(server: TestSyncServer, records: Json[], engine: string): Promise<void> {
+  const batches: Json[][] = [];
+  for (let start = 0; start < CHECKED_PUSH; start += BATCH) batches.push(records.slice(start, start + BATCH));
+  const token = await server.signIn(`bench-checks-${engine.toLowerCase()}@example.org`, 'bench');
+  let cursor: unknown = 0;
+  let started = performance.now();
+  for (const changes of batches) {
+    const { json } = await server.post('sync', { token, cursor, changes });
+    if (json.ok !== true) throw new Error(String(json.error));
+    cursor = json.cursor;
+  }
+  const pushMs = performance.now() - started;
+  // The rule book as the server runs it: on each parsed request, against its clock.
+  const parsed = batches.map((batch) => JSON.parse(JSON.stringify(batch)) as unknown[]);
+  started = performance.now();
+  for (const batch of parsed) if (!('records' in checkRecords(batch, Date.now()))) throw new Error('a benchmark record was refused');
+  const checkMs = performance.now() - started;
+  console.log(
+    `${`${engine}: push of ${CHECKED_PUSH.toLocaleString('en-US')}, with the checks`.padEnd(52)} ${(pushMs / 1000).toFixed(2).padStart(6)} s
+` +
+      `${`${engine}: the same push without them`.padEnd(52)} ${((pushMs - checkMs) / 1000).toFixed(2).padStart(6)} s ` +
+      `(the checks take ${checkMs.toFixed(0)} ms, ${((checkMs / pushMs) * 100).toFixed(1)} % of the push; at most 10 %)`,
+  );
+}
+
+/** What the rule book costs the phone's merge of 20,000 pulled records: checked, and merged as they are. */
+function mergeCheckCost(records: Json[], folders: string[]): void {
+  const batch = records.slice(0, CHECKED_PUSH);
+  const timed = (work: () => void): number => {
+    const folder = makePhoneFolder();
+    folders.push(folder);
+    usePhone(folder);
+    getUserDb();
+    const started = performance.now();
+    work();
+    return performance.now() - started;
+  };
+  // Each twice, in turns, the better of each kept: the first merge of a process warms it up.
+  let withChecks = Infinity;
+  let without = Infinity;
+  for (let round = 0; round < 2; round += 1) {
+    withChecks = Math.min(
+      withChecks,
+      timed(() => applyRemoteChanges(batch)),
+    );
+    without = Math.min(
+      without,
+      timed(() => inTransaction(getUserDb(), () => mergeChanges(batch))),
+    );
+  }
+  console.log(
+    `${`SQLite: phone merges ${CHECKED_PUSH.toLocaleString('en-US')} pulled, with the checks`.padEnd(52)} ${(withChecks / 1000).toFixed(2).padStart(6)} s
+` +
+      `${'SQLite: the same merge without them'.padEnd(52)} ${(without / 1000).toFixed(2).padStart(6)} s ` +
+      `(the checks add ${(((withChecks - without) / withChecks) * 100).toFixed(1)} % of the merge)`,
+  );
+}
+
 /** Stores the records in the current phone's user database, as if the user had made them there. */
 function fillPhone(records: Json[]): void {
   const db = getUserDb();
@@ -403,6 +471,7 @@ async function main(): Promise<void> {
     );
 
     await wireRound(server, records, 'SQLite', SQLITE_TARGETS);
+    await checkCost(server, records, 'SQLite');
 
     // End to end in the app: collect, push, pull and merge with the phone's own database.
     setSyncBaseUrl(server.baseUrl);
@@ -433,6 +502,7 @@ async function main(): Promise<void> {
     await syncNow();
     console.log(`${'SQLite: next sync with nothing new'.padEnd(52)} ${(performance.now() - started).toFixed(1)} ms`);
     stampCost();
+    mergeCheckCost(records, folders);
   } finally {
     await server.close();
     for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
@@ -451,6 +521,7 @@ async function main(): Promise<void> {
       });
       try {
         await wireRound(postgres, records, 'PostgreSQL', POSTGRES_TARGETS);
+        await checkCost(postgres, records, 'PostgreSQL');
       } finally {
         await postgres.close();
       }

@@ -93,7 +93,7 @@ async function seed(page: Page, chapters: Chapter[]): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const chapters = bibleChapters(ensureScriptureDb().file);
+  const chapters = bibleChapters(ensureScriptureDb().files.kjv);
   const lib = (await import('./lib.mjs' as string)) as BuildSteps;
   lib.ensureWebBuild();
   const session = await startSession();

@@ -12,6 +12,7 @@ const BENCHES = [
   'bench-parser.ts',
   'bench-web.ts',
   'bench-userdb.ts',
+  'bench-tabs.ts',
 ];
 
 ensureScriptureDb();

@@ -1,57 +1,42 @@
-// Builds the shipped scripture database (assets/db/scripture-v3.db) from the verse files in data/.
+// Builds the scripture packs (assets/packs/scripture-<id>.db, one SQLite file per translation) and
+// their catalogue (assets/packs/catalogue.json) from the verse files in data/.
 //
-// The file is rebuilt only when it is missing or older than one of its inputs (the verse and extras
-// files, books.json, this script and the index text rules), so start and test scripts can call it on every run. The output is
-// byte-for-byte reproducible: fixed insertion order, no timestamps, and a final VACUUM.
+// A pack is rebuilt only when it is missing or older than one of its inputs (its verse and extras
+// files, books.json, this script and the index text rules), so start and test scripts can call it
+// on every run. The output is byte-for-byte reproducible: fixed insertion order, no timestamps, and
+// a final VACUUM; the catalogue carries each pack's size and SHA-256, which the app checks.
 //
 // The full-text index reads the verses through a view that swaps apostrophes (and æ) for
 // combining marks, so "lord's", searched as "lords", finds LORD's and LORD’s; see
 // src/scripture/indexText.ts. It uses the stock unicode61 tokenizer only, so the Android, web and
 // Node engines all read the index the same way, and it is built completely here because the app
 // opens the file read-only.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { VERSE_EXTRA_KINDS } from '../src/scripture/extraKinds';
 import { INDEX_MARKS, INDEX_SUBSTITUTIONS } from '../src/scripture/indexText';
-
-export const SCRIPTURE_DB_FILE = 'scripture-v3.db';
+import { PACK_DEFINITIONS, type PackDefinition } from '../src/scripture/packDefinitions';
+import type { Catalogue, CatalogueBook, CataloguePack } from '../src/scripture/packTypes';
+import { DAILY_VERSES } from '../src/widget/dailyVerses';
 
 const projectRoot = path.resolve(__dirname, '..');
 const DATA_DIR = path.join(projectRoot, 'data');
-const OUTPUT_DIR = path.join(projectRoot, 'assets', 'db');
+const OUTPUT_DIR = path.join(projectRoot, 'assets', 'packs');
+export const CATALOGUE_FILE = 'catalogue.json';
 
-/** The schema edition stored in PRAGMA user_version; the file name carries the same number. */
-const SCHEMA_VERSION = 3;
+/** The pack schema's edition, stored in PRAGMA user_version. */
+const SCHEMA_VERSION = 4;
 
-/** Verse files and the translation id each one fills. */
-const VERSE_FILES: ReadonlyArray<{ file: string; translation: string }> = [
-  { file: 'kjv-ot.jsonl.gz', translation: 'kjv' },
-  { file: 'kjv-apoc.jsonl.gz', translation: 'kjv' },
-  { file: 'kjv-nt.jsonl.gz', translation: 'kjv' },
-  { file: 'web-ot.jsonl.gz', translation: 'web' },
-  { file: 'web-apoc.jsonl.gz', translation: 'web' },
-  { file: 'web-nt.jsonl.gz', translation: 'web' },
-  { file: 'jps1917-ot.jsonl.gz', translation: 'jps' },
-  { file: 'lds-bom.jsonl.gz', translation: 'lds' },
-  { file: 'lds-dc.jsonl.gz', translation: 'lds' },
-  { file: 'lds-pgp.jsonl.gz', translation: 'lds' },
-];
-
+/** A pack's file name. */
+export const packFileName = (id: string): string => `scripture-${id}.db`;
 /**
- * Texts that stand around the verses without being verses (Psalm titles, Psalm 119's letters,
- * headings, subscriptions, the Book of Mormon's front matter…), and the translation each file belongs to.
+ * The pack as the web app downloads it: without its search index and the verse-place index, which
+ * are more than half the file and which the browser rebuilds in well under a second.
  */
-const EXTRAS_FILES: ReadonlyArray<{ file: string; translation: string }> = [
-  { file: 'kjv-extras.jsonl.gz', translation: 'kjv' },
-  { file: 'kjv-apoc-extras.jsonl.gz', translation: 'kjv' },
-  { file: 'web-extras.jsonl.gz', translation: 'web' },
-  { file: 'jps1917-extras.jsonl.gz', translation: 'jps' },
-  { file: 'lds-bom-extras.jsonl.gz', translation: 'lds' },
-  { file: 'lds-dc-extras.jsonl.gz', translation: 'lds' },
-  { file: 'lds-pgp-extras.jsonl.gz', translation: 'lds' },
-];
+export const leanPackFileName = (id: string): string => `scripture-${id}.lean.db`;
 
 /**
  * The WEB's Greek additions to Daniel were renumbered to chapter 1 in the verse files, but their
@@ -76,10 +61,10 @@ const MISPLACED_EXTRAS: ReadonlyArray<{
   toVerse: number;
 }> = [{ translation: 'jps', book: 'PSA', chapter: 145, verse: 2, text: '\u05D0', toVerse: 1 }];
 
-/** books.json names JPS 1917 after its edition; the app calls the translation "jps". */
-const TRANSLATION_KEYS: Record<string, string> = { kjv: 'kjv', web: 'web', jps1917: 'jps', lds: 'lds' };
-
 const COLLECTION_ORDER = ['ot', 'apoc', 'nt', 'bom', 'dc', 'pgp'];
+
+const PLACE_INDEX = 'verses_by_place';
+const PLACE_INDEX_SQL = `CREATE UNIQUE INDEX ${PLACE_INDEX} ON verses (translation_id, book_code, chapter, verse)`;
 
 const SCHEMA = `
 CREATE TABLE collections (
@@ -121,7 +106,7 @@ CREATE TABLE verses (
   paragraph_start INTEGER NOT NULL DEFAULT 0
 );
 
-CREATE UNIQUE INDEX verses_by_place ON verses (translation_id, book_code, chapter, verse);
+${PLACE_INDEX_SQL};
 
 -- Text printed with a verse but not part of it: read by chapter, drawn before or after its verse,
 -- never counted or searched as a verse. seq keeps the printed order of several texts at one place.
@@ -287,34 +272,40 @@ export function cleanVerseText(text: string): string {
   return text.replace(/\\nd\s+/g, '');
 }
 
-function inputFiles(): string[] {
+function inputFiles(pack: PackDefinition): string[] {
   return [
     path.join(DATA_DIR, 'books.json'),
-    ...VERSE_FILES.map((f) => path.join(DATA_DIR, f.file)),
-    ...EXTRAS_FILES.map((f) => path.join(DATA_DIR, f.file)),
+    ...pack.verseFiles.map((f) => path.join(DATA_DIR, f)),
+    ...pack.extrasFiles.map((f) => path.join(DATA_DIR, f)),
     __filename,
     require.resolve('../src/scripture/indexText'),
     require.resolve('../src/scripture/extraKinds'),
   ];
 }
 
-function isCurrent(output: string, inputs: string[]): boolean {
+/** Inputs of the catalogue beyond the packs themselves. */
+function catalogueInputs(): string[] {
+  return [__filename, require.resolve('../src/scripture/packDefinitions'), require.resolve('../src/widget/dailyVerses')];
+}
+
+function isSqliteFile(file: string): boolean {
+  const header = Buffer.alloc(16);
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.readSync(fd, header, 0, 16, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  return header.toString('latin1') === 'SQLite format 3\0';
+}
+
+function newerThanAll(output: string, inputs: string[]): boolean {
   let outStat: fs.Stats;
   try {
     outStat = fs.statSync(output);
   } catch {
     return false;
   }
-  // An empty placeholder may stand in for the file so the bundlers can resolve the asset before a build.
-  if (outStat.size < 100) return false;
-  const header = Buffer.alloc(16);
-  const fd = fs.openSync(output, 'r');
-  try {
-    fs.readSync(fd, header, 0, 16, 0);
-  } finally {
-    fs.closeSync(fd);
-  }
-  if (header.toString('latin1') !== 'SQLite format 3\0') return false;
   return inputs.every((input) => fs.statSync(input).mtimeMs <= outStat.mtimeMs);
 }
 
@@ -325,11 +316,27 @@ export interface BuildSummary {
   bytes: number;
 }
 
-/** Writes the database to `target` from the data folder. */
-export function buildScriptureDb(target: string): BuildSummary {
+/** Writes the lean form of a built pack: the same tables, the two indexes emptied or dropped. */
+export function writeLeanPack(full: string, target: string): void {
+  fs.rmSync(target, { force: true });
+  fs.copyFileSync(full, target);
+  const db = new Database(target);
+  try {
+    db.exec("INSERT INTO verses_fts (verses_fts) VALUES ('delete-all')");
+    db.exec(`DROP INDEX ${PLACE_INDEX}`);
+    db.exec('VACUUM');
+  } finally {
+    db.close();
+  }
+}
+
+/** Writes one translation's pack to `target` from the data folder. */
+export function buildPack(pack: PackDefinition, target: string): BuildSummary {
   const booksFile = readBooks();
   const bookByCode = new Map(booksFile.books.map((b) => [b.code, b]));
   if (bookByCode.size !== booksFile.books.length) fail('books.json repeats a book code');
+  const translation = pack.id;
+  const packBooks = [...booksFile.books].filter((b) => b.translations[pack.booksKey]).sort((a, b) => a.order - b.order);
 
   fs.rmSync(target, { force: true });
   const db = new Database(target);
@@ -342,8 +349,8 @@ export function buildScriptureDb(target: string): BuildSummary {
     db.exec(indexSourceView());
     db.exec(FTS_TABLE);
 
-    // chapter sizes per translation and book, gathered while inserting
-    const sizes = new Map<string, Map<string, Map<number, number>>>();
+    // chapter sizes and verse totals per book, gathered while inserting
+    const sizes = new Map<string, Map<number, number>>();
     const verseTotals = new Map<string, number>();
 
     const insertVerse = db.prepare(
@@ -351,26 +358,29 @@ export function buildScriptureDb(target: string): BuildSummary {
     );
     db.transaction(() => {
       const insertCollection = db.prepare('INSERT INTO collections (id, name, sort_order) VALUES (?, ?, ?)');
-      COLLECTION_ORDER.forEach((id, i) => insertCollection.run(id, booksFile.collections[id], i + 1));
+      COLLECTION_ORDER.forEach((id, i) => {
+        if (pack.collections.includes(id as PackDefinition['collections'][number])) {
+          insertCollection.run(id, booksFile.collections[id], i + 1);
+        }
+      });
 
       const insertBook = db.prepare(
         'INSERT INTO books (code, collection_id, name, short_name, chapter_label, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
       );
-      for (const book of [...booksFile.books].sort((a, b) => a.order - b.order)) {
-        if (!COLLECTION_ORDER.includes(book.collection)) fail(`book ${book.code} has unknown collection ${book.collection}`);
+      for (const book of packBooks) {
+        if (!pack.collections.some((c) => c === book.collection)) fail(`${translation}: book ${book.code} is outside its collections`);
         insertBook.run(book.code, book.collection, book.name, book.shortName, book.chapterLabel, book.order);
       }
 
-      for (const { file, translation } of VERSE_FILES) {
-        const perBook = sizes.get(translation) ?? new Map<string, Map<number, number>>();
-        sizes.set(translation, perBook);
+      for (const file of pack.verseFiles) {
         for (const v of readVerseFile(file)) {
-          if (!bookByCode.has(v.book)) fail(`${file}: unknown book ${v.book}`);
-          const chapters = perBook.get(v.book) ?? new Map<number, number>();
-          perBook.set(v.book, chapters);
+          const entry = bookByCode.get(v.book);
+          if (!entry) fail(`${file}: unknown book ${v.book}`);
+          if (!entry.translations[pack.booksKey]) fail(`${v.book} has ${translation} verses that books.json does not list`);
+          const chapters = sizes.get(v.book) ?? new Map<number, number>();
+          sizes.set(v.book, chapters);
           chapters.set(v.chapter, Math.max(chapters.get(v.chapter) ?? 0, v.verse));
-          const key = `${translation}|${v.book}`;
-          verseTotals.set(key, (verseTotals.get(key) ?? 0) + 1);
+          verseTotals.set(v.book, (verseTotals.get(v.book) ?? 0) + 1);
           const text = cleanVerseText(v.text);
           // the index's stand-ins must be the only combining marks, or snippets could not be mapped back
           if (INDEX_MARKS.test(text)) fail(`${file}: ${v.book} ${v.chapter}:${v.verse} contains a combining mark the index uses`);
@@ -385,35 +395,25 @@ export function buildScriptureDb(target: string): BuildSummary {
 
       const insertBookChapters = db.prepare('INSERT INTO book_chapters (book_code, translation_id, chapter_count) VALUES (?, ?, ?)');
       const insertChapter = db.prepare('INSERT INTO chapter_verses (translation_id, book_code, chapter, verse_count) VALUES (?, ?, ?, ?)');
-      for (const book of [...booksFile.books].sort((a, b) => a.order - b.order)) {
-        for (const [key, expected] of Object.entries(book.translations).sort(([a], [b]) => a.localeCompare(b))) {
-          const translation = TRANSLATION_KEYS[key] ?? fail(`book ${book.code} names unknown translation ${key}`);
-          const chapters = sizes.get(translation)?.get(book.code);
-          if (!chapters) fail(`${book.code} has no verses in ${translation}`);
-          const chapterCount = Math.max(...chapters.keys());
-          // The app addresses chapters 1..chapterCount, so a gap would hide a chapter.
-          if (chapterCount !== chapters.size) fail(`${book.code} (${translation}) skips a chapter`);
-          const verses = verseTotals.get(`${translation}|${book.code}`) ?? 0;
-          if (chapterCount !== expected.chapters || verses !== expected.verses) {
-            fail(
-              `${book.code} (${translation}): ${chapterCount} chapters / ${verses} verses, books.json says ${expected.chapters} / ${expected.verses}`,
-            );
-          }
-          insertBookChapters.run(book.code, translation, chapterCount);
-          for (let chapter = 1; chapter <= chapterCount; chapter++) {
-            insertChapter.run(translation, book.code, chapter, chapters.get(chapter) ?? 0);
-          }
+      for (const book of packBooks) {
+        const expected = book.translations[pack.booksKey];
+        const chapters = sizes.get(book.code);
+        if (!chapters) fail(`${book.code} has no verses in ${translation}`);
+        const chapterCount = Math.max(...chapters.keys());
+        // The app addresses chapters 1..chapterCount, so a gap would hide a chapter.
+        if (chapterCount !== chapters.size) fail(`${book.code} (${translation}) skips a chapter`);
+        const verses = verseTotals.get(book.code) ?? 0;
+        if (chapterCount !== expected.chapters || verses !== expected.verses) {
+          fail(
+            `${book.code} (${translation}): ${chapterCount} chapters / ${verses} verses, books.json says ${expected.chapters} / ${expected.verses}`,
+          );
+        }
+        insertBookChapters.run(book.code, translation, chapterCount);
+        for (let chapter = 1; chapter <= chapterCount; chapter++) {
+          insertChapter.run(translation, book.code, chapter, chapters.get(chapter) ?? 0);
         }
       }
-      insertExtras(db);
-
-      for (const [translation, perBook] of sizes) {
-        for (const code of perBook.keys()) {
-          const entry = bookByCode.get(code);
-          const listed = entry && Object.keys(entry.translations).some((k) => TRANSLATION_KEYS[k] === translation);
-          if (!listed) fail(`${code} has ${translation} verses that books.json does not list`);
-        }
-      }
+      insertExtras(db, pack);
     })();
 
     db.exec("INSERT INTO verses_fts (verses_fts) VALUES ('rebuild')");
@@ -426,19 +426,20 @@ export function buildScriptureDb(target: string): BuildSummary {
   } finally {
     db.close();
   }
-  return { file: target, verses: rowid, books: booksFile.books.length, bytes: fs.statSync(target).size };
+  return { file: target, verses: rowid, books: packBooks.length, bytes: fs.statSync(target).size };
 }
 
 /** Fills verse_extras. Each text must stand at a verse its translation has, or the reader could never draw it. */
-function insertExtras(db: Database.Database): void {
+function insertExtras(db: Database.Database, pack: PackDefinition): void {
   // the app draws only the kinds it knows, so a new kind in the data must not slip through unseen
   const known = new Set<string>(VERSE_EXTRA_KINDS);
   const seqAt = new Map<string, number>();
+  const translation = pack.id;
   const verseExists = db.prepare('SELECT 1 FROM verses WHERE translation_id = ? AND book_code = ? AND chapter = ? AND verse = ?');
   const insert = db.prepare(
     'INSERT INTO verse_extras (translation_id, book_code, chapter, verse, position, seq, kind, title, text) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  for (const { file, translation } of EXTRAS_FILES) {
+  for (const file of pack.extrasFiles) {
     for (const raw of readExtrasFile(file)) {
       const extra = placeExtra(translation, raw);
       const where = `${file}: ${raw.kind} at ${raw.book} ${raw.chapter}:${raw.verse}`;
@@ -446,7 +447,7 @@ function insertExtras(db: Database.Database): void {
       if (!verseExists.get(translation, extra.book, extra.chapter, extra.verse)) {
         fail(`${where} belongs to a verse ${translation} does not have`);
       }
-      const place = `${translation}|${extra.book}|${extra.chapter}|${extra.verse}|${extra.position}`;
+      const place = `${extra.book}|${extra.chapter}|${extra.verse}|${extra.position}`;
       const seq = (seqAt.get(place) ?? 0) + 1;
       seqAt.set(place, seq);
       insert.run(
@@ -464,27 +465,115 @@ function insertExtras(db: Database.Database): void {
   }
 }
 
-export interface EnsureResult {
-  file: string;
-  built: boolean;
-  summary?: BuildSummary;
+/** The verses of the day this pack has, by "BOOK|chapter|verse", without their italic brackets. */
+function dayVerses(file: string, pack: PackDefinition): Record<string, string> {
+  const db = new Database(file, { readonly: true });
+  try {
+    const read = db.prepare('SELECT text FROM verses WHERE book_code = ? AND chapter = ? AND verse = ?');
+    const out: Record<string, string> = {};
+    for (const ref of DAILY_VERSES) {
+      if (!pack.collections.includes(ref.collectionId)) continue;
+      const row = read.get(ref.bookCode, ref.chapter, ref.verse) as { text: string } | undefined;
+      if (row) out[`${ref.bookCode}|${ref.chapter}|${ref.verse}`] = row.text.replace(/[[\]]/g, '');
+    }
+    return out;
+  } finally {
+    db.close();
+  }
 }
 
-/** Builds assets/db/scripture-v3.db when it is missing or older than its inputs. */
+function sha256Of(file: string): string {
+  return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+}
+
+/** The catalogue of the built packs: what the library lists, and the size and hash each download is checked against. */
+export function buildCatalogue(outputDir: string): Catalogue {
+  const booksFile = readBooks();
+  const books: CatalogueBook[] = [...booksFile.books]
+    .sort((a, b) => a.order - b.order)
+    .map((b) => ({
+      code: b.code,
+      collectionId: b.collection as CatalogueBook['collectionId'],
+      name: b.name,
+      shortName: b.shortName,
+      chapterLabel: b.chapterLabel,
+      order: b.order,
+      chapters: Object.fromEntries(
+        PACK_DEFINITIONS.filter((pack) => b.translations[pack.booksKey]).map((pack) => [pack.id, b.translations[pack.booksKey].chapters]),
+      ),
+    }));
+  const packs: CataloguePack[] = PACK_DEFINITIONS.map((pack) => {
+    const file = path.join(outputDir, packFileName(pack.id));
+    const lean = path.join(outputDir, leanPackFileName(pack.id));
+    const { id, name, abbreviation, language, collections, numbering, bible, description, credit, licence } = pack;
+    return {
+      id,
+      name,
+      abbreviation,
+      language,
+      collections,
+      numbering,
+      bible,
+      description,
+      credit,
+      licence,
+      file: packFileName(pack.id),
+      bytes: fs.statSync(file).size,
+      sha256: sha256Of(file),
+      web: { file: leanPackFileName(pack.id), bytes: fs.statSync(lean).size, sha256: sha256Of(lean) },
+      dayVerses: dayVerses(file, pack),
+    };
+  });
+  const collections = COLLECTION_ORDER.map((id, i) => ({
+    id: id as CatalogueBook['collectionId'],
+    name: booksFile.collections[id],
+    sortOrder: i + 1,
+  }));
+  return { collections, books, packs };
+}
+
+export interface EnsureResult {
+  /** The packs' folder (assets/packs). */
+  folder: string;
+  /** Every pack file, by translation id. */
+  files: Record<string, string>;
+  catalogue: string;
+  built: BuildSummary[];
+}
+
+/** Builds the packs that are missing or older than their inputs, then the catalogue when anything changed. */
 export function ensureScriptureDb(outputDir: string = OUTPUT_DIR): EnsureResult {
-  const output = path.join(outputDir, SCRIPTURE_DB_FILE);
-  if (isCurrent(output, inputFiles())) return { file: output, built: false };
   fs.mkdirSync(outputDir, { recursive: true });
-  // Build beside the target and rename, so a reader (or a parallel build) never sees half a file.
-  const temp = path.join(outputDir, `.${SCRIPTURE_DB_FILE}.${process.pid}.${Date.now()}.tmp`);
-  try {
-    const summary = buildScriptureDb(temp);
-    fs.renameSync(temp, output);
-    return { file: output, built: true, summary: { ...summary, file: output } };
-  } finally {
-    fs.rmSync(temp, { force: true });
-    fs.rmSync(`${temp}-journal`, { force: true });
+  const built: BuildSummary[] = [];
+  const files: Record<string, string> = {};
+  for (const pack of PACK_DEFINITIONS) {
+    const output = path.join(outputDir, packFileName(pack.id));
+    files[pack.id] = output;
+    const lean = path.join(outputDir, leanPackFileName(pack.id));
+    if (newerThanAll(output, inputFiles(pack)) && isSqliteFile(output) && newerThanAll(lean, [output])) continue;
+    // Build beside the target and rename, so a reader (or a parallel build) never sees half a file.
+    const temp = path.join(outputDir, `.${packFileName(pack.id)}.${process.pid}.${Date.now()}.tmp`);
+    const leanTemp = `${temp}.lean`;
+    try {
+      built.push({ ...buildPack(pack, temp), file: output });
+      writeLeanPack(temp, leanTemp);
+      fs.renameSync(leanTemp, path.join(outputDir, leanPackFileName(pack.id)));
+      fs.renameSync(temp, output);
+    } finally {
+      for (const file of [temp, leanTemp]) for (const suffix of ['', '-journal']) fs.rmSync(file + suffix, { force: true });
+    }
   }
+  const catalogue = path.join(outputDir, CATALOGUE_FILE);
+  const packFiles = PACK_DEFINITIONS.flatMap((pack) =>
+    [packFileName(pack.id), leanPackFileName(pack.id)].map((f) => path.join(outputDir, f)),
+  );
+  const stale = built.length > 0 || !newerThanAll(catalogue, [...packFiles, ...catalogueInputs()]);
+  if (stale) {
+    const temp = `${catalogue}.${process.pid}.tmp`;
+    fs.writeFileSync(temp, `${JSON.stringify(buildCatalogue(outputDir), null, 1)}\n`);
+    fs.renameSync(temp, catalogue);
+  }
+  return { folder: outputDir, files, catalogue, built };
 }
 
 function megabytes(bytes: number): string {
@@ -495,15 +584,13 @@ if (require.main === module) {
   const started = Date.now();
   try {
     const result = ensureScriptureDb();
-    const relative = path.relative(process.cwd(), result.file) || result.file;
-    if (result.built && result.summary) {
-      const { verses, books, bytes } = result.summary;
-      console.log(
-        `Built ${relative}: ${verses.toLocaleString('en-US')} verses, ${books} books, ${megabytes(bytes)} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-      );
-    } else {
-      console.log(`${relative} is up to date (${megabytes(fs.statSync(result.file).size)})`);
+    const relative = path.relative(process.cwd(), result.folder) || result.folder;
+    for (const { file, verses, books, bytes } of result.built) {
+      console.log(`Built ${path.basename(file)}: ${verses.toLocaleString('en-US')} verses, ${books} books, ${megabytes(bytes)}`);
     }
+    const total = Object.values(result.files).reduce((sum, file) => sum + fs.statSync(file).size, 0);
+    const verb = result.built.length > 0 ? `built in ${((Date.now() - started) / 1000).toFixed(1)} s` : 'up to date';
+    console.log(`${relative}: ${Object.keys(result.files).length} packs, ${megabytes(total)}, ${verb}`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);

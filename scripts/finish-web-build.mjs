@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // After `expo export --platform web`: the page learns which fonts to preload, and every file worth
 // it gets brotli and gzip copies beside it (`x.js.br`, `x.js.gz`) for the server to send to
-// browsers that accept them. The 42 MB scripture database is the bulk of a first visit: brotli
-// with a 16 MB window brings it to about a third.
+// browsers that accept them. The scripture pack a reader chose is the bulk of a first visit:
+// brotli with a 16 MB window brings it to about a quarter.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,8 +18,9 @@ export const CONTENT_NAMED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|wasm|db|ttf|otf|txt|map)$/i;
 // A copy must save at least this share to be kept.
 const MIN_SAVING = 0.05;
-// Large files get brotli's quality 9 with its biggest window (minutes less than 11, nearly as small).
-const LARGE = 4 * 1024 * 1024;
+// Larger files get brotli's quality 9 with its biggest window (minutes less than 11, nearly as small);
+// the scripture packs stay below it, as 11 takes a tenth off what every new reader downloads.
+const LARGE = 8 * 1024 * 1024;
 
 function filesUnder(dir) {
   const out = [];

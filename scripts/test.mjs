@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// `npm test`: type-check (Node, Android, web), format, lint, unit and server tests, Android bundle, web build, browser tests.
+// `npm test`: type-check (Node, Android, web), format, lint, unit and server tests (on this Node and the
+// releases in nodeReleases.mjs), Android bundle, web build, browser tests.
 import { ensureDebianPackages, ensureNpmPackages, ensureScriptureDb, ensureWebBuild, postgresInstalled, run } from './lib.mjs';
+import { TESTED_NODE_RELEASES } from './nodeReleases.mjs';
 
 const step = (title) => console.log(`\n=== ${title}`);
 let failed = false;
@@ -36,7 +38,9 @@ attempt('Type-check for Android', () => script('typecheck:native'));
 attempt('Type-check for the web', () => script('typecheck:web'));
 attempt('Format', () => script('format'));
 attempt('Lint', () => script('lint'));
-attempt('Unit and server tests', () => script('test:unit'));
+attempt(`Unit and server tests (Node ${process.versions.node})`, () => script('test:unit'));
+// Once more under the Node releases people host the server on (from the npm registry).
+for (const major of TESTED_NODE_RELEASES) attempt(`Unit and server tests on Node ${major}`, () => script('test:unit', '--node', major));
 attempt('Android bundle', () => script('build:android', '--clear'));
 let webBuilt = false;
 attempt('Web build', () => {

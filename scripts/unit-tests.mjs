@@ -2,15 +2,31 @@
 // Runs the Node tests (files named *.test.ts beside the code) with tsx.
 // Tests of calendar arithmetic (*.tz.test.ts) run once in each time zone below, so that
 // daylight-saving changes, a 30-minute shift and a skipped day are all exercised.
+// `--node 26` runs them under that Node release instead (see nodeReleases.mjs).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { scratchTmpDir } from './lib.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const TIME_ZONES = ['America/New_York', 'Europe/London', 'Australia/Lord_Howe', 'Pacific/Apia'];
 const filter = process.argv.slice(2);
+
+const releaseAt = filter.indexOf('--node');
+if (releaseAt !== -1) {
+  const [, major] = filter.splice(releaseAt, 2);
+  const { ensureNodeRelease } = await import('./nodeReleases.mjs');
+  const { node, env } = ensureNodeRelease(major);
+  const result = spawnSync(node, [fileURLToPath(import.meta.url), ...filter], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  process.exit(result.status ?? 1);
+}
+console.log(`Node ${process.version}`);
 
 function findTests(dir, out = []) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {

@@ -2,6 +2,7 @@
 // later request depends on (codes, tries, rate events, tokens, records) is in the database, and
 // each call is one transaction, so it does not matter which process answers.
 import { Pool, types, type PoolClient, type QueryConfig, type QueryResult } from 'pg';
+import { MAX_STAMP_AHEAD_MS } from '../../src/userdata/recordChecks';
 import { versionWins } from '../../src/userdata/versionOrder';
 import { MIGRATIONS_TABLE, runMigrations, type Migration } from './migrations';
 import { measureStoredRecord } from './records';
@@ -186,6 +187,33 @@ async function measureOlderRecords(pool: Pool): Promise<void> {
       'UPDATE accounts SET stored_bytes = (SELECT COALESCE(SUM(size), 0) FROM records WHERE account_id = accounts.id) WHERE id = ANY($1::bigint[])',
       [[...new Set(rows.map((r) => r.account_id))]],
     );
+  });
+}
+
+/**
+ * Re-stamps records stamped further ahead of this server's clock than a push may be: older
+ * servers took any stamp, and one such row would fail every phone's checks when pulled. Each gets
+ * the server's time and a new place in its account's order, so every device pulls it again.
+ */
+async function restampFutureRecords(pool: Pool, now: number): Promise<void> {
+  const bound = now + MAX_STAMP_AHEAD_MS;
+  await inTransaction(pool, async (client) => {
+    const { rows } = await client.query<{ account_id: number; kind: string; id: string; data: string; deleted_at: number | null }>(
+      'SELECT account_id, kind, id, data, deleted_at FROM records WHERE updated_at > $1 OR deleted_at > $1 ORDER BY account_id, kind, id FOR UPDATE',
+      [bound],
+    );
+    for (const row of rows) {
+      const deletedAt = row.deleted_at === null ? null : now;
+      const { tie } = measureStoredRecord(row.kind, row.id, row.data, deletedAt);
+      const next = await client.query<{ last_seq: number }>(
+        'UPDATE accounts SET last_seq = last_seq + 1 WHERE id = $1 RETURNING last_seq',
+        [row.account_id],
+      );
+      await client.query(
+        'UPDATE records SET updated_at = $1, deleted_at = $2, seq = $3, writer = NULL, tie = $4 WHERE account_id = $5 AND kind = $6 AND id = $7',
+        [now, deletedAt, next.rows[0].last_seq, tie, row.account_id, row.kind, row.id],
+      );
+    }
   });
 }
 
@@ -441,6 +469,7 @@ export async function connectPostgres(url: string, options: PostgresOptions = {}
   try {
     await migratePostgres(pool);
     await measureOlderRecords(pool);
+    await restampFutureRecords(pool, Date.now());
   } catch (error) {
     await pool.end();
     throw error;

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { MAX_STAMP_AHEAD_MS } from '../../src/userdata/recordChecks';
 import { MIGRATIONS_TABLE, runMigrations, type Migration } from './migrations';
 import { measureStoredRecord } from './records';
 import { sqliteRecordExchange } from './sqliteRecords';
@@ -90,6 +91,29 @@ function measureOlderRecords(db: Database.Database): void {
   }).immediate();
 }
 
+/**
+ * Re-stamps records stamped further ahead of this server's clock than a push may be: older
+ * servers took any stamp, and one such row would fail every phone's checks when pulled. Each gets
+ * the server's time and a new place in its account's order, so every device pulls it again.
+ */
+function restampFutureRecords(db: Database.Database, now: number): void {
+  const bound = now + MAX_STAMP_AHEAD_MS;
+  const beyond = db.prepare<[number, number], { account_id: number; kind: string; id: string; data: string; deleted_at: number | null }>(
+    'SELECT account_id, kind, id, data, deleted_at FROM records WHERE updated_at > ? OR deleted_at > ?',
+  );
+  const nextSeq = db.prepare<[number], { last_seq: number }>('UPDATE accounts SET last_seq = last_seq + 1 WHERE id = ? RETURNING last_seq');
+  const restamp = db.prepare<[number, number | null, number, number, number, string, string]>(
+    'UPDATE records SET updated_at = ?, deleted_at = ?, seq = ?, writer = NULL, tie = ? WHERE account_id = ? AND kind = ? AND id = ?',
+  );
+  db.transaction(() => {
+    for (const row of beyond.all(bound, bound)) {
+      const deletedAt = row.deleted_at === null ? null : now;
+      const seq = nextSeq.get(row.account_id)?.last_seq ?? 0;
+      restamp.run(now, deletedAt, seq, measureStoredRecord(row.kind, row.id, row.data, deletedAt).tie, row.account_id, row.kind, row.id);
+    }
+  }).immediate();
+}
+
 /** Makes the database file owner-only before SQLite opens it; its -wal and -shm files take the same mode. */
 function createPrivateFile(file: string): void {
   fs.closeSync(fs.openSync(file, 'a', 0o600));
@@ -143,6 +167,7 @@ export async function openSqliteSyncStorage(file: string): Promise<SyncStorage> 
   try {
     await migrateSqlite(db);
     measureOlderRecords(db);
+    restampFutureRecords(db, Date.now());
   } catch (error) {
     db.close();
     throw error;

@@ -363,3 +363,63 @@ describe('choosing the store from the settings', () => {
     }
   });
 });
+
+for (const { engine, name, skip } of TEST_ENGINES) {
+  describe(`${name}: records stamped far ahead by an older server`, { skip }, () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-sync-future-'));
+    after(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+    test('are re-stamped with the server time when it starts, and every device pulls them again', async () => {
+      const far = 9_007_199_254_740_991;
+      const file = path.join(folder, 'future.db');
+      const url = engine === 'postgres' ? await createTestDatabase() : null;
+      const open = () => (url ? openPostgresSyncStorage(url) : openSqliteSyncStorage(file));
+      let storage = await open();
+      const device = await signIn(storage, 'future@example.org', 'future-phone');
+      done(
+        await storage.sync(
+          device,
+          [record('GEN|1|1', 5), { ...record('GEN|1|2', 6), deletedAt: 6 }, record('GEN|1|3', 7)],
+          0,
+          1000,
+          Infinity,
+        ),
+      );
+      const { cursor } = done(await storage.sync(device, [], 0, 1000, Infinity));
+      await storage.close();
+      // What an older server let in: two of the rows stamped 2^53 - 1.
+      const poison =
+        "UPDATE records SET updated_at = 9007199254740991, deleted_at = CASE WHEN deleted_at IS NULL THEN NULL ELSE 9007199254740991 END WHERE id <> 'GEN|1|3'";
+      if (url) {
+        const client = new Client({ connectionString: url });
+        await client.connect();
+        await client.query(poison);
+        await client.end();
+      } else {
+        const db = new Database(file);
+        db.exec(poison);
+        db.close();
+      }
+      const started = Date.now();
+      storage = await open();
+      try {
+        const other = await signIn(storage, 'future@example.org', 'other-phone', 2);
+        const all = done(await storage.sync(other, [], 0, 1000, Infinity)).changes;
+        const byId = new Map(all.map((c) => [c.id, c]));
+        assert.equal(byId.get('GEN|1|3')?.updatedAt, 7);
+        for (const id of ['GEN|1|1', 'GEN|1|2']) {
+          const stamp = byId.get(id)?.updatedAt ?? 0;
+          assert.ok(stamp >= started && stamp <= Date.now(), `${id}: ${stamp}`);
+        }
+        assert.equal(byId.get('GEN|1|1')?.deletedAt, null);
+        assert.equal(byId.get('GEN|1|2')?.deletedAt, byId.get('GEN|1|2')?.updatedAt);
+        assert.ok(all.every((c) => c.updatedAt < far));
+        // The device that wrote them hears of them again too: they moved on in the account's order.
+        const again = done(await storage.sync(device, [], cursor, 1000, Infinity)).changes;
+        assert.deepEqual(again.map((c) => c.id).sort(), ['GEN|1|1', 'GEN|1|2']);
+      } finally {
+        await storage.close();
+      }
+    });
+  });
+}

@@ -175,6 +175,9 @@ export async function startServerProcess(env: SyncEnv, options: { dataDir?: stri
       PATH: process.env.PATH,
       HOME: process.env.HOME,
       TMPDIR: process.env.TMPDIR,
+      // Under another Node release the tests load its own better-sqlite3 build (scripts/nodeAddon.cjs).
+      NODE_OPTIONS: process.env.NODE_OPTIONS,
+      TELLAMAR_BETTER_SQLITE3_ADDON: process.env.TELLAMAR_BETTER_SQLITE3_ADDON,
       TELLAMAR_HOST: '127.0.0.1',
       TELLAMAR_PORT: '0',
       TELLAMAR_DATA_DIR: dataDir,

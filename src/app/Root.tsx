@@ -28,7 +28,8 @@ export function Root() {
 
   useEffect(() => {
     let live = true;
-    // Another tab holds the user database: say so until it lets go, then start as usual.
+    // A browser that cannot share the user database between tabs waits for the tab that holds it:
+    // say so until it lets go, then start as usual.
     prepareSqlite({ onWaitingForOtherTab: () => live && setBoot({ state: 'waiting' }) })
       .then(() => {
         const App = loadApp();

@@ -7,12 +7,13 @@ import { chapterAnnotations } from '@/reader/readerItems';
 import { getChapter } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import * as annotations from '@/userdata/annotations';
+import { subscribeDataChanges } from '@/userdata/dataChanges';
 import { getUserDb } from '@/userdata/db';
 import * as readingLog from '@/userdata/readingLog';
 import * as dailyVerse from '@/widget/dailyVerse';
 import { navigationRef } from './navigationRef';
 
-/** Exposes the stores, the reading log, the user database, the book-list cache, the navigation handle, chapter reads and the wait for stored data to browser tests and benchmarks. */
+/** Exposes the stores, the reading log, the user database and its change announcements, the book-list cache, the navigation handle, chapter reads and the wait for stored data to browser tests and benchmarks. */
 export function exposeAppModules(): void {
   exposeForBrowserTests({
     useSettings,
@@ -25,6 +26,7 @@ export function exposeAppModules(): void {
     annotations,
     dailyVerse,
     storage: { userDataSaved },
+    dataChanges: { subscribeDataChanges },
     scripture: { getChapter },
     readerItems: { chapterAnnotations },
   });

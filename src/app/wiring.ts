@@ -1,11 +1,16 @@
 // Links between subsystems that hold for the whole process, made once before the first screen.
 import { subscribeToReading } from '@/plans/reading';
 import { appPlanStore, usePlans } from '@/plans/store';
+import { subscribeAppState } from '@/platform/appState';
 import { showAlert, showToast } from '@/platform/feedback';
-import { KEEP_PAGE_OPEN_MESSAGE, subscribeStorageRefusal } from '@/platform/sqlite';
+import { hasPeerTabs, KEEP_PAGE_OPEN_MESSAGE, sendToPeerTabs, subscribePeerTabs, subscribeStorageRefusal } from '@/platform/sqlite';
 import { useSettings } from '@/settings/store';
-import { onRemoteChangesApplied, useSync } from '@/sync';
+import { onRemoteChangesApplied, syncNow, useSync } from '@/sync';
+import { runFollowUps } from '@/sync/client';
+import { startSyncSchedule } from '@/sync/schedule';
 import { syncReadingSideEffects } from '@/sync/sideEffects';
+import { createTabExchange, followSharedSettings } from '@/sync/tabs';
+import { subscribeDataChanges } from '@/userdata/dataChanges';
 
 let wired = false;
 
@@ -22,6 +27,17 @@ export function createStoresAndWiring(): void {
   onRemoteChangesApplied(syncReadingSideEffects);
   // Reading marked anywhere (reader, listening, plan card) redraws the widget and the reminder.
   subscribeToReading(syncReadingSideEffects);
+  shareWithOtherTabs();
+  // A signed-in app syncs soon after the user's changes and every few seconds while in front.
+  startSyncSchedule({
+    sync: syncNow,
+    signedIn: () => useSync.getState().account !== null,
+    subscribeLocalChanges: (listener) =>
+      subscribeDataChanges((changes) => {
+        if (changes.some((change) => change.origin === 'local' && change.kind !== 'setting')) listener();
+      }),
+    subscribeAppState,
+  });
   // The browser can refuse a save after the change was made: the user hears of it here, and
   // again when the waiting changes are stored after all.
   let refused = false;
@@ -29,5 +45,17 @@ export function createStoresAndWiring(): void {
     if (refusal) showAlert(refusal.full ? 'Storage full' : 'Not saved', `${refusal.message} ${KEEP_PAGE_OPEN_MESSAGE}`);
     else if (refused) showToast('Your changes are saved.');
     refused = refusal !== null;
+  });
+}
+
+/** Tabs of the app in one browser send each other their changes; plans and settings follow what arrives. */
+function shareWithOtherTabs(): void {
+  if (!hasPeerTabs()) return;
+  const exchange = createTabExchange(sendToPeerTabs);
+  subscribeDataChanges(exchange.share);
+  subscribePeerTabs((message) => {
+    const merged = exchange.receive(message);
+    followSharedSettings(merged.settings);
+    if (merged.kinds.has('plan') || merged.kinds.has('reading')) void runFollowUps();
   });
 }

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
+import { useDataChanges } from '@/hooks/useDataChanges';
 import { getBook, type BookRecord } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import { fontFace, PrimaryButton, spacing, useContentWidth, usePalette } from '@/theme';
@@ -38,15 +39,15 @@ export function ChaptersScreen({ route, navigation }: Props) {
     if (book) navigation.setOptions({ title: book.name });
   }, [book, navigation]);
 
-  useFocusEffect(
-    useCallback(() => {
-      try {
-        setRead(getReadChapters(bookCode));
-      } catch {
-        // keep the tiles already shown
-      }
-    }, [bookCode]),
-  );
+  const reloadRead = useCallback(() => {
+    try {
+      setRead(getReadChapters(bookCode));
+    } catch {
+      // keep the tiles already shown
+    }
+  }, [bookCode]);
+  useFocusEffect(reloadRead);
+  useDataChanges(reloadRead, (change) => change.kind === 'reading' && change.place.startsWith(`${bookCode}|`));
 
   if (!book) return <View style={[styles.fill, { backgroundColor: palette.background }]} />;
 

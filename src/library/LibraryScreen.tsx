@@ -7,9 +7,10 @@ import { Pressable, SectionList, StyleSheet, Text, View, type SectionListData } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
+import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
 import { getBooks, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { Chip, ChipRow, fontFace, headingProps, Icon, ListRow, spacing, usePalette } from '@/theme';
+import { Chip, ChipRow, fontFace, headingProps, Icon, ListRow, SegmentedControl, spacing, usePalette } from '@/theme';
 import { getAllReadChapterKeys } from '@/userdata/readingLog';
 import { bookNameMap } from './books';
 import {
@@ -41,7 +42,6 @@ export function LibraryScreen() {
   const insets = useSafeAreaInsets();
   const enabledCollections = useSettings((s) => s.enabledCollections);
   const translation = useSettings((s) => s.bibleTranslation);
-  const recentReferences = useSettings((s) => s.recentReferences);
 
   const collections = useCollections();
   const books = useAsyncValue(() => getBooks(enabledCollections, translation), [enabledCollections, translation], NO_BOOKS);
@@ -51,15 +51,16 @@ export function LibraryScreen() {
   const names = useMemo(() => bookNameMap(allBooks), [allBooks]);
 
   // Chapters are marked read in the reader; coming back here must show them without a restart.
-  useFocusEffect(
-    useCallback(() => {
-      try {
-        setReadKeys(getAllReadChapterKeys());
-      } catch {
-        // keep the counts already shown
-      }
-    }, []),
-  );
+  const reloadRead = useCallback(() => {
+    try {
+      setReadKeys(getAllReadChapterKeys());
+    } catch {
+      // keep the counts already shown
+    }
+  }, []);
+  useFocusEffect(reloadRead);
+  // Chapters read in another tab or on another device count at once.
+  useDataChanges(reloadRead, ofKinds('reading'));
 
   const readByBook = useMemo(() => readChaptersByBook(readKeys), [readKeys]);
   const sections = useMemo(
@@ -84,83 +85,10 @@ export function LibraryScreen() {
     [navigation],
   );
 
-  const header = (
-    <View style={styles.head}>
-      <View style={styles.titleRow}>
-        <Text {...headingProps(1)} style={[styles.title, { color: palette.text }]}>
-          Library
-        </Text>
-        {showsTranslationSwitch(enabledCollections) ? (
-          <View
-            accessibilityRole="radiogroup"
-            accessibilityLabel="Bible translation"
-            style={[styles.switch, { backgroundColor: palette.surface, borderColor: palette.border }]}
-          >
-            {TRANSLATION_PARTS.map((part) => {
-              const selected = part.id === translation;
-              return (
-                <Pressable
-                  key={part.id}
-                  accessibilityRole="radio"
-                  aria-checked={selected}
-                  onPress={() => useSettings.getState().update({ bibleTranslation: part.id })}
-                  style={[styles.switchPart, selected && { backgroundColor: palette.accent }]}
-                >
-                  <Text style={[styles.switchLabel, { color: selected ? palette.accentText : palette.textMuted }]}>{part.label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        ) : null}
-      </View>
-
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Search, or type a reference like Psalm 23"
-        onPress={() => navigation.navigate('Search')}
-        style={({ pressed }) => [
-          styles.searchBar,
-          { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
-        ]}
-      >
-        <Icon name="search" color={palette.textMuted} size={20} />
-        <Text numberOfLines={1} style={[styles.searchText, { color: palette.textMuted }]}>
-          Search, or type a reference like Psalm 23
-        </Text>
-      </Pressable>
-
-      {recentReferences.length > 0 ? (
-        <View style={styles.chipsRow}>
-          <ChipRow scrolls choice={false} accessibilityLabel="Recent chapters" style={styles.chips}>
-            {recentReferences.map((ref, index) => (
-              <Chip
-                key={`${ref.bookCode}|${ref.chapter}|${index}`}
-                kind="button"
-                soft
-                selected={false}
-                label={recentChipLabel(ref.bookCode, ref.chapter, names)}
-                onPress={() => navigation.navigate('Reader', { bookCode: ref.bookCode, chapter: ref.chapter })}
-              />
-            ))}
-          </ChipRow>
-        </View>
-      ) : null}
-    </View>
-  );
+  const header = <LibraryHeader names={names} />;
 
   const renderSectionHeader = ({ section }: { section: SectionListData<BookRecord, LibrarySection> }) => (
-    <Pressable
-      accessibilityRole="button"
-      aria-expanded={!section.collapsed}
-      onPress={() => toggleSection(section.collectionId)}
-      style={[styles.sectionHeader, { backgroundColor: palette.background }]}
-    >
-      <Text style={[styles.sectionTitle, { color: palette.text }]}>{section.title}</Text>
-      <Text style={[styles.sectionCount, { color: palette.textMuted }]}>
-        {section.readCount}/{section.chapterTotal}
-      </Text>
-      <Icon name={section.collapsed ? 'chevronDown' : 'chevronUp'} color={palette.textMuted} size={20} />
-    </Pressable>
+    <SectionHeader section={section} onToggle={toggleSection} />
   );
 
   const renderItem = ({
@@ -199,23 +127,97 @@ export function LibraryScreen() {
   );
 }
 
+/** The title with the translation switch, the way into search and the recent chapters. */
+function LibraryHeader({ names }: { names: ReadonlyMap<string, string> }) {
+  const navigation = useNavigation<Navigation>();
+  const palette = usePalette();
+  const enabledCollections = useSettings((s) => s.enabledCollections);
+  const translation = useSettings((s) => s.bibleTranslation);
+  const recentReferences = useSettings((s) => s.recentReferences);
+  return (
+    <View style={styles.head}>
+      <View style={styles.titleRow}>
+        <Text {...headingProps(1)} style={[styles.title, { color: palette.text }]}>
+          Library
+        </Text>
+        {showsTranslationSwitch(enabledCollections) ? (
+          <SegmentedControl
+            tone="accent"
+            fit
+            accessibilityLabel="Bible translation"
+            options={TRANSLATION_PARTS.map((part) => ({ value: part.id, label: part.label }))}
+            value={translation}
+            onChange={(bibleTranslation) => useSettings.getState().update({ bibleTranslation })}
+          />
+        ) : null}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Search, or type a reference like Psalm 23"
+        onPress={() => navigation.navigate('Search')}
+        style={({ pressed }) => [
+          styles.searchBar,
+          { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
+        ]}
+      >
+        <Icon name="search" color={palette.textMuted} size={20} />
+        <Text numberOfLines={1} style={[styles.searchText, { color: palette.textMuted }]}>
+          Search, or type a reference like Psalm 23
+        </Text>
+      </Pressable>
+
+      {recentReferences.length > 0 ? (
+        <View style={styles.chipsRow}>
+          <ChipRow scrolls choice={false} accessibilityLabel="Recent chapters" style={styles.chips}>
+            {recentReferences.map((ref, index) => (
+              <Chip
+                key={`${ref.bookCode}|${ref.chapter}|${index}`}
+                kind="button"
+                soft
+                selected={false}
+                label={recentChipLabel(ref.bookCode, ref.chapter, names)}
+                onPress={() => navigation.navigate('Reader', { bookCode: ref.bookCode, chapter: ref.chapter })}
+              />
+            ))}
+          </ChipRow>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** A collection's sticky heading: its name, chapters read of all, and the fold. */
+function SectionHeader({
+  section,
+  onToggle,
+}: {
+  section: SectionListData<BookRecord, LibrarySection>;
+  onToggle: (id: CollectionId) => void;
+}) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-expanded={!section.collapsed}
+      onPress={() => onToggle(section.collectionId)}
+      style={[styles.sectionHeader, { backgroundColor: palette.background }]}
+    >
+      <Text style={[styles.sectionTitle, { color: palette.text }]}>{section.title}</Text>
+      <Text style={[styles.sectionCount, { color: palette.textMuted }]}>
+        {section.readCount}/{section.chapterTotal}
+      </Text>
+      <Icon name={section.collapsed ? 'chevronDown' : 'chevronUp'} color={palette.textMuted} size={20} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: spacing.large },
   head: { paddingHorizontal: spacing.medium, paddingTop: spacing.large, paddingBottom: spacing.small },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   title: { ...fontFace('serif'), fontSize: 32 },
-  switch: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, padding: 3 },
-  switchPart: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 7,
-    minWidth: 48,
-    minHeight: 38,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  switchLabel: { ...fontFace('sans', '600'), fontSize: 13, letterSpacing: 0.5 },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',

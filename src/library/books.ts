@@ -2,7 +2,8 @@
 // book codes into names on every draw, so they all read this one cached list instead of asking the
 // database each time.
 import type { BibleTranslationId, BookRecord } from '@/scripture/db';
-import { getAllBooks } from '@/scripture/search';
+import type { VerseCountOf } from '@/scripture/parser';
+import { getAllBooks, getChapterSizes } from '@/scripture/search';
 
 export interface BookListCache {
   /** The cached list for the translation, or undefined while it has not arrived. */
@@ -52,4 +53,25 @@ export function cachedAllBooks(translation: BibleTranslationId): BookRecord[] | 
 /** Full name by book code. */
 export function bookNameMap(books: readonly BookRecord[]): Map<string, string> {
   return new Map(books.map((book) => [book.code, book.name]));
+}
+
+const verseCounts = new Map<BibleTranslationId, Promise<VerseCountOf>>();
+
+/**
+ * The verse count of every chapter of the translation's books, read once per process, so typed
+ * references offer only verses that exist. A failed read is asked again next time.
+ */
+export function loadVerseCounts(translation: BibleTranslationId): Promise<VerseCountOf> {
+  let counts = verseCounts.get(translation);
+  if (!counts) {
+    counts = loadAllBooks(translation)
+      .then((books) => getChapterSizes(books, translation))
+      .then((sizes) => {
+        const byChapter = new Map(sizes.map((size) => [`${size.bookCode}|${size.chapter}`, size.verseCount]));
+        return (bookCode: string, chapter: number) => byChapter.get(`${bookCode}|${chapter}`);
+      });
+    counts.catch(() => verseCounts.delete(translation));
+    verseCounts.set(translation, counts);
+  }
+  return counts;
 }

@@ -3,26 +3,22 @@ import { before, describe, mock, test } from 'node:test';
 import type { BibleTranslationId, BookRecord, CollectionId } from '@/scripture/db';
 import { MATCH_END as E, getAllBooks, MATCH_START as S, type SearchOrder, type SearchOutcome, type SearchResult } from '@/scripture/search';
 import { useBuiltScriptureDb } from '@/scripture/testing';
-import { createSearchRunner, type SearchView } from './searchRunner';
+import { createSearchRunner, type PagedSearch, type SearchRequest, type SearchView } from './searchRunner';
 import { candidateTarget, referenceCandidates, scopeChips, scopeCollections, searchStatusLine, snippetPieces } from './searchText';
 
 describe('the status line', () => {
   const grouped = (n: number) => n.toLocaleString('en-US');
   const cases: Array<[string, Parameters<typeof searchStatusLine>[0], string]> = [
-    ['one letter shows nothing', { query: ' f ', searching: true, total: 5, resultCount: 5, hasCandidates: false }, ''],
-    ['searching', { query: 'faith', searching: true, total: 0, resultCount: 0, hasCandidates: false }, 'Searching…'],
-    ['nothing found', { query: 'xyzzy', searching: false, total: 0, resultCount: 0, hasCandidates: false }, 'No verses found'],
-    ['nothing found beside a "Go to" row', { query: 'Psalm 23', searching: false, total: 0, resultCount: 0, hasCandidates: true }, ''],
-    [
-      'more than shown',
-      { query: 'lord', searching: false, total: 1200, resultCount: 300, hasCandidates: false },
-      '1,200 verses · showing the first 300',
-    ],
-    ['all shown', { query: 'faith', searching: false, total: 245, resultCount: 245, hasCandidates: false }, '245 verses'],
-    ['exactly one', { query: 'zaphnath', searching: false, total: 1, resultCount: 1, hasCandidates: false }, '1 verse'],
+    ['one letter shows nothing', { query: ' f ', searching: true, total: 5, hasCandidates: false }, ''],
+    ['searching', { query: 'faith', searching: true, total: 0, hasCandidates: false }, 'Searching…'],
+    ['nothing found', { query: 'xyzzy', searching: false, total: 0, hasCandidates: false }, 'No verses found'],
+    ['nothing found beside a "Go to" row', { query: 'Psalm 23', searching: false, total: 0, hasCandidates: true }, ''],
+    ['every match, however many', { query: 'lord', searching: false, total: 1200, hasCandidates: false }, '1,200 verses'],
+    ['all shown', { query: 'faith', searching: false, total: 245, hasCandidates: false }, '245 verses'],
+    ['exactly one', { query: 'zaphnath', searching: false, total: 1, hasCandidates: false }, '1 verse'],
     [
       'the scriptures could not be opened',
-      { query: 'faith', searching: false, total: 0, resultCount: 0, hasCandidates: true, failed: true },
+      { query: 'faith', searching: false, total: 0, hasCandidates: true, failed: true },
       'Search is unavailable: the scriptures could not be opened.',
     ],
   ];
@@ -32,8 +28,8 @@ describe('the status line', () => {
   test('counts follow the digit grouping it is given', () => {
     const german = (n: number) => n.toLocaleString('de-DE');
     assert.equal(
-      searchStatusLine({ query: 'herr', searching: false, total: 7959, resultCount: 300, hasCandidates: false, formatCount: german }),
-      '7.959 verses · showing the first 300',
+      searchStatusLine({ query: 'herr', searching: false, total: 7959, hasCandidates: false, formatCount: german }),
+      '7.959 verses',
     );
   });
 });
@@ -141,18 +137,35 @@ describe('the search runner', () => {
     collections: ['ot'] as CollectionId[],
     translation: 'kjv' as BibleTranslationId,
     order,
+    bookCode: null,
+  });
+  const shown = (results: SearchResult[], total: number) => ({
+    results,
+    total,
+    books: [],
+    searching: false,
+    loadingMore: false,
+    failed: false,
+    suggestion: null,
   });
 
-  function setup() {
+  function setup(suggest?: (request: SearchRequest) => Promise<string | null>) {
     mock.timers.enable({ apis: ['setTimeout'] });
     const calls: Array<{ text: string; order: string; settle: (o: SearchOutcome) => void; fail: () => void }> = [];
     const views: SearchView[] = [];
     const runner = createSearchRunner({
-      search: (text, _c, _t, order) =>
-        new Promise<SearchOutcome>((resolve, reject) =>
-          calls.push({ text, order, settle: resolve, fail: () => reject(new Error('closed')) }),
+      open: ({ text, order }) =>
+        new Promise<PagedSearch>((resolve, reject) =>
+          calls.push({
+            text,
+            order,
+            settle: (o) => resolve({ total: o.total, books: [], page: async (from, limit) => o.results.slice(from, from + limit) }),
+            fail: () => reject(new Error('closed')),
+          }),
         ),
       onChange: (view) => views.push(view),
+      suggest,
+      pageSize: 2,
     });
     const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
     return { runner, calls, views, last: () => views[views.length - 1], flush };
@@ -196,7 +209,7 @@ describe('the search runner', () => {
       calls[0].settle({ results: [result(1)], total: 1 });
       calls[1].settle({ results: [result(2)], total: 2 });
       await flush();
-      assert.deepEqual(last(), { results: [result(3)], total: 3, searching: false, failed: false });
+      assert.deepEqual(last(), shown([result(3)], 3));
     } finally {
       mock.timers.reset();
     }
@@ -210,7 +223,7 @@ describe('the search runner', () => {
       runner.request(input('g'));
       calls[0].settle({ results: [result(1)], total: 1 });
       await flush();
-      assert.deepEqual(last(), { results: [], total: 0, searching: false, failed: false });
+      assert.deepEqual(last(), shown([], 0));
       // and a pause still running is cancelled too
       runner.request(input('gr'));
       runner.request(input(''));
@@ -236,6 +249,56 @@ describe('the search runner', () => {
       calls[1].settle({ results: [result(1)], total: 1 });
       await flush();
       assert.equal(views.length, shown);
+    } finally {
+      mock.timers.reset();
+    }
+  });
+
+  test('pages follow one another as the list asks for more, and a new search drops the old pages', async () => {
+    const { runner, calls, last, flush } = setup();
+    try {
+      runner.request(input('love'));
+      mock.timers.tick(250);
+      calls[0].settle({ results: [1, 2, 3, 4, 5].map(result), total: 5 });
+      await flush();
+      assert.deepEqual(last().results, [result(1), result(2)]);
+      runner.loadMore();
+      runner.loadMore(); // a second ask while the page is read reads nothing more
+      await flush();
+      assert.deepEqual(last().results, [1, 2, 3, 4].map(result));
+      runner.loadMore();
+      await flush();
+      runner.loadMore();
+      await flush();
+      assert.deepEqual(last(), shown([1, 2, 3, 4, 5].map(result), 5));
+      runner.request(input('hope'));
+      runner.loadMore();
+      await flush();
+      assert.equal(last().searching, true);
+      assert.equal(last().loadingMore, false);
+    } finally {
+      mock.timers.reset();
+    }
+  });
+
+  test('a search that finds little offers the nearer words; one that finds enough does not ask', async () => {
+    const asked: string[] = [];
+    const { runner, calls, last, flush } = setup(async (request) => {
+      asked.push(request.text);
+      return 'believe';
+    });
+    try {
+      runner.request(input('beleive'));
+      mock.timers.tick(250);
+      calls[0].settle({ results: [], total: 0 });
+      await flush();
+      assert.equal(last().suggestion, 'believe');
+      runner.request(input('believe'));
+      mock.timers.tick(250);
+      calls[1].settle({ results: [1, 2, 3].map(result), total: 3 });
+      await flush();
+      assert.equal(last().suggestion, null);
+      assert.deepEqual(asked, ['beleive']);
     } finally {
       mock.timers.reset();
     }

@@ -1,7 +1,7 @@
 // What the Search screen shows around the results: "Go to" candidates, chip labels, the status
 // line and the marked pieces of a snippet.
 import { collectionDisplayName, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
-import { looksLikeReference, parseReference, type ParsedReference } from '@/scripture/parser';
+import { looksLikeReference, parseReference, type ParsedReference, type VerseCountOf } from '@/scripture/parser';
 import { MATCH_END, MATCH_START, type SearchOrder } from '@/scripture/search';
 import { stripItalicMarkers } from '@/scripture/text';
 
@@ -47,10 +47,10 @@ export function scopeCollections(scope: SearchScope, enabledCollections: readonl
 }
 
 /** References the typed text could mean, among the enabled books; only those that name a chapter. */
-export function referenceCandidates(query: string, enabledBooks: readonly BookRecord[]): ParsedReference[] {
+export function referenceCandidates(query: string, enabledBooks: readonly BookRecord[], verseCount?: VerseCountOf): ParsedReference[] {
   const trimmed = query.trim();
   if (trimmed.length < MIN_QUERY_LENGTH || !looksLikeReference(trimmed)) return [];
-  return parseReference(query, enabledBooks, MAX_REFERENCE_CANDIDATES).filter((candidate) => candidate.chapter !== null);
+  return parseReference(query, enabledBooks, MAX_REFERENCE_CANDIDATES, verseCount).filter((candidate) => candidate.chapter !== null);
 }
 
 /** Where a "Go to" row leads. */
@@ -64,7 +64,6 @@ export interface StatusInput {
   query: string;
   searching: boolean;
   total: number;
-  resultCount: number;
   hasCandidates: boolean;
   /** The scriptures could not be opened, so nothing was searched. */
   failed?: boolean;
@@ -82,7 +81,6 @@ export function searchStatusLine({
   query,
   searching,
   total,
-  resultCount,
   hasCandidates,
   failed = false,
   formatCount: format = formatCount,
@@ -91,8 +89,12 @@ export function searchStatusLine({
   if (searching) return 'Searching…';
   if (failed) return SEARCH_UNAVAILABLE;
   if (total === 0) return hasCandidates ? '' : 'No verses found';
-  if (total > resultCount) return `${format(total)} verses · showing the first ${format(resultCount)}`;
   return total === 1 ? `${format(total)} verse` : `${format(total)} verses`;
+}
+
+/** A book filter chip: "Psalms · 64", or "Only Psalms" while it is chosen. */
+export function bookChipLabel(bookName: string, count: number, chosen: boolean, format: (n: number) => string = formatCount): string {
+  return chosen ? `Only ${bookName}` : `${bookName} · ${format(count)}`;
 }
 
 /** The order switch's text. */

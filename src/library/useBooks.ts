@@ -3,9 +3,9 @@ import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { getCollections, type BookRecord, type CollectionRecord } from '@/scripture/db';
-import { bookForCode } from '@/scripture/parser';
+import { bookForCode, type VerseCountOf } from '@/scripture/parser';
 import { useSettings } from '@/settings/store';
-import { cachedAllBooks, loadAllBooks } from './books';
+import { cachedAllBooks, loadAllBooks, loadVerseCounts } from './books';
 
 const NO_BOOKS: BookRecord[] = [];
 
@@ -29,6 +29,12 @@ export function useEnabledBooks(): BookRecord[] {
   const books = useAllBooks();
   const enabled = useSettings((s) => s.enabledCollections);
   return useMemo(() => books.filter((book) => enabled.includes(book.collectionId)), [books, enabled]);
+}
+
+/** Verses per chapter in the current translation; undefined until read (typed references then go unchecked). */
+export function useVerseCounts(): VerseCountOf | undefined {
+  const translation = useSettings((s) => s.bibleTranslation);
+  return useAsyncValue<VerseCountOf | undefined>(() => loadVerseCounts(translation), [translation], undefined);
 }
 
 const NO_COLLECTIONS: CollectionRecord[] = [];

@@ -1,8 +1,8 @@
 // The reading-aloud sheets the reader's listening bar opens: the sleep timer, the voice, and the
 // player menu that lists the options with their current values.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSettings } from '@/settings/store';
-import { BottomSheet, fontFace, headingProps, Icon, spacing, usePalette } from '@/theme';
+import { BottomSheet, fontFace, Icon, SectionTitle, SheetRow, spacing, ToggleRow, usePalette } from '@/theme';
 import { LISTEN_VOICES, PHONE_VOICE, SLEEP_CHOICES } from './constants';
 import { appListeningEngine, useListening } from './engine';
 import { checkedVoice } from './labels';
@@ -15,34 +15,6 @@ export interface ListeningSheetProps {
 const SLEEP_NOTE =
   'Reading fades out and pauses. A chapter that wasn’t finished isn’t marked as read. A bookmark (in Saved) marks the verse where the timer started, so you can find your place. Setting a timer again moves it.';
 
-function ChoiceRow({ label, checked, first, onPress }: { label: string; checked: boolean; first?: boolean; onPress: () => void }) {
-  const palette = usePalette();
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      aria-checked={checked}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.row,
-        { borderTopColor: palette.surfaceMuted, borderTopWidth: first ? 0 : StyleSheet.hairlineWidth },
-        pressed ? { backgroundColor: palette.surfaceMuted } : null,
-      ]}
-    >
-      <Text style={[styles.rowText, { color: palette.text }, checked ? styles.rowTextChecked : null]}>{label}</Text>
-      {checked ? <Icon name="check" color={palette.accent} size={20} /> : null}
-    </Pressable>
-  );
-}
-
-function Heading({ text }: { text: string }) {
-  const palette = usePalette();
-  return (
-    <Text {...headingProps(3)} style={[styles.heading, { color: palette.textMuted }]}>
-      {text}
-    </Text>
-  );
-}
-
 /** Sets or clears the sleep timer. */
 export function SleepTimerSheet({ visible, onClose }: ListeningSheetProps) {
   const palette = usePalette();
@@ -54,7 +26,7 @@ export function SleepTimerSheet({ visible, onClose }: ListeningSheetProps) {
       <Text style={[styles.note, { color: palette.textMuted }]}>{SLEEP_NOTE}</Text>
       <View accessibilityRole="radiogroup" accessibilityLabel="Sleep timer" style={styles.group}>
         {SLEEP_CHOICES.map((choice, i) => (
-          <ChoiceRow
+          <ToggleRow
             key={String(choice.id)}
             label={choice.label}
             first={i === 0}
@@ -65,7 +37,7 @@ export function SleepTimerSheet({ visible, onClose }: ListeningSheetProps) {
             }}
           />
         ))}
-        <ChoiceRow
+        <ToggleRow
           label={noSleep ? 'Off' : 'Turn off'}
           checked={noSleep}
           onPress={() => {
@@ -92,16 +64,16 @@ export function VoiceSheet({ visible, onClose }: ListeningSheetProps) {
   const phone = LISTEN_VOICES.filter((voice) => voice.id === PHONE_VOICE);
   return (
     <BottomSheet visible={visible} onClose={onClose} title="Voice">
-      <Heading text="Oskel Voice (needs internet)" />
+      <SectionTitle variant="label" text="Oskel Voice (needs internet)" />
       <View accessibilityRole="radiogroup" accessibilityLabel="Oskel Voice (needs internet)" style={styles.group}>
         {online.map((voice, i) => (
-          <ChoiceRow key={voice.id} label={voice.label} first={i === 0} checked={voice.id === current} onPress={() => choose(voice.id)} />
+          <ToggleRow key={voice.id} label={voice.label} first={i === 0} checked={voice.id === current} onPress={() => choose(voice.id)} />
         ))}
       </View>
-      <Heading text="On this phone (works offline)" />
+      <SectionTitle variant="label" text="On this phone (works offline)" />
       <View accessibilityRole="radiogroup" accessibilityLabel="On this phone (works offline)" style={styles.group}>
         {phone.map((voice, i) => (
-          <ChoiceRow key={voice.id} label={voice.label} first={i === 0} checked={voice.id === current} onPress={() => choose(voice.id)} />
+          <ToggleRow key={voice.id} label={voice.label} first={i === 0} checked={voice.id === current} onPress={() => choose(voice.id)} />
         ))}
       </View>
     </BottomSheet>
@@ -121,22 +93,18 @@ export function PlayerMenuSheet({ visible, onClose, rows }: ListeningSheetProps 
     <BottomSheet visible={visible} onClose={onClose} title="Reading aloud">
       <View style={styles.group}>
         {rows.map((row, i) => (
-          <Pressable
+          <SheetRow
             key={row.label}
-            accessibilityRole="button"
+            label={row.label}
+            first={i === 0}
             onPress={row.onPress}
-            style={({ pressed }) => [
-              styles.row,
-              { borderTopColor: palette.surfaceMuted, borderTopWidth: i === 0 ? 0 : StyleSheet.hairlineWidth },
-              pressed ? { backgroundColor: palette.surfaceMuted } : null,
-            ]}
-          >
-            <Text style={[styles.rowText, { color: palette.text }]}>{row.label}</Text>
-            <View style={styles.value}>
-              <Text style={[styles.valueText, { color: palette.textMuted }]}>{row.value}</Text>
-              <Icon name="chevronRight" color={palette.textMuted} size={18} />
-            </View>
-          </Pressable>
+            trailing={
+              <View style={styles.value}>
+                <Text style={[styles.valueText, { color: palette.textMuted }]}>{row.value}</Text>
+                <Icon name="chevronRight" color={palette.textMuted} size={18} />
+              </View>
+            }
+          />
         ))}
       </View>
     </BottomSheet>
@@ -145,12 +113,8 @@ export function PlayerMenuSheet({ visible, onClose, rows }: ListeningSheetProps 
 
 const styles = StyleSheet.create({
   note: { ...fontFace('sans'), fontSize: 14, lineHeight: 20, marginTop: 2, marginBottom: spacing.medium },
-  heading: { ...fontFace('sans', '600'), fontSize: 13, letterSpacing: 0.2, marginTop: spacing.medium, marginBottom: 2 },
   // Rows reach the sheet's edges; the sheet's side padding is taken back and given to the rows.
   group: { marginHorizontal: -20 },
-  row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: spacing.medium },
-  rowText: { ...fontFace('sans'), fontSize: 16, flex: 1 },
-  rowTextChecked: { ...fontFace('sans', '600') },
   value: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   valueText: { ...fontFace('sans'), fontSize: 15 },
 });

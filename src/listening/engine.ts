@@ -122,8 +122,6 @@ function quietly(call: Promise<unknown> | undefined): void {
 const NOT_AVAILABLE_TITLE = 'Not available';
 const NOT_AVAILABLE_MESSAGE = 'Reading aloud isn’t available on this phone.';
 const NO_VOICE_TITLE = 'No voice found';
-const NO_VOICE_MESSAGE =
-  'Reading aloud uses the phone’s text-to-speech voice. Install or turn on “Speech Services by Google” in the Play Store, then try again.';
 /** Shown (long) when the phone voice takes over from a silent or failing server voice. */
 export const FALLBACK_TOAST = 'Oskel Voice isn’t answering, so the phone voice is reading';
 const SLEEP_BOOKMARK_PREFIX = 'Sleep timer started here, ';
@@ -318,7 +316,7 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
       if (mine !== generation) return;
       player.quiet();
       setState({ status: 'idle', bookCode: null, isBuffering: false });
-      showAlert(NO_VOICE_TITLE, NO_VOICE_MESSAGE);
+      showAlert(NO_VOICE_TITLE, speech.facilities.noVoiceAdvice);
     }
   }
 

@@ -40,7 +40,7 @@ describe('listening labels', () => {
   });
 
   test('the bar title: the verse here, the book and chapter elsewhere', () => {
-    assert.equal(barTitle({ here: true, verse: 7, shortName: 'Ps', bookName: 'Psalms', chapter: 117 }), ':7');
+    assert.equal(barTitle({ here: true, verse: 7, shortName: 'Ps', bookName: 'Psalms', chapter: 117 }), 'Ps 117:7');
     assert.equal(barTitle({ here: true, verse: null, shortName: 'Ps', bookName: 'Psalms', chapter: 117 }), 'Reading aloud');
     assert.equal(barTitle({ here: false, verse: 2, shortName: 'Ps', bookName: 'Psalms', chapter: 117 }), 'Ps 117:2');
     assert.equal(barTitle({ here: false, verse: null, shortName: null, bookName: 'Psalms', chapter: 117 }), 'Psalms 117');

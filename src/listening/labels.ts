@@ -47,9 +47,9 @@ export interface BarTitleInput {
   chapter: number;
 }
 
-/** ":7" while this chapter is read, else "Ps 117:2" for the chapter read elsewhere. */
+/** "Ps 117:2": the chapter and verse being read, here or elsewhere; "Reading aloud" here before a verse starts. */
 export function barTitle({ here, verse, shortName, bookName, chapter }: BarTitleInput): string {
-  if (here) return verse !== null ? `:${verse}` : 'Reading aloud';
+  if (here && verse === null) return 'Reading aloud';
   const name = shortName ?? bookName;
   return verse !== null ? `${name} ${chapter}:${verse}` : `${name} ${chapter}`;
 }

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
+import { useDataChanges } from '@/hooks/useDataChanges';
 import { useLatest } from '@/hooks/useLatest';
 import { useBookCodeFromAddress } from '@/library/useBooks';
 import { appListeningEngine } from '@/listening/engine';
@@ -16,6 +17,7 @@ import { collectionName, TRANSLATION_NAMES, translationForCollection } from '@/s
 import { useSettings } from '@/settings/store';
 import { fontFace, Icon, IconButton, PrimaryButton, spacing, SWIPE_SURFACE, usePalette, type IconName } from '@/theme';
 import { getChapterBookmarkVerses, getChapterHighlights, getChapterNotes } from '@/userdata/annotations';
+import { chapterKey } from '@/userdata/dataChanges';
 import { ChapterBar } from './ChapterBar';
 import { setKeepScreenOn, setSystemBarsHidden } from './deviceUtilities';
 import { GoToSheet, type GoToLevel, type GoToTarget } from './GoToSheet';
@@ -141,6 +143,10 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
     setAnnotations(readAnnotations(bookCode, chapter));
   }, [bookCode, chapter]);
   useFocusEffect(refreshAnnotations);
+  // A mark made elsewhere (another tab, a sync, the note editor) shows here as soon as it is stored.
+  const here = chapterKey(bookCode, chapter);
+  useDataChanges(refreshAnnotations, (change) => change.kind !== 'setting' && change.kind !== 'reading' && change.place === here);
+  useDataChanges(refreshReadToday, (change) => change.kind === 'reading' && change.place === here);
 
   useEffect(() => {
     setKeepScreenOn(keepScreenOn);

@@ -209,6 +209,12 @@ describe('header and rows', () => {
     assert.deepEqual(crumbs(at('verses', 'OBA', 1, 'ot'), SEVERAL), ['Scriptures', '› Old Testament', '› Obadiah']);
   });
 
+  test('a collection of one book of the same name is named once', () => {
+    assert.deepEqual(crumbs(at('chapters', 'DC', 76, 'dc'), SEVERAL), ['Scriptures', '› Doctrine and Covenants*']);
+    assert.deepEqual(crumbs(at('verses', 'DC', 76, 'dc'), SEVERAL), ['Scriptures', '› Doctrine and Covenants', '› Section 76*(text)']);
+    assert.deepEqual(crumbs(at('books', 'DC', 76, 'dc'), SEVERAL), ['Scriptures', '› Doctrine and Covenants*']);
+  });
+
   test('with one collection there is no "Scriptures" crumb and the collection comes first', () => {
     assert.deepEqual(crumbs(at('books', null, null, 'ot'), ONE_COLLECTION), ['Old Testament*']);
     assert.deepEqual(crumbs(at('chapters', 'GEN', null, 'ot'), ONE_COLLECTION), ['Old Testament', '› Genesis*']);

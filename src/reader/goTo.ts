@@ -1,7 +1,7 @@
 // The go-to sheet's walk from the scriptures to a book, a chapter and a verse: where it opens,
 // where going up leads, what choosing a row does and what the header and rows read.
 import { collectionName, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
-import { matchBooks, parseReference, referenceBookText, type ParsedReference } from '@/scripture/parser';
+import { matchBooks, parseReference, referenceBookText, type ParsedReference, type VerseCountOf } from '@/scripture/parser';
 import type { Bookmark } from '@/userdata/annotations';
 
 export type GoToLevel = 'collections' | 'books' | 'chapters' | 'verses';
@@ -130,10 +130,10 @@ export function bookmarkTarget(bookmark: Pick<Bookmark, 'bookCode' | 'chapter' |
   return target;
 }
 
-/** Up to three typed references that name a chapter. */
-export function typedMatches(text: string, books: readonly BookRecord[]): ParsedReference[] {
+/** Up to three typed references that name a chapter, with only verses the chapters have when their counts are known. */
+export function typedMatches(text: string, books: readonly BookRecord[], verseCount?: VerseCountOf): ParsedReference[] {
   if (text.trim() === '') return [];
-  return parseReference(text, books, 3).filter((match) => match.chapter !== null);
+  return parseReference(text, books, 3, verseCount).filter((match) => match.chapter !== null);
 }
 
 export interface BookGroup {
@@ -192,10 +192,17 @@ export function crumbsFor(position: GoToPosition, books: readonly BookRecord[], 
   const { level } = position;
   const crumbs: Omit<Crumb, 'separated'>[] = [];
   if (!single) crumbs.push({ label: 'Scriptures', level: 'collections', current: level === 'collections' });
+  const collectionLabel = position.collectionId ? collectionName(position.collectionId, translation) : '';
+  // A collection of one book of the same name (Doctrine and Covenants) is named once.
+  const bookIsCollection = book !== undefined && book.name === collectionLabel;
   if (position.collectionId && level !== 'collections') {
-    crumbs.push({ label: collectionName(position.collectionId, translation), level: 'books', current: level === 'books' });
+    crumbs.push(
+      bookIsCollection && level !== 'books'
+        ? { label: collectionLabel, level: 'chapters', current: level === 'chapters' }
+        : { label: collectionLabel, level: 'books', current: level === 'books' },
+    );
   }
-  if (book && (level === 'chapters' || level === 'verses')) {
+  if (book && !bookIsCollection && (level === 'chapters' || level === 'verses')) {
     crumbs.push({ label: book.name, level: book.chapterCount === 1 ? 'books' : 'chapters', current: level === 'chapters' });
   }
   if (book && level === 'verses' && position.chapter !== null && book.chapterCount > 1) {
@@ -222,4 +229,19 @@ export function chapterStartLabel(book: Pick<BookRecord, 'name' | 'chapterLabel'
 /** 1 to n. */
 export function numbersTo(count: number): number[] {
   return Array.from({ length: Math.max(0, Math.floor(count)) }, (_, i) => i + 1);
+}
+
+/** What the go-to sheet is opened with. */
+export interface GoToOptions {
+  /** Each time this turns true the sheet starts afresh. */
+  visible: boolean;
+  initialBookCode?: string;
+  initialChapter?: number;
+  initialLevel: GoToLevel;
+  /** Choosing a chapter ends the choice. */
+  chapterOnly: boolean;
+  /** With `chapterOnly`, a verse from a typed reference, a bookmark or the verse grid is kept. */
+  keepTypedVerse: boolean;
+  onNavigate: (target: GoToTarget) => void;
+  onClose: () => void;
 }

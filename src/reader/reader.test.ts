@@ -15,8 +15,10 @@ import {
 } from './readerItems';
 import { readerTextMetrics, steppedTextSize, TEXT_SIZE_STEPS, textSizeStepIndex } from './readerOptions';
 import {
+  chapterBarTitle,
   firstVisibleVerse,
   initialVerseFor,
+  missingChapterMessage,
   neighbourBooks,
   nextChapter,
   openedChapterSettings,
@@ -264,6 +266,18 @@ describe('reading place', () => {
     assert.deepEqual(fresh.recentReferences[7], { bookCode: 'GEN', chapter: 7 });
   });
 
+  test('opening a chapter drops recent places that cannot be opened instead of failing on them', () => {
+    const stored = [null, { bookCode: 'PSA' }, 'GEN|1', { bookCode: 'JHN', chapter: 3 }] as unknown as {
+      bookCode: string;
+      chapter: number;
+    }[];
+    const opened = openedChapterSettings({ recentReferences: stored, lastPosition: null }, 'GEN', 1, undefined);
+    assert.deepEqual(opened.recentReferences, [
+      { bookCode: 'GEN', chapter: 1 },
+      { bookCode: 'JHN', chapter: 3 },
+    ]);
+  });
+
   test('opening a chapter keeps its remembered verse unless the route names one', () => {
     const state = { recentReferences: [], lastPosition: { bookCode: 'JOH', chapter: 3, verse: 12 } };
     assert.deepEqual(openedChapterSettings(state, 'JOH', 3, undefined).lastPosition, { bookCode: 'JOH', chapter: 3, verse: 12 });
@@ -306,6 +320,34 @@ describe('reading place', () => {
     // Until the book is known only the chapter before is reachable.
     assert.equal(nextChapter(null, 2, null), null);
     assert.deepEqual(previousChapter('XYZ', 2, null), { bookCode: 'XYZ', chapter: 1 });
+  });
+});
+
+describe('naming the place', () => {
+  const book = (name: string, shortName: string, chapterCount = 50): BookRecord => ({
+    code: 'X',
+    collectionId: 'ot',
+    name,
+    shortName,
+    chapterLabel: 'Chapter',
+    chapterCount,
+  });
+
+  test('the chapter bar keeps the chapter number in view: long names give way to the short one', () => {
+    const cases: Array<[BookRecord, number, string]> = [
+      [book('Genesis', 'Gen'), 3, 'Genesis 3'],
+      [book('1 Thessalonians', '1 Th'), 5, '1 Thessalonians 5'],
+      [book('Doctrine and Covenants', 'D&C'), 76, 'D&C 76'],
+      [book('Joseph Smith—History', 'JS—H'), 1, 'JS—H 1'],
+    ];
+    for (const [b, chapter, title] of cases) assert.equal(chapterBarTitle(b, chapter), title);
+    assert.equal(chapterBarTitle(null, 3), '');
+  });
+
+  test('a chapter past the book’s last says how many there are', () => {
+    assert.equal(missingChapterMessage(book('John', 'Jn', 21), 99), 'John has 21 chapters.');
+    assert.equal(missingChapterMessage(book('Jude', 'Jude', 1), 2), 'Jude has 1 chapter.');
+    assert.equal(missingChapterMessage(book('John', 'Jn', 21), 21), null);
   });
 });
 

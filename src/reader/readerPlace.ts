@@ -99,7 +99,15 @@ export function headerTitle(book: BookRecord | null, chapter: number): string {
   return book ? `${book.shortName} ${chapter}` : '';
 }
 
-/** "Genesis 3" for the chapter bar, empty until the book is known. */
+/** Longest book name the chapter bar shows whole beside its buttons on a phone. */
+const CHAPTER_BAR_NAME_MAX = 16;
+
+/**
+ * "Genesis 3" for the chapter bar, empty until the book is known. A long name would be cut off
+ * before the chapter number ("Doctrine and Covenant…"), so it takes the short name: "D&C 76".
+ */
 export function chapterBarTitle(book: BookRecord | null, chapter: number): string {
-  return book ? `${book.name} ${chapter}` : '';
+  if (!book) return '';
+  const name = book.name.length > CHAPTER_BAR_NAME_MAX && book.shortName ? book.shortName : book.name;
+  return `${name} ${chapter}`;
 }

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { bookNameMap } from '@/library/books';
-import { useEnabledBooks } from '@/library/useBooks';
+import { useEnabledBooks, useVerseCounts } from '@/library/useBooks';
 import { translationForCollection, type BookRecord, type CollectionId } from '@/scripture/db';
 import type { ParsedReference } from '@/scripture/parser';
 import { countVersesInChapter } from '@/scripture/search';
@@ -24,24 +24,11 @@ import {
   typedBookGroups,
   typedMatches,
   type GoToLevel,
+  type GoToOptions,
   type GoToPosition,
   type GoToStep,
   type GoToTarget,
 } from './goTo';
-
-export interface GoToOptions {
-  /** Each time this turns true the sheet starts afresh. */
-  visible: boolean;
-  initialBookCode?: string;
-  initialChapter?: number;
-  initialLevel: GoToLevel;
-  /** Choosing a chapter ends the choice. */
-  chapterOnly: boolean;
-  /** With `chapterOnly`, a verse from a typed reference, a bookmark or the verse grid is kept. */
-  keepTypedVerse: boolean;
-  onNavigate: (target: GoToTarget) => void;
-  onClose: () => void;
-}
 
 const CLOSED: GoToPosition = { level: 'collections', collectionId: null, bookCode: null, chapter: null };
 const NO_BOOKMARKS: Bookmark[] = [];
@@ -91,7 +78,8 @@ export function useGoTo({
     }
   }, [visible, book]);
   const isTyped = typed.trim() !== '';
-  const matches = useMemo(() => (isTyped ? typedMatches(typed, books) : []), [isTyped, typed, books]);
+  const verseCounts = useVerseCounts();
+  const matches = useMemo(() => (isTyped ? typedMatches(typed, books, verseCounts) : []), [isTyped, typed, books, verseCounts]);
   const groups = useMemo(() => (isTyped ? typedBookGroups(typed, books, translation) : []), [isTyped, typed, books, translation]);
 
   const { level, chapter } = position;
@@ -139,32 +127,15 @@ export function useGoTo({
   const showLevel = (next: GoToLevel) => setPosition((p) => ({ ...p, level: next }));
 
   return {
-    books,
-    translation,
-    position,
-    level,
-    chapter,
-    book,
-    collections,
-    single,
-    names,
-    bookmarksShown,
-    readChapters,
-    typed,
-    setTyped,
-    isTyped,
-    matches,
-    groups,
-    verseCount,
-    report,
-    follow,
-    goUp,
-    showLevel,
-    pickBook,
-    pickCollection,
-    pickMatch,
-    submitTyped,
-    atTop,
-    crumbs,
+    /** Where the sheet stands and the path to it. */
+    place: { books, translation, position, level, chapter, book, collections, single, atTop, crumbs },
+    /** The typed reference, what it matches, and submitting it. */
+    typing: { typed, setTyped, isTyped, matches, groups, submitTyped },
+    /** What the levels list beside the books: names, bookmarks, chapters read, the chapter's verses. */
+    shown: { names, bookmarksShown, readChapters, verseCount },
+    /** The steps that move the sheet or report a place. */
+    act: { report, follow, goUp, showLevel, pickBook, pickCollection, pickMatch },
   };
 }
+
+export type GoToState = ReturnType<typeof useGoTo>;

@@ -88,9 +88,14 @@ describe('scheduling the daily reminder', () => {
 
   test('without the module, scheduling, cancelling and dismissing quietly do nothing', async () => {
     setReadingReminderModule(null);
-    await scheduleReadingReminder(7, 0, 5, 'John 1', '2024-01-01');
-    await cancelReadingReminder();
-    await dismissShownReminder();
+    for (const call of [() => scheduleReadingReminder(7, 0, 5, 'John 1', '2024-01-01'), cancelReadingReminder, dismissShownReminder]) {
+      assert.equal(await call(), undefined, 'settles without an error');
+    }
+    // Nothing was kept back to reach a module that turns up afterwards.
+    const later = scriptedReminder();
+    setReadingReminderModule(later.module);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.deepEqual(later.calls, []);
   });
 });
 

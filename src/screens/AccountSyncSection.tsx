@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAnnouncement } from '@/hooks/useAnnouncement';
+import { deviceNoun } from '@/platform/device';
 import { showAlert } from '@/platform/feedback';
 import { deleteSyncAccount, requestSignInCode, signOut, syncNow, useSync, verifySignInCode } from '@/sync';
 import { fontFace, PrimaryButton, spacing, TextField, usePalette } from '@/theme';
@@ -11,6 +12,7 @@ type SignInStep = 'email' | 'code';
 
 export function AccountSyncSection() {
   const palette = usePalette();
+  const device = deviceNoun();
   const account = useSync((s) => s.account);
   const syncing = useSync((s) => s.syncing);
   const lastError = useSync((s) => s.lastError);
@@ -53,7 +55,7 @@ export function AccountSyncSection() {
   const askDelete = () =>
     showAlert(
       'Delete your sync account?',
-      'This removes your synced highlights, notes, bookmarks and reading history from the server. What is on this phone stays.',
+      `This removes your synced highlights, notes, bookmarks and reading history from the server. What is on this ${device} stays.`,
       [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Delete', style: 'destructive', onPress: () => void runAccountStep(hooks, deleteSyncAccount) },
@@ -105,8 +107,7 @@ export function AccountSyncSection() {
   return (
     <View style={[styles.box, { backgroundColor: palette.surface, borderColor: palette.border }]}>
       <Text style={[styles.body, muted]}>
-        Everything is saved on this phone. Sign in with your email to back up your highlights, notes, bookmarks and reading history and use
-        them on another phone.
+        {`Everything is saved on this ${device}. Sign in with your email to back up your highlights, notes, bookmarks and reading history and use them on another ${device}.`}
       </Text>
       {step === 'email' ? (
         <TextField

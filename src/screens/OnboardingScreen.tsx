@@ -13,9 +13,8 @@ import { showAlert } from '@/platform/feedback';
 import { requestNotificationPermission } from '@/reminders';
 import { TRADITIONS, useSettings } from '@/settings/store';
 import { syncReadingSideEffects } from '@/sync/sideEffects';
-import { Chip, ChipRow, fontFace, headingProps, PrimaryButton, spacing, Stepper, usePalette } from '@/theme';
+import { Chip, ChipRow, fontFace, headingProps, PrimaryButton, SectionTitle, spacing, Stepper, ToggleCard, usePalette } from '@/theme';
 import { refreshDailyVerseWidget } from '@/widget';
-import { OptionCard } from './choiceControls';
 import {
   finishOnboarding,
   INITIAL_ANSWERS,
@@ -80,35 +79,35 @@ export function OnboardingScreen({ navigation }: Props) {
         Build a daily reading habit. Pick the scriptures you read; you can change this any time in Settings.
       </Text>
 
-      <Question text="Which scriptures do you read?" />
+      <SectionTitle variant="question" text="Which scriptures do you read?" style={styles.question} />
       <View style={styles.stack} accessibilityRole="radiogroup">
         {TRADITIONS.map((tradition) => (
-          <OptionCard
+          <ToggleCard
             key={tradition.id}
             title={tradition.name}
             detail={tradition.description}
-            selected={tradition.id === answers.traditionId}
+            checked={tradition.id === answers.traditionId}
             onPress={() => setAnswers((current) => withTradition(current, tradition.id))}
           />
         ))}
       </View>
 
-      <Question text="Bible translation" />
+      <SectionTitle variant="question" text="Bible translation" style={styles.question} />
       <View style={styles.side} accessibilityRole="radiogroup">
         {TRANSLATION_OPTIONS.map((option) => (
-          <OptionCard
+          <ToggleCard
             key={option.id}
             title={option.name}
             detail={option.detail}
-            selected={option.id === answers.translation}
+            checked={option.id === answers.translation}
             onPress={() => change({ translation: option.id })}
-            compact
+            mark="border"
             style={styles.sideOption}
           />
         ))}
       </View>
 
-      <Question text="Daily goal" />
+      <SectionTitle variant="question" text="Daily goal" style={styles.question} />
       <View style={[styles.goal, { backgroundColor: palette.surface, borderColor: palette.border }]}>
         <Text style={[styles.goalText, muted]}>Chapters to read each day for your streak goal</Text>
         <Stepper
@@ -120,7 +119,7 @@ export function OnboardingScreen({ navigation }: Props) {
         />
       </View>
 
-      <Question text="Daily reminder" />
+      <SectionTitle variant="question" text="Daily reminder" style={styles.question} />
       <ChipRow accessibilityLabel="Daily reminder">
         {REMINDER_OPTIONS.map((option) => (
           <Chip
@@ -134,15 +133,15 @@ export function OnboardingScreen({ navigation }: Props) {
 
       {presets.length > 0 ? (
         <>
-          <Question text="Start a reading plan?" />
+          <SectionTitle variant="question" text="Start a reading plan?" style={styles.question} />
           <Text style={[styles.note, muted]}>You can make your own later, with any books, finish date or daily amount.</Text>
           <View style={styles.stack}>
             {presets.map((preset) => (
-              <OptionCard
+              <ToggleCard
                 key={preset.id}
                 title={presetName(preset, answers.translation)}
                 detail={presetDescription(preset)}
-                selected={preset.id === answers.presetId}
+                checked={preset.id === answers.presetId}
                 onPress={() => setAnswers((current) => withPreset(current, preset.id))}
               />
             ))}
@@ -155,20 +154,12 @@ export function OnboardingScreen({ navigation }: Props) {
   );
 }
 
-function Question({ text }: { text: string }) {
-  const palette = usePalette();
-  return (
-    <Text {...headingProps(2)} style={[styles.question, { color: palette.text }]}>
-      {text}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { paddingHorizontal: spacing.medium + 4 },
   title: { ...fontFace('serif'), fontSize: 34, lineHeight: 40 },
   lead: { ...fontFace('sans'), fontSize: 16, lineHeight: 23, marginTop: spacing.small },
-  question: { ...fontFace('serif', '600'), fontSize: 19, marginTop: spacing.large + 8, marginBottom: 12 },
+  // Onboarding's questions sit a little further apart than a form's.
+  question: { marginTop: spacing.large + 8 },
   stack: { gap: 10 },
   side: { flexDirection: 'row', gap: spacing.small },
   sideOption: { flex: 1 },

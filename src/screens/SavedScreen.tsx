@@ -6,6 +6,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList, TabParamList } from '@/app/routes';
+import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
 import { showAlert } from '@/platform/feedback';
 import { useSettings } from '@/settings/store';
 import {
@@ -17,6 +18,7 @@ import {
   Icon,
   IconButton,
   SearchField,
+  SegmentedControl,
   spacing,
   usePalette,
   type Palette,
@@ -120,6 +122,8 @@ export function SavedScreen() {
   const generation = useRef(0);
 
   const onRemoved = useCallback(() => setRefresh((n) => n + 1), []);
+  // Marks made in the reader, another tab or on another device rebuild the list where it is.
+  useDataChanges(onRemoved, ofKinds('highlight', 'bookmark', 'note'));
 
   // Entries are written in the reader; each return here, and each change below, rebuilds the list.
   useFocusEffect(
@@ -167,22 +171,14 @@ export function SavedScreen() {
       <Text {...headingProps(1)} style={[styles.title, { color: palette.text }]}>
         Saved
       </Text>
-      <View accessibilityRole="tablist" style={[styles.segments, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-        {SAVED_TABS.map((entry) => {
-          const selected = entry.kind === tab;
-          return (
-            <Pressable
-              key={entry.kind}
-              accessibilityRole="tab"
-              aria-selected={selected}
-              onPress={() => setTab(entry.kind)}
-              style={[styles.segment, selected && { backgroundColor: palette.accent }]}
-            >
-              <Text style={[styles.segmentText, { color: selected ? palette.accentText : palette.textMuted }]}>{entry.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <SegmentedControl
+        kind="tabs"
+        tone="accent"
+        options={SAVED_TABS.map((entry) => ({ value: entry.kind, label: entry.label }))}
+        value={tab}
+        onChange={setTab}
+        style={styles.segments}
+      />
 
       {hasNotes ? (
         <SearchField
@@ -226,9 +222,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: spacing.large },
   head: { paddingHorizontal: spacing.medium, paddingBottom: spacing.small },
   title: { ...fontFace('serif'), fontSize: 32, minHeight: 44 },
-  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 3, marginTop: spacing.small },
-  segment: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', paddingVertical: 9, borderRadius: 9 },
-  segmentText: { ...fontFace('sans', '600'), fontSize: 14 },
+  segments: { marginTop: spacing.small },
   searchBox: { marginTop: spacing.medium, minHeight: 46 },
   chipsRow: { marginTop: 12, marginHorizontal: -spacing.medium },
   chips: { paddingHorizontal: spacing.medium, gap: spacing.small },

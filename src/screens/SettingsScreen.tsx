@@ -14,16 +14,16 @@ import { cancelReadingReminder, formatTime, notificationsRefusedMessage, request
 import { collectionDisplayName } from '@/scripture/db';
 import { TRADITIONS, useSettings } from '@/settings/store';
 import { syncReadingSideEffects } from '@/sync/sideEffects';
-import { Chip, ChipRow, fontFace, headingProps, ListRow, SectionTitle, spacing, Stepper, SwitchRow, usePalette } from '@/theme';
+import { Chip, ChipRow, fontFace, headingProps, ListRow, RowGroup, SectionTitle, spacing, Stepper, SwitchRow, usePalette } from '@/theme';
 import { refreshDailyVerseWidget } from '@/widget';
 import { AccountSyncSection } from './AccountSyncSection';
-import { RowGroup } from './choiceControls';
 import {
   DAILY_GOAL_RANGE,
   fontScaleForStep,
   REMINDER_STEP_MINUTES,
   shiftReminderTime,
   TEXT_SIZE_RANGE,
+  textSizeLabel,
   textSizeStep,
   THEME_CHOICES,
   TRANSLATION_CHOICES,
@@ -60,20 +60,6 @@ export function SettingsScreen() {
   const navigation = useNavigation<Navigation>();
   const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const traditionId = useSettings((s) => s.traditionId);
-  const enabledCollections = useSettings((s) => s.enabledCollections);
-  const translation = useSettings((s) => s.bibleTranslation);
-  const fontScale = useSettings((s) => s.fontScale);
-  const dailyGoal = useSettings((s) => s.dailyChapterGoal);
-  const theme = useSettings((s) => s.themePreference);
-  const reminderEnabled = useSettings((s) => s.reminderEnabled);
-  const reminderHour = useSettings((s) => s.reminderHour);
-  const reminderMinute = useSettings((s) => s.reminderMinute);
-
-  const collections = useCollections();
-
-  const muted = { color: palette.textMuted };
-
   return (
     <ScrollView
       style={{ backgroundColor: palette.background }}
@@ -84,6 +70,39 @@ export function SettingsScreen() {
         Settings
       </Text>
 
+      <ScripturesSettings />
+      <ReadingSettings />
+      <ReminderSettings />
+
+      <SectionTitle text="Reading plans" />
+      <RowGroup>
+        <ListRow
+          title="Plans and finish dates"
+          subtitle="Finish a book by a date, or read a set amount each day"
+          onPress={() => navigation.navigate('Tabs', { screen: 'Plans' })}
+        />
+      </RowGroup>
+
+      <SectionTitle text="Account and sync" />
+      <AccountSyncSection />
+
+      <SectionTitle text="Your data" />
+      <YourDataSection />
+
+      <AboutTheTexts />
+    </ScrollView>
+  );
+}
+
+/** The tradition, the collections shown and the Bible translation. */
+function ScripturesSettings() {
+  const palette = usePalette();
+  const traditionId = useSettings((s) => s.traditionId);
+  const enabledCollections = useSettings((s) => s.enabledCollections);
+  const translation = useSettings((s) => s.bibleTranslation);
+  const collections = useCollections();
+  return (
+    <>
       <SectionTitle text="Tradition" />
       <RowGroup>
         {TRADITIONS.map((tradition) => {
@@ -141,7 +160,17 @@ export function SettingsScreen() {
           </ChipRow>
         </>
       ) : null}
+    </>
+  );
+}
 
+/** Text size, the daily goal and the theme. */
+function ReadingSettings() {
+  const fontScale = useSettings((s) => s.fontScale);
+  const dailyGoal = useSettings((s) => s.dailyChapterGoal);
+  const theme = useSettings((s) => s.themePreference);
+  return (
+    <>
       <SectionTitle text="Reading" />
       <RowGroup>
         <ListRow
@@ -149,6 +178,7 @@ export function SettingsScreen() {
           trailing={
             <Stepper
               label="text size"
+              format={textSizeLabel}
               value={textSizeStep(fontScale)}
               min={TEXT_SIZE_RANGE.min}
               max={TEXT_SIZE_RANGE.max}
@@ -184,7 +214,17 @@ export function SettingsScreen() {
           />
         ))}
       </ChipRow>
+    </>
+  );
+}
 
+/** The daily reminder and its time. */
+function ReminderSettings() {
+  const reminderEnabled = useSettings((s) => s.reminderEnabled);
+  const reminderHour = useSettings((s) => s.reminderHour);
+  const reminderMinute = useSettings((s) => s.reminderMinute);
+  return (
+    <>
       <SectionTitle text="Reminder" />
       <RowGroup>
         <SwitchRow
@@ -218,22 +258,16 @@ export function SettingsScreen() {
           />
         ) : null}
       </RowGroup>
+    </>
+  );
+}
 
-      <SectionTitle text="Reading plans" />
-      <RowGroup>
-        <ListRow
-          title="Plans and finish dates"
-          subtitle="Finish a book by a date, or read a set amount each day"
-          onPress={() => navigation.navigate('Tabs', { screen: 'Plans' })}
-        />
-      </RowGroup>
-
-      <SectionTitle text="Account and sync" />
-      <AccountSyncSection />
-
-      <SectionTitle text="Your data" />
-      <YourDataSection />
-
+/** Where the texts come from, and their licences. */
+function AboutTheTexts() {
+  const palette = usePalette();
+  const muted = { color: palette.textMuted };
+  return (
+    <>
       <SectionTitle text="About the texts" />
       <Text style={[styles.about, muted]}>
         The King James Version with Apocrypha, the World English Bible and the JPS Tanakh (1917) are public domain; their texts were taken
@@ -244,7 +278,7 @@ export function SettingsScreen() {
         Verse numbers between the English Bibles and the JPS Tanakh: Original work of the Open Scriptures Hebrew Bible available at
         https://github.com/openscriptures/morphhb, licensed CC BY 4.0.
       </Text>
-    </ScrollView>
+    </>
   );
 }
 

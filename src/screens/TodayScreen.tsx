@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
+import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
 import { bookNameMap } from '@/library/books';
 import { useAllBooks } from '@/library/useBooks';
 import { todayKey } from '@/plans/dates';
@@ -46,6 +47,8 @@ export function TodayScreen() {
   useEffect(() => {
     setProgress(loadTodayProgress());
   }, [plans]);
+  // So does reading logged in another tab or on another device.
+  useDataChanges(() => setProgress(loadTodayProgress()), ofKinds('reading', 'plan'));
 
   // On focus, and while focused whenever the scriptures or the last place change; answers that
   // arrive after the screen lost focus or a newer run started are dropped.
@@ -124,8 +127,10 @@ export function TodayScreen() {
         Today
       </Text>
 
-      {active.map((plan) => (
+      {/* The first plan as a card; the others as rows, so the verse of the day stays near the top. */}
+      {active.map((plan, index) => (
         <PlanCard
+          compact={index > 0}
           key={plan.id}
           plan={plan}
           chapters={chaptersByPlan[plan.id]}

@@ -1,13 +1,13 @@
 // A verse or a run of verses as a picture to share: large type on a coloured card, in five styles and two shapes.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { showAlert } from '@/platform/feedback';
 import { captureViewToPng, releaseCapturedImage } from '@/platform/viewShot';
 import { imageAction, saveImageFile, shareImageFile } from '@/reader/deviceUtilities';
-import { fontFace, PrimaryButton, spacing, useContentWidth, usePalette } from '@/theme';
+import { fontFace, PrimaryButton, SegmentedControl, spacing, Toggle, useContentWidth, usePalette } from '@/theme';
 import { usePassage } from './usePassage';
 import {
   cardLayout,
@@ -134,43 +134,30 @@ export function VerseImageScreen({ route }: Props) {
         {IMAGE_STYLES.map((option) => {
           const selected = option.id === styleId;
           return (
-            <Pressable
+            <Toggle
               key={option.id}
-              accessibilityRole="radio"
+              type="radio"
+              checked={selected}
               accessibilityLabel={option.label}
-              aria-checked={selected}
               onPress={() => setStyleId(option.id)}
               style={[styles.swatchRing, { borderColor: selected ? palette.accent : 'transparent' }]}
             >
               <View style={[styles.swatch, { backgroundColor: option.background, borderColor: selected ? 'transparent' : palette.border }]}>
                 <Text style={[styles.swatchText, { color: option.text }]}>Aa</Text>
               </View>
-            </Pressable>
+            </Toggle>
           );
         })}
       </View>
 
       <Text style={[styles.label, { color: palette.textMuted }]}>Shape</Text>
-      <View
-        accessibilityRole="radiogroup"
+      <SegmentedControl
+        tone="accent"
         accessibilityLabel="Shape"
-        style={[styles.shapes, { backgroundColor: palette.surface, borderColor: palette.border }]}
-      >
-        {IMAGE_SHAPES.map((option) => {
-          const selected = option.id === shape;
-          return (
-            <Pressable
-              key={option.id}
-              accessibilityRole="radio"
-              aria-checked={selected}
-              onPress={() => setShape(option.id)}
-              style={[styles.shape, selected && { backgroundColor: palette.accent }]}
-            >
-              <Text style={[styles.shapeText, { color: selected ? palette.accentText : palette.textMuted }]}>{option.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+        options={IMAGE_SHAPES.map((option) => ({ value: option.id, label: option.label }))}
+        value={shape}
+        onChange={setShape}
+      />
 
       <PrimaryButton
         label={sharing ? 'Preparing…' : action === 'save' ? 'Save image' : 'Share image'}
@@ -202,8 +189,5 @@ const styles = StyleSheet.create({
   swatchRing: { width: 60, height: 60, borderRadius: 30, borderWidth: 3, padding: 3 },
   swatch: { flex: 1, borderRadius: 24, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   swatchText: { ...fontFace('serif'), fontSize: 17 },
-  shapes: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 3 },
-  shape: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10, borderRadius: 9 },
-  shapeText: { ...fontFace('sans', '600'), fontSize: 14 },
   shareButton: { marginTop: spacing.large },
 });

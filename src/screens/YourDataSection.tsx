@@ -4,10 +4,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { deviceNoun } from '@/platform/device';
 import { showAlert, showToast } from '@/platform/feedback';
-import { fontFace, headingProps, ListRow, PrimaryButton, spacing, TextField, usePalette } from '@/theme';
+import { fontFace, headingProps, ListRow, PrimaryButton, RowGroup, spacing, TextField, usePalette } from '@/theme';
 import { listAutoBackups, type AutoBackup } from '@/userdata/autoBackups';
-import { RowGroup } from './choiceControls';
 import {
   autoBackupTitle,
   backUpNow,
@@ -22,6 +22,7 @@ import {
 
 export function YourDataSection() {
   const palette = usePalette();
+  const device = deviceNoun();
   const [busy, setBusy] = useState(false);
   const [backups, setBackups] = useState<AutoBackup[] | null>(null);
   const [passage, setPassage] = useState('');
@@ -62,7 +63,7 @@ export function YourDataSection() {
   const restoreAuto = (backup: AutoBackup) =>
     showAlert(
       'Restore this backup?',
-      `The backup of ${autoBackupTitle(backup)} is merged into what this phone has: what was deleted since comes back, and newer changes on this phone are kept.`,
+      `The backup of ${autoBackupTitle(backup)} is merged into what this ${device} has: what was deleted since comes back, and newer changes on this ${device} are kept.`,
       [
         { text: 'Cancel', style: 'cancel' },
         {
@@ -88,8 +89,7 @@ export function YourDataSection() {
   return (
     <View style={styles.section}>
       <Text style={[styles.body, styles.intro, muted]}>
-        Everything you write and read is kept on this phone. A backup file holds all of it and can be restored here or on another phone; a
-        readable copy is for keeping, sharing or printing.
+        {`Everything you write and read is kept on this ${device}. A backup file holds all of it and can be restored here or on another ${device}; a readable copy is for keeping, sharing or printing.`}
       </Text>
       <RowGroup>
         <ListRow
@@ -99,7 +99,7 @@ export function YourDataSection() {
         />
         <ListRow
           title="Restore from a file"
-          subtitle="Newer changes on this phone are kept"
+          subtitle={`Newer changes on this ${device} are kept`}
           onPress={busy ? undefined : () => void restoreFile()}
         />
       </RowGroup>
@@ -109,7 +109,7 @@ export function YourDataSection() {
         Automatic backups
       </Text>
       <Text style={[styles.body, styles.intro, muted]}>
-        One a day when something changed; the last 7 are kept on this phone. Tap one to restore it.
+        {`One a day when something changed; the last 7 are kept on this ${device}. Tap one to restore it.`}
       </Text>
       {backups && backups.length > 0 ? (
         <RowGroup>

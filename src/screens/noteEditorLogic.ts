@@ -1,5 +1,6 @@
 // The note editor's rules: adding tags as they are typed, suggestions, and what leaving saves.
 import { normalizeTags, type Note } from '@/userdata/annotations';
+import { MAX_NOTE_LENGTH } from '@/userdata/recordSchema';
 
 /** What the editor says when another device changed the note under the user's typing. */
 export const NOTE_CONFLICT_TITLE = 'This note was changed on another device while you were writing';
@@ -36,11 +37,8 @@ export function tagsToSave(tags: readonly string[], draft: string): string[] {
   return draft.trim() !== '' ? [...tags, draft] : [...tags];
 }
 
-/**
- * Longest note the editor saves, in characters. A note must fit in one sync request with room to
- * spare; this leaves a note of any script (or escaped control characters) far below that.
- */
-export const MAX_NOTE_LENGTH = 50_000;
+// The longest note the editor saves, in characters, is what every phone and the sync server accept.
+export { MAX_NOTE_LENGTH };
 
 /** Why the body cannot be saved as it is, or null. The editor then keeps the text and stays open. */
 export function noteTooLongMessage(body: string): string | null {

@@ -1,6 +1,7 @@
 // What the Settings tab and its account section work out: the fixed choices, the reminder clock,
 // the text-size steps, the sign-in checks and texts, and how one account step runs.
 import { formatMoment } from '@/plans/dates';
+import { readerTextMetrics } from '@/reader/readerOptions';
 import type { BibleTranslationId, ThemePreference } from '@/settings/store';
 
 export const TRANSLATION_CHOICES: ReadonlyArray<{ id: BibleTranslationId; label: string }> = [
@@ -36,6 +37,11 @@ export function textSizeStep(fontScale: number): number {
 /** The font scale a text-size step stands for. */
 export function fontScaleForStep(step: number): number {
   return step / 10;
+}
+
+/** A text-size step as the reader's type size it gives: "23 pt". */
+export function textSizeLabel(step: number): string {
+  return `${Math.round(readerTextMetrics(fontScaleForStep(step), 'normal').fontSize)} pt`;
 }
 
 /** "Email me a code" needs something that could be an address. */

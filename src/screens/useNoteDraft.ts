@@ -7,6 +7,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RootStackParamList } from '@/app/routes';
+import { useDataChanges } from '@/hooks/useDataChanges';
 import { subscribeAppState } from '@/platform/appState';
 import { showAlert } from '@/platform/feedback';
 import { deleteNote, getChapterNotes, noteStamp, saveNote, type Note } from '@/userdata/annotations';
@@ -89,6 +90,9 @@ export function useNoteDraft(
 
   // Back from a reader opened over the editor, where this note may have been edited further.
   useFocusEffect(followStored);
+  // Written in another tab, by a sync or a restore while the editor is open.
+  const noteId = verseId({ bookCode, chapter, verse });
+  useDataChanges(followStored, (change) => change.kind === 'note' && change.id === noteId && change.origin !== 'local');
 
   // A phone may end an app in the background, and a browser tab may be closed or reloaded.
   useEffect(() => {

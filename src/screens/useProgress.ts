@@ -3,6 +3,7 @@
 // coming back from the reader may have changed any of it.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
 import { useCollections, useEnabledBooks } from '@/library/useBooks';
 import { summarizeStreak, todayKey } from '@/plans/dates';
 import type { DayStyle } from '@/plans/screens/monthCalendarLogic';
@@ -46,14 +47,15 @@ export function useProgress() {
   // the reader may have changed them without changing the total.
   const [focusCount, setFocusCount] = useState(0);
 
-  useFocusEffect(
-    useCallback(() => {
-      setReadingDays(getReadingDays());
-      setReadKeys(getAllReadChapterKeys());
-      setChaptersRead(countAllChapterReads());
-      setFocusCount((n) => n + 1);
-    }, []),
-  );
+  const reload = useCallback(() => {
+    setReadingDays(getReadingDays());
+    setReadKeys(getAllReadChapterKeys());
+    setChaptersRead(countAllChapterReads());
+    setFocusCount((n) => n + 1);
+  }, []);
+  useFocusEffect(reload);
+  // Reading logged in another tab or on another device counts at once.
+  useDataChanges(reload, ofKinds('reading'));
 
   useEffect(() => {
     const { first, last } = monthBounds(shown.year, shown.monthIndex);

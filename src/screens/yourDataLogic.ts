@@ -70,7 +70,7 @@ export async function restoreFromShelf(backup: AutoBackup): Promise<RestoreSumma
 
 /** Hands out one readable copy. */
 export async function saveReadableCopy(kind: ReadableCopy, now: number = Date.now()): Promise<void> {
-  await getScriptureDb();
+  await getScriptureDb(useSettings.getState().bibleTranslation);
   const copy = COPIES[kind];
   await saveTextFile({
     name: `tellamar-${copy.file}-${day(now)}.${copy.mimeType === CSV ? 'csv' : 'md'}`,
@@ -93,7 +93,7 @@ export function passageFileSlug(reference: string): string {
 export async function savePassageCopy(text: string, now: number = Date.now()): Promise<void> {
   const typed = text.trim();
   if (typed === '') throw new BackupError('Type a book or passage first, for example "John 3".');
-  await getScriptureDb();
+  await getScriptureDb(useSettings.getState().bibleTranslation);
   const books = await loadAllBooks(useSettings.getState().bibleTranslation);
   const [found] = parseReference(typed, books, 1);
   if (!found) throw new BackupError(`"${typed.slice(0, 60)}" is not a book or passage Tellamar knows. Try "John 3" or "Psalms".`);

@@ -1,6 +1,7 @@
 // The ways people write book names, beyond each book's own name, short name and code: the short
 // forms of the usual style guides (with or without their periods, which normalising drops), older
-// English names (Douay, Vulgate, Septuagint), plurals and common alternatives. Numbered books are
+// English names (Douay, Vulgate, Septuagint: there III and IV Kings are 1 and 2 Kings), plurals
+// and common alternatives. Numbered books are
 // written with their Arabic numeral and a space ("1 cor"); "I Cor", "First Cor", "1st Cor" and
 // "1Cor" all normalise to that form, so each needs only one entry here.
 //
@@ -22,8 +23,8 @@ export const BOOK_ALIASES: Readonly<Record<string, readonly string[]>> = {
   RUT: ['ru', 'rth', 'rt'],
   '1SA': ['1 sam', '1 sa', '1 sm', '1 s', '1 kgdms', '1 kingdoms'],
   '2SA': ['2 sam', '2 sa', '2 sm', '2 s', '2 kgdms', '2 kingdoms'],
-  '1KI': ['1 kgs', '1 ki', '1 kin', '1 kg', '1 k', '3 kgdms', '3 kingdoms'],
-  '2KI': ['2 kgs', '2 ki', '2 kin', '2 kg', '2 k', '4 kgdms', '4 kingdoms'],
+  '1KI': ['1 kgs', '1 ki', '1 kin', '1 kg', '1 k', '3 kgdms', '3 kingdoms', '3 kings', '3 kgs'],
+  '2KI': ['2 kgs', '2 ki', '2 kin', '2 kg', '2 k', '4 kgdms', '4 kingdoms', '4 kings', '4 kgs'],
   '1CH': ['1 chr', '1 chron', '1 ch', '1 chro', '1 par', '1 paralipomenon'],
   '2CH': ['2 chr', '2 chron', '2 ch', '2 chro', '2 par', '2 paralipomenon'],
   EZR: ['ezr'],
@@ -71,6 +72,11 @@ export const BOOK_ALIASES: Readonly<Record<string, readonly string[]>> = {
     'song of the three holy children',
     'song of the three young men',
     'song of the three jews',
+    'song of the three youths',
+    'song of three youths',
+    'prayer of azariah and the song of the three',
+    'prayer of azariah and song of the three',
+    'azariah',
     'song thr',
     'pr azar',
     'prayer of azariah',

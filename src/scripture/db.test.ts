@@ -4,8 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
-import { setAssetFolder } from '@/platform/sqlite/testing';
+import { setAssetFolder, setDatabaseFolder } from '@/platform/sqlite/testing';
 import { cleanVerseText } from '../../scripts/build-scripture';
+import { catalogueTranslation } from './catalogue';
 import {
   collectionDisplayName,
   countChapters,
@@ -16,8 +17,9 @@ import {
   getChapter,
   getChapterExtras,
   getCollections,
-  getScriptureDb,
+  getPack,
   getVerseText,
+  openedPack,
   resetScriptureDbForTests,
   translationForCollection,
   translationSqlParams,
@@ -27,7 +29,7 @@ import {
 } from './db';
 import { toIndexText } from './indexText';
 import { searchVerses } from './search';
-import { builtScriptureDbFile, useBuiltScriptureDb } from './testing';
+import { builtPacksFolder, rowsOfEveryPack, useBuiltScriptureDb } from './testing';
 
 const dataDir = path.resolve(__dirname, '../../data');
 const booksJson = JSON.parse(fs.readFileSync(path.join(dataDir, 'books.json'), 'utf8')) as {
@@ -50,16 +52,17 @@ before(() => {
 
 describe('the built database holds the data files', () => {
   test('chapters and verses per translation and book equal books.json', async () => {
-    const db = await getScriptureDb();
     const chapters = new Map(
-      db
-        .getAllSync<{ book_code: string; translation_id: string; chapter_count: number }>('SELECT * FROM book_chapters')
-        .map((r) => [`${r.translation_id}|${r.book_code}`, r.chapter_count]),
+      (await rowsOfEveryPack<{ book_code: string; translation_id: string; chapter_count: number }>('SELECT * FROM book_chapters')).map(
+        (r) => [`${r.translation_id}|${r.book_code}`, r.chapter_count],
+      ),
     );
     const verses = new Map(
-      db
-        .getAllSync<{ k: string; n: number }>("SELECT translation_id || '|' || book_code AS k, COUNT(*) AS n FROM verses GROUP BY k")
-        .map((r) => [r.k, r.n]),
+      (
+        await rowsOfEveryPack<{ k: string; n: number }>(
+          "SELECT translation_id || '|' || book_code AS k, COUNT(*) AS n FROM verses GROUP BY k",
+        )
+      ).map((r) => [r.k, r.n]),
     );
     let expectedPairs = 0;
     for (const book of booksJson.books) {
@@ -75,13 +78,12 @@ describe('the built database holds the data files', () => {
   });
 
   test('paragraph starts per book equal counts.json', async () => {
-    const db = await getScriptureDb();
     const starts = new Map(
-      db
-        .getAllSync<{ k: string; n: number }>(
+      (
+        await rowsOfEveryPack<{ k: string; n: number }>(
           "SELECT translation_id || '|' || book_code AS k, SUM(paragraph_start) AS n FROM verses GROUP BY k",
         )
-        .map((r) => [r.k, r.n]),
+      ).map((r) => [r.k, r.n]),
     );
     let checked = 0;
     for (const [file, entry] of Object.entries(countsJson)) {
@@ -90,7 +92,7 @@ describe('the built database holds the data files', () => {
         checked += 1;
       }
     }
-    assert.equal(checked, 224);
+    assert.equal(checked, 224 + 2 * 66);
   });
 
   test('books and collections carry names, labels and canonical order', async () => {
@@ -99,8 +101,17 @@ describe('the built database holds the data files', () => {
       collections.map((c) => [c.id, c.name]),
       Object.entries(booksJson.collections),
     );
-    const db = await getScriptureDb();
-    const books = db.getAllSync<{ code: string; chapter_label: string }>('SELECT code, chapter_label FROM books ORDER BY sort_order');
+    const books = [
+      ...new Map(
+        (
+          await rowsOfEveryPack<{ code: string; chapter_label: string; sort_order: number }>(
+            'SELECT code, chapter_label, sort_order FROM books',
+          )
+        )
+          .sort((a, b) => a.sort_order - b.sort_order)
+          .map((b) => [b.code, b]),
+      ).values(),
+    ];
     assert.deepEqual(
       books.map((b) => b.code),
       [...booksJson.books].sort((a, b) => a.order - b.order).map((b) => b.code),
@@ -112,8 +123,7 @@ describe('the built database holds the data files', () => {
   });
 
   test("a chapter's verse count is its highest verse number, so every verse stays reachable", async () => {
-    const db = await getScriptureDb();
-    const drift = db.getAllSync(
+    const drift = await rowsOfEveryPack(
       `SELECT cv.translation_id, cv.book_code, cv.chapter FROM chapter_verses cv
        WHERE cv.verse_count != (SELECT MAX(verse) FROM verses v WHERE v.translation_id = cv.translation_id AND v.book_code = cv.book_code AND v.chapter = cv.chapter)`,
     );
@@ -132,17 +142,15 @@ describe('the built database holds the data files', () => {
       await getVerseText('kjv', { bookCode: 'EXO', chapter: 6, verse: 3 }),
       'And I appeared unto Abraham, unto Isaac, and unto Jacob, by [the name of] God Almighty, but by my name JEHOVAH was I not known to them.',
     );
-    const db = await getScriptureDb();
-    assert.equal(db.getFirstSync<{ n: number }>("SELECT COUNT(*) AS n FROM verses WHERE text LIKE '%\\%' ESCAPE '!'")?.n, 0);
+    assert.deepEqual(await rowsOfEveryPack("SELECT 1 FROM verses WHERE text LIKE '%\\%' ESCAPE '!'"), []);
     assert.equal(cleanVerseText('the \\nd LORD said'), 'the LORD said');
   });
 
   test('the index reads every verse exactly as the search code expects', async () => {
-    const db = await getScriptureDb();
-    const rows = db.getAllSync<{ text: string; indexed: string }>(
+    const rows = await rowsOfEveryPack<{ text: string; indexed: string }>(
       'SELECT verses.text, verses_fts_source.text AS indexed FROM verses JOIN verses_fts_source ON verses_fts_source.id = verses.rowid',
     );
-    assert.equal(rows.length, 108579);
+    assert.equal(rows.length, 108579 + 2 * 31086);
     const mismatch = rows.find((r) => toIndexText(r.text) !== r.indexed);
     assert.equal(mismatch, undefined);
   });
@@ -295,11 +303,12 @@ describe('the texts around the verses', () => {
   }
 
   test('every record of the extras files is in the table, at a verse its translation has', async () => {
-    const db = await getScriptureDb();
     const stored = new Map(
-      db
-        .getAllSync<{ k: string; n: number }>("SELECT translation_id || '|' || kind AS k, COUNT(*) AS n FROM verse_extras GROUP BY k")
-        .map((r) => [r.k, r.n]),
+      (
+        await rowsOfEveryPack<{ k: string; n: number }>(
+          "SELECT translation_id || '|' || kind AS k, COUNT(*) AS n FROM verse_extras GROUP BY k",
+        )
+      ).map((r) => [r.k, r.n]),
     );
     assert.deepEqual(stored, kindsInFiles());
     // the counts the sources document
@@ -319,7 +328,7 @@ describe('the texts around the verses', () => {
       ['lds|facsimile', 3],
     ];
     for (const [key, count] of documented) assert.equal(stored.get(key), count, key);
-    const homeless = db.getAllSync(
+    const homeless = await rowsOfEveryPack(
       `SELECT e.translation_id, e.book_code, e.chapter, e.verse FROM verse_extras e
        LEFT JOIN verses v ON v.translation_id = e.translation_id AND v.book_code = e.book_code AND v.chapter = e.chapter AND v.verse = e.verse
        WHERE v.rowid IS NULL`,
@@ -434,36 +443,70 @@ describe('pure rules', () => {
   });
 });
 
-describe('opening the database', () => {
-  test('one opening for concurrent callers, read-only, older editions removed', async () => {
+describe('opening the packs', () => {
+  test('one opening for concurrent callers, read-only, and files of earlier editions removed once a pack is in use', async () => {
     resetScriptureDbForTests();
-    for (const old of ['scripture-v1.db', 'scripture-v2.db']) fs.writeFileSync(path.join(folder, old), 'old edition');
-    const [a, b] = await Promise.all([getScriptureDb(), getScriptureDb()]);
+    const leftovers = ['scripture-v1.db', 'scripture-v2.db', 'scripture-v3.db', 'scripture-old.db'];
+    for (const old of leftovers) fs.writeFileSync(path.join(folder, old), 'old edition');
+    fs.writeFileSync(path.join(folder, 'user-data.db'), 'not scripture');
+    const [a, b] = await Promise.all([getPack('kjv'), getPack('kjv')]);
     assert.equal(a, b);
-    assert.equal(await getScriptureDb(), a);
-    assert.equal(fs.existsSync(path.join(folder, 'scripture-v1.db')), false);
-    assert.equal(fs.existsSync(path.join(folder, 'scripture-v2.db')), false);
+    assert.equal(await getPack('kjv'), a);
+    for (let i = 0; i < 50 && leftovers.some((f) => fs.existsSync(path.join(folder, f))); i++) await new Promise((r) => setTimeout(r, 10));
+    assert.deepEqual(
+      leftovers.filter((f) => fs.existsSync(path.join(folder, f))),
+      [],
+    );
+    assert.ok(fs.existsSync(path.join(folder, 'user-data.db')), 'only scripture files are removed');
     await assert.rejects(a.runAsync("DELETE FROM verses WHERE book_code = 'GEN'"), /readonly/i);
     assert.equal((await getChapter('kjv', 'GEN', 1)).length, 31);
+    assert.equal(openedPack('asv'), null, 'a pack nobody read stays closed');
   });
 
-  test('a failed opening is remembered and fails every later read the same way', async () => {
+  test('a failed opening is not kept: the next read tries again', async () => {
     resetScriptureDbForTests();
     const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-no-assets-'));
     setAssetFolder(empty);
     try {
-      const first = await getScriptureDb().then(
-        () => null,
-        (error: unknown) => error,
-      );
-      assert.ok(first instanceof Error);
-      // the asset is back, but the failure stays for the life of the process
-      setAssetFolder(path.dirname(builtScriptureDbFile()));
-      await assert.rejects(getScriptureDb(), (error) => error === first);
-      await assert.rejects(getChapter('kjv', 'GEN', 1), (error) => error === first);
-      await assert.rejects(searchVerses('love', ['nt'], 'kjv', 'canon'), (error) => error === first);
+      await assert.rejects(getChapter('kjv', 'GEN', 1));
+      await assert.rejects(searchVerses('love', ['nt'], 'kjv', 'canon'));
+      setAssetFolder(builtPacksFolder());
+      assert.equal((await getChapter('kjv', 'GEN', 1)).length, 31);
     } finally {
-      setAssetFolder(path.dirname(builtScriptureDbFile()));
+      setAssetFolder(builtPacksFolder());
+      resetScriptureDbForTests();
+    }
+  });
+
+  test('a lean pack (as the web downloads it) reads and searches like the whole one once completed', async () => {
+    const lean = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-lean-'));
+    const pack = catalogueTranslation('web')!;
+    fs.copyFileSync(path.join(builtPacksFolder(), pack.web.file), path.join(lean, pack.web.file));
+    const cases: Array<[string, CollectionId[], string]> = [
+      ['love', ['ot', 'apoc', 'nt'], 'relevance'],
+      ['lords', ['ot', 'nt'], 'canon'],
+      ['faith hope ch', ['nt'], 'canon'],
+    ];
+    const whole = [];
+    resetScriptureDbForTests();
+    for (const [text, collections, order] of cases) whole.push(await searchVerses(text, collections, 'web', order));
+    resetScriptureDbForTests();
+    setAssetFolder(lean);
+    setDatabaseFolder(fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-lean-db-')));
+    try {
+      assert.equal((await getChapter('web', 'JOH', 3))[15].text.startsWith('For God so loved the world'), true);
+      for (const [i, [text, collections, order]] of cases.entries()) {
+        const found = await searchVerses(text, collections, 'web', order);
+        assert.equal(found.total, whole[i].total, text);
+        assert.deepEqual(
+          new Set(found.results.map((r) => JSON.stringify(r))),
+          new Set(whole[i].results.map((r) => JSON.stringify(r))),
+          text,
+        );
+      }
+    } finally {
+      setAssetFolder(builtPacksFolder());
+      setDatabaseFolder(folder);
       resetScriptureDbForTests();
     }
   });

@@ -1,14 +1,17 @@
-// The shipped scripture database: opening it once, the book and verse reads, and the rule that
-// picks the translation each book is read in.
-import { copyAssetDatabase, deleteDatabase, openDatabaseSync, type SqlDatabase } from '@/platform/sqlite';
+// The scripture texts, one SQLite pack per translation: opening a pack once (fetching it first on
+// the web), the book and verse reads, and the rule that picks the translation each book is read in.
+import { deleteDatabase, installPack, listDatabases, openDatabaseSync, type SqlDatabase } from '@/platform/sqlite';
+import { CATALOGUE, catalogueBook, catalogueTranslation, packCovers } from './catalogue';
 import type { VerseExtraKind } from './extraKinds';
+import { completeSearchIndex, prepareLeanPack } from './packIndex';
+import { reportPackFailed, reportPackProgress, reportPackReady } from './packStatus';
 
 export type { VerseExtraKind } from './extraKinds';
 
 export type CollectionId = 'ot' | 'apoc' | 'nt' | 'bom' | 'dc' | 'pgp';
 /** The Bible translations a user can choose. */
-export type BibleTranslationId = 'kjv' | 'web' | 'jps';
-/** Every translation in the database; "lds" is the text of the three non-Bible collections. */
+export type BibleTranslationId = 'kjv' | 'web' | 'asv' | 'bsb' | 'jps';
+/** Every translation with a pack; "lds" is the text of the three non-Bible collections. */
 export type TranslationId = BibleTranslationId | 'lds';
 
 export interface CollectionRecord {
@@ -51,9 +54,8 @@ export interface VerseRef {
   verse: number;
 }
 
-export const SCRIPTURE_DB_NAME = 'scripture-v3.db';
-/** Files of earlier editions, removed once the current one is open. */
-const OLD_EDITIONS = ['scripture-v1.db', 'scripture-v2.db'];
+/** Names of scripture files that belong to no pack of this build: the single databases of earlier editions, older packs. */
+const SCRIPTURE_FILE = /^scripture-.*\.db$/;
 
 export const BIBLE_COLLECTIONS: readonly CollectionId[] = ['ot', 'apoc', 'nt'];
 
@@ -75,11 +77,17 @@ export function collectionName(id: CollectionId, translation: BibleTranslationId
 export const TRANSLATION_NAMES: Record<TranslationId, string> = {
   kjv: 'King James Version',
   web: 'World English Bible',
+  asv: 'American Standard Version',
+  bsb: 'Berean Standard Bible',
   jps: 'JPS Tanakh (1917)',
   lds: 'Latter-day Saint scriptures',
 };
 
-/** Compares a row's translation_id with the translation its book is read in; bind `translationSqlParams`. */
+/**
+ * Compares a row's translation_id with the translation its book is read in; bind `translationSqlParams`.
+ * Each pack holds one translation, so queries inside a pack need it only to stay row-for-row the same
+ * as in a file holding several.
+ */
 export const TRANSLATION_FOR_BOOK_SQL =
   "CASE WHEN books.collection_id = 'ot' THEN ? WHEN books.collection_id IN ('apoc', 'nt') THEN ? ELSE 'lds' END";
 
@@ -127,55 +135,135 @@ const TANAKH_ORDER = [
 ];
 const TANAKH_POSITION = new Map(TANAKH_ORDER.map((code, i) => [code, i]));
 
-// The one opening of the process; a failed opening stays remembered so every later call fails alike.
-let opening: Promise<SqlDatabase> | null = null;
-let openHandle: SqlDatabase | null = null;
-
-async function openScriptureDb(): Promise<SqlDatabase> {
-  await copyAssetDatabase(SCRIPTURE_DB_NAME);
-  const db = openDatabaseSync(SCRIPTURE_DB_NAME, { readOnly: true });
-  openHandle = db;
-  for (const name of OLD_EDITIONS) {
-    try {
-      await deleteDatabase(name);
-    } catch {
-      // a leftover old edition only costs space; it must never stop the app from reading
-    }
-  }
-  return db;
+/** A pack being opened or open; a failed opening is forgotten so that the next read tries again. */
+interface PackOpening {
+  ready: Promise<SqlDatabase>;
+  /** Resolves once the pack can be searched (the web builds the index of its lean packs itself). */
+  searchable: Promise<SqlDatabase>;
 }
 
-/** The open scripture database; the first call opens it, later calls share that opening. */
-export function getScriptureDb(): Promise<SqlDatabase> {
-  if (!opening) opening = openScriptureDb();
+const openings = new Map<TranslationId, PackOpening>();
+const openHandles = new Map<TranslationId, SqlDatabase>();
+let cleanupStarted = false;
+
+function packOf(id: TranslationId) {
+  const pack = catalogueTranslation(id);
+  if (!pack) throw new Error(`No scripture pack for ${id}.`);
+  return pack;
+}
+
+/** Removes scripture files that no pack of this build uses: earlier editions, packs of older builds. */
+async function removeLeftovers(): Promise<void> {
+  const current = new Set(CATALOGUE.packs.flatMap((pack) => [pack.file, pack.web.file]));
+  for (const name of await listDatabases()) {
+    if (SCRIPTURE_FILE.test(name) && !current.has(name)) await deleteDatabase(name);
+  }
+}
+
+function openPack(id: TranslationId): PackOpening {
+  const pack = packOf(id);
+  const ready = (async () => {
+    const installed = await installPack(pack, (received, total) => reportPackProgress(id, received, total));
+    let db: SqlDatabase;
+    if (installed.complete) db = openDatabaseSync(installed.name, { readOnly: true });
+    else {
+      db = openDatabaseSync(installed.name);
+      prepareLeanPack(db);
+    }
+    openHandles.set(id, db);
+    reportPackReady(id, installed.notKept);
+    if (!cleanupStarted) {
+      cleanupStarted = true;
+      // the packs are in use: what earlier builds left behind only costs space, and never stops reading
+      removeLeftovers().catch(() => {});
+    }
+    return { db, complete: installed.complete };
+  })();
+  const opening: PackOpening = {
+    ready: ready.then(({ db }) => db),
+    searchable: ready.then(async ({ db, complete }) => {
+      if (!complete) await completeSearchIndex(db);
+      return db;
+    }),
+  };
+  ready.catch((error: unknown) => {
+    if (openings.get(id) === opening) openings.delete(id);
+    reportPackFailed(id, error instanceof Error ? error.message : String(error));
+  });
+  // whoever asked hears of the failure; the other promise of the pair must not count as unheard
+  opening.ready.catch(() => {});
+  opening.searchable.catch(() => {});
   return opening;
 }
 
-/**
- * The scripture database for synchronous readers once `getScriptureDb` has opened it; null before.
- * Callers that cannot wait (building an export file) await `getScriptureDb` first.
- */
-export function openedScriptureDb(): SqlDatabase | null {
-  return openHandle;
+function opening(id: TranslationId): PackOpening {
+  let found = openings.get(id);
+  if (!found) {
+    found = openPack(id);
+    openings.set(id, found);
+  }
+  return found;
 }
 
-/** Tests only: closes the handle and forgets the opening, so the next call opens afresh. */
+/** A translation's open pack; the first call opens it (on the web, downloads it), later calls share that opening. */
+export function getPack(id: TranslationId): Promise<SqlDatabase> {
+  return opening(id).ready;
+}
+
+/** A translation's pack once its search index is complete. */
+export function getSearchablePack(id: TranslationId): Promise<SqlDatabase> {
+  return opening(id).searchable;
+}
+
+/** The translations whose packs are open, for synchronous readers; null for one not open yet. */
+export function openedPack(id: TranslationId): SqlDatabase | null {
+  return openHandles.get(id) ?? null;
+}
+
+/**
+ * Opens the packs a reader of the Bible translation reads from: its own, the one its other Bible
+ * collections are read in, and the Latter-day Saint texts when asked for. Callers that read
+ * synchronously afterwards (building an export file) await this first.
+ */
+export async function getScriptureDb(
+  translation: BibleTranslationId = 'kjv',
+  collections: readonly CollectionId[] = ['ot', 'apoc', 'nt', 'bom', 'dc', 'pgp'],
+): Promise<void> {
+  await Promise.all(packsFor(collections, translation).map(({ translation: id }) => getPack(id)));
+}
+
+/** Tests only: closes every pack and forgets the openings, so the next read opens afresh. */
 export function resetScriptureDbForTests(): void {
-  const handle = openHandle;
-  opening = null;
-  openHandle = null;
-  try {
-    handle?.closeSync();
-  } catch {
-    // already closed
+  for (const handle of openHandles.values()) {
+    try {
+      handle.closeSync();
+    } catch {
+      // already closed
+    }
   }
+  openings.clear();
+  openHandles.clear();
+  cleanupStarted = false;
 }
 
 /** The translation a book of the collection is read in when the user reads the given Bible translation. */
 export function translationForCollection(collectionId: CollectionId, translation: BibleTranslationId): TranslationId {
   if (!BIBLE_COLLECTIONS.includes(collectionId)) return 'lds';
-  if (translation !== 'jps' || collectionId === 'ot') return translation;
-  return 'kjv';
+  // A translation without the collection's books (the Tanakh has no New Testament, the ASV and BSB no Apocrypha) borrows the KJV's.
+  return packCovers(translation, collectionId) ? translation : 'kjv';
+}
+
+/** The packs the collections are read from under the Bible translation, each with its collections, in first-use order. */
+export function packsFor(
+  collectionIds: readonly CollectionId[],
+  translation: BibleTranslationId,
+): Array<{ translation: TranslationId; collections: CollectionId[] }> {
+  const groups = new Map<TranslationId, CollectionId[]>();
+  for (const collection of collectionIds) {
+    const id = translationForCollection(collection, translation);
+    groups.set(id, [...(groups.get(id) ?? []), collection]);
+  }
+  return [...groups].map(([id, collections]) => ({ translation: id, collections }));
 }
 
 /** The two values bound to the placeholders of `TRANSLATION_FOR_BOOK_SQL`. */
@@ -212,14 +300,10 @@ const toBook = (row: BookRow): BookRecord => ({
 });
 
 const BOOK_COLUMNS =
-  'SELECT books.code, books.collection_id, books.name, books.short_name, books.chapter_label, book_chapters.chapter_count FROM books JOIN book_chapters ON book_chapters.book_code = books.code';
+  'SELECT books.code, books.collection_id, books.name, books.short_name, books.chapter_label, book_chapters.chapter_count';
 
 export async function getCollections(): Promise<CollectionRecord[]> {
-  const db = await getScriptureDb();
-  const rows = await db.getAllAsync<{ id: CollectionId; name: string; sort_order: number }>(
-    'SELECT id, name, sort_order FROM collections ORDER BY sort_order',
-  );
-  return rows.map((row) => ({ id: row.id, name: row.name, sortOrder: row.sort_order }));
+  return CATALOGUE.collections.map((c) => ({ ...c }));
 }
 
 /** Re-sorts the Old Testament books into Tanakh order, leaving other books where they are. */
@@ -242,45 +326,61 @@ function inTanakhOrder(books: BookRecord[]): BookRecord[] {
   return out;
 }
 
-/** The books of the collections, in canonical order (Tanakh order under "jps"). */
+/** The books of the collections, in canonical order (Tanakh order under "jps"), each from the pack it is read in. */
 export async function getBooks(collectionIds: readonly CollectionId[], translation: BibleTranslationId): Promise<BookRecord[]> {
   if (collectionIds.length === 0) return [];
-  const db = await getScriptureDb();
-  const rows = await db.getAllAsync<BookRow>(
-    `${BOOK_COLUMNS} WHERE books.collection_id IN (${placeholders(collectionIds.length)}) AND book_chapters.translation_id = ${TRANSLATION_FOR_BOOK_SQL} ORDER BY books.sort_order`,
-    [...collectionIds, ...translationSqlParams(translation)],
+  const parts = await Promise.all(
+    packsFor(collectionIds, translation).map(async ({ translation: id, collections }) => {
+      const db = await getPack(id);
+      return db.getAllAsync<BookRow & { sort_order: number }>(
+        `${BOOK_COLUMNS}, books.sort_order FROM books JOIN book_chapters ON book_chapters.book_code = books.code WHERE books.collection_id IN (${placeholders(collections.length)}) ORDER BY books.sort_order`,
+        collections,
+      );
+    }),
   );
-  const books = rows.map(toBook);
+  const books = parts
+    .flat()
+    .sort((a, b) => a.sort_order - b.sort_order)
+    .map(toBook);
   return translation === 'jps' ? inTanakhOrder(books) : books;
 }
 
-/** One book; its chapter count comes from the chosen translation (or "lds"), else the New Testament's, else any. */
+/**
+ * One book; its chapter count comes from the pack it is read in under the translation, else (a book
+ * that translation lacks, like 3 Maccabees under the KJV) from the first pack that has it.
+ */
 export async function getBook(bookCode: string, translation: BibleTranslationId): Promise<BookRecord | null> {
-  const db = await getScriptureDb();
-  const row = await db.getFirstAsync<BookRow>(
-    `${BOOK_COLUMNS} WHERE books.code = ? ORDER BY CASE book_chapters.translation_id WHEN ? THEN 0 WHEN 'lds' THEN 0 WHEN ? THEN 1 ELSE 2 END LIMIT 1`,
-    [bookCode, ...translationSqlParams(translation)],
-  );
-  return row ? toBook(row) : null;
+  const entry = catalogueBook(bookCode);
+  if (!entry) return null;
+  const id = translationForCollection(entry.collectionId, translation);
+  const own = entry.chapters[id] !== undefined;
+  if (own) {
+    const db = await getPack(id);
+    const row = await db.getFirstAsync<BookRow>(
+      `${BOOK_COLUMNS} FROM books JOIN book_chapters ON book_chapters.book_code = books.code WHERE books.code = ?`,
+      [bookCode],
+    );
+    if (row) return toBook(row);
+  }
+  const counts = Object.values(entry.chapters);
+  if (counts.length === 0) return null;
+  const { code, collectionId, name, shortName, chapterLabel } = entry;
+  return { code, collectionId, name, shortName, chapterLabel, chapterCount: counts[0] };
 }
 
 /** Full names by book code; codes no book has are absent. */
 export async function getBookNames(bookCodes: readonly string[]): Promise<Map<string, string>> {
-  const codes = [...new Set(bookCodes)];
   const names = new Map<string, string>();
-  if (codes.length === 0) return names;
-  const db = await getScriptureDb();
-  const rows = await db.getAllAsync<{ code: string; name: string; collection_id: string }>(
-    `SELECT code, name, collection_id FROM books WHERE code IN (${placeholders(codes.length)})`,
-    codes,
-  );
-  for (const row of rows) names.set(row.code, row.name);
+  for (const code of new Set(bookCodes)) {
+    const book = catalogueBook(code);
+    if (book) names.set(code, book.name);
+  }
   return names;
 }
 
 /** A chapter's verses in order; empty when the translation lacks the chapter. */
 export async function getChapter(translationId: TranslationId, bookCode: string, chapter: number): Promise<ChapterVerse[]> {
-  const db = await getScriptureDb();
+  const db = await getPack(translationId);
   const rows = await db.getAllAsync<{ verse: number; text: string; paragraph_start: number }>(
     'SELECT verse, text, paragraph_start FROM verses WHERE translation_id = ? AND book_code = ? AND chapter = ? ORDER BY verse',
     [translationId, bookCode, chapter],
@@ -290,21 +390,15 @@ export async function getChapter(translationId: TranslationId, bookCode: string,
 
 /** The texts printed around a chapter's verses, in verse order and, at one verse, in printed order. */
 export async function getChapterExtras(translationId: TranslationId, bookCode: string, chapter: number): Promise<VerseExtra[]> {
-  const db = await getScriptureDb();
-  try {
-    return await db.getAllAsync<VerseExtra>(
-      "SELECT verse, position, kind, title, text FROM verse_extras WHERE translation_id = ? AND book_code = ? AND chapter = ? ORDER BY verse, position = 'after', seq",
-      [translationId, bookCode, chapter],
-    );
-  } catch (error) {
-    // A copy of the database from before these texts existed still reads its verses.
-    if (/no such table/i.test(String(error))) return [];
-    throw error;
-  }
+  const db = await getPack(translationId);
+  return db.getAllAsync<VerseExtra>(
+    "SELECT verse, position, kind, title, text FROM verse_extras WHERE translation_id = ? AND book_code = ? AND chapter = ? ORDER BY verse, position = 'after', seq",
+    [translationId, bookCode, chapter],
+  );
 }
 
 export async function getVerseText(translationId: TranslationId, ref: VerseRef): Promise<string | null> {
-  const db = await getScriptureDb();
+  const db = await getPack(translationId);
   const row = await db.getFirstAsync<{ text: string }>(
     'SELECT text FROM verses WHERE translation_id = ? AND book_code = ? AND chapter = ? AND verse = ?',
     [translationId, ref.bookCode, ref.chapter, ref.verse],

@@ -32,3 +32,38 @@ export function fromIndexText(text: string): string {
   for (const [stored, indexed] of INDEX_SUBSTITUTIONS) out = out.split(indexed).join(stored);
   return out;
 }
+
+/** Marks the start of a matched word inside a snippet. */
+export const MATCH_START = '\u0001';
+/** Marks the end of a matched word inside a snippet. */
+export const MATCH_END = '\u0002';
+
+/** One word of a built full-text query, as the index holds it; the last may be a word's start. */
+export interface QueryTerm {
+  text: string;
+  prefix: boolean;
+}
+
+/** A word as the index holds it: lower case, without apostrophes or diacritics, æ spelt ae. */
+export function foldWord(word: string): string {
+  return toIndexText(word).normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** The words of a query made by buildSearchQuery ("\"faith\" \"ho\"*"). */
+export function queryTerms(query: string): QueryTerm[] {
+  return [...query.matchAll(/"([^"]*)"(\*?)/g)].map((m) => ({ text: foldWord(m[1]), prefix: m[2] === '*' }));
+}
+
+// The index's words: letters, numbers and the marks it keeps inside a word, which in the verse
+// text as stored include both apostrophes (the index reads them as marks, see INDEX_SUBSTITUTIONS).
+const STORED_WORD = /[\p{L}\p{N}\p{M}\p{Co}'\u2019]+/gu;
+
+/** The stored verse text with every word the query matches between MATCH_START and MATCH_END. */
+export function markMatches(text: string, terms: readonly QueryTerm[]): string {
+  if (terms.length === 0) return text;
+  return text.replace(STORED_WORD, (word) => {
+    const folded = foldWord(word);
+    const hit = terms.some((term) => (term.prefix ? folded.startsWith(term.text) : folded === term.text));
+    return hit ? `${MATCH_START}${word}${MATCH_END}` : word;
+  });
+}

@@ -525,3 +525,24 @@ describe('the ways people write book names', () => {
     assert.ok(share >= 0.9, `misses: ${misses.map(([code, text]) => `${text} (${code})`).join(', ')}`);
   });
 });
+
+describe('only places the translation has', () => {
+  // Verse counts as the app reads them for the translation: John 3 has 36, Jonah 3 has 10.
+  const VERSES: Record<string, number> = { 'JOH|3': 36, 'JON|3': 10, 'MAT|5': 48, '2KI|1': 18, '1KI|1': 53 };
+  const verseCount = (bookCode: string, chapter: number) => VERSES[`${bookCode}|${chapter}`];
+  const described = (text: string) => parseReference(text, ALL_BOOKS, 3, verseCount).map(describeParsedReference);
+  const cases: Array<[string, string[]]> = [
+    ['jn3:16', ['John 3:16']], // not Jonah 3:16: Jonah 3 has 10 verses
+    ['jn 3:40', ['John 3', 'Jonah 3']], // a verse no candidate has leads to the chapters
+    ['John 3:16-99', ['John 3:16–36']],
+    ['IV Kings 1', ['2 Kings 1']], // Douay names: III and IV Kings are 1 and 2 Kings
+    ['III Kings 1', ['1 Kings 1']],
+    ['Mat 5:99999999999999999999999', ['Matthew 5']],
+    ['Psalm 1000', ['Psalms']],
+    ['Corinithains 13', ['1 Corinthians 13', '2 Corinthians 13']], // two slips in a long name
+    ['1 Thessalonicians 4', ['1 Thessalonians 4']],
+    ['Song of the Three Youths 1', ['Song of the Three Holy Children (Prayer of Azariah) 1:1']],
+    ['Epistle of Jeremy 1', ['Letter of Jeremiah 1:1']],
+  ];
+  for (const [text, expected] of cases) test(text, () => assert.deepEqual(described(text).slice(0, expected.length), expected));
+});

@@ -3,6 +3,7 @@
 // it is given. The book names it knows beyond each book's own are the data of ./bookAliases.
 import { BOOK_ALIASES, BOOK_NAME_FILLERS, CHAPTER_WORDS, RANGE_WORDS, VERSE_WORDS } from './bookAliases';
 import type { BookRecord } from './db';
+import { editDistance } from './editDistance';
 
 export interface ParsedReference {
   book: BookRecord;
@@ -49,19 +50,17 @@ function undoubled(text: string): string {
   return text.replace(/([a-z])\1+/g, '$1');
 }
 
-// Misspellings are only guessed for words long enough that one slip still leaves them unlike
-// any other book: "Galations", "Isiah", "Revalation".
-const MIN_MISSPELT_LENGTH = 5;
+// Misspellings are only guessed for words long enough that a slip still leaves them unlike any
+// other book ("Galations", "Isiah", "Revalation"), and two slips only in long ones
+// ("Corinithains", "Thessalonicians").
+const MIN_MISSPELT_LENGTH = 4;
+const TWO_SLIPS_LENGTH = 9;
+const slipsAllowed = (length: number) => (length >= TWO_SLIPS_LENGTH ? 2 : 1);
 
-/** True when a and b differ by at most one letter left out, added, changed or swapped with its neighbour. */
-function withinOneSlip(a: string, b: string): boolean {
-  if (Math.abs(a.length - b.length) > 1) return false;
-  let i = 0;
-  while (i < a.length && i < b.length && a[i] === b[i]) i++;
-  if (i === a.length || i === b.length) return true;
-  const restEqual = (x: number, y: number) => a.slice(x) === b.slice(y);
-  if (a.length === b.length) return restEqual(i + 1, i + 1) || (a[i] === b[i + 1] && a[i + 1] === b[i] && restEqual(i + 2, i + 2));
-  return a.length > b.length ? restEqual(i + 1, i) : restEqual(i, i + 1);
+/** A book's normalised names: its own name, short name and code, then the extra aliases. */
+function aliasesOf(book: BookRecord): string[] {
+  const own = [book.name, book.shortName, book.code].map(normalizeBookText);
+  return [...new Set([...own, ...(NORMALIZED_ALIASES.get(book.code) ?? [])])].filter((alias) => alias.length > 0);
 }
 
 interface AliasEntry {
@@ -82,6 +81,8 @@ interface AliasIndex {
   stemByFirst: Map<string, AliasEntry[]>;
   /** Aliases long enough for misspellings (loose, without doubled letters), by length. */
   byLooseLength: Map<number, Array<readonly [loose: string, book: BookRecord]>>;
+  /** The same for numbered books' stems, so a misspelt name without its number still finds them. */
+  stemByLength: Map<number, Array<readonly [loose: string, book: BookRecord]>>;
 }
 
 function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
@@ -103,11 +104,10 @@ function aliasIndexFor(books: readonly BookRecord[]): AliasIndex {
     stemExact: new Map(),
     stemByFirst: new Map(),
     byLooseLength: new Map(),
+    stemByLength: new Map(),
   };
   for (const book of books) {
-    const own = [book.name, book.shortName, book.code].map(normalizeBookText);
-    const aliases = [...new Set([...own, ...(NORMALIZED_ALIASES.get(book.code) ?? [])])].filter((alias) => alias.length > 0);
-    for (const alias of aliases) {
+    for (const alias of aliasesOf(book)) {
       const stem = /^[1-4] /.test(alias) ? spaceless(alias.slice(2)) : '';
       const entry: AliasEntry = { alias, stem: stem === '' ? null : stem, book };
       if (!index.exact.has(alias)) index.exact.set(alias, book);
@@ -117,12 +117,46 @@ function aliasIndexFor(books: readonly BookRecord[]): AliasIndex {
       if (loose.length >= MIN_MISSPELT_LENGTH) pushTo(index.byLooseLength, loose.length, [loose, book] as const);
       if (stem !== '') {
         pushTo(index.stemExact, undoubled(stem), book);
+        if (undoubled(stem).length >= MIN_MISSPELT_LENGTH)
+          pushTo(index.stemByLength, undoubled(stem).length, [undoubled(stem), book] as const);
         pushTo(index.stemByFirst, stem[0], entry);
       }
     }
   }
   aliasIndexes.set(books, index);
   return index;
+}
+
+/** The books with a name fewest slips away from the text, in list order; none beyond the slips allowed. */
+function nearestBooks(
+  loose: string,
+  tables: ReadonlyArray<ReadonlyMap<number, ReadonlyArray<readonly [string, BookRecord]>>>,
+  books: readonly BookRecord[],
+): BookRecord[] {
+  const slips = slipsAllowed(loose.length);
+  let best = slips + 1;
+  const near = new Set<BookRecord>();
+  for (const table of tables) {
+    for (let length = loose.length - slips; length <= loose.length + slips; length++) {
+      for (const [alias, book] of table.get(length) ?? []) {
+        const distance = editDistance(loose, alias, slips);
+        if (distance > slips) continue;
+        if (distance < best) {
+          best = distance;
+          near.clear();
+        }
+        if (distance === best) near.add(book);
+      }
+    }
+  }
+  if (near.size === 0) return [];
+  // the lengths were visited out of list order; a name with the same letters swapped ("Jonh") first
+  const letters = (text: string) => [...text].sort().join('');
+  const anagrams = new Set(
+    [...near].filter((book) => aliasesOf(book).some((alias) => letters(undoubled(spaceless(alias))) === letters(loose))),
+  );
+  const listed = books.filter((book) => near.has(book));
+  return [...listed.filter((book) => anagrams.has(book)), ...listed.filter((book) => !anagrams.has(book))];
 }
 
 /** Appends the book unless it is already there; the lists are a handful of books long. */
@@ -191,12 +225,9 @@ export function matchBooks(bookText: string, books: readonly BookRecord[]): Book
     (t) => {
       const loose = undoubled(spaceless(t));
       if (loose.length < MIN_MISSPELT_LENGTH) return [];
-      const near = new Set<BookRecord>();
-      for (const length of [loose.length - 1, loose.length, loose.length + 1]) {
-        for (const [alias, book] of index.byLooseLength.get(length) ?? []) if (withinOneSlip(loose, alias)) near.add(book);
-      }
-      // the lengths were visited out of list order
-      return near.size === 0 ? [] : books.filter((book) => near.has(book));
+      // the nearest names only; a name without a number also meets the numbered books' names
+      const tables = /^[0-9]/.test(loose) ? [index.byLooseLength] : [index.byLooseLength, index.stemByLength];
+      return nearestBooks(loose, tables, books);
     },
   ];
   for (const reading of readings) {
@@ -288,14 +319,46 @@ function placeIn(book: BookRecord, typed: TypedPlace): ParsedReference {
   return { book, chapter, verse, verseEnd };
 }
 
-/** Candidate references for the text, best first, at most `limit`; empty when it is not a reference. */
-export function parseReference(text: string, books: readonly BookRecord[], limit = 5): ParsedReference[] {
+/** Verses in a chapter of a book, or undefined when not known. */
+export type VerseCountOf = (bookCode: string, chapter: number) => number | undefined;
+
+/** No chapter or verse runs this long (Psalm 119 has 176 verses): longer numbers name no place. */
+const MAX_PLACE_NUMBER = 999;
+
+/**
+ * Only places the chapter has: a candidate whose verse the chapter lacks ("jn 3:16" as Jonah 3,
+ * which has 10 verses) gives way to those that have it, and when none has it, the candidates lead
+ * to their chapters; an end verse past the chapter's end stops at its last verse.
+ */
+function withinChapters(candidates: readonly ParsedReference[], verseCount: VerseCountOf): ParsedReference[] {
+  const last = (ref: ParsedReference) => (ref.chapter === null ? undefined : verseCount(ref.book.code, ref.chapter));
+  const fits = (ref: ParsedReference) => {
+    const count = last(ref);
+    return ref.verse === null || count === undefined || ref.verse <= count;
+  };
+  const fitting = candidates.filter(fits);
+  if (fitting.length === 0) return candidates.map((ref) => ({ ...ref, verse: null, verseEnd: null }));
+  return fitting.map((ref) => {
+    const count = last(ref);
+    if (ref.verseEnd === null || count === undefined || ref.verseEnd <= count) return ref;
+    return { ...ref, verseEnd: ref.verse !== null && count > ref.verse ? count : null };
+  });
+}
+
+/**
+ * Candidate references for the text, best first, at most `limit`; empty when it is not a
+ * reference. With `verseCount`, only verses the chapters have are offered.
+ */
+export function parseReference(text: string, books: readonly BookRecord[], limit = 5, verseCount?: VerseCountOf): ParsedReference[] {
   // Single spaces keep the pattern's backtracking short however much white space is pasted in.
   const match = REFERENCE_FORM.exec(text.replace(/\s+/g, ' ').trim().replace(WRAPPING, ''));
   if (!match) return [];
   const count = Math.floor(limit);
   if (!(count > 0)) return [];
-  const number = (group: string | undefined) => (group !== undefined ? Number(group) : null);
+  const number = (group: string | undefined) => {
+    const value = group !== undefined ? Number(group) : null;
+    return value !== null && value <= MAX_PLACE_NUMBER ? value : null;
+  };
   const [, typedBook, chapterText, verseText, endChapterText, endVerseText, chapterEndText] = match;
   const typedChapter = number(chapterText);
   const endChapter = number(endChapterText);
@@ -320,7 +383,7 @@ export function parseReference(text: string, books: readonly BookRecord[], limit
     );
   }
   for (const book of matchBooks(bookText, books)) if (book !== named) candidates.push(placeIn(book, typed));
-  return candidates.slice(0, count);
+  return (verseCount ? withinChapters(candidates, verseCount) : candidates).slice(0, count);
 }
 
 /** True for text with a digit, or a single word of two letters or more (with an optional 1-4 before it). */

@@ -8,12 +8,14 @@ import { setAssetFolder } from '@/platform/sqlite/testing';
 import {
   getBook,
   getChapter,
-  getScriptureDb,
+  getSearchablePack,
   getVerseText,
   resetScriptureDbForTests,
+  translationForCollection,
   type BibleTranslationId,
   type CollectionId,
 } from './db';
+import { fromIndexText } from './indexText';
 import {
   ALL_COLLECTIONS,
   buildSearchQuery,
@@ -26,7 +28,7 @@ import {
   searchVerses,
   type SearchResult,
 } from './search';
-import { builtScriptureDbFile, useBuiltScriptureDb } from './testing';
+import { builtPacksFolder, rowsOfEveryPack, useBuiltScriptureDb } from './testing';
 
 before(() => {
   useBuiltScriptureDb();
@@ -37,8 +39,7 @@ const markedWords = (snippet: string) => [...snippet.matchAll(/\u0001([^\u0002]*
 
 /** Counts, without the index, the verses in which every word occurs (the last as a word start). */
 async function countByScan(words: string[], translations: string[], collections: CollectionId[]): Promise<number> {
-  const db = await getScriptureDb();
-  const rows = db.getAllSync<{ text: string }>(
+  const rows = await rowsOfEveryPack<{ text: string }>(
     `SELECT verses.text FROM verses JOIN books ON books.code = verses.book_code
      WHERE verses.translation_id IN (${translations.map(() => '?').join(', ')}) AND books.collection_id IN (${collections.map(() => '?').join(', ')})`,
     [...translations, ...collections],
@@ -74,6 +75,9 @@ describe('buildSearchQuery', () => {
     ["'tis", '"tis"*'],
     ['lord’s', '"lords"*'],
     ['lordʼs', '"lords"*'],
+    ['God‘s', '"gods"*'], // an opening quote typed for the apostrophe
+    ['God`s love', '"gods" "love"*'],
+    ['‘God’s’', '"gods"*'],
     ['‘lord’s’', '"lords"*'],
     ['faith hope char', '"faith" "hope" "char"*'],
     ['well-pleased', '"well" "pleased"*'],
@@ -223,6 +227,34 @@ describe('searchVerses', () => {
   });
 });
 
+describe('marking the matched words', () => {
+  // The index's own highlight() is the reference: the marks must fall on exactly its words.
+  const QUERIES: Array<[string, readonly CollectionId[], BibleTranslationId]> = [
+    ['lord', ['ot', 'nt', 'bom'], 'kjv'],
+    ["lord's messenger", ['ot'], 'kjv'],
+    ['caesar', ['nt'], 'kjv'],
+    ['faith hope ch', ALL_COLLECTIONS, 'web'],
+    ['noe\u0308l', ['nt'], 'web'],
+    ['3', ['dc'], 'kjv'],
+  ];
+  for (const [text, collections, translation] of QUERIES) {
+    test(text, async () => {
+      const query = buildSearchQuery(text);
+      const { results, total } = await searchVerses(text, collections, translation, 'canon', 400);
+      assert.ok(total > 0 || text.includes('\u0308'));
+      for (const r of results) {
+        const pack = await getSearchablePack(translationForCollection(r.collectionId, translation));
+        const row = pack.getFirstSync<{ marked: string }>(
+          `SELECT highlight(verses_fts, 0, char(1), char(2)) AS marked FROM verses_fts JOIN verses ON verses.rowid = verses_fts.rowid
+           WHERE verses_fts MATCH ? AND verses.book_code = ? AND verses.chapter = ? AND verses.verse = ? AND verses.translation_id = ?`,
+          [query, r.bookCode, r.chapter, r.verse, translationForCollection(r.collectionId, translation)],
+        );
+        assert.equal(r.snippet, fromIndexText(row?.marked ?? ''), `${r.bookCode} ${r.chapter}:${r.verse}`);
+      }
+    });
+  }
+});
+
 describe('chapter sizes and books', () => {
   test("getChapterSizes gives each book's sizes in the translation it is read in, in list order", async () => {
     const mat = await getBook('MAT', 'jps');
@@ -279,7 +311,7 @@ describe('chapter sizes and books', () => {
 describe('a database the engine cannot search', () => {
   test('a refused statement gives an empty outcome while other reads work', async () => {
     const assets = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-no-fts-'));
-    const db = new Database(path.join(assets, 'scripture-v3.db'));
+    const db = new Database(path.join(assets, 'scripture-kjv.db'));
     db.exec(`CREATE TABLE books (code TEXT PRIMARY KEY, collection_id TEXT, name TEXT, short_name TEXT, chapter_label TEXT, sort_order INTEGER);
       CREATE TABLE verses (translation_id TEXT, book_code TEXT, chapter INTEGER, verse INTEGER, text TEXT, paragraph_start INTEGER);
       INSERT INTO books VALUES ('GEN', 'ot', 'Genesis', 'Gen', 'Chapter', 1);
@@ -292,7 +324,7 @@ describe('a database the engine cannot search', () => {
       assert.deepEqual(await getChapter('kjv', 'GEN', 1), [{ verse: 1, text: 'In the beginning', paragraphStart: true }]);
     } finally {
       resetScriptureDbForTests();
-      setAssetFolder(path.dirname(builtScriptureDbFile()));
+      setAssetFolder(builtPacksFolder());
     }
   });
 });

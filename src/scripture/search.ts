@@ -1,37 +1,37 @@
-// Full-text verse search over the scripture database, and the chapter-size questions plans ask.
+// Full-text verse search over the scripture packs, and the chapter-size questions plans ask.
 import { COLLECTION_IDS } from '@/settings/types';
 import {
   getBooks,
-  getScriptureDb,
+  getPack,
+  getSearchablePack,
+  packsFor,
   TRANSLATION_FOR_BOOK_SQL,
+  translationForCollection,
   translationSqlParams,
   type BibleTranslationId,
   type BookRecord,
   type CollectionId,
   type TranslationId,
 } from './db';
-import { fromIndexText, INDEX_MARKS, toIndexText } from './indexText';
+import { INDEX_MARKS, queryTerms, toIndexText } from './indexText';
+import { indexVocabulary, suggestWords } from './suggest';
+import {
+  openVerseSearch,
+  readVerseLengths,
+  type SearchFilter,
+  type SearchOrder,
+  type SearchResult,
+  type SearchSource,
+  type VerseSearch,
+} from './verseSearch';
 
 export const ALL_COLLECTIONS: readonly CollectionId[] = COLLECTION_IDS;
 
-/** Marks the start of a matched word inside a snippet. */
-export const MATCH_START = '\u0001';
-/** Marks the end of a matched word inside a snippet. */
-export const MATCH_END = '\u0002';
+export { MATCH_END, MATCH_START } from './indexText';
 
 export const DEFAULT_SEARCH_LIMIT = 300;
 
-export type SearchOrder = 'relevance' | 'canon';
-
-export interface SearchResult {
-  bookCode: string;
-  chapter: number;
-  verse: number;
-  collectionId: CollectionId;
-  bookName: string;
-  /** The whole verse text as stored, each matched word between MATCH_START and MATCH_END. */
-  snippet: string;
-}
+export type { BookMatches, SearchFilter, SearchOrder, SearchResult, VerseSearch } from './verseSearch';
 
 export interface SearchOutcome {
   results: SearchResult[];
@@ -44,8 +44,11 @@ export interface ChapterSize {
   verseCount: number;
 }
 
-/** Apostrophes that keyboards type in place of ' (the index reads ’ as ' already). */
-const TYPED_APOSTROPHES = /\u02bc/g;
+/**
+ * Marks that keyboards and autocorrect type in place of ' inside a word ("God‘s", "Godʼs", "God`s");
+ * the index reads ’ as ' already. A ‘ before a word opens a quotation and stays a space.
+ */
+const TYPED_APOSTROPHES = /\u02bc|(?<=[\p{L}\p{N}])[\u2018\u2032`\u00b4](?=\p{L})/gu;
 const INDEX_MARKS_ALL = new RegExp(INDEX_MARKS.source, 'gu');
 
 /**
@@ -73,49 +76,25 @@ export function buildSearchQuery(text: string): string | null {
 
 const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
-const SEARCH_FROM = 'FROM verses_fts JOIN verses ON verses.rowid = verses_fts.rowid JOIN books ON books.code = verses.book_code WHERE ';
+/** The Bible translation whose SQL parameters select a pack's own rows for the collections it is asked for. */
+const packTranslation = (id: TranslationId): BibleTranslationId => (id === 'lds' ? 'kjv' : id);
 
-/** A cap the SQL can carry as a literal: a whole number, never negative. */
-function wholeLimit(limit: number): number {
-  return Number.isFinite(limit) ? Math.max(0, Math.floor(limit)) : DEFAULT_SEARCH_LIMIT;
-}
-
-interface SearchRow {
-  book_code: string;
-  chapter: number;
-  verse: number;
-  collection_id: CollectionId;
-  book_name: string;
-  snippet: string | null;
-}
-
-export interface SearchStatements {
-  resultsSql: string;
-  countSql: string;
-  params: Array<string | number>;
-}
-
-/** The two statements of a search for a built query; the user's words travel only in `params`. */
-export function searchStatements(
-  query: string,
-  collectionIds: readonly CollectionId[],
-  translation: BibleTranslationId,
-  order: string,
-  limit: number = DEFAULT_SEARCH_LIMIT,
-): SearchStatements {
-  const filter = `verses_fts MATCH ? AND books.collection_id IN (${placeholders(collectionIds.length)}) AND verses.translation_id = ${TRANSLATION_FOR_BOOK_SQL}`;
-  const orderBy = order === 'relevance' ? 'verses_fts.rank' : 'books.sort_order, verses.chapter, verses.verse';
-  return {
-    resultsSql: `SELECT verses.book_code, verses.chapter, verses.verse, books.collection_id, books.name AS book_name, highlight(verses_fts, 0, char(1), char(2)) AS snippet ${SEARCH_FROM}${filter} ORDER BY ${orderBy} LIMIT ${wholeLimit(limit)}`,
-    countSql: `SELECT COUNT(*) AS match_total ${SEARCH_FROM}${filter}`,
-    params: [query, ...collectionIds, ...translationSqlParams(translation)],
-  };
+/**
+ * The packs a search under the filter reads, each with the collections it holds: each pack has its
+ * own index, so a common word ranks only the verses of the text being read. A pack that cannot
+ * open is passed on.
+ */
+async function searchSources(filter: SearchFilter): Promise<SearchSource[]> {
+  const groups = packsFor(filter.collectionIds, filter.translation);
+  const packs = await Promise.all(groups.map((group) => getSearchablePack(group.translation)));
+  return groups.map((group, i) => ({ db: packs[i], collectionIds: group.collections, translation: packTranslation(group.translation) }));
 }
 
 /**
  * Verses matching every typed word, in the collections given and in the translation each book is
- * read in. `order` "relevance" ranks best matches first; anything else gives canonical order.
- * A statement the engine refuses gives an empty outcome; a database that cannot open is passed on.
+ * read in: the first `limit` of them and how many there are. `order` "relevance" ranks best
+ * matches first; anything else gives canonical order. A statement the engine refuses gives an
+ * empty outcome; a pack that cannot open is passed on.
  */
 export async function searchVerses(
   text: string,
@@ -126,45 +105,105 @@ export async function searchVerses(
 ): Promise<SearchOutcome> {
   const query = buildSearchQuery(text);
   if (query === null || collectionIds.length === 0) return { results: [], total: 0 };
-  const db = await getScriptureDb();
-  const { resultsSql, countSql, params } = searchStatements(query, collectionIds, translation, order, limit);
+  const sources = await searchSources({ collectionIds, translation });
   try {
-    const rows = await db.getAllAsync<SearchRow>(resultsSql, params);
-    const count = await db.getFirstAsync<{ match_total: number }>(countSql, params);
-    return {
-      results: rows.map((row) => ({
-        bookCode: row.book_code,
-        chapter: row.chapter,
-        verse: row.verse,
-        collectionId: row.collection_id,
-        bookName: row.book_name,
-        // highlight() gives the text as the index reads it; turn the stand-ins back into the stored characters
-        snippet: fromIndexText(row.snippet ?? ''),
-      })),
-      total: count?.match_total ?? 0,
-    };
+    const search = await openVerseSearch(sources, query, order === 'relevance' ? 'relevance' : 'canon');
+    if (!search) return { results: [], total: 0 };
+    return { results: await search.page(0, Number.isFinite(limit) ? limit : DEFAULT_SEARCH_LIMIT), total: search.total };
   } catch {
     return { results: [], total: 0 };
   }
+}
+
+const NO_MATCHES: VerseSearch = { query: '', order: 'canon', total: 0, books: [], page: async () => [] };
+
+/** Gives the event loop a turn, so the screen can draw between slices of work. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The search the Search screen pages through: every verse matching the typed words under the
+ * filter, in the order asked for. Empty when nothing is typed or a statement is refused; null when
+ * `shouldStop` turned true on the way; a pack that cannot open is passed on.
+ */
+export async function findVerses(
+  text: string,
+  filter: SearchFilter,
+  order: SearchOrder,
+  shouldStop: () => boolean = () => false,
+): Promise<VerseSearch | null> {
+  const query = buildSearchQuery(text);
+  if (query === null || filter.collectionIds.length === 0) return NO_MATCHES;
+  const sources = await searchSources(filter);
+  try {
+    return await openVerseSearch(sources, query, order, { bookCodes: filter.bookCodes, pacing: { shouldStop, pause: nextTurn } });
+  } catch {
+    return NO_MATCHES;
+  }
+}
+
+/**
+ * Reads ahead what ranking the most common words needs (every verse's length), a book at a time
+ * between the screen's frames, so the first such search is as quick as the next. Failures are
+ * left for the search itself to meet.
+ */
+export async function prepareSearch(filter: SearchFilter, shouldStop: () => boolean = () => false): Promise<void> {
+  try {
+    await readVerseLengths(await searchSources(filter), { shouldStop, pause: nextTurn });
+  } catch {
+    // a search reads what it needs itself
+  }
+}
+
+/**
+ * The typed words with each slip replaced by the nearest word the index has ("beleive" gives
+ * "believe"), when that finds more verses under the filter than the typed words did; else null.
+ */
+export async function suggestSearch(text: string, filter: SearchFilter, foundAlready = 0): Promise<string | null> {
+  const query = buildSearchQuery(text);
+  if (query === null) return null;
+  const sources = await searchSources(filter);
+  const words = suggestWords(
+    queryTerms(query).map((term) => term.text),
+    await indexVocabulary(
+      sources.map((source) => source.db),
+      nextTurn,
+    ),
+  );
+  if (words === null) return null;
+  const suggestion = words.join(' ');
+  const found = await findVerses(suggestion, filter, 'canon');
+  return found && found.total > foundAlready ? suggestion : null;
 }
 
 /** Verse counts of every chapter of the books, grouped in the books' order, chapters ascending. */
 export async function getChapterSizes(books: readonly BookRecord[], translation: BibleTranslationId): Promise<ChapterSize[]> {
   const codes = [...new Set(books.map((book) => book.code))];
   if (codes.length === 0) return [];
-  const db = await getScriptureDb();
-  const rows = await db.getAllAsync<{ book_code: string; chapter: number; verse_count: number }>(
-    `SELECT chapter_verses.book_code, chapter_verses.chapter, chapter_verses.verse_count FROM chapter_verses JOIN books ON books.code = chapter_verses.book_code WHERE chapter_verses.book_code IN (${placeholders(codes.length)}) AND chapter_verses.translation_id = ${TRANSLATION_FOR_BOOK_SQL}`,
-    [...codes, ...translationSqlParams(translation)],
-  );
+  const byPack = new Map<TranslationId, string[]>();
+  for (const book of books) {
+    const id = translationForCollection(book.collectionId, translation);
+    const list = byPack.get(id) ?? [];
+    if (!list.includes(book.code)) list.push(book.code);
+    byPack.set(id, list);
+  }
   const byBook = new Map<string, ChapterSize[]>(codes.map((code) => [code, []]));
-  for (const row of rows) byBook.get(row.book_code)?.push({ bookCode: row.book_code, chapter: row.chapter, verseCount: row.verse_count });
+  await Promise.all(
+    [...byPack].map(async ([id, packCodes]) => {
+      const db = await getPack(id);
+      const rows = await db.getAllAsync<{ book_code: string; chapter: number; verse_count: number }>(
+        `SELECT chapter_verses.book_code, chapter_verses.chapter, chapter_verses.verse_count FROM chapter_verses JOIN books ON books.code = chapter_verses.book_code WHERE chapter_verses.book_code IN (${placeholders(packCodes.length)}) AND chapter_verses.translation_id = ${TRANSLATION_FOR_BOOK_SQL}`,
+        [...packCodes, ...translationSqlParams(packTranslation(id))],
+      );
+      for (const row of rows)
+        byBook.get(row.book_code)?.push({ bookCode: row.book_code, chapter: row.chapter, verseCount: row.verse_count });
+    }),
+  );
   return codes.flatMap((code) => (byBook.get(code) ?? []).sort((a, b) => a.chapter - b.chapter));
 }
 
 /** The chapter's verse count in the translation, 0 when the translation lacks it. */
 export async function countVersesInChapter(translationId: TranslationId, bookCode: string, chapter: number): Promise<number> {
-  const db = await getScriptureDb();
+  const db = await getPack(translationId);
   const row = await db.getFirstAsync<{ verse_count: number }>(
     'SELECT verse_count FROM chapter_verses WHERE translation_id = ? AND book_code = ? AND chapter = ?',
     [translationId, bookCode, chapter],

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { before, describe, test } from 'node:test';
 import { VERSIFICATION_TABLE_FILE, versificationTableSource } from '../../scripts/build-versification';
-import { getScriptureDb } from './db';
+import { getPack } from './db';
 import { useBuiltScriptureDb } from './testing';
 import {
   chapterFromEnglish,
@@ -91,8 +91,8 @@ describe('chapters between the KJV and the JPS Tanakh', () => {
 });
 
 describe('the map against the texts', () => {
-  async function verses(translation: string): Promise<Set<string>> {
-    const db = await getScriptureDb();
+  async function verses(translation: 'kjv' | 'jps'): Promise<Set<string>> {
+    const db = await getPack(translation);
     const rows = db.getAllSync<{ book_code: string; chapter: number; verse: number }>(
       "SELECT verses.book_code, chapter, verse FROM verses JOIN books ON books.code = verses.book_code WHERE translation_id = ? AND books.collection_id = 'ot'",
       [translation],
@@ -103,7 +103,7 @@ describe('the map against the texts', () => {
   test('every KJV verse stands at JPS verses that exist, and every JPS verse at KJV verses that exist', async () => {
     const kjv = await verses('kjv');
     const jps = await verses('jps');
-    const db = await getScriptureDb();
+    const db = await getPack('kjv');
     const titled = new Set(
       db
         .getAllSync<{ chapter: number }>("SELECT chapter FROM verse_extras WHERE translation_id = 'kjv' AND kind = 'psalm-title'")

@@ -3,7 +3,7 @@ export const COLLECTION_IDS = ['ot', 'apoc', 'nt', 'bom', 'dc', 'pgp'] as const;
 export type CollectionId = (typeof COLLECTION_IDS)[number];
 
 /** The Bible translations a user can choose: the one list every check of a translation id reads. */
-export const BIBLE_TRANSLATIONS = ['kjv', 'web', 'jps'] as const;
+export const BIBLE_TRANSLATIONS = ['kjv', 'web', 'asv', 'bsb', 'jps'] as const;
 export type BibleTranslationId = (typeof BIBLE_TRANSLATIONS)[number];
 
 export type ThemePreference = 'system' | 'light' | 'dark';

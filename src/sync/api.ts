@@ -28,5 +28,15 @@ export async function callSyncApi(action: string, request: Record<string, unknow
   if (record.ok === true) return record;
   const fallback = unavailable ? SERVER_BUSY_MESSAGE : SYNC_FAILED_MESSAGE;
   const message = typeof record.error === 'string' && record.error.trim() !== '' ? record.error : fallback;
-  throw new SyncError(message, { signedOut: response.status === 401 && 'token' in request });
+  throw new SyncError(message, { signedOut: response.status === 401 && 'token' in request, retryAfterMs: retryAfterOf(response) });
+}
+
+/** The wait a busy or rate-limiting server asks for, in milliseconds: Retry-After in seconds or as a date. */
+function retryAfterOf(response: Response): number | null {
+  const header = response.headers?.get?.('Retry-After');
+  if (!header) return null;
+  const seconds = Number(header);
+  if (Number.isFinite(seconds) && seconds >= 0) return Math.min(seconds, 3600) * 1000;
+  const at = Date.parse(header);
+  return Number.isFinite(at) ? Math.max(0, Math.min(at - Date.now(), 3_600_000)) : null;
 }

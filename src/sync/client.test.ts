@@ -620,7 +620,7 @@ describe('stamps far ahead of the clock', () => {
     assert.equal((await server.pullAll(await server.signIn(email))).length, 3);
     const backup = createBackup();
     useFreshUserDb();
-    assert.equal(restoreBackup(backup).message, 'Restored 2 highlights and 1 deletion.');
+    assert.equal(restoreBackup(backup).message, 'Restored 2 highlights; removed 1 item the backup has as deleted.');
   });
 
   test('a push stamped 40 days ahead of the server tells the user to set the clock, and stores nothing', async () => {

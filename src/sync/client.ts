@@ -1,11 +1,15 @@
 import { deviceLabel } from '@/platform/device';
-import { isStorageRefusal } from '@/platform/sqlite';
+import { exclusiveAcrossTabs, isStorageRefusal } from '@/platform/sqlite';
 import { applyRemoteChanges, collectLocalChanges, type ChangeRecord } from '@/userdata/changes';
 import { checkChangeRecord, clockMessage, RecordRefusedError } from '@/userdata/recordChecks';
 import { repairedStamp, repairPushed, stampedWriteCount, stampHighWater } from '@/userdata/stamps';
 import { callSyncApi } from './api';
 import { BAD_ANSWER_MESSAGE, FOLLOW_UP_FAILED_MESSAGE, SYNC_FAILED_MESSAGE, SyncError } from './errors';
+import type { SyncOutcome } from './schedule';
 import { reloadSyncStore, storeAccount, useSync } from './store';
+
+/** Held by the tab that syncs, so two tabs of one browser never sync at once. */
+const SYNC_LOCK = 'tellamar-sync';
 
 /** Change records per "sync" request. */
 export const SYNC_BATCH_SIZE = 1000;
@@ -191,13 +195,43 @@ function applyPulled(changes: readonly unknown[]): number {
   }
 }
 
-/** Pushes the local changes since the last push and pulls the server's since the last cursor. Never rejects. */
-export async function syncNow(): Promise<void> {
+// The lowest stamp of rows another tab wrote that were merged here while a sync was under way:
+// the sync may have collected before they arrived, so its push mark must stay below them.
+let peerFloor: number | null = null;
+
+/**
+ * Rows another tab wrote were merged here, the oldest stamped `lowestStamp`. This tab may sync
+ * before that tab does, and its push mark must not pass them unsent: a mark already at or above
+ * them is moved back before them (sending a row twice is harmless).
+ */
+export function notePeerWrites(lowestStamp: number): void {
   const { account, syncing } = useSync.getState();
-  if (!account || syncing) return;
+  if (!account) return;
+  if (syncing) peerFloor = Math.min(peerFloor ?? lowestStamp, lowestStamp);
+  else if (lowestStamp <= account.lastPushedAt) storeAccount({ ...account, lastPushedAt: lowestStamp - 1 });
+}
+
+const NOT_RUN: SyncOutcome = { ran: false, ok: false, retryAfterMs: null };
+
+/**
+ * Pushes the local changes since the last push and pulls the server's since the last cursor.
+ * Never rejects; says whether it ran (not while another sync runs, in this tab or another) and
+ * went through.
+ */
+export async function syncNow(): Promise<SyncOutcome> {
+  const { account, syncing } = useSync.getState();
+  if (!account || syncing) return NOT_RUN;
+  const done = await exclusiveAcrossTabs(SYNC_LOCK, runSync);
+  return done.ran ? done.value : NOT_RUN;
+}
+
+async function runSync(): Promise<SyncOutcome> {
+  const { account, syncing } = useSync.getState();
+  if (!account || syncing) return NOT_RUN;
   const generation = accountGeneration;
   const stillCurrent = () => generation === accountGeneration;
   useSync.setState({ syncing: true, lastError: null, followUpError: null });
+  peerFloor = null;
   try {
     // Every collected row is stamped at most this; anything written later is stamped above it.
     const collectedUpTo = stampHighWater();
@@ -214,7 +248,7 @@ export async function syncNow(): Promise<void> {
     do {
       const slice = batches[next] ?? [];
       const answer = await callSyncApi('sync', { token: account.token, cursor, changes: slice });
-      if (!stillCurrent()) return;
+      if (!stillCurrent()) return NOT_RUN;
       if (!Array.isArray(answer.changes) || answer.cursor === undefined || answer.cursor === null) {
         throw new Error('The sync answer lacks its changes or cursor.');
       }
@@ -230,7 +264,9 @@ export async function syncNow(): Promise<void> {
     let mark = stampedWriteCount() === writesBefore + merges ? stampHighWater() : collectedUpTo;
     // A change held back stays above the mark, so it goes once it is changed.
     for (const { record } of refused) mark = Math.min(mark, record.updatedAt - 1);
-    storeAccount({ ...account, cursor, lastPushedAt: Math.max(from, mark), lastSyncedAt: Date.now() });
+    let lastPushedAt = Math.max(from, mark);
+    if (peerFloor !== null) lastPushedAt = Math.min(lastPushedAt, peerFloor - 1);
+    storeAccount({ ...account, cursor, lastPushedAt, lastSyncedAt: Date.now() });
     if (repaired !== null) repairPushed(repaired);
     // The sync is done and stored from here on; what fails after it is reported on its own.
     const followUpError = applied > 0 ? await runFollowUps() : null;
@@ -240,12 +276,14 @@ export async function syncNow(): Promise<void> {
         followUpError,
         lastError: refused.length > 0 ? refusedMessage(refused) : null,
       });
+    return { ran: true, ok: true, retryAfterMs: null };
   } catch (error) {
-    if (!stillCurrent()) return;
+    if (!stillCurrent()) return NOT_RUN;
     if (error instanceof SyncError && error.signedOut) clearAccount();
     // A refusal of the device's storage says what to do about it; a bare "Sync failed." would not.
     const told = error instanceof SyncError || isStorageRefusal(error);
     useSync.setState({ syncing: false, lastError: told ? error.message : SYNC_FAILED_MESSAGE });
+    return { ran: true, ok: false, retryAfterMs: error instanceof SyncError ? error.retryAfterMs : null };
   }
 }
 

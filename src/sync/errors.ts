@@ -2,11 +2,14 @@
 export class SyncError extends Error {
   /** The server no longer accepts the token: the account has to sign in again. */
   readonly signedOut: boolean;
+  /** How long the server asked to be left alone (its Retry-After), or null. */
+  readonly retryAfterMs: number | null;
 
-  constructor(message: string, options: { signedOut?: boolean } = {}) {
+  constructor(message: string, options: { signedOut?: boolean; retryAfterMs?: number | null } = {}) {
     super(message);
     this.name = 'SyncError';
     this.signedOut = options.signedOut ?? false;
+    this.retryAfterMs = options.retryAfterMs ?? null;
   }
 }
 

@@ -118,17 +118,29 @@ describe('the reading side effects', () => {
     setWidgetKit({
       registerWidgetTaskHandler: () => {},
       requestWidgetUpdate: async () => {
+        events.push(['widget refused']);
         throw new Error('no launcher');
       },
     });
     setReadingReminderModule({
       schedule: async () => {
+        events.push(['schedule refused']);
         throw new Error('alarms are off');
       },
       cancel: async () => {},
     });
-    syncReadingSideEffects();
-    await quiet();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      assert.doesNotThrow(() => syncReadingSideEffects());
+      await until(() => events.some(([kind]) => kind === 'schedule refused'), 'the reminder to be asked');
+      assert.deepEqual(events[0], ['widget refused'], 'the widget was asked too');
+      await quiet();
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    assert.deepEqual(unhandled, [], 'both failures are caught');
   });
 
   test('in the wired app, a chapter marked read redraws the widget and reschedules with today as read', async () => {

@@ -12,7 +12,18 @@ export { ActionButton, type ActionButtonProps } from './controls/ActionButton';
 export { Card, type CardProps } from './controls/Card';
 export { ListRow, type ListRowProps } from './controls/ListRow';
 export { PrimaryButton, type PrimaryButtonProps } from './controls/PrimaryButton';
-export { SectionTitle } from './controls/SectionTitle';
+export { SectionTitle, type SectionTitleProps } from './controls/SectionTitle';
+export { RowGroup } from './controls/RowGroup';
+export { SheetRow, type SheetRowProps } from './controls/SheetRow';
+export {
+  Toggle,
+  ToggleCard,
+  ToggleRow,
+  type ToggleCardProps,
+  type ToggleProps,
+  type ToggleRowProps,
+  type ToggleState,
+} from './controls/Toggle';
 export { Stepper, type StepperProps } from './controls/Stepper';
 export { SwitchRow, type SwitchRowProps } from './controls/SwitchRow';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';

@@ -1,3 +1,4 @@
+import { announceChange, chapterKey } from './dataChanges';
 import { getUserDb, verseId } from './db';
 import { assertRecord, normalizeTags } from './recordChecks';
 import { SLEEP_BOOKMARK_ID } from './recordSchema';
@@ -126,6 +127,7 @@ export function setHighlight(ref: VerseRef, color: string): void {
     assertRecord({ kind: 'highlight', id, data: { ...verseOf(ref), color }, updatedAt: stamp, deletedAt: null }, stamp);
     getUserDb().runSync(SET_HIGHLIGHT, [id, ref.bookCode, ref.chapter, ref.verse, color, stamp]);
   });
+  announceChange('highlight', chapterKey(ref.bookCode, ref.chapter), verseId(ref));
 }
 
 /** Highlights every verse in a colour, or removes their highlights when the colour is empty. */
@@ -139,6 +141,7 @@ export function setHighlights(refs: readonly VerseRef[], color: string | null | 
 /** Deletes the live highlight of a verse. */
 export function removeHighlight(ref: VerseRef): void {
   writeStamped((stamp) => getUserDb().runSync(REMOVE_HIGHLIGHT, [stamp, stamp, ref.bookCode, ref.chapter, ref.verse]));
+  announceChange('highlight', chapterKey(ref.bookCode, ref.chapter), verseId(ref));
 }
 
 /** Every live highlight, most recently changed first. */
@@ -169,6 +172,7 @@ export function addBookmark(ref: VerseRef, label = ''): void {
       [verseId(ref), ref.bookCode, ref.chapter, ref.verse, label, stamp],
     );
   });
+  announceChange('bookmark', chapterKey(ref.bookCode, ref.chapter), verseId(ref));
 }
 
 /** Moves the single sleep-timer bookmark to a verse. */
@@ -181,11 +185,13 @@ export function setSleepBookmark(ref: VerseRef, label: string): void {
       [SLEEP_BOOKMARK_ID, ref.bookCode, ref.chapter, ref.verse, label, stamp],
     );
   });
+  announceChange('bookmark', chapterKey(ref.bookCode, ref.chapter), SLEEP_BOOKMARK_ID);
 }
 
 /** Deletes a bookmark by id (re-stamping one already deleted, so the deletion syncs again). */
 export function removeBookmark(id: string): void {
   writeStamped((stamp) => getUserDb().runSync('UPDATE bookmarks SET deleted_at = ?, updated_at = ? WHERE id = ?', [stamp, stamp, id]));
+  announceChange('bookmark', placeOfRow('bookmarks', id), id);
 }
 
 /** Deletes every live bookmark on a verse, the sleep-timer bookmark included. */
@@ -196,6 +202,7 @@ export function removeBookmarkAt(ref: VerseRef): void {
       [stamp, stamp, ref.bookCode, ref.chapter, ref.verse],
     ),
   );
+  announceChange('bookmark', chapterKey(ref.bookCode, ref.chapter), verseId(ref), SLEEP_BOOKMARK_ID);
 }
 
 /** Every live bookmark, most recently changed first. */
@@ -232,6 +239,7 @@ export function saveNote(ref: VerseRef, body: string, verseEnd: number | null = 
     writeStamped((stamp) =>
       getUserDb().runSync('UPDATE notes SET deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL', [stamp, stamp, id]),
     );
+    announceChange('note', chapterKey(ref.bookCode, ref.chapter), id);
     return id;
   }
   const lastVerse = verseEnd !== null && verseEnd > ref.verse ? verseEnd : null;
@@ -244,12 +252,22 @@ export function saveNote(ref: VerseRef, body: string, verseEnd: number | null = 
       [id, ref.bookCode, ref.chapter, ref.verse, lastVerse, trimmed, tagText, stamp],
     );
   });
+  announceChange('note', chapterKey(ref.bookCode, ref.chapter), id);
   return id;
 }
 
 /** Deletes a note by id (re-stamping one already deleted). */
 export function deleteNote(id: string): void {
   writeStamped((stamp) => getUserDb().runSync('UPDATE notes SET deleted_at = ?, updated_at = ? WHERE id = ?', [stamp, stamp, id]));
+  announceChange('note', placeOfRow('notes', id), id);
+}
+
+/** The chapter key of a stored row, found by id. */
+function placeOfRow(table: 'bookmarks' | 'notes', id: string): string {
+  const row = getUserDb().getFirstSync<{ book_code: string; chapter: number }>(`SELECT book_code, chapter FROM ${table} WHERE id = ?`, [
+    id,
+  ]);
+  return row ? chapterKey(row.book_code, Number(row.chapter)) : '';
 }
 
 /** The live note with that id, or null. */

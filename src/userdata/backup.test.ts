@@ -89,7 +89,7 @@ describe('backup and restore', () => {
     assert.equal(summary.deleted, 4);
     assert.equal(
       summary.message,
-      'Restored 1 note, 1 highlight, 3 bookmarks, 1 plan, 1 chapter of reading history, 4 deletions and your settings.',
+      'Restored 1 note, 1 highlight, 3 bookmarks, 1 plan, 1 chapter of reading history and your settings; removed 4 items the backup has as deleted.',
     );
     // The person's preferences come back; what belongs to this phone stays as it was.
     const settings = readSetting<Record<string, unknown>>(SETTINGS_KEY, {});

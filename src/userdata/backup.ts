@@ -8,6 +8,7 @@ import { DEFAULT_SETTINGS, SETTINGS_KEY } from '@/settings/store';
 import appConfig from '../../app.json';
 import { BackupError } from './backupError';
 import { collectLocalChanges, mergeChanges, undeleteRows, type ChangeKind, type LocalVersion, type Undeletion } from './changes';
+import { withChangeOrigin } from './dataChanges';
 import { getUserDb, inTransaction, readSetting, writeSetting } from './db';
 import { checkRecords, isObject, type CheckedRecord } from './recordChecks';
 import { repairStamps } from './stamps';
@@ -188,7 +189,6 @@ function skippedSentence(labels: readonly string[]): string {
 
 function rowsMessage(summary: Omit<RestoreSummary, 'message'>): string {
   const parts = kindList(summary.restored);
-  if (summary.deleted > 0) parts.push(`${count(summary.deleted)} ${summary.deleted === 1 ? 'deletion' : 'deletions'}`);
   if (summary.settingsRestored) parts.push('your settings');
   const broughtBack = kindList(summary.broughtBack, 'deleted ');
   const older =
@@ -197,13 +197,16 @@ function rowsMessage(summary: Omit<RestoreSummary, 'message'>): string {
       : summary.older === 1
         ? '1 was older than what this phone has'
         : `${count(summary.older)} were older than what this phone has`;
-  if (parts.length === 0 && broughtBack.length === 0) {
+  const removed =
+    summary.deleted === 0 ? '' : `${count(summary.deleted)} ${summary.deleted === 1 ? 'item' : 'items'} the backup has as deleted`;
+  if (parts.length === 0 && broughtBack.length === 0 && !removed) {
     return older
       ? `Nothing to restore: this phone already has everything in this backup or newer (${older}).`
       : 'Nothing to restore: this phone already has everything in this backup.';
   }
   const clauses: string[] = [];
   if (parts.length > 0) clauses.push(`Restored ${joined(parts)}`);
+  if (removed) clauses.push(`${clauses.length > 0 ? 'removed' : 'Removed'} ${removed}`);
   if (broughtBack.length > 0) clauses.push(`${clauses.length > 0 ? 'brought' : 'Brought'} back ${joined(broughtBack)}`);
   if (older) clauses.push(older);
   return `${clauses.join('; ')}.`;
@@ -246,40 +249,42 @@ export function restoreBackup(text: string): RestoreSummary {
     if (earliestChange === null || stamp < earliestChange) earliestChange = stamp;
   };
   try {
-    inTransaction(getUserDb(), () => {
-      const undeletions = new Map<string, Undeletion>();
-      let index = 0;
-      changed = mergeChanges(backup.records, (outcome, kind, local) => {
-        const record = backup.records[index];
-        index += 1;
-        if (outcome === 'same') same += 1;
-        else if (outcome === 'changed' && kind) {
-          if (record.deletedAt === null) restored[kind] += 1;
-          else deleted += 1;
-          noteChange(record.updatedAt);
-        } else if (outcome === 'older') {
-          if (!local || !kind) older += 1;
-          else if (deletedSinceBackup(record, local, backup.createdAt)) {
-            undeletions.set(`${kind}\n${record.id}`, { kind, id: record.id, deletedStamp: local.updatedAt });
-          } else if ((record.deletedAt === null) === (local.deletedAt === null) && sameContent(kind, record.data, local.data)) {
-            // Written again since with the same content (a row this restore brought back, say).
-            same += 1;
-          } else older += 1;
+    withChangeOrigin('restore', () =>
+      inTransaction(getUserDb(), () => {
+        const undeletions = new Map<string, Undeletion>();
+        let index = 0;
+        changed = mergeChanges(backup.records, (outcome, kind, local) => {
+          const record = backup.records[index];
+          index += 1;
+          if (outcome === 'same') same += 1;
+          else if (outcome === 'changed' && kind) {
+            if (record.deletedAt === null) restored[kind] += 1;
+            else deleted += 1;
+            noteChange(record.updatedAt);
+          } else if (outcome === 'older') {
+            if (!local || !kind) older += 1;
+            else if (deletedSinceBackup(record, local, backup.createdAt)) {
+              undeletions.set(`${kind}\n${record.id}`, { kind, id: record.id, deletedStamp: local.updatedAt });
+            } else if ((record.deletedAt === null) === (local.deletedAt === null) && sameContent(kind, record.data, local.data)) {
+              // Written again since with the same content (a row this restore brought back, say).
+              same += 1;
+            } else older += 1;
+          }
+        });
+        const { undeleted, stamp } = undeleteRows([...undeletions.values()]);
+        for (const row of undeleted) broughtBack[row.kind] += 1;
+        // A row rewritten by a later record of the file is no longer the deleted one.
+        older += undeletions.size - undeleted.length;
+        changed += undeleted.length;
+        if (stamp !== null) noteChange(stamp);
+        const settings = mergedSettings(backup.settings);
+        settingsSkipped = settings.skipped;
+        if (settings.next) {
+          writeSetting(SETTINGS_KEY, settings.next);
+          settingsRestored = true;
         }
-      });
-      const { undeleted, stamp } = undeleteRows([...undeletions.values()]);
-      for (const row of undeleted) broughtBack[row.kind] += 1;
-      // A row rewritten by a later record of the file is no longer the deleted one.
-      older += undeletions.size - undeleted.length;
-      changed += undeleted.length;
-      if (stamp !== null) noteChange(stamp);
-      const settings = mergedSettings(backup.settings);
-      settingsSkipped = settings.skipped;
-      if (settings.next) {
-        writeSetting(SETTINGS_KEY, settings.next);
-        settingsRestored = true;
-      }
-    });
+      }),
+    );
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new BackupError(`The backup could not be restored (${reason}). ${NOTHING_CHANGED}`);

@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
+import { announceChange, withChangeOrigin } from './dataChanges';
 import { getUserDb, inTransaction } from './db';
 import { checkRecords, isObject, RecordRefusedError } from './recordChecks';
 import { RECORD_KINDS, recordKind, type ChangeKind, type FieldSchema, type KindSchema } from './recordSchema';
@@ -146,7 +147,10 @@ export function mergeChanges(records: readonly unknown[], onRecord?: MergeListen
   try {
     for (const record of records) {
       const merged = mergeOne(db, record);
-      if (merged.outcome === 'changed') changed += 1;
+      if (merged.outcome === 'changed') {
+        changed += 1;
+        announceRecord(record as ChangeRecord);
+      }
       if (merged.stamp > newest) newest = merged.stamp;
       onRecord?.(merged.outcome, merged.kind, merged.local);
     }
@@ -163,6 +167,14 @@ export function mergeChanges(records: readonly unknown[], onRecord?: MergeListen
   observeStamp(newest);
   return changed;
 }
+
+/** Where a record's row shows: its chapter, or for a plan its id. */
+function placeOfRecord(record: Pick<ChangeRecord, 'kind' | 'id' | 'data'>): string {
+  if (record.kind === 'plan') return record.id;
+  return `${String(record.data.bookCode)}|${String(record.data.chapter)}`;
+}
+
+const announceRecord = (record: ChangeRecord): void => announceChange(record.kind, placeOfRecord(record), record.id);
 
 interface Merged {
   outcome: MergeOutcome;
@@ -219,6 +231,10 @@ export function undeleteRows(rows: readonly Undeletion[]): { undeleted: Undeleti
   const db = getUserDb();
   return writeStamped((stamp) => {
     const undeleted = rows.filter((row) => db.runSync(UNDELETE_BY_KIND.get(row.kind) ?? '', [stamp, row.id, row.deletedStamp]).changes > 0);
+    for (const row of undeleted) {
+      const record = readChangeRecord(row.kind, row.id);
+      if (record) announceRecord(record);
+    }
     return { undeleted, stamp: undeleted.length > 0 ? stamp : null };
   });
 }
@@ -237,5 +253,14 @@ export function applyRemoteChanges(records: readonly unknown[]): number {
   }
   // One transaction per batch: a commit per row would make a first sync crawl on a phone's storage.
   // Rows merged before a failure are still committed, as if each had been written on its own.
-  return inTransaction(getUserDb(), () => mergeChanges(verdict.records), 'written');
+  return withChangeOrigin('sync', () => inTransaction(getUserDb(), () => mergeChanges(verdict.records), 'written'));
+}
+
+/** One stored row, live or deleted, as its change record; null when there is no such row. */
+export function readChangeRecord(kind: ChangeKind, id: string): ChangeRecord | null {
+  const entry = recordKind(kind);
+  if (!entry) return null;
+  const row = getUserDb().getFirstSync<Record<string, unknown>>(ROW_BY_KIND.get(entry.kind) ?? '', [id]);
+  if (!row) return null;
+  return { kind: entry.kind, id, data: rowData(entry, row), updatedAt: Number(row.updated_at), deletedAt: rowDeletedAt(row) };
 }

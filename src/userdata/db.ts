@@ -1,4 +1,5 @@
 import { openDatabaseSync, type SqlDatabase } from '@/platform/sqlite';
+import { announceChange } from './dataChanges';
 
 /** File name of the user's own database. */
 export const USER_DB_NAME = 'user-data.db';
@@ -120,4 +121,5 @@ export function readSetting<T>(key: string, fallback: T): T {
 /** Stores a setting as JSON text. */
 export function writeSetting(key: string, value: unknown): void {
   getUserDb().runSync('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, JSON.stringify(value) ?? 'null']);
+  announceChange('setting', key, key);
 }

@@ -1,10 +1,11 @@
 // Copies of the user's data made to be read and kept: notes as Markdown, highlights, bookmarks and
 // the reading log as CSV for spreadsheet programs, and one book or passage with the user's notes
-// and highlights woven into its text. The verse text comes from the scripture database, which the
+// and highlights woven into its text. The verse text comes from the scripture packs, which the
 // caller has opened (`getScriptureDb`) before asking for a file.
 import type { SqlDatabase } from '@/platform/sqlite';
+import { CATALOGUE } from '@/scripture/catalogue';
 import {
-  openedScriptureDb,
+  openedPack,
   TRANSLATION_NAMES,
   translationForCollection,
   type BibleTranslationId,
@@ -34,20 +35,17 @@ interface BookInfo {
   order: number;
 }
 
-function scripture(): SqlDatabase {
-  const db = openedScriptureDb();
+function scripture(translation: TranslationId): SqlDatabase {
+  const db = openedPack(translation);
   if (!db) throw new BackupError('The scripture text is still loading. Try again in a moment.');
   return db;
 }
 
-function bookTable(db: SqlDatabase): Map<string, BookInfo> {
-  const rows = db.getAllSync<{ code: string; name: string; collection_id: CollectionId; chapter_label: string; sort_order: number }>(
-    'SELECT code, name, collection_id, chapter_label, sort_order FROM books',
-  );
+function bookTable(): Map<string, BookInfo> {
   return new Map(
-    rows.map((row) => [
-      row.code,
-      { code: row.code, name: row.name, collectionId: row.collection_id, chapterLabel: row.chapter_label, order: row.sort_order },
+    CATALOGUE.books.map((book) => [
+      book.code,
+      { code: book.code, name: book.name, collectionId: book.collectionId, chapterLabel: book.chapterLabel, order: book.order },
     ]),
   );
 }
@@ -103,7 +101,7 @@ export function toCsv(header: readonly string[], rows: readonly (readonly Cell[]
 
 /** Live highlights, in canonical order: reference, book, chapter, verse, colour, when changed. */
 export function exportHighlightsCsv(): string {
-  const books = bookTable(scripture());
+  const books = bookTable();
   const rows = byPlace(getAllHighlights(), books).map((h) => {
     const name = bookName(books, h.bookCode);
     return [reference(name, h.chapter, h.verse), name, h.chapter, h.verse, h.color, localDateTime(h.updatedAt)];
@@ -113,7 +111,7 @@ export function exportHighlightsCsv(): string {
 
 /** Live bookmarks, in canonical order; a whole-chapter bookmark has no verse. */
 export function exportBookmarksCsv(): string {
-  const books = bookTable(scripture());
+  const books = bookTable();
   const rows = byPlace(getAllBookmarks(), books).map((b) => {
     const name = bookName(books, b.bookCode);
     return [reference(name, b.chapter, b.verse), name, b.chapter, b.verse, b.label, localDateTime(b.updatedAt)];
@@ -123,7 +121,7 @@ export function exportBookmarksCsv(): string {
 
 /** Every chapter read, day by day in the order it was logged: date, book, chapter. */
 export function exportReadingLogCsv(): string {
-  const books = bookTable(scripture());
+  const books = bookTable();
   const rows = getUserDb()
     .getAllSync<{ date_key: string; book_code: string; chapter: number }>(
       'SELECT date_key, book_code, chapter FROM reading_log WHERE deleted_at IS NULL ORDER BY date_key, updated_at',
@@ -150,14 +148,13 @@ export function markdownText(body: string): string {
 const hashtag = (tag: string): string => `#${tag.trim().replace(/\s+/g, '-')}`;
 
 function verseTexts(
-  db: SqlDatabase,
   translation: TranslationId,
   bookCode: string,
   chapter: number,
   first: number,
   last: number,
 ): { verse: number; text: string }[] {
-  return db
+  return scripture(translation)
     .getAllSync<{ verse: number; text: string }>(
       'SELECT verse, text FROM verses WHERE translation_id = ? AND book_code = ? AND chapter = ? AND verse >= ? AND verse <= ? ORDER BY verse',
       [translation, bookCode, chapter, first, last],
@@ -173,8 +170,7 @@ function translationOf(book: BookInfo | undefined, translation: BibleTranslation
 
 /** Live notes grouped by book in canonical order, each with its reference, verse text, body and tags. */
 export function exportNotesMarkdown(now: number = Date.now()): string {
-  const db = scripture();
-  const books = bookTable(db);
+  const books = bookTable();
   const translation = readerTranslation();
   const notes = byPlace(getAllNotes(), books);
   const out: string[] = [
@@ -191,7 +187,7 @@ export function exportNotesMarkdown(now: number = Date.now()): string {
       out.push('', `## ${name}`);
     }
     out.push('', `### ${reference(name, note.chapter, note.verse, note.verseEnd)}`, '');
-    const verses = verseTexts(db, translationOf(book, translation), note.bookCode, note.chapter, note.verse, note.verseEnd ?? note.verse);
+    const verses = verseTexts(translationOf(book, translation), note.bookCode, note.chapter, note.verse, note.verseEnd ?? note.verse);
     if (verses.length > 0) {
       out.push(`> ${verses.map((v) => (verses.length > 1 ? `**${v.verse}** ${v.text}` : v.text)).join(' ')}`, '');
     }
@@ -202,8 +198,8 @@ export function exportNotesMarkdown(now: number = Date.now()): string {
   return `${out.join('\n')}\n`;
 }
 
-function chapterCount(db: SqlDatabase, bookCode: string, translation: TranslationId): number {
-  const row = db.getFirstSync<{ chapter_count: number }>(
+function chapterCount(bookCode: string, translation: TranslationId): number {
+  const row = scripture(translation).getFirstSync<{ chapter_count: number }>(
     'SELECT chapter_count FROM book_chapters WHERE book_code = ? AND translation_id = ?',
     [bookCode, translation],
   );
@@ -215,13 +211,12 @@ function chapterCount(db: SqlDatabase, bookCode: string, translation: Translatio
  * highlights, bookmarks and notes woven in, for study or printing.
  */
 export function exportPassageMarkdown(target: PassageTarget, now: number = Date.now()): string {
-  const db = scripture();
-  const books = bookTable(db);
+  const books = bookTable();
   const book = books.get(target.bookCode);
   if (!book) throw new BackupError('That book is not in the scripture texts.');
   const translation = readerTranslation();
   const textId = translationOf(book, translation);
-  const chapters = chapterCount(db, book.code, textId);
+  const chapters = chapterCount(book.code, textId);
   if (chapters === 0) throw new BackupError(`${book.name} is not in the ${TRANSLATION_NAMES[textId]}.`);
   if (target.chapter !== null && (target.chapter < 1 || target.chapter > chapters)) {
     throw new BackupError(`${book.name} has no ${book.chapterLabel.toLowerCase()} ${target.chapter}.`);
@@ -245,7 +240,7 @@ export function exportPassageMarkdown(target: PassageTarget, now: number = Date.
     `Verse text from the ${TRANSLATION_NAMES[textId]}, with your notes and highlights · exported ${localDateTime(now)}`,
   ];
   for (let chapter = firstChapter; chapter <= lastChapter; chapter += 1) {
-    const verses = verseTexts(db, textId, book.code, chapter, firstVerse, lastVerse);
+    const verses = verseTexts(textId, book.code, chapter, firstVerse, lastVerse);
     if (target.verse === null) out.push('', `## ${book.chapterLabel} ${chapter}`);
     const notesHere = notes.filter((n) => n.chapter === chapter);
     const shownFirst = verses.length > 0 ? verses[0].verse : firstVerse;

@@ -1,3 +1,4 @@
+import { announceChange, chapterKey } from './dataChanges';
 import { getUserDb } from './db';
 import { assertRecord } from './recordChecks';
 import { writeStamped } from './stamps';
@@ -34,6 +35,7 @@ export function logChapterRead(dateKey: string, bookCode: string, chapter: numbe
       [id, dateKey, bookCode, chapter, stamp],
     );
   });
+  announceChange('reading', chapterKey(bookCode, chapter), readingId(dateKey, bookCode, chapter));
 }
 
 /** Marks a day's reading of a chapter as deleted. */
@@ -47,6 +49,7 @@ export function unlogChapterRead(dateKey: string, bookCode: string, chapter: num
       chapter,
     ]),
   );
+  announceChange('reading', chapterKey(bookCode, chapter), readingId(dateKey, bookCode, chapter));
 }
 
 /** True when the chapter is logged on that day. */

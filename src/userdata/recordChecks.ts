@@ -34,8 +34,12 @@ export const isObject = (value: unknown): value is Record<string, unknown> =>
 
 const isWhole = (value: unknown, min: number): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= min;
 
+const SURROGATE = /[\ud800-\udfff]/;
+
 /** True when a text holds no lone surrogate half, so it survives UTF-8 unchanged. */
 export function isWellFormedText(text: string): boolean {
+  // Most text has no surrogate at all, which the regular expression tells fastest.
+  if (!SURROGATE.test(text)) return true;
   for (let i = 0; i < text.length; i += 1) {
     const unit = text.charCodeAt(i);
     if (unit < 0xd800 || unit > 0xdfff) continue;
@@ -47,17 +51,42 @@ export function isWellFormedText(text: string): boolean {
   return true;
 }
 
-const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** Characters (code points) of a text; a surrogate pair is one. */
+function codePointCount(text: string): number {
+  let count = text.length;
+  for (let i = 0; i < text.length - 1; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        count -= 1;
+        i += 1;
+      }
+    }
+  }
+  return count;
+}
+
+/** The number written by the digits of a text from `start` to `end`, or -1 when one is not a digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let number = 0;
+  for (let i = start; i < end; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    number = number * 10 + digit;
+  }
+  return number;
+}
 
 /** True when a value is a date key (YYYY-MM-DD) of a day the calendar has. */
 export function isRealDateKey(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  const match = DATE_KEY.exec(value);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(2000, month - 1, day));
-  date.setUTCFullYear(year);
-  return month >= 1 && month <= 12 && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  if (typeof value !== 'string' || value.length !== 10 || value[4] !== '-' || value[7] !== '-') return false;
+  const year = digitsAt(value, 0, 4);
+  const month = digitsAt(value, 5, 7);
+  const day = digitsAt(value, 8, 10);
+  if (year < 0 || month < 1 || month > 12 || day < 1) return false;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return day <= (month === 2 ? (leap ? 29 : 28) : month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31);
 }
 
 /** Trims, lower-cases and de-duplicates tags, dropping commas and empty ones; first occurrence wins. */
@@ -73,41 +102,82 @@ export function normalizeTags(tags: readonly string[]): string[] {
   return out;
 }
 
-/** A note's stored tags column as the app writes it: normalised tags joined by ",". */
-const tagsAsWritten = (tags: string): boolean => tags === '' || normalizeTags(tags.split(',')).join(',') === tags;
+// An empty tag, or a tag with white space around it (trimming removes what \s matches).
+const UNTRIMMED_TAG = /(?:^|,)(?:\s|,|$)|\s(?:,|$)/;
+
+/** A note's stored tags column as the app writes it: normalised tags joined by "," (`normalizeTags`). */
+function tagsAsWritten(tags: string): boolean {
+  if (tags === '') return true;
+  if (tags !== tags.toLowerCase() || UNTRIMMED_TAG.test(tags)) return false;
+  if (!tags.includes(',')) return true;
+  const pieces = tags.split(',');
+  return new Set(pieces).size === pieces.length;
+}
+
+/** An object whose values are all plain (no lists or objects inside). */
+function isFlatObject(value: unknown): value is Record<string, unknown> {
+  if (!isObject(value)) return false;
+  for (const key in value) {
+    const inner = value[key];
+    if (typeof inner === 'object' && inner !== null) return false;
+  }
+  return true;
+}
+
+/** How a key continues a path: .name, ["odd name"] or [index]. */
+const keyPath = (key: string | number): string =>
+  typeof key === 'number' ? `[${key}]` : /^[A-Za-z_$][\w$]*$/.test(key) ? `.${key}` : `[${JSON.stringify(key)}]`;
 
 /**
  * The first place in a value nested deeper than `maxDepth` or holding text that is not well-formed
- * UTF-16, or null. Iterative, so a hostile value cannot overflow the stack this guards.
+ * UTF-16, or null. Iterative, so a hostile value cannot overflow the stack this guards; the path
+ * to a place is only spelled out once a problem is found there.
  */
 export function findShapeProblem(root: unknown, maxDepth: number): { problem: 'too deep' | 'not unicode'; path: string } | null {
+  if (isFlatObject(root)) {
+    // The common case, every synced kind but plans: one level of plain values, no walk needed.
+    for (const key of Object.keys(root)) {
+      const value = root[key];
+      if (!isWellFormedText(key) || (typeof value === 'string' && !isWellFormedText(value))) {
+        return { problem: 'not unicode', path: keyPath(key) };
+      }
+    }
+    return null;
+  }
   const values: unknown[] = [root];
   const depths: number[] = [1];
-  const paths: string[] = [''];
-  while (values.length > 0) {
-    const value = values.pop();
-    const depth = depths.pop() as number;
-    const at = paths.pop() as string;
+  // Per entry: its parent's entry and its key, so a path can be built backwards when needed.
+  const parents: number[] = [-1];
+  const keys: Array<string | number> = [''];
+  const pending: number[] = [0];
+  const pathOf = (entry: number): string => {
+    let path = '';
+    for (let at = entry; at > 0; at = parents[at]) path = keyPath(keys[at]) + path;
+    return path;
+  };
+  const add = (value: unknown, depth: number, parent: number, key: string | number): void => {
+    pending.push(values.push(value) - 1);
+    depths.push(depth);
+    parents.push(parent);
+    keys.push(key);
+  };
+  while (pending.length > 0) {
+    const entry = pending.pop() as number;
+    const value = values[entry];
     if (typeof value === 'string') {
-      if (!isWellFormedText(value)) return { problem: 'not unicode', path: at };
+      if (!isWellFormedText(value)) return { problem: 'not unicode', path: pathOf(entry) };
       continue;
     }
     if (typeof value !== 'object' || value === null) continue;
-    if (depth > maxDepth) return { problem: 'too deep', path: at };
+    const depth = depths[entry];
+    if (depth > maxDepth) return { problem: 'too deep', path: pathOf(entry) };
     if (Array.isArray(value)) {
-      for (let i = value.length - 1; i >= 0; i -= 1) {
-        values.push(value[i]);
-        depths.push(depth + 1);
-        paths.push(`${at}[${i}]`);
-      }
+      for (let i = value.length - 1; i >= 0; i -= 1) add(value[i], depth + 1, entry, i);
       continue;
     }
     for (const key of Object.keys(value)) {
-      const path = /^[A-Za-z_$][\w$]*$/.test(key) ? `${at}.${key}` : `${at}[${JSON.stringify(key)}]`;
-      if (!isWellFormedText(key)) return { problem: 'not unicode', path };
-      values.push((value as Record<string, unknown>)[key]);
-      depths.push(depth + 1);
-      paths.push(path);
+      add((value as Record<string, unknown>)[key], depth + 1, entry, key);
+      if (!isWellFormedText(key)) return { problem: 'not unicode', path: pathOf(values.length - 1) };
     }
   }
   return null;
@@ -124,11 +194,18 @@ function fieldProblem(schema: FieldSchema, value: unknown): string | null {
   if (schema.dateKey) return isRealDateKey(value) ? null : 'must be a real date as YYYY-MM-DD';
   if (typeof value !== 'string') return 'must be text';
   if (schema.nonEmpty && value === '') return 'must be non-empty text';
+  // A text has at most as many characters as UTF-16 units, so only a long one is counted.
   if (schema.maxLength !== undefined && value.length > schema.maxLength) {
-    return `is ${value.length.toLocaleString('en-US')} characters long (at most ${schema.maxLength.toLocaleString('en-US')})`;
+    const characters = codePointCount(value);
+    if (characters > schema.maxLength) {
+      return `is ${characters.toLocaleString('en-US')} characters long (at most ${schema.maxLength.toLocaleString('en-US')})`;
+    }
   }
   return null;
 }
+
+// Trimming removes exactly what \s matches, so a body with no other character is blank.
+const NOT_BLANK = /\S/;
 
 const verseKey = (data: Record<string, unknown>): string => `${String(data.bookCode)}|${String(data.chapter)}|${String(data.verse)}`;
 
@@ -149,7 +226,7 @@ function meaningProblem(kind: ChangeKind, id: string, data: Record<string, unkno
       return id === place ? null : 'has an id that is not its verse (book|chapter|verse)';
     }
     case 'note': {
-      if ((data.body as string).trim() === '') return 'has a blank data.body';
+      if (!NOT_BLANK.test(data.body as string)) return 'has a blank data.body';
       const end = data.verseEnd;
       if (end !== undefined && end !== null && (end as number) <= (data.verse as number))
         return 'has data.verseEnd that is not after data.verse';

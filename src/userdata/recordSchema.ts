@@ -9,6 +9,9 @@ export const HIGHLIGHT_COLORS = ['yellow', 'green', 'blue', 'pink', 'orange'] as
 /** The fixed id of the one bookmark that follows the listening sleep timer. */
 export const SLEEP_BOOKMARK_ID = 'sleep-timer';
 
+/** Longest note, in characters (code points): it fits one sync request with room to spare in any script. */
+export const MAX_NOTE_LENGTH = 50_000;
+
 /** One field of a record's `data` and the column it is stored in. */
 export interface FieldSchema {
   readonly field: string;
@@ -23,7 +26,7 @@ export interface FieldSchema {
   readonly nullable?: boolean;
   /** May be absent; stored, sent and compared as this value then. */
   readonly fallback?: string;
-  /** Longest text, in UTF-16 units. */
+  /** Longest text, in characters (code points). */
   readonly maxLength?: number;
 }
 
@@ -62,7 +65,7 @@ const KINDS = [
       chapter,
       verse,
       { field: 'verseEnd', column: 'verse_end', type: 'integer', nullable: true },
-      { field: 'body', column: 'body', type: 'text', maxLength: 50_000 },
+      { field: 'body', column: 'body', type: 'text', maxLength: MAX_NOTE_LENGTH },
       { field: 'tags', column: 'tags', type: 'text', fallback: '', maxLength: 2000 },
     ],
   },

@@ -1,3 +1,4 @@
+import { announceChange } from './dataChanges';
 import { getUserDb } from './db';
 import { assertRecord, isObject } from './recordChecks';
 import { writeStamped } from './stamps';
@@ -14,6 +15,7 @@ export function storePlan(planId: string, plan: unknown): void {
       [planId, text, stamp],
     );
   });
+  announceChange('plan', planId, planId);
 }
 
 /** Every live stored plan, most recently written first; unreadable rows are skipped. */
@@ -33,4 +35,5 @@ export function getStoredPlans(): unknown[] {
 /** Marks a stored plan as deleted. */
 export function deleteStoredPlan(planId: string): void {
   writeStamped((stamp) => getUserDb().runSync('UPDATE plans SET deleted_at = ?, updated_at = ? WHERE id = ?', [stamp, stamp, planId]));
+  announceChange('plan', planId, planId);
 }

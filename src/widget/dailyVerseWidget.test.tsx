@@ -118,8 +118,17 @@ describe('asking for a redraw', () => {
     assert.equal(textsOf(views[0]).at(-1), 'Start a streak today');
   });
 
-  test('without a widget kit nothing happens', () => {
+  test('without a widget kit nothing happens: no error, and no redraw left over for a kit that comes later', async () => {
     setWidgetKit(null);
-    refreshDailyVerseWidget();
+    assert.doesNotThrow(() => refreshDailyVerseWidget());
+    const asked: string[] = [];
+    setWidgetKit({
+      registerWidgetTaskHandler: () => {},
+      requestWidgetUpdate: async (name) => {
+        asked.push(name);
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.deepEqual(asked, []);
   });
 });

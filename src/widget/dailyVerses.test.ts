@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import { CATALOGUE } from '@/scripture/catalogue';
 import { getBook, getScriptureDb, getVerseText, translationForCollection, type TranslationId } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
 import { stripItalicMarkers } from '@/scripture/text';
@@ -37,12 +38,7 @@ describe('the list of daily verses', () => {
   });
 
   test('each collection runs in canonical book order, then chapter and verse, and every book belongs to its collection', async () => {
-    const db = await getScriptureDb();
-    const books = new Map(
-      db
-        .getAllSync<{ code: string; collection_id: string; sort_order: number }>('SELECT code, collection_id, sort_order FROM books')
-        .map((b) => [b.code, b]),
-    );
+    const books = new Map(CATALOGUE.books.map((b) => [b.code, { collection_id: b.collectionId, sort_order: b.order }]));
     for (let i = 0; i < DAILY_VERSES.length; i++) {
       const row = DAILY_VERSES[i];
       const book = books.get(row.bookCode);
@@ -61,7 +57,7 @@ describe('the list of daily verses', () => {
   // and New Testament in the two that have them (JPS readers get the King James there), the rest
   // in the one text of those collections.
   function translationsFor(collectionId: CollectionId): TranslationId[] {
-    return [...new Set((['kjv', 'web', 'jps'] as const).map((t) => translationForCollection(collectionId, t)))];
+    return [...new Set((['kjv', 'web', 'asv', 'bsb', 'jps'] as const).map((t) => translationForCollection(collectionId, t)))];
   }
 
   // Same place, same verse: the texts are different English, so a verse is held against its two
@@ -92,6 +88,10 @@ describe('the list of daily verses', () => {
     return (2 * shared) / (x.size + y.size);
   }
 
+  // Verses checked by hand whose modern wording shares too few words with the KJV to pass the
+  // word test ("Let all your things be done with charity" / "Do everything in love").
+  const REWORDED = new Set(['1CO 16:14 bsb']);
+
   test('every row is in every translation it can be read in, as the same verse in the same place', async () => {
     const problems: string[] = [];
     for (const row of DAILY_VERSES) {
@@ -108,7 +108,8 @@ describe('the list of daily verses', () => {
         const [ownPrev, ownNext] = await Promise.all([at(first, row.verse - 1), at(first, row.verse + 1)]);
         const forward = likeness(own, same) > Math.max(likeness(own, prev), likeness(own, next));
         const backward = likeness(same, own) > Math.max(likeness(same, ownPrev), likeness(same, ownNext));
-        if (!forward || !backward) problems.push(`${label(row)} in ${other} does not read as the ${first} verse`);
+        if ((!forward || !backward) && !REWORDED.has(`${label(row)} ${other}`))
+          problems.push(`${label(row)} in ${other} does not read as the ${first} verse`);
       }
     }
     assert.deepEqual(problems, []);
@@ -184,7 +185,7 @@ describe("loading the day's verse", () => {
   });
 
   test('Book of Mormon, Doctrine and Covenants and Pearl of Great Price rows read their own text whatever the Bible', async () => {
-    for (const bible of ['kjv', 'web', 'jps'] as const) {
+    for (const bible of ['kjv', 'web', 'asv', 'bsb', 'jps'] as const) {
       for (const collection of ['bom', 'dc', 'pgp']) {
         const date = new Date(2024, 5, 3);
         const ref = pickDailyVerseReference([collection], date);

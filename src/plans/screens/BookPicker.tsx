@@ -7,7 +7,7 @@ import { useReducedMotion } from '@/hooks/useReducedMotion';
 import { bookSubtitle } from '@/library/library';
 import type { BookRecord } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { fontFace, headingProps, Icon, spacing, usePalette } from '@/theme';
+import { fontFace, headingProps, Icon, spacing, Toggle, usePalette } from '@/theme';
 import { inBookOrder, pickerRows, toggleBook, toggleCollectionBooks, type PickerRow } from './bookPickerLogic';
 
 export interface BookPickerProps {
@@ -53,9 +53,9 @@ export function BookPicker({ visible, books, chosen, onDone }: BookPickerProps) 
     const { book } = item;
     const on = picked.has(book.code);
     return (
-      <Pressable
-        accessibilityRole="checkbox"
-        aria-checked={on}
+      <Toggle
+        type="checkbox"
+        checked={on}
         accessibilityLabel={book.name}
         onPress={() => setWorking((w) => toggleBook(w, book.code))}
         style={({ pressed }) => [
@@ -68,7 +68,7 @@ export function BookPicker({ visible, books, chosen, onDone }: BookPickerProps) 
         </View>
         <Text style={[styles.bookName, { color: palette.text }]}>{book.name}</Text>
         <Text style={[styles.count, { color: palette.textMuted }]}>{bookSubtitle(book, 0)}</Text>
-      </Pressable>
+      </Toggle>
     );
   };
 

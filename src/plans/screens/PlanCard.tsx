@@ -2,7 +2,7 @@
 // holds, the tick for today's portion, and the way into the reader to read or to listen.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSettings } from '@/settings/store';
-import { ActionButton, fontFace, Icon, MIN_TOUCH_TARGET, spacing, usePalette, type Palette } from '@/theme';
+import { ActionButton, fontFace, Icon, IconButton, MIN_TOUCH_TARGET, spacing, Toggle, usePalette, type Palette } from '@/theme';
 import { wasChapterReadOn } from '@/userdata/readingLog';
 import { todayKey } from '../dates';
 import { markPortionRead, unmarkPortionRead } from '../reading';
@@ -20,10 +20,12 @@ export interface PlanCardProps {
   onOpen: () => void;
   /** Opens the reader at the target, to read or to listen. */
   onRead: (target: ReadingTarget & { listen: boolean }) => void;
+  /** One row (today's portion, the percentage, the tick and Read) for the plans after the first on Today. */
+  compact?: boolean;
 }
 
 /** One plan as a card; without its chapter list only the name is shown. */
-export function PlanCard({ plan, chapters, bookNames, onOpen, onRead }: PlanCardProps) {
+export function PlanCard({ plan, chapters, bookNames, onOpen, onRead, compact = false }: PlanCardProps) {
   const palette = usePalette();
   const lastPosition = useSettings((s) => s.lastPosition);
   const cardLook = { backgroundColor: palette.surface, borderColor: palette.border };
@@ -53,6 +55,31 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead }: PlanCard
     if (view.done) unmarkPortionRead(plan);
     else markPortionRead(plan);
   };
+
+  if (compact) {
+    return (
+      <View style={[styles.card, styles.row, cardLook]}>
+        <Pressable
+          onPress={onOpen}
+          accessibilityRole="button"
+          accessibilityHint="Opens the plan"
+          style={({ pressed }) => [styles.rowMain, pressed && { backgroundColor: palette.surfaceMuted }]}
+        >
+          <View style={styles.nameRow}>
+            <Text numberOfLines={1} style={[styles.rowName, styles.nameGrow, { color: palette.text }]}>
+              {plan.name}
+            </Text>
+            <Text style={[styles.rowPercent, { color: palette.accent }]}>{view.percent}%</Text>
+          </View>
+          <Text numberOfLines={1} style={[styles.status, { color: view.done ? palette.accent : palette.textMuted }]}>
+            {view.rangeText ?? view.status}
+          </Text>
+        </Pressable>
+        {target ? <IconButton icon="book" label={`Read ${plan.name}`} color={palette.text} onPress={() => open(false)} /> : null}
+        {view.showCheck ? <CheckButton done={view.done} onPress={toggle} palette={palette} /> : null}
+      </View>
+    );
+  }
 
   // The top of the card opens the plan; the tick and the buttons below sit beside it, not inside
   // it, so each is a control of its own to a screen reader and to the keyboard.
@@ -113,10 +140,10 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead }: PlanCard
 
 function CheckButton({ done, onPress, palette }: { done: boolean; onPress: () => void; palette: Palette }) {
   return (
-    <Pressable
+    <Toggle
+      type="checkbox"
+      checked={done}
       onPress={onPress}
-      accessibilityRole="checkbox"
-      aria-checked={done}
       accessibilityLabel={done ? 'Read today. Tap to undo' : 'Mark read'}
       style={({ pressed }) => [
         styles.check,
@@ -125,7 +152,7 @@ function CheckButton({ done, onPress, palette }: { done: boolean; onPress: () =>
       ]}
     >
       <Icon name="check" size={20} color={done ? palette.accentText : palette.textMuted} />
-    </Pressable>
+    </Toggle>
   );
 }
 
@@ -158,5 +185,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   leftOff: { ...fontFace('sans'), fontSize: 13, marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6, paddingLeft: 0, paddingRight: spacing.small },
+  rowMain: { flex: 1, paddingHorizontal: spacing.medium, paddingVertical: 6, borderRadius: 12 },
+  rowName: { ...fontFace('serif', '600'), fontSize: 17, lineHeight: 23 },
+  rowPercent: { ...fontFace('sans', '600'), fontSize: 14, lineHeight: 23 },
   buttons: { flexDirection: 'row', gap: spacing.small, marginTop: 14 },
 });

@@ -12,6 +12,7 @@ import { Card, fontFace, Icon, SectionTitle, spacing, usePalette } from '@/theme
 import { formatDateKey, todayKey } from '../dates';
 import { planToday, upcomingSchedule } from '../schedule';
 import { appPlanStore, usePlans } from '../store';
+import type { Plan } from '../types';
 import { describeRange, totalUnits, type ReadingTarget } from '../units';
 import { PlanCard } from './PlanCard';
 import { FIRST_DAYS_SHOWN, MORE_DAYS, offersMoreDays, planFacts, unitsForPlace } from './planDetailLogic';
@@ -108,95 +109,26 @@ export function PlanDetailScreen({ navigation, route }: Props) {
         <View style={styles.side}>
           <PlanCard plan={plan} chapters={chapters} bookNames={names} onOpen={() => {}} onRead={openReader} />
 
-          <Card style={styles.factsCard}>
-            {facts.map((fact, index) => (
-              <View key={fact.label} style={[styles.fact, index > 0 && { borderTopColor: palette.surfaceMuted, borderTopWidth: 1 }]}>
-                <Text style={[styles.factLabel, { color: palette.textMuted }]}>{fact.label}</Text>
-                <Text style={[styles.factValue, { color: palette.text }]}>{fact.value}</Text>
-              </View>
-            ))}
-          </Card>
+          <PlanFactsCard facts={facts} />
         </View>
 
         {schedule.length > 0 ? (
-          <>
-            <SectionTitle text="Coming up" />
-            <View style={styles.side}>
-              <Card style={styles.listCard}>
-                <View testID="coming-up">
-                  {schedule.map((entry, index) => {
-                    const isToday = entry.dateKey === today;
-                    return (
-                      <View
-                        key={entry.dateKey}
-                        style={[styles.dayRow, index > 0 && { borderTopColor: palette.surfaceMuted, borderTopWidth: 1 }]}
-                      >
-                        <Text
-                          style={[
-                            styles.dayKey,
-                            isToday ? { color: palette.accent, ...fontFace('sans', '600') } : { color: palette.textMuted },
-                          ]}
-                        >
-                          {formatDateKey(entry.dateKey)}
-                        </Text>
-                        <Text
-                          style={[styles.dayRange, { color: entry.done ? palette.textMuted : palette.text }, entry.done && styles.struck]}
-                        >
-                          {describeRange(entry.range, names)}
-                        </Text>
-                        {entry.done ? (
-                          <View accessibilityLabel="Read">
-                            <Icon name="check" size={18} color={palette.accent} />
-                          </View>
-                        ) : null}
-                      </View>
-                    );
-                  })}
-                </View>
-              </Card>
-              {offersMoreDays(schedule.length, daysShown) ? (
-                <Pressable
-                  accessibilityRole="link"
-                  onPress={() => setDaysShown((n) => n + MORE_DAYS)}
-                  style={({ pressed }) => [styles.more, { opacity: pressed ? 0.6 : 1 }]}
-                >
-                  <Text style={[styles.moreText, { color: palette.accent }]}>Show more days</Text>
-                </Pressable>
-              ) : null}
-            </View>
-          </>
+          <ComingUp
+            schedule={schedule}
+            today={today}
+            names={names}
+            daysShown={daysShown}
+            onMore={() => setDaysShown((n) => n + MORE_DAYS)}
+          />
         ) : null}
 
-        <SectionTitle text="Adjust" />
-        <View style={styles.side}>
-          <Card style={styles.listCard}>
-            <PlanRow
-              title="I'm at a different place"
-              subtitle="Pick where you're starting next. Everything before it counts as read."
-              leadingIcon="arrowLeft"
-              trailingIcon={null}
-              onPress={() => setPicking(true)}
-            />
-            <PlanRow
-              title="Change pace, days or finish date"
-              leadingIcon="edit"
-              trailingIcon={null}
-              onPress={() => navigation.navigate('PlanEditor', { planId: plan.id })}
-            />
-            {plan.progress > 0 ? (
-              <PlanRow title="Start over" leadingIcon="calendarCheck" trailingIcon={null} onPress={confirmStartOver} />
-            ) : null}
-            <PlanRow
-              title="Delete plan"
-              leadingIcon="close"
-              leadingColor={palette.danger}
-              titleColor={palette.danger}
-              trailingIcon={null}
-              onPress={confirmDelete}
-              last
-            />
-          </Card>
-        </View>
+        <AdjustPlan
+          plan={plan}
+          onPickPlace={() => setPicking(true)}
+          onEdit={() => navigation.navigate('PlanEditor', { planId: plan.id })}
+          onStartOver={confirmStartOver}
+          onDelete={confirmDelete}
+        />
       </ScrollView>
 
       <GoToSheet
@@ -209,6 +141,118 @@ export function PlanDetailScreen({ navigation, route }: Props) {
         onNavigate={choosePlace}
         onClose={() => setPicking(false)}
       />
+    </>
+  );
+}
+
+/** The facts of the plan's pace, one per line. */
+function PlanFactsCard({ facts }: { facts: ReturnType<typeof planFacts> }) {
+  const palette = usePalette();
+  return (
+    <Card style={styles.factsCard}>
+      {facts.map((fact, index) => (
+        <View key={fact.label} style={[styles.fact, index > 0 && { borderTopColor: palette.surfaceMuted, borderTopWidth: 1 }]}>
+          <Text style={[styles.factLabel, { color: palette.textMuted }]}>{fact.label}</Text>
+          <Text style={[styles.factValue, { color: palette.text }]}>{fact.value}</Text>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+/** The portions of the coming reading days, today's in the accent colour, read ones struck through. */
+function ComingUp({
+  schedule,
+  today,
+  names,
+  daysShown,
+  onMore,
+}: {
+  schedule: ReturnType<typeof upcomingSchedule>;
+  today: string;
+  names: ReadonlyMap<string, string>;
+  daysShown: number;
+  onMore: () => void;
+}) {
+  const palette = usePalette();
+  return (
+    <>
+      <SectionTitle text="Coming up" />
+      <View style={styles.side}>
+        <Card style={styles.listCard}>
+          <View testID="coming-up">
+            {schedule.map((entry, index) => {
+              const isToday = entry.dateKey === today;
+              return (
+                <View key={entry.dateKey} style={[styles.dayRow, index > 0 && { borderTopColor: palette.surfaceMuted, borderTopWidth: 1 }]}>
+                  <Text
+                    style={[styles.dayKey, isToday ? { color: palette.accent, ...fontFace('sans', '600') } : { color: palette.textMuted }]}
+                  >
+                    {formatDateKey(entry.dateKey)}
+                  </Text>
+                  <Text style={[styles.dayRange, { color: entry.done ? palette.textMuted : palette.text }, entry.done && styles.struck]}>
+                    {describeRange(entry.range, names)}
+                  </Text>
+                  {entry.done ? (
+                    <View accessibilityLabel="Read">
+                      <Icon name="check" size={18} color={palette.accent} />
+                    </View>
+                  ) : null}
+                </View>
+              );
+            })}
+          </View>
+        </Card>
+        {offersMoreDays(schedule.length, daysShown) ? (
+          <Pressable accessibilityRole="link" onPress={onMore} style={({ pressed }) => [styles.more, { opacity: pressed ? 0.6 : 1 }]}>
+            <Text style={[styles.moreText, { color: palette.accent }]}>Show more days</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </>
+  );
+}
+
+/** The ways to change the plan: another place, the editor, a new start, removal. */
+function AdjustPlan({
+  plan,
+  onPickPlace,
+  onEdit,
+  onStartOver,
+  onDelete,
+}: {
+  plan: Plan;
+  onPickPlace: () => void;
+  onEdit: () => void;
+  onStartOver: () => void;
+  onDelete: () => void;
+}) {
+  const palette = usePalette();
+  return (
+    <>
+      <SectionTitle text="Adjust" />
+      <View style={styles.side}>
+        <Card style={styles.listCard}>
+          <PlanRow
+            title="I'm at a different place"
+            subtitle="Pick where you're starting next. Everything before it counts as read."
+            leadingIcon="arrowLeft"
+            trailingIcon={null}
+            onPress={onPickPlace}
+          />
+          <PlanRow title="Change pace, days or finish date" leadingIcon="edit" trailingIcon={null} onPress={onEdit} />
+          {plan.progress > 0 ? <PlanRow title="Start over" leadingIcon="calendarCheck" trailingIcon={null} onPress={onStartOver} /> : null}
+          <PlanRow
+            title="Delete plan"
+            leadingIcon="close"
+            leadingColor={palette.danger}
+            titleColor={palette.danger}
+            trailingIcon={null}
+            onPress={onDelete}
+            last
+          />
+        </Card>
+      </View>
     </>
   );
 }

@@ -11,13 +11,26 @@ import { showAlert } from '@/platform/feedback';
 import { GoToSheet, type GoToTarget } from '@/reader/GoToSheet';
 import { collectionName } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { Card, Chip, ChipRow, fontFace, Icon, PrimaryButton, SegmentedControl, spacing, Stepper, usePalette } from '@/theme';
+import {
+  Card,
+  Chip,
+  ChipRow,
+  fontFace,
+  Icon,
+  PrimaryButton,
+  SectionTitle,
+  SegmentedControl,
+  spacing,
+  Stepper,
+  Toggle,
+  ToggleCard,
+  usePalette,
+} from '@/theme';
 import { formatDateKey, todayKey } from '../dates';
 import { availablePresets, presetDescription, presetName } from '../presets';
 import { appPlanStore, newPlanId } from '../store';
 import { describeAmount, EVERY_DAY, WEEKDAY_LETTERS, WEEKDAY_NAMES, type PlanUnit } from '../units';
 import { BookPicker } from './BookPicker';
-import { Question, RadioRow } from './EditorControls';
 import { MonthCalendar } from './MonthCalendar';
 import {
   AMOUNT_CHOICES,
@@ -110,7 +123,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
   const showSuggestion = suggestion !== undefined && !isFirstChapter(suggestion, chapters);
   const suggestionChosen = isSuggestionChosen(draft.startPlace, suggestion);
   const ownPlace = draft.startPlace && !suggestionChosen ? draft.startPlace : undefined;
-  const hint = startHint(draft.startPlace, figures, draft.unit, plan, names);
+  const hint = startHint(draft.startPlace, figures, plan, names);
   const finishChoices = finishDayChoices(draft.startDay);
   const startChoices = startDayChoices(today);
   const pattern = weekdayPattern(draft.weekdays);
@@ -125,7 +138,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
       <ScrollView testID="plan-editor" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {presets.length > 0 ? (
           <>
-            <Question text="Start from a ready-made plan" />
+            <SectionTitle variant="question" text="Start from a ready-made plan" />
             <ScrollView
               horizontal
               showsHorizontalScrollIndicator={false}
@@ -154,7 +167,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
           </>
         ) : null}
 
-        <Question text="What do you want to read?" />
+        <SectionTitle variant="question" text="What do you want to read?" />
         <SegmentedControl
           accessibilityLabel="What do you want to read?"
           options={[
@@ -206,7 +219,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
 
         {chapters.length > 0 ? (
           <>
-            <Question text="Where are you now?" />
+            <SectionTitle variant="question" text="Where are you now?" />
             <ChipRow accessibilityLabel="Where are you now?">
               <Chip
                 label={editing ? 'Keep my place' : 'At the beginning'}
@@ -230,7 +243,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
           </>
         ) : null}
 
-        <Question text="How do you want to pace it?" />
+        <SectionTitle variant="question" text="How do you want to pace it?" />
         <SegmentedControl
           accessibilityLabel="How do you want to pace it?"
           options={[
@@ -299,16 +312,16 @@ export function PlanEditorScreen({ navigation, route }: Props) {
           </View>
         )}
 
-        <Question text="Which days will you read?" />
+        <SectionTitle variant="question" text="Which days will you read?" />
         <View style={styles.weekdays}>
           {WEEKDAY_LETTERS.map((letter, day) => {
             const on = draft.weekdays.includes(day);
             return (
-              <Pressable
+              <Toggle
                 key={day}
-                accessibilityRole="checkbox"
+                type="checkbox"
+                checked={on}
                 accessibilityLabel={WEEKDAY_NAMES[day]}
-                aria-checked={on}
                 onPress={() => change((d) => ({ ...d, weekdays: toggleWeekday(d.weekdays, day) }))}
                 style={({ pressed }) => [
                   styles.weekday,
@@ -319,7 +332,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
                 ]}
               >
                 <Text style={[styles.weekdayText, { color: on ? palette.accentText : palette.text }]}>{letter}</Text>
-              </Pressable>
+              </Toggle>
             );
           })}
         </View>
@@ -329,7 +342,7 @@ export function PlanEditorScreen({ navigation, route }: Props) {
           <Chip label="Skip Sundays" selected={pattern === 'skipSundays'} onPress={() => update({ weekdays: [1, 2, 3, 4, 5, 6] })} />
         </ChipRow>
 
-        <Question text="When do you start?" />
+        <SectionTitle variant="question" text="When do you start?" />
         <ChipRow accessibilityLabel="When do you start?">
           {startChoices.map((choice) => (
             <Chip
@@ -346,23 +359,25 @@ export function PlanEditorScreen({ navigation, route }: Props) {
 
         {draft.paceKind === 'finishBy' ? (
           <>
-            <Question text="If you miss a day" />
-            <RadioRow
+            <SectionTitle variant="question" text="If you miss a day" />
+            <ToggleCard
+              mark="dot"
               title="Spread it out"
-              subtitle="Share what you missed across the days left, so each day grows a little."
-              selected={draft.missedDays === 'spread'}
+              detail="Share what you missed across the days left, so each day grows a little."
+              checked={draft.missedDays === 'spread'}
               onPress={() => update({ missedDays: 'spread' })}
             />
-            <RadioRow
+            <ToggleCard
+              mark="dot"
               title="Keep the schedule"
-              subtitle="Each day stays the same, and missed reading is added to the next day you read."
-              selected={draft.missedDays === 'keep'}
+              detail="Each day stays the same, and missed reading is added to the next day you read."
+              checked={draft.missedDays === 'keep'}
               onPress={() => update({ missedDays: 'keep' })}
             />
           </>
         ) : null}
 
-        <Question text="Plan name" />
+        <SectionTitle variant="question" text="Plan name" />
         <TextInput
           value={draft.name}
           onChangeText={(name) => update({ name, nameTouched: true })}

@@ -38,7 +38,7 @@ describe('planFacts', () => {
       { label: 'Pace', value: 'Finish by Fri, Mar 14' },
       { label: 'Reading days', value: 'Mon, Wed, Fri' },
       { label: 'Started', value: 'Mon, Mar 3' },
-      { label: 'Left', value: '16 chapters of 20 chapters' },
+      { label: 'Left', value: '16 of 20 chapters' },
       { label: 'Reading days left', value: '5' },
       { label: 'If you miss a day', value: 'Keep the schedule' },
     ]);
@@ -58,7 +58,7 @@ describe('planFacts', () => {
   test('while the chapter list loads, "Left" counts nothing and no day-based facts show', () => {
     const plan = testPlan({ pace: { kind: 'finishBy', endDateKey: addDays(TODAY, 9) } });
     const facts = planFacts(plan, undefined, 0);
-    assert.equal(facts.find((f) => f.label === 'Left')?.value, '0 chapters of 0 chapters');
+    assert.equal(facts.find((f) => f.label === 'Left')?.value, '0 of 0 chapters');
     assert.equal(
       facts.some((f) => f.label === 'Reading days left'),
       false,

@@ -37,7 +37,8 @@ export function planFacts(plan: Plan, day: PlanDay | undefined, total: number): 
     },
     { label: 'Reading days', value: readingDaysText(plan.readingWeekdays) },
     { label: 'Started', value: formatDateKey(plan.startDateKey, false) },
-    { label: 'Left', value: `${describeAmount(left, unit)} of ${describeAmount(total, unit)}` },
+    // "16 of 20 chapters": the unit once, its figures written as the amounts are.
+    { label: 'Left', value: `${unit === 'verse' ? left.toLocaleString() : left} of ${describeAmount(total, unit)}` },
   ];
   if (pace.kind === 'perDay' && day?.projectedFinishKey) {
     facts.push({ label: 'On pace to finish', value: formatDateKey(day.projectedFinishKey, false) });

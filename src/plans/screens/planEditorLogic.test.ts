@@ -46,13 +46,16 @@ const nt: ChapterList = [
   ...Array.from({ length: 16 }, (_, i) => ({ bookCode: 'MRK', chapter: i + 1, verseCount: 40 })),
 ];
 
+/** Read so far: Matthew 1 to 20. */
+const READ: ReadonlySet<string> = new Set(Array.from({ length: 20 }, (_, i) => `MAT|${i + 1}`));
 const sources = { enabledCollections: ['ot', 'nt'] as const, bibleTranslation: 'web' as const, today: TODAY };
 const figuresFor = (
   draft: PlanDraft,
   plan?: Plan,
   lastPosition: { bookCode: string; chapter: number; verse?: number } | null = null,
   chapters = nt,
-) => draftFigures(draft, { plan, chapters, names, lastPosition, bibleTranslation: 'web' });
+  readChapters: ReadonlySet<string> = READ,
+) => draftFigures(draft, { plan, chapters, names, lastPosition, bibleTranslation: 'web', readChapters });
 const ids = { newId: () => 'new-id', now: 1234 };
 
 beforeEach(() => atLocalTime(2025, 2, 5));
@@ -112,23 +115,36 @@ describe("a new plan of the user's own", () => {
 });
 
 describe('the start place', () => {
-  test('the last place read inside the plan becomes the start, with a hint of what is read', () => {
+  test('the last place read inside the plan becomes the start, with a hint of what is really read', () => {
     const draft = initialDraft(sources);
     const first = figuresFor(draft, undefined, { bookCode: 'MRK', chapter: 4, verse: 9 });
     assert.deepEqual(first.suggestion, { bookCode: 'MRK', chapter: 4 });
-    const startPlace = suggestedStartPlace(first.suggestion, nt);
+    const startPlace = suggestedStartPlace(first.suggestion, nt, READ);
     assert.deepEqual(startPlace, { bookCode: 'MRK', chapter: 4 });
     const figures = figuresFor({ ...draft, startPlace }, undefined, { bookCode: 'MRK', chapter: 4, verse: 9 });
     assert.equal(figures.startUnits, 31);
     assert.equal(
-      startHint(startPlace, figures, 'chapter', undefined, names),
-      'Starting at Mark 4. 31 chapters of 44 chapters already read, so the plan covers the rest.',
+      startHint(startPlace, figures, undefined, names),
+      'Starting at Mark 4, so the plan covers the rest. You have read 20 of the 31 chapters before it.',
     );
+  });
+
+  test('a place with nothing read before it is only offered: the plan starts at the beginning', () => {
+    const left = { bookCode: 'MRK', chapter: 4, verse: 9 };
+    assert.equal(suggestedStartPlace(figuresFor(initialDraft(sources), undefined, left).suggestion, nt, new Set(['MRK|4'])), undefined);
+    const cases: Array<[string, ReadonlySet<string>, string]> = [
+      ['none', new Set(), 'You have read none of the 31 chapters before it.'],
+      ['all', new Set(nt.slice(0, 31).map((c) => `${c.bookCode}|${c.chapter}`)), 'You have read all 31 chapters before it.'],
+    ];
+    for (const [what, read, expected] of cases) {
+      const draft = { ...initialDraft(sources), placeTouched: true, startPlace: { bookCode: 'MRK', chapter: 4 } };
+      assert.ok(startHint(draft.startPlace, figuresFor(draft, undefined, null, nt, read), undefined, names)?.endsWith(expected), what);
+    }
   });
 
   test("no suggestion at the plan's first chapter or outside the plan", () => {
     assert.equal(
-      suggestedStartPlace(figuresFor(initialDraft(sources), undefined, { bookCode: 'MAT', chapter: 1, verse: 5 }).suggestion, nt),
+      suggestedStartPlace(figuresFor(initialDraft(sources), undefined, { bookCode: 'MAT', chapter: 1, verse: 5 }).suggestion, nt, READ),
       undefined,
     );
     assert.equal(figuresFor(initialDraft(sources), undefined, { bookCode: 'LUK', chapter: 2 }).suggestion, undefined);
@@ -138,15 +154,15 @@ describe('the start place', () => {
     const draft = { ...withUnit(initialDraft(sources), 'verse'), startPlace: { bookCode: 'MAT', chapter: 2, verse: 10 } };
     const figures = figuresFor(draft);
     assert.equal(figures.startUnits, 39);
-    assert.match(
-      startHint(draft.startPlace, figures, 'verse', undefined, names) ?? '',
-      /^Starting at Matthew 2:10\. 39 verses of 1,480 verses already read/,
+    assert.equal(
+      startHint(draft.startPlace, figures, undefined, names),
+      'Starting at Matthew 2:10, so the plan covers the rest. You have read the chapter before it.',
     );
   });
 
   test('editing without a start place tells how much is read so far', () => {
     assert.equal(
-      startHint(undefined, { startUnits: 0, total: 44 }, 'chapter', testPlan({ progress: 12 }), names),
+      startHint(undefined, { readBefore: { before: 0, read: 0 } }, testPlan({ progress: 12 }), names),
       '12 chapters read so far.',
     );
   });
@@ -155,7 +171,7 @@ describe('the start place', () => {
 describe('what follows from the choices', () => {
   const left = { bookCode: 'MRK', chapter: 4, verse: 9 };
   const resolve = (draft: PlanDraft, lastPosition: typeof left | null = left, chapters = nt) =>
-    resolveDraft(draft, { chapters, names, lastPosition, bibleTranslation: 'web' }).draft;
+    resolveDraft(draft, { chapters, names, lastPosition, bibleTranslation: 'web', readChapters: READ }).draft;
   const fresh = initialDraft(sources);
 
   test('an untouched start place follows where the reader left off; a chosen one stays', () => {

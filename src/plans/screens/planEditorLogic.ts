@@ -161,9 +161,29 @@ export function isFirstChapter(place: ChapterPlace, chapters: ChapterList): bool
   return chapters.length > 0 && chapters[0].bookCode === place.bookCode && chapters[0].chapter === place.chapter;
 }
 
-/** The start place a new plan takes on its own: the left-off chapter, unless that is where the plan begins. */
-export function suggestedStartPlace(suggestion: ChapterPlace | undefined, chapters: ChapterList): Place | undefined {
-  return suggestion && !isFirstChapter(suggestion, chapters) ? { ...suggestion } : undefined;
+/** The chapters of the list before a place, and how many of them the reading log holds (read on any day). */
+export function chaptersReadBefore(
+  place: Pick<Place, 'bookCode' | 'chapter'>,
+  chapters: ChapterList,
+  readChapters: ReadonlySet<string>,
+): { before: number; read: number } {
+  const at = chapters.findIndex((c) => c.bookCode === place.bookCode && c.chapter === place.chapter);
+  const before = chapters.slice(0, Math.max(at, 0));
+  return { before: before.length, read: before.filter((c) => readChapters.has(`${c.bookCode}|${c.chapter}`)).length };
+}
+
+/**
+ * The start place a new plan takes on its own: the left-off chapter, unless that is where the plan
+ * begins, or none of the chapters before it was read (having opened one chapter is no sign of
+ * having read the plan up to there).
+ */
+export function suggestedStartPlace(
+  suggestion: ChapterPlace | undefined,
+  chapters: ChapterList,
+  readChapters: ReadonlySet<string>,
+): Place | undefined {
+  if (!suggestion || isFirstChapter(suggestion, chapters)) return undefined;
+  return chaptersReadBefore(suggestion, chapters, readChapters).read > 0 ? { ...suggestion } : undefined;
 }
 
 /** Whether the start place is the suggested chapter, at its start. */
@@ -192,6 +212,8 @@ export interface DraftFigures {
   translation: BibleTranslationId;
   suggestion?: ChapterPlace;
   startUnits: number;
+  /** The chapters before the start place, and how many of them were read. */
+  readBefore: { before: number; read: number };
   sameCoverage: boolean;
   shownProgress: number;
   total: number;
@@ -207,10 +229,15 @@ export interface FigureSources {
   names: BookNames;
   lastPosition: Place | null | undefined;
   bibleTranslation: BibleTranslationId;
+  /** The chapters the reading log holds, as "BOOK|chapter" (read on any day). */
+  readChapters: ReadonlySet<string>;
 }
 
 /** The values derived from the draft, in the order they build on each other. */
-export function draftFigures(draft: PlanDraft, { plan, chapters, names, lastPosition, bibleTranslation }: FigureSources): DraftFigures {
+export function draftFigures(
+  draft: PlanDraft,
+  { plan, chapters, names, lastPosition, bibleTranslation, readChapters }: FigureSources,
+): DraftFigures {
   const scope = draftScope(draft);
   const pace = draftPace(draft);
   const translation = plan?.bibleTranslation ?? bibleTranslation;
@@ -231,6 +258,7 @@ export function draftFigures(draft: PlanDraft, { plan, chapters, names, lastPosi
     translation,
     suggestion: leftOffSuggestion(lastPosition, chapters),
     startUnits,
+    readBefore: startPlace ? chaptersReadBefore(startPlace, chapters, readChapters) : { before: 0, read: 0 },
     sameCoverage,
     shownProgress,
     total,
@@ -256,7 +284,9 @@ const samePlace = (a: Place | undefined, b: Place | undefined): boolean =>
 export function resolveDraft(draft: PlanDraft, sources: FigureSources): { draft: PlanDraft; figures: DraftFigures } {
   // Neither the suggestion nor the label depends on the start place or the name.
   const figures = draftFigures(draft, sources);
-  const startPlace = draft.placeTouched ? draft.startPlace : suggestedStartPlace(figures.suggestion, sources.chapters);
+  const startPlace = draft.placeTouched
+    ? draft.startPlace
+    : suggestedStartPlace(figures.suggestion, sources.chapters, sources.readChapters);
   const name = draft.nameTouched || figures.scopeLabel === '' ? draft.name : autoName(figures.scopeLabel, draft);
   if (samePlace(startPlace, draft.startPlace) && name === draft.name) return { draft, figures };
   const resolved = { ...draft, startPlace, name };
@@ -322,16 +352,27 @@ export function chosenBooksText(books: readonly string[], names: BookNames): str
   return `${books.length} books chosen`;
 }
 
+/** How much of what comes before the start place the reading log holds. */
+function readBeforeText(before: number, read: number): string {
+  if (before === 1) return read === 1 ? 'You have read the chapter before it.' : 'You have not read the chapter before it.';
+  const chapters = `${plural(before, 'chapter')} before it`;
+  if (read === 0) return `You have read none of the ${chapters}.`;
+  if (read === before) return `You have read all ${chapters}.`;
+  return `You have read ${read.toLocaleString()} of the ${chapters}.`;
+}
+
 /** The hint under the start-place chips. */
 export function startHint(
   startPlace: Place | undefined,
-  figures: Pick<DraftFigures, 'startUnits' | 'total'>,
-  unit: PlanUnit,
+  figures: Pick<DraftFigures, 'readBefore'>,
   plan: Plan | undefined,
   names: BookNames,
 ): string | undefined {
   if (startPlace) {
-    return `Starting at ${startPlaceLabel(startPlace, names)}. ${describeAmount(figures.startUnits, unit)} of ${describeAmount(figures.total, unit)} already read, so the plan covers the rest.`;
+    // Says what the reading log holds, rather than taking everything before the place as read.
+    const { before, read } = figures.readBefore;
+    const start = `Starting at ${startPlaceLabel(startPlace, names)}, so the plan covers the rest.`;
+    return before === 0 ? start : `${start} ${readBeforeText(before, read)}`;
   }
   return plan ? `${describeAmount(plan.progress, plan.unit)} read so far.` : undefined;
 }

@@ -5,6 +5,7 @@ import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { bookNameMap } from '@/library/books';
 import { useAllBooks } from '@/library/useBooks';
 import { useSettings } from '@/settings/store';
+import { getAllReadChapterKeys } from '@/userdata/readingLog';
 import { todayKey } from '../dates';
 import { chapterListKey } from '../normalize';
 import { findPreset } from '../presets';
@@ -17,6 +18,14 @@ const NO_CHAPTERS: ChapterList = Object.freeze([]);
 const NOTHING_LOADED = { key: '', list: NO_CHAPTERS };
 
 /** The draft of the plan `planId` (or a new one, from the preset `presetId`), and the ways to change it. */
+function readChapterKeys(): ReadonlySet<string> {
+  try {
+    return getAllReadChapterKeys();
+  } catch {
+    return new Set();
+  }
+}
+
 export function usePlanDraft(planId: string | undefined, presetId: string | undefined) {
   const livePlan = usePlans((s) => (planId ? s.plans.find((p) => p.id === planId) : undefined));
   // The plan as it was when the editor opened stands in should it vanish (a sync) meanwhile.
@@ -51,7 +60,9 @@ export function usePlanDraft(planId: string | undefined, presetId: string | unde
   );
   const chapters = listKey !== '' && loaded.key === listKey ? loaded.list : NO_CHAPTERS;
 
-  const sources = { plan, chapters, names, lastPosition, bibleTranslation };
+  // What was read decides whether the plan starts where the reader left off; read once, as the editor opens.
+  const [readChapters] = useState(readChapterKeys);
+  const sources = { plan, chapters, names, lastPosition, bibleTranslation, readChapters };
   const { draft, figures } = resolveDraft(stored, sources);
 
   /** Changes the draft as it is shown: what followed from the choices so far stays as it was. */

@@ -6,3 +6,8 @@ export type * from './types';
 export function deviceLabel(): string {
   return `android ${Platform.Version}`;
 }
+
+/** The app runs on Android phones. */
+export function deviceNoun(): 'phone' | 'device' {
+  return 'phone';
+}

@@ -4,7 +4,7 @@
 import type { ClipDeck, DeckEvent } from './clipPlaylist';
 import { createSpeechModule, type MediaNotification } from './module';
 import type { UtteranceEngine } from './pieceSpeaker';
-import type { MediaCommand, SpeechModule } from './types';
+import { BROWSER_NO_VOICE_ADVICE, type MediaCommand, type SpeechModule } from './types';
 
 export * from './types';
 
@@ -239,7 +239,13 @@ export function speechModule(): SpeechModule | null {
     const deck = audioElementDeck();
     speech =
       utterances || deck
-        ? createSpeechModule({ utterances, deck, notification: mediaSessionNotification(), deckCommands: deck ? ['play', 'pause'] : [] })
+        ? createSpeechModule({
+            utterances,
+            deck,
+            notification: mediaSessionNotification(),
+            deckCommands: deck ? ['play', 'pause'] : [],
+            noVoiceAdvice: BROWSER_NO_VOICE_ADVICE,
+          })
         : null;
   }
   return speech;

@@ -4,6 +4,7 @@ import { createClipPlaylist, type ClipDeck } from './clipPlaylist';
 import { createPieceSpeaker, type UtteranceEngine } from './pieceSpeaker';
 import { createSleepTimer } from './sleepTimer';
 import {
+  PHONE_NO_VOICE_ADVICE,
   PIECE_DONE,
   SPEECH_PROGRESS_EVENT,
   type MediaCommand,
@@ -34,6 +35,8 @@ export interface SpeechParts {
   /** Commands the system's own player controls give (they act on the deck and are reported). */
   deckCommands?: readonly MediaCommand[];
   takePendingCommand?: () => Promise<MediaCommand | null>;
+  /** Where a missing voice comes from on this platform; a phone's, unless said otherwise. */
+  noVoiceAdvice?: string;
 }
 
 /** Raised by the parts a platform lacks. */
@@ -84,6 +87,7 @@ export function createSpeechModule(parts: SpeechParts): SpeechModule {
     notification: parts.notification ? parts.notification.scope : 'never',
     remoteCommands,
     sleepFade: speaker !== null || playlist !== null,
+    noVoiceAdvice: parts.noVoiceAdvice ?? PHONE_NO_VOICE_ADVICE,
   };
 
   const notification = parts.notification;

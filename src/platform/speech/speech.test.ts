@@ -5,7 +5,7 @@ import { createSpeechModule } from './module';
 import { createPieceSpeaker, NoPhoneVoiceError, type UtteranceCallbacks, type UtteranceEngine } from './pieceSpeaker';
 import { createSleepTimer, SLEEP_FADE_MS } from './sleepTimer';
 import { createScriptedSpeech } from './testing';
-import { SPEECH_PROGRESS_EVENT, type MediaCommand, type SpeechProgressEvent } from './types';
+import { PHONE_NO_VOICE_ADVICE, SPEECH_PROGRESS_EVENT, type MediaCommand, type SpeechProgressEvent } from './types';
 
 const tick = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -384,6 +384,7 @@ describe('the module put together', () => {
       notification: 'never',
       remoteCommands: [],
       sleepFade: false,
+      noVoiceAdvice: PHONE_NO_VOICE_ADVICE,
     });
     assert.equal(none.setProgress, undefined);
     const withVoice = createSpeechModule({

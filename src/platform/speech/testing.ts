@@ -3,6 +3,7 @@
 // of the seam gives whichever module a test put in place.
 import {
   MEDIA_COMMANDS,
+  PHONE_NO_VOICE_ADVICE,
   PIECE_DONE,
   SPEECH_PROGRESS_EVENT,
   type MediaCommand,
@@ -70,6 +71,7 @@ const DEFAULT_FACILITIES: SpeechFacilities = {
   notification: 'always',
   remoteCommands: MEDIA_COMMANDS,
   sleepFade: true,
+  noVoiceAdvice: PHONE_NO_VOICE_ADVICE,
 };
 
 /** A scripted module; `withProgress: false` leaves out the optional `setProgress`. */

@@ -63,7 +63,17 @@ export interface SpeechFacilities {
   remoteCommands: readonly MediaCommand[];
   /** The sleep timer lowers the volume before it stops (else it stops at the time without a fade). */
   sleepFade: boolean;
+  /** What the user can do when no voice of this host's own can speak: where such a voice comes from here. */
+  noVoiceAdvice: string;
 }
+
+/** Where a phone's text-to-speech voice comes from. */
+export const PHONE_NO_VOICE_ADVICE =
+  'Reading aloud uses the phone’s text-to-speech voice. Install or turn on “Speech Services by Google” in the Play Store, then try again.';
+
+/** What a browser user can do when the browser offers no voice of its own. */
+export const BROWSER_NO_VOICE_ADVICE =
+  'Reading aloud offline uses the voices your browser gets from your system, and this browser has none. Add a text-to-speech voice in your system’s settings (or use a browser that has voices), then reload the page; or choose an Oskel voice while you are online.';
 
 /** The host's speech module. Every method is safe to call in any state. */
 export interface SpeechModule {

@@ -1,9 +1,19 @@
 // Android binding: expo-sqlite, files in the app's database folder.
-import { Asset } from 'expo-asset';
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import * as ExpoSQLite from 'expo-sqlite';
-import { SHIPPED_DATABASES } from './shipped';
-import type { OpenOptions, PrepareOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, StorageRefusal } from './types';
+import { SHIPPED_PACKS } from './shipped';
+import type {
+  ExclusiveOutcome,
+  InstalledPack,
+  OpenOptions,
+  PackProgress,
+  PrepareOptions,
+  RunResult,
+  ShippedPack,
+  SqlDatabase,
+  SqlParams,
+  StorageRefusal,
+} from './types';
 
 export type * from './types';
 export { isStorageRefusal, KEEP_PAGE_OPEN_MESSAGE, STORAGE_FULL_MESSAGE, StorageRefusedError } from './errors';
@@ -38,27 +48,42 @@ export function openDatabaseSync(name: string, options: OpenOptions = {}): SqlDa
 /** A file beside the databases (expo-sqlite keeps them in files/SQLite). */
 const databaseFolderFile = (name: string): File => new File(Paths.document, 'SQLite', name);
 
+/** The stamp beside a copied pack: the hash of the asset it was copied from. */
+const stampOf = (name: string): File => databaseFolderFile(`${name}.asset`);
+
 /**
- * Puts a shipped database into the database folder, replacing a copy made from another build.
+ * Puts a shipped pack into the database folder, replacing a copy made from another build.
  *
- * expo-sqlite copies only when the file is missing, so an app update whose database changed
- * under the same name would keep reading the old copy. The content hash of the asset the copy
- * came from is kept beside it and written only once the copy is complete, so a changed asset or
- * a copy cut short is copied afresh on the next start.
+ * expo-sqlite copies only when the file is missing, so an app update whose pack changed under the
+ * same name would keep reading the old copy. The catalogue's hash of the asset the copy came from
+ * is kept beside it and written only once the copy is complete, so a changed pack or a copy cut
+ * short is copied afresh on the next start.
  */
-export async function copyAssetDatabase(name: ShippedDatabaseName): Promise<void> {
-  const assetId = SHIPPED_DATABASES[name];
-  const hash = Asset.fromModule(assetId).hash;
-  if (!hash) {
-    await ExpoSQLite.importDatabaseFromAssetAsync(name, { assetId });
-    return;
+export async function installPack(pack: ShippedPack, onProgress?: PackProgress): Promise<InstalledPack> {
+  const assetId = SHIPPED_PACKS[pack.file];
+  if (assetId === undefined) throw new Error(`${pack.file} is not among the app's files.`);
+  const name = pack.file;
+  const stamp = stampOf(name);
+  const current = stamp.exists && databaseFolderFile(name).exists && stamp.textSync() === pack.sha256;
+  if (!current) {
+    if (stamp.exists) stamp.delete();
+    await ExpoSQLite.importDatabaseFromAssetAsync(name, { assetId, forceOverwrite: true });
+    stamp.create({ overwrite: true });
+    stamp.write(pack.sha256);
   }
-  const stamp = databaseFolderFile(`${name}.asset`);
-  if (stamp.exists && databaseFolderFile(name).exists && stamp.textSync() === hash) return;
-  if (stamp.exists) stamp.delete();
-  await ExpoSQLite.importDatabaseFromAssetAsync(name, { assetId, forceOverwrite: true });
-  stamp.create({ overwrite: true });
-  stamp.write(hash);
+  onProgress?.(pack.bytes, pack.bytes);
+  return { name, complete: true, notKept: null };
+}
+
+/** The database files in the database folder (not the stamps beside them). */
+export async function listDatabases(): Promise<string[]> {
+  const folder = new Directory(Paths.document, 'SQLite');
+  if (!folder.exists) return [];
+  return folder
+    .list()
+    .filter((entry): entry is File => entry instanceof File)
+    .map((file) => file.name)
+    .filter((name) => !/(-wal|-shm|-journal|\.asset)$/.test(name));
 }
 
 /** Deletes a database file; a missing file is not an error. */
@@ -68,6 +93,8 @@ export async function deleteDatabase(name: string): Promise<void> {
   } catch (error) {
     if (!/not found|does not exist|no such file/i.test(String(error))) throw error;
   }
+  const stamp = stampOf(name);
+  if (stamp.exists) stamp.delete();
 }
 
 /** Every write is in the file when its statement returns: nothing to wait for. */
@@ -76,4 +103,22 @@ export async function userDataSaved(): Promise<void> {}
 /** Writes fail as they happen here; no later refusal to hear about. */
 export function subscribeStorageRefusal(_listener: (refusal: StorageRefusal | null) => void): () => void {
   return () => {};
+}
+
+/** One process, one copy of the database. */
+export function hasPeerTabs(): boolean {
+  return false;
+}
+
+/** No other tabs to tell. */
+export function sendToPeerTabs(_message: unknown): void {}
+
+/** No other tabs to hear from. */
+export function subscribePeerTabs(_listener: (message: unknown) => void): () => void {
+  return () => {};
+}
+
+/** No other tabs: the work always runs. */
+export async function exclusiveAcrossTabs<T>(_name: string, work: () => Promise<T>): Promise<ExclusiveOutcome<T>> {
+  return { ran: true, value: await work() };
 }

@@ -4,7 +4,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { getAssetFolder, getDatabaseFolder } from './testing';
-import type { OpenOptions, PrepareOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, StorageRefusal } from './types';
+import type {
+  ExclusiveOutcome,
+  InstalledPack,
+  OpenOptions,
+  PackProgress,
+  PrepareOptions,
+  RunResult,
+  ShippedPack,
+  SqlDatabase,
+  SqlParams,
+  StorageRefusal,
+} from './types';
 
 export type * from './types';
 export { isStorageRefusal, KEEP_PAGE_OPEN_MESSAGE, STORAGE_FULL_MESSAGE, StorageRefusedError } from './errors';
@@ -85,14 +96,26 @@ export function openDatabaseSync(name: string, options: OpenOptions = {}): SqlDa
   return wrapDatabase(db);
 }
 
-/** Puts a shipped database into the database folder (replacing an older copy). */
-export async function copyAssetDatabase(name: ShippedDatabaseName): Promise<void> {
-  const source = path.join(getAssetFolder(), name);
-  const target = fileFor(name);
+/**
+ * Puts a shipped pack into the database folder (replacing an older copy). A folder of shipped
+ * files that holds only the lean form (as the web downloads it) installs that one, incomplete.
+ */
+export async function installPack(pack: ShippedPack, onProgress?: PackProgress): Promise<InstalledPack> {
+  const whole = path.join(getAssetFolder(), pack.file);
+  const chosen = fs.existsSync(whole) ? pack : pack.web;
+  const source = path.join(getAssetFolder(), chosen.file);
+  const target = fileFor(chosen.file);
   const sourceStat = fs.statSync(source);
   const targetStat = fs.existsSync(target) ? fs.statSync(target) : null;
-  if (targetStat && targetStat.size === sourceStat.size && targetStat.mtimeMs >= sourceStat.mtimeMs) return;
-  fs.copyFileSync(source, target);
+  if (!targetStat || targetStat.size !== sourceStat.size || targetStat.mtimeMs < sourceStat.mtimeMs) fs.copyFileSync(source, target);
+  onProgress?.(sourceStat.size, sourceStat.size);
+  return { name: chosen.file, complete: chosen === pack, notKept: null };
+}
+
+/** The database files in the database folder. */
+export async function listDatabases(): Promise<string[]> {
+  const folder = getDatabaseFolder();
+  return fs.existsSync(folder) ? fs.readdirSync(folder).filter((name) => !/-(wal|shm|journal)$/.test(name)) : [];
 }
 
 /** Deletes a database file; a missing file is not an error. */
@@ -107,4 +130,22 @@ export async function userDataSaved(): Promise<void> {}
 /** Writes fail as they happen here; no later refusal to hear about. */
 export function subscribeStorageRefusal(_listener: (refusal: StorageRefusal | null) => void): () => void {
   return () => {};
+}
+
+/** One process, one copy of the database. */
+export function hasPeerTabs(): boolean {
+  return false;
+}
+
+/** No other tabs to tell. */
+export function sendToPeerTabs(_message: unknown): void {}
+
+/** No other tabs to hear from. */
+export function subscribePeerTabs(_listener: (message: unknown) => void): () => void {
+  return () => {};
+}
+
+/** No other tabs: the work always runs. */
+export async function exclusiveAcrossTabs<T>(_name: string, work: () => Promise<T>): Promise<ExclusiveOutcome<T>> {
+  return { ran: true, value: await work() };
 }

@@ -1,7 +1,8 @@
 // Web binding: SQLite compiled to WebAssembly, on the main thread so every call can be synchronous.
 // The user database lives in memory and is written behind to IndexedDB at each commit (see
 // writeBehindVfs.ts); earlier versions kept it in localStorage, and it is moved over once.
-// Shipped databases are fetched once and opened in memory.
+// Scripture packs are fetched in their lean form when first needed, checked against their hash,
+// kept in the Cache Storage for later visits and opened in memory (see packCache.ts).
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Asset } from 'expo-asset';
 import { KEEP_PAGE_OPEN_MESSAGE, StorageRefusedError } from './errors';
@@ -14,8 +15,21 @@ import {
   openChunkDatabase,
 } from './indexedDbChunks';
 import { moveIntoWriteBehind } from './moveIn';
-import { SHIPPED_DATABASES } from './shipped';
-import type { OpenOptions, PrepareOptions, RunResult, ShippedDatabaseName, SqlDatabase, SqlParams, StorageRefusal } from './types';
+import { cachedPackNames, downloadPack, forgetCachedPack, keepPack, keptPack } from './packCache';
+import { joinPeerTabs, tabsCanShare, type PeerTabs } from './peerTabs';
+import { SHIPPED_PACKS } from './shipped';
+import type {
+  ExclusiveOutcome,
+  InstalledPack,
+  OpenOptions,
+  PackProgress,
+  PrepareOptions,
+  RunResult,
+  ShippedPack,
+  SqlDatabase,
+  SqlParams,
+  StorageRefusal,
+} from './types';
 import { installWriteBehindVfs, openWriteBehindDb, type StoredFile, type WriteBehindFile } from './writeBehindVfs';
 
 export type * from './types';
@@ -35,6 +49,8 @@ let starting: Promise<void> | null = null;
 /** The user database's file; null while it still lives in localStorage (a move that failed this visit). */
 let userFile: WriteBehindFile | null = null;
 let chunkDb: IDBDatabase | null = null;
+/** The other tabs of the app; null where the browser cannot share the database between tabs. */
+let peers: PeerTabs | null = null;
 /** Shipped databases, copied into the engine's memory (the fetched bytes are let go at once). */
 const shippedImages = new Map<string, { pointer: number; size: number }>();
 
@@ -45,7 +61,13 @@ async function startEngine(): Promise<Sqlite3Static> {
   return init({ locateFile: () => wasmUrl, print: () => {}, printErr: () => {} });
 }
 
-function installUserFile(s: Sqlite3Static, db: IDBDatabase, initial: StoredFile | null, initialUnsaved: boolean): WriteBehindFile {
+function installUserFile(
+  s: Sqlite3Static,
+  db: IDBDatabase,
+  initial: StoredFile | null,
+  initialUnsaved: boolean,
+  saving = true,
+): WriteBehindFile {
   return installWriteBehindVfs(s, {
     vfsName: VFS_NAME,
     fileName: PERSISTED_NAME,
@@ -53,15 +75,23 @@ function installUserFile(s: Sqlite3Static, db: IDBDatabase, initial: StoredFile 
     initial,
     initialUnsaved,
     describeFailure: describeStoreFailure,
+    saving,
   });
 }
 
-/** Loads the user database from IndexedDB, moving it over from localStorage on the first start. */
-async function openUserStore(s: Sqlite3Static): Promise<void> {
+/**
+ * Loads the user database from IndexedDB, moving it over from localStorage on the first start.
+ * A tab that does not write the stored copy (another tab does) only reads it.
+ */
+async function openUserStore(s: Sqlite3Static, writer: boolean): Promise<void> {
   const db = await openChunkDatabase();
   chunkDb = db;
   const stored = await loadStoredFile(db, PERSISTED_NAME);
   if (stored) askToKeepStorage();
+  if (!writer) {
+    userFile = installUserFile(s, db, stored, false, false);
+    return;
+  }
   if (stored || !hasLegacyCopy()) {
     userFile = installUserFile(s, db, stored, false);
     return;
@@ -119,15 +149,29 @@ function watchPageLifecycle(file: WriteBehindFile): void {
   });
 }
 
+/** Joins the other tabs where the browser lets them share the database; elsewhere waits until no other tab holds it. */
+async function joinTabs(options: PrepareOptions): Promise<PeerTabs | null> {
+  if (tabsCanShare()) return joinPeerTabs();
+  await holdUserStoreLock(() => options.onWaitingForOtherTab?.());
+  return null;
+}
+
 /** Loads the WebAssembly engine and the user database; every other call needs it done. */
 export function prepareSqlite(options: PrepareOptions = {}): Promise<void> {
   if (!starting) {
     starting = (async () => {
-      const [s] = await Promise.all([startEngine(), holdUserStoreLock(() => options.onWaitingForOtherTab?.())]);
+      const [s, joined] = await Promise.all([startEngine(), joinTabs(options)]);
+      peers = joined;
+      // What the writing tab holds only in memory yet is stored first, so this tab's copy has it;
+      // whatever the tabs change from now on reaches this one over the channel.
+      if (peers && !peers.writer()) await peers.askWriterToSave();
       performance.mark('tellamar:user-db-load-start');
-      await openUserStore(s);
+      await openUserStore(s, peers ? peers.writer() : true);
       performance.measure('tellamar:user-db-load', 'tellamar:user-db-load-start');
-      if (userFile) watchPageLifecycle(userFile);
+      if (userFile) {
+        peers?.attach(userFile);
+        watchPageLifecycle(userFile);
+      }
       sqlite3 = s;
     })();
   }
@@ -211,17 +255,33 @@ export function openDatabaseSync(name: string, options: OpenOptions = {}): SqlDa
   return wrap(new s.oo1.DB(':memory:', 'c'), false);
 }
 
-/** Fetches a shipped database into the engine's memory so that opening it by name finds it. */
-export async function copyAssetDatabase(name: ShippedDatabaseName): Promise<void> {
+/**
+ * Puts a pack's lean form into the engine's memory: from this browser's pack cache when it holds
+ * the right bytes, else downloaded (with progress) and kept there for later visits.
+ */
+export async function installPack(pack: ShippedPack, onProgress?: PackProgress): Promise<InstalledPack> {
   await prepareSqlite();
-  if (shippedImages.has(name)) return;
-  const uri = Asset.fromModule(SHIPPED_DATABASES[name]).uri;
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error(`Could not load ${name} (HTTP ${response.status}).`);
-  // Copied straight into the engine; the fetched buffer goes out of scope here, so the
-  // database is not held twice for the whole visit.
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  shippedImages.set(name, { pointer: engine().wasm.allocFromTypedArray(bytes), size: bytes.byteLength });
+  const lean = pack.web;
+  const installed = (notKept: string | null): InstalledPack => ({ name: lean.file, complete: false, notKept });
+  if (shippedImages.has(lean.file)) return installed(null);
+  const assetId = SHIPPED_PACKS[lean.file];
+  if (assetId === undefined) throw new Error(`${lean.file} is not among the app's files.`);
+  let bytes = await keptPack(lean);
+  let notKept: string | null = null;
+  if (bytes) onProgress?.(lean.bytes, lean.bytes);
+  else {
+    bytes = await downloadPack(Asset.fromModule(assetId).uri, lean, onProgress);
+    notKept = await keepPack(lean, bytes);
+  }
+  // Copied straight into the engine; the fetched buffer goes out of scope here, so the pack is
+  // not held twice for the whole visit.
+  shippedImages.set(lean.file, { pointer: engine().wasm.allocFromTypedArray(bytes), size: bytes.byteLength });
+  return installed(notKept);
+}
+
+/** The packs this browser keeps or has open, by name. */
+export async function listDatabases(): Promise<string[]> {
+  return [...new Set([...shippedImages.keys(), ...(await cachedPackNames())])];
 }
 
 /** Deletes a database: the user database's stored copy, or a fetched shipped one no handle is reading. */
@@ -233,11 +293,17 @@ export async function deleteDatabase(name: string): Promise<void> {
     engine().kvvfs.clear(LEGACY_STORAGE);
   }
   shippedImages.delete(name);
+  await forgetCachedPack(name);
 }
 
 /** Resolves once every change made so far is in the browser's lasting storage; rejects with a StorageRefusedError when it was refused. */
 export async function userDataSaved(): Promise<void> {
   if (!userFile) return;
+  if (peers && !userFile.saving()) {
+    // Another tab writes the stored copy; it has heard of every change made here before this request.
+    if (!(await peers.askWriterToSave())) throw new StorageRefusedError(KEEP_PAGE_OPEN_MESSAGE, false);
+    return;
+  }
   try {
     await userFile.flush();
   } catch {
@@ -252,4 +318,29 @@ export async function userDataSaved(): Promise<void> {
 /** Calls the listener when the browser refuses to store changes, and with null once it stores them again. */
 export function subscribeStorageRefusal(listener: (refusal: StorageRefusal | null) => void): () => void {
   return userFile ? userFile.subscribe(listener) : () => {};
+}
+
+/** Whether other tabs of the app may share the database with this one (they may open at any time). */
+export function hasPeerTabs(): boolean {
+  return peers !== null;
+}
+
+/** Tells the app's other tabs in this browser. */
+export function sendToPeerTabs(message: unknown): void {
+  peers?.send(message);
+}
+
+/** Hears the app's other tabs, starting with what they said while this one was loading. */
+export function subscribePeerTabs(listener: (message: unknown) => void): () => void {
+  return peers ? peers.subscribe(listener) : () => {};
+}
+
+/** Runs the work unless another tab holds the lock of that name (a Web Lock, let go when the work ends). */
+export async function exclusiveAcrossTabs<T>(name: string, work: () => Promise<T>): Promise<ExclusiveOutcome<T>> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) return { ran: true, value: await work() };
+  return locks.request(name, { ifAvailable: true }, async (lock): Promise<ExclusiveOutcome<T>> => {
+    if (!lock) return { ran: false };
+    return { ran: true, value: await work() };
+  });
 }

@@ -29,8 +29,31 @@ export interface SqlDatabase {
   closeSync(): void;
 }
 
-/** Databases that ship among the app's assets, by file name. */
-export type ShippedDatabaseName = 'scripture-v3.db';
+/** One file of a shipped pack: its name among the assets, its size and its SHA-256 (lower-case hex). */
+export interface ShippedFile {
+  file: string;
+  bytes: number;
+  sha256: string;
+}
+
+/** A read-only database shipped with the app in two forms: whole, and lean for the web to download. */
+export interface ShippedPack extends ShippedFile {
+  /** The form without the search index, which the web fetches and completes itself. */
+  web: ShippedFile;
+}
+
+/** Where `installPack` put a pack. */
+export interface InstalledPack {
+  /** The database name to open it by. */
+  name: string;
+  /** False when its search index is still to be built (the lean form): open it writable and build it. */
+  complete: boolean;
+  /** What the user is told when it could not be kept for later (storage full); null when it was. */
+  notKept: string | null;
+}
+
+/** How far a pack's download has come, in bytes of the file. */
+export type PackProgress = (received: number, total: number) => void;
 
 export interface OpenOptions {
   /** Refuse writes through this handle. */
@@ -38,9 +61,15 @@ export interface OpenOptions {
 }
 
 export interface PrepareOptions {
-  /** Called when another tab of the app holds the user database; preparing goes on once it lets go. */
+  /**
+   * Called when another tab of the app holds the user database and this browser cannot share it
+   * between tabs; preparing goes on once the other tab lets go.
+   */
   onWaitingForOtherTab?: () => void;
 }
+
+/** What `exclusiveAcrossTabs` came to: the work's result, or `ran` false when another tab was doing it. */
+export type ExclusiveOutcome<T> = { ran: true; value: T } | { ran: false };
 
 /** Why the device's storage stopped taking the user's changes. */
 export interface StorageRefusal {
@@ -56,12 +85,32 @@ export interface SqliteFacility {
   prepareSqlite: (options?: PrepareOptions) => Promise<void>;
   /** Opens (creating when absent) a database by name. */
   openDatabaseSync: (name: string, options?: OpenOptions) => SqlDatabase;
-  /** Puts a shipped database where opening it by name finds it. */
-  copyAssetDatabase: (name: ShippedDatabaseName) => Promise<void>;
+  /**
+   * Puts a shipped pack where opening it by name finds it, once per process: copied from the
+   * assets when absent or of another build (by hash); on the web fetched, checked against its
+   * hash (a damaged download is fetched again) and kept for later visits.
+   */
+  installPack: (pack: ShippedPack, onProgress?: PackProgress) => Promise<InstalledPack>;
+  /** The database files in the app's database folder, by name. */
+  listDatabases: () => Promise<string[]>;
   /** Deletes a database; a missing one is not an error. */
   deleteDatabase: (name: string) => Promise<void>;
   /** Resolves once every change made so far is in lasting storage; rejects when it was refused. */
   userDataSaved: () => Promise<void>;
   /** Calls the listener when storage refuses the user's changes, and with null once it takes them again. */
   subscribeStorageRefusal: (listener: (refusal: StorageRefusal | null) => void) => () => void;
+  /** Whether other tabs of the app in this browser may share the user database with this one. */
+  hasPeerTabs: () => boolean;
+  /**
+   * Other tabs of the app in this browser, which hold the same user database: sends them a message
+   * (anything structured-clone can copy). Nothing where there are no tabs.
+   */
+  sendToPeerTabs: (message: unknown) => void;
+  /**
+   * Calls the listener with each message another tab sent, first with those that arrived while
+   * the database was loading; returns the unsubscribe.
+   */
+  subscribePeerTabs: (listener: (message: unknown) => void) => () => void;
+  /** Runs the work unless another tab is running work of that name; where there are no tabs, always. */
+  exclusiveAcrossTabs: <T>(name: string, work: () => Promise<T>) => Promise<ExclusiveOutcome<T>>;
 }

@@ -1,24 +1,39 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { fontFace } from '../fontFaces';
 import { usePalette } from '../usePalette';
 import { headingProps } from './heading';
 
-/** The heading above a group of rows. */
-export function SectionTitle({ text }: { text: string }) {
+export interface SectionTitleProps {
+  text: string;
+  /**
+   * "section", the heading above a group of rows; "question", the question that opens a part of a
+   * form (onboarding, the plan editor); "label", a small heading within a sheet's list.
+   */
+  variant?: 'section' | 'question' | 'label';
+  style?: StyleProp<TextStyle>;
+}
+
+/** A heading: sections and questions are level 2 for screen readers, labels within them level 3. */
+export function SectionTitle({ text, variant = 'section', style }: SectionTitleProps) {
   const palette = usePalette();
   return (
-    <Text {...headingProps(2)} style={[styles.title, { color: palette.textMuted }]}>
+    <Text
+      {...headingProps(variant === 'label' ? 3 : 2)}
+      style={[styles[variant], { color: variant === 'question' ? palette.text : palette.textMuted }, style]}
+    >
       {text}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  title: {
+  section: {
     ...fontFace('serif', '400', true),
     fontSize: 16,
     marginTop: 24,
     marginBottom: 8,
     marginHorizontal: 20,
   },
+  question: { ...fontFace('serif', '600'), fontSize: 19, lineHeight: 25, marginTop: 28, marginBottom: 12 },
+  label: { ...fontFace('sans', '600'), fontSize: 13, letterSpacing: 0.2, marginTop: 16, marginBottom: 2 },
 });

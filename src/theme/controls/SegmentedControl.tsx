@@ -18,6 +18,13 @@ export interface SegmentedControlProps<T extends string> {
   accessibilityLabel?: string;
   /** "tabs" when the segments switch what the screen shows below them; "radio" when they choose a value. */
   kind?: 'radio' | 'tabs';
+  /**
+   * "muted": the chosen segment is a raised card on a muted track (forms and sheets); "accent": the
+   * chosen segment is filled with the accent colour on an outlined track (a screen's own switches).
+   */
+  tone?: 'muted' | 'accent';
+  /** Segments as wide as their labels, for a small switch beside a title; otherwise they share the width. */
+  fit?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -28,15 +35,24 @@ export function SegmentedControl<T extends string>({
   onChange,
   accessibilityLabel,
   kind = 'radio',
+  tone = 'muted',
+  fit = false,
   style,
 }: SegmentedControlProps<T>) {
   const palette = usePalette();
   const tabs = kind === 'tabs';
+  const accent = tone === 'accent';
+  const track = accent
+    ? [styles.accentTrack, { backgroundColor: palette.surface, borderColor: palette.border }]
+    : [styles.track, { backgroundColor: palette.surfaceMuted }];
+  const chosenSegment = accent ? { backgroundColor: palette.accent } : { backgroundColor: palette.surface, borderColor: palette.border };
+  const labelColor = (selected: boolean) =>
+    accent ? (selected ? palette.accentText : palette.textMuted) : selected ? palette.text : palette.textMuted;
   return (
     <View
       accessibilityRole={tabs ? 'tablist' : 'radiogroup'}
       accessibilityLabel={accessibilityLabel}
-      style={[styles.track, { backgroundColor: palette.surfaceMuted }, style]}
+      style={[track, fit && styles.fitTrack, style]}
     >
       {options.map((option) => {
         const selected = option.value === value;
@@ -48,9 +64,9 @@ export function SegmentedControl<T extends string>({
             accessibilityLabel={option.accessibilityLabel}
             aria-selected={tabs ? selected : undefined}
             aria-checked={tabs ? undefined : selected}
-            style={[styles.segment, selected && { backgroundColor: palette.surface, borderColor: palette.border }]}
+            style={[styles.segment, accent && styles.accentSegment, fit && styles.fitSegment, selected && chosenSegment]}
           >
-            <Text style={[styles.label, { color: selected ? palette.text : palette.textMuted }, selected && styles.chosen]}>
+            <Text style={[styles.label, { color: labelColor(selected) }, (selected || accent) && styles.chosen, fit && styles.fitLabel]}>
               {option.label}
             </Text>
           </Pressable>
@@ -75,4 +91,9 @@ const styles = StyleSheet.create({
   },
   label: { ...fontFace('sans', '500'), fontSize: 14, textAlign: 'center' },
   chosen: fontFace('sans', '600'),
+  accentTrack: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, padding: 3 },
+  accentSegment: { borderWidth: 0, borderRadius: 9 },
+  fitTrack: { borderRadius: 10 },
+  fitSegment: { flex: 0, minWidth: 48, minHeight: 38, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 7 },
+  fitLabel: { fontSize: 13, letterSpacing: 0.5 },
 });

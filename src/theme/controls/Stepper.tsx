@@ -12,6 +12,8 @@ export interface StepperProps {
   max: number;
   /** What the number is ("text size"): the buttons are read as "Decrease text size", "Increase text size". */
   label?: string;
+  /** How the number is shown ("23 pt"); as it is when not given. */
+  format?: (value: number) => string;
 }
 
 function StepButton({ glyph, label, onPress, palette }: { glyph: string; label: string; onPress: () => void; palette: Palette }) {
@@ -31,17 +33,18 @@ function StepButton({ glyph, label, onPress, palette }: { glyph: string; label: 
 }
 
 /** A whole number with minus and plus buttons, kept within its bounds. */
-export function Stepper({ value, onChange, min, max, label }: StepperProps) {
+export function Stepper({ value, onChange, min, max, label, format }: StepperProps) {
+  const shown = format ? format(value) : String(value);
   const palette = usePalette();
   const named = (verb: string) => (label ? `${verb} ${label}` : verb);
   return (
     <View style={styles.row}>
       <StepButton glyph={'\u2212'} label={named('Decrease')} palette={palette} onPress={() => onChange(stepValue(value, -1, min, max))} />
       <Text
-        accessibilityLabel={label ? `${label[0].toUpperCase()}${label.slice(1)}: ${value}` : undefined}
+        accessibilityLabel={label ? `${label[0].toUpperCase()}${label.slice(1)}: ${shown}` : undefined}
         style={[styles.value, { color: palette.text }]}
       >
-        {value}
+        {shown}
       </Text>
       <StepButton glyph="+" label={named('Increase')} palette={palette} onPress={() => onChange(stepValue(value, 1, min, max))} />
     </View>
