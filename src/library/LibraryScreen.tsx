@@ -3,7 +3,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View, type SectionListData } from 'react-native';
+import { SectionList, StyleSheet, Text, View, type SectionListData } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
@@ -11,7 +11,7 @@ import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
 import { getBooks, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
 import { numberingOf } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
-import { Chip, ChipRow, fontFace, headingProps, Icon, ListRow, SegmentedControl, spacing, usePalette } from '@/theme';
+import { Chip, ChipRow, fontFace, headingProps, Icon, ListRow, PressArea, SegmentedControl, spacing, usePalette } from '@/theme';
 import { getAllReadChapterKeys } from '@/userdata/readingLog';
 import { bookNameMap } from './books';
 import {
@@ -153,11 +153,10 @@ function LibraryHeader({ names }: { names: ReadonlyMap<string, string> }) {
         ) : null}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
+      <PressArea
         accessibilityLabel="Search, or type a reference like Psalm 23"
         onPress={() => navigation.navigate('Search')}
-        style={({ pressed }) => [
+        style={(pressed) => [
           styles.searchBar,
           { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
         ]}
@@ -166,7 +165,7 @@ function LibraryHeader({ names }: { names: ReadonlyMap<string, string> }) {
         <Text numberOfLines={1} style={[styles.searchText, { color: palette.textMuted }]}>
           Search, or type a reference like Psalm 23
         </Text>
-      </Pressable>
+      </PressArea>
 
       {recentReferences.length > 0 ? (
         <View style={styles.chipsRow}>
@@ -198,9 +197,8 @@ function SectionHeader({
 }) {
   const palette = usePalette();
   return (
-    <Pressable
-      accessibilityRole="button"
-      aria-expanded={!section.collapsed}
+    <PressArea
+      expanded={!section.collapsed}
       onPress={() => onToggle(section.collectionId)}
       style={[styles.sectionHeader, { backgroundColor: palette.background }]}
     >
@@ -209,7 +207,7 @@ function SectionHeader({
         {section.readCount}/{section.chapterTotal}
       </Text>
       <Icon name={section.collapsed ? 'chevronDown' : 'chevronUp'} color={palette.textMuted} size={20} />
-    </Pressable>
+    </PressArea>
   );
 }
 

@@ -3,7 +3,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
@@ -18,7 +18,7 @@ import type { ReadingTarget } from '@/plans/units';
 import { getBook } from '@/scripture/db';
 import { numberingOf, placeFromEnglish } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
-import { fontFace, headingProps, Icon, spacing, usePalette } from '@/theme';
+import { fontFace, headingProps, Icon, PressArea, spacing, usePalette } from '@/theme';
 import { loadDailyVerse, type DailyVerse } from '@/widget/dailyVerse';
 import { ContinueCard, PlanPrompt, StartReadingButton } from './TodayContinue';
 import { isPositionCovered, continueLabel as labelOf } from './todayLogic';
@@ -116,15 +116,14 @@ export function TodayScreen() {
     >
       <View style={styles.header}>
         <Text style={[styles.appName, { color: palette.textMuted }]}>Tellamar</Text>
-        <Pressable
-          accessibilityRole="button"
+        <PressArea
           accessibilityLabel="Search the scriptures"
           hitSlop={12}
           onPress={() => navigation.navigate('Search', {})}
-          style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+          style={(pressed) => ({ opacity: pressed ? 0.6 : 1 })}
         >
           <Icon name="search" size={22} color={palette.text} />
-        </Pressable>
+        </PressArea>
       </View>
       <Text {...headingProps(1)} style={[styles.title, { color: palette.text }]}>
         Today
