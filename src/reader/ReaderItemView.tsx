@@ -8,6 +8,7 @@ import { fontFace, headingProps, Icon, PrimaryButton, spacing, type Palette } fr
 import { BesideVerses } from './BesideVerses';
 import {
   markColor,
+  missingVersesText,
   noteCardText,
   verseAccessibilityLabel,
   verseMark,
@@ -103,6 +104,11 @@ function VerseRow({ item, first, context }: { item: ReaderItem; first: boolean; 
   return (
     <View style={(verse.paragraphStart || item.before.length > 0) && !first ? styles.paragraphGap : null}>
       <Extras item={item} place="before" context={context} />
+      {item.missingBefore.length > 0 ? (
+        <Text style={[styles.missing, { color: palette.textMuted, fontSize: Math.round(metrics.fontSize * 0.8) }]}>
+          {missingVersesText(item.missingBefore)}
+        </Text>
+      ) : null}
       {besideProps && gaps.length > 0 ? (
         // The second's words that the first has no verse for: a gap on the first's side.
         <View style={wide ? styles.besideRow : null}>
@@ -268,6 +274,7 @@ export function ChapterFooter({ readToday, onToggleRead, palette }: { readToday:
 }
 
 const styles = StyleSheet.create({
+  missing: { ...fontFace('sans'), fontStyle: 'italic', paddingHorizontal: spacing.medium, paddingVertical: spacing.small / 2 },
   paragraphGap: { marginTop: spacing.small + 4 },
   extrasBefore: { paddingBottom: spacing.small },
   extrasAfter: { paddingTop: spacing.small },
