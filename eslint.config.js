@@ -44,34 +44,53 @@ const rawControls = {
 // Screens that still draw some of their own presses or fields; each is to move onto the shared
 // controls, and the list only shrinks.
 const RAW_CONTROLS_STILL_TO_MOVE = [
-  'src/app/FeedbackHost.tsx',
-  'src/library/ChaptersScreen.tsx',
-  'src/library/LibraryScreen.tsx',
   'src/library/SearchParts.tsx',
   'src/library/SearchScreen.tsx',
-  'src/plans/screens/BookPicker.tsx',
   'src/plans/screens/MonthCalendar.tsx',
-  'src/plans/screens/PlanCard.tsx',
-  'src/plans/screens/PlanDetailScreen.tsx',
   'src/plans/screens/PlanEditorScreen.tsx',
-  'src/plans/screens/PlanRow.tsx',
-  'src/reader/ChapterBar.tsx',
   'src/reader/GoToGrids.tsx',
   'src/reader/GoToHeader.tsx',
-  'src/reader/goToParts.tsx',
   'src/reader/ListeningBar.tsx',
   'src/reader/ReaderItemView.tsx',
   'src/reader/ReaderOptionsSheet.tsx',
-  'src/reader/ReaderScreen.tsx',
+  'src/reader/ReaderHeader.tsx',
   'src/reader/SelectionBar.tsx',
-  'src/screens/AccountSyncSection.tsx',
+  'src/reader/goToParts.tsx',
   'src/screens/NoteEditorScreen.tsx',
-  'src/screens/ProgressScreen.tsx',
-  'src/screens/SavedScreen.tsx',
-  'src/screens/TodayContinue.tsx',
-  'src/screens/TodayScreen.tsx',
-  'src/screens/TodayVerseCard.tsx',
 ];
+
+// Short functions, components and factories alike, and files that do one thing. Each entry below
+// is a function still over the limit, to be split into its parts (screens into parts and hooks,
+// engines into small modules over a shared context): it may not grow meanwhile.
+const MAX_FUNCTION_LINES = 150;
+const FUNCTIONS_STILL_TO_SPLIT = {
+  // copySqliteToPostgres 155: still to be split
+  'server/sync/copyToPostgres.ts': { lines: 155 },
+  // SearchScreen 162: still to be split
+  'src/library/SearchScreen.tsx': { lines: 162 },
+  // createListeningEngine 536: still to be split
+  'src/listening/engine.ts': { lines: 536 },
+  // PlanEditorScreen 360: still to be split
+  'src/plans/screens/PlanEditorScreen.tsx': { lines: 360 },
+  // createClipPlaylist 207: still to be split
+  'src/platform/speech/clipPlaylist.ts': { lines: 207 },
+  // createSaveQueue 152: still to be split
+  'src/platform/sqlite/saveQueue.ts': { lines: 152 },
+  // NoteEditorScreen 153: still to be split
+  'src/screens/NoteEditorScreen.tsx': { lines: 153 },
+  // runConvergence 152: still to be split
+  'src/sync/convergence.ts': { lines: 152 },
+};
+const MAX_FILE_LINES = 500;
+// Files still over the limit, to be split as their functions are; they may not grow meanwhile.
+const FILES_STILL_TO_SPLIT = {
+  'scripts/bench-sync.ts': 544,
+  'scripts/build-scripture.ts': 598,
+  'server/sync/postgresStorage.ts': 626,
+  'src/listening/engine.ts': 702,
+  'src/plans/screens/planEditorLogic.ts': 508,
+  'src/scripture/versificationTable.ts': 563,
+};
 
 // Node tests and their helpers drive the engines directly (better-sqlite3, the widget kit's tree).
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/**/testing.ts', 'src/**/fixtures/**'];
@@ -205,4 +224,21 @@ module.exports = tseslint.config(
     files: ['server/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', serverImports] },
   },
+  {
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    // Tests are tables of cases and read best whole.
+    ignores: [...TEST_FILES, '**/*.test.{ts,tsx}', 'e2e/**'],
+    rules: {
+      'max-lines-per-function': ['error', { max: MAX_FUNCTION_LINES }],
+      'max-lines': ['error', { max: MAX_FILE_LINES }],
+    },
+  },
+  ...Object.entries(FUNCTIONS_STILL_TO_SPLIT).map(([file, { lines }]) => ({
+    files: [file],
+    rules: { 'max-lines-per-function': ['error', { max: lines }] },
+  })),
+  ...Object.entries(FILES_STILL_TO_SPLIT).map(([file, lines]) => ({
+    files: [file],
+    rules: { 'max-lines': ['error', { max: lines }] },
+  })),
 );

@@ -322,13 +322,14 @@ describe('reader', () => {
     await shownText(page, 'John 3:3\u20135').waitFor();
     await saveScreenshot(page, 'reader-selection-light');
 
-    // Copying: each verse led by its number, without the italic marks, then the reference.
+    // Copying: each verse led by its number, without the italic marks, then the reference, the
+    // translation and the address that opens the first verse.
     await shownButton(page, 'Copy').click();
     await shownText(page, 'Copied').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.match(
       copied,
-      /^3 Jesus answered and said unto him, .* 4 Nicodemus saith .* 5 Jesus answered, .*water and of the Spirit, .*\n\u2014 John 3:3\u20135$/s,
+      /^3 Jesus answered and said unto him, .* 4 Nicodemus saith .* 5 Jesus answered, .*water and of the Spirit, .*\n\u2014 John 3:3\u20135 \(KJV\) http:\/\/[^/]+\/read\/JOH\/3\?verse=3$/s,
     );
     await shownButton(page, 'Clear selection').waitFor({ state: 'hidden' });
 

@@ -203,8 +203,10 @@ describe('today', () => {
 
     await shownButton(page, 'Share verse').click();
     await page.waitForFunction(() => (window as unknown as { sharedTexts: string[] }).sharedTexts.length === 1);
+    // Quoted, with its reference, its translation and the address that opens it.
+    const origin = new URL(page.url()).origin;
     assert.deepEqual(await page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts), [
-      `"${verse.text}" \u2014 ${verse.reference}`,
+      `\u201C${verse.text}\u201D \u2014 ${verse.reference} (KJV) ${origin}/read/${verse.bookCode}/${verse.chapter}?verse=${verse.verse}`,
     ]);
     // Sharing is not a press of the card.
     assert.equal((await waitForRoute(page, 'Today')).name, 'Today');

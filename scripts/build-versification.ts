@@ -61,6 +61,7 @@ export function computeVersification(): {
   fromEnglish: Map<string, Place[]>;
   toEnglish: Map<string, Place[]>;
   chaptersRead: Map<string, number[]>;
+  hebrewOnly: Place[];
 } {
   const overrides = readTsv('versification-kjv-jps1917-overrides.tsv');
   const overridden = new Set(overrides.map((row) => key(row.from)));
@@ -91,7 +92,9 @@ export function computeVersification(): {
     targets.set(key(title), [...(targets.get(key(title)) ?? []), verse]);
   }
   const differing = (map: Map<string, Place[]>) => new Map([...map].filter(([k, places]) => places.length !== 1 || key(places[0]) !== k));
-  return { fromEnglish: differing(targets), toEnglish: differing(sources), chaptersRead: chaptersRead(targets) };
+  const englishKeys = new Set(english.map(key));
+  const hebrewOnly = hebrew.filter((verse) => !englishKeys.has(key(verse)));
+  return { fromEnglish: differing(targets), toEnglish: differing(sources), chaptersRead: chaptersRead(targets), hebrewOnly };
 }
 
 /** Most of a count map's weight: the key with the highest count, the first such on a tie. */
@@ -168,7 +171,8 @@ function encode(map: Map<string, Place[]>): string {
 }
 
 export function versificationTableSource(): string {
-  const { fromEnglish, toEnglish, chaptersRead: read } = computeVersification();
+  const { fromEnglish, toEnglish, chaptersRead: read, hebrewOnly } = computeVersification();
+  const only = new Map(hebrewOnly.map((place) => [key(place), [place]]));
   const readLines = [...read].map(([k, chapters]) => `${k.replace('|', ' ')} ${chapters.join(',')}`);
   return [
     '// Written by scripts/build-versification.ts from data/versification-kjv-hebrew.tsv and its JPS 1917',
@@ -184,6 +188,9 @@ export function versificationTableSource(): string {
     '',
     '/** "BOOK chapter english,chapters": JPS chapters whose reading counts for other English chapters than their own number. */',
     `export const JPS_CHAPTERS_READ = \`${readLines.join('\n')}\`;`,
+    '',
+    '/** JPS Tanakh verses whose numbers no KJV verse has ("BOOK chapter:first-last", the second place repeating the first). */',
+    `export const JPS_ONLY = \`${encode(only)}\`;`,
     '',
   ].join('\n');
 }

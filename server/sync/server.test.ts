@@ -411,7 +411,7 @@ for (const { engine, name, skip } of TEST_ENGINES) {
         ['a fractional updatedAt', good({ updatedAt: 60.5 }), /updatedAt/],
         ['a text deletedAt', good({ deletedAt: 'yesterday' }), /deletedAt/],
         ['a text chapter', goodData({ chapter: '1' }), /data\.chapter/],
-        ['a zero verse', goodData({ verse: 0 }), /data\.verse/],
+        ['a negative verse', goodData({ verse: -1 }), /data\.verse/],
         ['a missing colour', goodData({ color: undefined }), /data\.color/],
         ['a bookmark without label', { kind: 'bookmark', id: 'GEN|1', data: { bookCode: 'GEN', chapter: 1 }, updatedAt: 1 }, /data\.label/],
         [

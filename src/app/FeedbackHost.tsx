@@ -1,10 +1,10 @@
 // Alerts and toasts drawn by the app itself where the platform queues them for us (the browser
 // has neither in a form we can style). On Android the system draws them and the queue stays empty.
 import { useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useReducedMotion } from '@/hooks/useReducedMotion';
 import { answerAlert, clearToast, useFeedback } from '@/platform/feedback/queue';
-import { fontFace, usePalette } from '@/theme';
+import { fontFace, PressArea, usePalette } from '@/theme';
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
 
@@ -38,11 +38,10 @@ export function FeedbackHost() {
               {alert.message ? <Text style={[styles.message, { color: palette.textMuted }]}>{alert.message}</Text> : null}
               <View style={styles.buttons}>
                 {alert.buttons.map((button, index) => (
-                  <Pressable
+                  <PressArea
                     key={`${index}-${button.text}`}
-                    accessibilityRole="button"
                     onPress={() => answerAlert(alert.id, button)}
-                    style={({ pressed }) => [styles.button, pressed && { backgroundColor: palette.surfaceMuted }]}
+                    style={(pressed) => [styles.button, pressed && { backgroundColor: palette.surfaceMuted }]}
                   >
                     <Text
                       style={[
@@ -59,7 +58,7 @@ export function FeedbackHost() {
                     >
                       {button.text}
                     </Text>
-                  </Pressable>
+                  </PressArea>
                 ))}
               </View>
             </View>

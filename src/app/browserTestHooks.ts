@@ -4,7 +4,7 @@ import { appPlanStore } from '@/plans/store';
 import { exposeForBrowserTests } from '@/platform/debug';
 import { userDataSaved } from '@/platform/sqlite';
 import { chapterAnnotations } from '@/reader/readerItems';
-import { getChapter } from '@/scripture/db';
+import { getChapter, getPack } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import * as annotations from '@/userdata/annotations';
 import { subscribeDataChanges } from '@/userdata/dataChanges';
@@ -27,7 +27,7 @@ export function exposeAppModules(): void {
     dailyVerse,
     storage: { userDataSaved },
     dataChanges: { subscribeDataChanges },
-    scripture: { getChapter },
+    scripture: { getChapter, getPack },
     readerItems: { chapterAnnotations },
   });
 }

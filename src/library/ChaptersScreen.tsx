@@ -2,14 +2,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { useDataChanges } from '@/hooks/useDataChanges';
 import { getBook, type BookRecord } from '@/scripture/db';
+import { numberingOf } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
-import { fontFace, PrimaryButton, spacing, useContentWidth, usePalette } from '@/theme';
+import { fontFace, PressArea, PrimaryButton, spacing, useContentWidth, usePalette } from '@/theme';
 import { getReadChapters } from '@/userdata/readingLog';
 import {
   chapterColumns,
@@ -41,11 +42,11 @@ export function ChaptersScreen({ route, navigation }: Props) {
 
   const reloadRead = useCallback(() => {
     try {
-      setRead(getReadChapters(bookCode));
+      setRead(getReadChapters(bookCode, numberingOf(translation)));
     } catch {
       // keep the tiles already shown
     }
-  }, [bookCode]);
+  }, [bookCode, translation]);
   useFocusEffect(reloadRead);
   useDataChanges(reloadRead, (change) => change.kind === 'reading' && change.place.startsWith(`${bookCode}|`));
 
@@ -87,12 +88,11 @@ export function ChaptersScreen({ route, navigation }: Props) {
           {Array.from({ length: total }, (_, i) => i + 1).map((chapter) => {
             const isRead = read.has(chapter);
             return (
-              <Pressable
+              <PressArea
                 key={chapter}
-                accessibilityRole="button"
                 accessibilityLabel={chapterTileLabel(book.chapterLabel, chapter, isRead)}
                 onPress={() => openChapter(chapter)}
-                style={({ pressed }) => [
+                style={(pressed) => [
                   styles.tile,
                   isRead
                     ? { backgroundColor: palette.accent, borderColor: palette.accent }
@@ -101,7 +101,7 @@ export function ChaptersScreen({ route, navigation }: Props) {
                 ]}
               >
                 <Text style={[styles.tileText, { color: isRead ? palette.accentText : palette.text }]}>{chapter}</Text>
-              </Pressable>
+              </PressArea>
             );
           })}
         </View>

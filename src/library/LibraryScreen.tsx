@@ -3,14 +3,15 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View, type SectionListData } from 'react-native';
+import { SectionList, StyleSheet, Text, View, type SectionListData } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
 import { getBooks, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
+import { numberingOf } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
-import { Chip, ChipRow, fontFace, headingProps, Icon, ListRow, SegmentedControl, spacing, usePalette } from '@/theme';
+import { Chip, ChipRow, fontFace, headingProps, Icon, ListRow, PressArea, SegmentedControl, spacing, usePalette } from '@/theme';
 import { getAllReadChapterKeys } from '@/userdata/readingLog';
 import { bookNameMap } from './books';
 import {
@@ -53,11 +54,11 @@ export function LibraryScreen() {
   // Chapters are marked read in the reader; coming back here must show them without a restart.
   const reloadRead = useCallback(() => {
     try {
-      setReadKeys(getAllReadChapterKeys());
+      setReadKeys(getAllReadChapterKeys(numberingOf(translation)));
     } catch {
       // keep the counts already shown
     }
-  }, []);
+  }, [translation]);
   useFocusEffect(reloadRead);
   // Chapters read in another tab or on another device count at once.
   useDataChanges(reloadRead, ofKinds('reading'));
@@ -152,11 +153,10 @@ function LibraryHeader({ names }: { names: ReadonlyMap<string, string> }) {
         ) : null}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
+      <PressArea
         accessibilityLabel="Search, or type a reference like Psalm 23"
         onPress={() => navigation.navigate('Search')}
-        style={({ pressed }) => [
+        style={(pressed) => [
           styles.searchBar,
           { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
         ]}
@@ -165,7 +165,7 @@ function LibraryHeader({ names }: { names: ReadonlyMap<string, string> }) {
         <Text numberOfLines={1} style={[styles.searchText, { color: palette.textMuted }]}>
           Search, or type a reference like Psalm 23
         </Text>
-      </Pressable>
+      </PressArea>
 
       {recentReferences.length > 0 ? (
         <View style={styles.chipsRow}>
@@ -197,9 +197,8 @@ function SectionHeader({
 }) {
   const palette = usePalette();
   return (
-    <Pressable
-      accessibilityRole="button"
-      aria-expanded={!section.collapsed}
+    <PressArea
+      expanded={!section.collapsed}
       onPress={() => onToggle(section.collectionId)}
       style={[styles.sectionHeader, { backgroundColor: palette.background }]}
     >
@@ -208,7 +207,7 @@ function SectionHeader({
         {section.readCount}/{section.chapterTotal}
       </Text>
       <Icon name={section.collapsed ? 'chevronDown' : 'chevronUp'} color={palette.textMuted} size={20} />
-    </Pressable>
+    </PressArea>
   );
 }
 

@@ -31,6 +31,7 @@ import {
   type BookRecord,
   type VerseExtra,
 } from '@/scripture/db';
+import { firstEnglish, numberingOf, placeToEnglish } from '@/scripture/versification';
 import { appInstance, lazyStore } from '@/settings/lazyStore';
 import { useSettings, type SettingsState } from '@/settings/store';
 import type { BibleTranslationId, CollectionId } from '@/settings/types';
@@ -489,7 +490,8 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
     if (typeof choice === 'number' && !(Number.isFinite(choice) && choice > 0)) return;
     const { sleepEndsAt, sleepAtChapterEnd, bookCode, chapter, verse } = state();
     if (choice !== null && sleepEndsAt === null && !sleepAtChapterEnd && bookCode && verse !== null) {
-      setSleepBookmark({ bookCode, chapter, verse }, `${SLEEP_BOOKMARK_PREFIX}${sleepBookmarkTime(new Date())}`);
+      const numbering = numberingOf(settings.getState().bibleTranslation);
+      setSleepBookmark(firstEnglish(numbering, { bookCode, chapter, verse }), `${SLEEP_BOOKMARK_PREFIX}${sleepBookmarkTime(new Date())}`);
     }
     if (typeof choice === 'number') {
       quietly(speech?.setSleepTimer(choice));
@@ -510,8 +512,9 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
     const mine = generation;
     const asked = command;
     const today = todayKey();
-    if (!wasChapterReadOn(today, bookCode, chapter)) await markChapterRead(bookCode, chapter);
     const { listenContinue, enabledCollections, bibleTranslation } = settings.getState();
+    const numbering = numberingOf(bibleTranslation);
+    if (!wasChapterReadOn(today, bookCode, chapter, numbering)) await markChapterRead(bookCode, chapter, numbering);
     let next: { bookCode: string; chapter: number } | null = null;
     if (listenContinue && !state().sleepAtChapterEnd) {
       next = await nextChapterAfter(book, chapter, enabledCollections, bibleTranslation).catch(() => null);
@@ -529,9 +532,10 @@ export function createListeningEngine(deps: ListeningEngineDeps) {
     setState({ verse });
     if (!bookCode) return;
     const current = settings.getState();
+    const kept = placeToEnglish(numberingOf(current.bibleTranslation), { bookCode, chapter, verse });
     const last = current.lastPosition;
-    if (last && last.bookCode === bookCode && last.chapter === chapter && last.verse === verse) return;
-    current.update({ lastPosition: { bookCode, chapter, verse } });
+    if (last && last.bookCode === kept.bookCode && last.chapter === kept.chapter && last.verse === kept.verse) return;
+    current.update({ lastPosition: kept });
   }
 
   /** Handles one "SpeechProgress" event of the speech module. */

@@ -3,6 +3,7 @@
 // moves the plans, then tells whoever follows the reading (the widget and the reminder, through
 // the process entry), so no caller has to remember what comes after.
 import { appPlanStore } from '@/plans/store';
+import type { Numbering } from '@/scripture/versification';
 import { logChapterRead, unlogChapterRead } from '@/userdata/readingLog';
 import { todayKey } from './dates';
 import type { Plan } from './types';
@@ -34,8 +35,8 @@ function readingChanged(): void {
  * listeners. The log is written before anything is awaited; plans whose chapter lists are still
  * loading (listening can start before any screen loaded them) are waited for.
  */
-export async function markChapterRead(bookCode: string, chapter: number): Promise<void> {
-  logChapterRead(todayKey(), bookCode, chapter);
+export async function markChapterRead(bookCode: string, chapter: number, numbering: Numbering = 'english'): Promise<void> {
+  logChapterRead(todayKey(), bookCode, chapter, numbering);
   await appPlanStore()
     .loadPlanChapters()
     .catch(() => {
@@ -46,8 +47,8 @@ export async function markChapterRead(bookCode: string, chapter: number): Promis
 }
 
 /** Takes back today's reading of the chapter, then tells the listeners; plans keep their place. */
-export function unmarkChapterRead(bookCode: string, chapter: number): void {
-  unlogChapterRead(todayKey(), bookCode, chapter);
+export function unmarkChapterRead(bookCode: string, chapter: number, numbering: Numbering = 'english'): void {
+  unlogChapterRead(todayKey(), bookCode, chapter, numbering);
   readingChanged();
 }
 

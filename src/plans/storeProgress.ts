@@ -1,6 +1,7 @@
 // The plan store's reading: moving a plan's place, ticking and un-ticking today's portion,
 // following the reader, and today's next portion for the reminder and the widget.
 import { getAllBooks } from '@/scripture/search';
+import { numberingOf } from '@/scripture/versification';
 import { logChapterRead, unlogChapterRead, wasChapterReadOn } from '@/userdata/readingLog';
 import { todayKey } from './dates';
 import { advanceForChapterRead, planToday, withProgress } from './schedule';
@@ -72,10 +73,12 @@ export function createPlanProgress(
     const { tickLogged } = otherPlansToday(held.id, today);
     const earlier = tickOf(held, today);
     const logged = new Set(earlier?.logged ?? []);
+    // The plan's chapters are numbered as its translation does; the log keeps English numbers.
+    const numbering = numberingOf(held.bibleTranslation);
     for (const entry of chaptersFinishedBetween(list, held.unit, held.progress, target)) {
       const key = chapterKey(entry);
-      if (!wasChapterReadOn(today, entry.bookCode, entry.chapter)) {
-        logChapterRead(today, entry.bookCode, entry.chapter);
+      if (!wasChapterReadOn(today, entry.bookCode, entry.chapter, numbering)) {
+        logChapterRead(today, entry.bookCode, entry.chapter, numbering);
         logged.add(key);
       } else if (tickLogged.has(key)) {
         logged.add(key);
@@ -105,7 +108,8 @@ export function createPlanProgress(
     const { readThrough } = otherPlansToday(held.id, today);
     for (const entry of chaptersFinishedBetween(list, held.unit, held.dayStartProgress, held.progress)) {
       const key = chapterKey(entry);
-      if (ours.has(key) && !readThrough.has(key)) unlogChapterRead(today, entry.bookCode, entry.chapter);
+      if (ours.has(key) && !readThrough.has(key))
+        unlogChapterRead(today, entry.bookCode, entry.chapter, numberingOf(held.bibleTranslation));
     }
     const back = tick ? Math.min(held.progress, Math.max(held.dayStartProgress, tick.fromProgress)) : held.dayStartProgress;
     save({ ...withProgress(held, back, totalUnits(list, held.unit), today), lastTick: undefined });

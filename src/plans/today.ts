@@ -1,5 +1,7 @@
 // What the Today screen, the widget and the reminder ask each day: how the user is doing, and
 // where reading should go on.
+import type { BibleTranslationId } from '@/scripture/db';
+import { numberingOf, placeFromEnglish, type Numbering } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import type { ReaderPosition } from '@/settings/types';
 import { countChaptersReadOn, getReadingDays, wasChapterReadOn } from '@/userdata/readingLog';
@@ -27,7 +29,7 @@ export interface TodayProgress {
 /** Where the stores come from; the app's own when not given. */
 export interface ReadingTargetSources {
   plans: Pick<PlanStore, 'usePlans' | 'chaptersForScope'>;
-  settings: { getState(): { lastPosition: ReaderPosition | null } };
+  settings: { getState(): { lastPosition: ReaderPosition | null; bibleTranslation?: BibleTranslationId } };
 }
 
 /** The streak, today's chapter count and this week's reading days, read at once. */
@@ -49,14 +51,20 @@ export function loadTodayProgress(): TodayProgress {
  */
 export async function currentReadingTarget(sources?: ReadingTargetSources): Promise<ReadingTarget | null> {
   const { plans, settings } = sources ?? { plans: appPlanStore(), settings: useSettings };
-  const lastPosition = settings.getState().lastPosition;
+  const { lastPosition: kept, bibleTranslation = 'kjv' } = settings.getState();
+  // The position is kept in English verse numbers; each plan and the reader count as their translation does.
+  const shownIn = (numbering: Numbering) => kept && placeFromEnglish(numbering, kept);
   const today = todayKey();
   for (const plan of activePlans(plans.usePlans.getState().plans)) {
     const list = await plans.chaptersForScope(plan);
     const day = planToday(plan, list, today);
     if ((day.state === 'reading' || day.state === 'overdue') && !day.doneToday && day.range) {
-      return portionReadingTarget(day.range, list, lastPosition, (bookCode, chapter) => wasChapterReadOn(today, bookCode, chapter));
+      const numbering = numberingOf(plan.bibleTranslation);
+      return portionReadingTarget(day.range, list, shownIn(numbering), (bookCode, chapter) =>
+        wasChapterReadOn(today, bookCode, chapter, numbering),
+      );
     }
   }
+  const lastPosition = shownIn(numberingOf(bibleTranslation));
   return lastPosition ? { bookCode: lastPosition.bookCode, chapter: lastPosition.chapter } : null;
 }

@@ -1,8 +1,8 @@
 // The reader's bottom bar while nothing is selected: previous chapter, the chapter picker, the
 // read-today check and next chapter.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { fontFace, Icon, IconButton, spacing, usePalette, type IconName } from '@/theme';
+import { fontFace, Icon, IconButton, PressArea, spacing, usePalette, type IconName } from '@/theme';
 
 export interface ChapterBarProps {
   title: string;
@@ -62,17 +62,16 @@ export function ChapterBar({
   return (
     <View style={[styles.bar, { backgroundColor: palette.surface, borderTopColor: palette.border, paddingBottom: insets.bottom + 6 }]}>
       <BarButton icon="chevronLeft" label="Previous chapter" color={palette.text} disabled={!canGoPrevious} onPress={onPrevious} />
-      <Pressable
-        accessibilityRole="button"
+      <PressArea
         accessibilityHint="Choose another chapter"
         onPress={onOpenGoTo}
-        style={({ pressed }) => [styles.centre, { backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
+        style={(pressed) => [styles.centre, { backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
       >
         <Text numberOfLines={1} style={[styles.centreText, { color: palette.text }]}>
           {title}
         </Text>
         <Icon name="chevronUp" color={palette.textMuted} size={16} />
-      </Pressable>
+      </PressArea>
       <BarButton
         icon="check"
         label={readToday ? 'Marked read today. Tap to undo' : 'Mark chapter as read'}

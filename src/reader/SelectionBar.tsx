@@ -5,21 +5,23 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/feedback';
+import { pageOrigin } from '@/platform/links';
 import { shareTextWithToast } from '@/platform/share/withToast';
-import type { ChapterVerse } from '@/scripture/db';
+import type { ChapterVerse, TranslationId } from '@/scripture/db';
+import type { Numbering } from '@/scripture/versification';
 import { fontFace, HIGHLIGHT_COLORS, highlightMark, Icon, spacing, usePalette, type IconName } from '@/theme';
-import { addBookmark, removeBookmarkAt, setHighlights } from '@/userdata/annotations';
+import { highlightShownVerses, noteRangeOf, toggleShownBookmark } from './chapterMarks';
 import type { ChapterAnnotations } from './readerItems';
 import {
   actionColumns,
   anyHighlighted,
   copiedText,
   lowestSelected,
+  selectionCitation,
   selectionRange,
   selectionReference,
   selectionText,
   sharedMessage,
-  sortedVerses,
   type VerseRangeParams,
 } from './selection';
 
@@ -27,6 +29,10 @@ export interface SelectionBarProps {
   bookCode: string;
   chapter: number;
   bookName: string;
+  /** The translation the chapter is read in, named when verses are copied or shared. */
+  translation: TranslationId | null;
+  /** The verse numbers the chapter is shown in; marks are kept in English numbers. */
+  numbering: Numbering;
   /** Selected verse numbers in tap order; the bar is drawn only while there is one. */
   selection: readonly number[];
   verses: readonly ChapterVerse[];
@@ -37,11 +43,13 @@ export interface SelectionBarProps {
   onListen: (verse: number) => void;
   onOpenNote: (params: VerseRangeParams) => void;
   onOpenImage: (params: VerseRangeParams) => void;
+  /** Shows the selected verses in every translation on this device. */
+  onCompare: (selection: readonly number[]) => void;
 }
 
 /** The selection's reference, colours and actions, above the bottom safe area. */
 export function SelectionBar(props: SelectionBarProps) {
-  const { bookCode, chapter, bookName, selection, verses, annotations, onClear, onAnnotationsChanged } = props;
+  const { bookCode, chapter, bookName, numbering, selection, verses, annotations, onClear, onAnnotationsChanged } = props;
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const reference = selectionReference(bookName, chapter, selection);
@@ -50,22 +58,20 @@ export function SelectionBar(props: SelectionBarProps) {
   // On the narrowest phones six labels side by side would run into each other: two rows then.
   const [actionsWidth, setActionsWidth] = useState(0);
 
-  const refs = () => sortedVerses(selection).map((verse) => ({ bookCode, chapter, verse }));
   const highlight = (color: string | null) => {
-    setHighlights(refs(), color);
+    highlightShownVerses(numbering, bookCode, chapter, selection, color);
     onAnnotationsChanged();
     onClear();
   };
   const toggleBookmark = () => {
     if (lowest === null) return;
-    const ref = { bookCode, chapter, verse: lowest };
-    if (lowestBookmarked) removeBookmarkAt(ref);
-    else addBookmark(ref);
+    toggleShownBookmark(numbering, bookCode, chapter, lowest, lowestBookmarked);
     onAnnotationsChanged();
     onClear();
   };
+  const cited = () => selectionCitation({ bookCode, chapter, bookName }, selection, props.translation, pageOrigin());
   const copySelection = () => {
-    const text = copiedText(selectionText(selection, verses), reference);
+    const text = copiedText(selectionText(selection, verses), cited());
     onClear();
     copyText(text).then(
       () => showToast('Copied'),
@@ -73,14 +79,15 @@ export function SelectionBar(props: SelectionBarProps) {
     );
   };
   const shareSelection = () => {
-    const message = sharedMessage(selectionText(selection, verses), reference);
+    const message = sharedMessage(selectionText(selection, verses), cited());
     onClear();
     void shareTextWithToast(message);
   };
-  const openRange = (open: (params: VerseRangeParams) => void) => {
+  const openRange = (open: (params: VerseRangeParams) => void, kept: boolean) => {
     const range = selectionRange(bookCode, chapter, selection);
     onClear();
-    if (range) open(range);
+    // The note editor works in the English numbers notes are kept in; the image shows the words as seen.
+    if (range) open(kept ? noteRangeOf(numbering, range) : range);
   };
   const listen = () => {
     onClear();
@@ -90,10 +97,19 @@ export function SelectionBar(props: SelectionBarProps) {
   const actions: Array<{ label: string; icon: IconName; onPress: () => void }> = [
     { label: 'Listen', icon: 'headphones', onPress: listen },
     { label: lowestBookmarked ? 'Unmark' : 'Bookmark', icon: 'bookmark', onPress: toggleBookmark },
-    { label: 'Note', icon: 'note', onPress: () => openRange(props.onOpenNote) },
+    { label: 'Note', icon: 'note', onPress: () => openRange(props.onOpenNote, true) },
     { label: 'Copy', icon: 'copy', onPress: copySelection },
     { label: 'Share', icon: 'share', onPress: shareSelection },
-    { label: 'Image', icon: 'image', onPress: () => openRange(props.onOpenImage) },
+    { label: 'Image', icon: 'image', onPress: () => openRange(props.onOpenImage, false) },
+    {
+      label: 'Compare',
+      icon: 'list',
+      onPress: () => {
+        const chosen = [...selection];
+        onClear();
+        props.onCompare(chosen);
+      },
+    },
   ];
 
   return (

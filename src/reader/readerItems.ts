@@ -22,6 +22,15 @@ export interface NoteMark {
   verse: number;
   verseEnd: number | null;
   body: string;
+  /** Where the note is kept, when the chapter is shown in other verse numbers than it is kept in. */
+  stored?: KeptRange;
+}
+
+/** A note's place in the English numbers it is kept in. */
+export interface KeptRange {
+  chapter: number;
+  verse: number;
+  verseEnd: number | null;
 }
 
 export interface ChapterAnnotations {
@@ -97,14 +106,15 @@ export function itemIndexOfVerse(items: readonly ReaderItem[], verse: number): n
 /** The chapter's annotations in the shapes the reader draws from. */
 export function chapterAnnotations(
   highlights: readonly Highlight[],
-  notes: readonly Note[],
+  notes: ReadonlyArray<Note & { stored?: KeptRange }>,
   bookmarkVerses: readonly number[],
 ): ChapterAnnotations {
   const notesByStart = new Map<number, NoteMark>();
   const notedVerses = new Set<number>();
   for (const note of notes) {
     const verseEnd = note.verseEnd !== null && note.verseEnd > note.verse ? note.verseEnd : null;
-    notesByStart.set(note.verse, { verse: note.verse, verseEnd, body: note.body });
+    // Two notes whose words share one verse of this numbering: the first keeps the card.
+    if (!notesByStart.has(note.verse)) notesByStart.set(note.verse, { verse: note.verse, verseEnd, body: note.body, stored: note.stored });
     for (let v = note.verse; v <= (verseEnd ?? note.verse); v++) notedVerses.add(v);
   }
   return {
@@ -126,9 +136,10 @@ export function noteEditorParams(
   chapter: number,
   note: NoteMark,
 ): { bookCode: string; chapter: number; verse: number; verseEnd?: number } {
-  return note.verseEnd !== null && note.verseEnd > note.verse
-    ? { bookCode, chapter, verse: note.verse, verseEnd: note.verseEnd }
-    : { bookCode, chapter, verse: note.verse };
+  const kept = note.stored ?? { chapter, verse: note.verse, verseEnd: note.verseEnd };
+  return kept.verseEnd !== null && kept.verseEnd > kept.verse
+    ? { bookCode, chapter: kept.chapter, verse: kept.verse, verseEnd: kept.verseEnd }
+    : { bookCode, chapter: kept.chapter, verse: kept.verse };
 }
 
 /** Why a verse is drawn on a coloured background, most important first. */

@@ -5,6 +5,7 @@ import {
   anyHighlighted,
   copiedText,
   lowestSelected,
+  selectionCitation,
   selectionRange,
   selectionReference,
   selectionText,
@@ -52,7 +53,11 @@ describe('a selection of verses', () => {
       copiedText(text, selectionReference('John', 3, [5, 3, 4])),
       `3 ${chapter[0].text} 4 ${chapter[1].text} 5 Jesus answered, Verily, verily, I say unto thee, Except a man be born of water and of the Spirit, he cannot enter into the kingdom of God.\n\u2014 John 3:3\u20135`,
     );
-    assert.equal(sharedMessage(selectionText([4], chapter), 'John 3:4'), `"${chapter[1].text}"\n\u2014 John 3:4`);
+    const cited = selectionCitation({ bookCode: 'JOH', chapter: 3, bookName: 'John' }, [4], 'kjv', 'https://example.org');
+    assert.equal(
+      sharedMessage(selectionText([4], chapter), cited),
+      `\u201C${chapter[1].text}\u201D \u2014 John 3:4 (KJV) https://example.org/read/JOH/3?verse=4`,
+    );
     assert.equal(selectionText([4, 99], chapter), `4 ${chapter[1].text} 99 `, 'a verse the chapter lacks gives no text');
   });
 

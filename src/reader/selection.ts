@@ -1,6 +1,7 @@
 // The verses a reader has selected: their reference, their text for copying and sharing, and the
 // verse ranges the note editor and the verse image open with.
-import type { ChapterVerse } from '@/scripture/db';
+import { citation, quotedWithCitation, verseAddress } from '@/scripture/citation';
+import type { ChapterVerse, TranslationId } from '@/scripture/db';
 import { stripItalicMarkers } from '@/scripture/text';
 
 /** Adds a verse to the selection, or takes it out when it is already there; tap order is kept. */
@@ -44,14 +45,29 @@ export function selectionText(selection: readonly number[], verses: readonly Cha
     .join(' ');
 }
 
-/** What "Copy" puts on the clipboard: the text, then an em dash and the reference on a new line. */
-export function copiedText(text: string, reference: string): string {
-  return `${text}\n\u2014 ${reference}`;
+/** What "Copy" puts on the clipboard: the text, then an em dash and the citation on a new line. */
+export function copiedText(text: string, cited: string): string {
+  return `${text}\n\u2014 ${cited}`;
 }
 
-/** What "Share" hands to the share sheet: the text in straight quotes, then the reference. */
-export function sharedMessage(text: string, reference: string): string {
-  return `"${text}"\n\u2014 ${reference}`;
+/** What "Share" hands to the share sheet: the text in quotes, an em dash and the citation. */
+export function sharedMessage(text: string, cited: string): string {
+  return quotedWithCitation(text, cited);
+}
+
+/** The selection's citation: its reference, the translation read and, in a browser, the first verse's address. */
+export function selectionCitation(
+  place: { bookCode: string; chapter: number; bookName: string },
+  selection: readonly number[],
+  translation: TranslationId | null,
+  origin: string | null,
+): string {
+  const first = sortedVerses(selection)[0] ?? 1;
+  return citation(
+    selectionReference(place.bookName, place.chapter, selection),
+    translation,
+    verseAddress(origin, place.bookCode, place.chapter, first),
+  );
 }
 
 export interface VerseRangeParams {

@@ -12,6 +12,7 @@ import {
   type ChapterVerse,
   type VerseExtra,
 } from '@/scripture/db';
+import { numberingOf, placeFromEnglish, placeToEnglish } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import { missingChapterMessage, neighbourBooks, openedChapterSettings, type NeighbourBooks } from './readerPlace';
 
@@ -65,7 +66,11 @@ export function useChapterContent(bookCode: string, chapter: number, routeVerse:
   useEffect(() => {
     if (found !== bookCode) return;
     const settings = useSettings.getState();
-    settings.update(openedChapterSettings(settings, bookCode, chapter, routeVerse));
+    // The position is kept in English verse numbers, the chapter here is numbered as shown.
+    const numbering = numberingOf(bibleTranslation);
+    const shown = settings.lastPosition && placeFromEnglish(numbering, settings.lastPosition);
+    const opened = openedChapterSettings({ ...settings, lastPosition: shown }, bookCode, chapter, routeVerse);
+    settings.update({ ...opened, lastPosition: placeToEnglish(numbering, opened.lastPosition) });
   }, [found, bookCode, chapter, bibleTranslation, routeVerse]);
 
   return {

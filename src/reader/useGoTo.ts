@@ -7,6 +7,7 @@ import { useEnabledBooks, useVerseCounts } from '@/library/useBooks';
 import { translationForCollection, type BookRecord, type CollectionId } from '@/scripture/db';
 import type { ParsedReference } from '@/scripture/parser';
 import { countVersesInChapter } from '@/scripture/search';
+import { numberingOf } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import { getAllBookmarks, type Bookmark } from '@/userdata/annotations';
 import { getReadChapters } from '@/userdata/readingLog';
@@ -72,11 +73,11 @@ export function useGoTo({
   const readChapters = useMemo(() => {
     if (!visible || !book) return NO_CHAPTERS;
     try {
-      return getReadChapters(book.code);
+      return getReadChapters(book.code, numberingOf(translation));
     } catch {
       return NO_CHAPTERS;
     }
-  }, [visible, book]);
+  }, [visible, book, translation]);
   const isTyped = typed.trim() !== '';
   const verseCounts = useVerseCounts();
   const matches = useMemo(() => (isTyped ? typedMatches(typed, books, verseCounts) : []), [isTyped, typed, books, verseCounts]);

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { ViewToken } from 'react-native';
 import { useLatest } from '@/hooks/useLatest';
+import { numberingOf, placeFromEnglish, placeToEnglish } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import type { ReaderItem } from './readerItems';
 import { firstVisibleVerse, savedPosition } from './readerPlace';
@@ -28,8 +29,11 @@ export function usePositionSave(bookCode: string, chapter: number, initialVerse:
       saveTimer.current = setTimeout(() => {
         saveTimer.current = null;
         const settings = useSettings.getState();
-        const position = savedPosition(settings.lastPosition, bookCode, chapter, verse);
-        if (position) settings.update({ lastPosition: position });
+        // Kept in English verse numbers; compared and chosen as the chapter is shown.
+        const numbering = numberingOf(settings.bibleTranslation);
+        const shown = settings.lastPosition && placeFromEnglish(numbering, settings.lastPosition);
+        const position = savedPosition(shown, bookCode, chapter, verse);
+        if (position) settings.update({ lastPosition: placeToEnglish(numbering, position) });
       }, POSITION_SAVE_MS);
     },
     [bookCode, chapter],

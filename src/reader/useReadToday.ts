@@ -1,9 +1,12 @@
 // Whether this chapter was read today, and the reader's way of marking it read or taking that back.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
+import { useDataChanges } from '@/hooks/useDataChanges';
 import { isListeningActive, useListening } from '@/listening/engine';
 import { todayKey } from '@/plans/dates';
 import { markChapterRead, unmarkChapterRead } from '@/plans/reading';
+import { englishChaptersRead, type Numbering } from '@/scripture/versification';
+import { chapterKey } from '@/userdata/dataChanges';
 import { wasChapterReadOn } from '@/userdata/readingLog';
 
 export interface ReadToday {
@@ -14,11 +17,14 @@ export interface ReadToday {
   refresh: () => void;
 }
 
-/** Today's reading of the chapter, read again on each return to the reader. */
-export function useReadToday(bookCode: string, chapter: number): ReadToday {
-  const [readToday, setReadToday] = useState(() => wasChapterReadOn(todayKey(), bookCode, chapter));
+/** Today's reading of the chapter (numbered as shown), read again on each return to the reader. */
+export function useReadToday(bookCode: string, chapter: number, numbering: Numbering): ReadToday {
+  const [readToday, setReadToday] = useState(() => wasChapterReadOn(todayKey(), bookCode, chapter, numbering));
   const listeningActive = useListening(isListeningActive);
-  const refresh = useCallback(() => setReadToday(wasChapterReadOn(todayKey(), bookCode, chapter)), [bookCode, chapter]);
+  const refresh = useCallback(
+    () => setReadToday(wasChapterReadOn(todayKey(), bookCode, chapter, numbering)),
+    [bookCode, chapter, numbering],
+  );
 
   // A chapter can be ticked off elsewhere (a plan card, another reader) while this one waits.
   useFocusEffect(
@@ -28,10 +34,14 @@ export function useReadToday(bookCode: string, chapter: number): ReadToday {
   );
 
   const toggleRead = useCallback(() => {
-    if (readToday) unmarkChapterRead(bookCode, chapter);
-    else void markChapterRead(bookCode, chapter);
+    if (readToday) unmarkChapterRead(bookCode, chapter, numbering);
+    else void markChapterRead(bookCode, chapter, numbering);
     setReadToday(!readToday);
-  }, [readToday, bookCode, chapter]);
+  }, [readToday, bookCode, chapter, numbering]);
+
+  // Reading logged elsewhere (another tab, a sync) of the English chapters this one counts as.
+  const places = new Set(englishChaptersRead(numbering, bookCode, chapter).map((english) => chapterKey(bookCode, english)));
+  useDataChanges(refresh, (change) => change.kind === 'reading' && places.has(change.place));
 
   return { readToday, toggleRead, refresh };
 }

@@ -1,11 +1,11 @@
 // The account part of Settings: sign in by e-mailed code, then sync now, sign out or delete the account.
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useAnnouncement } from '@/hooks/useAnnouncement';
 import { deviceNoun } from '@/platform/device';
 import { showAlert } from '@/platform/feedback';
 import { deleteSyncAccount, requestSignInCode, signOut, syncNow, useSync, verifySignInCode } from '@/sync';
-import { fontFace, PrimaryButton, spacing, TextField, usePalette } from '@/theme';
+import { fontFace, PressArea, PrimaryButton, spacing, TextField, usePalette } from '@/theme';
 import { canRequestCode, canVerifyCode, codeSentMessage, runAccountStep, syncedText } from './settingsLogic';
 
 type SignInStep = 'email' | 'code';
@@ -93,12 +93,12 @@ export function AccountSyncSection() {
           <PrimaryButton label="Sync now" onPress={() => void syncNow()} style={styles.button} />
         )}
         <View style={styles.links}>
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => void signOut()}>
+          <PressArea hitSlop={8} onPress={() => void signOut()}>
             <Text style={[styles.link, { color: palette.accent }]}>Sign out</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" hitSlop={8} disabled={busy} aria-disabled={busy} onPress={askDelete}>
+          </PressArea>
+          <PressArea hitSlop={8} disabled={busy} onPress={askDelete}>
             <Text style={[styles.link, danger, busy && styles.dimmed]}>Delete account</Text>
-          </Pressable>
+          </PressArea>
         </View>
       </View>
     );
@@ -151,9 +151,9 @@ export function AccountSyncSection() {
         <PrimaryButton label="Sign in" disabled={!canVerifyCode(code)} onPress={() => void confirmCode()} style={styles.button} />
       )}
       {step === 'code' && !busy ? (
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={useOtherEmail} style={styles.otherEmail}>
+        <PressArea hitSlop={8} onPress={useOtherEmail} style={styles.otherEmail}>
           <Text style={[styles.link, { color: palette.accent }]}>Use a different email</Text>
-        </Pressable>
+        </PressArea>
       ) : null}
     </View>
   );

@@ -32,7 +32,7 @@ export function NoteEditorScreen({ route, navigation }: Props) {
 
   const existing = useMemo(() => noteStartingAt(getChapterNotes(bookCode, chapter), verse), [bookCode, chapter, verse]);
   const verseEnd = editorVerseEnd(route.params.verseEnd, existing);
-  const passage = usePassage(bookCode, chapter, verse, verseEnd);
+  const passage = usePassage(bookCode, chapter, verse, verseEnd, true);
   const [knownTags] = useState(readKnownTags);
 
   const { body, tags, draft, setBody, setTags, latestTags, latestDraft, openInReader, deleteStored } = useNoteDraft(

@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { bookNameMap } from '@/library/books';
 import { bookDestination } from '@/library/library';
@@ -11,7 +11,7 @@ import { useAllBooks } from '@/library/useBooks';
 import { formatDateKey } from '@/plans/dates';
 import { MonthCalendar } from '@/plans/screens/MonthCalendar';
 import type { BookRecord, CollectionId } from '@/scripture/db';
-import { Card, fontFace, Icon, SectionTitle, spacing, usePalette, type Palette } from '@/theme';
+import { Card, fontFace, Icon, PressArea, SectionTitle, spacing, usePalette, type Palette } from '@/theme';
 import { collectionLine, dayReadState, entryLabel, monthLine, percentText, type CollectionProgress } from './progressLogic';
 import { useProgress } from './useProgress';
 
@@ -63,15 +63,14 @@ export function ProgressScreen() {
                 <Text style={[styles.nothing, { color: palette.textMuted }]}>Nothing marked read.</Text>
               ) : (
                 chosenEntries.map((entry) => (
-                  <Pressable
+                  <PressArea
                     key={`${entry.bookCode}|${entry.chapter}`}
-                    accessibilityRole="button"
                     onPress={() => navigation.navigate('Reader', { bookCode: entry.bookCode, chapter: entry.chapter })}
-                    style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.6 : 1 }]}
+                    style={(pressed) => [styles.entry, { opacity: pressed ? 0.6 : 1 }]}
                   >
                     <Icon name="book" size={16} color={palette.accent} />
                     <Text style={[styles.entryText, { color: palette.accent }]}>{entryLabel(entry, names)}</Text>
-                  </Pressable>
+                  </PressArea>
                 ))
               )}
             </View>
@@ -134,11 +133,10 @@ function CollectionCard(props: {
   const { collection, open, palette } = props;
   return (
     <View style={[styles.collection, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-      <Pressable
-        accessibilityRole="button"
-        aria-expanded={open}
+      <PressArea
+        expanded={open}
         onPress={props.onToggle}
-        style={({ pressed }) => [styles.collectionHead, pressed && { backgroundColor: palette.surfaceMuted }]}
+        style={(pressed) => [styles.collectionHead, pressed && { backgroundColor: palette.surfaceMuted }]}
       >
         <View style={styles.collectionTitleRow}>
           <Text style={[styles.collectionName, { color: palette.text }]}>{collection.name}</Text>
@@ -146,14 +144,13 @@ function CollectionCard(props: {
         </View>
         <Bar read={collection.read} total={collection.total} label={`${collection.name}, chapters read`} palette={palette} />
         <Text style={[styles.collectionLine, { color: palette.textMuted }]}>{collectionLine(collection.read, collection.total, open)}</Text>
-      </Pressable>
+      </PressArea>
       {open
         ? collection.books.map(({ book, read, total }) => (
-            <Pressable
+            <PressArea
               key={book.code}
-              accessibilityRole="button"
               onPress={() => props.onOpenBook(book)}
-              style={({ pressed }) => [
+              style={(pressed) => [
                 styles.bookRow,
                 { borderTopColor: palette.surfaceMuted },
                 pressed && { backgroundColor: palette.surfaceMuted },
@@ -168,7 +165,7 @@ function CollectionCard(props: {
                 </Text>
               </View>
               <Bar read={read} total={total} label={`${book.name}, chapters read`} palette={palette} thin />
-            </Pressable>
+            </PressArea>
           ))
         : null}
     </View>

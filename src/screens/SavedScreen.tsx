@@ -3,7 +3,7 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList, TabParamList } from '@/app/routes';
 import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
@@ -17,6 +17,7 @@ import {
   highlightMark,
   Icon,
   IconButton,
+  PressArea,
   SearchField,
   SegmentedControl,
   spacing,
@@ -64,13 +65,12 @@ const SavedRow = memo(function SavedRow({
   // control of its own to a screen reader and to the keyboard.
   return (
     <View style={styles.itemFrame}>
-      <Pressable
+      <PressArea
         testID="saved-item"
-        accessibilityRole="button"
         accessibilityHint="Opens in the reader. Long-press to remove"
         onPress={() => onOpen(item)}
         onLongPress={() => confirmRemoval(item)}
-        style={({ pressed }) => [
+        style={(pressed) => [
           styles.item,
           { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
         ]}
@@ -89,7 +89,7 @@ const SavedRow = memo(function SavedRow({
           </Text>
         ) : null}
         {item.tags && item.tags.length > 0 ? <Text style={[styles.tags, { color: palette.accent }]}>{tagLine(item.tags)}</Text> : null}
-      </Pressable>
+      </PressArea>
       <IconButton
         icon="trash"
         label={`Remove ${item.reference}`}

@@ -1,6 +1,6 @@
 // The way back into reading when no plan card already offers it, and the prompt to start a plan.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActionButton, fontFace, Icon, usePalette } from '@/theme';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActionButton, fontFace, Icon, PressArea, usePalette } from '@/theme';
 
 /** "Continue reading" at the last place, to listen or to read. */
 export function ContinueCard({ label, onListen, onRead }: { label: string; onListen: () => void; onRead: () => void }) {
@@ -47,20 +47,16 @@ export function StartReadingButton({ onPress }: { onPress: () => void }) {
 export function PlanPrompt({ onPress }: { onPress: () => void }) {
   const palette = usePalette();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressArea
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.prompt,
-        { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' },
-      ]}
+      style={(pressed) => [styles.prompt, { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
     >
       <View style={[styles.promptIcon, { backgroundColor: palette.accentSoft }]}>
         <Icon name="plan" size={20} color={palette.accent} />
       </View>
       <Text style={[styles.promptText, { color: palette.text }]}>Set a goal, like reading the Bible in a year</Text>
       <Icon name="chevronRight" size={20} color={palette.textMuted} />
-    </Pressable>
+    </PressArea>
   );
 }
 

@@ -3,10 +3,11 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
+import { useShownPosition } from '@/hooks/useShownPosition';
 import { bookNameMap } from '@/library/books';
 import { useAllBooks } from '@/library/useBooks';
 import { todayKey } from '@/plans/dates';
@@ -15,8 +16,9 @@ import { activePlans, appPlanStore, usePlans } from '@/plans/store';
 import { loadTodayProgress, type TodayProgress } from '@/plans/today';
 import type { ReadingTarget } from '@/plans/units';
 import { getBook } from '@/scripture/db';
+import { numberingOf, placeFromEnglish } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
-import { fontFace, headingProps, Icon, spacing, usePalette } from '@/theme';
+import { fontFace, headingProps, Icon, PressArea, spacing, usePalette } from '@/theme';
 import { loadDailyVerse, type DailyVerse } from '@/widget/dailyVerse';
 import { ContinueCard, PlanPrompt, StartReadingButton } from './TodayContinue';
 import { isPositionCovered, continueLabel as labelOf } from './todayLogic';
@@ -33,7 +35,7 @@ export function TodayScreen() {
   const enabledCollections = useSettings((s) => s.enabledCollections);
   const bibleTranslation = useSettings((s) => s.bibleTranslation);
   const dailyChapterGoal = useSettings((s) => s.dailyChapterGoal);
-  const lastPosition = useSettings((s) => s.lastPosition);
+  const lastPosition = useShownPosition();
   const plans = usePlans((s) => s.plans);
   const chaptersByPlan = usePlans((s) => s.chaptersByPlan);
   const allBooks = useAllBooks();
@@ -95,7 +97,8 @@ export function TodayScreen() {
   const openLibrary = () => navigation.navigate('Tabs', { screen: 'Library' });
   const continueAt = (listen: boolean) => {
     // The reader goes on at the remembered verse by itself when it opens the same chapter.
-    const position = useSettings.getState().lastPosition;
+    const kept = useSettings.getState().lastPosition;
+    const position = kept && placeFromEnglish(numberingOf(useSettings.getState().bibleTranslation), kept);
     if (!position) openLibrary();
     else navigation.navigate('Reader', { bookCode: position.bookCode, chapter: position.chapter, listen });
   };
@@ -113,15 +116,14 @@ export function TodayScreen() {
     >
       <View style={styles.header}>
         <Text style={[styles.appName, { color: palette.textMuted }]}>Tellamar</Text>
-        <Pressable
-          accessibilityRole="button"
+        <PressArea
           accessibilityLabel="Search the scriptures"
           hitSlop={12}
           onPress={() => navigation.navigate('Search', {})}
-          style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+          style={(pressed) => ({ opacity: pressed ? 0.6 : 1 })}
         >
           <Icon name="search" size={22} color={palette.text} />
-        </Pressable>
+        </PressArea>
       </View>
       <Text {...headingProps(1)} style={[styles.title, { color: palette.text }]}>
         Today

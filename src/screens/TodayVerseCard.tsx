@@ -1,7 +1,8 @@
 // The verse of the day over the day's landscape.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { pageOrigin } from '@/platform/links';
 import { shareTextWithToast } from '@/platform/share/withToast';
-import { fontFace, IconButton, useIsDark, usePalette } from '@/theme';
+import { fontFace, IconButton, PressArea, useIsDark, usePalette } from '@/theme';
 import type { DailyVerse } from '@/widget/dailyVerse';
 import { DailyScene, SCENE_STRIP_HEIGHT } from './DailyScene';
 import { verseShareMessage } from './todayLogic';
@@ -21,13 +22,12 @@ export function TodayVerseCard({ verse, dateKey, onOpen }: TodayVerseCardProps) 
   return (
     <View testID="today-verse" style={[styles.card, { borderColor: palette.border, backgroundColor: palette.surface }]}>
       <DailyScene dateKey={dateKey} dimColor={isDark ? palette.background : undefined} />
-      <Pressable
-        accessibilityRole="button"
+      <PressArea
         accessibilityHint={verse ? "Today's verse. Opens it in the reader" : undefined}
         onPress={() => {
           if (verse) onOpen(verse);
         }}
-        style={({ pressed }) => [styles.body, { opacity: pressed && verse ? 0.85 : 1 }]}
+        style={(pressed) => [styles.body, { opacity: pressed && verse ? 0.85 : 1 }]}
       >
         {verse ? (
           <>
@@ -37,14 +37,14 @@ export function TodayVerseCard({ verse, dateKey, onOpen }: TodayVerseCardProps) 
         ) : (
           <Text style={[styles.loading, { color: palette.textMuted }]}>Loading…</Text>
         )}
-      </Pressable>
+      </PressArea>
       {verse ? (
         <IconButton
           icon="share"
           label="Share verse"
           size={20}
           color={palette.textMuted}
-          onPress={() => void shareTextWithToast(verseShareMessage(verse))}
+          onPress={() => void shareTextWithToast(verseShareMessage(verse, pageOrigin()))}
           style={styles.share}
         />
       ) : null}

@@ -127,6 +127,7 @@ describe('filtering the notes', () => {
     preview,
     detail,
     tags,
+    shown: { chapter: 3, verse: 16 },
     remove: () => {},
   });
   const notes = [

@@ -2,6 +2,7 @@
 import { formatReference, getBook, getBookNames, getVerseText, translationForCollection } from '@/scripture/db';
 import { formatVerseRange } from '@/scripture/search';
 import { stripItalicMarkers } from '@/scripture/text';
+import { numberingOf, placeFromEnglish, rangeFromEnglish, type Numbering } from '@/scripture/versification';
 import type { BibleTranslationId } from '@/settings/types';
 import {
   deleteNote,
@@ -49,6 +50,11 @@ export interface SavedItem {
   /** Notes: the last verse of the range. */
   verseEnd?: number;
   tags?: string[];
+  /**
+   * Where the entry stands in the verse numbers of the translation read (the JPS Tanakh numbers
+   * as the Hebrew does); the fields above are the English numbers it is kept in.
+   */
+  shown: { chapter: number; verse?: number; verseEnd?: number };
   /** Removes the entry (a soft deletion), then tells the screen. */
   remove: () => void;
 }
@@ -101,16 +107,25 @@ export function savedReference(bookName: string, chapter: number, verse?: number
   return formatVerseRange(bookName, chapter, verse, typeof verseEnd === 'number' && verseEnd > verse ? verseEnd : verse);
 }
 
-async function previewOf(entry: Entry, bibleTranslation: BibleTranslationId): Promise<string> {
-  if (!entry.verse) return '';
+async function previewOf(entry: Entry, shown: SavedItem['shown'], bibleTranslation: BibleTranslationId): Promise<string> {
+  if (!shown.verse) return '';
   const book = await getBook(entry.bookCode, bibleTranslation);
   if (!book) return '';
   const text = await getVerseText(translationForCollection(book.collectionId, bibleTranslation), {
     bookCode: entry.bookCode,
-    chapter: entry.chapter,
-    verse: entry.verse,
+    chapter: shown.chapter,
+    verse: shown.verse,
   });
   return text ? stripItalicMarkers(text) : '';
+}
+
+/** An entry's place in the numbering shown. */
+function shownPlace(entry: Entry, numbering: Numbering): SavedItem['shown'] {
+  if (entry.verse === null) return { chapter: placeFromEnglish(numbering, { bookCode: entry.bookCode, chapter: entry.chapter }).chapter };
+  const range = rangeFromEnglish(numbering, entry.bookCode, entry.chapter, entry.verse, entry.extra.verseEnd ?? null);
+  return range.verseEnd !== null
+    ? { chapter: range.chapter, verse: range.verse, verseEnd: range.verseEnd }
+    : { chapter: range.chapter, verse: range.verse };
 }
 
 /**
@@ -120,18 +135,21 @@ async function previewOf(entry: Entry, bibleTranslation: BibleTranslationId): Pr
 export async function buildItems(kind: SavedKind, bibleTranslation: BibleTranslationId, onRemoved: () => void): Promise<SavedItem[]> {
   const entries = readEntries(kind);
   const names = await getBookNames(entries.map((e) => e.bookCode));
+  const numbering = numberingOf(bibleTranslation);
   return Promise.all(
     entries.map(async (entry): Promise<SavedItem> => {
-      const preview = await previewOf(entry, bibleTranslation);
+      const shown = shownPlace(entry, numbering);
+      const preview = await previewOf(entry, shown, bibleTranslation);
       return {
         kind,
         id: entry.id,
         bookCode: entry.bookCode,
         chapter: entry.chapter,
         verse: entry.verse ?? undefined,
-        reference: savedReference(names.get(entry.bookCode) ?? entry.bookCode, entry.chapter, entry.verse, entry.extra.verseEnd),
+        reference: savedReference(names.get(entry.bookCode) ?? entry.bookCode, shown.chapter, shown.verse, shown.verseEnd),
         preview,
         ...entry.extra,
+        shown,
         remove: () => {
           entry.removeEntry();
           onRemoved();
@@ -162,7 +180,8 @@ export function savedDestination(item: SavedItem): SavedDestination {
   if (item.kind === 'notes' && item.verse) {
     return { route: 'NoteEditor', params: { ...place, verse: item.verse, ...(item.verseEnd ? { verseEnd: item.verseEnd } : {}) } };
   }
-  return { route: 'Reader', params: item.verse ? { ...place, verse: item.verse } : place };
+  const at = { bookCode: item.bookCode, chapter: item.shown.chapter };
+  return { route: 'Reader', params: item.shown.verse ? { ...at, verse: item.shown.verse } : at };
 }
 
 /** A note's tags as written under it: "#faith  #prayer". */

@@ -107,6 +107,11 @@ describe('the streak card', () => {
   }
 });
 
-test('the shared verse is the text in straight quotes, an em dash and the reference', () => {
-  assert.equal(verseShareMessage({ text: 'Jesus wept.', reference: 'John 11:35' }), '"Jesus wept." \u2014 John 11:35');
+test('the shared verse is the text in quotes, an em dash, the reference and its translation, and in a browser its address', () => {
+  const verse = { text: 'Jesus wept.', reference: 'John 11:35', translation: 'kjv' as const, bookCode: 'JOH', chapter: 11, verse: 35 };
+  assert.equal(verseShareMessage(verse, null), '\u201CJesus wept.\u201D \u2014 John 11:35 (KJV)');
+  assert.equal(
+    verseShareMessage({ ...verse, translation: 'lds' }, 'https://example.org'),
+    '\u201CJesus wept.\u201D \u2014 John 11:35 https://example.org/read/JOH/11?verse=35',
+  );
 });

@@ -4,6 +4,7 @@ import { planToday } from '@/plans/schedule';
 import { activePlans } from '@/plans/store';
 import type { Plan } from '@/plans/types';
 import { isInRange, type ChapterList, type Place } from '@/plans/units';
+import { citation, quotedWithCitation, verseAddress } from '@/scripture/citation';
 import type { DailyVerse } from '@/widget/dailyVerse';
 
 /** Column labels of the week row, Sunday first. */
@@ -84,7 +85,13 @@ export function streakCardLabel(
   return parts.join(' ');
 }
 
-/** The text handed to the share sheet: the verse in straight quotes, an em dash and the reference. */
-export function verseShareMessage(verse: Pick<DailyVerse, 'text' | 'reference'>): string {
-  return `"${verse.text}" \u2014 ${verse.reference}`;
+/** The text handed to the share sheet: the verse in quotes, an em dash, the reference, the translation and, in a browser, its address. */
+export function verseShareMessage(
+  verse: Pick<DailyVerse, 'text' | 'reference' | 'translation' | 'bookCode' | 'chapter' | 'verse'>,
+  origin: string | null,
+): string {
+  return quotedWithCitation(
+    verse.text,
+    citation(verse.reference, verse.translation, verseAddress(origin, verse.bookCode, verse.chapter, verse.verse)),
+  );
 }

@@ -10,6 +10,8 @@ import type { RootStackParamList } from '@/app/routes';
 import { useDataChanges } from '@/hooks/useDataChanges';
 import { subscribeAppState } from '@/platform/appState';
 import { showAlert } from '@/platform/feedback';
+import { numberingOf, placeFromEnglish } from '@/scripture/versification';
+import { useSettings } from '@/settings/store';
 import { deleteNote, getChapterNotes, noteStamp, saveNote, type Note } from '@/userdata/annotations';
 import { verseId } from '@/userdata/db';
 import { askAboutNoteConflict } from './noteConflict';
@@ -142,7 +144,9 @@ export function useNoteDraft(
     latestDraft: () => note.values().draft,
     /** Stores the note, then opens its passage in the reader (which shows the note, and may open it in another editor). */
     openInReader: () => {
-      const open = () => navigation.navigate('Reader', { bookCode, chapter, verse });
+      // Notes are kept in English verse numbers; the reader counts as the translation read does.
+      const numbering = numberingOf(useSettings.getState().bibleTranslation);
+      const open = () => navigation.navigate('Reader', placeFromEnglish(numbering, { bookCode, chapter, verse }));
       const outcome = note.flush();
       if (outcome.ok) open();
       else if (outcome.conflict) settle.current(outcome.conflict, open);

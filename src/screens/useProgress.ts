@@ -7,6 +7,7 @@ import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
 import { useCollections, useEnabledBooks } from '@/library/useBooks';
 import { summarizeStreak, todayKey } from '@/plans/dates';
 import type { DayStyle } from '@/plans/screens/monthCalendarLogic';
+import { numberingOf } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import {
   countAllChapterReads,
@@ -49,10 +50,10 @@ export function useProgress() {
 
   const reload = useCallback(() => {
     setReadingDays(getReadingDays());
-    setReadKeys(getAllReadChapterKeys());
+    setReadKeys(getAllReadChapterKeys(numberingOf(bibleTranslation)));
     setChaptersRead(countAllChapterReads());
     setFocusCount((n) => n + 1);
-  }, []);
+  }, [bibleTranslation]);
   useFocusEffect(reload);
   // Reading logged in another tab or on another device counts at once.
   useDataChanges(reload, ofKinds('reading'));

@@ -2,8 +2,9 @@
 // translation numbered as the Hebrew is (the JPS Tanakh) is shown through this map. A verse may
 // stand for two (JPS Exodus 20:13 holds four commandments the KJV numbers 13 to 16), and English
 // verse 0 is a Psalm title that the Hebrew numbers as verse 1 (or 1 and 2).
+import { catalogueTranslation } from './catalogue';
 import type { TranslationId } from './db';
-import { JPS_CHAPTERS_READ, JPS_FROM_ENGLISH, JPS_TO_ENGLISH } from './versificationTable';
+import { JPS_CHAPTERS_READ, JPS_FROM_ENGLISH, JPS_ONLY, JPS_TO_ENGLISH } from './versificationTable';
 
 /** How a translation numbers its verses: as the KJV does, or as the Hebrew (the JPS Tanakh 1917). */
 export type Numbering = 'english' | 'hebrew';
@@ -14,9 +15,9 @@ export interface VerseRef {
   verse: number;
 }
 
-/** The numbering a translation's verses are in. */
+/** The numbering a translation's verses are in, as its pack says. */
 export function numberingOf(translation: TranslationId): Numbering {
-  return translation === 'jps' ? 'hebrew' : 'english';
+  return catalogueTranslation(translation)?.numbering === 'Hebrew' ? 'hebrew' : 'english';
 }
 
 type Table = Map<string, VerseRef[]>;
@@ -39,7 +40,13 @@ function decode(text: string): Table {
 }
 
 // Read on first use: most readers never open a chapter the two numberings disagree on.
-let tables: { fromEnglish: Table; toEnglish: Table; chapters: Map<string, number[]>; chaptersRead: Map<string, number[]> } | null = null;
+let tables: {
+  fromEnglish: Table;
+  toEnglish: Table;
+  chapters: Map<string, number[]>;
+  chaptersRead: Map<string, number[]>;
+  hebrewOnly: Table;
+} | null = null;
 
 function loaded() {
   if (tables) return tables;
@@ -59,7 +66,7 @@ function loaded() {
     const [bookCode, chapter, list] = line.split(' ');
     if (list) chaptersRead.set(`${bookCode}|${chapter}`, list.split(',').map(Number));
   }
-  tables = { fromEnglish, toEnglish, chapters, chaptersRead };
+  tables = { fromEnglish, toEnglish, chapters, chaptersRead, hebrewOnly: decode(JPS_ONLY) };
   return tables;
 }
 
@@ -113,4 +120,100 @@ export function englishChaptersRead(numbering: Numbering, bookCode: string, chap
 export function chapterFromEnglish(numbering: Numbering, bookCode: string, chapter: number): { chapter: number; verse?: number } {
   const first = firstFromEnglish(numbering, { bookCode, chapter, verse: 1 });
   return first.chapter === chapter ? { chapter } : { chapter: first.chapter, verse: first.verse };
+}
+
+/** A place to read: a chapter, and a verse in it when one is meant. */
+export interface Place {
+  bookCode: string;
+  chapter: number;
+  verse?: number;
+}
+
+/**
+ * A place of the numbering as English numbers keep it. A chapter alone is kept by where its first
+ * verse stands (JPS Joel 3 is KJV Joel 2:28); a Psalm title keeps its chapter alone.
+ */
+export function placeToEnglish<P extends Place>(numbering: Numbering, place: P): Place {
+  if (numbering === 'english') return place;
+  const english = firstEnglish(numbering, { bookCode: place.bookCode, chapter: place.chapter, verse: place.verse || 1 });
+  if (english.verse === 0 || (!place.verse && english.chapter === place.chapter))
+    return { bookCode: place.bookCode, chapter: english.chapter };
+  return { bookCode: place.bookCode, chapter: english.chapter, verse: english.verse };
+}
+
+/** An English place as the numbering shows it; a chapter alone opens where its first verse stands. */
+export function placeFromEnglish<P extends Place>(numbering: Numbering, place: P): Place {
+  if (numbering === 'english') return place;
+  if (!place.verse) return { bookCode: place.bookCode, ...chapterFromEnglish(numbering, place.bookCode, place.chapter) };
+  const shown = firstFromEnglish(numbering, { bookCode: place.bookCode, chapter: place.chapter, verse: place.verse });
+  return { bookCode: place.bookCode, chapter: shown.chapter, verse: shown.verse };
+}
+
+/** The English verses a run of verses of the numbering stands for, each once, in order. */
+export function versesToEnglish(numbering: Numbering, refs: readonly VerseRef[]): VerseRef[] {
+  const seen = new Set<string>();
+  const out: VerseRef[] = [];
+  for (const ref of refs) {
+    for (const english of toEnglish(numbering, ref)) {
+      const k = refKey(english.bookCode, english.chapter, english.verse);
+      if (!seen.has(k)) {
+        seen.add(k);
+        out.push(english);
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * A verse range of the numbering as one English range: from the first English verse of its start
+ * to the last of its end, kept within the start's English chapter (a note keeps one chapter).
+ */
+export function rangeToEnglish(
+  numbering: Numbering,
+  bookCode: string,
+  chapter: number,
+  verse: number,
+  verseEnd: number | null,
+): { bookCode: string; chapter: number; verse: number; verseEnd: number | null } {
+  return mapRange(toEnglish, numbering, bookCode, chapter, verse, verseEnd);
+}
+
+/** An English verse range as the numbering shows it, kept within the chapter its start stands in. */
+export function rangeFromEnglish(
+  numbering: Numbering,
+  bookCode: string,
+  chapter: number,
+  verse: number,
+  verseEnd: number | null,
+): { bookCode: string; chapter: number; verse: number; verseEnd: number | null } {
+  return mapRange(fromEnglish, numbering, bookCode, chapter, verse, verseEnd);
+}
+
+/** A range through a map: from its start's first verse to the last verse of its words within that chapter. */
+function mapRange(
+  map: (numbering: Numbering, ref: VerseRef) => VerseRef[],
+  numbering: Numbering,
+  bookCode: string,
+  chapter: number,
+  verse: number,
+  verseEnd: number | null,
+): { bookCode: string; chapter: number; verse: number; verseEnd: number | null } {
+  const start = map(numbering, { bookCode, chapter, verse })[0];
+  let last: number | null = null;
+  // The range's last words may stand in the next chapter there (JPS Malachi 3:17–20 ends in KJV 4:2):
+  // it then ends at its last words still in the start's chapter.
+  for (let v = verseEnd ?? verse; v >= verse && last === null; v -= 1) {
+    const inChapter = map(numbering, { bookCode, chapter, verse: v }).filter((ref) => ref.chapter === start.chapter);
+    if (inChapter.length > 0) last = inChapter[inChapter.length - 1].verse;
+  }
+  return { bookCode, chapter: start.chapter, verse: start.verse, verseEnd: last !== null && last > start.verse ? last : null };
+}
+
+/**
+ * Whether a verse (or, without one, a chapter) has a number only the Hebrew numbering gives
+ * (JPS Joel 4, Malachi 3:19–24, a Psalm's last verse): a place an English Bible has no verse at.
+ */
+export function onlyInHebrew(bookCode: string, chapter: number, verse = 1): boolean {
+  return loaded().hebrewOnly.has(refKey(bookCode, chapter, verse));
 }

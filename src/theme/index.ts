@@ -13,6 +13,7 @@ export { Card, type CardProps } from './controls/Card';
 export { ListRow, type ListRowProps } from './controls/ListRow';
 export { PrimaryButton, type PrimaryButtonProps } from './controls/PrimaryButton';
 export { SectionTitle, type SectionTitleProps } from './controls/SectionTitle';
+export { PressArea, type PressAreaProps } from './controls/PressArea';
 export { RowGroup } from './controls/RowGroup';
 export { SheetRow, type SheetRowProps } from './controls/SheetRow';
 export {

@@ -3,7 +3,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, test } from 'node:test';
 import { openDatabaseSync } from '@/platform/sqlite';
-import { closeUserDb, getUserDb, inTransaction, readSetting, USER_DB_NAME, verseId, writeSetting, type KeptOnFailure } from './db';
+import {
+  closeUserDb,
+  getUserDb,
+  inTransaction,
+  readSetting,
+  USER_DB_NAME,
+  USER_SCHEMA_VERSION,
+  verseId,
+  writeSetting,
+  type KeptOnFailure,
+} from './db';
 import {
   countChaptersReadOn,
   countDistinctChaptersRead,
@@ -28,15 +38,15 @@ const tables = () =>
     .map((row) => row.name);
 
 describe('opening and upgrading', () => {
-  test('a fresh install creates every table at version 2', () => {
+  test('a fresh install creates every table at the current version', () => {
     assert.deepEqual(tables(), ['bookmarks', 'highlights', 'notes', 'plans', 'reading_log', 'settings']);
-    assert.equal(getUserDb().getFirstSync<{ user_version: number }>('PRAGMA user_version')?.user_version, 2);
+    assert.equal(getUserDb().getFirstSync<{ user_version: number }>('PRAGMA user_version')?.user_version, USER_SCHEMA_VERSION);
   });
 
   test('a version-1 file is upgraded in place and keeps its rows', () => {
     fs.copyFileSync(path.join(__dirname, 'fixtures', 'user-data-v1.db'), path.join(folder, USER_DB_NAME));
     const db = getUserDb();
-    assert.equal(db.getFirstSync<{ user_version: number }>('PRAGMA user_version')?.user_version, 2);
+    assert.equal(db.getFirstSync<{ user_version: number }>('PRAGMA user_version')?.user_version, USER_SCHEMA_VERSION);
     const note = db.getFirstSync<{ body: string; verse_end: number | null; tags: string }>('SELECT body, verse_end, tags FROM notes');
     assert.deepEqual({ ...note }, { body: 'For God so loved the world', verse_end: null, tags: '' });
     assert.ok(tables().includes('plans'));

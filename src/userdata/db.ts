@@ -1,11 +1,12 @@
 import { openDatabaseSync, type SqlDatabase } from '@/platform/sqlite';
 import { announceChange } from './dataChanges';
+import { moveHebrewNumberedRows } from './numberingMove';
 
 /** File name of the user's own database. */
 export const USER_DB_NAME = 'user-data.db';
 
 /** Schema version this build of the app writes. */
-export const USER_SCHEMA_VERSION = 2;
+export const USER_SCHEMA_VERSION = 3;
 
 const VERSION_1_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS highlights ( id TEXT PRIMARY KEY, book_code TEXT NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL, color TEXT NOT NULL, updated_at INTEGER NOT NULL, deleted_at INTEGER )',
@@ -71,9 +72,10 @@ function endAfterFailure(db: SqlDatabase, kept: KeptOnFailure): void {
 }
 
 /** Runs one version's statements and its new version number together, so a failure leaves the old version whole. */
-function upgradeStep(db: SqlDatabase, statements: readonly string[], version: number): void {
+function upgradeStep(db: SqlDatabase, statements: readonly string[], version: number, work?: () => void): void {
   inTransaction(db, () => {
     for (const statement of statements) db.runSync(statement);
+    work?.();
     db.execSync(`PRAGMA user_version = ${version}`);
   });
 }
@@ -85,6 +87,9 @@ export function upgradeUserSchema(db: SqlDatabase): void {
   if (version >= USER_SCHEMA_VERSION) return;
   if (version < 1) upgradeStep(db, VERSION_1_STATEMENTS, 1);
   if (version < 2) upgradeStep(db, VERSION_2_STATEMENTS, 2);
+  // Every row is kept in English verse numbers from version 3 on; rows an earlier version kept at
+  // places only the JPS Tanakh's numbering has are moved to the English verses of their words.
+  if (version < 3) upgradeStep(db, [], 3, () => moveHebrewNumberedRows(db));
 }
 
 /** The open user database, opened and upgraded on the first call of the process. */

@@ -1,3 +1,4 @@
+import { englishChaptersRead, type Numbering } from '@/scripture/versification';
 import { announceChange, chapterKey } from './dataChanges';
 import { getUserDb } from './db';
 import { assertRecord } from './recordChecks';
@@ -25,41 +26,50 @@ export function readingId(dateKey: string, bookCode: string, chapter: number): s
   return `${dateKey}|${bookCode}|${chapter}`;
 }
 
+// The log keeps English (KJV) chapter numbers. A chapter of a translation numbered otherwise (the
+// JPS Tanakh's Joel 4) is logged as the English chapters reading it counts for (KJV Joel 3), and is
+// read when all of those are.
+
 /** Logs a chapter as read on a day (once per day; logging again revives and restamps the row). */
-export function logChapterRead(dateKey: string, bookCode: string, chapter: number): void {
-  const id = readingId(dateKey, bookCode, chapter);
-  writeStamped((stamp) => {
-    assertRecord({ kind: 'reading', id, data: { dateKey, bookCode, chapter }, updatedAt: stamp, deletedAt: null }, stamp);
-    getUserDb().runSync(
-      'INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET deleted_at = NULL, updated_at = excluded.updated_at',
-      [id, dateKey, bookCode, chapter, stamp],
-    );
-  });
-  announceChange('reading', chapterKey(bookCode, chapter), readingId(dateKey, bookCode, chapter));
+export function logChapterRead(dateKey: string, bookCode: string, chapter: number, numbering: Numbering = 'english'): void {
+  for (const english of englishChaptersRead(numbering, bookCode, chapter)) {
+    const id = readingId(dateKey, bookCode, english);
+    writeStamped((stamp) => {
+      assertRecord({ kind: 'reading', id, data: { dateKey, bookCode, chapter: english }, updatedAt: stamp, deletedAt: null }, stamp);
+      getUserDb().runSync(
+        'INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET deleted_at = NULL, updated_at = excluded.updated_at',
+        [id, dateKey, bookCode, english, stamp],
+      );
+    });
+    announceChange('reading', chapterKey(bookCode, english), id);
+  }
 }
 
 /** Marks a day's reading of a chapter as deleted. */
-export function unlogChapterRead(dateKey: string, bookCode: string, chapter: number): void {
-  writeStamped((stamp) =>
-    getUserDb().runSync('UPDATE reading_log SET deleted_at = ?, updated_at = ? WHERE date_key = ? AND book_code = ? AND chapter = ?', [
-      stamp,
-      stamp,
-      dateKey,
-      bookCode,
-      chapter,
-    ]),
-  );
-  announceChange('reading', chapterKey(bookCode, chapter), readingId(dateKey, bookCode, chapter));
+export function unlogChapterRead(dateKey: string, bookCode: string, chapter: number, numbering: Numbering = 'english'): void {
+  for (const english of englishChaptersRead(numbering, bookCode, chapter)) {
+    writeStamped((stamp) =>
+      getUserDb().runSync('UPDATE reading_log SET deleted_at = ?, updated_at = ? WHERE date_key = ? AND book_code = ? AND chapter = ?', [
+        stamp,
+        stamp,
+        dateKey,
+        bookCode,
+        english,
+      ]),
+    );
+    announceChange('reading', chapterKey(bookCode, english), readingId(dateKey, bookCode, english));
+  }
 }
 
 /** True when the chapter is logged on that day. */
-export function wasChapterReadOn(dateKey: string, bookCode: string, chapter: number): boolean {
-  return (
-    getUserDb().getFirstSync('SELECT 1 FROM reading_log WHERE date_key = ? AND book_code = ? AND chapter = ? AND deleted_at IS NULL', [
-      dateKey,
-      bookCode,
-      chapter,
-    ]) !== null
+export function wasChapterReadOn(dateKey: string, bookCode: string, chapter: number, numbering: Numbering = 'english'): boolean {
+  return englishChaptersRead(numbering, bookCode, chapter).every(
+    (english) =>
+      getUserDb().getFirstSync('SELECT 1 FROM reading_log WHERE date_key = ? AND book_code = ? AND chapter = ? AND deleted_at IS NULL', [
+        dateKey,
+        bookCode,
+        english,
+      ]) !== null,
   );
 }
 
@@ -123,19 +133,34 @@ export function getRecentReading(limit: number): ReadingEntry[] {
     .map(toEntry);
 }
 
-/** Chapters of a book read on any day. */
-export function getReadChapters(bookCode: string): Set<number> {
+/** Chapters of a book read on any day, numbered as the numbering does. */
+export function getReadChapters(bookCode: string, numbering: Numbering = 'english'): Set<number> {
   const rows = getUserDb().getAllSync<{ chapter: number }>(
     'SELECT DISTINCT chapter FROM reading_log WHERE book_code = ? AND deleted_at IS NULL',
     [bookCode],
   );
-  return new Set(rows.map((row) => Number(row.chapter)));
+  return shownChapters(numbering, bookCode, new Set(rows.map((row) => Number(row.chapter))));
 }
 
-/** Chapter keys ("GEN|1") read on any day. */
-export function getAllReadChapterKeys(): Set<string> {
+/** Chapter keys ("GEN|1") read on any day, numbered as the numbering does. */
+export function getAllReadChapterKeys(numbering: Numbering = 'english'): Set<string> {
   const rows = getUserDb().getAllSync<{ book_code: string; chapter: number }>(
     'SELECT DISTINCT book_code, chapter FROM reading_log WHERE deleted_at IS NULL',
   );
-  return new Set(rows.map((row) => `${row.book_code}|${row.chapter}`));
+  if (numbering === 'english') return new Set(rows.map((row) => `${row.book_code}|${row.chapter}`));
+  const byBook = new Map<string, Set<number>>();
+  for (const row of rows) byBook.set(row.book_code, (byBook.get(row.book_code) ?? new Set()).add(Number(row.chapter)));
+  const keys = new Set<string>();
+  for (const [bookCode, chapters] of byBook)
+    for (const chapter of shownChapters(numbering, bookCode, chapters)) keys.add(`${bookCode}|${chapter}`);
+  return keys;
+}
+
+/** The chapters of the numbering that English chapters read make read. */
+function shownChapters(numbering: Numbering, bookCode: string, english: ReadonlySet<number>): Set<number> {
+  if (numbering === 'english') return new Set(english);
+  // A shown chapter is one of the read numbers or a neighbour of one (JPS Joel 4 is KJV Joel 3).
+  const candidates = new Set<number>();
+  for (const chapter of english) for (const near of [chapter - 1, chapter, chapter + 1]) if (near >= 1) candidates.add(near);
+  return new Set([...candidates].filter((chapter) => englishChaptersRead(numbering, bookCode, chapter).every((c) => english.has(c))));
 }

@@ -188,8 +188,9 @@ function fieldProblem(schema: FieldSchema, value: unknown): string | null {
   if (schema.nullable && (value === undefined || value === null)) return null;
   if (schema.fallback !== undefined && value === undefined) return null;
   if (schema.type === 'integer') {
-    if (isWhole(value, 1)) return null;
-    return schema.nullable ? 'must be a whole number from 1 or null' : 'must be a whole number from 1';
+    const min = schema.min ?? 1;
+    if (isWhole(value, min)) return null;
+    return schema.nullable ? `must be a whole number from ${min} or null` : `must be a whole number from ${min}`;
   }
   if (schema.dateKey) return isRealDateKey(value) ? null : 'must be a real date as YYYY-MM-DD';
   if (typeof value !== 'string') return 'must be text';

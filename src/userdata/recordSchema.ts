@@ -16,8 +16,10 @@ export const MAX_NOTE_LENGTH = 50_000;
 export interface FieldSchema {
   readonly field: string;
   readonly column: string;
-  /** Integers are chapters and verses: whole numbers from 1. */
+  /** Integers are chapters and verses: whole numbers from 1 (or from `min`). */
   readonly type: 'text' | 'integer';
+  /** The lowest whole number allowed, when not 1. */
+  readonly min?: number;
   /** Text that must not be empty. */
   readonly nonEmpty?: boolean;
   /** Text that is a date key (YYYY-MM-DD). */
@@ -43,7 +45,9 @@ export interface KindSchema {
 
 const bookCode = { field: 'bookCode', column: 'book_code', type: 'text', nonEmpty: true, maxLength: 40 } as const;
 const chapter = { field: 'chapter', column: 'chapter', type: 'integer' } as const;
-const verse = { field: 'verse', column: 'verse', type: 'integer' } as const;
+// Verse 0 is a Psalm title, which English Bibles print unnumbered above verse 1 and the Hebrew
+// numbers as its first verse (or two): a mark made on it in the JPS Tanakh is kept there.
+const verse = { field: 'verse', column: 'verse', type: 'integer', min: 0 } as const;
 
 // Table and column names in the sync statements come from this table only, never from a record.
 const KINDS = [

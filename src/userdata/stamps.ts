@@ -63,10 +63,11 @@ function repairFutureStamps(db: SqlDatabase, clock: ClockState, now: number): vo
   const bound = now + MAX_STAMP_AHEAD_MS;
   const parts = SYNCED_TABLES.map(
     (table) =>
-      `SELECT MAX(CASE WHEN updated_at <= ${bound} THEN updated_at END) AS newest, COUNT(CASE WHEN ${beyondBound.replaceAll('?', String(bound))} THEN 1 END) AS beyond FROM ${table}`,
+      `SELECT MAX(CASE WHEN updated_at <= ? THEN updated_at END) AS newest, COUNT(CASE WHEN ${beyondBound} THEN 1 END) AS beyond FROM ${table}`,
   );
   const row = db.getFirstSync<{ newest: number | null; beyond: number }>(
     `SELECT MAX(newest) AS newest, SUM(beyond) AS beyond FROM (${parts.join(' UNION ALL ')})`,
+    SYNCED_TABLES.flatMap(() => [bound, bound, bound]),
   );
   const beyond = Number(row?.beyond ?? 0);
   if (beyond === 0 && clock.highWater <= now + CLOCK_LEAD_MS) return;

@@ -1,6 +1,7 @@
 // The verse of the day as text, for the Today screen and the home-screen widget.
-import { formatReference, getBook, getVerseText, translationForCollection } from '@/scripture/db';
+import { formatReference, getBook, getVerseText, translationForCollection, type TranslationId } from '@/scripture/db';
 import { stripItalicMarkers } from '@/scripture/text';
+import { firstFromEnglish, numberingOf } from '@/scripture/versification';
 import type { BibleTranslationId } from '@/settings/types';
 import { pickDailyVerseReference, type DailyVerseReference } from './dailyVerses';
 
@@ -12,16 +13,22 @@ export interface DailyVerse extends DailyVerseReference {
   text: string;
   /** As "John 3:16". */
   reference: string;
+  /** The translation the verse is read in. */
+  translation: TranslationId;
 }
 
-/** The verse of the date's day in the translation its collection is read in; null when it cannot be found. */
+/**
+ * The verse of the date's day in the translation its collection is read in, at the place that
+ * translation numbers it (the list is in English numbers); null when it cannot be found.
+ */
 export async function loadDailyVerse(
   enabledCollections: readonly string[],
   bibleTranslation: BibleTranslationId,
   date: Date = new Date(),
 ): Promise<DailyVerse | null> {
-  const ref = pickDailyVerseReference(enabledCollections, date);
-  const translation = translationForCollection(ref.collectionId, bibleTranslation);
+  const kept = pickDailyVerseReference(enabledCollections, date);
+  const translation = translationForCollection(kept.collectionId, bibleTranslation);
+  const ref = { ...kept, ...firstFromEnglish(numberingOf(translation), kept) };
   const [book, text] = await Promise.all([getBook(ref.bookCode, bibleTranslation), getVerseText(translation, ref)]);
   if (!book || text === null) return null;
   return {
@@ -29,5 +36,6 @@ export async function loadDailyVerse(
     bookName: book.name,
     text: stripItalicMarkers(text),
     reference: formatReference(book.name, ref.chapter, ref.verse),
+    translation,
   };
 }

@@ -169,6 +169,7 @@ describe("loading the day's verse", () => {
       bookName: 'John',
       text: 'For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish, but have everlasting life.',
       reference: 'John 3:16',
+      translation: 'kjv',
     });
   });
 

@@ -1,13 +1,13 @@
 // A full-screen list of the enabled books with tick boxes, grouped by collection, for the plan
 // editor's "Pick books". The selection is worked on here and handed back with "Done".
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReducedMotion } from '@/hooks/useReducedMotion';
 import { bookSubtitle } from '@/library/library';
 import type { BookRecord } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { fontFace, headingProps, Icon, spacing, Toggle, usePalette } from '@/theme';
+import { fontFace, headingProps, Icon, PressArea, spacing, Toggle, usePalette } from '@/theme';
 import { inBookOrder, pickerRows, toggleBook, toggleCollectionBooks, type PickerRow } from './bookPickerLogic';
 
 export interface BookPickerProps {
@@ -39,15 +39,14 @@ export function BookPicker({ visible, books, chosen, onDone }: BookPickerProps) 
   const renderRow = ({ item }: { item: PickerRow }) => {
     if (item.kind === 'header') {
       return (
-        <Pressable
-          accessibilityRole="button"
+        <PressArea
           accessibilityLabel={`${item.title}, Select all`}
           onPress={() => setWorking((w) => toggleCollectionBooks(w, books, item.collectionId))}
-          style={({ pressed }) => [styles.header, { backgroundColor: pressed ? palette.surfaceMuted : palette.background }]}
+          style={(pressed) => [styles.header, { backgroundColor: pressed ? palette.surfaceMuted : palette.background }]}
         >
           <Text style={[styles.headerTitle, { color: palette.textMuted }]}>{item.title}</Text>
           <Text style={[styles.selectAll, { color: palette.accent }]}>Select all</Text>
-        </Pressable>
+        </PressArea>
       );
     }
     const { book } = item;
@@ -77,14 +76,9 @@ export function BookPicker({ visible, books, chosen, onDone }: BookPickerProps) 
       <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
         <View style={[styles.top, { borderBottomColor: palette.border }]}>
           <Text {...headingProps(2)} style={[styles.title, { color: palette.text }]}>{`Choose books (${working.length})`}</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={finish}
-            hitSlop={8}
-            style={({ pressed }) => [styles.done, { opacity: pressed ? 0.6 : 1 }]}
-          >
+          <PressArea onPress={finish} hitSlop={8} style={(pressed) => [styles.done, { opacity: pressed ? 0.6 : 1 }]}>
             <Text style={[styles.doneText, { color: palette.accent }]}>Done</Text>
-          </Pressable>
+          </PressArea>
         </View>
         <FlatList
           data={rows}

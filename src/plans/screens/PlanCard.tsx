@@ -1,8 +1,9 @@
 // The face of a plan on the Today and Plans screens and atop its detail: how far it is, what today
 // holds, the tick for today's portion, and the way into the reader to read or to listen.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSettings } from '@/settings/store';
-import { ActionButton, fontFace, Icon, IconButton, MIN_TOUCH_TARGET, spacing, Toggle, usePalette, type Palette } from '@/theme';
+import { StyleSheet, Text, View } from 'react-native';
+import { useShownPosition } from '@/hooks/useShownPosition';
+import { numberingOf } from '@/scripture/versification';
+import { ActionButton, fontFace, Icon, IconButton, MIN_TOUCH_TARGET, PressArea, spacing, Toggle, usePalette, type Palette } from '@/theme';
 import { wasChapterReadOn } from '@/userdata/readingLog';
 import { todayKey } from '../dates';
 import { markPortionRead, unmarkPortionRead } from '../reading';
@@ -27,7 +28,7 @@ export interface PlanCardProps {
 /** One plan as a card; without its chapter list only the name is shown. */
 export function PlanCard({ plan, chapters, bookNames, onOpen, onRead, compact = false }: PlanCardProps) {
   const palette = usePalette();
-  const lastPosition = useSettings((s) => s.lastPosition);
+  const lastPosition = useShownPosition(numberingOf(plan.bibleTranslation));
   const cardLook = { backgroundColor: palette.surface, borderColor: palette.border };
 
   if (!chapters) {
@@ -46,7 +47,9 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead, compact = 
   const open = (listen: boolean) => {
     const today = todayKey();
     const at = day.range
-      ? portionReadingTarget(day.range, chapters, lastPosition, (bookCode, chapter) => wasChapterReadOn(today, bookCode, chapter))
+      ? portionReadingTarget(day.range, chapters, lastPosition, (bookCode, chapter) =>
+          wasChapterReadOn(today, bookCode, chapter, numberingOf(plan.bibleTranslation)),
+        )
       : target;
     if (at) onRead({ ...at, listen });
   };
@@ -59,11 +62,10 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead, compact = 
   if (compact) {
     return (
       <View style={[styles.card, styles.row, cardLook]}>
-        <Pressable
+        <PressArea
           onPress={onOpen}
-          accessibilityRole="button"
           accessibilityHint="Opens the plan"
-          style={({ pressed }) => [styles.rowMain, pressed && { backgroundColor: palette.surfaceMuted }]}
+          style={(pressed) => [styles.rowMain, pressed && { backgroundColor: palette.surfaceMuted }]}
         >
           <View style={styles.nameRow}>
             <Text numberOfLines={1} style={[styles.rowName, styles.nameGrow, { color: palette.text }]}>
@@ -74,7 +76,7 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead, compact = 
           <Text numberOfLines={1} style={[styles.status, { color: view.done ? palette.accent : palette.textMuted }]}>
             {view.rangeText ?? view.status}
           </Text>
-        </Pressable>
+        </PressArea>
         {target ? <IconButton icon="book" label={`Read ${plan.name}`} color={palette.text} onPress={() => open(false)} /> : null}
         {view.showCheck ? <CheckButton done={view.done} onPress={toggle} palette={palette} /> : null}
       </View>
@@ -85,11 +87,10 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead, compact = 
   // it, so each is a control of its own to a screen reader and to the keyboard.
   return (
     <View style={[styles.card, styles.cardSplit, cardLook]}>
-      <Pressable
+      <PressArea
         onPress={onOpen}
-        accessibilityRole="button"
         accessibilityHint="Opens the plan"
-        style={({ pressed }) => [styles.top, pressed && { backgroundColor: palette.surfaceMuted }]}
+        style={(pressed) => [styles.top, pressed && { backgroundColor: palette.surfaceMuted }]}
       >
         <Text style={[styles.caption, { color: palette.textMuted }]}>Current reading plan</Text>
         <View style={styles.nameRow}>
@@ -107,7 +108,7 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead, compact = 
           <View style={[styles.fill, { width: `${view.percent}%`, backgroundColor: palette.accent }]} />
         </View>
         <Text style={[styles.status, { color: view.done ? palette.accent : palette.textMuted }]}>{view.status}</Text>
-      </Pressable>
+      </PressArea>
 
       {view.rangeText || view.leftOffText || target ? (
         <View style={styles.bottom}>

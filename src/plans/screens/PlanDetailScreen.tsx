@@ -2,13 +2,13 @@
 // to adjust it (another place, another pace, a new start, removal).
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { bookNameMap } from '@/library/books';
 import { useAllBooks } from '@/library/useBooks';
 import { showAlert } from '@/platform/feedback';
 import { GoToSheet, type GoToTarget } from '@/reader/GoToSheet';
-import { Card, fontFace, Icon, SectionTitle, spacing, usePalette } from '@/theme';
+import { Card, fontFace, Icon, PressArea, SectionTitle, spacing, usePalette } from '@/theme';
 import { formatDateKey, todayKey } from '../dates';
 import { planToday, upcomingSchedule } from '../schedule';
 import { appPlanStore, usePlans } from '../store';
@@ -44,15 +44,14 @@ export function PlanDetailScreen({ navigation, route }: Props) {
       title: plan?.name ?? 'Plan',
       headerRight: exists
         ? () => (
-            <Pressable
-              accessibilityRole="button"
+            <PressArea
               accessibilityLabel="Edit plan"
               hitSlop={10}
               onPress={() => navigation.navigate('PlanEditor', { planId })}
-              style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1, padding: 4 })}
+              style={(pressed) => ({ opacity: pressed ? 0.6 : 1, padding: 4 })}
             >
               <Icon name="edit" size={22} color={palette.text} />
-            </Pressable>
+            </PressArea>
           )
         : undefined,
     });
@@ -204,9 +203,9 @@ function ComingUp({
           </View>
         </Card>
         {offersMoreDays(schedule.length, daysShown) ? (
-          <Pressable accessibilityRole="link" onPress={onMore} style={({ pressed }) => [styles.more, { opacity: pressed ? 0.6 : 1 }]}>
+          <PressArea role="link" onPress={onMore} style={(pressed) => [styles.more, { opacity: pressed ? 0.6 : 1 }]}>
             <Text style={[styles.moreText, { color: palette.accent }]}>Show more days</Text>
-          </Pressable>
+          </PressArea>
         ) : null}
       </View>
     </>

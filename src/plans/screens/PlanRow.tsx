@@ -1,7 +1,7 @@
 // A row of the plan screens' lists: an optional leading icon, a title, a line under it and a trailing
 // icon. Shared by the Plans screen's ready-made and finished plans and the plan detail's adjustments.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { fontFace, Icon, usePalette, type IconName } from '@/theme';
+import { StyleSheet, Text, View } from 'react-native';
+import { fontFace, Icon, PressArea, usePalette, type IconName } from '@/theme';
 
 export interface PlanRowProps {
   title: string;
@@ -30,10 +30,9 @@ export function PlanRow({
 }: PlanRowProps) {
   const palette = usePalette();
   return (
-    <Pressable
+    <PressArea
       onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [
+      style={(pressed) => [
         styles.row,
         { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderBottomColor: palette.surfaceMuted },
         last && styles.last,
@@ -53,7 +52,7 @@ export function PlanRow({
           <Icon name={trailingIcon} size={20} color={trailingColor ?? palette.textMuted} />
         </View>
       ) : null}
-    </Pressable>
+    </PressArea>
   );
 }
 

@@ -2,8 +2,10 @@
 // scope being chosen, and the draft as it is shown, with its figures.
 import { useMemo, useState } from 'react';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
+import { useShownPosition } from '@/hooks/useShownPosition';
 import { bookNameMap } from '@/library/books';
 import { useAllBooks } from '@/library/useBooks';
+import { numberingOf } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import { getAllReadChapterKeys } from '@/userdata/readingLog';
 import { todayKey } from '../dates';
@@ -34,7 +36,7 @@ export function usePlanDraft(planId: string | undefined, presetId: string | unde
   const preset = plan ? undefined : findPreset(presetId);
   const enabledCollections = useSettings((s) => s.enabledCollections);
   const bibleTranslation = useSettings((s) => s.bibleTranslation);
-  const lastPosition = useSettings((s) => s.lastPosition);
+  const lastPosition = useShownPosition(numberingOf(plan?.bibleTranslation ?? bibleTranslation));
   const allBooks = useAllBooks();
   const names = useMemo(() => bookNameMap(allBooks), [allBooks]);
 

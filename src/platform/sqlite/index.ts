@@ -5,7 +5,6 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { getAssetFolder, getDatabaseFolder } from './testing';
 import type {
-  ExclusiveOutcome,
   InstalledPack,
   OpenOptions,
   PackProgress,
@@ -19,6 +18,7 @@ import type {
 
 export type * from './types';
 export { isStorageRefusal, KEEP_PAGE_OPEN_MESSAGE, STORAGE_FULL_MESSAGE, StorageRefusedError } from './errors';
+export { exclusiveAcrossTabs, hasPeerTabs, sendToPeerTabs, subscribePeerTabs } from './singleCopy';
 
 /** Nothing to start in Node; present so start-up code is the same everywhere. */
 export async function prepareSqlite(_options: PrepareOptions = {}): Promise<void> {}
@@ -130,22 +130,4 @@ export async function userDataSaved(): Promise<void> {}
 /** Writes fail as they happen here; no later refusal to hear about. */
 export function subscribeStorageRefusal(_listener: (refusal: StorageRefusal | null) => void): () => void {
   return () => {};
-}
-
-/** One process, one copy of the database. */
-export function hasPeerTabs(): boolean {
-  return false;
-}
-
-/** No other tabs to tell. */
-export function sendToPeerTabs(_message: unknown): void {}
-
-/** No other tabs to hear from. */
-export function subscribePeerTabs(_listener: (message: unknown) => void): () => void {
-  return () => {};
-}
-
-/** No other tabs: the work always runs. */
-export async function exclusiveAcrossTabs<T>(_name: string, work: () => Promise<T>): Promise<ExclusiveOutcome<T>> {
-  return { ran: true, value: await work() };
 }

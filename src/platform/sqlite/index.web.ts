@@ -164,7 +164,7 @@ export function prepareSqlite(options: PrepareOptions = {}): Promise<void> {
       peers = joined;
       // What the writing tab holds only in memory yet is stored first, so this tab's copy has it;
       // whatever the tabs change from now on reaches this one over the channel.
-      if (peers && !peers.writer()) await peers.askWriterToSave();
+      await peers?.readyToLoad();
       performance.mark('tellamar:user-db-load-start');
       await openUserStore(s, peers ? peers.writer() : true);
       performance.measure('tellamar:user-db-load', 'tellamar:user-db-load-start');

@@ -28,6 +28,8 @@ export interface PeerTabs {
   subscribe: (listener: (body: unknown) => void) => () => void;
   /** This tab's file: it answers requests to store once it writes, and starts writing when the lock comes. */
   attach: (file: WriteBehindFile) => void;
+  /** Resolves once the stored copy holds what the tabs had before this one listened: the writer stored it, or this tab writes now. */
+  readyToLoad: () => Promise<void>;
   /** Resolves once the writing tab has stored everything it heard of up to now; false when it did not answer. */
   askWriterToSave: () => Promise<boolean>;
 }
@@ -89,10 +91,13 @@ export async function joinPeerTabs(): Promise<PeerTabs> {
       })
       .catch(reject);
   });
+  let tookOver: () => void = () => {};
+  const becameWriter = new Promise<void>((resolve) => (tookOver = resolve));
   if (!isWriter) {
     locks
       .request(WRITER_LOCK, () => {
         becomeWriter();
+        tookOver();
         return holdForever();
       })
       .catch(() => {});
@@ -113,6 +118,8 @@ export async function joinPeerTabs(): Promise<PeerTabs> {
 
   return {
     writer: () => isWriter,
+    // A writer that was just closing lets go of the lock instead of answering: then this tab writes.
+    readyToLoad: () => (isWriter ? Promise.resolve() : Promise.race([askWriterToSave(), becameWriter]).then(() => {})),
     send: (body) => post({ t: 'app', body }),
     subscribe: (listener) => {
       listeners.add(listener);

@@ -1,0 +1,59 @@
+// Compare: the selected verses in every translation on this device, each at the verses its own
+// numbering gives the same words (the JPS Tanakh numbers as the Hebrew does).
+import { listDatabases } from '@/platform/sqlite';
+import { BIBLE_PACKS } from '@/scripture/catalogue';
+import { getVerseText, openedPack, type BibleTranslationId, type CollectionId, type TranslationId } from '@/scripture/db';
+import { stripItalicMarkers } from '@/scripture/text';
+import { fromEnglish, numberingOf, versesToEnglish, type VerseRef } from '@/scripture/versification';
+
+/** One translation's reading of the selection. */
+export interface ComparedTranslation {
+  translation: BibleTranslationId;
+  name: string;
+  /** Its verses of the same words, in order, each with its plain text. */
+  verses: Array<VerseRef & { text: string }>;
+}
+
+/** The verses of another translation that hold the words of verses shown in the first. */
+export function versesIn(from: TranslationId, to: TranslationId, refs: readonly VerseRef[]): VerseRef[] {
+  const seen = new Set<string>();
+  const out: VerseRef[] = [];
+  for (const english of versesToEnglish(numberingOf(from), refs)) {
+    for (const ref of fromEnglish(numberingOf(to), english)) {
+      const key = `${ref.chapter}:${ref.verse}`;
+      if (!seen.has(key)) {
+        seen.add(key);
+        out.push(ref);
+      }
+    }
+  }
+  return out.sort((a, b) => a.chapter - b.chapter || a.verse - b.verse);
+}
+
+/** The Bible translations with the collection's books whose packs are on this device (open, or kept from before). */
+export async function installedTranslations(collectionId: CollectionId): Promise<BibleTranslationId[]> {
+  const kept = new Set(await listDatabases().catch(() => [] as string[]));
+  return BIBLE_PACKS.filter((pack) => pack.collections.includes(collectionId))
+    .filter((pack) => openedPack(pack.id as TranslationId) !== null || kept.has(pack.file) || kept.has(pack.web.file))
+    .map((pack) => pack.id as BibleTranslationId);
+}
+
+/** The selection (verses of the shown translation) read in every installed translation. */
+export async function loadComparison(
+  shownIn: TranslationId,
+  collectionId: CollectionId,
+  bookCode: string,
+  chapter: number,
+  selection: readonly number[],
+): Promise<ComparedTranslation[]> {
+  const refs = [...selection].sort((a, b) => a - b).map((verse) => ({ bookCode, chapter, verse }));
+  const translations = await installedTranslations(collectionId);
+  return Promise.all(
+    translations.map(async (translation) => {
+      const places = versesIn(shownIn, translation, refs).filter((ref) => ref.verse > 0);
+      const texts = await Promise.all(places.map((ref) => getVerseText(translation, ref)));
+      const verses = places.flatMap((ref, i) => (texts[i] === null ? [] : [{ ...ref, text: stripItalicMarkers(texts[i] ?? '') }]));
+      return { translation, name: BIBLE_PACKS.find((pack) => pack.id === translation)?.name ?? translation, verses };
+    }),
+  );
+}

@@ -1,0 +1,118 @@
+// How the reader draws its chapter: the items in the chosen layout, what each verse is drawn
+// with, and the heading, footer and missing-book text around them.
+import { useMemo, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  collectionName,
+  TRANSLATION_NAMES,
+  translationForCollection,
+  type BookRecord,
+  type ChapterVerse,
+  type VerseExtra,
+} from '@/scripture/db';
+import { useSettings } from '@/settings/store';
+import { fontFace, PrimaryButton, spacing, usePalette } from '@/theme';
+import type { GoToLevel } from './GoToSheet';
+import { buildReaderItems, flowsInParagraphs, type ChapterAnnotations, type NoteMark, type ReaderItem } from './readerItems';
+import { ChapterFooter, ChapterHeading, type ItemContext } from './ReaderItemView';
+import { readerTextMetrics } from './readerOptions';
+
+export interface ChapterViewInput {
+  book: BookRecord | null;
+  bookMissing: boolean;
+  /** What to say when the book has no such chapter, or null. */
+  missingChapter: string | null;
+  onOpenLastChapter: () => void;
+  chapter: number;
+  verses: readonly ChapterVerse[];
+  extras: readonly VerseExtra[];
+  annotations: ChapterAnnotations;
+  selection: readonly number[];
+  verseBeingRead: number | null;
+  targetVerse: number | null;
+  readToday: boolean;
+  onToggleRead: () => void;
+  onToggleVerse: (verse: number) => void;
+  onOpenNote: (note: NoteMark) => void;
+  onOpenGoTo: (level: GoToLevel) => void;
+}
+
+export interface ChapterView {
+  items: ReaderItem[];
+  context: ItemContext;
+  header: ReactElement | null;
+  footer: ReactElement | null;
+  empty: ReactElement | null;
+}
+
+export function useChapterView(input: ChapterViewInput): ChapterView {
+  const { book, chapter, verses, extras, annotations, selection, verseBeingRead, targetVerse, onToggleVerse, onOpenNote } = input;
+  const palette = usePalette();
+  const bibleTranslation = useSettings((s) => s.bibleTranslation);
+  const fontScale = useSettings((s) => s.fontScale);
+  const readerLayout = useSettings((s) => s.readerLayout);
+  const lineSpacing = useSettings((s) => s.lineSpacing);
+  const showVerseNumbers = useSettings((s) => s.showVerseNumbers);
+
+  const items = useMemo(() => buildReaderItems(verses, readerLayout, extras), [verses, readerLayout, extras]);
+  const readTranslation = book ? translationForCollection(book.collectionId, bibleTranslation) : null;
+  const metrics = useMemo(() => readerTextMetrics(fontScale, lineSpacing), [fontScale, lineSpacing]);
+  const selected = useMemo(() => new Set(selection), [selection]);
+  const paragraphs = flowsInParagraphs(verses, readerLayout);
+  const italicBrackets = readTranslation === 'kjv';
+  const context: ItemContext = useMemo(
+    () => ({
+      paragraphs,
+      palette,
+      metrics,
+      italicBrackets,
+      showVerseNumbers,
+      annotations,
+      selected,
+      verseBeingRead,
+      targetVerse,
+      onToggleVerse,
+      onOpenNote,
+    }),
+    [
+      paragraphs,
+      palette,
+      metrics,
+      italicBrackets,
+      showVerseNumbers,
+      annotations,
+      selected,
+      verseBeingRead,
+      targetVerse,
+      onToggleVerse,
+      onOpenNote,
+    ],
+  );
+
+  const header = book ? (
+    <ChapterHeading
+      book={book}
+      chapter={chapter}
+      collectionName={collectionName(book.collectionId, bibleTranslation)}
+      translationName={readTranslation && readTranslation !== 'lds' ? TRANSLATION_NAMES[readTranslation] : null}
+      palette={palette}
+      onOpenGoTo={input.onOpenGoTo}
+    />
+  ) : null;
+  const footer =
+    verses.length > 0 ? <ChapterFooter readToday={input.readToday} onToggleRead={input.onToggleRead} palette={palette} /> : null;
+  const empty = input.bookMissing ? (
+    <Text style={[styles.missing, { color: palette.textMuted }]}>This chapter is not in the scriptures on this phone.</Text>
+  ) : input.missingChapter && book ? (
+    <View style={styles.missingChapter}>
+      <Text style={[styles.missing, { color: palette.textMuted }]}>{input.missingChapter}</Text>
+      <PrimaryButton label={`Open ${book.name} ${book.chapterCount}`} onPress={input.onOpenLastChapter} />
+    </View>
+  ) : null;
+  return { items, context, header, footer, empty };
+}
+
+const styles = StyleSheet.create({
+  missing: { ...fontFace('sans'), fontSize: 15, textAlign: 'center', marginTop: spacing.large * 2 },
+  missingChapter: { alignItems: 'center', gap: spacing.medium },
+});

@@ -1,0 +1,185 @@
+// Moving marks kept in the JPS Tanakh's verse numbers over to the English (KJV) numbers that every
+// row is kept in now. Earlier versions stored a mark at the number the reader showed, so a mark made
+// while the JPS Tanakh was chosen sits at its Hebrew number. Those versions did not record when the
+// translation was changed, so a row tells its numbering only by its place: a place only the Hebrew
+// numbering has (Joel 4, Malachi 3:19–24, the last verse of a titled Psalm) was certainly written in
+// the JPS Tanakh and is moved to the English verses of its words. Every other row stays as it is.
+//
+// A moved row gets a new id (its English verse id): the old row is deleted and the new one written,
+// both with a new stamp, so other phones take the move on at their next sync. Where the English
+// place already holds a newer row of the same kind, that row stays, as sync would decide.
+import type { SqlDatabase } from '@/platform/sqlite';
+import { englishChaptersRead, onlyInHebrew, placeToEnglish, rangeToEnglish, toEnglish } from '@/scripture/versification';
+import { SETTINGS_KEY } from '@/settings/store';
+import { SYNCED_TABLES } from './recordSchema';
+import { STAMP_CLOCK_KEY } from './stamps';
+
+/** The stamp of the move: above every stamp the file holds and the clock has given. */
+function moveStamp(db: SqlDatabase, now: number): number {
+  const newest = db.getFirstSync<{ newest: number | null }>(
+    `SELECT MAX(newest) AS newest FROM (${SYNCED_TABLES.map((table) => `SELECT MAX(MAX(updated_at), COALESCE(MAX(deleted_at), 0)) AS newest FROM ${table}`).join(' UNION ALL ')})`,
+  );
+  const clock = db.getFirstSync<{ value: string }>('SELECT value FROM settings WHERE key = ?', [STAMP_CLOCK_KEY]);
+  const clockStamp = clock ? Number(clock.value) : 0;
+  return Math.max(now, Number(newest?.newest ?? 0) + 1, (Number.isSafeInteger(clockStamp) ? clockStamp : 0) + 1);
+}
+
+/** True when the row at `id` is live and newer than `updatedAt`: the moved row gives way to it. */
+function newerThere(db: SqlDatabase, table: string, id: string, updatedAt: number): boolean {
+  const row = db.getFirstSync<{ updated_at: number }>(`SELECT updated_at FROM ${table} WHERE id = ? AND deleted_at IS NULL`, [id]);
+  return row !== null && Number(row.updated_at) > updatedAt;
+}
+
+function deleteRow(db: SqlDatabase, table: string, id: string, stamp: number): void {
+  db.runSync(`UPDATE ${table} SET deleted_at = ?, updated_at = ? WHERE id = ?`, [stamp, stamp, id]);
+}
+
+interface Counted {
+  moved: number;
+}
+
+function moveHighlights(db: SqlDatabase, stampOf: () => number, count: Counted): void {
+  const rows = db.getAllSync<{ id: string; book_code: string; chapter: number; verse: number; color: string; updated_at: number }>(
+    'SELECT id, book_code, chapter, verse, color, updated_at FROM highlights WHERE deleted_at IS NULL',
+  );
+  for (const row of rows) {
+    if (!onlyInHebrew(row.book_code, Number(row.chapter), Number(row.verse))) continue;
+    const stamp = stampOf();
+    deleteRow(db, 'highlights', row.id, stamp);
+    for (const to of toEnglish('hebrew', { bookCode: row.book_code, chapter: Number(row.chapter), verse: Number(row.verse) })) {
+      const id = `${to.bookCode}|${to.chapter}|${to.verse}`;
+      if (newerThere(db, 'highlights', id, Number(row.updated_at))) continue;
+      db.runSync(
+        'INSERT INTO highlights (id, book_code, chapter, verse, color, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET color = excluded.color, updated_at = excluded.updated_at, deleted_at = NULL',
+        [id, to.bookCode, to.chapter, to.verse, row.color, stamp],
+      );
+    }
+    count.moved += 1;
+  }
+}
+
+function moveBookmarks(db: SqlDatabase, stampOf: () => number, count: Counted): void {
+  const rows = db.getAllSync<{ id: string; book_code: string; chapter: number; verse: number | null; label: string; updated_at: number }>(
+    'SELECT id, book_code, chapter, verse, label, updated_at FROM bookmarks WHERE deleted_at IS NULL',
+  );
+  for (const row of rows) {
+    const verse = row.verse === null ? null : Number(row.verse);
+    if (!onlyInHebrew(row.book_code, Number(row.chapter), verse ?? 1)) continue;
+    const stamp = stampOf();
+    const to =
+      verse === null
+        ? { bookCode: row.book_code, chapter: englishChaptersRead('hebrew', row.book_code, Number(row.chapter))[0], verse: null }
+        : toEnglish('hebrew', { bookCode: row.book_code, chapter: Number(row.chapter), verse })[0];
+    count.moved += 1;
+    if (!row.id.startsWith(`${row.book_code}|`)) {
+      // The sleep-timer bookmark keeps its one id and moves with its place.
+      db.runSync('UPDATE bookmarks SET chapter = ?, verse = ?, updated_at = ? WHERE id = ?', [to.chapter, to.verse, stamp, row.id]);
+      continue;
+    }
+    const id = `${to.bookCode}|${to.chapter}|${to.verse ?? ''}`;
+    deleteRow(db, 'bookmarks', row.id, stamp);
+    if (newerThere(db, 'bookmarks', id, Number(row.updated_at))) continue;
+    db.runSync(
+      'INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET label = excluded.label, updated_at = excluded.updated_at, deleted_at = NULL',
+      [id, to.bookCode, to.chapter, to.verse, row.label, stamp],
+    );
+  }
+}
+
+function moveNotes(db: SqlDatabase, stampOf: () => number, count: Counted): void {
+  const rows = db.getAllSync<{
+    id: string;
+    book_code: string;
+    chapter: number;
+    verse: number;
+    verse_end: number | null;
+    body: string;
+    tags: string;
+    updated_at: number;
+  }>('SELECT id, book_code, chapter, verse, verse_end, body, tags, updated_at FROM notes WHERE deleted_at IS NULL');
+  for (const row of rows) {
+    const chapter = Number(row.chapter);
+    const first = Number(row.verse);
+    const last = row.verse_end === null ? first : Number(row.verse_end);
+    // A note is in Hebrew numbers when any verse of its range is one only the Hebrew has.
+    let hebrew = false;
+    for (let v = first; v <= last && !hebrew; v += 1) hebrew = onlyInHebrew(row.book_code, chapter, v);
+    if (!hebrew) continue;
+    const stamp = stampOf();
+    const to = rangeToEnglish('hebrew', row.book_code, chapter, first, row.verse_end === null ? null : last);
+    const id = `${to.bookCode}|${to.chapter}|${to.verse}`;
+    count.moved += 1;
+    if (id === row.id) {
+      db.runSync('UPDATE notes SET verse_end = ?, updated_at = ? WHERE id = ?', [to.verseEnd, stamp, row.id]);
+      continue;
+    }
+    deleteRow(db, 'notes', row.id, stamp);
+    if (newerThere(db, 'notes', id, Number(row.updated_at))) continue;
+    db.runSync(
+      'INSERT INTO notes (id, book_code, chapter, verse, verse_end, body, tags, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET verse_end = excluded.verse_end, body = excluded.body, tags = excluded.tags, updated_at = excluded.updated_at, deleted_at = NULL',
+      [id, to.bookCode, to.chapter, to.verse, to.verseEnd, row.body, row.tags, stamp],
+    );
+  }
+}
+
+function moveReadings(db: SqlDatabase, stampOf: () => number, count: Counted): void {
+  const rows = db.getAllSync<{ id: string; date_key: string; book_code: string; chapter: number }>(
+    'SELECT id, date_key, book_code, chapter FROM reading_log WHERE deleted_at IS NULL',
+  );
+  for (const row of rows) {
+    if (!onlyInHebrew(row.book_code, Number(row.chapter))) continue;
+    const stamp = stampOf();
+    deleteRow(db, 'reading_log', row.id, stamp);
+    for (const chapter of englishChaptersRead('hebrew', row.book_code, Number(row.chapter))) {
+      db.runSync(
+        'INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET deleted_at = NULL, updated_at = excluded.updated_at',
+        [`${row.date_key}|${row.book_code}|${chapter}`, row.date_key, row.book_code, chapter, stamp],
+      );
+    }
+    count.moved += 1;
+  }
+}
+
+/** The remembered reading position, in the settings record, moved the same way. */
+function movePosition(db: SqlDatabase): void {
+  const row = db.getFirstSync<{ value: string }>('SELECT value FROM settings WHERE key = ?', [SETTINGS_KEY]);
+  if (!row) return;
+  let settings: unknown;
+  try {
+    settings = JSON.parse(row.value);
+  } catch {
+    return;
+  }
+  if (!settings || typeof settings !== 'object') return;
+  const position = (settings as { lastPosition?: unknown }).lastPosition as {
+    bookCode?: unknown;
+    chapter?: unknown;
+    verse?: unknown;
+  } | null;
+  if (!position || typeof position.bookCode !== 'string' || typeof position.chapter !== 'number') return;
+  const verse = typeof position.verse === 'number' ? position.verse : undefined;
+  if (!onlyInHebrew(position.bookCode, position.chapter, verse ?? 1)) return;
+  const moved = placeToEnglish('hebrew', { bookCode: position.bookCode, chapter: position.chapter, verse });
+  db.runSync('UPDATE settings SET value = ? WHERE key = ?', [JSON.stringify({ ...settings, lastPosition: moved }), SETTINGS_KEY]);
+}
+
+/**
+ * Moves the live rows kept at places only the Hebrew numbering has to their English verses, in the
+ * open transaction of a schema step; returns how many rows moved.
+ */
+export function moveHebrewNumberedRows(db: SqlDatabase, now: () => number = Date.now): number {
+  // One stamp for the whole move, taken only when something moves.
+  let stamp: number | null = null;
+  const stampOf = () => (stamp ??= moveStamp(db, now()));
+  const count = { moved: 0 };
+  moveHighlights(db, stampOf, count);
+  moveBookmarks(db, stampOf, count);
+  moveNotes(db, stampOf, count);
+  moveReadings(db, stampOf, count);
+  movePosition(db);
+  if (stamp !== null) {
+    // The clock must never give a stamp below the move's.
+    db.runSync('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [STAMP_CLOCK_KEY, String(stamp)]);
+  }
+  return count.moved;
+}
