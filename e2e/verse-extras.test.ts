@@ -93,7 +93,10 @@ describe('texts around the verses', () => {
         await page.getByRole('button', { name: 'Copy', exact: true }).filter({ visible: true }).click();
         await page.getByText('Copied', { exact: true }).filter({ visible: true }).waitFor();
         const copied = await page.evaluate(() => navigator.clipboard.readText());
-        assert.match(copied, /^LORD, how are they increased that trouble me! .*\n\u2014 Psalms 3:1$/s);
+        assert.match(
+          copied,
+          /^LORD, how are they increased that trouble me! .*\n\u2014 Psalms 3:1 \(KJV\) http:\/\/[^/]+\/read\/PSA\/3\?verse=1$/s,
+        );
         assert.doesNotMatch(copied, /Absalom/);
         await page.close();
       }
