@@ -27,7 +27,7 @@ import {
   savedPosition,
 } from './readerPlace';
 import { fullScreenPreferred, openReaderCount, preferFullScreen, readerClosed, readerOpened } from './readerSession';
-import { extraParagraphs, quietTextRuns } from './verseExtrasLogic';
+import { extraParagraphs, foldedExtras, foldedLine, quietTextRuns } from './verseExtrasLogic';
 import { verseTextRuns } from './verseTextLogic';
 
 const verses = (marks: readonly number[], count: number): ChapterVerse[] =>
@@ -345,6 +345,34 @@ describe('reading place', () => {
     // Until the book is known only the chapter before is reachable.
     assert.equal(nextChapter(null, 2, null), null);
     assert.deepEqual(previousChapter('XYZ', 2, null), { bookCode: 'XYZ', chapter: 1 });
+  });
+});
+
+describe('folded texts', () => {
+  const extra = (kind: VerseExtra['kind'], text: string, position: VerseExtra['position'] = 'before'): VerseExtra => ({
+    verse: 1,
+    position,
+    kind,
+    title: null,
+    text,
+  });
+
+  test('front matter and long headings before a verse fold together into one line; the rest is drawn as it is', () => {
+    const long = 'x'.repeat(975);
+    const pieces = foldedExtras([
+      extra('front-matter', 'Title page'),
+      extra('front-matter', 'Testimony'),
+      extra('book-heading', long),
+      extra('psalm-title', 'A Psalm of David'),
+      extra('chapter-heading', 'Short heading'),
+      extra('book-heading', long, 'after'),
+    ]);
+    assert.deepEqual(
+      pieces.map((p) => ('folded' in p ? `${p.folded}×${p.extras.length}` : p.extra.kind)),
+      ['front-matter×3', 'psalm-title', 'chapter-heading', 'book-heading'],
+    );
+    assert.equal(foldedLine('front-matter', false), 'Title page and testimonies — show');
+    assert.equal(foldedLine('front-matter', true), 'Title page and testimonies — hide');
   });
 });
 
