@@ -40,12 +40,18 @@ describe('sharing text', () => {
     await openJohn3(page);
     await shareVerse16(page);
     await shownText(page, 'Copied').waitFor();
-    assert.match(await page.evaluate(() => navigator.clipboard.readText()), /^"For God so loved the world.*"\s\u2014 John 3:16$/s);
+    assert.match(
+      await page.evaluate(() => navigator.clipboard.readText()),
+      /^\u201CFor God so loved the world.*\u201D \u2014 John 3:16 \(\w+\) http:\/\/[^/]+\/read\/JOH\/3\?verse=16$/s,
+    );
 
     await openApp(page, session.url);
     await shownButton(page, 'Share verse').click();
     await shownText(page, 'Copied').waitFor();
-    assert.match(await page.evaluate(() => navigator.clipboard.readText()), /^".+" \u2014 .+ \d+:\d+$/s);
+    assert.match(
+      await page.evaluate(() => navigator.clipboard.readText()),
+      /^\u201C.+\u201D \u2014 .+ \d+:\d+ \(\w+\) http:\/\/[^/]+\/read\/\w+\/\d+\?verse=\d+$/s,
+    );
   });
 
   test('closing the share sheet is no failure: no toast, no alert, nothing copied', async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { contrastRatio } from '../src/theme/contrast';
 import { openSeeded, pressBack, waitForRoute } from './appSeed';
 import { saveScreenshot, useSession } from './harness';
 
@@ -456,5 +457,25 @@ describe('plan screens in the dark', () => {
     await saveScreenshot(page, 'plan-editor-calendar-dark');
     await shownText(editor(page), 'Plan name').scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'plan-editor-days-dark');
+
+    // The book picker's empty tick boxes stand out from their rows (3:1, as every control outline).
+    await editor(page).getByRole('radio', { name: 'Pick books' }).click();
+    await shownButton(editor(page), 'Choose books').click();
+    const mark = page.getByRole('checkbox', { name: 'Genesis', exact: true });
+    await mark.waitFor();
+    const [box, row] = (
+      await mark.evaluate((element) => {
+        const tick = element.firstElementChild as HTMLElement;
+        return [getComputedStyle(tick).borderTopColor, getComputedStyle(element).backgroundColor];
+      })
+    ).map(
+      (rgb) =>
+        `#${(rgb.match(/\d+/g) ?? [])
+          .slice(0, 3)
+          .map((n) => Number(n).toString(16).padStart(2, '0'))
+          .join('')}`,
+    );
+    assert.ok(contrastRatio(box, row) >= 3, `tick box ${box} on ${row}: ${contrastRatio(box, row).toFixed(2)}:1`);
+    await saveScreenshot(page, 'plan-editor-books-dark');
   });
 });

@@ -340,8 +340,12 @@ describe('reader', () => {
     await shownButton(page, 'Clear selection').waitFor({ state: 'hidden' });
     assert.deepEqual(await highlights(), ['3:yellow', '4:yellow', '5:yellow']);
 
+    // Selected again, a yellow verse shows yellow as its colour; with an unhighlighted one, no colour is marked.
     await verse(page, 'Nicodemus saith unto him').click();
+    await shownButton(page, 'Highlight yellow').and(page.locator('[aria-pressed="true"]')).waitFor();
+    assert.equal(await page.locator('[aria-pressed="true"][aria-label^="Highlight "]').count(), 1);
     await verse(page, 'That which is born of the flesh').click();
+    assert.equal(await page.locator('[aria-pressed="true"][aria-label^="Highlight "]').count(), 0);
     await shownButton(page, 'Remove highlight').click();
     assert.deepEqual(await highlights(), ['3:yellow', '5:yellow']);
 

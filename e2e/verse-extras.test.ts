@@ -93,7 +93,10 @@ describe('texts around the verses', () => {
         await page.getByRole('button', { name: 'Copy', exact: true }).filter({ visible: true }).click();
         await page.getByText('Copied', { exact: true }).filter({ visible: true }).waitFor();
         const copied = await page.evaluate(() => navigator.clipboard.readText());
-        assert.match(copied, /^LORD, how are they increased that trouble me! .*\n\u2014 Psalms 3:1$/s);
+        assert.match(
+          copied,
+          /^LORD, how are they increased that trouble me! .*\n\u2014 Psalms 3:1 \(KJV\) http:\/\/[^/]+\/read\/PSA\/3\?verse=1$/s,
+        );
         assert.doesNotMatch(copied, /Absalom/);
         await page.close();
       }
@@ -179,6 +182,18 @@ describe('texts around the verses', () => {
       const page = await session.newPage({ colorScheme: layout === 'verses' ? 'light' : 'dark' });
       await openChapter(page, '1NE', 1, { readerLayout: layout });
       await verse(page, 'I, Nephi, having been born of goodly parents').waitFor({ state: 'attached' });
+      // Folded to one line above verse 1 until asked for; the choice is remembered.
+      const fold = page.getByRole('button', { name: 'Title page and testimonies — show' }).filter({ visible: true });
+      await fold.waitFor();
+      assert.ok((await top(verse(page, 'I, Nephi, having been born of goodly parents'))) < 844, 'verse 1 is on the first screen');
+      await saveScreenshot(page, `1-nephi-1-folded-${layout}`);
+      await fold.click();
+      await page.getByRole('button', { name: 'Title page and testimonies — hide' }).filter({ visible: true }).waitFor();
+      if (layout === LAYOUTS[0]) {
+        await page.reload();
+        await openChapter(page, '1NE', 1, { readerLayout: layout });
+        await page.getByRole('button', { name: 'Title page and testimonies — hide' }).filter({ visible: true }).waitFor();
+      }
       const titlePage = page
         .getByRole('heading', { name: /^The Book of Mormon — An Account Written by the Hand of Mormon/ })
         .filter({ visible: true });
@@ -207,6 +222,8 @@ describe('texts around the verses', () => {
     }
     const page = await session.newPage();
     await openChapter(page, 'ALMA', 5, {});
+    // A heading of ordinary length is not folded.
+    assert.equal(await page.getByRole('button', { name: /— show$/ }).count(), 0);
     const heading = shown(page, /^The words which Alma, the High Priest according to the holy order of God/);
     await heading.waitFor();
     assert.ok((await top(heading)) < (await top(verse(page, 'Now it came to pass that Alma began to deliver'))));

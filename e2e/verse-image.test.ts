@@ -176,6 +176,28 @@ describe('verse image', () => {
     assert.equal(png.subarray(1, 4).toString(), 'PNG');
     // The width and height stand in the IHDR chunk, right after the signature.
     assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [1080, 1080]);
+    // Every corner is filled: a posted picture has no transparent rounded corners (shown black or white).
+    const corners = await page.evaluate(
+      async (dataUrl) => {
+        const image = new Image();
+        image.src = dataUrl;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d');
+        if (!context) return [];
+        context.drawImage(image, 0, 0);
+        return [
+          [0, 0],
+          [image.width - 1, 0],
+          [0, image.height - 1],
+          [image.width - 1, image.height - 1],
+        ].map(([x, y]) => context.getImageData(x, y, 1, 1).data[3]);
+      },
+      `data:image/png;base64,${png.toString('base64')}`,
+    );
+    assert.deepEqual(corners, [255, 255, 255, 255]);
     await save.waitFor();
     assert.equal(await page.getByRole('alert').count(), 0);
   });

@@ -35,7 +35,7 @@ interface BenchApp {
     getChapterBookmarkVerses: (bookCode: string, chapter: number) => number[];
   };
   scripture: { getChapter: (translation: string, bookCode: string, chapter: number) => Promise<unknown[]> };
-  readerItems: { chapterAnnotations: (h: unknown[], n: unknown[], b: number[]) => unknown };
+  chapterMarks: { readChapterMarks: (numbering: 'english' | 'hebrew', bookCode: string, chapter: number) => unknown };
   storage: { userDataSaved: () => Promise<void> };
 }
 type BenchWindow = { tellamarApp: BenchApp };
@@ -122,11 +122,12 @@ async function main(): Promise<void> {
 
     const samples = await page.evaluate(
       async ({ count, chapters: list }) => {
-        const { annotations, scripture, readerItems, storage } = (window as unknown as BenchWindow).tellamarApp;
+        const { annotations, scripture, chapterMarks, storage } = (window as unknown as BenchWindow).tellamarApp;
         // No named helpers in here: the page gets this function's source, without the bundler's helpers.
         const highlight: number[] = [];
         const stored: number[] = [];
         const chapter: number[] = [];
+        const hebrew: number[] = [];
         for (let i = 0; i < count; i++) {
           const ref = { ...list[(i * 31) % list.length], verse: 1 + (i % 20) };
           const t0 = performance.now();
@@ -141,16 +142,23 @@ async function main(): Promise<void> {
           const { bookCode, chapter: number } = list[(i * 17) % list.length];
           const t0 = performance.now();
           const verses = await scripture.getChapter('kjv', bookCode, number);
-          readerItems.chapterAnnotations(
-            annotations.getChapterHighlights(bookCode, number),
-            annotations.getChapterNotes(bookCode, number),
-            annotations.getChapterBookmarkVerses(bookCode, number),
-          );
+          // As the reader reads them: the marks of the chapter, in the numbering it is shown in.
+          chapterMarks.readChapterMarks('english', bookCode, number);
           chapter.push(performance.now() - t0);
           if (verses.length === 0) throw new Error('no verses');
           await new Promise((resolve) => setTimeout(resolve, 5));
         }
-        return { highlight, stored, chapter, notes: annotations.getAllNotes().length };
+        // The JPS Tanakh's chapters, whose marks are kept in KJV numbers and mapped to its own.
+        const tanakh = list.filter((c) => list.indexOf(c) < 929);
+        for (let i = 0; i < count; i++) {
+          const { bookCode, chapter: number } = tanakh[(i * 17) % tanakh.length];
+          const t0 = performance.now();
+          const verses = await scripture.getChapter('jps', bookCode, number);
+          chapterMarks.readChapterMarks('hebrew', bookCode, number);
+          if (verses.length > 0) hebrew.push(performance.now() - t0);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        return { highlight, stored, chapter, hebrew, notes: annotations.getAllNotes().length };
       },
       { count: SAMPLES, chapters },
     );
@@ -165,6 +173,8 @@ async function main(): Promise<void> {
     line('highlight write, 95th percentile', quantile(samples.highlight, 0.95), null);
     line('opening a chapter with its annotations, median', median(samples.chapter), 2);
     line('opening a chapter with its annotations, 95th pct', quantile(samples.chapter, 0.95), null);
+    line('the same in the JPS Tanakh (marks mapped), median', median(samples.hebrew), 2);
+    line('the same in the JPS Tanakh, 95th pct', quantile(samples.hebrew, 0.95), null);
     line('highlight write until stored in IndexedDB, median', median(samples.stored), null);
     line('loading the file at start-up', load, null);
   } finally {

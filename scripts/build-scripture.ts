@@ -11,7 +11,6 @@
 // src/scripture/indexText.ts. It uses the stock unicode61 tokenizer only, so the Android, web and
 // Node engines all read the index the same way, and it is built completely here because the app
 // opens the file read-only.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -19,8 +18,7 @@ import Database from 'better-sqlite3';
 import { VERSE_EXTRA_KINDS } from '../src/scripture/extraKinds';
 import { INDEX_MARKS, INDEX_SUBSTITUTIONS } from '../src/scripture/indexText';
 import { PACK_DEFINITIONS, type PackDefinition } from '../src/scripture/packDefinitions';
-import type { Catalogue, CatalogueBook, CataloguePack } from '../src/scripture/packTypes';
-import { DAILY_VERSES } from '../src/widget/dailyVerses';
+import { buildCatalogue } from './scriptureCatalogue';
 
 const projectRoot = path.resolve(__dirname, '..');
 const DATA_DIR = path.join(projectRoot, 'data');
@@ -61,7 +59,7 @@ const MISPLACED_EXTRAS: ReadonlyArray<{
   toVerse: number;
 }> = [{ translation: 'jps', book: 'PSA', chapter: 145, verse: 2, text: '\u05D0', toVerse: 1 }];
 
-const COLLECTION_ORDER = ['ot', 'apoc', 'nt', 'bom', 'dc', 'pgp'];
+export const COLLECTION_ORDER = ['ot', 'apoc', 'nt', 'bom', 'dc', 'pgp'];
 
 const PLACE_INDEX = 'verses_by_place';
 const PLACE_INDEX_SQL = `CREATE UNIQUE INDEX ${PLACE_INDEX} ON verses (translation_id, book_code, chapter, verse)`;
@@ -146,7 +144,7 @@ function sqlText(value: string): string {
   return [...value].map((ch) => (ch.charCodeAt(0) < 128 ? `'${ch.replace(/'/g, "''")}'` : `char(${ch.codePointAt(0)})`)).join(' || ');
 }
 
-interface BookEntry {
+export interface BookEntry {
   code: string;
   collection: string;
   name: string;
@@ -156,7 +154,7 @@ interface BookEntry {
   translations: Record<string, { chapters: number; verses: number }>;
 }
 
-interface BooksFile {
+export interface BooksFile {
   collections: Record<string, string>;
   books: BookEntry[];
 }
@@ -183,7 +181,7 @@ function fail(message: string): never {
   throw new Error(`build-scripture: ${message}`);
 }
 
-function readBooks(): BooksFile {
+export function readBooks(): BooksFile {
   const parsed: unknown = JSON.parse(fs.readFileSync(path.join(DATA_DIR, 'books.json'), 'utf8'));
   if (!parsed || typeof parsed !== 'object') fail('books.json is not an object');
   const file = parsed as BooksFile;
@@ -285,7 +283,12 @@ function inputFiles(pack: PackDefinition): string[] {
 
 /** Inputs of the catalogue beyond the packs themselves. */
 function catalogueInputs(): string[] {
-  return [__filename, require.resolve('../src/scripture/packDefinitions'), require.resolve('../src/widget/dailyVerses')];
+  return [
+    __filename,
+    require.resolve('./scriptureCatalogue'),
+    require.resolve('../src/scripture/packDefinitions'),
+    require.resolve('../src/widget/dailyVerses'),
+  ];
 }
 
 function isSqliteFile(file: string): boolean {
@@ -463,73 +466,6 @@ function insertExtras(db: Database.Database, pack: PackDefinition): void {
       );
     }
   }
-}
-
-/** The verses of the day this pack has, by "BOOK|chapter|verse", without their italic brackets. */
-function dayVerses(file: string, pack: PackDefinition): Record<string, string> {
-  const db = new Database(file, { readonly: true });
-  try {
-    const read = db.prepare('SELECT text FROM verses WHERE book_code = ? AND chapter = ? AND verse = ?');
-    const out: Record<string, string> = {};
-    for (const ref of DAILY_VERSES) {
-      if (!pack.collections.includes(ref.collectionId)) continue;
-      const row = read.get(ref.bookCode, ref.chapter, ref.verse) as { text: string } | undefined;
-      if (row) out[`${ref.bookCode}|${ref.chapter}|${ref.verse}`] = row.text.replace(/[[\]]/g, '');
-    }
-    return out;
-  } finally {
-    db.close();
-  }
-}
-
-function sha256Of(file: string): string {
-  return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
-}
-
-/** The catalogue of the built packs: what the library lists, and the size and hash each download is checked against. */
-export function buildCatalogue(outputDir: string): Catalogue {
-  const booksFile = readBooks();
-  const books: CatalogueBook[] = [...booksFile.books]
-    .sort((a, b) => a.order - b.order)
-    .map((b) => ({
-      code: b.code,
-      collectionId: b.collection as CatalogueBook['collectionId'],
-      name: b.name,
-      shortName: b.shortName,
-      chapterLabel: b.chapterLabel,
-      order: b.order,
-      chapters: Object.fromEntries(
-        PACK_DEFINITIONS.filter((pack) => b.translations[pack.booksKey]).map((pack) => [pack.id, b.translations[pack.booksKey].chapters]),
-      ),
-    }));
-  const packs: CataloguePack[] = PACK_DEFINITIONS.map((pack) => {
-    const file = path.join(outputDir, packFileName(pack.id));
-    const lean = path.join(outputDir, leanPackFileName(pack.id));
-    const { id, name, abbreviation, language, collections, numbering, bible, description, credit, licence } = pack;
-    return {
-      id,
-      name,
-      abbreviation,
-      language,
-      collections,
-      numbering,
-      bible,
-      description,
-      credit,
-      licence,
-      file: packFileName(pack.id),
-      bytes: fs.statSync(file).size,
-      sha256: sha256Of(file),
-      web: { file: leanPackFileName(pack.id), bytes: fs.statSync(lean).size, sha256: sha256Of(lean) },
-      dayVerses: dayVerses(file, pack),
-    };
-  });
-  const collections = COLLECTION_ORDER.map((id, i) => ({
-    id: id as CatalogueBook['collectionId'],
-    name: booksFile.collections[id],
-    sortOrder: i + 1,
-  }));
-  return { collections, books, packs };
 }
 
 export interface EnsureResult {

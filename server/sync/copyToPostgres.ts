@@ -3,6 +3,7 @@
 // their cursor. Pending codes and rate events are left behind; they last minutes.
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
+import type { PoolClient } from 'pg';
 import { connectPostgres, inTransaction } from './postgresStorage';
 import { openSqliteSyncStorage, type RecordRow } from './sqliteStorage';
 
@@ -40,6 +41,53 @@ interface CopiedRecordRow extends RecordRow {
 }
 
 const CHUNK = 5000;
+
+/**
+ * Writes one page of an account's records: as they are into an account new to PostgreSQL, merged
+ * like a push into one copied before. The writer becomes the same device's session there.
+ */
+async function copyRecordPage(
+  client: PoolClient,
+  rows: readonly CopiedRecordRow[],
+  accountId: number,
+  isFresh: boolean,
+  writerId: ReadonlyMap<number, number | null>,
+): Promise<void> {
+  const columns = [
+    rows.map((r) => r.kind),
+    rows.map((r) => r.id),
+    rows.map((r) => r.data),
+    rows.map((r) => r.updated_at),
+    rows.map((r) => r.deleted_at),
+    rows.map((r) => (r.writer === null ? null : (writerId.get(r.writer) ?? null))),
+    rows.map((r) => r.tie),
+    rows.map((r) => r.size),
+  ];
+  if (isFresh) {
+    // Sequence numbers stay as they were, so each device's cursor stays right.
+    await client.query(
+      'INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, writer, tie, size, seq)' +
+        ' SELECT $1, * FROM unnest($2::text[], $3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::bigint[], $9::bigint[], $10::bigint[])',
+      [accountId, ...columns, rows.map((r) => r.seq)],
+    );
+    return;
+  }
+  // Merged like a push: rows that win get numbers after the account's newest.
+  const taken = await client.query<{ last_seq: number }>('UPDATE accounts SET last_seq = last_seq + $2 WHERE id = $1 RETURNING last_seq', [
+    accountId,
+    rows.length,
+  ]);
+  await client.query(
+    'INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, writer, tie, size, seq)' +
+      ' SELECT $1, kind, id, data, updated_at, deleted_at, writer, tie, size, $10::bigint + ord' +
+      ' FROM unnest($2::text[], $3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::bigint[], $9::bigint[])' +
+      '   WITH ORDINALITY AS t (kind, id, data, updated_at, deleted_at, writer, tie, size, ord)' +
+      ' ON CONFLICT (account_id, kind, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at, deleted_at = excluded.deleted_at,' +
+      ' seq = excluded.seq, writer = excluded.writer, tie = excluded.tie, size = excluded.size' +
+      ' WHERE (excluded.updated_at, excluded.tie) > (records.updated_at, records.tie)',
+    [accountId, ...columns, taken.rows[0].last_seq - rows.length],
+  );
+}
 
 /**
  * Copies a SQLite sync database into PostgreSQL in one transaction. Running it again copies
@@ -126,41 +174,7 @@ export async function copySqliteToPostgres(sqliteFile: string, url: string): Pro
       for (const account of accounts) {
         const isFresh = freshIds.has(account.id);
         for (const rows of pagesOf(account.id)) {
-          const columns = [
-            rows.map((r) => r.kind),
-            rows.map((r) => r.id),
-            rows.map((r) => r.data),
-            rows.map((r) => r.updated_at),
-            rows.map((r) => r.deleted_at),
-            rows.map((r) => (r.writer === null ? null : (writerId.get(r.writer) ?? null))),
-            rows.map((r) => r.tie),
-            rows.map((r) => r.size),
-          ];
-          const accountId = targetId.get(account.id);
-          if (isFresh) {
-            // Sequence numbers stay as they were, so each device's cursor stays right.
-            await client.query(
-              'INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, writer, tie, size, seq)' +
-                ' SELECT $1, * FROM unnest($2::text[], $3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::bigint[], $9::bigint[], $10::bigint[])',
-              [accountId, ...columns, rows.map((r) => r.seq)],
-            );
-          } else {
-            // Merged like a push: rows that win get numbers after the account's newest.
-            const taken = await client.query<{ last_seq: number }>(
-              'UPDATE accounts SET last_seq = last_seq + $2 WHERE id = $1 RETURNING last_seq',
-              [accountId, rows.length],
-            );
-            await client.query(
-              'INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, writer, tie, size, seq)' +
-                ' SELECT $1, kind, id, data, updated_at, deleted_at, writer, tie, size, $10::bigint + ord' +
-                ' FROM unnest($2::text[], $3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::bigint[], $9::bigint[])' +
-                '   WITH ORDINALITY AS t (kind, id, data, updated_at, deleted_at, writer, tie, size, ord)' +
-                ' ON CONFLICT (account_id, kind, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at, deleted_at = excluded.deleted_at,' +
-                ' seq = excluded.seq, writer = excluded.writer, tie = excluded.tie, size = excluded.size' +
-                ' WHERE (excluded.updated_at, excluded.tie) > (records.updated_at, records.tie)',
-              [accountId, ...columns, taken.rows[0].last_seq - rows.length],
-            );
-          }
+          await copyRecordPage(client, rows, targetId.get(account.id) ?? -1, isFresh, writerId);
         }
       }
 

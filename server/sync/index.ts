@@ -124,9 +124,10 @@ function addActionRoutes(scope: FastifyInstance, context: SyncContext): void {
       { constraints: { action: action.name }, schema: { body: action.body }, attachValidation: true, bodyLimit: SYNC_BODY_LIMIT },
       async (request, reply) => {
         const body = request.body;
-        const isObject = typeof body === 'object' && body !== null;
-        const refusal = !isObject ? NO_BODY : request.validationError ? refusalFor(action, request.validationError.validation) : null;
-        const result = await action.handle(context, { body: isObject ? (body as Record<string, unknown>) : {}, refusal, request });
+        // A request without a body at all (nor a content type) reaches no parser.
+        if (typeof body !== 'object' || body === null) throw NO_BODY;
+        const refusal = request.validationError ? refusalFor(action, request.validationError.validation) : null;
+        const result = await action.handle(context, { body: body as Record<string, unknown>, refusal, request });
         return answer(reply, 200, typeof result === 'string' ? result : JSON.stringify(result));
       },
     );

@@ -8,6 +8,7 @@ import { MIGRATIONS_TABLE, runMigrations, type Migration } from './migrations';
 import { measureStoredRecord } from './records';
 import {
   changeFromRow,
+  codeStep,
   recordKey,
   type CodeRedemption,
   type RateLimit,
@@ -531,21 +532,12 @@ export async function openPostgresSyncStorage(url: string, options: PostgresOpti
         );
         const row = rows[0];
         if (!row) return { status: 'none' };
-        const deleteCode = () => client.query('DELETE FROM sign_in_codes WHERE email = $1', [email]);
-        if (row.expires_at <= attempt.now || row.tries >= attempt.maxTries) {
-          await deleteCode();
-          return { status: row.expires_at <= attempt.now ? 'none' : 'exhausted' };
+        const step = codeStep({ codeHash: row.code_hash, salt: row.salt, expiresAt: row.expires_at, tries: row.tries }, attempt);
+        if (step.removeCode) await client.query('DELETE FROM sign_in_codes WHERE email = $1', [email]);
+        else if (step.setTries !== undefined) {
+          await client.query('UPDATE sign_in_codes SET tries = $2 WHERE email = $1', [email, step.setTries]);
         }
-        const judgement = attempt.judge({ codeHash: row.code_hash, salt: row.salt });
-        if (judgement === 'other-secret') return { status: 'other-secret' };
-        if (judgement === 'wrong') {
-          const triesUsed = row.tries + 1;
-          const spent = triesUsed >= attempt.maxTries;
-          if (spent) await deleteCode();
-          else await client.query('UPDATE sign_in_codes SET tries = $2 WHERE email = $1', [email, triesUsed]);
-          return { status: 'wrong', triesUsed, spent };
-        }
-        await deleteCode();
+        if (step.outcome !== 'sign-in') return step.outcome;
         const { tokenHash, deviceLabel } = attempt.session;
         return { status: 'signed-in', session: await openSession(client, email, tokenHash, deviceLabel, attempt.now) };
       }),

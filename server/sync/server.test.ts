@@ -519,6 +519,14 @@ for (const { engine, name, skip } of TEST_ENGINES) {
         assert.deepEqual(await pullAll(server, reader), stored);
       });
 
+      test('a request with neither body nor content type is told to send one', async () => {
+        for (const action of ['sync', 'auth.signOut', 'auth.requestCode']) {
+          const response = await fetch(`${server.baseUrl}${SYNC_API_PATH}?action=${action}`, { method: 'POST' });
+          assert.equal(response.status, 400, action);
+          assert.match(String(((await response.json()) as Json).error), /no body/, action);
+        }
+      });
+
       test('application/json is read like text/plain', async () => {
         const { json } = await server.post('sync', { token, cursor: 0, changes: [] }, 'application/json; charset=utf-8');
         assert.equal(json.ok, true);

@@ -1,6 +1,16 @@
 // The SQLite store's sign-in half: rate limits, pending codes, sessions and account removal.
 import type Database from 'better-sqlite3';
-import type { CodeAttempt, CodeRedemption, RateLimit, RateLimitResult, Session, SessionLookup, SyncStorage, TokenUse } from './storage';
+import {
+  codeStep,
+  type CodeAttempt,
+  type CodeRedemption,
+  type RateLimit,
+  type RateLimitResult,
+  type Session,
+  type SessionLookup,
+  type SyncStorage,
+  type TokenUse,
+} from './storage';
 
 type SignInCalls = Pick<
   SyncStorage,
@@ -58,20 +68,10 @@ function codes(db: Database.Database, openSession: ReturnType<typeof sessionMake
   const redeem = db.transaction((email: string, attempt: CodeAttempt): CodeRedemption => {
     const row = getCode.get(email);
     if (!row) return { status: 'none' };
-    if (row.expires_at <= attempt.now || row.tries >= attempt.maxTries) {
-      deleteCode.run(email);
-      return { status: row.expires_at <= attempt.now ? 'none' : 'exhausted' };
-    }
-    const judgement = attempt.judge({ codeHash: row.code_hash, salt: row.salt });
-    if (judgement === 'other-secret') return { status: 'other-secret' };
-    if (judgement === 'wrong') {
-      const triesUsed = row.tries + 1;
-      const spent = triesUsed >= attempt.maxTries;
-      if (spent) deleteCode.run(email);
-      else setTries.run(triesUsed, email);
-      return { status: 'wrong', triesUsed, spent };
-    }
-    deleteCode.run(email);
+    const step = codeStep({ codeHash: row.code_hash, salt: row.salt, expiresAt: row.expires_at, tries: row.tries }, attempt);
+    if (step.removeCode) deleteCode.run(email);
+    else if (step.setTries !== undefined) setTries.run(step.setTries, email);
+    if (step.outcome !== 'sign-in') return step.outcome;
     return { status: 'signed-in', session: openSession(email, attempt.session.tokenHash, attempt.session.deviceLabel, attempt.now) };
   });
   return {

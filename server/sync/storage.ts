@@ -91,6 +91,30 @@ export type CodeRedemption =
   /** The right code: it is removed and the session opened, both or neither. */
   | { status: 'signed-in'; session: Session };
 
+/** A pending code as both stores hold it. */
+export interface PendingCode {
+  codeHash: string;
+  salt: string;
+  expiresAt: number;
+  tries: number;
+}
+
+/** What a try does to the pending code, the same in both stores: its outcome and the writes it needs. */
+export type CodeStep =
+  | { outcome: Exclude<CodeRedemption, { status: 'signed-in' }>; removeCode: boolean; setTries?: number }
+  | { outcome: 'sign-in'; removeCode: true };
+
+export function codeStep(pending: PendingCode, attempt: CodeAttempt): CodeStep {
+  if (pending.expiresAt <= attempt.now) return { outcome: { status: 'none' }, removeCode: true };
+  if (pending.tries >= attempt.maxTries) return { outcome: { status: 'exhausted' }, removeCode: true };
+  const judgement = attempt.judge(pending);
+  if (judgement === 'right') return { outcome: 'sign-in', removeCode: true };
+  if (judgement === 'other-secret') return { outcome: { status: 'other-secret' }, removeCode: false };
+  const triesUsed = pending.tries + 1;
+  const spent = triesUsed >= attempt.maxTries;
+  return { outcome: { status: 'wrong', triesUsed, spent }, removeCode: spent, ...(spent ? {} : { setTries: triesUsed }) };
+}
+
 /** One rate limit: at most `max` events under `key` since `since`. */
 export interface RateLimit {
   key: string;

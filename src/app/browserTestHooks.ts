@@ -3,6 +3,7 @@ import { useListening } from '@/listening/engine';
 import { appPlanStore } from '@/plans/store';
 import { exposeForBrowserTests } from '@/platform/debug';
 import { userDataSaved } from '@/platform/sqlite';
+import { readChapterMarks } from '@/reader/chapterMarks';
 import { chapterAnnotations } from '@/reader/readerItems';
 import { getChapter, getPack } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
@@ -29,5 +30,6 @@ export function exposeAppModules(): void {
     dataChanges: { subscribeDataChanges },
     scripture: { getChapter, getPack },
     readerItems: { chapterAnnotations },
+    chapterMarks: { readChapterMarks },
   });
 }

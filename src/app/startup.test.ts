@@ -42,6 +42,9 @@ function harness(): Harness {
     makeDailyBackup: async () => {
       calls.push('backup');
     },
+    openScripture: async () => {
+      calls.push('scripture');
+    },
   };
   return {
     deps,
@@ -60,10 +63,10 @@ describe('first display', () => {
     mock.timers.enable({ apis: ['setTimeout'] });
   });
 
-  test('runs migration, then starts the chapter lists, the reminder and widget, the daily backup and a sync', () => {
+  test('runs migration, then starts the chapter lists, the reminder and widget, the daily backup, a sync and the scripture packs', () => {
     const h = harness();
     runFirstDisplaySteps(h.deps);
-    assert.deepEqual(h.calls, ['migrate', 'loadPlanChapters', 'sideEffects', 'backup', 'sync']);
+    assert.deepEqual(h.calls, ['migrate', 'loadPlanChapters', 'sideEffects', 'backup', 'sync', 'scripture']);
     mock.timers.reset();
   });
 

@@ -16,6 +16,8 @@ export interface StartupDeps {
   syncReadingSideEffects: () => Promise<unknown> | void;
   /** Today's automatic backup, when there is none yet and the data changed. */
   makeDailyBackup: () => Promise<unknown>;
+  /** Opens the scripture packs the settings read from (on the web: fetches them), so reading is ready and kept offline. */
+  openScripture: () => Promise<unknown>;
 }
 
 function startedInBackground(work: () => Promise<unknown> | void): void {
@@ -36,6 +38,8 @@ export function runFirstDisplaySteps(deps: StartupDeps): () => void {
   // The backup is started first so it holds the data as it was before this run's first sync.
   startedInBackground(deps.makeDailyBackup);
   startedInBackground(deps.syncNow);
+  // Today needs no pack (the day's verse comes with the app); the reader's text is fetched meanwhile.
+  startedInBackground(deps.openScripture);
   const removeAppState = deps.subscribeAppState((state) => {
     if (state === 'active' || state === 'background') startedInBackground(deps.syncNow);
     // An app left running for days still gets its daily backup when it is put away.

@@ -1,6 +1,8 @@
 // The start-up steps' real callees. Each subsystem joins here as it arrives.
 import { appPlanStore, usePlans } from '@/plans/store';
 import { subscribeAppState } from '@/platform/appState';
+import { getScriptureDb } from '@/scripture/db';
+import { useSettings } from '@/settings/store';
 import { syncNow } from '@/sync';
 import { syncReadingSideEffects } from '@/sync/sideEffects';
 import { makeDailyBackup } from '@/userdata/autoBackups';
@@ -16,5 +18,9 @@ export function appStartupDeps(): StartupDeps {
     subscribePlans: (listener) => usePlans.subscribe((state, previous) => listener(state.plans, previous.plans)),
     syncReadingSideEffects,
     makeDailyBackup,
+    openScripture: () => {
+      const { bibleTranslation, enabledCollections } = useSettings.getState();
+      return getScriptureDb(bibleTranslation, enabledCollections);
+    },
   };
 }

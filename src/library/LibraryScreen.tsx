@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
+import { offeredTranslations } from '@/scripture/catalogue';
 import { getBooks, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
 import { numberingOf } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
@@ -24,15 +25,10 @@ import {
   showsTranslationSwitch,
   type LibrarySection,
 } from './library';
+import { PackDownloads } from './PackDownloads';
 import { useAllBooks, useCollections } from './useBooks';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
-
-const TRANSLATION_PARTS: ReadonlyArray<{ id: BibleTranslationId; label: string }> = [
-  { id: 'kjv', label: 'KJV' },
-  { id: 'web', label: 'WEB' },
-  { id: 'jps', label: 'JPS' },
-];
 
 const NO_COLLAPSED: ReadonlySet<CollectionId> = new Set();
 const NO_BOOKS: BookRecord[] = [];
@@ -146,13 +142,17 @@ function LibraryHeader({ names }: { names: ReadonlyMap<string, string> }) {
             tone="accent"
             fit
             accessibilityLabel="Bible translation"
-            options={TRANSLATION_PARTS.map((part) => ({ value: part.id, label: part.label }))}
+            options={offeredTranslations(enabledCollections, translation).map((pack) => ({
+              value: pack.id as BibleTranslationId,
+              label: pack.abbreviation,
+            }))}
             value={translation}
             onChange={(bibleTranslation) => useSettings.getState().update({ bibleTranslation })}
           />
         ) : null}
       </View>
 
+      <PackDownloads />
       <PressArea
         accessibilityLabel="Search, or type a reference like Psalm 23"
         onPress={() => navigation.navigate('Search')}

@@ -1,7 +1,7 @@
 // What the Today screen, the widget and the reminder ask each day: how the user is doing, and
 // where reading should go on.
 import type { BibleTranslationId } from '@/scripture/db';
-import { numberingOf, placeFromEnglish, type Numbering } from '@/scripture/versification';
+import { numberingOf, placeBetween, placeFromEnglish, type Numbering } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import type { ReaderPosition } from '@/settings/types';
 import { countChaptersReadOn, getReadingDays, wasChapterReadOn } from '@/userdata/readingLog';
@@ -60,9 +60,11 @@ export async function currentReadingTarget(sources?: ReadingTargetSources): Prom
     const day = planToday(plan, list, today);
     if ((day.state === 'reading' || day.state === 'overdue') && !day.doneToday && day.range) {
       const numbering = numberingOf(plan.bibleTranslation);
-      return portionReadingTarget(day.range, list, shownIn(numbering), (bookCode, chapter) =>
+      const target = portionReadingTarget(day.range, list, shownIn(numbering), (bookCode, chapter) =>
         wasChapterReadOn(today, bookCode, chapter, numbering),
       );
+      // Opened in the translation read, where it has the plan's words.
+      return placeBetween(numbering, numberingOf(bibleTranslation), target);
     }
   }
   const lastPosition = shownIn(numberingOf(bibleTranslation));

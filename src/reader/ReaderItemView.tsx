@@ -5,8 +5,10 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import { hasKeyboard } from '@/platform/keyboard';
 import type { BookRecord, ChapterVerse } from '@/scripture/db';
 import { fontFace, headingProps, Icon, PrimaryButton, spacing, type Palette } from '@/theme';
+import { BesideVerses } from './BesideVerses';
 import {
   markColor,
+  missingVersesText,
   noteCardText,
   verseAccessibilityLabel,
   verseMark,
@@ -15,6 +17,7 @@ import {
   type ReaderItem,
 } from './readerItems';
 import type { ReaderTextMetrics } from './readerOptions';
+import type { BesideColumn } from './sideBySideLogic';
 import { VerseExtras } from './VerseExtras';
 import { VerseText } from './VerseText';
 
@@ -38,6 +41,10 @@ export interface ItemContext {
   targetVerse: number | null;
   onToggleVerse: (verse: number) => void;
   onOpenNote: (note: NoteMark) => void;
+  chapter: number;
+  /** Side by side: the second translation's verses, and whether the two stand in columns. */
+  beside: BesideColumn | null;
+  wide: boolean;
 }
 
 function textStyle(context: ItemContext): TextStyle {
@@ -91,46 +98,65 @@ function VerseRow({ item, first, context }: { item: ReaderItem; first: boolean; 
   const bookmarked = annotations.bookmarked.has(verse.verse);
   const noted = annotations.notedVerses.has(verse.verse);
   const note = annotations.notesByStart.get(verse.verse);
+  const { beside, wide } = context;
+  const besideProps = beside ? { column: beside, chapter: context.chapter, wide, palette, metrics } : null;
+  const gaps = beside?.gapsBefore.get(verse.verse) ?? [];
   return (
     <View style={(verse.paragraphStart || item.before.length > 0) && !first ? styles.paragraphGap : null}>
       <Extras item={item} place="before" context={context} />
-      <Pressable
-        accessibilityRole="checkbox"
-        aria-checked={selected}
-        accessibilityLabel={verseAccessibilityLabel(verse, annotations)}
-        accessibilityHint={VERSE_HINT}
-        onPress={() => context.onToggleVerse(verse.verse)}
-        style={[
-          styles.row,
-          { backgroundColor: backgroundOf(verse.verse, context), borderColor: selected ? palette.accent : 'transparent' },
-          beingRead && !selected ? { borderLeftColor: palette.accent, borderLeftWidth: 3 } : null,
-        ]}
-      >
-        {context.showVerseNumbers ? (
-          <Text
-            style={[
-              styles.rowNumber,
-              {
-                color: palette.accent,
-                fontSize: Math.round(metrics.fontSize * 0.7),
-                lineHeight: metrics.lineHeight,
-                minWidth: metrics.fontSize * 1.3,
-              },
-            ]}
-          >
-            {verse.verse}
-          </Text>
-        ) : null}
-        <View style={styles.rowText}>
-          <VerseText text={verse.text} italicBrackets={context.italicBrackets} style={textStyle(context)} />
+      {item.missingBefore.length > 0 ? (
+        <Text style={[styles.missing, { color: palette.textMuted, fontSize: Math.round(metrics.fontSize * 0.8) }]}>
+          {missingVersesText(item.missingBefore)}
+        </Text>
+      ) : null}
+      {besideProps && gaps.length > 0 ? (
+        // The second's words that the first has no verse for: a gap on the first's side.
+        <View style={wide ? styles.besideRow : null}>
+          {wide ? <View style={styles.besideHalf} /> : null}
+          <BesideVerses {...besideProps} verses={gaps} />
         </View>
-        {bookmarked || noted ? (
-          <View style={[styles.marks, { paddingTop: (metrics.lineHeight - 16) / 2 }]}>
-            {bookmarked ? <Icon name="bookmark" color={palette.accent} size={16} filled /> : null}
-            {noted ? <Icon name="note" color={palette.textMuted} size={16} /> : null}
+      ) : null}
+      <View style={besideProps && wide ? styles.besideRow : null}>
+        <Pressable
+          accessibilityRole="checkbox"
+          aria-checked={selected}
+          accessibilityLabel={verseAccessibilityLabel(verse, annotations)}
+          accessibilityHint={VERSE_HINT}
+          onPress={() => context.onToggleVerse(verse.verse)}
+          style={[
+            styles.row,
+            besideProps && wide ? styles.besideHalf : null,
+            { backgroundColor: backgroundOf(verse.verse, context), borderColor: selected ? palette.accent : 'transparent' },
+            beingRead && !selected ? { borderLeftColor: palette.accent, borderLeftWidth: 3 } : null,
+          ]}
+        >
+          {context.showVerseNumbers ? (
+            <Text
+              style={[
+                styles.rowNumber,
+                {
+                  color: palette.accent,
+                  fontSize: Math.round(metrics.fontSize * 0.7),
+                  lineHeight: metrics.lineHeight,
+                  minWidth: metrics.fontSize * 1.3,
+                },
+              ]}
+            >
+              {verse.verse}
+            </Text>
+          ) : null}
+          <View style={styles.rowText}>
+            <VerseText text={verse.text} italicBrackets={context.italicBrackets} style={textStyle(context)} />
           </View>
-        ) : null}
-      </Pressable>
+          {bookmarked || noted ? (
+            <View style={[styles.marks, { paddingTop: (metrics.lineHeight - 16) / 2 }]}>
+              {bookmarked ? <Icon name="bookmark" color={palette.accent} size={16} filled /> : null}
+              {noted ? <Icon name="note" color={palette.textMuted} size={16} /> : null}
+            </View>
+          ) : null}
+        </Pressable>
+        {besideProps ? <BesideVerses {...besideProps} verses={beside?.byFirst.get(verse.verse) ?? []} /> : null}
+      </View>
       {note ? <NoteCard note={note} context={context} /> : null}
       <Extras item={item} place="after" context={context} />
     </View>
@@ -248,6 +274,7 @@ export function ChapterFooter({ readToday, onToggleRead, palette }: { readToday:
 }
 
 const styles = StyleSheet.create({
+  missing: { ...fontFace('sans'), fontStyle: 'italic', paddingHorizontal: spacing.medium, paddingVertical: spacing.small / 2 },
   paragraphGap: { marginTop: spacing.small + 4 },
   extrasBefore: { paddingBottom: spacing.small },
   extrasAfter: { paddingTop: spacing.small },
@@ -262,6 +289,8 @@ const styles = StyleSheet.create({
   },
   rowNumber: { ...fontFace('sans', '600'), textAlign: 'left', paddingRight: 4, fontVariant: ['tabular-nums'] },
   rowText: { flex: 1 },
+  besideRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  besideHalf: { flex: 1 },
   marks: { width: 18, alignItems: 'flex-end', gap: 4, marginLeft: 4 },
   paragraph: { marginBottom: spacing.medium },
   noteCard: {

@@ -79,7 +79,8 @@ export function ReaderList({
       contentContainerStyle={[
         styles.content,
         // On wide screens the text keeps a comfortable line length in a centred column.
-        { maxWidth: readingMeasure(context.metrics.fontSize) + 2 * styles.content.paddingHorizontal },
+        // Side by side in two columns takes two such columns.
+        { maxWidth: readingMeasure(context.metrics.fontSize) * (context.wide ? 2 : 1) + 2 * styles.content.paddingHorizontal },
         fullScreen ? { paddingTop: spacing.large + insets.top, paddingBottom: spacing.large + insets.bottom } : null,
       ]}
     />

@@ -1,6 +1,8 @@
 // The "Reading display" sheet: every reading and reading-aloud preference, each written at once.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appListeningEngine, LISTEN_RATES, LISTEN_VOICES } from '@/listening/engine';
+import { BIBLE_PACKS } from '@/scripture/catalogue';
+import type { BibleTranslationId } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
 import { BottomSheet, Chip, ChipRow, fontFace, SegmentedControl, spacing, SwitchRow, usePalette, type Palette } from '@/theme';
 import {
@@ -9,6 +11,7 @@ import {
   PARAGRAPH_NOTE,
   rateLabel,
   READER_LAYOUT_CHOICES,
+  SIDE_BY_SIDE_NOTE,
   steppedTextSize,
   TEXT_SIZE_STEPS,
   textSizeStepIndex,
@@ -134,6 +137,21 @@ export function ReaderOptionsSheet({ visible, onClose }: ReaderOptionsSheetProps
       <View style={styles.switchRow}>
         <SwitchRow title="Verse numbers" value={settings.showVerseNumbers} onChange={(on) => update({ showVerseNumbers: on })} />
       </View>
+
+      <Label text="Side by side" palette={palette} />
+      <Chips
+        label="Side by side"
+        options={[
+          { key: 'off', label: 'Off', selected: settings.sideBySide === null, onPress: () => update({ sideBySide: null }) },
+          ...BIBLE_PACKS.filter((pack) => pack.id !== settings.bibleTranslation).map((pack) => ({
+            key: pack.id,
+            label: pack.abbreviation,
+            selected: settings.sideBySide === pack.id,
+            onPress: () => update({ sideBySide: pack.id as BibleTranslationId }),
+          })),
+        ]}
+      />
+      <Note text={SIDE_BY_SIDE_NOTE} palette={palette} />
 
       <Label text="Reading aloud voice" palette={palette} />
       <Chips

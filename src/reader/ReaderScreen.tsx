@@ -32,6 +32,7 @@ import { useReaderGoTo } from './useReaderGoTo';
 import { useReaderKeys } from './useReaderKeys';
 import { useFollowAlong, useReaderListening } from './useReaderListening';
 import { useReadToday } from './useReadToday';
+import { useSideBySide } from './useSideBySide';
 import { useSwipePaging } from './useSwipePaging';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Reader'>;
@@ -141,6 +142,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
     [navigation, bookCode, chapter],
   );
 
+  const beside = useSideBySide(book, chapter, readTranslation, verses, annotations);
   const { items, context, header, footer, empty } = useChapterView({
     book,
     bookMissing,
@@ -158,6 +160,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
     onToggleVerse: toggleVerse,
     onOpenNote: openNote,
     onOpenGoTo: openGoTo,
+    beside,
   });
 
   // While this chapter is read aloud, the verse being read stays in view and becomes the saved place.

@@ -9,7 +9,7 @@ import { pageOrigin } from '@/platform/links';
 import { shareTextWithToast } from '@/platform/share/withToast';
 import type { ChapterVerse, TranslationId } from '@/scripture/db';
 import type { Numbering } from '@/scripture/versification';
-import { fontFace, HIGHLIGHT_COLORS, highlightMark, Icon, spacing, usePalette, type IconName } from '@/theme';
+import { fontFace, HIGHLIGHT_COLORS, highlightMark, Icon, MARK_INK, spacing, usePalette, type IconName } from '@/theme';
 import { highlightShownVerses, noteRangeOf, toggleShownBookmark } from './chapterMarks';
 import type { ChapterAnnotations } from './readerItems';
 import {
@@ -21,6 +21,7 @@ import {
   selectionRange,
   selectionReference,
   selectionText,
+  sharedHighlight,
   sharedMessage,
   type VerseRangeParams,
 } from './selection';
@@ -55,6 +56,7 @@ export function SelectionBar(props: SelectionBarProps) {
   const reference = selectionReference(bookName, chapter, selection);
   const lowest = lowestSelected(selection);
   const lowestBookmarked = lowest !== null && annotations.bookmarked.has(lowest);
+  const current = sharedHighlight(selection, annotations.highlights);
   // On the narrowest phones six labels side by side would run into each other: two rows then.
   const [actionsWidth, setActionsWidth] = useState(0);
 
@@ -136,17 +138,23 @@ export function SelectionBar(props: SelectionBarProps) {
       <View style={styles.swatches}>
         {HIGHLIGHT_COLORS.map((color) => {
           const mark = highlightMark(palette, color);
+          // The verses' own colour is marked, as when it was chosen.
+          const chosen = color === current;
           return (
             <Pressable
               key={color}
               accessibilityRole="button"
               accessibilityLabel={`Highlight ${color}`}
+              aria-pressed={chosen}
               onPress={() => highlight(color)}
               style={({ pressed }) => [
                 styles.swatch,
-                { backgroundColor: mark.fill, borderColor: mark.ring, transform: [{ scale: pressed ? 0.92 : 1 }] },
+                { backgroundColor: mark.fill, borderColor: chosen ? palette.text : mark.ring, transform: [{ scale: pressed ? 0.92 : 1 }] },
+                chosen && styles.swatchChosen,
               ]}
-            />
+            >
+              {chosen ? <Icon name="check" size={16} color={MARK_INK} /> : null}
+            </Pressable>
           );
         })}
         {anyHighlighted(selection, annotations.highlights) ? (
@@ -203,7 +211,8 @@ const styles = StyleSheet.create({
   reference: { ...fontFace('sans', '600'), fontSize: 16, flex: 1 },
   clear: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   swatches: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 4, paddingVertical: spacing.small + 4 },
-  swatch: { width: 32, height: 32, borderRadius: 16, borderWidth: 1 },
+  swatch: { width: 32, height: 32, borderRadius: 16, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  swatchChosen: { borderWidth: 2 },
   removeSwatch: { alignItems: 'center', justifyContent: 'center' },
   // The actions reach into the bar's side padding: every point of width helps the labels.
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.small },

@@ -1,11 +1,22 @@
 // The texts printed around the verses, drawn in the reader above or below their verse: Psalm
 // titles and the Book of Mormon's headings as quiet italic lines, acrostic letters and section
 // headings as small headings, front matter and prologues as titled passages.
+import { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { VerseExtra } from '@/scripture/db';
-import { fontFace, spacing, type Palette } from '@/theme';
+import { DisclosureButton, fontFace, spacing, type Palette } from '@/theme';
 import type { ReaderTextMetrics } from './readerOptions';
-import { extraAlignsEnd, extraLook, extraParagraphs, leftToRightText, quietTextRuns } from './verseExtrasLogic';
+import { loadShownExtras, setExtrasShown, useShownExtras } from './shownExtras';
+import {
+  extraAlignsEnd,
+  extraLook,
+  extraParagraphs,
+  foldedExtras,
+  foldedLine,
+  leftToRightText,
+  quietTextRuns,
+  type FoldedKind,
+} from './verseExtrasLogic';
 
 export interface VerseExtrasProps {
   extras: readonly VerseExtra[];
@@ -94,14 +105,31 @@ function ExtraView({ extra, palette, metrics, italicBrackets }: { extra: VerseEx
   );
 }
 
-/** The texts of one place (before or after a verse), in printed order. */
+/** A run of front matter or long headings as one line, opened and closed by a tap. */
+function FoldedExtras({ kind, extras, ...rest }: { kind: FoldedKind; extras: readonly VerseExtra[] } & Omit<VerseExtrasProps, 'extras'>) {
+  const shown = useShownExtras((s) => s.kinds.includes(kind));
+  const size = Math.round(rest.metrics.fontSize * LABEL_SHARE * 10) / 10 + 2;
+  return (
+    <View style={styles.group}>
+      <DisclosureButton text={foldedLine(kind, shown)} expanded={shown} onPress={() => setExtrasShown(kind, !shown)} fontSize={size} />
+      {shown ? extras.map((extra, i) => <ExtraView key={i} extra={extra} {...rest} />) : null}
+    </View>
+  );
+}
+
+/** The texts of one place (before or after a verse), in printed order; front matter and long headings folded. */
 export function VerseExtras({ extras, ...rest }: VerseExtrasProps) {
+  useState(loadShownExtras);
   if (extras.length === 0) return null;
   return (
     <View testID="verse-extras" style={styles.group}>
-      {extras.map((extra, i) => (
-        <ExtraView key={i} extra={extra} {...rest} />
-      ))}
+      {foldedExtras(extras).map((piece, i) =>
+        'folded' in piece ? (
+          <FoldedExtras key={i} kind={piece.folded} extras={piece.extras} {...rest} />
+        ) : (
+          <ExtraView key={i} extra={piece.extra} {...rest} />
+        ),
+      )}
     </View>
   );
 }

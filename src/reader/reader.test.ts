@@ -8,6 +8,7 @@ import {
   chapterAnnotations,
   itemIndexOfVerse,
   markColor,
+  missingVersesText,
   noteCardText,
   noteEditorParams,
   verseAccessibilityLabel,
@@ -26,7 +27,7 @@ import {
   savedPosition,
 } from './readerPlace';
 import { fullScreenPreferred, openReaderCount, preferFullScreen, readerClosed, readerOpened } from './readerSession';
-import { extraParagraphs, quietTextRuns } from './verseExtrasLogic';
+import { extraParagraphs, foldedExtras, foldedLine, quietTextRuns } from './verseExtrasLogic';
 import { verseTextRuns } from './verseTextLogic';
 
 const verses = (marks: readonly number[], count: number): ChapterVerse[] =>
@@ -119,6 +120,30 @@ describe('reader items', () => {
     );
     assert.equal(itemIndexOfVerse(items, 5), 1);
     assert.equal(itemIndexOfVerse(items, 9), -1);
+  });
+
+  test('a verse number the translation leaves out is a gap before the next verse, and a place kept there opens after it', () => {
+    // Acts 8 in the ASV: no verse 37
+    const acts = verses([1, 30], 40).filter((v) => v.verse !== 37);
+    const rows = buildReaderItems(acts, 'verses');
+    assert.deepEqual(
+      rows.filter((i) => i.missingBefore.length > 0).map((i) => [i.key, i.missingBefore]),
+      [[38, [37]]],
+    );
+    assert.equal(missingVersesText([37]), 'Verse 37 is not in the text of this translation.');
+    assert.equal(missingVersesText([44, 45]), 'Verses 44–45 are not in the text of this translation.');
+    for (const [verse, index] of [
+      [36, 35],
+      [37, 36],
+      [38, 36],
+      [41, -1],
+    ]) {
+      assert.equal(itemIndexOfVerse(rows, verse), index, `verse ${verse}`);
+    }
+    // running paragraphs skip the number, as printed; the place still lands in the paragraph after it
+    const paragraphs = buildReaderItems(acts, 'paragraphs');
+    assert.ok(paragraphs.every((i) => i.missingBefore.length === 0));
+    assert.equal(itemIndexOfVerse(paragraphs, 37), 1);
   });
 
   test('a text without marks after its first verse flows verse by verse even in paragraphs', () => {
@@ -320,6 +345,34 @@ describe('reading place', () => {
     // Until the book is known only the chapter before is reachable.
     assert.equal(nextChapter(null, 2, null), null);
     assert.deepEqual(previousChapter('XYZ', 2, null), { bookCode: 'XYZ', chapter: 1 });
+  });
+});
+
+describe('folded texts', () => {
+  const extra = (kind: VerseExtra['kind'], text: string, position: VerseExtra['position'] = 'before'): VerseExtra => ({
+    verse: 1,
+    position,
+    kind,
+    title: null,
+    text,
+  });
+
+  test('front matter and long headings before a verse fold together into one line; the rest is drawn as it is', () => {
+    const long = 'x'.repeat(975);
+    const pieces = foldedExtras([
+      extra('front-matter', 'Title page'),
+      extra('front-matter', 'Testimony'),
+      extra('book-heading', long),
+      extra('psalm-title', 'A Psalm of David'),
+      extra('chapter-heading', 'Short heading'),
+      extra('book-heading', long, 'after'),
+    ]);
+    assert.deepEqual(
+      pieces.map((p) => ('folded' in p ? `${p.folded}×${p.extras.length}` : p.extra.kind)),
+      ['front-matter×3', 'psalm-title', 'chapter-heading', 'book-heading'],
+    );
+    assert.equal(foldedLine('front-matter', false), 'Title page and testimonies — show');
+    assert.equal(foldedLine('front-matter', true), 'Title page and testimonies — hide');
   });
 });
 

@@ -13,9 +13,22 @@ export interface ReaderItem {
   before: readonly VerseExtra[];
   /** Texts printed after its last verse (a subscription, a signature). */
   after: readonly VerseExtra[];
+  /**
+   * Verse numbers the translation leaves out just before this verse (the ASV has no Acts 8:37):
+   * the reader marks the gap where printed Bibles put their footnote. Only verse by verse; running
+   * paragraphs simply skip the number, as printed.
+   */
+  missingBefore: readonly number[];
 }
 
 const NONE: readonly VerseExtra[] = [];
+const NO_NUMBERS: readonly number[] = [];
+
+/** The note standing in the gap of verse numbers a translation leaves out. */
+export function missingVersesText(numbers: readonly number[]): string {
+  if (numbers.length === 1) return `Verse ${numbers[0]} is not in the text of this translation.`;
+  return `Verses ${numbers[0]}\u2013${numbers[numbers.length - 1]} are not in the text of this translation.`;
+}
 
 /** The note drawn at the verse where it starts. */
 export interface NoteMark {
@@ -74,13 +87,20 @@ export function buildReaderItems(
     const place = extra.position === 'before' ? before : after;
     place.set(extra.verse, [...(place.get(extra.verse) ?? []), extra]);
   }
-  const item = (group: readonly ChapterVerse[]): ReaderItem => ({
+  const item = (group: readonly ChapterVerse[], missingBefore: readonly number[] = NO_NUMBERS): ReaderItem => ({
     key: group[0].verse,
     verses: group,
     before: before.get(group[0].verse) ?? NONE,
     after: after.get(group[group.length - 1].verse) ?? NONE,
+    missingBefore,
   });
-  if (!flowsInParagraphs(verses, layout)) return verses.map((v) => item([v]));
+  if (!flowsInParagraphs(verses, layout)) {
+    return verses.map((v, i) => {
+      const previous = i === 0 ? 0 : verses[i - 1].verse;
+      const missing = v.verse - previous > 1 ? Array.from({ length: v.verse - previous - 1 }, (_, k) => previous + 1 + k) : NO_NUMBERS;
+      return item([v], missing);
+    });
+  }
   const items: ReaderItem[] = [];
   let current: ChapterVerse[] = [];
   for (const verse of verses) {
@@ -98,9 +118,13 @@ export function buildReaderItems(
   return items;
 }
 
-/** The index of the item holding a verse, or -1. */
+/**
+ * The index of the item holding a verse; for a number the translation leaves out, the item of the
+ * verse that follows the gap (a place kept at Acts 8:37 opens at 8:38 in the ASV); -1 past the end.
+ */
 export function itemIndexOfVerse(items: readonly ReaderItem[], verse: number): number {
-  return items.findIndex((item) => item.verses.some((v) => v.verse === verse));
+  const exact = items.findIndex((item) => item.verses.some((v) => v.verse === verse));
+  return exact >= 0 ? exact : items.findIndex((item) => item.verses.some((v) => v.verse > verse));
 }
 
 /** The chapter's annotations in the shapes the reader draws from. */

@@ -30,6 +30,10 @@ export const THEME_CHOICES: readonly Choice<ThemePreference>[] = [
   { id: 'dark', label: 'Dark' },
 ];
 
+/** Under the side-by-side choice. */
+export const SIDE_BY_SIDE_NOTE =
+  'A second translation beside the text, verse against verse: in two columns on a wide screen, one under the other on a phone.';
+
 export const PARAGRAPH_NOTE = 'Paragraph breaks come from the translation. Texts without them flow verse by verse.';
 export const VOICE_NOTE = 'All but the phone voice need an internet connection. Without one, the phone voice reads instead.';
 

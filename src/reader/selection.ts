@@ -96,6 +96,13 @@ export function anyHighlighted(selection: readonly number[], highlights: Readonl
   return selection.some((v) => highlights.has(v));
 }
 
+/** The colour every selected verse is highlighted in, or null when they differ or one has none. */
+export function sharedHighlight(selection: readonly number[], highlights: ReadonlyMap<number, string>): string | null {
+  const colors = new Set(selection.map((v) => highlights.get(v) ?? null));
+  const [only] = colors;
+  return colors.size === 1 && only ? only : null;
+}
+
 /** The narrowest an action of the selection bar may be and still show its label ("Bookmark") whole. */
 export const MIN_ACTION_WIDTH = 58;
 

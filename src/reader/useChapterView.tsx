@@ -1,7 +1,7 @@
 // How the reader draws its chapter: the items in the chosen layout, what each verse is drawn
 // with, and the heading, footer and missing-book text around them.
 import { useMemo, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   collectionName,
   TRANSLATION_NAMES,
@@ -16,6 +16,10 @@ import type { GoToLevel } from './GoToSheet';
 import { buildReaderItems, flowsInParagraphs, type ChapterAnnotations, type NoteMark, type ReaderItem } from './readerItems';
 import { ChapterFooter, ChapterHeading, type ItemContext } from './ReaderItemView';
 import { readerTextMetrics } from './readerOptions';
+import type { BesideColumn } from './sideBySideLogic';
+
+/** From this width on, the two translations of side by side stand in two columns. */
+const WIDE_SIDE_BY_SIDE = 720;
 
 export interface ChapterViewInput {
   book: BookRecord | null;
@@ -35,6 +39,8 @@ export interface ChapterViewInput {
   onToggleVerse: (verse: number) => void;
   onOpenNote: (note: NoteMark) => void;
   onOpenGoTo: (level: GoToLevel) => void;
+  /** Side by side: the second translation beside the first, or null. */
+  beside: BesideColumn | null;
 }
 
 export interface ChapterView {
@@ -54,11 +60,16 @@ export function useChapterView(input: ChapterViewInput): ChapterView {
   const lineSpacing = useSettings((s) => s.lineSpacing);
   const showVerseNumbers = useSettings((s) => s.showVerseNumbers);
 
-  const items = useMemo(() => buildReaderItems(verses, readerLayout, extras), [verses, readerLayout, extras]);
+  // Side by side goes verse against verse, whatever the layout.
+  const beside = input.beside;
+  const layout = beside ? 'verses' : readerLayout;
+  const items = useMemo(() => buildReaderItems(verses, layout, extras), [verses, layout, extras]);
+  const { width } = useWindowDimensions();
+  const wide = beside !== null && width >= WIDE_SIDE_BY_SIDE;
   const readTranslation = book ? translationForCollection(book.collectionId, bibleTranslation) : null;
   const metrics = useMemo(() => readerTextMetrics(fontScale, lineSpacing), [fontScale, lineSpacing]);
   const selected = useMemo(() => new Set(selection), [selection]);
-  const paragraphs = flowsInParagraphs(verses, readerLayout);
+  const paragraphs = flowsInParagraphs(verses, layout);
   const italicBrackets = readTranslation === 'kjv';
   const context: ItemContext = useMemo(
     () => ({
@@ -73,6 +84,9 @@ export function useChapterView(input: ChapterViewInput): ChapterView {
       targetVerse,
       onToggleVerse,
       onOpenNote,
+      chapter,
+      beside,
+      wide,
     }),
     [
       paragraphs,
@@ -86,6 +100,9 @@ export function useChapterView(input: ChapterViewInput): ChapterView {
       targetVerse,
       onToggleVerse,
       onOpenNote,
+      chapter,
+      beside,
+      wide,
     ],
   );
 
@@ -94,7 +111,13 @@ export function useChapterView(input: ChapterViewInput): ChapterView {
       book={book}
       chapter={chapter}
       collectionName={collectionName(book.collectionId, bibleTranslation)}
-      translationName={readTranslation && readTranslation !== 'lds' ? TRANSLATION_NAMES[readTranslation] : null}
+      translationName={
+        readTranslation && readTranslation !== 'lds'
+          ? beside
+            ? `${TRANSLATION_NAMES[readTranslation]} beside the ${TRANSLATION_NAMES[beside.translation]}`
+            : TRANSLATION_NAMES[readTranslation]
+          : null
+      }
       palette={palette}
       onOpenGoTo={input.onOpenGoTo}
     />

@@ -1,6 +1,6 @@
 // How the texts printed around the verses are drawn: which look each kind takes, and its text as
 // runs and paragraphs.
-import type { VerseExtraKind } from '@/scripture/db';
+import type { VerseExtra, VerseExtraKind } from '@/scripture/db';
 import { verseTextRuns, type TextRun } from './verseTextLogic';
 
 /**
@@ -60,4 +60,49 @@ export function extraParagraphs(text: string): string[] {
     .split(/\n+/)
     .map((line) => line.replace(/\s+/g, ' ').trim())
     .filter((line) => line.length > 0);
+}
+
+/** A heading longer than this, before its verse, folds away like front matter. */
+export const LONG_HEADING_CHARACTERS = 500;
+
+/** What a folded block holds, named on its line; also the key under which its being shown is remembered. */
+export type FoldedKind = 'front-matter' | 'prologue' | 'heading';
+
+/** One piece of the texts at a place: an extra drawn as it is, or a run of them folded to one line. */
+export type ExtrasPiece = { extra: VerseExtra } | { folded: FoldedKind; extras: VerseExtra[] };
+
+function foldsAs(extra: VerseExtra): FoldedKind | null {
+  if (extra.position !== 'before') return null;
+  if (extra.kind === 'front-matter') return 'front-matter';
+  if (extra.kind === 'prologue') return 'prologue';
+  if (extraLook(extra.kind) === 'quiet' && extra.text.length > LONG_HEADING_CHARACTERS) return 'heading';
+  return null;
+}
+
+/**
+ * The texts at a place, with front matter, prologues and long headings before a verse folded to
+ * one line (1 Nephi 1 would otherwise open six screens above its first verse). Consecutive ones
+ * fold together, named after the first.
+ */
+export function foldedExtras(extras: readonly VerseExtra[]): ExtrasPiece[] {
+  const pieces: ExtrasPiece[] = [];
+  for (const extra of extras) {
+    const kind = foldsAs(extra);
+    const last = pieces[pieces.length - 1];
+    if (kind === null) pieces.push({ extra });
+    else if (last && 'folded' in last) last.extras.push(extra);
+    else pieces.push({ folded: kind, extras: [extra] });
+  }
+  return pieces;
+}
+
+const FOLDED_NAMES: Readonly<Record<FoldedKind, string>> = {
+  'front-matter': 'Title page and testimonies',
+  prologue: 'Prologue',
+  heading: 'Heading',
+};
+
+/** The folded block's line: "Title page and testimonies — show". */
+export function foldedLine(kind: FoldedKind, shown: boolean): string {
+  return `${FOLDED_NAMES[kind]} — ${shown ? 'hide' : 'show'}`;
 }

@@ -20,7 +20,7 @@ import {
   INITIAL_ANSWERS,
   offeredPresets,
   REMINDER_OPTIONS,
-  TRANSLATION_OPTIONS,
+  translationOptions,
   withPreset,
   withTradition,
   type OnboardingAnswers,
@@ -94,7 +94,7 @@ export function OnboardingScreen({ navigation }: Props) {
 
       <SectionTitle variant="question" text="Bible translation" style={styles.question} />
       <View style={styles.side} accessibilityRole="radiogroup">
-        {TRANSLATION_OPTIONS.map((option) => (
+        {translationOptions(answers.traditionId).map((option) => (
           <ToggleCard
             key={option.id}
             title={option.name}

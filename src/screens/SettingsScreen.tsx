@@ -8,10 +8,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { showsTranslationSwitch } from '@/library/library';
+import { PackDownloads } from '@/library/PackDownloads';
 import { useCollections } from '@/library/useBooks';
 import { showAlert } from '@/platform/feedback';
 import { cancelReadingReminder, formatTime, notificationsRefusedMessage, requestNotificationPermission } from '@/reminders';
-import { collectionDisplayName } from '@/scripture/db';
+import { CATALOGUE } from '@/scripture/catalogue';
+import { collectionDisplayName, getScriptureDb } from '@/scripture/db';
 import { TRADITIONS, useSettings } from '@/settings/store';
 import { syncReadingSideEffects } from '@/sync/sideEffects';
 import { Chip, ChipRow, fontFace, headingProps, ListRow, RowGroup, SectionTitle, spacing, Stepper, SwitchRow, usePalette } from '@/theme';
@@ -26,7 +28,7 @@ import {
   textSizeLabel,
   textSizeStep,
   THEME_CHOICES,
-  TRANSLATION_CHOICES,
+  translationChoices,
 } from './settingsLogic';
 import { YourDataSection } from './YourDataSection';
 
@@ -146,7 +148,7 @@ function ScripturesSettings() {
         <>
           <SectionTitle text="Bible translation" />
           <ChipRow accessibilityLabel="Bible translation" style={styles.chips}>
-            {TRANSLATION_CHOICES.map((choice) => (
+            {translationChoices(enabledCollections, translation).map((choice) => (
               <Chip
                 key={choice.id}
                 label={choice.label}
@@ -154,10 +156,13 @@ function ScripturesSettings() {
                 onPress={() => {
                   settings().update({ bibleTranslation: choice.id });
                   refreshDailyVerseWidget();
+                  // fetched now (on the web), so the progress shows here rather than on the next screen
+                  getScriptureDb(choice.id, enabledCollections).catch(() => {});
                 }}
               />
             ))}
           </ChipRow>
+          <PackDownloads />
         </>
       ) : null}
     </>
@@ -269,11 +274,14 @@ function AboutTheTexts() {
   return (
     <>
       <SectionTitle text="About the texts" />
-      <Text style={[styles.about, muted]}>
-        The King James Version with Apocrypha, the World English Bible and the JPS Tanakh (1917) are public domain; their texts were taken
-        from eBible.org, sacred-texts.com and the Open Siddur Project. Book of Mormon, Doctrine and Covenants and Pearl of Great Price:
-        verse text only, public domain. Tellamar is an independent app and is not affiliated with any church.
-      </Text>
+      {CATALOGUE.packs.map((pack) => (
+        <View key={pack.id} style={styles.aboutText}>
+          <Text style={[styles.aboutName, { color: palette.text }]}>{`${pack.name} (${pack.abbreviation})`}</Text>
+          <Text style={[styles.about, muted]}>{`${pack.description} ${pack.credit}`}</Text>
+          <Text style={[styles.about, muted]}>{`Licence: ${pack.licence}`}</Text>
+        </View>
+      ))}
+      <Text style={[styles.about, styles.aboutMore, muted]}>Tellamar is an independent app and is not affiliated with any church.</Text>
       <Text style={[styles.about, styles.aboutMore, muted]}>
         Verse numbers between the English Bibles and the JPS Tanakh: Original work of the Open Scriptures Hebrew Bible available at
         https://github.com/openscriptures/morphhb, licensed CC BY 4.0.
@@ -289,4 +297,6 @@ const styles = StyleSheet.create({
   themeChips: { marginTop: spacing.medium },
   about: { ...fontFace('sans'), fontSize: 13, lineHeight: 19, marginHorizontal: spacing.medium + 4 },
   aboutMore: { marginTop: spacing.small },
+  aboutText: { marginBottom: spacing.small },
+  aboutName: { ...fontFace('sans', '600'), fontSize: 14, lineHeight: 20, marginHorizontal: spacing.medium + 4 },
 });

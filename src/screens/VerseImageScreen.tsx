@@ -171,8 +171,10 @@ export function VerseImageScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.medium, paddingTop: spacing.small },
-  frame: { alignSelf: 'center', borderWidth: 1, borderRadius: 9 },
-  card: { borderRadius: 8, overflow: 'hidden', justifyContent: 'center' },
+  // The frame rounds the card on screen; the card itself stays square, so the saved picture has
+  // no transparent corners (which a post shows black or white).
+  frame: { alignSelf: 'center', borderWidth: 1, borderRadius: 9, overflow: 'hidden' },
+  card: { overflow: 'hidden', justifyContent: 'center' },
   quote: { ...fontFace('serif') },
   verseText: { ...fontFace('serif') },
   psalmTitle: { ...fontFace('serif', '400', true) },

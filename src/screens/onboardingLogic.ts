@@ -1,12 +1,23 @@
 // Onboarding's choices and what "Get started" does with them, in the order that matters.
 import { availablePresets, findPreset, type PlanPreset } from '@/plans/presets';
+import { bibleChoices } from '@/scripture/catalogue';
 import { findTradition, type BibleTranslationId, type SettingsActions } from '@/settings/store';
 
-export const TRANSLATION_OPTIONS: ReadonlyArray<{ id: BibleTranslationId; name: string; detail: string }> = [
-  { id: 'kjv', name: 'King James Version', detail: 'Classic 1611 wording' },
-  { id: 'web', name: 'World English Bible', detail: 'Modern English' },
-  { id: 'jps', name: 'JPS Tanakh (1917)', detail: 'Hebrew Bible only' },
-];
+const TRANSLATION_DETAILS: Readonly<Record<BibleTranslationId, string>> = {
+  kjv: 'Classic 1611 wording',
+  web: 'Modern English',
+  asv: 'The 1901 American revision',
+  bsb: 'Present-day English',
+  jps: 'Hebrew Bible only',
+};
+
+/** The translations offered with the tradition's collections, each with a line about it. */
+export function translationOptions(traditionId: string): ReadonlyArray<{ id: BibleTranslationId; name: string; detail: string }> {
+  return bibleChoices(findTradition(traditionId).collections).map((pack) => {
+    const id = pack.id as BibleTranslationId;
+    return { id, name: pack.name, detail: TRANSLATION_DETAILS[id] };
+  });
+}
 
 /** Reminder times in minutes after midnight; null is "No reminder". */
 export const REMINDER_OPTIONS: ReadonlyArray<{ label: string; minutes: number | null }> = [

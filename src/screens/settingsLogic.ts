@@ -2,13 +2,16 @@
 // the text-size steps, the sign-in checks and texts, and how one account step runs.
 import { formatMoment } from '@/plans/dates';
 import { readerTextMetrics } from '@/reader/readerOptions';
-import type { BibleTranslationId, ThemePreference } from '@/settings/store';
+import { offeredTranslations } from '@/scripture/catalogue';
+import type { BibleTranslationId, CollectionId, ThemePreference } from '@/settings/store';
 
-export const TRANSLATION_CHOICES: ReadonlyArray<{ id: BibleTranslationId; label: string }> = [
-  { id: 'kjv', label: 'King James Version' },
-  { id: 'web', label: 'World English Bible' },
-  { id: 'jps', label: 'JPS Tanakh (1917)' },
-];
+/** The Bible translation chips for the collections read. */
+export function translationChoices(
+  collections: readonly CollectionId[],
+  current: BibleTranslationId,
+): ReadonlyArray<{ id: BibleTranslationId; label: string }> {
+  return offeredTranslations(collections, current).map((pack) => ({ id: pack.id as BibleTranslationId, label: pack.name }));
+}
 
 export const THEME_CHOICES: ReadonlyArray<{ id: ThemePreference; label: string }> = [
   { id: 'system', label: 'System' },

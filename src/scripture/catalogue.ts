@@ -28,3 +28,17 @@ export function packCovers(id: string, collectionId: CollectionId): boolean {
 
 /** The translations a reader can choose as their Bible, in the catalogue's order. */
 export const BIBLE_PACKS: readonly CataloguePack[] = CATALOGUE.packs.filter((pack) => pack.bible);
+
+/**
+ * The Bible translations offered to a reader of these collections: with the Apocrypha, only those
+ * that carry it (the KJV and the WEB), so the tradition keeps its books in its own translation.
+ */
+export function bibleChoices(collections: readonly CollectionId[]): readonly CataloguePack[] {
+  return collections.includes('apoc') ? BIBLE_PACKS.filter((pack) => pack.collections.includes('apoc')) : BIBLE_PACKS;
+}
+
+/** The translations a reader of these collections can switch between; the current one stays listed even when it is not offered. */
+export function offeredTranslations(collections: readonly CollectionId[], current: string): readonly CataloguePack[] {
+  const offered = bibleChoices(collections);
+  return BIBLE_PACKS.filter((pack) => pack.id === current || offered.includes(pack));
+}

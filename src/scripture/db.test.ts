@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import { setAssetFolder, setDatabaseFolder } from '@/platform/sqlite/testing';
-import { cleanVerseText } from '../../scripts/build-scripture';
-import { catalogueTranslation } from './catalogue';
+import { BIBLE_TRANSLATIONS } from '@/settings/types';
+import { buildPack, cleanVerseText } from '../../scripts/build-scripture';
+import { BIBLE_PACKS, bibleChoices, CATALOGUE, catalogueTranslation, offeredTranslations } from './catalogue';
 import {
   collectionDisplayName,
   countChapters,
@@ -20,6 +22,7 @@ import {
   getPack,
   getVerseText,
   openedPack,
+  packsFor,
   resetScriptureDbForTests,
   translationForCollection,
   translationSqlParams,
@@ -28,8 +31,10 @@ import {
   type TranslationId,
 } from './db';
 import { toIndexText } from './indexText';
-import { searchVerses } from './search';
+import { PACK_DEFINITIONS } from './packDefinitions';
+import { countVersesInChapter, searchVerses } from './search';
 import { builtPacksFolder, rowsOfEveryPack, useBuiltScriptureDb } from './testing';
+import { stripItalicMarkers } from './text';
 
 const dataDir = path.resolve(__dirname, '../../data');
 const booksJson = JSON.parse(fs.readFileSync(path.join(dataDir, 'books.json'), 'utf8')) as {
@@ -509,5 +514,148 @@ describe('opening the packs', () => {
       setDatabaseFolder(folder);
       resetScriptureDbForTests();
     }
+  });
+});
+
+describe('the catalogue and the packs', () => {
+  test('it lists every pack with the size and hash of its files, whole and lean, and both asset tables name them', () => {
+    const folder = builtPacksFolder();
+    const sha = (file: string) =>
+      crypto
+        .createHash('sha256')
+        .update(fs.readFileSync(path.join(folder, file)))
+        .digest('hex');
+    assert.deepEqual(
+      CATALOGUE.packs.map((p) => p.id),
+      PACK_DEFINITIONS.map((p) => p.id),
+    );
+    const shipped = fs.readFileSync(path.resolve(__dirname, '../platform/sqlite/shipped.ts'), 'utf8');
+    const shippedWeb = fs.readFileSync(path.resolve(__dirname, '../platform/sqlite/shipped.web.ts'), 'utf8');
+    for (const pack of CATALOGUE.packs) {
+      for (const file of [pack, pack.web]) {
+        assert.equal(file.bytes, fs.statSync(path.join(folder, file.file)).size, file.file);
+        assert.equal(file.sha256, sha(file.file), file.file);
+      }
+      assert.ok(shipped.includes(`'${pack.file}': require('../../../assets/packs/${pack.file}')`), `shipped.ts names ${pack.file}`);
+      assert.ok(
+        shippedWeb.includes(`'${pack.web.file}': require('../../../assets/packs/${pack.web.file}')`),
+        `shipped.web.ts names ${pack.web.file}`,
+      );
+    }
+  });
+
+  test('the book lists it carries are the packs’ own, under every translation', async () => {
+    const all: CollectionId[] = ['ot', 'apoc', 'nt', 'bom', 'dc', 'pgp'];
+    for (const translation of BIBLE_TRANSLATIONS) {
+      const inPacks: Array<[string, number]> = [];
+      for (const group of packsFor(all, translation)) {
+        const db = await getPack(group.translation);
+        const rows = await db.getAllAsync<{ code: string; chapter_count: number }>(
+          `SELECT books.code, book_chapters.chapter_count FROM books JOIN book_chapters ON book_chapters.book_code = books.code WHERE books.collection_id IN (${group.collections.map(() => '?').join(', ')})`,
+          group.collections,
+        );
+        inPacks.push(...rows.map((r): [string, number] => [r.code, r.chapter_count]));
+      }
+      const listed = (await getBooks(all, translation)).map((b): [string, number] => [b.code, b.chapterCount]);
+      assert.deepEqual(new Map(listed), new Map(inPacks), translation);
+    }
+  });
+
+  test('the chapter sizes it carries are the packs’ own', async () => {
+    for (const pack of CATALOGUE.packs) {
+      const db = await getPack(pack.id as TranslationId);
+      const rows = await db.getAllAsync<{ book_code: string; chapter: number; verse_count: number }>(
+        'SELECT book_code, chapter, verse_count FROM chapter_verses',
+      );
+      const carried = Object.entries(pack.chapterVerses).flatMap(([code, counts]) => counts.map((n, i) => `${code} ${i + 1} ${n}`));
+      assert.deepEqual(new Set(carried), new Set(rows.map((r) => `${r.book_code} ${r.chapter} ${r.verse_count}`)), pack.id);
+      assert.equal(carried.length, rows.length);
+    }
+  });
+
+  test('a pack builds byte for byte the same twice', () => {
+    const lds = PACK_DEFINITIONS.find((p) => p.id === 'lds')!;
+    const [a, b] = [1, 2].map((n) => path.join(fs.mkdtempSync(path.join(os.tmpdir(), `tellamar-pack-${n}-`)), 'p.db'));
+    buildPack(lds, a);
+    buildPack(lds, b);
+    assert.deepEqual(fs.readFileSync(a), fs.readFileSync(b));
+  });
+
+  test('the day verses it carries are the packs’ own texts', async () => {
+    let checked = 0;
+    for (const pack of CATALOGUE.packs) {
+      for (const [key, text] of Object.entries(pack.dayVerses)) {
+        const [bookCode, chapter, verse] = key.split('|');
+        const stored = await getVerseText(pack.id as TranslationId, { bookCode, chapter: Number(chapter), verse: Number(verse) });
+        assert.equal(text, stripItalicMarkers(stored ?? ''), `${pack.id} ${key}`);
+        checked += 1;
+      }
+    }
+    assert.equal(checked, 108 * 2 + 98 * 2 + 55, 'the Tanakh, in Hebrew numbers, carries none');
+  });
+
+  test('the ASV and the BSB leave out 16 New Testament verse numbers, which the chapters keep as gaps', async () => {
+    const omitted = [
+      'MAT 17:21',
+      'MAT 18:11',
+      'MAT 23:14',
+      'MAR 7:16',
+      'MAR 9:44',
+      'MAR 9:46',
+      'MAR 11:26',
+      'MAR 15:28',
+      'LUK 17:36',
+      'LUK 23:17',
+      'JOH 5:4',
+      'ACT 8:37',
+      'ACT 15:34',
+      'ACT 24:7',
+      'ACT 28:29',
+      'ROM 16:24',
+    ];
+    for (const translation of ['asv', 'bsb'] as const) {
+      const missing: string[] = [];
+      for (const book of await getBooks(['nt'], translation)) {
+        for (let chapter = 1; chapter <= book.chapterCount; chapter++) {
+          const numbers = (await getChapter(translation, book.code, chapter)).map((v) => v.verse);
+          for (let v = 1; v < numbers[numbers.length - 1]; v++) if (!numbers.includes(v)) missing.push(`${book.code} ${chapter}:${v}`);
+        }
+      }
+      assert.deepEqual(missing, omitted, translation);
+      assert.equal(await countVersesInChapter(translation, 'ACT', 8), 40, 'the chapter still counts to its last verse');
+    }
+  });
+
+  test('which pack each collection is read from, and which translations are offered', () => {
+    const cases: Array<[CollectionId, BibleTranslationId, TranslationId]> = [
+      ['apoc', 'asv', 'kjv'],
+      ['nt', 'bsb', 'bsb'],
+      ['ot', 'asv', 'asv'],
+      ['apoc', 'web', 'web'],
+    ];
+    for (const [collection, translation, expected] of cases) assert.equal(translationForCollection(collection, translation), expected);
+    assert.deepEqual(packsFor(['ot', 'apoc', 'nt', 'bom'], 'jps'), [
+      { translation: 'jps', collections: ['ot'] },
+      { translation: 'kjv', collections: ['apoc', 'nt'] },
+      { translation: 'lds', collections: ['bom'] },
+    ]);
+    assert.deepEqual(
+      bibleChoices(['ot', 'nt']).map((p) => p.id),
+      ['kjv', 'web', 'asv', 'bsb', 'jps'],
+    );
+    assert.deepEqual(
+      bibleChoices(['ot', 'apoc', 'nt']).map((p) => p.id),
+      ['kjv', 'web'],
+    );
+    assert.deepEqual(
+      offeredTranslations(['ot', 'apoc', 'nt'], 'asv').map((p) => p.id),
+      ['kjv', 'web', 'asv'],
+      'the current choice stays listed',
+    );
+    assert.deepEqual(
+      [...BIBLE_TRANSLATIONS],
+      BIBLE_PACKS.map((p) => p.id),
+      'the settings know every Bible pack',
+    );
   });
 });

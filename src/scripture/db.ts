@@ -1,7 +1,7 @@
 // The scripture texts, one SQLite pack per translation: opening a pack once (fetching it first on
 // the web), the book and verse reads, and the rule that picks the translation each book is read in.
 import { deleteDatabase, installPack, listDatabases, openDatabaseSync, type SqlDatabase } from '@/platform/sqlite';
-import { CATALOGUE, catalogueBook, catalogueTranslation, packCovers } from './catalogue';
+import { CATALOGUE, catalogueBook, catalogueTranslation, packCovers, type CatalogueBook } from './catalogue';
 import type { VerseExtraKind } from './extraKinds';
 import { completeSearchIndex, prepareLeanPack } from './packIndex';
 import { reportPackFailed, reportPackProgress, reportPackReady } from './packStatus';
@@ -276,31 +276,26 @@ export function formatReference(bookName: string, chapter: number, verse?: numbe
 }
 
 export function collectionDisplayName(collectionId: CollectionId, collectionName: string, translation: BibleTranslationId): string {
+  if (collectionId === 'apoc') return apocryphaName;
   return collectionId === 'ot' && translation === 'jps' ? 'Tanakh' : collectionName;
 }
 
-const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
+// One word for the books between the Testaments on every screen, the one the reader's tradition uses.
+let apocryphaName = COLLECTION_NAMES.apoc;
 
-interface BookRow {
-  code: string;
-  collection_id: CollectionId;
-  name: string;
-  short_name: string;
-  chapter_label: string;
-  chapter_count: number;
+/** Names the books between the Testaments as the reader's tradition does ("Deuterocanon", "Apocrypha"). */
+export function nameApocrypha(name: string): void {
+  apocryphaName = name.trim() === '' ? COLLECTION_NAMES.apoc : name;
 }
 
-const toBook = (row: BookRow): BookRecord => ({
-  code: row.code,
-  collectionId: row.collection_id,
-  name: row.name,
-  shortName: row.short_name,
-  chapterLabel: row.chapter_label,
-  chapterCount: row.chapter_count,
+const bookOf = (entry: CatalogueBook, chapterCount: number): BookRecord => ({
+  code: entry.code,
+  collectionId: entry.collectionId,
+  name: entry.name,
+  shortName: entry.shortName,
+  chapterLabel: entry.chapterLabel,
+  chapterCount,
 });
-
-const BOOK_COLUMNS =
-  'SELECT books.code, books.collection_id, books.name, books.short_name, books.chapter_label, book_chapters.chapter_count';
 
 export async function getCollections(): Promise<CollectionRecord[]> {
   return CATALOGUE.collections.map((c) => ({ ...c }));
@@ -326,22 +321,18 @@ function inTanakhOrder(books: BookRecord[]): BookRecord[] {
   return out;
 }
 
-/** The books of the collections, in canonical order (Tanakh order under "jps"), each from the pack it is read in. */
+/**
+ * The books of the collections, in canonical order (Tanakh order under "jps"), with the chapter
+ * counts of the packs they are read in. The catalogue carries every pack's book list (the build
+ * checks both against the same source), so lists are drawn before any pack has arrived.
+ */
 export async function getBooks(collectionIds: readonly CollectionId[], translation: BibleTranslationId): Promise<BookRecord[]> {
   if (collectionIds.length === 0) return [];
-  const parts = await Promise.all(
-    packsFor(collectionIds, translation).map(async ({ translation: id, collections }) => {
-      const db = await getPack(id);
-      return db.getAllAsync<BookRow & { sort_order: number }>(
-        `${BOOK_COLUMNS}, books.sort_order FROM books JOIN book_chapters ON book_chapters.book_code = books.code WHERE books.collection_id IN (${placeholders(collections.length)}) ORDER BY books.sort_order`,
-        collections,
-      );
-    }),
-  );
-  const books = parts
-    .flat()
-    .sort((a, b) => a.sort_order - b.sort_order)
-    .map(toBook);
+  const books = CATALOGUE.books.flatMap((entry) => {
+    if (!collectionIds.includes(entry.collectionId)) return [];
+    const chapterCount = entry.chapters[translationForCollection(entry.collectionId, translation)];
+    return chapterCount === undefined ? [] : [bookOf(entry, chapterCount)];
+  });
   return translation === 'jps' ? inTanakhOrder(books) : books;
 }
 
@@ -352,20 +343,9 @@ export async function getBooks(collectionIds: readonly CollectionId[], translati
 export async function getBook(bookCode: string, translation: BibleTranslationId): Promise<BookRecord | null> {
   const entry = catalogueBook(bookCode);
   if (!entry) return null;
-  const id = translationForCollection(entry.collectionId, translation);
-  const own = entry.chapters[id] !== undefined;
-  if (own) {
-    const db = await getPack(id);
-    const row = await db.getFirstAsync<BookRow>(
-      `${BOOK_COLUMNS} FROM books JOIN book_chapters ON book_chapters.book_code = books.code WHERE books.code = ?`,
-      [bookCode],
-    );
-    if (row) return toBook(row);
-  }
-  const counts = Object.values(entry.chapters);
-  if (counts.length === 0) return null;
-  const { code, collectionId, name, shortName, chapterLabel } = entry;
-  return { code, collectionId, name, shortName, chapterLabel, chapterCount: counts[0] };
+  const own = entry.chapters[translationForCollection(entry.collectionId, translation)];
+  const chapterCount = own ?? Object.values(entry.chapters)[0];
+  return chapterCount === undefined ? null : bookOf(entry, chapterCount);
 }
 
 /** Full names by book code; codes no book has are absent. */

@@ -20,6 +20,8 @@ export interface CataloguePack {
   sha256: string;
   /** The lean form the web app downloads and completes itself (no search index). */
   web: { file: string; bytes: number; sha256: string };
+  /** Each book's verse count per chapter (chapter 1 first), as the pack's chapter_verses holds them. */
+  chapterVerses: Record<string, number[]>;
   /** The verses of the day in this text, by "BOOK|chapter|verse", so Today can show one before the pack arrives. */
   dayVerses: Record<string, string>;
 }

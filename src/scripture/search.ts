@@ -1,13 +1,11 @@
 // Full-text verse search over the scripture packs, and the chapter-size questions plans ask.
 import { COLLECTION_IDS } from '@/settings/types';
+import { catalogueTranslation } from './catalogue';
 import {
   getBooks,
-  getPack,
   getSearchablePack,
   packsFor,
-  TRANSLATION_FOR_BOOK_SQL,
   translationForCollection,
-  translationSqlParams,
   type BibleTranslationId,
   type BookRecord,
   type CollectionId,
@@ -73,8 +71,6 @@ export function buildSearchQuery(text: string): string | null {
   if (pieces.length === 0) return null;
   return pieces.map((piece, i) => (i === pieces.length - 1 ? `"${piece}"*` : `"${piece}"`)).join(' ');
 }
-
-const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
 /** The Bible translation whose SQL parameters select a pack's own rows for the collections it is asked for. */
 const packTranslation = (id: TranslationId): BibleTranslationId => (id === 'lds' ? 'kjv' : id);
@@ -175,40 +171,21 @@ export async function suggestSearch(text: string, filter: SearchFilter, foundAlr
   return found && found.total > foundAlready ? suggestion : null;
 }
 
-/** Verse counts of every chapter of the books, grouped in the books' order, chapters ascending. */
+/**
+ * Verse counts of every chapter of the books, grouped in the books' order, chapters ascending. The
+ * catalogue carries each pack's counts, so plans and typed references need no pack to arrive.
+ */
 export async function getChapterSizes(books: readonly BookRecord[], translation: BibleTranslationId): Promise<ChapterSize[]> {
-  const codes = [...new Set(books.map((book) => book.code))];
-  if (codes.length === 0) return [];
-  const byPack = new Map<TranslationId, string[]>();
-  for (const book of books) {
-    const id = translationForCollection(book.collectionId, translation);
-    const list = byPack.get(id) ?? [];
-    if (!list.includes(book.code)) list.push(book.code);
-    byPack.set(id, list);
-  }
-  const byBook = new Map<string, ChapterSize[]>(codes.map((code) => [code, []]));
-  await Promise.all(
-    [...byPack].map(async ([id, packCodes]) => {
-      const db = await getPack(id);
-      const rows = await db.getAllAsync<{ book_code: string; chapter: number; verse_count: number }>(
-        `SELECT chapter_verses.book_code, chapter_verses.chapter, chapter_verses.verse_count FROM chapter_verses JOIN books ON books.code = chapter_verses.book_code WHERE chapter_verses.book_code IN (${placeholders(packCodes.length)}) AND chapter_verses.translation_id = ${TRANSLATION_FOR_BOOK_SQL}`,
-        [...packCodes, ...translationSqlParams(packTranslation(id))],
-      );
-      for (const row of rows)
-        byBook.get(row.book_code)?.push({ bookCode: row.book_code, chapter: row.chapter, verseCount: row.verse_count });
-    }),
-  );
-  return codes.flatMap((code) => (byBook.get(code) ?? []).sort((a, b) => a.chapter - b.chapter));
+  const codes = [...new Map(books.map((book) => [book.code, book])).values()];
+  return codes.flatMap((book) => {
+    const counts = catalogueTranslation(translationForCollection(book.collectionId, translation))?.chapterVerses[book.code] ?? [];
+    return counts.map((verseCount, i) => ({ bookCode: book.code, chapter: i + 1, verseCount }));
+  });
 }
 
 /** The chapter's verse count in the translation, 0 when the translation lacks it. */
 export async function countVersesInChapter(translationId: TranslationId, bookCode: string, chapter: number): Promise<number> {
-  const db = await getPack(translationId);
-  const row = await db.getFirstAsync<{ verse_count: number }>(
-    'SELECT verse_count FROM chapter_verses WHERE translation_id = ? AND book_code = ? AND chapter = ?',
-    [translationId, bookCode, chapter],
-  );
-  return row?.verse_count ?? 0;
+  return catalogueTranslation(translationId)?.chapterVerses[bookCode]?.[chapter - 1] ?? 0;
 }
 
 /** Every book the database has for the translation, in canonical order (Tanakh order under "jps"). */

@@ -169,36 +169,26 @@ export function versesToEnglish(numbering: Numbering, refs: readonly VerseRef[])
  * A verse range of the numbering as one English range: from the first English verse of its start
  * to the last of its end, kept within the start's English chapter (a note keeps one chapter).
  */
-export function rangeToEnglish(
-  numbering: Numbering,
-  bookCode: string,
-  chapter: number,
-  verse: number,
-  verseEnd: number | null,
-): { bookCode: string; chapter: number; verse: number; verseEnd: number | null } {
-  return mapRange(toEnglish, numbering, bookCode, chapter, verse, verseEnd);
-}
+export const rangeToEnglish = (...args: RangeArgs): VerseRange => mapRange(toEnglish, ...args);
 
 /** An English verse range as the numbering shows it, kept within the chapter its start stands in. */
-export function rangeFromEnglish(
-  numbering: Numbering,
-  bookCode: string,
-  chapter: number,
-  verse: number,
-  verseEnd: number | null,
-): { bookCode: string; chapter: number; verse: number; verseEnd: number | null } {
-  return mapRange(fromEnglish, numbering, bookCode, chapter, verse, verseEnd);
+export const rangeFromEnglish = (...args: RangeArgs): VerseRange => mapRange(fromEnglish, ...args);
+
+/** A verse range of one chapter: its first verse and, when it runs on, its last. */
+export interface VerseRange {
+  bookCode: string;
+  chapter: number;
+  verse: number;
+  verseEnd: number | null;
 }
+
+type RangeArgs = [numbering: Numbering, bookCode: string, chapter: number, verse: number, verseEnd: number | null];
 
 /** A range through a map: from its start's first verse to the last verse of its words within that chapter. */
 function mapRange(
   map: (numbering: Numbering, ref: VerseRef) => VerseRef[],
-  numbering: Numbering,
-  bookCode: string,
-  chapter: number,
-  verse: number,
-  verseEnd: number | null,
-): { bookCode: string; chapter: number; verse: number; verseEnd: number | null } {
+  ...[numbering, bookCode, chapter, verse, verseEnd]: RangeArgs
+): VerseRange {
   const start = map(numbering, { bookCode, chapter, verse })[0];
   let last: number | null = null;
   // The range's last words may stand in the next chapter there (JPS Malachi 3:17–20 ends in KJV 4:2):
@@ -216,4 +206,9 @@ function mapRange(
  */
 export function onlyInHebrew(bookCode: string, chapter: number, verse = 1): boolean {
   return loaded().hebrewOnly.has(refKey(bookCode, chapter, verse));
+}
+
+/** A place of one numbering where another shows the same words (a JPS plan's chapter opened in the KJV). */
+export function placeBetween<P extends Place>(from: Numbering, to: Numbering, place: P): Place {
+  return from === to ? place : placeFromEnglish(to, placeToEnglish(from, place));
 }

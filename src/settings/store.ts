@@ -29,6 +29,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   lineSpacing: 'normal',
   keepScreenOn: false,
   showVerseNumbers: true,
+  sideBySide: null,
   recentReferences: [],
   listenRate: 1,
   listenContinue: true,

@@ -30,6 +30,7 @@ export const MISFIT_SETTINGS: readonly MisfitCase[] = [
   { key: 'readerLayout', misfit: '"columns"', fits: 'paragraphs' },
   { key: 'lineSpacing', misfit: 'null', fits: 'relaxed' },
   { key: 'showVerseNumbers', misfit: '"no"', fits: false },
+  { key: 'sideBySide', misfit: '"klingon"', fits: 'web' },
   { key: 'listenVoice', misfit: '"robot"', fits: 'device' },
   { key: 'lastOnlineVoice', misfit: '"device"', fits: 'bella' },
 ];

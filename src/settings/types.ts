@@ -46,6 +46,8 @@ export interface Settings {
   lineSpacing: LineSpacing;
   keepScreenOn: boolean;
   showVerseNumbers: boolean;
+  /** The second translation the reader shows beside the first, or null for one alone. */
+  sideBySide: BibleTranslationId | null;
   recentReferences: ChapterRef[];
   listenRate: number;
   listenContinue: boolean;

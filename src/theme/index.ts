@@ -35,3 +35,4 @@ export { headingProps, type HeadingLevel } from './controls/heading';
 export { PressableCard, type PressableCardProps } from './controls/PressableCard';
 export { TextField, useFocusBorder, type TextFieldProps } from './controls/TextField';
 export { SearchField, type SearchFieldProps } from './controls/SearchField';
+export { DisclosureButton, type DisclosureButtonProps } from './controls/DisclosureButton';

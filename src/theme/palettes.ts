@@ -32,6 +32,12 @@ export interface Palette {
   highlight: Readonly<Record<HighlightColor, string>>;
   /** Ink of a search match drawn on `highlight.yellow`. */
   matchInk: string;
+  /**
+   * The highlight colours as small marks (Saved's dots, the selection bar's swatches): the same as
+   * the shades in the light palette; in the dark one the shades under text are too dim to name
+   * their colour (yellow reads olive), so the marks are brighter.
+   */
+  highlightMark: Readonly<Record<HighlightColor, string>>;
 }
 
 export const lightPalette: Readonly<Palette> = Object.freeze({
@@ -54,6 +60,13 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
     orange: '#F8D3A8',
   }),
   matchInk: '#22201C',
+  highlightMark: Object.freeze({
+    yellow: '#FBE99A',
+    green: '#CDEBC0',
+    blue: '#C6DDF5',
+    pink: '#F6CDDC',
+    orange: '#F8D3A8',
+  }),
 });
 
 export const darkPalette: Readonly<Palette> = Object.freeze({
@@ -76,7 +89,17 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
     orange: '#583C21',
   }),
   matchInk: '#ECE7DD',
+  highlightMark: Object.freeze({
+    yellow: '#E8CF5C',
+    green: '#8FC47C',
+    blue: '#7FADE0',
+    pink: '#E08BAE',
+    orange: '#E9A160',
+  }),
 });
+
+/** Ink drawn on a highlight mark (the tick of the chosen colour): the marks are light in both palettes. */
+export const MARK_INK = '#22201C';
 
 /**
  * How a highlight is drawn as a small mark on a card or bar: its shade inside a ring. The shades are
@@ -84,7 +107,7 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
  * the mark is there. A colour id from a newer or damaged record gets an empty mark.
  */
 export function highlightMark(palette: Readonly<Palette>, color: string | undefined): { fill: string; ring: string } {
-  return { fill: isHighlightColor(color) ? palette.highlight[color] : palette.surface, ring: palette.controlBorder };
+  return { fill: isHighlightColor(color) ? palette.highlightMark[color] : palette.surface, ring: palette.controlBorder };
 }
 
 /** Whether a stored colour id is one the app draws. */

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { contrastRatio } from './contrast';
 import { fontFace } from './fontFaces';
 import { ICON_NAMES, iconParts, type IconPart } from './iconShapes';
-import { darkPalette, HIGHLIGHT_COLORS, highlightMark, isDarkTheme, lightPalette, paletteFor, type Palette } from './palettes';
+import { darkPalette, HIGHLIGHT_COLORS, highlightMark, isDarkTheme, lightPalette, MARK_INK, paletteFor, type Palette } from './palettes';
 import { stepValue } from './stepper';
 
 describe('choosing the dark palette', () => {
@@ -74,8 +74,15 @@ describe('every pair of colours the app draws meets the contrast guidelines', ()
         rows.push([`highlight ${color} mark`, ground, highlightMark(p, color).ring, p[ground], 3]);
     }
     rows.push(['matchInk', 'highlight yellow', p.matchInk, p.highlight.yellow, 4.5]);
+    // The tick on the colour the selected verses have.
+    for (const color of HIGHLIGHT_COLORS) rows.push(['mark ink', `highlight ${color} mark`, MARK_INK, highlightMark(p, color).fill, 4.5]);
     return rows;
   };
+  test('in the dark palette a highlight mark is bright enough to name its colour (the shades under text read olive)', () => {
+    const dim = HIGHLIGHT_COLORS.filter((color) => contrastRatio(highlightMark(darkPalette, color).fill, darkPalette.surface) < 3);
+    assert.deepEqual(dim, []);
+  });
+
   for (const [name, palette] of [
     ['light', lightPalette],
     ['dark', darkPalette],

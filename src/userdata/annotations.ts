@@ -64,7 +64,8 @@ interface BookmarkRow {
   updated_at: number;
 }
 
-interface NoteRow {
+/** A notes row as the database gives it. */
+export interface NoteRow {
   id: string;
   book_code: string;
   chapter: number;

@@ -11,6 +11,7 @@
 import type { SqlDatabase } from '@/platform/sqlite';
 import { englishChaptersRead, onlyInHebrew, placeToEnglish, rangeToEnglish, toEnglish } from '@/scripture/versification';
 import { SETTINGS_KEY } from '@/settings/store';
+import type { NoteRow } from './annotations';
 import { SYNCED_TABLES } from './recordSchema';
 import { STAMP_CLOCK_KEY } from './stamps';
 
@@ -87,16 +88,9 @@ function moveBookmarks(db: SqlDatabase, stampOf: () => number, count: Counted): 
 }
 
 function moveNotes(db: SqlDatabase, stampOf: () => number, count: Counted): void {
-  const rows = db.getAllSync<{
-    id: string;
-    book_code: string;
-    chapter: number;
-    verse: number;
-    verse_end: number | null;
-    body: string;
-    tags: string;
-    updated_at: number;
-  }>('SELECT id, book_code, chapter, verse, verse_end, body, tags, updated_at FROM notes WHERE deleted_at IS NULL');
+  const rows = db.getAllSync<NoteRow>(
+    'SELECT id, book_code, chapter, verse, verse_end, body, tags, updated_at FROM notes WHERE deleted_at IS NULL',
+  );
   for (const row of rows) {
     const chapter = Number(row.chapter);
     const first = Number(row.verse);

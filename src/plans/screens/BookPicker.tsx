@@ -62,7 +62,12 @@ export function BookPicker({ visible, books, chosen, onDone }: BookPickerProps) 
           { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderBottomColor: palette.surfaceMuted },
         ]}
       >
-        <View style={[styles.box, on ? { backgroundColor: palette.accent, borderColor: palette.accent } : { borderColor: palette.border }]}>
+        <View
+          style={[
+            styles.box,
+            on ? { backgroundColor: palette.accent, borderColor: palette.accent } : { borderColor: palette.controlBorder },
+          ]}
+        >
           {on ? <Icon name="check" size={16} color={palette.accentText} /> : null}
         </View>
         <Text style={[styles.bookName, { color: palette.text }]}>{book.name}</Text>

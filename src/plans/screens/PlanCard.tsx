@@ -2,7 +2,8 @@
 // holds, the tick for today's portion, and the way into the reader to read or to listen.
 import { StyleSheet, Text, View } from 'react-native';
 import { useShownPosition } from '@/hooks/useShownPosition';
-import { numberingOf } from '@/scripture/versification';
+import { numberingOf, placeBetween } from '@/scripture/versification';
+import { useSettings } from '@/settings/store';
 import { ActionButton, fontFace, Icon, IconButton, MIN_TOUCH_TARGET, PressArea, spacing, Toggle, usePalette, type Palette } from '@/theme';
 import { wasChapterReadOn } from '@/userdata/readingLog';
 import { todayKey } from '../dates';
@@ -51,7 +52,9 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead, compact = 
           wasChapterReadOn(today, bookCode, chapter, numberingOf(plan.bibleTranslation)),
         )
       : target;
-    if (at) onRead({ ...at, listen });
+    // The plan counts as its translation does; the reader opens where the translation read has those words.
+    const reading = numberingOf(useSettings.getState().bibleTranslation);
+    if (at) onRead({ ...placeBetween(numberingOf(plan.bibleTranslation), reading, at), listen });
   };
 
   const toggle = () => {
