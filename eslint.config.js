@@ -49,7 +49,6 @@ const RAW_CONTROLS_STILL_TO_MOVE = [
   'src/reader/GoToHeader.tsx',
   'src/reader/ListeningBar.tsx',
   'src/reader/ReaderItemView.tsx',
-  'src/reader/ReaderOptionsSheet.tsx',
   'src/reader/ReaderHeader.tsx',
   'src/reader/SelectionBar.tsx',
   'src/screens/NoteEditorScreen.tsx',
