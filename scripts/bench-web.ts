@@ -1,6 +1,8 @@
-// The web app's first visit in Chromium, with the browser cache disabled and no service worker:
-// bytes on the wire, and when Today and the verse of the day are drawn, on a 20 Mbit/s link with
-// 40 ms latency and on loopback; then a repeat visit on loopback with the cache kept.
+// The web app's first visit in Chromium, with the browser cache and the kept scripture packs
+// cleared and no service worker: bytes on the wire (until the network is idle, so the chosen
+// text's pack is counted), and when Today and the verse of the day are drawn, on a 20 Mbit/s link
+// with 40 ms latency and on loopback; a repeat visit with the cache kept; then choosing a text not
+// fetched yet and reading its first chapter on the slow link.
 // Figures only, each beside its goal: nothing passes or fails.
 //   npm run bench:web
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -69,11 +71,26 @@ async function preparedPage(session: Session): Promise<{ page: Page; context: Br
   const page = await context.newPage();
   // Past onboarding, so that the first screen is Today; then every visit starts from the network.
   await openApp(page, session.url);
-  await storeSettings(page, { onboarded: true });
+  await storeSettings(page, { onboarded: true, bibleTranslation: 'web', enabledCollections: ['ot', 'nt'] });
   await page.addInitScript(WATCH_FIRST_SCREEN);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   return { page, context, cdp };
+}
+
+/** Forgets the packs the app kept, so the next visit fetches its text as a first one does. */
+async function forgetKeptPacks(page: Page, cdp: CDPSession, url: string): Promise<void> {
+  await page.goto('about:blank');
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'cache_storage' });
+}
+
+/** Chooses a text not fetched yet and opens its first chapter: milliseconds until its words are drawn. */
+async function readNewText(page: Page, url: string): Promise<number> {
+  await storeSettings(page, { bibleTranslation: 'asv' });
+  const started = Date.now();
+  await page.goto(`${url}read/GEN/1`);
+  await page.getByText('In the beginning God created the heavens and the earth.').first().waitFor({ timeout: 120_000 });
+  return Date.now() - started;
 }
 
 const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
@@ -89,24 +106,30 @@ async function main() {
     const { page, context, cdp } = await preparedPage(session);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 
+    await forgetKeptPacks(page, cdp, session.url);
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_LINK });
     const slow = await visit(page, cdp, session.url);
+    await forgetKeptPacks(page, cdp, session.url);
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     const cold = await visit(page, cdp, session.url);
 
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     await visit(page, cdp, session.url);
     const repeat = await visit(page, cdp, session.url);
+
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_LINK });
+    const newText = await readNewText(page, session.url);
     await context.close();
 
-    console.log('Web app, first visit in Chromium (cache disabled, no service worker)');
-    line('first visit on the wire', mb(slow.wire), '16 MB', slow.wire / 16e6);
+    console.log('Web app, first visit in Chromium (cache and kept packs cleared, no service worker), reading the WEB');
+    line('first visit on the wire (with the WEB pack)', mb(slow.wire), '2.5 MB', slow.wire / 2.5e6);
     console.log(`${''.padEnd(46)} (${mb(slow.decoded)} once decoded: ${(slow.decoded / slow.wire).toFixed(1)}× smaller on the wire)`);
-    line('20 Mbit/s, 40 ms: Today drawn', s(slow.today), '2.5 s', slow.today / 2500);
-    line('20 Mbit/s, 40 ms: verse of the day drawn', s(slow.verse), '8 s', slow.verse / 8000);
+    line('20 Mbit/s, 40 ms: Today drawn', s(slow.today), '1.0 s', slow.today / 1000);
+    line('20 Mbit/s, 40 ms: verse of the day drawn', s(slow.verse), '1.5 s', slow.verse / 1500);
     line('loopback, cold: Today drawn', s(cold.today), '0.6 s', cold.today / 600);
+    line('repeat visit, same browser: on the wire', `${(repeat.wire / 1000).toFixed(1)} KB`, '100 KB', repeat.wire / 100e3);
     line('loopback, repeat visit (browser cache): Today', s(repeat.today), '0.25 s', repeat.today / 250);
-    console.log(`${''.padEnd(46)} (repeat visit moved ${mb(repeat.wire)}; verse of the day at ${s(repeat.verse)})`);
+    line('20 Mbit/s: choose the ASV, Genesis 1 drawn', s(newText), '3 s', newText / 3000);
   } finally {
     await session.close();
   }
