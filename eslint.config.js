@@ -44,18 +44,13 @@ const rawControls = {
 // Screens that still draw some of their own presses or fields; each is to move onto the shared
 // controls, and the list only shrinks.
 const RAW_CONTROLS_STILL_TO_MOVE = [
-  'src/library/SearchParts.tsx',
-  'src/library/SearchScreen.tsx',
   'src/plans/screens/MonthCalendar.tsx',
   'src/plans/screens/PlanEditorScreen.tsx',
-  'src/reader/GoToGrids.tsx',
   'src/reader/GoToHeader.tsx',
   'src/reader/ListeningBar.tsx',
   'src/reader/ReaderItemView.tsx',
-  'src/reader/ReaderOptionsSheet.tsx',
   'src/reader/ReaderHeader.tsx',
   'src/reader/SelectionBar.tsx',
-  'src/reader/goToParts.tsx',
   'src/screens/NoteEditorScreen.tsx',
 ];
 
@@ -64,10 +59,8 @@ const RAW_CONTROLS_STILL_TO_MOVE = [
 // engines into small modules over a shared context): it may not grow meanwhile.
 const MAX_FUNCTION_LINES = 150;
 const FUNCTIONS_STILL_TO_SPLIT = {
-  // copySqliteToPostgres 155: still to be split
-  'server/sync/copyToPostgres.ts': { lines: 155 },
-  // SearchScreen 162: still to be split
-  'src/library/SearchScreen.tsx': { lines: 162 },
+  // SearchScreen 161: still to be split
+  'src/library/SearchScreen.tsx': { lines: 161 },
   // createListeningEngine 536: still to be split
   'src/listening/engine.ts': { lines: 536 },
   // PlanEditorScreen 360: still to be split
@@ -85,8 +78,8 @@ const MAX_FILE_LINES = 500;
 // Files still over the limit, to be split as their functions are; they may not grow meanwhile.
 const FILES_STILL_TO_SPLIT = {
   'scripts/bench-sync.ts': 544,
-  'scripts/build-scripture.ts': 598,
-  'server/sync/postgresStorage.ts': 626,
+  'scripts/build-scripture.ts': 534,
+  'server/sync/postgresStorage.ts': 618,
   'src/listening/engine.ts': 702,
   'src/plans/screens/planEditorLogic.ts': 508,
   'src/scripture/versificationTable.ts': 563,
