@@ -16,7 +16,13 @@ export function prepareLeanPack(db: SqlDatabase): void {
   db.execSync(PLACE_INDEX);
 }
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+// The next slice waits for the browser's idle time where it has one, behind whatever else waits
+// for it: lists draw their next rows there, and back-to-back slices would starve them while the
+// index is built (the reader would stop drawing a chapter part way down for seconds).
+type IdleScheduler = (callback: () => void, options?: { timeout: number }) => number;
+const whenIdle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+const nextTurn = (): Promise<void> =>
+  new Promise((resolve) => (whenIdle ? whenIdle(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 0)));
 
 /** Whether the pack's full-text index holds every verse. */
 function indexed(db: SqlDatabase): boolean {
