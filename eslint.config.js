@@ -44,18 +44,14 @@ const rawControls = {
 // Screens that still draw some of their own presses or fields; each is to move onto the shared
 // controls, and the list only shrinks.
 const RAW_CONTROLS_STILL_TO_MOVE = [
-  'src/library/SearchParts.tsx',
-  'src/library/SearchScreen.tsx',
   'src/plans/screens/MonthCalendar.tsx',
   'src/plans/screens/PlanEditorScreen.tsx',
-  'src/reader/GoToGrids.tsx',
   'src/reader/GoToHeader.tsx',
   'src/reader/ListeningBar.tsx',
   'src/reader/ReaderItemView.tsx',
   'src/reader/ReaderOptionsSheet.tsx',
   'src/reader/ReaderHeader.tsx',
   'src/reader/SelectionBar.tsx',
-  'src/reader/goToParts.tsx',
   'src/screens/NoteEditorScreen.tsx',
 ];
 

@@ -1,9 +1,9 @@
 // The pieces of the Search screen's list: a result row, a row that leads somewhere ("Go to",
 // "Did you mean", a recent search), the status line with the order switch, and the book filter.
 import { memo, useMemo, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { BookMatches, SearchOrder, SearchResult } from '@/scripture/search';
-import { Chip, ChipRow, fontFace, Icon, spacing, type IconName, type Palette } from '@/theme';
+import { Chip, ChipRow, fontFace, Icon, PressArea, spacing, type IconName, type Palette } from '@/theme';
 import { bookChipLabel, orderLabel, snippetPieces } from './searchText';
 
 export const ResultRow = memo(function ResultRow({
@@ -17,11 +17,10 @@ export const ResultRow = memo(function ResultRow({
 }) {
   const pieces = useMemo(() => snippetPieces(result.snippet), [result.snippet]);
   return (
-    <Pressable
+    <PressArea
       testID="search-result"
-      accessibilityRole="button"
       onPress={() => onPress(result)}
-      style={({ pressed }) => [
+      style={(pressed) => [
         styles.result,
         { borderBottomColor: palette.surfaceMuted, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' },
       ]}
@@ -40,7 +39,7 @@ export const ResultRow = memo(function ResultRow({
           ),
         )}
       </Text>
-    </Pressable>
+    </PressArea>
   );
 });
 
@@ -59,19 +58,15 @@ export function LeadRow({
   children?: ReactNode;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressArea
       accessibilityLabel={text}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.lead,
-        { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
-      ]}
+      style={(pressed) => [styles.lead, { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border }]}
     >
       <Icon name={icon} color={palette.accent} size={20} />
       <Text style={[styles.leadText, { color: palette.text }]}>{children ?? text}</Text>
       <Icon name="chevronRight" color={palette.textMuted} size={20} />
-    </Pressable>
+    </PressArea>
   );
 }
 
@@ -98,14 +93,13 @@ export function StatusRow({
       {searching ? <ActivityIndicator size="small" color={palette.textMuted} style={styles.spinner} /> : null}
       <View style={styles.fill} />
       {total > 1 ? (
-        <Pressable
-          accessibilityRole="button"
+        <PressArea
           onPress={onToggleOrder}
           hitSlop={8}
-          style={({ pressed }) => [styles.order, { borderColor: palette.border, opacity: pressed ? 0.7 : 1 }]}
+          style={(pressed) => [styles.order, { borderColor: palette.border, opacity: pressed ? 0.7 : 1 }]}
         >
           <Text style={[styles.orderText, { color: palette.text }]}>{orderLabel(order)}</Text>
-        </Pressable>
+        </PressArea>
       ) : null}
     </View>
   );

@@ -2,13 +2,13 @@
 // pause the verses that hold the words, with the matches marked, page by page as the list scrolls.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { describeParsedReference } from '@/scripture/parser';
 import type { SearchOrder, SearchResult } from '@/scripture/search';
 import { useSettings } from '@/settings/store';
-import { Chip, ChipRow, fontFace, SearchField, spacing, usePalette } from '@/theme';
+import { Chip, ChipRow, fontFace, PressArea, SearchField, spacing, usePalette } from '@/theme';
 import { verseId } from '@/userdata/db';
 import { clearSearchHistory, readSearchHistory, rememberSearch } from './searchHistory';
 import { BookFilter, LeadRow, ListFooter, ResultRow, StatusRow } from './SearchParts';
@@ -96,8 +96,7 @@ export function SearchScreen({ route, navigation }: Props) {
       <View>
         <View style={styles.recentHead}>
           <Text style={[styles.recentTitle, { color: palette.textMuted }]}>Recent searches</Text>
-          <Pressable
-            accessibilityRole="button"
+          <PressArea
             accessibilityLabel="Clear recent searches"
             hitSlop={8}
             onPress={() => {
@@ -106,7 +105,7 @@ export function SearchScreen({ route, navigation }: Props) {
             }}
           >
             <Text style={[styles.recentClear, { color: palette.accent }]}>Clear</Text>
-          </Pressable>
+          </PressArea>
         </View>
         {history.map((entry) => (
           <LeadRow key={entry} icon="search" text={entry} palette={palette} onPress={() => setQuery(entry)} />

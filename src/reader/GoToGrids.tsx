@@ -1,8 +1,8 @@
 // The go-to sheet's grids: a book's chapters (read ones ticked) and a chapter's verses.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BookRecord } from '@/scripture/db';
-import { fontFace, Icon, spacing, usePalette } from '@/theme';
+import { fontFace, Icon, PressArea, spacing, usePalette } from '@/theme';
 import { chapterCellLabel, chapterGridHeading, chapterStartLabel, numbersTo, type GoToTarget } from './goTo';
 import { Heading, themed } from './goToParts';
 
@@ -29,11 +29,10 @@ export function ChapterGrid({
           const chosen = n === outlined;
           return (
             <View key={n} style={styles.cell5}>
-              <Pressable
-                accessibilityRole="button"
+              <PressArea
                 accessibilityLabel={chapterCellLabel(book, n, read)}
                 onPress={() => onChoose(n)}
-                style={({ pressed }) => [
+                style={(pressed) => [
                   styles.cell,
                   {
                     backgroundColor: read ? palette.surfaceMuted : palette.surface,
@@ -49,7 +48,7 @@ export function ChapterGrid({
                     <Icon name="check" color={palette.accent} size={12} />
                   </View>
                 ) : null}
-              </Pressable>
+              </PressArea>
             </View>
           );
         })}
@@ -73,28 +72,26 @@ export function VerseGrid({
   const insets = useSafeAreaInsets();
   return (
     <ScrollView contentContainerStyle={[styles.gridPage, { paddingBottom: insets.bottom + spacing.large }]}>
-      <Pressable
-        accessibilityRole="button"
+      <PressArea
         onPress={() => report({ bookCode: book.code, chapter })}
-        style={({ pressed }) => [styles.startButton, { backgroundColor: palette.accent, opacity: pressed ? 0.8 : 1 }]}
+        style={(pressed) => [styles.startButton, { backgroundColor: palette.accent, opacity: pressed ? 0.8 : 1 }]}
       >
         <Text style={[styles.startText, { color: palette.accentText }]}>{chapterStartLabel(book, chapter)}</Text>
-      </Pressable>
+      </PressArea>
       <Heading text="Or pick a verse" palette={palette} flush />
       <View style={styles.grid}>
         {numbersTo(verseCount).map((n) => (
           <View key={n} style={styles.cell6}>
-            <Pressable
-              accessibilityRole="button"
+            <PressArea
               accessibilityLabel={`Verse ${n}`}
               onPress={() => report({ bookCode: book.code, chapter, verse: n })}
-              style={({ pressed }) => [
+              style={(pressed) => [
                 styles.cell,
                 { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
               ]}
             >
               <Text style={[styles.cellText, themed(palette).text]}>{n}</Text>
-            </Pressable>
+            </PressArea>
           </View>
         ))}
       </View>

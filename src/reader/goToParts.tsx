@@ -1,9 +1,9 @@
 // The go-to sheet's small pieces, shared by its levels: the reference field, section headings,
 // tappable rows, book rows.
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import type { BookRecord } from '@/scripture/db';
-import { fontFace, headingProps, Icon, spacing, usePalette, type Palette } from '@/theme';
+import { fontFace, headingProps, Icon, PressArea, SearchField, spacing, type Palette } from '@/theme';
 
 export function Heading({ text, palette, flush = false }: { text: string; palette: Palette; flush?: boolean }) {
   return (
@@ -25,10 +25,9 @@ export function Row({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressArea
       onPress={onPress}
-      style={({ pressed }) => [
+      style={(pressed) => [
         goToStyles.row,
         {
           borderBottomColor: palette.surfaceMuted,
@@ -37,7 +36,7 @@ export function Row({
       ]}
     >
       {children}
-    </Pressable>
+    </PressArea>
   );
 }
 
@@ -53,7 +52,7 @@ export function BookRow({ book, chosen, palette, onPress }: { book: BookRecord; 
   );
 }
 
-/** The field a reference is typed into; its border shows the focus. */
+/** The field a reference is typed into. */
 export function ReferenceField({
   value,
   onChangeText,
@@ -63,27 +62,17 @@ export function ReferenceField({
   onChangeText: (text: string) => void;
   onSubmit: () => void;
 }) {
-  const palette = usePalette();
-  const [focused, setFocused] = useState(false);
   return (
-    <View style={[goToStyles.field, { backgroundColor: palette.surface, borderColor: focused ? palette.accent : palette.border }]}>
-      <Icon name="search" color={palette.textMuted} size={18} />
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        onSubmitEditing={onSubmit}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        placeholder="Or type a reference, like Psalm 23"
-        placeholderTextColor={palette.textMuted}
-        autoCorrect={false}
-        autoCapitalize="none"
-        spellCheck={false}
-        returnKeyType="go"
-        accessibilityLabel="Type a reference"
-        style={[goToStyles.input, { color: palette.text }]}
-      />
-    </View>
+    <SearchField
+      value={value}
+      onChangeText={onChangeText}
+      onSubmitEditing={onSubmit}
+      placeholder="Or type a reference, like Psalm 23"
+      spellCheck={false}
+      returnKeyType="go"
+      label="Type a reference"
+      style={goToStyles.field}
+    />
   );
 }
 
@@ -103,18 +92,5 @@ export const goToStyles = StyleSheet.create({
   },
   rowText: { flex: 1, ...fontFace('sans'), fontSize: 16 },
   detail: { ...fontFace('sans'), fontSize: 14 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginHorizontal: 20,
-    marginTop: spacing.medium,
-    marginBottom: spacing.small,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    minHeight: 48,
-  },
-  // The field's border shows the focus; the browser's own ring would sit inside it.
-  input: { flex: 1, ...fontFace('sans'), fontSize: 16, paddingVertical: 12, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  field: { marginHorizontal: 20, marginTop: spacing.medium, marginBottom: spacing.small },
 });

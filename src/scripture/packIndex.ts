@@ -4,6 +4,10 @@ import type { SqlDatabase } from '@/platform/sqlite';
 
 /** Verses indexed per slice: about 30 ms of work each in the browser's engine. */
 const SLICE = 2000;
+/** Index pages merged per step of the final merge; each step is about as long as a slice. */
+const MERGE_PAGES = 100;
+/** Far more steps than any pack needs (about twenty): a merge that never settles still ends. */
+const MAX_MERGE_STEPS = 1000;
 
 const PLACE_INDEX = 'CREATE UNIQUE INDEX IF NOT EXISTS verses_by_place ON verses (translation_id, book_code, chapter, verse)';
 
@@ -33,5 +37,14 @@ export async function completeSearchIndex(db: SqlDatabase): Promise<void> {
     ]);
     await nextTurn();
   }
-  db.execSync("INSERT INTO verses_fts (verses_fts) VALUES ('optimize')");
+  // merged into one segment in steps, as 'optimize' would at once (in one task of 150 ms or more
+  // on the web, while the reader may be typing): a step that writes nothing is the last
+  for (let step = 0; step < MAX_MERGE_STEPS; step++) {
+    const before = totalChanges(db);
+    db.runSync("INSERT INTO verses_fts (verses_fts, rank) VALUES ('merge', ?)", [-MERGE_PAGES]);
+    if (totalChanges(db) - before < 2) break;
+    await nextTurn();
+  }
 }
+
+const totalChanges = (db: SqlDatabase): number => db.getFirstSync<{ n: number }>('SELECT total_changes() AS n')?.n ?? 0;

@@ -98,30 +98,48 @@ const POSITIONS = 2097152;
 
 const spansByDb = new WeakMap<SqlDatabase, Promise<BookSpan[]>>();
 
+// Each book's first and last verse, found by two steps down the place index per book (a grouping
+// over every verse costs a main-thread task of its own on the web); a file without that index is
+// grouped instead.
+const SPANS_BY_INDEX = `SELECT book_chapters.translation_id, books.code AS book_code, books.collection_id, books.sort_order,
+  (SELECT rowid FROM verses WHERE verses.translation_id = book_chapters.translation_id AND verses.book_code = books.code ORDER BY verses.chapter, verses.verse LIMIT 1) AS first,
+  (SELECT rowid FROM verses WHERE verses.translation_id = book_chapters.translation_id AND verses.book_code = books.code ORDER BY verses.chapter DESC, verses.verse DESC LIMIT 1) AS last
+  FROM books JOIN book_chapters ON book_chapters.book_code = books.code`;
+const SPANS_BY_GROUPING =
+  'SELECT verses.translation_id, verses.book_code, books.collection_id, books.sort_order, MIN(verses.rowid) AS first, MAX(verses.rowid) AS last FROM verses JOIN books ON books.code = verses.book_code GROUP BY verses.translation_id, verses.book_code';
+
+interface SpanRow {
+  translation_id: TranslationId;
+  book_code: string;
+  collection_id: CollectionId;
+  sort_order: number;
+  first: number | null;
+  last: number | null;
+}
+
+async function readSpans(db: SqlDatabase): Promise<BookSpan[]> {
+  const placeIndex = await db.getFirstAsync("SELECT 1 AS found FROM sqlite_master WHERE type = 'index' AND name = 'verses_by_place'");
+  const rows = await db.getAllAsync<SpanRow>(placeIndex ? SPANS_BY_INDEX : SPANS_BY_GROUPING);
+  return rows.flatMap((row) =>
+    row.first === null || row.last === null
+      ? []
+      : [
+          {
+            translationId: row.translation_id,
+            bookCode: row.book_code,
+            collectionId: row.collection_id,
+            sortOrder: row.sort_order,
+            first: row.first,
+            last: row.last,
+          },
+        ],
+  );
+}
+
 function bookSpans(db: SqlDatabase): Promise<BookSpan[]> {
   let spans = spansByDb.get(db);
   if (!spans) {
-    spans = db
-      .getAllAsync<{
-        translation_id: TranslationId;
-        book_code: string;
-        collection_id: CollectionId;
-        sort_order: number;
-        first: number;
-        last: number;
-      }>(
-        'SELECT verses.translation_id, verses.book_code, books.collection_id, books.sort_order, MIN(verses.rowid) AS first, MAX(verses.rowid) AS last FROM verses JOIN books ON books.code = verses.book_code GROUP BY verses.translation_id, verses.book_code',
-      )
-      .then((rows) =>
-        rows.map((row) => ({
-          translationId: row.translation_id,
-          bookCode: row.book_code,
-          collectionId: row.collection_id,
-          sortOrder: row.sort_order,
-          first: row.first,
-          last: row.last,
-        })),
-      );
+    spans = readSpans(db);
     // a failed read is not kept: the next search asks again
     spans.catch(() => spansByDb.delete(db));
     spansByDb.set(db, spans);
