@@ -49,7 +49,6 @@ const RAW_CONTROLS_STILL_TO_MOVE = [
   'src/reader/GoToHeader.tsx',
   'src/reader/ListeningBar.tsx',
   'src/reader/ReaderItemView.tsx',
-  'src/reader/ReaderOptionsSheet.tsx',
   'src/reader/ReaderHeader.tsx',
   'src/reader/SelectionBar.tsx',
   'src/screens/NoteEditorScreen.tsx',
@@ -60,10 +59,8 @@ const RAW_CONTROLS_STILL_TO_MOVE = [
 // engines into small modules over a shared context): it may not grow meanwhile.
 const MAX_FUNCTION_LINES = 150;
 const FUNCTIONS_STILL_TO_SPLIT = {
-  // copySqliteToPostgres 155: still to be split
-  'server/sync/copyToPostgres.ts': { lines: 155 },
-  // SearchScreen 162: still to be split
-  'src/library/SearchScreen.tsx': { lines: 162 },
+  // SearchScreen 161: still to be split
+  'src/library/SearchScreen.tsx': { lines: 161 },
   // createListeningEngine 536: still to be split
   'src/listening/engine.ts': { lines: 536 },
   // PlanEditorScreen 360: still to be split
@@ -81,8 +78,8 @@ const MAX_FILE_LINES = 500;
 // Files still over the limit, to be split as their functions are; they may not grow meanwhile.
 const FILES_STILL_TO_SPLIT = {
   'scripts/bench-sync.ts': 544,
-  'scripts/build-scripture.ts': 598,
-  'server/sync/postgresStorage.ts': 626,
+  'scripts/build-scripture.ts': 534,
+  'server/sync/postgresStorage.ts': 618,
   'src/listening/engine.ts': 702,
   'src/plans/screens/planEditorLogic.ts': 508,
   'src/scripture/versificationTable.ts': 563,

@@ -51,6 +51,23 @@ describe('library', () => {
     assert.ok((await topOf(page, 'Job')) < (await topOf(page, 'Psalms')));
   });
 
+  test('one word for the books between the Testaments: "Deuterocanon" for Catholic and Orthodox readers, in Library and Settings', async () => {
+    const cases: Array<[string, string, string]> = [
+      ['catholic-orthodox', 'Deuterocanon', 'Apocrypha'],
+      ['custom', 'Apocrypha', 'Deuterocanon'],
+    ];
+    for (const [traditionId, word, other] of cases) {
+      const page = await session.newPage();
+      await openLibrary(page, { traditionId, enabledCollections: ['ot', 'apoc', 'nt'], bibleTranslation: 'kjv' });
+      await sectionHeader(page, word).waitFor();
+      assert.equal(await page.getByText(other, { exact: false }).filter({ visible: true }).count(), 0, `${traditionId}: Library`);
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.getByText(word, { exact: true }).filter({ visible: true }).first().waitFor();
+      assert.equal(await page.getByText(other, { exact: true }).filter({ visible: true }).count(), 0, `${traditionId}: Settings`);
+      await page.close();
+    }
+  });
+
   test('the translation switch shows only when a Bible collection is on', async () => {
     const page = await session.newPage();
     await openLibrary(page, { enabledCollections: ['bom', 'dc'] });

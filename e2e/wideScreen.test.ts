@@ -62,6 +62,35 @@ describe('on a wide screen', () => {
     }
   });
 
+  test('the selection bar, the note editor’s Done and the verse image’s button stay in the column, above the fold', async () => {
+    const page = await desktopPage();
+    await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv' });
+    const inColumn = async (what: string, target: ReturnType<Page['getByRole']>) => {
+      const box = await target.boundingBox();
+      assert.ok(box, `${what} is drawn`);
+      assert.ok(box.x >= 640 - 270 - 1 && box.x + box.width <= 640 + 270 + 1, `${what} within the column: ${box.x}..${box.x + box.width}`);
+      return box;
+    };
+
+    await openApp(page, `${session.url}read/JOH/3`);
+    await page.getByText('For God so loved the world', { exact: false }).first().click();
+    await inColumn('a highlight colour', page.getByRole('button', { name: 'Highlight yellow' }).filter({ visible: true }));
+    await inColumn('Copy', shownButton(page, 'Copy'));
+    await saveScreenshot(page, 'reader-selection-wide-light');
+
+    await openApp(page, `${session.url}read/JOH/3/16/note`);
+    await inColumn('Done', shownButton(page, 'Done'));
+
+    await openApp(page, `${session.url}read/JOH/3/16/image`);
+    for (const shape of ['Square post', 'Story']) {
+      await page.getByRole('radio', { name: shape }).filter({ visible: true }).click();
+      const button = page.getByRole('button', { name: /^(Save|Share) image$/ }).filter({ visible: true });
+      const box = await inColumn('the image’s button', button);
+      assert.ok(box.y + box.height <= 800, `${shape}: the button is above the fold (${box.y + box.height})`);
+    }
+    await saveScreenshot(page, 'verse-image-wide-light');
+  });
+
   test('the reader keeps 65 to 75 characters a line at any text size, and the keys turn pages', async () => {
     const page = await desktopPage('dark');
     await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv', themePreference: 'system' });

@@ -31,6 +31,8 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const ms = (n: number) => `${n.toFixed(1).padStart(6)} ms`;
+// The browser reports only tasks of 50 ms or more as long tasks.
+const task = (n: number) => (n === 0 ? '  < 50 ms' : ms(n));
 
 const box = (page: Page) => page.getByPlaceholder('Words or a reference, like faith or Psalm 23');
 
@@ -104,7 +106,7 @@ async function main() {
       for (const text of QUERIES) {
         const cold = await measure(page, text);
         if (first) {
-          console.log(`(first search: ${ms(cold.painted)} typed → painted, longest task ${ms(cold.longestTask)})`);
+          console.log(`(first search: ${ms(cold.painted)} typed → painted, longest task ${task(cold.longestTask)})`);
           first = false;
         }
         const samples: Sample[] = [cold];
@@ -115,7 +117,7 @@ async function main() {
         worstPainted = Math.max(worstPainted, slowest);
         worstTask = Math.max(worstTask, longest);
         console.log(
-          `  ${text.padEnd(18)} ${ms(median(painted))}, ${ms(slowest)}        ${ms(median(samples.map((s) => s.query)))}   ${ms(longest)}      ${samples[0].status}`,
+          `  ${text.padEnd(18)} ${ms(median(painted))}, ${ms(slowest)}        ${ms(median(samples.map((s) => s.query)))}   ${task(longest)}      ${samples[0].status}`,
         );
       }
     }
@@ -124,7 +126,7 @@ async function main() {
       `Goals: typed → painted, slowest of every query and run ${ms(worstPainted)} (goal ${PAINTED_GOAL_MS} ms, ratio ${(worstPainted / PAINTED_GOAL_MS).toFixed(2)}) ${worstPainted <= PAINTED_GOAL_MS ? 'met' : 'NOT MET'}`,
     );
     console.log(
-      `       longest main-thread task while typing ${ms(worstTask)} (goal ${TASK_GOAL_MS} ms, ratio ${(worstTask / TASK_GOAL_MS).toFixed(2)}) ${worstTask <= TASK_GOAL_MS ? 'met' : 'NOT MET'}`,
+      `       longest main-thread task while typing ${task(worstTask)} (goal ${TASK_GOAL_MS} ms, ratio ${(worstTask / TASK_GOAL_MS).toFixed(2)}) ${worstTask <= TASK_GOAL_MS ? 'met' : 'NOT MET'}`,
     );
   } finally {
     await session.close();

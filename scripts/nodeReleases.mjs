@@ -43,6 +43,19 @@ function headersFolder(prefix) {
   return found;
 }
 
+// Run from `npm run`, node-gyp would take npm's own settings from the environment (this machine's
+// npm sets `nodedir` to the system Node's headers) over the release's: they are left out.
+function buildEnvironment() {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) if (/^npm_config_(nodedir|target|runtime|disturl|dist_url|devdir)$/i.test(name)) delete env[name];
+  return env;
+}
+
+/** Whether the release loads the addon (a build for another ABI fails to load). */
+function loads(node, addon) {
+  return spawnSync(node, ['-e', 'require(process.argv[1])', addon], { stdio: 'ignore' }).status === 0;
+}
+
 function buildBetterSqlite(node, nodedir, addon) {
   const source = path.dirname(require.resolve('better-sqlite3/package.json'));
   const work = `${addon}.build`;
@@ -51,12 +64,12 @@ function buildBetterSqlite(node, nodedir, addon) {
   for (const part of ['binding.gyp', 'package.json', 'deps', 'src'])
     fs.cpSync(path.join(source, part), path.join(work, part), { recursive: true });
   console.log(`Building better-sqlite3 for ${output(node, ['--version'])}…`);
-  run(node, [nodeGypScript(), 'rebuild', '--release', '--loglevel=warn', `--nodedir=${nodedir}`, '--jobs=max'], {
-    cwd: work,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const gyp = [nodeGypScript(), 'rebuild', '--release', '--loglevel=warn', `--nodedir=${nodedir}`, '--jobs=max'];
+  const result = spawnSync(node, gyp, { cwd: work, stdio: ['ignore', 'ignore', 'inherit'], env: buildEnvironment() });
+  if (result.status !== 0) throw new Error(`Building better-sqlite3 for Node ${output(node, ['--version'])} failed.`);
   fs.copyFileSync(path.join(work, 'build', 'Release', 'better_sqlite3.node'), addon);
   fs.rmSync(work, { recursive: true, force: true });
+  if (!loads(node, addon)) throw new Error(`The better-sqlite3 built for Node ${output(node, ['--version'])} does not load in it.`);
 }
 
 /**
@@ -76,7 +89,7 @@ export function ensureNodeRelease(major) {
   const abi = output(node, ['-p', 'process.versions.modules']);
   const { version } = require('better-sqlite3/package.json');
   const addon = path.join(prefix, `better-sqlite3-${version}-abi${abi}.node`);
-  if (!fs.existsSync(addon)) buildBetterSqlite(node, headersFolder(prefix), addon);
+  if (!fs.existsSync(addon) || !loads(node, addon)) buildBetterSqlite(node, headersFolder(prefix), addon);
   const preload = path.join(root, 'scripts', 'nodeAddon.cjs');
   return {
     node,

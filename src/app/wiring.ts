@@ -4,7 +4,9 @@ import { appPlanStore, usePlans } from '@/plans/store';
 import { subscribeAppState } from '@/platform/appState';
 import { showAlert, showToast } from '@/platform/feedback';
 import { hasPeerTabs, KEEP_PAGE_OPEN_MESSAGE, sendToPeerTabs, subscribePeerTabs, subscribeStorageRefusal } from '@/platform/sqlite';
+import { nameApocrypha } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
+import { apocryphaNameFor } from '@/settings/traditions';
 import { onRemoteChangesApplied, syncNow, useSync } from '@/sync';
 import { runFollowUps } from '@/sync/client';
 import { startSyncSchedule } from '@/sync/schedule';
@@ -19,6 +21,11 @@ export function createStoresAndWiring(): void {
   if (wired) return;
   wired = true;
   useSettings.getState();
+  // The books between the Testaments are named as the reader's tradition names them, everywhere.
+  nameApocrypha(apocryphaNameFor(useSettings.getState().traditionId));
+  useSettings.subscribe((next, previous) => {
+    if (next.traditionId !== previous.traditionId) nameApocrypha(apocryphaNameFor(next.traditionId));
+  });
   usePlans.getState();
   useSync.getState();
   // After a sync that changed rows, in this order: plans pulled from another phone replace the

@@ -55,6 +55,14 @@ export const PLAN_PRESETS: readonly PlanPreset[] = Object.freeze([
     makePace: finishInDays(365),
   },
   {
+    id: 'catholic-bible-year',
+    name: 'Catholic Bible in a year',
+    description: 'Old Testament, Deuterocanon and New Testament, about 4 chapters a day',
+    collections: ['ot', 'apoc', 'nt'],
+    unit: 'chapter',
+    makePace: finishInDays(365),
+  },
+  {
     id: 'nt-90',
     name: 'New Testament in 90 days',
     description: 'About 3 chapters a day',
@@ -141,6 +149,7 @@ export const PLAN_PRESETS: readonly PlanPreset[] = Object.freeze([
 /** Presets a tradition's readers are offered before the rest, in this order. */
 const TRADITION_FIRST: Readonly<Record<string, readonly string[]>> = Object.freeze({
   'latter-day-saint': ['bom-year', 'bom-90'],
+  'catholic-orthodox': ['catholic-bible-year'],
 });
 
 /**

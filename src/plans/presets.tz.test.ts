@@ -10,8 +10,10 @@ describe('choosing presets', () => {
   const cases: [string[], string | undefined, string[]][] = [
     [['ot', 'nt'], undefined, ['bible-year', 'nt-90', 'nt-chapter', 'ot-year-end']],
     [['nt', 'ot'], 'protestant', ['bible-year', 'nt-90', 'nt-chapter', 'ot-year-end']],
-    [lds, undefined, PLAN_PRESETS.map((p) => p.id)],
-    [lds, 'custom', PLAN_PRESETS.map((p) => p.id)],
+    [lds, undefined, PLAN_PRESETS.map((p) => p.id).filter((id) => id !== 'catholic-bible-year')],
+    [lds, 'custom', PLAN_PRESETS.map((p) => p.id).filter((id) => id !== 'catholic-bible-year')],
+    // Catholic and Orthodox readers find the Bible with the Deuterocanon first.
+    [['ot', 'apoc', 'nt'], 'catholic-orthodox', ['catholic-bible-year', 'bible-year', 'nt-90', 'nt-chapter', 'ot-year-end']],
     [
       lds,
       'latter-day-saint',

@@ -1,10 +1,10 @@
 // The "Reading display" sheet: every reading and reading-aloud preference, each written at once.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { appListeningEngine, LISTEN_RATES, LISTEN_VOICES } from '@/listening/engine';
 import { BIBLE_PACKS } from '@/scripture/catalogue';
 import type { BibleTranslationId } from '@/scripture/db';
 import { useSettings } from '@/settings/store';
-import { BottomSheet, Chip, ChipRow, fontFace, SegmentedControl, spacing, SwitchRow, usePalette, type Palette } from '@/theme';
+import { BottomSheet, Chip, ChipRow, fontFace, PressArea, SegmentedControl, spacing, SwitchRow, usePalette, type Palette } from '@/theme';
 import {
   isSameRate,
   LINE_SPACING_CHOICES,
@@ -64,19 +64,17 @@ function Note({ text, palette }: { text: string; palette: Palette }) {
 function TextSizeButton({ size, label, target, palette }: { size: number; label: string; target: number | null; palette: Palette }) {
   const disabled = target === null;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressArea
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={() => target !== null && useSettings.getState().update({ fontScale: target })}
-      style={({ pressed }) => [
+      style={(pressed) => [
         styles.sizeButton,
         { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : 'transparent', opacity: disabled ? 0.4 : 1 },
       ]}
     >
       <Text style={[styles.sizeGlyph, { color: palette.text, fontSize: size }]}>A</Text>
-    </Pressable>
+    </PressArea>
   );
 }
 

@@ -9,7 +9,7 @@ import { pageOrigin } from '@/platform/links';
 import { shareTextWithToast } from '@/platform/share/withToast';
 import type { ChapterVerse, TranslationId } from '@/scripture/db';
 import type { Numbering } from '@/scripture/versification';
-import { fontFace, HIGHLIGHT_COLORS, highlightMark, Icon, MARK_INK, spacing, usePalette, type IconName } from '@/theme';
+import { CONTENT_COLUMN, fontFace, HIGHLIGHT_COLORS, highlightMark, Icon, MARK_INK, spacing, usePalette, type IconName } from '@/theme';
 import { highlightShownVerses, noteRangeOf, toggleShownBookmark } from './chapterMarks';
 import type { ChapterAnnotations } from './readerItems';
 import {
@@ -121,78 +121,84 @@ export function SelectionBar(props: SelectionBarProps) {
         { backgroundColor: palette.surface, borderTopColor: palette.border, paddingBottom: insets.bottom + spacing.small },
       ]}
     >
-      <View style={styles.topRow}>
-        <Text numberOfLines={1} style={[styles.reference, { color: palette.text }]}>
-          {reference}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Clear selection"
-          hitSlop={8}
-          onPress={onClear}
-          style={({ pressed }) => [styles.clear, { backgroundColor: pressed ? palette.border : palette.surfaceMuted }]}
-        >
-          <Icon name="close" color={palette.textMuted} size={18} />
-        </Pressable>
-      </View>
-      <View style={styles.swatches}>
-        {HIGHLIGHT_COLORS.map((color) => {
-          const mark = highlightMark(palette, color);
-          // The verses' own colour is marked, as when it was chosen.
-          const chosen = color === current;
-          return (
+      {/* On a wide screen the bar's contents stay in a column over the text, not across the window. */}
+      <View style={CONTENT_COLUMN}>
+        <View style={styles.topRow}>
+          <Text numberOfLines={1} style={[styles.reference, { color: palette.text }]}>
+            {reference}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear selection"
+            hitSlop={8}
+            onPress={onClear}
+            style={({ pressed }) => [styles.clear, { backgroundColor: pressed ? palette.border : palette.surfaceMuted }]}
+          >
+            <Icon name="close" color={palette.textMuted} size={18} />
+          </Pressable>
+        </View>
+        <View style={styles.swatches}>
+          {HIGHLIGHT_COLORS.map((color) => (
+            <Swatch key={color} color={color} chosen={color === current} onPress={() => highlight(color)} />
+          ))}
+          {anyHighlighted(selection, annotations.highlights) ? (
             <Pressable
-              key={color}
               accessibilityRole="button"
-              accessibilityLabel={`Highlight ${color}`}
-              aria-pressed={chosen}
-              onPress={() => highlight(color)}
+              accessibilityLabel="Remove highlight"
+              onPress={() => highlight(null)}
               style={({ pressed }) => [
                 styles.swatch,
-                { backgroundColor: mark.fill, borderColor: chosen ? palette.text : mark.ring, transform: [{ scale: pressed ? 0.92 : 1 }] },
-                chosen && styles.swatchChosen,
+                styles.removeSwatch,
+                { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' },
               ]}
             >
-              {chosen ? <Icon name="check" size={16} color={MARK_INK} /> : null}
+              <Icon name="close" color={palette.textMuted} size={16} />
             </Pressable>
-          );
-        })}
-        {anyHighlighted(selection, annotations.highlights) ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Remove highlight"
-            onPress={() => highlight(null)}
-            style={({ pressed }) => [
-              styles.swatch,
-              styles.removeSwatch,
-              { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' },
-            ]}
-          >
-            <Icon name="close" color={palette.textMuted} size={16} />
-          </Pressable>
-        ) : null}
-      </View>
-      <View style={styles.actions} onLayout={(event) => setActionsWidth(event.nativeEvent.layout.width)}>
-        {actions.map((action) => (
-          <Pressable
-            key={action.icon}
-            accessibilityRole="button"
-            accessibilityLabel={action.label}
-            onPress={action.onPress}
-            style={({ pressed }) => [
-              styles.action,
-              { width: `${100 / actionColumns(actionsWidth, actions.length)}%` },
-              pressed && { backgroundColor: palette.surfaceMuted },
-            ]}
-          >
-            <Icon name={action.icon} color={palette.text} size={22} filled={action.icon === 'bookmark' && lowestBookmarked} />
-            <Text numberOfLines={1} style={[styles.actionLabel, { color: palette.textMuted }]}>
-              {action.label}
-            </Text>
-          </Pressable>
-        ))}
+          ) : null}
+        </View>
+        <View style={styles.actions} onLayout={(event) => setActionsWidth(event.nativeEvent.layout.width)}>
+          {actions.map((action) => (
+            <Pressable
+              key={action.icon}
+              accessibilityRole="button"
+              accessibilityLabel={action.label}
+              onPress={action.onPress}
+              style={({ pressed }) => [
+                styles.action,
+                { width: `${100 / actionColumns(actionsWidth, actions.length)}%` },
+                pressed && { backgroundColor: palette.surfaceMuted },
+              ]}
+            >
+              <Icon name={action.icon} color={palette.text} size={22} filled={action.icon === 'bookmark' && lowestBookmarked} />
+              <Text numberOfLines={1} style={[styles.actionLabel, { color: palette.textMuted }]}>
+                {action.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
     </View>
+  );
+}
+
+/** One highlight colour; the verses' own colour is marked, as when it was chosen. */
+function Swatch({ color, chosen, onPress }: { color: string; chosen: boolean; onPress: () => void }) {
+  const palette = usePalette();
+  const mark = highlightMark(palette, color);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Highlight ${color}`}
+      aria-pressed={chosen}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.swatch,
+        { backgroundColor: mark.fill, borderColor: chosen ? palette.text : mark.ring, transform: [{ scale: pressed ? 0.92 : 1 }] },
+        chosen && styles.swatchChosen,
+      ]}
+    >
+      {chosen ? <Icon name="check" size={16} color={MARK_INK} /> : null}
+    </Pressable>
   );
 }
 

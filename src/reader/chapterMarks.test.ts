@@ -3,7 +3,7 @@ import { before, beforeEach, describe, test } from 'node:test';
 import { buildItems } from '@/screens/savedLogic';
 import { getScriptureDb, getVerseText } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
-import { getAllHighlights, getAllNotes, saveNote } from '@/userdata/annotations';
+import { getAllHighlights, getAllNotes, saveNote, setHighlight } from '@/userdata/annotations';
 import { getReadChapters, logChapterRead, unlogChapterRead, wasChapterReadOn } from '@/userdata/readingLog';
 import { useFreshUserDb } from '@/userdata/testing';
 import { highlightShownVerses, noteRangeOf, readChapterMarks, toggleShownBookmark } from './chapterMarks';
@@ -73,6 +73,11 @@ describe('marks made in the JPS Tanakh', () => {
       verseEnd: 2,
       stored: { chapter: 2, verse: 28, verseEnd: 29 },
     });
+  });
+
+  test('a row an older version synced at a place only the JPS numbers (Joel 4:1) still shows there in the JPS Tanakh', () => {
+    setHighlight({ bookCode: 'JOE', chapter: 4, verse: 1 }, 'blue');
+    assert.deepEqual(marked('hebrew', 'JOE', 4).highlights, [1]);
   });
 
   test('Saved shows a KJV-kept highlight at its JPS place with the JPS words', async () => {

@@ -6,7 +6,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInpu
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { showAlert } from '@/platform/feedback';
-import { fontFace, Icon, spacing, TextField, useFocusBorder, usePalette } from '@/theme';
+import { CONTENT_COLUMN, fontFace, Icon, spacing, TextField, useColumnInset, useFocusBorder, usePalette } from '@/theme';
 import { getAllNoteTags, getChapterNotes } from '@/userdata/annotations';
 import { addTag, editorVerseEnd, noteEditorTitle, noteStartingAt, tagSuggestions, typeTagText } from './noteEditorLogic';
 import { useNoteDraft } from './useNoteDraft';
@@ -25,9 +25,19 @@ function readKnownTags(): string[] {
   }
 }
 
+/** The header's "Done"; on a wide window it stands at the column's edge, above the note, not at the window's. */
+function DoneButton({ onPress, color, inset }: { onPress: () => void; color: string; inset: number }) {
+  return (
+    <Pressable accessibilityRole="button" hitSlop={10} onPress={onPress} style={[styles.done, { marginRight: inset }]}>
+      <Text style={[styles.doneText, { color }]}>Done</Text>
+    </Pressable>
+  );
+}
+
 export function NoteEditorScreen({ route, navigation }: Props) {
   const { bookCode, chapter, verse } = route.params;
   const palette = usePalette();
+  const columnInset = useColumnInset();
   const insets = useSafeAreaInsets();
 
   const existing = useMemo(() => noteStartingAt(getChapterNotes(bookCode, chapter), verse), [bookCode, chapter, verse]);
@@ -45,13 +55,9 @@ export function NoteEditorScreen({ route, navigation }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: noteEditorTitle(existing !== null),
-      headerRight: () => (
-        <Pressable accessibilityRole="button" hitSlop={10} onPress={() => navigation.goBack()} style={styles.done}>
-          <Text style={[styles.doneText, { color: palette.accent }]}>Done</Text>
-        </Pressable>
-      ),
+      headerRight: () => <DoneButton onPress={() => navigation.goBack()} color={palette.accent} inset={columnInset} />,
     });
-  }, [navigation, existing, palette]);
+  }, [navigation, existing, palette, columnInset]);
 
   const suggestions = useMemo(() => tagSuggestions(knownTags, tags, draft), [knownTags, tags, draft]);
 
@@ -75,7 +81,7 @@ export function NoteEditorScreen({ route, navigation }: Props) {
     >
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.large }]}
+        contentContainerStyle={[styles.content, CONTENT_COLUMN, { paddingBottom: insets.bottom + spacing.large }]}
       >
         <Pressable
           accessibilityRole="button"

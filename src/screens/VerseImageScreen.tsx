@@ -1,7 +1,7 @@
 // A verse or a run of verses as a picture to share: large type on a coloured card, in five styles and two shapes.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { showAlert } from '@/platform/feedback';
@@ -30,6 +30,9 @@ interface FittedSize {
   fontSize: number;
 }
 
+/** The header, the style and shape controls and the button under the card, with their gaps. */
+const CONTROLS_HEIGHT = 380;
+
 export function VerseImageScreen({ route }: Props) {
   const { bookCode, chapter, verse, verseEnd } = route.params;
   const palette = usePalette();
@@ -44,7 +47,10 @@ export function VerseImageScreen({ route }: Props) {
   const card = useRef<View>(null);
 
   const look: ImageStyle = IMAGE_STYLES.find((s) => s.id === styleId) ?? IMAGE_STYLES[0];
-  const layout = cardLayout(windowWidth, shape, passage?.plainText.length ?? 0);
+  // On a screen wider than the column (a desktop window) everything fits above the fold; a phone scrolls.
+  const { width: fullWidth, height: windowHeight } = useWindowDimensions();
+  const roomForCard = fullWidth > windowWidth ? windowHeight - CONTROLS_HEIGHT : Infinity;
+  const layout = cardLayout(windowWidth, shape, passage?.plainText.length ?? 0, roomForCard);
   const fitKey = `${shape}|${layout.width}|${passage?.plainText ?? ''}`;
   const fontSize = fitted?.key === fitKey ? fitted.fontSize : layout.fontSize;
 

@@ -7,7 +7,7 @@ import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
 import { useCollections, useEnabledBooks } from '@/library/useBooks';
 import { summarizeStreak, todayKey } from '@/plans/dates';
 import type { DayStyle } from '@/plans/screens/monthCalendarLogic';
-import { numberingOf } from '@/scripture/versification';
+import { chapterFromEnglish, numberingOf } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import {
   countAllChapterReads,
@@ -64,8 +64,15 @@ export function useProgress() {
   }, [shown, chaptersRead, focusCount]);
 
   useEffect(() => {
-    setChosenEntries(chosenDay ? getReadingOn(chosenDay) : []);
-  }, [chosenDay, focusCount]);
+    // Logged in English chapter numbers; named (and opened) as the translation read numbers them.
+    const numbering = numberingOf(bibleTranslation);
+    const entries = chosenDay ? getReadingOn(chosenDay) : [];
+    const shown = entries.map((entry) => ({ ...entry, chapter: chapterFromEnglish(numbering, entry.bookCode, entry.chapter).chapter }));
+    // JPS Malachi 3 is logged as KJV Malachi 3 and 4: it is named once.
+    setChosenEntries(
+      shown.filter((entry, i) => shown.findIndex((e) => e.bookCode === entry.bookCode && e.chapter === entry.chapter) === i),
+    );
+  }, [chosenDay, focusCount, bibleTranslation]);
 
   const today = todayKey();
   const streak = summarizeStreak(readingDays, today);

@@ -56,8 +56,9 @@ export function textSizeFor(length: number, shape: ImageShapeId): number {
 }
 
 /** The card's size, margins and type size on a window `windowWidth` points wide. */
-export function cardLayout(windowWidth: number, shape: ImageShapeId, textLength: number): CardLayout {
-  const width = Math.max(0, windowWidth - 32);
+export function cardLayout(windowWidth: number, shape: ImageShapeId, textLength: number, maxHeight = Infinity): CardLayout {
+  // No taller than the room it is given, so the controls and the button stay in view on a wide, low window.
+  const width = Math.max(0, Math.min(windowWidth - 32, maxHeight / cardHeight(1, shape)));
   return {
     width,
     height: cardHeight(width, shape),

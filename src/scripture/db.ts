@@ -276,7 +276,16 @@ export function formatReference(bookName: string, chapter: number, verse?: numbe
 }
 
 export function collectionDisplayName(collectionId: CollectionId, collectionName: string, translation: BibleTranslationId): string {
+  if (collectionId === 'apoc') return apocryphaName;
   return collectionId === 'ot' && translation === 'jps' ? 'Tanakh' : collectionName;
+}
+
+// One word for the books between the Testaments on every screen, the one the reader's tradition uses.
+let apocryphaName = COLLECTION_NAMES.apoc;
+
+/** Names the books between the Testaments as the reader's tradition does ("Deuterocanon", "Apocrypha"). */
+export function nameApocrypha(name: string): void {
+  apocryphaName = name.trim() === '' ? COLLECTION_NAMES.apoc : name;
 }
 
 const bookOf = (entry: CatalogueBook, chapterCount: number): BookRecord => ({

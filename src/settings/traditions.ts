@@ -7,6 +7,8 @@ export interface Tradition {
   description: string;
   collections: CollectionId[];
   bibleTranslation: BibleTranslationId;
+  /** What its readers call the books between the Testaments, when not "Apocrypha". */
+  apocryphaName?: string;
 }
 
 /** The traditions in the order they are offered; the last ("custom") is the fallback. */
@@ -18,6 +20,7 @@ export const TRADITIONS: readonly Tradition[] = [
     description: 'Old Testament, Deuterocanon and New Testament',
     collections: ['ot', 'apoc', 'nt'],
     bibleTranslation: 'web',
+    apocryphaName: 'Deuterocanon',
   },
   {
     id: 'latter-day-saint',
@@ -35,6 +38,11 @@ export const TRADITIONS: readonly Tradition[] = [
     bibleTranslation: 'kjv',
   },
 ];
+
+/** The name of the books between the Testaments for a tradition's readers: "Deuterocanon" for Catholic and Orthodox ones. */
+export function apocryphaNameFor(traditionId: string): string {
+  return findTradition(traditionId).apocryphaName ?? 'Apocrypha';
+}
 
 /** The tradition with that id, or "custom" when none has it. */
 export function findTradition(id: string): Tradition {

@@ -7,6 +7,7 @@ import { getChapterHighlights, getNote, removeHighlight, saveNote, setHighlight 
 import { changesDelivered, subscribeDataChanges, type DataChange } from '@/userdata/dataChanges';
 import { getUserDb, readSetting, writeSetting } from '@/userdata/db';
 import { SYNCED_TABLES } from '@/userdata/recordSchema';
+import { storeAccount, useSync } from './store';
 import { createTabExchange, type TabMessage } from './tabs';
 import { makePhoneFolder, usePhone } from './testing';
 
@@ -108,5 +109,26 @@ describe('tabs sharing one library', () => {
     assert.deepEqual(heard, [{ kind: 'note', id: 'JHN|1|5', place: 'JHN|1', origin: 'tab' }]);
     b.exchange.share(heard);
     assert.equal(b.outbox.length, 0);
+  });
+
+  test('a row another tab wrote moves the push mark back before it; one it pulled from the server does not', async () => {
+    const [a, b] = [makeTab('tab-a'), makeTab('tab-b')];
+    await inTab(a, () => setHighlight(ref(6), 'blue'));
+    const written = a.outbox[0].records[0].updatedAt;
+    const pulled = {
+      kind: 'note',
+      id: 'JHN|1|7',
+      data: { bookCode: 'JHN', chapter: 1, verse: 7, verseEnd: null, body: 'From the server', tags: '' },
+      updatedAt: 1_700_000_000_000,
+      deletedAt: null,
+    };
+    usePhone(b.folder);
+    const account = { email: 'tabs@example.org', token: 't', cursor: 5, lastPushedAt: written + 1000, lastSyncedAt: null };
+    storeAccount(account);
+    b.exchange.receive({ from: 'tab-a', records: [pulled], fromServer: ['note JHN|1|7'], settings: [] });
+    assert.equal(useSync.getState().account?.lastPushedAt, written + 1000);
+    b.exchange.receive(a.outbox[0]);
+    assert.equal(useSync.getState().account?.lastPushedAt, written - 1);
+    storeAccount(null);
   });
 });

@@ -24,6 +24,8 @@ interface SharedSetting {
 export interface TabMessage {
   from: string;
   records: ChangeRecord[];
+  /** The ids ("kind id") of the records that came from the sync server: they need no push from here. */
+  fromServer?: string[];
   settings: SharedSetting[];
 }
 
@@ -56,6 +58,7 @@ export function createTabExchange(send: (message: TabMessage) => void, tabId = `
   /** Sends this tab's changes in a batch of announcements to the others. */
   function share(changes: readonly DataChange[]): void {
     const records = new Map<string, ChangeRecord>();
+    const fromServer: string[] = [];
     const settings = new Map<string, SharedSetting>();
     const now = Date.now();
     for (const change of changes) {
@@ -69,9 +72,11 @@ export function createTabExchange(send: (message: TabMessage) => void, tabId = `
       } else if (isSyncedKind(change.kind) && !records.has(`${change.kind}\n${change.id}`)) {
         const record = readChangeRecord(change.kind, change.id);
         if (record) records.set(`${change.kind}\n${change.id}`, record);
+        if (record && change.origin === 'sync') fromServer.push(`${change.kind} ${change.id}`);
       }
     }
-    if (records.size > 0 || settings.size > 0) send({ from: tabId, records: [...records.values()], settings: [...settings.values()] });
+    if (records.size > 0 || settings.size > 0)
+      send({ from: tabId, records: [...records.values()], fromServer, settings: [...settings.values()] });
   }
 
   /** Merges another tab's message; gives what it changed here. */
@@ -87,7 +92,9 @@ export function createTabExchange(send: (message: TabMessage) => void, tabId = `
     const settings = (Array.isArray(message.settings) ? message.settings : []).filter(
       (s): s is SharedSetting => isObject(s) && typeof s.key === 'string' && typeof s.value === 'string' && typeof s.at === 'number',
     );
+    const pushed = new Set((Array.isArray(message.fromServer) ? message.fromServer : []).filter((id) => typeof id === 'string'));
     let rows = 0;
+    // Of the rows written in that tab (not pulled there from the server), the oldest merged here.
     let lowestStamp: number | null = null;
     withChangeOrigin('tab', () =>
       inTransaction(
@@ -99,7 +106,7 @@ export function createTabExchange(send: (message: TabMessage) => void, tabId = `
             index += 1;
             if (outcome !== 'changed' || !kind) return;
             kinds.add(kind);
-            lowestStamp = Math.min(lowestStamp ?? record.updatedAt, record.updatedAt);
+            if (!pushed.has(`${record.kind} ${record.id}`)) lowestStamp = Math.min(lowestStamp ?? record.updatedAt, record.updatedAt);
           });
           for (const setting of settings) {
             const value = parsed(setting.value);

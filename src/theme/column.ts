@@ -13,3 +13,8 @@ export const CONTENT_COLUMN: ViewStyle = { width: '100%', maxWidth: COLUMN_MAX_W
 export function useContentWidth(): number {
   return Math.min(useWindowDimensions().width, COLUMN_MAX_WIDTH);
 }
+
+/** How far the column stands in from each side of the window: 0 on a phone. Header buttons line up with it. */
+export function useColumnInset(): number {
+  return Math.max(0, (useWindowDimensions().width - COLUMN_MAX_WIDTH) / 2);
+}

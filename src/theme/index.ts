@@ -7,7 +7,7 @@ export { ICON_NAMES, ICON_STROKE_WIDTH, iconParts, type IconName, type IconPart 
 export { stepValue } from './stepper';
 export { SWIPE_SURFACE } from './swipeSurface';
 export { navigationTheme, stackScreenOptions, plansHeaderOptions, tabBarOptions } from './frame';
-export { COLUMN_MAX_WIDTH, CONTENT_COLUMN, useContentWidth } from './column';
+export { COLUMN_MAX_WIDTH, CONTENT_COLUMN, useColumnInset, useContentWidth } from './column';
 export { ActionButton, type ActionButtonProps } from './controls/ActionButton';
 export { Card, type CardProps } from './controls/Card';
 export { ListRow, type ListRowProps } from './controls/ListRow';

@@ -67,8 +67,9 @@ export async function joinPeerTabs(): Promise<PeerTabs> {
     if (message.t === 'app') {
       if (listeners.size === 0) early.push(message.body);
       for (const listener of [...listeners]) listener(message.body);
-    } else if (message.t === 'save?') {
-      if (isWriter && file) answer(message.id);
+    } else if (message.t === 'save?' && isWriter) {
+      // Only the writer answers; one still loading its copy answers once it has it.
+      if (file) answer(message.id);
       else saveRequests.push(message.id);
     } else if (message.t === 'saved') {
       answers.get(message.id)?.(message.ok);

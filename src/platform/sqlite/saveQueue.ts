@@ -30,15 +30,32 @@ const MAX_RETRY_MS = 60_000;
 
 export type SaveQueue = ReturnType<typeof createSaveQueue>;
 
+/** The current refusal and who hears when it starts, changes or ends. */
+function refusalNotice() {
+  const listeners = new Set<(refusal: SaveRefusal | null) => void>();
+  let refused: SaveRefusal | null = null;
+  return {
+    current: (): SaveRefusal | null => refused,
+    set: (next: SaveRefusal | null): void => {
+      const changed = (refused === null) !== (next === null) || (refused && next && refused.message !== next.message);
+      refused = next;
+      if (changed) for (const listener of listeners) listener(next);
+    },
+    subscribe: (listener: (refusal: SaveRefusal | null) => void): (() => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
 export function createSaveQueue(main: MemFile, options: SaveQueueOptions) {
   const dirty = main.dirty as Set<number>;
-  const listeners = new Set<(refusal: SaveRefusal | null) => void>();
+  const notice = refusalNotice();
   let waiters: { resolve: () => void; reject: (error: Error) => void }[] = [];
   /** The chunk sets of saves on their way. */
   const flights: Set<number>[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
-  let refused: SaveRefusal | null = null;
   const firstRetryMs = options.retryMs ?? 2_000;
   let retryMs = firstRetryMs;
   let stopped = false;
@@ -52,12 +69,6 @@ export function createSaveQueue(main: MemFile, options: SaveQueueOptions) {
       if (error) waiter.reject(error);
       else waiter.resolve();
     }
-  };
-
-  const setRefusal = (next: SaveRefusal | null): void => {
-    const changed = (refused === null) !== (next === null) || (refused && next && refused.message !== next.message);
-    refused = next;
-    if (changed) for (const listener of listeners) listener(next);
   };
 
   const later = (ms: number): ReturnType<typeof setTimeout> =>
@@ -90,7 +101,7 @@ export function createSaveQueue(main: MemFile, options: SaveQueueOptions) {
     if (retryTimer) clearTimeout(retryTimer);
     retryTimer = null;
     retryMs = firstRetryMs;
-    setRefusal(null);
+    notice.set(null);
     if (dirty.size > 0) schedule();
     else settleWaiters(null);
   };
@@ -101,7 +112,7 @@ export function createSaveQueue(main: MemFile, options: SaveQueueOptions) {
     // A later save on its way carries these chunks too; its outcome decides.
     if (flights.length > 0) return;
     const refusal = options.describeFailure(error);
-    setRefusal(refusal);
+    notice.set(refusal);
     settleWaiters(new SaveRefusedError(refusal));
     scheduleRetry();
   };
@@ -142,7 +153,7 @@ export function createSaveQueue(main: MemFile, options: SaveQueueOptions) {
   return {
     schedule,
     scheduleRetrySoon,
-    refusal: (): SaveRefusal | null => refused,
+    refusal: notice.current,
     saving: (): boolean => saving,
     /** Starts saving (this tab took over writing the stored copy): the whole file first. */
     startSaving: (): void => {
@@ -155,7 +166,7 @@ export function createSaveQueue(main: MemFile, options: SaveQueueOptions) {
       new Promise<void>((resolve, reject) => {
         waiters.push({ resolve, reject });
         if (dirty.size === 0 && flights.length === 0) settleWaiters(null);
-        else if (refused) scheduleRetrySoon();
+        else if (notice.current()) scheduleRetrySoon();
         else schedule();
       }),
     flushNow: (): void => {
@@ -164,10 +175,7 @@ export function createSaveQueue(main: MemFile, options: SaveQueueOptions) {
       if (dirty.size > 0) send(true);
     },
     hasUnsaved: (): boolean => saving && (dirty.size > 0 || flights.length > 0),
-    subscribe: (listener: (refusal: SaveRefusal | null) => void): (() => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: notice.subscribe,
     stop: (): void => {
       stopped = true;
       for (const pending of [timer, retryTimer]) if (pending) clearTimeout(pending);
