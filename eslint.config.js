@@ -65,12 +65,6 @@ const FUNCTIONS_STILL_TO_SPLIT = {
   'src/listening/engine.ts': { lines: 536 },
   // PlanEditorScreen 360: still to be split
   'src/plans/screens/PlanEditorScreen.tsx': { lines: 360 },
-  // createClipPlaylist 207: still to be split
-  'src/platform/speech/clipPlaylist.ts': { lines: 207 },
-  // createSaveQueue 152: still to be split
-  'src/platform/sqlite/saveQueue.ts': { lines: 152 },
-  // NoteEditorScreen 153: still to be split
-  'src/screens/NoteEditorScreen.tsx': { lines: 153 },
   // runConvergence 152: still to be split
   'src/sync/convergence.ts': { lines: 152 },
 };

@@ -660,9 +660,15 @@ describe('the server voice', () => {
       return give;
     }
 
-    test('a pause given while a seek loads the next clip stays paused', async () => {
+    /** A clip of verse 3 sounding, or held when `paused`. */
+    async function atVerse3(paused: boolean): Promise<void> {
       await engine.start('GEN', 1, 3);
       speech.emit('start', idOfVerse(3));
+      if (paused) await engine.pause();
+    }
+
+    test('a pause given while a seek loads the next clip stays paused', async () => {
+      await atVerse3(false);
       const moved = slow('seekBy');
       const seeking = engine.seek(15);
       await engine.pause();
@@ -676,9 +682,7 @@ describe('the server voice', () => {
     });
 
     test('a double tap on Play continues the clip once instead of restarting the verse', async () => {
-      await engine.start('GEN', 1, 3);
-      speech.emit('start', idOfVerse(3));
-      await engine.pause();
+      await atVerse3(true);
       const resumed = slow('resumeClips');
       const first = engine.resume();
       const second = engine.resume();
@@ -691,9 +695,7 @@ describe('the server voice', () => {
     });
 
     test('a pause given while a resume is answered stays paused', async () => {
-      await engine.start('GEN', 1, 3);
-      speech.emit('start', idOfVerse(3));
-      await engine.pause();
+      await atVerse3(true);
       const resumed = slow('resumeClips');
       const resuming = engine.resume();
       await engine.pause();
@@ -704,8 +706,7 @@ describe('the server voice', () => {
     });
 
     test('a start given while a slow pause is answered plays, and its clips are followed', async () => {
-      await engine.start('GEN', 1, 3);
-      speech.emit('start', idOfVerse(3));
+      await atVerse3(false);
       const held = slow('pauseClips');
       const pausing = engine.pause();
       await engine.start('GEN', 2, 1);
