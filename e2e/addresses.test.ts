@@ -128,8 +128,8 @@ describe('every screen has an address', () => {
       ['read/JHN/3?verse=16', 'Reader', { bookCode: 'JOH', chapter: 3, verse: 16 }, '/read/JOH/3?verse=16', 'John 3 \u00B7 Tellamar'],
       ['read/1jn/4', 'Reader', { bookCode: '1JO', chapter: 4 }, '/read/1JO/4', '1 John 4 \u00B7 Tellamar'],
       ['read/MRK', 'Chapters', { bookCode: 'MAR' }, '/read/MAR', 'Mark \u00B7 Tellamar'],
-      ['read/XYZ/3', 'Today', {}, '/', 'Tellamar'],
-      ['read/XYZ', 'Today', {}, '/', 'Tellamar'],
+      ['read/XYZ/3', 'Today', {}, '/', 'Today \u00B7 Tellamar'],
+      ['read/XYZ', 'Today', {}, '/', 'Today \u00B7 Tellamar'],
     ];
     for (const [address, route, params, path, title] of cases) {
       await openApp(page, session.url + address);

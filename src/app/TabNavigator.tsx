@@ -34,8 +34,13 @@ export function TabNavigator() {
       initialRouteName="Today"
       screenOptions={{ ...tabBarOptions(palette, insets.bottom, width), headerShown: false, sceneStyle: CONTENT_COLUMN }}
     >
-      <Tab.Screen name="Today" component={TodayScreen} options={{ tabBarIcon: tabIcon(TAB_ICONS.Today) }} />
-      <Tab.Screen name="Library" component={LibraryScreen} options={{ tabBarIcon: tabIcon(TAB_ICONS.Library) }} />
+      {/* Every tab names itself, so the browser tab's title is the same however the page was reached. */}
+      <Tab.Screen name="Today" component={TodayScreen} options={{ title: tabTitle('Today'), tabBarIcon: tabIcon(TAB_ICONS.Today) }} />
+      <Tab.Screen
+        name="Library"
+        component={LibraryScreen}
+        options={{ title: tabTitle('Library'), tabBarIcon: tabIcon(TAB_ICONS.Library) }}
+      />
       <Tab.Screen
         name="Plans"
         component={PlansScreen}
@@ -47,8 +52,12 @@ export function TabNavigator() {
           tabBarIcon: tabIcon(TAB_ICONS.Plans),
         }}
       />
-      <Tab.Screen name="Saved" component={SavedScreen} options={{ tabBarIcon: tabIcon(TAB_ICONS.Saved) }} />
-      <Tab.Screen name="Settings" component={SettingsScreen} options={{ tabBarIcon: tabIcon(TAB_ICONS.Settings) }} />
+      <Tab.Screen name="Saved" component={SavedScreen} options={{ title: tabTitle('Saved'), tabBarIcon: tabIcon(TAB_ICONS.Saved) }} />
+      <Tab.Screen
+        name="Settings"
+        component={SettingsScreen}
+        options={{ title: tabTitle('Settings'), tabBarIcon: tabIcon(TAB_ICONS.Settings) }}
+      />
     </Tab.Navigator>
   );
 }
