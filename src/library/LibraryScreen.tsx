@@ -215,7 +215,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: spacing.large },
   head: { paddingHorizontal: spacing.medium, paddingTop: spacing.large, paddingBottom: spacing.small },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: spacing.small,
+    minHeight: 44,
+  },
   title: { ...fontFace('serif'), fontSize: 32 },
   searchBar: {
     flexDirection: 'row',

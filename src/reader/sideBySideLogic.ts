@@ -3,6 +3,7 @@
 // that no verse of the first holds (the JPS Tanakh's numbered Psalm titles beside the KJV) stand
 // as gaps before the row they precede.
 import type { ChapterVerse, TranslationId } from '@/scripture/db';
+import { marksSuppliedWords } from '@/scripture/text';
 import { fromEnglish, numberingOf, toEnglish, type VerseRef } from '@/scripture/versification';
 import { versesIn } from './compareLogic';
 import type { ChapterAnnotations } from './readerItems';
@@ -93,5 +94,5 @@ export function alignBeside(input: {
       gapsBefore.set(before, [...(gapsBefore.get(before) ?? []), shown]);
     }
   }
-  return { translation: second, label: input.label, italicBrackets: second === 'kjv', byFirst, gapsBefore };
+  return { translation: second, label: input.label, italicBrackets: marksSuppliedWords(second), byFirst, gapsBefore };
 }

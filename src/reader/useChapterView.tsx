@@ -10,6 +10,7 @@ import {
   type ChapterVerse,
   type VerseExtra,
 } from '@/scripture/db';
+import { marksSuppliedWords } from '@/scripture/text';
 import { useSettings } from '@/settings/store';
 import { fontFace, PrimaryButton, spacing, usePalette } from '@/theme';
 import type { GoToLevel } from './GoToSheet';
@@ -70,7 +71,7 @@ export function useChapterView(input: ChapterViewInput): ChapterView {
   const metrics = useMemo(() => readerTextMetrics(fontScale, lineSpacing), [fontScale, lineSpacing]);
   const selected = useMemo(() => new Set(selection), [selection]);
   const paragraphs = flowsInParagraphs(verses, layout);
-  const italicBrackets = readTranslation === 'kjv';
+  const italicBrackets = readTranslation !== null && marksSuppliedWords(readTranslation);
   const context: ItemContext = useMemo(
     () => ({
       paragraphs,
