@@ -3,7 +3,7 @@
 import { deleteDatabase, installPack, listDatabases, openDatabaseSync, type SqlDatabase } from '@/platform/sqlite';
 import { CATALOGUE, catalogueBook, catalogueTranslation, packCovers, type CatalogueBook } from './catalogue';
 import type { VerseExtraKind } from './extraKinds';
-import { completeSearchIndex, prepareLeanPack } from './packIndex';
+import { completeSearchIndex, hurrySearchIndex, prepareLeanPack } from './packIndex';
 import { reportPackFailed, reportPackProgress, reportPackReady } from './packStatus';
 
 export type { VerseExtraKind } from './extraKinds';
@@ -212,6 +212,7 @@ export function getPack(id: TranslationId): Promise<SqlDatabase> {
 
 /** A translation's pack once its search index is complete. */
 export function getSearchablePack(id: TranslationId): Promise<SqlDatabase> {
+  hurrySearchIndex();
   return opening(id).searchable;
 }
 

@@ -21,8 +21,16 @@ export function prepareLeanPack(db: SqlDatabase): void {
 // index is built (the reader would stop drawing a chapter part way down for seconds).
 type IdleScheduler = (callback: () => void, options?: { timeout: number }) => number;
 const whenIdle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+// Once someone is waiting to search, the index is what they wait for: the slices then follow each
+// other as fast as the screen allows.
+let searchWaiting = false;
 const nextTurn = (): Promise<void> =>
-  new Promise((resolve) => (whenIdle ? whenIdle(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 0)));
+  new Promise((resolve) => (whenIdle && !searchWaiting ? whenIdle(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 0)));
+
+/** Says a search is waiting for the index: what is left of its building no longer waits for idle time. */
+export function hurrySearchIndex(): void {
+  searchWaiting = true;
+}
 
 /** Whether the pack's full-text index holds every verse. */
 function indexed(db: SqlDatabase): boolean {
