@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useLatest } from '@/hooks/useLatest';
 import type { BibleTranslationId, CollectionId } from '@/scripture/db';
-import { findVerses, prepareSearch, suggestSearch } from '@/scripture/search';
+import { findVerses, hurrySearchIndex, prepareSearch, suggestSearch } from '@/scripture/search';
 import { createSearchRunner, type SearchRequest, type SearchRunner, type SearchView } from './searchRunner';
 import { markTiming, SEARCH_DONE_MARK, SEARCH_START_MARK } from './timing';
 
@@ -35,6 +35,8 @@ const PREPARE_AFTER_MS = 400;
 /** Reads ahead, between frames, what ranking the most common words needs, once the screen has settled. */
 export function usePreparedSearch(collections: readonly CollectionId[], translation: BibleTranslationId): void {
   useEffect(() => {
+    // Someone who opens Search is about to wait for the index: what is left of it is built at full speed.
+    hurrySearchIndex();
     let stopped = false;
     const timer = setTimeout(() => void prepareSearch({ collectionIds: collections, translation }, () => stopped), PREPARE_AFTER_MS);
     return () => {

@@ -26,6 +26,7 @@ import {
 export const ALL_COLLECTIONS: readonly CollectionId[] = COLLECTION_IDS;
 
 export { MATCH_END, MATCH_START } from './indexText';
+export { hurrySearchIndex } from './packIndex';
 
 export const DEFAULT_SEARCH_LIMIT = 300;
 
