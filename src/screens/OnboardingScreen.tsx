@@ -161,8 +161,9 @@ const styles = StyleSheet.create({
   // Onboarding's questions sit a little further apart than a form's.
   question: { marginTop: spacing.large + 8 },
   stack: { gap: 10 },
-  side: { flexDirection: 'row', gap: spacing.small },
-  sideOption: { flex: 1 },
+  // Five translations do not fit one row on a phone: the cards wrap, each wide enough for its name.
+  side: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.small },
+  sideOption: { flexGrow: 1, flexBasis: 150 },
   goal: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: spacing.medium },
   goalText: { ...fontFace('sans'), fontSize: 14, lineHeight: 20, flex: 1 },
   note: { ...fontFace('sans'), fontSize: 14, lineHeight: 20, marginTop: -4, marginBottom: 12 },
