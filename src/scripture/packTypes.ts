@@ -1,18 +1,9 @@
 // The catalogue of the scripture packs, as the scripture build writes it and the app reads it.
 import type { CollectionId } from './db';
-import type { VerseNumbering } from './packDefinitions';
+import type { PackDefinition } from './packDefinitions';
 
-export interface CataloguePack {
-  id: string;
-  name: string;
-  abbreviation: string;
-  language: string;
-  collections: CollectionId[];
-  numbering: VerseNumbering;
-  bible: boolean;
-  description: string;
-  credit: string;
-  licence: string;
+/** What the catalogue says of a pack: its definition's own words, and the facts of its built files. */
+export interface CataloguePack extends Omit<PackDefinition, 'booksKey' | 'verseFiles' | 'extrasFiles'> {
   /** The pack's file name among the shipped assets. */
   file: string;
   bytes: number;
