@@ -115,10 +115,13 @@ export function englishChaptersRead(numbering: Numbering, bookCode: string, chap
 
 /**
  * Where to open an English chapter in the numbering: the chapter its first verse stands in, and
- * that verse when the chapter starts inside another (KJV Malachi 4 is JPS Malachi 3:19).
+ * that verse when the chapter starts inside another (KJV Malachi 4 is JPS Malachi 3:19). A first
+ * verse the numbering splits over two chapters opens the one of its own number (KJV Numbers 26:1
+ * ends JPS 25 and starts JPS 26).
  */
 export function chapterFromEnglish(numbering: Numbering, bookCode: string, chapter: number): { chapter: number; verse?: number } {
-  const first = firstFromEnglish(numbering, { bookCode, chapter, verse: 1 });
+  const places = fromEnglish(numbering, { bookCode, chapter, verse: 1 });
+  const first = places.find((place) => place.chapter === chapter) ?? places[0];
   return first.chapter === chapter ? { chapter } : { chapter: first.chapter, verse: first.verse };
 }
 
@@ -129,15 +132,36 @@ export interface Place {
   verse?: number;
 }
 
+// Past the last verse of any chapter: where the search for a chapter's start gives up.
+const VERSE_SEARCH_LIMIT = 200;
+
 /**
- * A place of the numbering as English numbers keep it. A chapter alone is kept by where its first
- * verse stands (JPS Joel 3 is KJV Joel 2:28); a Psalm title keeps its chapter alone.
+ * A chapter of the numbering as English numbers keep it: the English chapter reading it counts
+ * for, with the verse it starts at when that is inside that chapter (JPS Joel 3 is KJV Joel 2 from
+ * verse 28, JPS Exodus 8 starts at KJV 8:5), so that it is shown as the same chapter again. A
+ * chapter starting with a verse the English prints in the chapter before (JPS Genesis 32:1 is KJV
+ * 31:55) or with a Psalm title is kept as its English chapter alone.
+ */
+export function chapterToEnglish(numbering: Numbering, bookCode: string, chapter: number): Place {
+  if (numbering === 'english') return { bookCode, chapter };
+  const counted = englishChaptersRead(numbering, bookCode, chapter)[0];
+  for (let verse = 1; verse <= VERSE_SEARCH_LIMIT; verse += 1) {
+    const english = toEnglish(numbering, { bookCode, chapter, verse }).find((ref) => ref.chapter === counted);
+    if (!english) continue;
+    return english.verse > 1 && verse === 1 ? { bookCode, chapter: counted, verse: english.verse } : { bookCode, chapter: counted };
+  }
+  return { bookCode, chapter: counted };
+}
+
+/**
+ * A place of the numbering as English numbers keep it: a verse at its first English verse (a
+ * Psalm title keeps its chapter alone), a chapter alone as `chapterToEnglish` keeps it.
  */
 export function placeToEnglish<P extends Place>(numbering: Numbering, place: P): Place {
   if (numbering === 'english') return place;
-  const english = firstEnglish(numbering, { bookCode: place.bookCode, chapter: place.chapter, verse: place.verse || 1 });
-  if (english.verse === 0 || (!place.verse && english.chapter === place.chapter))
-    return { bookCode: place.bookCode, chapter: english.chapter };
+  if (!place.verse) return chapterToEnglish(numbering, place.bookCode, place.chapter);
+  const english = firstEnglish(numbering, { bookCode: place.bookCode, chapter: place.chapter, verse: place.verse });
+  if (english.verse === 0) return { bookCode: place.bookCode, chapter: english.chapter };
   return { bookCode: place.bookCode, chapter: english.chapter, verse: english.verse };
 }
 
