@@ -3,14 +3,16 @@ import fs from 'node:fs';
 import { before, describe, test } from 'node:test';
 import { VERSIFICATION_TABLE_FILE, versificationTableSource } from '../../scripts/build-versification';
 import { CATALOGUE } from './catalogue';
-import { getPack } from './db';
+import { getPack, type TranslationId } from './db';
 import { useBuiltScriptureDb } from './testing';
 import {
   chapterFromEnglish,
+  chaptersBetween,
   chapterToEnglish,
   englishChaptersRead,
   englishChaptersShownIn,
   fromEnglish,
+  placeBetweenTranslations,
   placeFromEnglish,
   placeToEnglish,
   toEnglish,
@@ -114,6 +116,31 @@ describe('chapters between the KJV and the JPS Tanakh', () => {
       }
     }
     assert.deepEqual(wrong, []);
+  });
+
+  test('a chapter of one numbering counts as the chapters of the other with the same English chapters', () => {
+    const cases: Array<[TranslationId, TranslationId, string, number, number[]]> = [
+      ['kjv', 'jps', 'JOE', 2, [2, 3]],
+      ['kjv', 'jps', 'JOE', 3, [4]],
+      ['web', 'jps', 'MAL', 4, [3]],
+      ['kjv', 'jps', 'GEN', 31, [31]],
+      ['jps', 'kjv', 'MAL', 3, [3, 4]],
+      ['jps', 'asv', 'JOE', 3, [2]],
+      ['kjv', 'web', 'JOE', 3, [3]],
+      ['kjv', 'jps', 'JOH', 3, [3]],
+    ];
+    for (const [from, to, book, chapter, expected] of cases)
+      assert.deepEqual(chaptersBetween(from, to, book, chapter), expected, `${from} ${book} ${chapter} in ${to}`);
+    // A JPS plan's range picked as KJV Joel 2 to Malachi 4, and its start picked at KJV Malachi 4:1.
+    const joel = { bookCode: 'JOE', chapter: 2 };
+    assert.deepEqual(placeBetweenTranslations('kjv', 'jps', joel, 'start'), joel);
+    assert.deepEqual(placeBetweenTranslations('kjv', 'jps', joel, 'end'), { bookCode: 'JOE', chapter: 3 });
+    assert.deepEqual(placeBetweenTranslations('kjv', 'jps', { bookCode: 'MAL', chapter: 4 }, 'end'), { bookCode: 'MAL', chapter: 3 });
+    assert.deepEqual(placeBetweenTranslations('kjv', 'jps', { bookCode: 'MAL', chapter: 4, verse: 1 }, 'place'), {
+      bookCode: 'MAL',
+      chapter: 3,
+      verse: 19,
+    });
   });
 
   test('a JPS chapter reads the marks of every English chapter it shows', () => {

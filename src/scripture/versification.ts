@@ -2,7 +2,7 @@
 // translation numbered as the Hebrew is (the JPS Tanakh) is shown through this map. A verse may
 // stand for two (JPS Exodus 20:13 holds four commandments the KJV numbers 13 to 16), and English
 // verse 0 is a Psalm title that the Hebrew numbers as verse 1 (or 1 and 2).
-import { catalogueTranslation } from './catalogue';
+import { catalogueBook, catalogueTranslation } from './catalogue';
 import type { TranslationId } from './db';
 import { JPS_CHAPTERS_READ, JPS_FROM_ENGLISH, JPS_ONLY, JPS_TO_ENGLISH } from './versificationTable';
 
@@ -111,6 +111,26 @@ export function englishChaptersShownIn(numbering: Numbering, bookCode: string, c
 export function englishChaptersRead(numbering: Numbering, bookCode: string, chapter: number): number[] {
   if (numbering === 'english') return [chapter];
   return loaded().chaptersRead.get(`${bookCode}|${chapter}`) ?? [chapter];
+}
+
+/**
+ * The chapters of the translation `to` that a chapter of `from` counts as, in order: those whose
+ * reading counts for the same English chapters (KJV Joel 2 is JPS Joel 2 and 3, JPS Malachi 3 is
+ * KJV Malachi 3 and 4), so a plan's range picked in one translation covers the same words in the
+ * other. A chapter with no such counterpart keeps its number.
+ */
+export function chaptersBetween(from: TranslationId, to: TranslationId, bookCode: string, chapter: number): number[] {
+  const [fromNumbering, toNumbering] = [numberingOf(from), numberingOf(to)];
+  if (fromNumbering === toNumbering) return [chapter];
+  const english = englishChaptersRead(fromNumbering, bookCode, chapter);
+  if (toNumbering === 'english') return english;
+  const last = catalogueBook(bookCode)?.chapters[to] ?? chapter + 1;
+  const found = new Set<number>();
+  // Reading a chapter counts for its own English chapter or a neighbour (JPS Joel 4 is KJV Joel 3).
+  for (const counted of english)
+    for (const near of [counted - 1, counted, counted + 1])
+      if (near >= 1 && near <= last && englishChaptersRead(toNumbering, bookCode, near).includes(counted)) found.add(near);
+  return found.size > 0 ? [...found].sort((a, b) => a - b) : [chapter];
 }
 
 /**
@@ -235,4 +255,19 @@ export function onlyInHebrew(bookCode: string, chapter: number, verse = 1): bool
 /** A place of one numbering where another shows the same words (a JPS plan's chapter opened in the KJV). */
 export function placeBetween<P extends Place>(from: Numbering, to: Numbering, place: P): Place {
   return from === to ? place : placeFromEnglish(to, placeToEnglish(from, place));
+}
+
+/** What a place picked in one translation is for in another: a range's first or last chapter, or a place to start at. */
+export type PickedAs = 'start' | 'end' | 'place';
+
+/**
+ * A place picked in one translation (the go-to sheet numbers as the reader does) as another
+ * numbers it (a plan keeps its translation's numbers): a range's start at the first chapter
+ * holding its words, its end at the last (KJV Joel 2 ends a JPS range at Joel 3), and a place to
+ * start at where the same words stand.
+ */
+export function placeBetweenTranslations(from: TranslationId, to: TranslationId, place: Place, as: PickedAs): Place {
+  if (as === 'place') return placeBetween(numberingOf(from), numberingOf(to), place);
+  const chapters = chaptersBetween(from, to, place.bookCode, place.chapter);
+  return { bookCode: place.bookCode, chapter: as === 'start' ? chapters[0] : chapters[chapters.length - 1] };
 }

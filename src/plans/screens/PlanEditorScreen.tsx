@@ -10,6 +10,7 @@ import { useEnabledBooks } from '@/library/useBooks';
 import { showAlert } from '@/platform/feedback';
 import { GoToSheet, type GoToTarget } from '@/reader/GoToSheet';
 import { collectionName } from '@/scripture/db';
+import { placeBetweenTranslations, type PickedAs } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import {
   Card,
@@ -105,11 +106,11 @@ export function PlanEditorScreen({ navigation, route }: Props) {
   };
 
   const answerPick = (target: GoToTarget) => {
-    const which = pick;
     setPick(null);
-    if (which === 'startAt') update({ placeTouched: true, startPlace: { ...target } });
-    else if (which === 'rangeStart') update({ rangeStart: { bookCode: target.bookCode, chapter: target.chapter } });
-    else if (which === 'rangeEnd') update({ rangeEnd: { bookCode: target.bookCode, chapter: target.chapter } });
+    const inPlan = (as: PickedAs) => placeBetweenTranslations(bibleTranslation, figures.translation, target, as);
+    if (pick === 'startAt') update({ placeTouched: true, startPlace: inPlan('place') });
+    else if (pick === 'rangeStart') update({ rangeStart: inPlan('start') });
+    else if (pick === 'rangeEnd') update({ rangeEnd: inPlan('end') });
   };
   const pickBook =
     pick === 'rangeStart'
