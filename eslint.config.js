@@ -73,7 +73,6 @@ const MAX_FILE_LINES = 500;
 const FILES_STILL_TO_SPLIT = {
   'scripts/bench-sync.ts': 544,
   'scripts/build-scripture.ts': 534,
-  'server/sync/postgresStorage.ts': 618,
   'src/listening/engine.ts': 702,
   'src/plans/screens/planEditorLogic.ts': 508,
   'src/scripture/versificationTable.ts': 563,
