@@ -61,8 +61,6 @@ const MAX_FUNCTION_LINES = 150;
 const FUNCTIONS_STILL_TO_SPLIT = {
   // SearchScreen 161: still to be split
   'src/library/SearchScreen.tsx': { lines: 161 },
-  // createListeningEngine 536: still to be split
-  'src/listening/engine.ts': { lines: 536 },
   // PlanEditorScreen 360: still to be split
   'src/plans/screens/PlanEditorScreen.tsx': { lines: 360 },
   // runConvergence 152: still to be split
@@ -74,7 +72,6 @@ const FILES_STILL_TO_SPLIT = {
   'scripts/bench-sync.ts': 544,
   'scripts/build-scripture.ts': 534,
   'server/sync/postgresStorage.ts': 618,
-  'src/listening/engine.ts': 702,
   'src/plans/screens/planEditorLogic.ts': 508,
   'src/scripture/versificationTable.ts': 563,
 };
