@@ -69,9 +69,6 @@ const FUNCTIONS_STILL_TO_SPLIT = {
 const MAX_FILE_LINES = 500;
 // Files still over the limit, to be split as their functions are; they may not grow meanwhile.
 const FILES_STILL_TO_SPLIT = {
-  'scripts/bench-sync.ts': 544,
-  'scripts/build-scripture.ts': 534,
-  'server/sync/postgresStorage.ts': 618,
   'src/plans/screens/planEditorLogic.ts': 508,
   'src/scripture/versificationTable.ts': 563,
 };
