@@ -63,8 +63,6 @@ const FUNCTIONS_STILL_TO_SPLIT = {
   'src/library/SearchScreen.tsx': { lines: 161 },
   // PlanEditorScreen 360: still to be split
   'src/plans/screens/PlanEditorScreen.tsx': { lines: 360 },
-  // runConvergence 152: still to be split
-  'src/sync/convergence.ts': { lines: 152 },
 };
 const MAX_FILE_LINES = 500;
 // Files still over the limit, to be split as their functions are; they may not grow meanwhile.
