@@ -44,8 +44,6 @@ const rawControls = {
 // Screens that still draw some of their own presses or fields; each is to move onto the shared
 // controls, and the list only shrinks.
 const RAW_CONTROLS_STILL_TO_MOVE = [
-  'src/plans/screens/MonthCalendar.tsx',
-  'src/plans/screens/PlanEditorScreen.tsx',
   'src/reader/GoToHeader.tsx',
   'src/reader/ListeningBar.tsx',
   'src/reader/ReaderItemView.tsx',
@@ -61,13 +59,10 @@ const MAX_FUNCTION_LINES = 150;
 const FUNCTIONS_STILL_TO_SPLIT = {
   // SearchScreen 161: still to be split
   'src/library/SearchScreen.tsx': { lines: 161 },
-  // PlanEditorScreen 360: still to be split
-  'src/plans/screens/PlanEditorScreen.tsx': { lines: 360 },
 };
 const MAX_FILE_LINES = 500;
 // Files still over the limit, to be split as their functions are; they may not grow meanwhile.
 const FILES_STILL_TO_SPLIT = {
-  'src/plans/screens/planEditorLogic.ts': 508,
   'src/scripture/versificationTable.ts': 563,
 };
 
