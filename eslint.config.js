@@ -43,16 +43,7 @@ const rawControls = {
 };
 // Screens that still draw some of their own presses or fields; each is to move onto the shared
 // controls, and the list only shrinks.
-const RAW_CONTROLS_STILL_TO_MOVE = [
-  'src/plans/screens/MonthCalendar.tsx',
-  'src/plans/screens/PlanEditorScreen.tsx',
-  'src/reader/GoToHeader.tsx',
-  'src/reader/ListeningBar.tsx',
-  'src/reader/ReaderItemView.tsx',
-  'src/reader/ReaderHeader.tsx',
-  'src/reader/SelectionBar.tsx',
-  'src/screens/NoteEditorScreen.tsx',
-];
+const RAW_CONTROLS_STILL_TO_MOVE = ['src/plans/screens/MonthCalendar.tsx', 'src/plans/screens/PlanEditorScreen.tsx'];
 
 // Short functions, components and factories alike, and files that do one thing. Each entry below
 // is a function still over the limit, to be split into its parts (screens into parts and hooks,
