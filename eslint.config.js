@@ -52,20 +52,12 @@ const MAX_FUNCTION_LINES = 150;
 const FUNCTIONS_STILL_TO_SPLIT = {
   // SearchScreen 161: still to be split
   'src/library/SearchScreen.tsx': { lines: 161 },
-  // createListeningEngine 536: still to be split
-  'src/listening/engine.ts': { lines: 536 },
   // PlanEditorScreen 360: still to be split
   'src/plans/screens/PlanEditorScreen.tsx': { lines: 360 },
-  // runConvergence 152: still to be split
-  'src/sync/convergence.ts': { lines: 152 },
 };
 const MAX_FILE_LINES = 500;
 // Files still over the limit, to be split as their functions are; they may not grow meanwhile.
 const FILES_STILL_TO_SPLIT = {
-  'scripts/bench-sync.ts': 544,
-  'scripts/build-scripture.ts': 534,
-  'server/sync/postgresStorage.ts': 618,
-  'src/listening/engine.ts': 702,
   'src/plans/screens/planEditorLogic.ts': 508,
   'src/scripture/versificationTable.ts': 563,
 };

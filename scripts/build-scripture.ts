@@ -2,8 +2,8 @@
 // their catalogue (assets/packs/catalogue.json) from the verse files in data/.
 //
 // A pack is rebuilt only when it is missing or older than one of its inputs (its verse and extras
-// files, books.json, this script and the index text rules), so start and test scripts can call it
-// on every run. The output is byte-for-byte reproducible: fixed insertion order, no timestamps, and
+// files, books.json, this script, its reader of data/ and the index text rules), so start and test
+// scripts can call it on every run. The output is byte-for-byte reproducible: fixed insertion order, no timestamps, and
 // a final VACUUM; the catalogue carries each pack's size and SHA-256, which the app checks.
 //
 // The full-text index reads the verses through a view that swaps apostrophes (and æ) for
@@ -13,15 +13,14 @@
 // opens the file read-only.
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { VERSE_EXTRA_KINDS } from '../src/scripture/extraKinds';
 import { INDEX_MARKS, INDEX_SUBSTITUTIONS } from '../src/scripture/indexText';
 import { PACK_DEFINITIONS, type PackDefinition } from '../src/scripture/packDefinitions';
 import { buildCatalogue } from './scriptureCatalogue';
+import { cleanVerseText, COLLECTION_ORDER, DATA_DIR, fail, placeExtra, readBooks, readExtrasFile, readVerseFile } from './scriptureSources';
 
 const projectRoot = path.resolve(__dirname, '..');
-const DATA_DIR = path.join(projectRoot, 'data');
 const OUTPUT_DIR = path.join(projectRoot, 'assets', 'packs');
 export const CATALOGUE_FILE = 'catalogue.json';
 
@@ -35,31 +34,6 @@ export const packFileName = (id: string): string => `scripture-${id}.db`;
  * are more than half the file and which the browser rebuilds in well under a second.
  */
 export const leanPackFileName = (id: string): string => `scripture-${id}.lean.db`;
-
-/**
- * The WEB's Greek additions to Daniel were renumbered to chapter 1 in the verse files, but their
- * headings still carry the printed numbers (Song of the Three 3:24, Susanna 13:1, Bel 14:1).
- */
-const PRINTED_CHAPTERS: ReadonlyArray<{ translation: string; book: string; chapter: number; verseOffset: number }> = [
-  { translation: 'web', book: 'S3Y', chapter: 3, verseOffset: 23 },
-  { translation: 'web', book: 'SUS', chapter: 13, verseOffset: 0 },
-  { translation: 'web', book: 'BEL', chapter: 14, verseOffset: 0 },
-];
-
-/**
- * Texts the source put at the wrong verse. JPS prints the title of Psalm 145 inside verse 1, and
- * the extraction pushed the psalm's first letter, aleph, down to verse 2 beside beth.
- */
-const MISPLACED_EXTRAS: ReadonlyArray<{
-  translation: string;
-  book: string;
-  chapter: number;
-  verse: number;
-  text: string;
-  toVerse: number;
-}> = [{ translation: 'jps', book: 'PSA', chapter: 145, verse: 2, text: '\u05D0', toVerse: 1 }];
-
-export const COLLECTION_ORDER = ['ot', 'apoc', 'nt', 'bom', 'dc', 'pgp'];
 
 const PLACE_INDEX = 'verses_by_place';
 const PLACE_INDEX_SQL = `CREATE UNIQUE INDEX ${PLACE_INDEX} ON verses (translation_id, book_code, chapter, verse)`;
@@ -144,138 +118,13 @@ function sqlText(value: string): string {
   return [...value].map((ch) => (ch.charCodeAt(0) < 128 ? `'${ch.replace(/'/g, "''")}'` : `char(${ch.codePointAt(0)})`)).join(' || ');
 }
 
-export interface BookEntry {
-  code: string;
-  collection: string;
-  name: string;
-  shortName: string;
-  chapterLabel: string;
-  order: number;
-  translations: Record<string, { chapters: number; verses: number }>;
-}
-
-export interface BooksFile {
-  collections: Record<string, string>;
-  books: BookEntry[];
-}
-
-interface VerseLine {
-  book: string;
-  chapter: number;
-  verse: number;
-  text: string;
-  paragraphStart: boolean;
-}
-
-export interface ExtraLine {
-  book: string;
-  chapter: number;
-  verse: number;
-  position: 'before' | 'after';
-  kind: string;
-  title?: string;
-  text: string;
-}
-
-function fail(message: string): never {
-  throw new Error(`build-scripture: ${message}`);
-}
-
-export function readBooks(): BooksFile {
-  const parsed: unknown = JSON.parse(fs.readFileSync(path.join(DATA_DIR, 'books.json'), 'utf8'));
-  if (!parsed || typeof parsed !== 'object') fail('books.json is not an object');
-  const file = parsed as BooksFile;
-  if (!Array.isArray(file.books) || !file.collections) fail('books.json lacks books or collections');
-  for (const id of COLLECTION_ORDER) if (typeof file.collections[id] !== 'string') fail(`books.json lacks collection ${id}`);
-  return file;
-}
-
-/** A record with a book code and a chapter and verse number from 1, as every data line has. */
-function placeOf(value: unknown): Record<string, unknown> | null {
-  if (!value || typeof value !== 'object') return null;
-  const v = value as Record<string, unknown>;
-  const placed =
-    typeof v.book === 'string' &&
-    Number.isInteger(v.chapter) &&
-    (v.chapter as number) >= 1 &&
-    Number.isInteger(v.verse) &&
-    (v.verse as number) >= 1;
-  return placed ? v : null;
-}
-
-function isVerseLine(value: unknown): value is VerseLine {
-  const v = placeOf(value);
-  return v !== null && typeof v.text === 'string' && typeof v.paragraphStart === 'boolean';
-}
-
-function readVerseFile(file: string): VerseLine[] {
-  return readJsonLines(file, isVerseLine, 'a verse record');
-}
-
-function isExtraLine(value: unknown): value is ExtraLine {
-  const v = placeOf(value);
-  return (
-    v !== null &&
-    (v.position === 'before' || v.position === 'after') &&
-    typeof v.kind === 'string' &&
-    (v.title === undefined || (typeof v.title === 'string' && v.title.trim() !== '')) &&
-    typeof v.text === 'string' &&
-    v.text.trim() !== ''
-  );
-}
-
-function readJsonLines<T>(file: string, isRecord: (value: unknown) => value is T, what: string): T[] {
-  const text = zlib.gunzipSync(fs.readFileSync(path.join(DATA_DIR, file))).toString('utf8');
-  const records: T[] = [];
-  text.split('\n').forEach((line, index) => {
-    if (line.trim() === '') return;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(line);
-    } catch {
-      fail(`${file} line ${index + 1} is not JSON`);
-    }
-    if (!isRecord(parsed)) fail(`${file} line ${index + 1} is not ${what}`);
-    records.push(parsed);
-  });
-  return records;
-}
-
-/** An extras file's records, in file order. */
-export function readExtrasFile(file: string): ExtraLine[] {
-  return readJsonLines(file, isExtraLine, 'an extras record');
-}
-
-/** The record placed where the verse files number it: printed chapters renumbered, misplaced texts moved. */
-export function placeExtra(translation: string, extra: ExtraLine): ExtraLine {
-  const printed = PRINTED_CHAPTERS.find((p) => p.translation === translation && p.book === extra.book && p.chapter === extra.chapter);
-  let placed = printed ? { ...extra, chapter: 1, verse: extra.verse - printed.verseOffset } : extra;
-  const misplaced = MISPLACED_EXTRAS.find(
-    (m) =>
-      m.translation === translation &&
-      m.book === placed.book &&
-      m.chapter === placed.chapter &&
-      m.verse === placed.verse &&
-      m.text === placed.text,
-  );
-  if (misplaced) placed = { ...placed, verse: misplaced.toVerse };
-  return placed;
-}
-
-/**
- * Repairs left in the source text. A few KJV verses still carry the USFM divine-name marker
- * ("the \\nd LORD"), which would show up literally in the reader.
- */
-export function cleanVerseText(text: string): string {
-  return text.replace(/\\nd\s+/g, '');
-}
-
 function inputFiles(pack: PackDefinition): string[] {
   return [
     path.join(DATA_DIR, 'books.json'),
     ...pack.verseFiles.map((f) => path.join(DATA_DIR, f)),
     ...pack.extrasFiles.map((f) => path.join(DATA_DIR, f)),
     __filename,
+    require.resolve('./scriptureSources'),
     require.resolve('../src/scripture/indexText'),
     require.resolve('../src/scripture/extraKinds'),
   ];
@@ -285,6 +134,7 @@ function inputFiles(pack: PackDefinition): string[] {
 function catalogueInputs(): string[] {
   return [
     __filename,
+    require.resolve('./scriptureSources'),
     require.resolve('./scriptureCatalogue'),
     require.resolve('../src/scripture/packDefinitions'),
     require.resolve('../src/widget/dailyVerses'),

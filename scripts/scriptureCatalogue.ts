@@ -8,7 +8,8 @@ import Database from 'better-sqlite3';
 import { PACK_DEFINITIONS, type PackDefinition } from '../src/scripture/packDefinitions';
 import type { Catalogue, CatalogueBook, CataloguePack } from '../src/scripture/packTypes';
 import { DAILY_VERSES } from '../src/widget/dailyVerses';
-import { COLLECTION_ORDER, leanPackFileName, packFileName, readBooks } from './build-scripture';
+import { leanPackFileName, packFileName } from './build-scripture';
+import { COLLECTION_ORDER, readBooks } from './scriptureSources';
 
 /** Each book's verse count per chapter in this pack, as its chapter_verses table holds them. */
 function chapterVerses(file: string): Record<string, number[]> {

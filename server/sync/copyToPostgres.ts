@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import type { PoolClient } from 'pg';
-import { connectPostgres, inTransaction } from './postgresStorage';
+import { inTransaction } from './postgresPool';
+import { connectPostgres } from './postgresStorage';
 import { openSqliteSyncStorage, type RecordRow } from './sqliteStorage';
 
 export interface CopyCounts {

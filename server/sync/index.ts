@@ -3,10 +3,10 @@
 // action is a route of its own on the one address, told apart by its query parameter `action`,
 // with a body schema Fastify checks before the action's handler runs.
 import path from 'node:path';
-import Ajv from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { preparePrivateDir } from '../dataDir';
 import { readSettings } from '../settings';
+import { refusedFields, strictValidatorCompiler } from '../validation';
 import { deleteAccount } from './actions/deleteAccount';
 import { requestCode } from './actions/requestCode';
 import { signOut } from './actions/signOut';
@@ -85,9 +85,7 @@ const ACTION_CONSTRAINT: ConstraintStrategy = {
 
 /** How a body the schema refused is answered: the action's refusal of the first field found wrong. */
 function refusalFor(action: SyncAction, errors: readonly FastifySchemaValidationError[]): ApiFailure {
-  const fields = new Set(
-    errors.map((error) => (error.keyword === 'required' ? String(error.params.missingProperty) : (error.instancePath.split('/')[1] ?? ''))),
-  );
+  const fields = refusedFields(errors);
   if (fields.has('')) return NO_BODY;
   return action.refusals.find(([field]) => fields.has(field))?.[1] ?? new ApiFailure(400, 'The request could not be read.');
 }
@@ -115,9 +113,7 @@ function failureOfRequest(error: FastifyError): ApiFailure {
 }
 
 function addActionRoutes(scope: FastifyInstance, context: SyncContext): void {
-  // Types are checked as they come: the app's fields are never coerced ("5" is not a cursor).
-  const ajv = new Ajv({ allErrors: true, allowUnionTypes: true, coerceTypes: false, useDefaults: false, removeAdditional: false });
-  scope.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+  scope.setValidatorCompiler(strictValidatorCompiler());
   for (const action of SYNC_ACTIONS) {
     scope.post(
       SYNC_API_PATH,

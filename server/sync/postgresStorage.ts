@@ -1,26 +1,14 @@
 // The sync server's store in PostgreSQL, shared by any number of server processes. Everything a
 // later request depends on (codes, tries, rate events, tokens, records) is in the database, and
 // each call is one transaction, so it does not matter which process answers.
-import { Pool, types, type PoolClient, type QueryConfig, type QueryResult } from 'pg';
+import { Pool } from 'pg';
 import { MAX_STAMP_AHEAD_MS } from '../../src/userdata/recordChecks';
-import { versionWins } from '../../src/userdata/versionOrder';
 import { MIGRATIONS_TABLE, runMigrations, type Migration } from './migrations';
+import { inTransaction, typeParsers } from './postgresPool';
+import { postgresRecordExchange } from './postgresRecords';
+import { postgresSignIn } from './postgresSignIn';
 import { measureStoredRecord } from './records';
-import {
-  changeFromRow,
-  codeStep,
-  recordKey,
-  type CodeRedemption,
-  type RateLimit,
-  type RateLimitResult,
-  type RecordColumns,
-  type Session,
-  type SessionLookup,
-  type StoredChange,
-  type SyncResult,
-  type SyncStorage,
-  type TokenUse,
-} from './storage';
+import type { SyncStorage } from './storage';
 
 // Append new steps; never change one that has shipped.
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
@@ -81,43 +69,13 @@ ALTER TABLE accounts ADD COLUMN stored_bytes BIGINT NOT NULL DEFAULT 0;
   },
 ];
 
-// Keys of the advisory locks this server takes (the two-number form, so other users of the same
-// database keep the one-number space): schema steps, and one per rate-limit key.
+// Key of the advisory lock of schema steps (the two-number form, so other users of the same
+// database keep the one-number space; rate limits take another).
 const LOCK_SCHEMA = [0x7e11a, 1] as const;
-const LOCK_RATE = 0x7e11b;
-
-// Ids, times and sequence numbers are BIGINT; they stay below 2^53, so they are read as numbers.
-const parseBigint = (value: string) => Number(value);
-const typeParsers = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === types.builtins.INT8 ? parseBigint : types.getTypeParser(oid, format ?? 'text')) as typeof types.getTypeParser,
-};
-
-const SESSION_TOUCH_MS = 60_000;
 
 export interface PostgresOptions {
   /** Connections this process keeps open at most. */
   poolSize?: number;
-}
-
-/** Runs `work` in one transaction on a connection of the pool: committed when it returns, rolled back when it throws. */
-export async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
-  let broken = false;
-  try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } catch (error) {
-    // A connection that cannot even roll back is dropped instead of going back to the pool.
-    await client.query('ROLLBACK').catch(() => {
-      broken = true;
-    });
-    throw error;
-  } finally {
-    client.release(broken);
-  }
 }
 
 async function migratePostgres(pool: Pool): Promise<void> {
@@ -217,235 +175,6 @@ async function restampFutureRecords(pool: Pool, now: number): Promise<void> {
   });
 }
 
-/**
- * One row per record key, as a run of single-row merges would leave it: the winning version, and
- * of equal ones the first. PostgreSQL refuses one statement that updates a row twice.
- */
-export function lastWritePerKey(pushed: readonly StoredChange[]): StoredChange[] {
-  const byKey = new Map<string, StoredChange>();
-  for (const record of pushed) {
-    const key = recordKey(record);
-    const kept = byKey.get(key);
-    if (!kept || versionWins(record, kept)) byKey.set(key, record);
-  }
-  return byKey.size === pushed.length ? [...pushed] : [...byKey.values()];
-}
-
-/** A row of a page; its columns are null in the row of an account without one. */
-interface PageRow extends Omit<RecordColumns, 'kind'> {
-  kind: string | null;
-  seq: number;
-}
-
-interface PulledRow extends PageRow {
-  head: number;
-}
-
-/** The answer of a sync from a page read (up to `limit` + 1 rows) and the account's head. */
-function pageAnswer(head: number, page: readonly PageRow[], limit: number, kept: StoredChange[]): SyncResult {
-  const more = page.length > limit;
-  const found = more ? page.slice(0, limit) : page;
-  return {
-    status: 'done',
-    changes: found.map((row) => changeFromRow({ ...row, kind: row.kind ?? '' })),
-    kept,
-    // With nothing more to send, the cursor jumps past this session's own writes too.
-    cursor: more ? found[found.length - 1].seq : head,
-    more,
-  };
-}
-
-/**
- * The session of a token ($1), marked as used now ($2) unless it was since $4, or ended when not
- * used since $3. The use is written at most once a minute per device: a write on every request
- * would be a commit flushed to disk before each sync, and expiry counts in days.
- */
-const SESSION_SQL = `
-WITH found AS MATERIALIZED (
-  SELECT sessions.id, sessions.account_id, accounts.email, sessions.last_used_at, sessions.last_used_at < $3 AS expired
-  FROM sessions JOIN accounts ON accounts.id = sessions.account_id WHERE sessions.token_hash = $1
-),
-ended AS (DELETE FROM sessions USING found WHERE sessions.id = found.id AND found.expired),
-touched AS (
-  UPDATE sessions SET last_used_at = $2 FROM found
-  WHERE sessions.id = found.id AND NOT found.expired AND found.last_used_at < $4
-)
-SELECT id, account_id, email, last_used_at, expired FROM found`;
-
-interface SessionRow {
-  id: number;
-  account_id: number;
-  email: string;
-  last_used_at: number;
-  expired: boolean;
-}
-
-const sessionStatement = (use: TokenUse): QueryConfig => ({
-  name: 'use-token',
-  text: SESSION_SQL,
-  values: [use.tokenHash, use.now, use.idleSince, use.now - SESSION_TOUCH_MS],
-});
-
-function readSession(rows: readonly SessionRow[]): SessionLookup {
-  const row = rows[0];
-  if (!row) return { status: 'signed-out' };
-  if (row.expired) return { status: 'expired' };
-  return { status: 'found', session: { sessionId: row.id, accountId: row.account_id, email: row.email, lastUsedAt: row.last_used_at } };
-}
-
-/**
- * Up to $3 records after the cursor $2 that the session of the token $1 did not write, with the
- * account's head. One statement, so the head and the rows come from one snapshot: every row
- * numbered up to the head is committed and among those read.
- */
-const PULL_SQL = `
-SELECT accounts.last_seq AS head, r.kind, r.id, r.data, r.updated_at, r.deleted_at, r.tie, r.size, r.seq
-FROM sessions JOIN accounts ON accounts.id = sessions.account_id
-LEFT JOIN LATERAL (
-  SELECT kind, id, data, updated_at, deleted_at, tie, size, seq FROM records
-  WHERE account_id = accounts.id AND seq > $2 AND writer IS DISTINCT FROM sessions.id ORDER BY seq LIMIT $3
-) AS r ON true
-WHERE sessions.token_hash = $1 ORDER BY r.seq`;
-
-function readPull(rows: readonly PulledRow[], limit: number): SyncResult {
-  if (rows.length === 0) return { status: 'signed-out' };
-  return pageAnswer(rows[0].head, rows[0].kind === null ? [] : rows, limit, []);
-}
-
-/**
- * A whole push in one statement, run while the account row is locked ($1 the token, $2–$8 the
- * pushed records' columns with one row per key, $9 the account's byte limit or null, $10 the
- * cursor, $11 the page size plus one). Each pushed row is compared with the stored one (a
- * primary-key lookup each: the LIMIT keeps the planner from joining the whole account); the
- * winners are numbered after the account's head in the order pushed and written together with
- * the account's new head and byte count, unless they would overfill the account. It answers
- * one `outcome` row (the new head, the bytes before, whether the push was refused), the stored
- * rows that beat a pushed one and differ from it, and the page after the cursor. The page is read
- * from the rows as they were before this push: of those, the ones this push replaced are now
- * this session's own and left out, and everything it wrote is this session's own too.
- */
-export const MERGE_SQL = `
-WITH account AS MATERIALIZED (
-  SELECT accounts.id, sessions.id AS session_id, accounts.last_seq, accounts.stored_bytes
-  FROM sessions JOIN accounts ON accounts.id = sessions.account_id WHERE sessions.token_hash = $1
-),
-pushed AS MATERIALIZED (
-  SELECT p.kind, p.id, p.data, p.updated_at, p.deleted_at, p.tie, p.size, p.ord,
-    s.data AS stored_data, s.updated_at AS stored_updated_at, s.deleted_at AS stored_deleted_at, s.tie AS stored_tie, s.size AS stored_size,
-    -- As versionWins orders them: the later time, then the greater tie-breaker.
-    (s.updated_at IS NULL OR (p.updated_at, p.tie) > (s.updated_at, s.tie)) IS TRUE AS wins
-  FROM account CROSS JOIN unnest($2::text[], $3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::bigint[])
-    WITH ORDINALITY AS p (kind, id, data, updated_at, deleted_at, tie, size, ord)
-  LEFT JOIN LATERAL (
-    SELECT data, updated_at, deleted_at, tie, size FROM records
-    WHERE records.account_id = account.id AND records.kind = p.kind AND records.id = p.id LIMIT 1
-  ) AS s ON true
-),
-winners AS MATERIALIZED (
-  SELECT kind, id, data, updated_at, deleted_at, tie, size, size - COALESCE(stored_size, 0) AS growth, row_number() OVER (ORDER BY ord) AS n
-  FROM pushed WHERE wins
-),
-outcome AS MATERIALIZED (
-  SELECT id, session_id, last_seq AS base, stored_bytes AS bytes_before,
-    (stored_bytes + (SELECT COALESCE(SUM(growth), 0) FROM winners))::bigint AS bytes_after,
-    (SELECT COUNT(*) FROM winners) AS written
-  FROM account
-),
-allowed AS MATERIALIZED (
-  SELECT * FROM outcome WHERE $9::bigint IS NULL OR bytes_after <= $9::bigint OR bytes_after <= bytes_before
-),
-merged AS (
-  INSERT INTO records (account_id, kind, id, data, updated_at, deleted_at, seq, writer, tie, size)
-  SELECT allowed.id, w.kind, w.id, w.data, w.updated_at, w.deleted_at, allowed.base + w.n, allowed.session_id, w.tie, w.size
-  FROM winners AS w CROSS JOIN allowed
-  ON CONFLICT (account_id, kind, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at,
-    deleted_at = excluded.deleted_at, seq = excluded.seq, writer = excluded.writer, tie = excluded.tie, size = excluded.size
-  -- Decided above under the lock; the database checks it again.
-  WHERE (excluded.updated_at, excluded.tie) > (records.updated_at, records.tie)
-),
-head AS (
-  UPDATE accounts SET last_seq = allowed.base + allowed.written, stored_bytes = allowed.bytes_after
-  FROM allowed WHERE accounts.id = allowed.id AND allowed.written > 0
-)
-SELECT 'outcome' AS part, 0::bigint AS position, NULL AS kind, NULL AS id, NULL AS data, NULL::bigint AS updated_at, NULL::bigint AS deleted_at,
-  NULL::bigint AS tie, NULL::bigint AS size, outcome.base + COALESCE(allowed.written, 0) AS seq, outcome.bytes_before, allowed.base IS NULL AS refused
-FROM outcome LEFT JOIN allowed ON true
-UNION ALL
-SELECT 'kept', ord, kind, id, stored_data, stored_updated_at, stored_deleted_at, stored_tie, stored_size, NULL, NULL, NULL
-FROM pushed WHERE NOT wins AND (stored_updated_at <> updated_at OR stored_tie <> tie)
-UNION ALL
-SELECT 'page', seq, kind, id, data, updated_at, deleted_at, tie, size, seq, NULL, NULL
-FROM (
-  SELECT r.kind, r.id, r.data, r.updated_at, r.deleted_at, r.tie, r.size, r.seq FROM allowed JOIN records AS r ON r.account_id = allowed.id
-  WHERE r.seq > $10 AND r.writer IS DISTINCT FROM allowed.session_id
-    AND NOT EXISTS (SELECT 1 FROM winners AS w WHERE w.kind = r.kind AND w.id = r.id)
-  ORDER BY r.seq LIMIT $11
-) AS page
-ORDER BY part, position`;
-
-interface MergeRow extends PageRow {
-  part: 'outcome' | 'kept' | 'page';
-  bytes_before: number | null;
-  refused: boolean | null;
-}
-
-function readMerge(rows: readonly MergeRow[], limit: number): SyncResult {
-  const outcome = rows.find((row) => row.part === 'outcome');
-  if (!outcome) return { status: 'signed-out' };
-  if (outcome.refused) return { status: 'full', storedBytes: outcome.bytes_before ?? 0 };
-  const kept = rows.filter((row) => row.part === 'kept').map((row) => changeFromRow({ ...row, kind: row.kind ?? '' }));
-  return pageAnswer(
-    outcome.seq,
-    rows.filter((row) => row.part === 'page'),
-    limit,
-    kept,
-  );
-}
-
-/**
- * Sends statements on one connection all at once (the pool's connections pipeline their
- * queries), so they cost one round trip to the database, and gives their results. With
- * `transaction`, they run in one: a failing statement makes the ones after it fail and the
- * COMMIT roll back. The first error is thrown.
- */
-export async function pipelined(
-  pool: Pool,
-  statements: readonly QueryConfig[],
-  options: { transaction?: boolean } = {},
-): Promise<QueryResult[]> {
-  const client = await pool.connect();
-  // The driver writes each protocol message on its own; held back and sent as one write, the
-  // database wakes once for all of them instead of once per message.
-  const { stream } = client.connection;
-  stream.cork();
-  let sent: Array<Promise<QueryResult>>;
-  try {
-    sent = [
-      ...(options.transaction ? [client.query('BEGIN')] : []),
-      ...statements.map((statement) => client.query(statement)),
-      ...(options.transaction ? [client.query('COMMIT')] : []),
-    ];
-  } finally {
-    stream.uncork();
-  }
-  const settled = await Promise.allSettled(sent);
-  const failure = settled.find((result): result is PromiseRejectedResult => result.status === 'rejected');
-  if (!failure) {
-    client.release();
-    const results = settled.map((result) => (result as PromiseFulfilledResult<QueryResult>).value);
-    return options.transaction ? results.slice(1, -1) : results;
-  }
-  // Normally the COMMIT already ended the transaction; a connection that cannot even roll back is dropped.
-  let broken = false;
-  if (options.transaction) {
-    await client.query('ROLLBACK').catch(() => {
-      broken = true;
-    });
-  }
-  client.release(broken);
-  throw failure.reason;
-}
-
 /** A connection pool on a database whose schema is brought up to date first. */
 export async function connectPostgres(url: string, options: PostgresOptions = {}): Promise<Pool> {
   const pool = new Pool({
@@ -477,142 +206,12 @@ export async function connectPostgres(url: string, options: PostgresOptions = {}
   return pool;
 }
 
-/** Opens a session for the address, creating its account when new. */
-async function openSession(db: Pool | PoolClient, email: string, tokenHash: string, deviceLabel: string, now: number): Promise<Session> {
-  const { rows } = await db.query<{ id: number; account_id: number }>(
-    'WITH account AS (INSERT INTO accounts (email, created_at) VALUES ($1, $4) ON CONFLICT (email) DO UPDATE SET email = excluded.email RETURNING id)' +
-      ' INSERT INTO sessions (account_id, token_hash, device_label, created_at, last_used_at) SELECT id, $2, $3, $4, $4 FROM account RETURNING id, account_id',
-    [email, tokenHash, deviceLabel, now],
-  );
-  return { sessionId: rows[0].id, accountId: rows[0].account_id, email, lastUsedAt: now };
-}
-
 /** Connects, brings the schema up to date, and gives the store. */
 export async function openPostgresSyncStorage(url: string, options: PostgresOptions = {}): Promise<SyncStorage> {
   const pool = await connectPostgres(url, options);
-
   return {
-    takeRateLimits: (limits: readonly RateLimit[], now: number) =>
-      inTransaction(pool, async (client): Promise<RateLimitResult> => {
-        // Counting and adding must not interleave with another process doing the same for a key.
-        const keys = [...new Set(limits.map((l) => l.key))].sort();
-        await client.query('SELECT pg_advisory_xact_lock($1, hashtext(key)) FROM unnest($2::text[]) AS key', [LOCK_RATE, keys]);
-        let retryAfterMs = 0;
-        for (const limit of limits) {
-          await client.query('DELETE FROM rate_events WHERE key = $1 AND at < $2', [limit.key, limit.since]);
-          // The event whose leaving the window frees a slot: the max-th newest one, when there are that many.
-          const { rows } = await client.query<{ at: number }>(
-            'SELECT at FROM rate_events WHERE key = $1 AND at >= $2 ORDER BY at DESC LIMIT 1 OFFSET $3',
-            [limit.key, limit.since, Math.max(0, limit.max - 1)],
-          );
-          if (rows[0]) retryAfterMs = Math.max(retryAfterMs, rows[0].at - limit.since + 1);
-        }
-        if (retryAfterMs > 0) return { ok: false, retryAfterMs };
-        await client.query('INSERT INTO rate_events (key, at) SELECT key, $2 FROM unnest($1::text[]) AS key', [
-          limits.map((l) => l.key),
-          now,
-        ]);
-        return { ok: true };
-      }),
-
-    saveCode: async (email, code) => {
-      await pool.query(
-        'INSERT INTO sign_in_codes (email, code_hash, salt, expires_at, tries) VALUES ($1, $2, $3, $4, 0)' +
-          ' ON CONFLICT (email) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt, expires_at = excluded.expires_at, tries = 0',
-        [email, code.codeHash, code.salt, code.expiresAt],
-      );
-    },
-
-    redeemCode: (email, attempt) =>
-      inTransaction(pool, async (client): Promise<CodeRedemption> => {
-        // The row lock makes every other try of this code, in any process, wait for this one.
-        const { rows } = await client.query<{ code_hash: string; salt: string; expires_at: number; tries: number }>(
-          'SELECT code_hash, salt, expires_at, tries FROM sign_in_codes WHERE email = $1 FOR UPDATE',
-          [email],
-        );
-        const row = rows[0];
-        if (!row) return { status: 'none' };
-        const step = codeStep({ codeHash: row.code_hash, salt: row.salt, expiresAt: row.expires_at, tries: row.tries }, attempt);
-        if (step.removeCode) await client.query('DELETE FROM sign_in_codes WHERE email = $1', [email]);
-        else if (step.setTries !== undefined) {
-          await client.query('UPDATE sign_in_codes SET tries = $2 WHERE email = $1', [email, step.setTries]);
-        }
-        if (step.outcome !== 'sign-in') return step.outcome;
-        const { tokenHash, deviceLabel } = attempt.session;
-        return { status: 'signed-in', session: await openSession(client, email, tokenHash, deviceLabel, attempt.now) };
-      }),
-
-    deleteCode: async (email) => {
-      await pool.query('DELETE FROM sign_in_codes WHERE email = $1', [email]);
-    },
-
-    createSession: async (email, tokenHash, deviceLabel, now) => openSession(pool, email, tokenHash, deviceLabel, now),
-
-    findSession: async (use) => readSession((await pool.query<SessionRow>(sessionStatement(use))).rows),
-
-    deleteSession: async (tokenHash) => ((await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash])).rowCount ?? 0) > 0,
-
-    deleteAccount: (accountId) =>
-      inTransaction(pool, async (client) => {
-        // Locking the account row first waits out a sync in flight, which holds it to commit.
-        const { rows } = await client.query<{ email: string }>('SELECT email FROM accounts WHERE id = $1 FOR UPDATE', [accountId]);
-        await client.query('DELETE FROM records WHERE account_id = $1', [accountId]);
-        await client.query('DELETE FROM sessions WHERE account_id = $1', [accountId]);
-        await client.query('DELETE FROM accounts WHERE id = $1', [accountId]);
-        if (rows[0]) await client.query('DELETE FROM sign_in_codes WHERE email = $1', [rows[0].email]);
-      }),
-
-    sync: async (use, pushed, cursor, limit, maxAccountBytes) => {
-      // Everything a sync needs goes to the database at once, each statement finding the
-      // session by its token: one round trip.
-      if (pushed.length === 0) {
-        // A pull alone needs no transaction: the page is one statement, one snapshot.
-        const [session, page] = await pipelined(pool, [
-          sessionStatement(use),
-          { name: 'pull', text: PULL_SQL, values: [use.tokenHash, cursor, limit + 1] },
-        ]);
-        const found = readSession(session.rows as SessionRow[]);
-        return found.status === 'found' ? readPull(page.rows as PulledRow[], limit) : found;
-      }
-      const candidates = lastWritePerKey(pushed);
-      const [, session, merge] = await pipelined(
-        pool,
-        [
-          // The account row's lock is held to commit: the account's writes take turns, so a
-          // sequence number becomes visible only after every smaller one, and a puller that has
-          // seen number n can never later meet a smaller one. It is taken by a statement of its
-          // own so that the merge, which starts once it is granted, reads every earlier push;
-          // and before the session row, in the order an account's deletion takes them.
-          {
-            name: 'lock-account',
-            text: 'SELECT 1 FROM accounts WHERE id = (SELECT account_id FROM sessions WHERE token_hash = $1) FOR UPDATE',
-            values: [use.tokenHash],
-          },
-          sessionStatement(use),
-          {
-            name: 'merge-push',
-            text: MERGE_SQL,
-            values: [
-              use.tokenHash,
-              candidates.map((r) => r.kind),
-              candidates.map((r) => r.id),
-              candidates.map((r) => r.data),
-              candidates.map((r) => r.updatedAt),
-              candidates.map((r) => r.deletedAt),
-              candidates.map((r) => r.tie),
-              candidates.map((r) => r.size),
-              Number.isFinite(maxAccountBytes) ? maxAccountBytes : null,
-              cursor,
-              limit + 1,
-            ],
-          },
-        ],
-        { transaction: true },
-      );
-      const found = readSession(session.rows as SessionRow[]);
-      return found.status === 'found' ? readMerge(merge.rows as MergeRow[], limit) : found;
-    },
-
+    ...postgresSignIn(pool),
+    ...postgresRecordExchange(pool),
     close: () => pool.end(),
   };
 }

@@ -1,11 +1,12 @@
 // The text-to-speech endpoint: GET tts.php?v=<voice>&t=<text> answers the text spoken by that
 // voice as audio/mpeg. Clips never change for the same voice and text, so they are cached on
 // disk and by the client, and served with byte ranges for players that seek.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { refusedFields, strictValidatorCompiler } from '../validation';
 import { createTtsService, NoSynthesizerError, QueueFullError, type TtsService } from './service';
 import type { TtsEnv } from './settings';
-import { charCount, hasWords, MAX_TEXT_CHARS, speakableText } from './text';
-import { isVoiceId, VOICE_IDS } from './voices';
+import { hasWords, MAX_TEXT_CHARS, speakableText } from './text';
+import { VOICE_IDS, type VoiceId } from './voices';
 
 /** Where the app asks for clips. */
 export const TTS_API_PATH = '/mobile-apps/tellamar/api/tts.php';
@@ -25,13 +26,34 @@ function single(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** The validation message for a request, or null when it can be spoken. */
-export function checkTtsQuery(voice: string | null, text: string | null): string | null {
-  if (voice === null || !isVoiceId(voice)) return `Unknown voice. Choose one of: ${VOICE_IDS.join(', ')}.`;
-  if (text === null || text.trim() === '') return 'The text to speak is missing.';
-  if (charCount(text) > MAX_TEXT_CHARS) return `The text to speak is longer than ${MAX_TEXT_CHARS} characters.`;
-  if (!hasWords(speakableText(text))) return 'The text to speak has no words in it.';
-  return null;
+/** The query of a clip: one voice, and one text to speak. */
+interface TtsQuery {
+  v: VoiceId;
+  t: string;
+}
+
+/**
+ * Checked by Fastify before the clip is looked for. A name given twice is a list, which is no
+ * voice and no text. maxLength counts characters as a person does (code points, not UTF-16 units).
+ */
+const TTS_QUERY_SCHEMA = {
+  type: 'object',
+  required: ['v', 't'],
+  properties: {
+    v: { type: 'string', enum: [...VOICE_IDS] },
+    t: { type: 'string', pattern: '\\S', maxLength: MAX_TEXT_CHARS },
+  },
+} as const;
+
+const UNKNOWN_VOICE = `Unknown voice. Choose one of: ${VOICE_IDS.join(', ')}.`;
+const NO_TEXT = 'The text to speak is missing.';
+
+/** What a refused query is answered: the voice is judged first, then whether there is a text, then its length. */
+function queryRefusal(errors: readonly FastifySchemaValidationError[]): string {
+  const fields = refusedFields(errors);
+  if (fields.has('v') || fields.has('')) return UNKNOWN_VOICE;
+  if (errors.some((error) => error.keyword !== 'maxLength')) return NO_TEXT;
+  return `The text to speak is longer than ${MAX_TEXT_CHARS} characters.`;
 }
 
 // A single byte range ("bytes=a-b", "bytes=a-", "bytes=-n"), or null for the whole clip, or
@@ -55,14 +77,16 @@ function byteRange(header: string | undefined, size: number): { start: number; e
   return { start, end };
 }
 
-async function answerClip(service: TtsService, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+async function answerClip(
+  service: TtsService,
+  request: FastifyRequest<{ Querystring: TtsQuery }>,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
   // Clips are public audio: any page may fetch them (the app's prefetch reads only the status).
   reply.header('Access-Control-Allow-Origin', '*');
-  const query = (request.query ?? {}) as Record<string, unknown>;
-  const voice = single(query.v);
-  const text = single(query.t);
-  const problem = checkTtsQuery(voice, text);
-  if (problem || voice === null || !isVoiceId(voice) || text === null) return refuse(reply, 400, problem ?? 'Bad request.');
+  if (request.validationError) return refuse(reply, 400, queryRefusal(request.validationError.validation));
+  const { v: voice, t: text } = request.query;
+  if (!hasWords(speakableText(text))) return refuse(reply, 400, 'The text to speak has no words in it.');
 
   let clip;
   try {
@@ -107,7 +131,11 @@ async function answerClip(service: TtsService, request: FastifyRequest, reply: F
 /** Adds the text-to-speech endpoint. */
 export async function registerTtsRoutes(app: FastifyInstance, options: TtsRouteOptions): Promise<void> {
   const service = createTtsService({ dataDir: options.dataDir, env: options.env });
-  app.get(TTS_API_PATH, (request, reply) => answerClip(service, request, reply));
+  app.get<{ Querystring: TtsQuery }>(
+    TTS_API_PATH,
+    { schema: { querystring: TTS_QUERY_SCHEMA }, attachValidation: true, validatorCompiler: strictValidatorCompiler() },
+    (request, reply) => answerClip(service, request, reply),
+  );
   if (service.settings.warm) {
     app.addHook('onReady', async () => {
       // Festival takes most of a second to load, and every synthesizer is slower on its first

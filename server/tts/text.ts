@@ -37,13 +37,6 @@ export function hasWords(text: string): boolean {
   return /[\p{L}\p{N}]/u.test(text);
 }
 
-/** Length in characters as a person counts them (code points, not UTF-16 units). */
-export function charCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
-}
-
 const SENTENCE_END = /[.!?]["')]*\s+/g;
 const CLAUSE_END = /[;:]["')]*\s+/g;
 

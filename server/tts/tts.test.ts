@@ -36,12 +36,26 @@ describe('requests the endpoint refuses', () => {
     { name: 'an unknown voice', query: `v=device&t=${encodeURIComponent(VERSE)}`, message: /Unknown voice/ },
     { name: 'a voice in capitals', query: `v=HEART&t=${encodeURIComponent(VERSE)}`, message: /Unknown voice/ },
     { name: 'two voices', query: `v=heart&v=joe&t=${encodeURIComponent(VERSE)}`, message: /Unknown voice/ },
+    { name: 'a voice given twice, the same both times', query: `v=heart&v=heart&t=${encodeURIComponent(VERSE)}`, message: /Unknown voice/ },
+    // The voice is judged before the text.
+    { name: 'an unknown voice and no text', query: 'v=device', message: /Unknown voice/ },
+    { name: 'an unknown voice and too long a text', query: `v=device&t=${'a'.repeat(901)}`, message: /Unknown voice/ },
     { name: 'no text', query: 'v=heart', message: /The text to speak is missing\./ },
+    { name: 'two texts', query: `v=heart&t=${encodeURIComponent(VERSE)}&t=Amen`, message: /The text to speak is missing\./ },
+    { name: 'only tabs and line breaks', query: 'v=heart&t=%09%0A%0D', message: /The text to speak is missing\./ },
+    // A blank text is missing whatever its length.
+    { name: '901 spaces', query: `v=heart&t=${'%20'.repeat(901)}`, message: /The text to speak is missing\./ },
     { name: 'empty text', query: 'v=heart&t=', message: /The text to speak is missing\./ },
     { name: 'only spaces', query: 'v=heart&t=%20%20%20', message: /The text to speak is missing\./ },
     { name: 'only marks', query: `v=heart&t=${encodeURIComponent('[¶] — …')}`, message: /has no words/ },
     { name: '901 characters', query: `v=heart&t=${'a'.repeat(901)}`, message: /longer than 900 characters/ },
     { name: '901 accented letters', query: `v=heart&t=${encodeURIComponent('é'.repeat(901))}`, message: /longer than 900 characters/ },
+    // Counted as a person counts them, not in UTF-16 units.
+    {
+      name: '901 letters beyond the BMP',
+      query: `v=heart&t=${encodeURIComponent('𝐀'.repeat(901))}`,
+      message: /longer than 900 characters/,
+    },
   ];
   for (const { name, query, message } of cases) {
     test(`${name}: 400 with a message`, async () => {
@@ -59,10 +73,16 @@ describe('requests the endpoint refuses', () => {
     assert.equal(answer.headers.get('access-control-allow-origin'), '*');
   });
 
-  test('900 characters are accepted as far as the synthesizer (503 here, not 400)', async () => {
-    const answer = await server.get('heart', `${'word '.repeat(180)}`.slice(0, 900));
-    assert.equal(answer.status, 503);
-  });
+  const accepted: Array<{ name: string; query: string }> = [
+    { name: '900 characters', query: `v=heart&t=${encodeURIComponent(`${'word '.repeat(180)}`.slice(0, 900))}` },
+    { name: '900 letters beyond the BMP', query: `v=heart&t=${encodeURIComponent('𝐀'.repeat(900))}` },
+    { name: 'a parameter the endpoint does not know', query: `v=heart&t=${encodeURIComponent(VERSE)}&cache=1` },
+  ];
+  for (const { name, query } of accepted) {
+    test(`${name}: accepted as far as the synthesizer (503 here, not 400)`, async () => {
+      assert.equal((await server.getQuery(query)).status, 503);
+    });
+  }
 });
 
 describe('without the MP3 encoder', () => {

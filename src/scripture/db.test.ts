@@ -7,7 +7,8 @@ import { before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import { setAssetFolder, setDatabaseFolder } from '@/platform/sqlite/testing';
 import { BIBLE_TRANSLATIONS } from '@/settings/types';
-import { buildPack, cleanVerseText } from '../../scripts/build-scripture';
+import { buildPack } from '../../scripts/build-scripture';
+import { cleanVerseText } from '../../scripts/scriptureSources';
 import { BIBLE_PACKS, bibleChoices, CATALOGUE, catalogueTranslation, offeredTranslations } from './catalogue';
 import {
   collectionDisplayName,

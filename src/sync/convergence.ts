@@ -99,6 +99,52 @@ interface Version {
   replaced: boolean;
 }
 
+/**
+ * Makes about one sync request in seven fail: some never reach the server, others do their work
+ * there and lose the answer on the way back. Other requests go through untouched.
+ */
+function loseSomeSyncRequests(random: () => number): { count: number } {
+  const realFetch = globalThis.fetch;
+  const lost = { count: 0 };
+  mock.method(globalThis, 'fetch', async (input: string | URL | Request, init?: RequestInit) => {
+    const isSync = String(input).includes('action=sync');
+    const roll = random();
+    if (isSync && roll < 0.08) {
+      lost.count += 1;
+      throw new TypeError('fetch failed');
+    }
+    const response = await realFetch(input, init);
+    if (isSync && roll > 0.94) {
+      // The server did the work, but the answer never arrives.
+      lost.count += 1;
+      throw new TypeError('fetch failed');
+    }
+    return response;
+  });
+  return lost;
+}
+
+/** The final rows whose every matching version was replaced by a later write some phone had seen. */
+function replacedWinnersIn(finalRows: Map<string, Row>, versions: readonly Version[]): string[] {
+  const replacedWinners: string[] = [];
+  for (const [key, row] of finalRows) {
+    const candidates = versions.filter((v) => v.key === key && JSON.stringify(v.row) === JSON.stringify(row));
+    if (candidates.length > 0 && candidates.every((v) => v.replaced)) replacedWinners.push(`${key} ${JSON.stringify(row)}`);
+  }
+  return replacedWinners;
+}
+
+/** Versions of one row written with the same stamp and other content. */
+function countSameStampVersions(newestByKey: Map<string, Row[]>): number {
+  let sameStampVersions = 0;
+  for (const rows of newestByKey.values()) {
+    const byStamp = new Map<unknown, Set<string>>();
+    for (const row of rows) byStamp.set(row.updated_at, (byStamp.get(row.updated_at) ?? new Set()).add(JSON.stringify(row)));
+    for (const contents of byStamp.values()) if (contents.size > 1) sameStampVersions += contents.size;
+  }
+  return sameStampVersions;
+}
+
 /** Runs one seeded session and reports what it ended with. */
 export async function runConvergence(options: ConvergenceOptions): Promise<ConvergenceReport> {
   const { seed, server, email } = options;
@@ -113,23 +159,7 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
   let backwardJumps = 0;
   mock.method(Date, 'now', () => trueTime + offsets[Math.max(0, current)]);
 
-  const realFetch = globalThis.fetch;
-  let lostRequests = 0;
-  mock.method(globalThis, 'fetch', async (input: string | URL | Request, init?: RequestInit) => {
-    const isSync = String(input).includes('action=sync');
-    const roll = random();
-    if (isSync && roll < 0.08) {
-      lostRequests += 1;
-      throw new TypeError('fetch failed');
-    }
-    const response = await realFetch(input, init);
-    if (isSync && roll > 0.94) {
-      // The server did the work, but the answer never arrives.
-      lostRequests += 1;
-      throw new TypeError('fetch failed');
-    }
-    return response;
-  });
+  const lost = loseSomeSyncRequests(random);
 
   const folders = Array.from({ length: options.phones }, () => makePhoneFolder());
   const switchTo = (phone: number) => {
@@ -233,21 +263,12 @@ export async function runConvergence(options: ConvergenceOptions): Promise<Conve
       switchTo(phone);
       finalRows.push(dumpRows());
     }
-    const replacedWinners: string[] = [];
-    for (const [key, row] of finalRows[0]) {
-      const candidates = versions.filter((v) => v.key === key && JSON.stringify(v.row) === JSON.stringify(row));
-      if (candidates.length > 0 && candidates.every((v) => v.replaced)) replacedWinners.push(`${key} ${JSON.stringify(row)}`);
-    }
-    let sameStampVersions = 0;
-    for (const rows of newestByKey.values()) {
-      const byStamp = new Map<unknown, Set<string>>();
-      for (const row of rows) byStamp.set(row.updated_at, (byStamp.get(row.updated_at) ?? new Set()).add(JSON.stringify(row)));
-      for (const contents of byStamp.values()) if (contents.size > 1) sameStampVersions += contents.size;
-    }
+    const replacedWinners = replacedWinnersIn(finalRows[0], versions);
+    const sameStampVersions = countSameStampVersions(newestByKey);
 
     mock.restoreAll();
     const serverCount = (await server.pullAll(await server.signIn(email))).length;
-    return { finalRows, serverCount, replacedWinners, lostRequests, sameStampVersions, backwardJumps };
+    return { finalRows, serverCount, replacedWinners, lostRequests: lost.count, sameStampVersions, backwardJumps };
   } finally {
     mock.restoreAll();
   }
