@@ -41,9 +41,6 @@ const rawControls = {
   importNamePattern: '^(Pressable|TextInput|Touchable.*)$',
   message: 'Use a control from @/theme (src/theme/controls) or add one there.',
 };
-// Screens that still draw some of their own presses or fields; each is to move onto the shared
-// controls, and the list only shrinks.
-const RAW_CONTROLS_STILL_TO_MOVE = ['src/plans/screens/MonthCalendar.tsx', 'src/plans/screens/PlanEditorScreen.tsx'];
 
 // Short functions, components and factories alike, and files that do one thing. Each entry below
 // is a function still over the limit, to be split into its parts (screens into parts and hooks,
@@ -52,13 +49,10 @@ const MAX_FUNCTION_LINES = 150;
 const FUNCTIONS_STILL_TO_SPLIT = {
   // SearchScreen 161: still to be split
   'src/library/SearchScreen.tsx': { lines: 161 },
-  // PlanEditorScreen 360: still to be split
-  'src/plans/screens/PlanEditorScreen.tsx': { lines: 360 },
 };
 const MAX_FILE_LINES = 500;
 // Files still over the limit, to be split as their functions are; they may not grow meanwhile.
 const FILES_STILL_TO_SPLIT = {
-  'src/plans/screens/planEditorLogic.ts': 508,
   'src/scripture/versificationTable.ts': 563,
 };
 
@@ -160,7 +154,7 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [platformNames], patterns: [platformOnly, rawControls] }] },
   },
   {
-    files: ['src/theme/**', ...RAW_CONTROLS_STILL_TO_MOVE],
+    files: ['src/theme/**'],
     ignores: TEST_FILES,
     rules: { 'no-restricted-imports': ['error', { paths: [platformNames], patterns: [platformOnly] }] },
   },

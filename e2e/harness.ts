@@ -7,6 +7,7 @@ import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
+import { testLog } from '../server/testing';
 
 const root = path.resolve(__dirname, '..');
 
@@ -46,6 +47,7 @@ export async function startSession(env: Record<string, string> = {}, options: Se
   const server = await buildServer(
     { host: '127.0.0.1', port: 0, dataDir, webDir: process.env.TELLAMAR_E2E_WEB_DIR ?? path.join(root, 'dist-web') },
     { ...process.env, TELLAMAR_TTS_WARM: '0', ...env } as NodeJS.ProcessEnv,
+    testLog(),
   );
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();

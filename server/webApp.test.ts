@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import { testLog } from './testing';
 import { cacheControlFor } from './webApp';
 
 let app: FastifyInstance;
@@ -28,7 +29,7 @@ before(async () => {
   fs.writeFileSync(bundle + '.br', zlib.brotliCompressSync(BUNDLE_TEXT));
   fs.writeFileSync(bundle + '.gz', zlib.gzipSync(BUNDLE_TEXT));
   fs.writeFileSync(path.join(root, 'secret.txt'), 'secret');
-  app = await buildServer({ host: '127.0.0.1', port: 0, dataDir, webDir }, { ...process.env, TELLAMAR_TTS_WARM: '0' });
+  app = await buildServer({ host: '127.0.0.1', port: 0, dataDir, webDir }, { ...process.env, TELLAMAR_TTS_WARM: '0' }, testLog());
 });
 after(async () => {
   await app.close();

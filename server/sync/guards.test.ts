@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { buildServer } from '../app';
+import { testLog } from '../testing';
 import { SECRET_FILE } from './settings';
 import { startSyncServer, syncClient, TEST_ENGINES } from './testing';
 
@@ -26,6 +27,7 @@ async function serveOn(dataDir: string, env: Record<string, string> = {}) {
   const app = await buildServer(
     { host: '127.0.0.1', port: 0, dataDir, webDir: path.join(dataDir, 'no-web') },
     { NODE_ENV: 'test', TELLAMAR_TTS_WARM: '0', ...env },
+    testLog(),
   );
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, afterEach, before, describe, mock, test } from 'node:test';
 import { Client } from 'pg';
 import { buildServer } from '../app';
+import { testLog } from '../testing';
 import { SYNC_API_PATH } from './index';
 import { outboxFolder } from './mail';
 import { startSyncServer, TEST_ENGINES, type TestSyncServer } from './testing';
@@ -617,7 +618,11 @@ describe('mail delivery', () => {
 describe('the whole server', () => {
   test('buildServer serves the endpoint beside the web app', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-app-'));
-    const app = await buildServer({ host: '127.0.0.1', port: 0, dataDir, webDir: path.join(dataDir, 'no-web') }, { NODE_ENV: 'test' });
+    const app = await buildServer(
+      { host: '127.0.0.1', port: 0, dataDir, webDir: path.join(dataDir, 'no-web') },
+      { NODE_ENV: 'test' },
+      testLog(),
+    );
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
       const address = app.server.address();

@@ -6,6 +6,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { fastifyOptions } from '../app';
 import { readTrustProxy } from '../config';
+import { testLog } from '../testing';
 import { registerSyncRoutes, SYNC_API_PATH, type SyncEnv, type SyncLimits } from './index';
 import { outboxFolder } from './mail';
 import { postgresUnavailable, startPostgresCluster, type PostgresCluster } from './postgresCluster';
@@ -126,18 +127,14 @@ export async function startSyncServer(
     storage?: SyncStorage;
     /** A data directory to use (the caller removes it); by default a fresh one, removed on close. */
     dataDir?: string;
-    /** Receives the server's log lines; without it nothing is logged. */
+    /** Receives the server's log lines; without it they are dropped. */
     logs?: string[];
   } = {},
 ): Promise<TestSyncServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-sync-server-'));
   const databaseUrl = options.databaseUrl ?? (options.engine === 'postgres' ? await createTestDatabase() : null);
   const env: SyncEnv = { ...options.env, ...(databaseUrl ? { TELLAMAR_DATABASE_URL: databaseUrl } : {}) };
-  const logs = options.logs;
-  const app = Fastify({
-    ...fastifyOptions(readTrustProxy(env), { write: (line) => logs?.push(line) }),
-    ...(logs ? {} : { logger: false }),
-  });
+  const app = Fastify(fastifyOptions(readTrustProxy(env), testLog(options.logs)));
   await registerSyncRoutes(app, { dataDir, env, limits: options.limits, storage: options.storage });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
+import { fastifyOptions } from '../app';
+import { testLog } from '../testing';
 import { registerTtsRoutes, TTS_API_PATH } from './index';
 import { findProgram, type TtsEnv } from './settings';
 
@@ -59,10 +61,13 @@ export interface TestTtsServer {
   close(): Promise<void>;
 }
 
-/** Starts the endpoint on a free port; the data directory is fresh unless one is given. */
-export async function startTtsServer(env: TtsEnv, dataDir?: string): Promise<TestTtsServer> {
+/**
+ * Starts the endpoint on a free port; the data directory is fresh unless one is given. Its log
+ * lines go to `logs` when given, else nowhere.
+ */
+export async function startTtsServer(env: TtsEnv, dataDir?: string, logs?: string[]): Promise<TestTtsServer> {
   const folder = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-tts-test-'));
-  const app = Fastify({ logger: false });
+  const app = Fastify(fastifyOptions(false, testLog(logs)));
   await registerTtsRoutes(app, { dataDir: folder, env: { PATH: process.env.PATH, ...env } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -21,9 +21,10 @@ function cachedClips(dataDir: string): string[] {
 
 describe('requests the endpoint refuses', () => {
   let server: TestTtsServer;
+  const logs: string[] = [];
   before(async () => {
     // Checked before any synthesizer is looked for, so no speech programs are needed here.
-    server = await startTtsServer(NO_SYNTHESIZER);
+    server = await startTtsServer(NO_SYNTHESIZER, undefined, logs);
   });
   after(() => server.close());
 
@@ -66,11 +67,19 @@ describe('requests the endpoint refuses', () => {
     });
   }
 
-  test('without a synthesizer a valid request is 503 with a message', async () => {
+  test('without a synthesizer a valid request is 503 with a message, logged without the text', async () => {
+    logs.length = 0;
     const answer = await server.get('heart', VERSE);
     assert.equal(answer.status, 503);
     assert.equal(answer.body.toString('utf8'), 'Speech synthesis is not installed on this server.');
     assert.equal(answer.headers.get('access-control-allow-origin'), '*');
+    const logged = logs.map((line) => JSON.parse(line) as { level: number; voice?: string; err?: { message: string } });
+    assert.ok(
+      logged.some((line) => line.level === 40 && line.voice === 'heart' && line.err?.message),
+      'the 503 is logged with its cause',
+    );
+    for (const words of [VERSE, 'beginning', encodeURIComponent(VERSE)])
+      assert.ok(!logs.join('\n').includes(words), `the log holds ${words}`);
   });
 
   const accepted: Array<{ name: string; query: string }> = [

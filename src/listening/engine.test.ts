@@ -9,6 +9,7 @@ import { createScriptedSpeech, type ScriptedSpeech } from '@/platform/speech/tes
 import { getChapter, getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
 import { useSettings } from '@/settings/store';
+import { resetSettingsStore } from '@/settings/testing';
 import { getAllBookmarks, SLEEP_BOOKMARK_ID } from '@/userdata/annotations';
 import { getReadingOn, logChapterRead } from '@/userdata/readingLog';
 import { useFreshUserDb } from '@/userdata/testing';
@@ -63,18 +64,11 @@ before(async () => {
 
 beforeEach(() => {
   useFreshUserDb();
+  resetSettingsStore();
   mock.timers.enable({ apis: ['setTimeout', 'Date'], now: START });
   speech = createScriptedSpeech();
   freshEngine();
-  useSettings.getState().update({
-    bibleTranslation: 'web',
-    enabledCollections: ['ot', 'nt'],
-    listenVoice: 'device',
-    lastOnlineVoice: 'heart',
-    listenRate: 1,
-    listenContinue: true,
-    lastPosition: null,
-  });
+  useSettings.getState().update({ listenVoice: 'device' });
   resetPlanStore();
   useFeedback.setState({ alerts: [], toast: null });
 });

@@ -6,6 +6,7 @@ import { setReadingReminderModule } from '@/platform/reminder/testing';
 import { getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
 import { useSettings } from '@/settings/store';
+import { resetSettingsStore } from '@/settings/testing';
 import { useFreshUserDb } from '@/userdata/testing';
 import { openFromReminder, reminderLinkWord, type ReminderNavigator } from './reminderLinks';
 
@@ -51,8 +52,8 @@ describe('opening the app from a reminder', () => {
     useFreshUserDb();
     moves = [];
     dismissed = 0;
-    // The app's stores live for the process; each case starts them from the fresh database.
-    useSettings.getState().update({ onboarded: true, lastPosition: null, bibleTranslation: 'web' });
+    resetSettingsStore();
+    useSettings.getState().update({ onboarded: true });
     resetPlanStore();
     setReadingReminderModule({
       schedule: async () => {},

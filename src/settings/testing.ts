@@ -1,5 +1,16 @@
-// Test support: settings values that do not fit, each beside one that does (and is no default).
+// Test support: the app's settings store put back between tests, and settings values that do not
+// fit, each beside one that does (and is no default).
+import { reloadSettings } from './store';
 import type { Settings } from './types';
+
+/**
+ * Puts the app's settings store back to what the open user database holds: the defaults, right
+ * after useFreshUserDb. Tests that share the app instance call it so that none sees what an
+ * earlier one set.
+ */
+export function resetSettingsStore(): void {
+  reloadSettings();
+}
 
 /** A setting, a value it may not hold (as JSON text, so any shape fits) and one it may. */
 export interface MisfitCase {

@@ -27,7 +27,7 @@ import {
   useSync,
   verifySignInCode,
 } from './index';
-import { signInPhone } from './testing';
+import { resetSyncStore, signInPhone } from './testing';
 
 type Json = Record<string, unknown>;
 
@@ -52,7 +52,7 @@ after(() => server.close());
 
 beforeEach(() => {
   useFreshUserDb();
-  loadSyncAccount();
+  resetSyncStore();
   setSyncBaseUrl(server.baseUrl);
   sent = [];
   intercept = null;

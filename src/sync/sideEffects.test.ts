@@ -10,6 +10,7 @@ import { setWidgetKit } from '@/platform/widget/testing';
 import { getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
 import { useSettings } from '@/settings/store';
+import { resetSettingsStore } from '@/settings/testing';
 import { logChapterRead } from '@/userdata/readingLog';
 import { useFreshUserDb } from '@/userdata/testing';
 import { syncReadingSideEffects } from './sideEffects';
@@ -32,15 +33,9 @@ before(async () => {
 
 beforeEach(() => {
   useFreshUserDb();
+  resetSettingsStore();
   events = [];
-  useSettings.getState().update({
-    onboarded: true,
-    reminderEnabled: true,
-    reminderHour: 7,
-    reminderMinute: 15,
-    bibleTranslation: 'web',
-    enabledCollections: ['ot', 'nt'],
-  });
+  useSettings.getState().update({ onboarded: true, reminderEnabled: true, reminderHour: 7, reminderMinute: 15 });
   resetPlanStore();
   setWidgetKit({
     registerWidgetTaskHandler: () => {},

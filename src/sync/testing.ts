@@ -1,8 +1,10 @@
-// Test and benchmark support: phones as user-database folders, signed in through a real server.
+// Test and benchmark support: phones as user-database folders, signed in through a real server, and
+// the app's sync store put back between tests.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setDatabaseFolder } from '@/platform/sqlite/testing';
+import { resetSettingsStore } from '@/settings/testing';
 import { closeUserDb } from '@/userdata/db';
 import { loadSyncAccount, requestSignInCode, verifySignInCode } from './client';
 
@@ -11,11 +13,20 @@ export function makePhoneFolder(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tellamar-phone-'));
 }
 
-/** Makes the phone whose database lives in the folder the current one, with its stored account. */
+/**
+ * Puts the app's sync store back to what the open user database holds (signed out, right after
+ * useFreshUserDb), forgetting the last sync's errors and dropping any sync still in flight.
+ */
+export function resetSyncStore(): void {
+  loadSyncAccount();
+}
+
+/** Makes the phone whose database lives in the folder the current one, with its stored account and settings. */
 export function usePhone(folder: string): void {
   closeUserDb();
   setDatabaseFolder(folder);
-  loadSyncAccount();
+  resetSyncStore();
+  resetSettingsStore();
 }
 
 /** Signs the current phone in the way a user does, taking the code from the server's outbox. */

@@ -8,6 +8,7 @@ import { setSystemColorScheme, setWidgetKit } from '@/platform/widget/testing';
 import { getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
 import { useSettings } from '@/settings/store';
+import { resetSettingsStore } from '@/settings/testing';
 import { logChapterRead } from '@/userdata/readingLog';
 import { useFreshUserDb } from '@/userdata/testing';
 import { loadDailyVerse } from './dailyVerse';
@@ -40,7 +41,8 @@ before(async () => {
 
 beforeEach(() => {
   useFreshUserDb();
-  useSettings.getState().update({ enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv', themePreference: 'light' });
+  resetSettingsStore();
+  useSettings.getState().update({ bibleTranslation: 'kjv', themePreference: 'light' });
   resetPlanStore();
 });
 

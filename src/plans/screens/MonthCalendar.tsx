@@ -1,7 +1,7 @@
 // One month as a grid of days whose look each caller decides: the plan editor marks its finish and
 // start days, the Progress screen shades days by how much was read.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { fontFace, Icon, usePalette, type Palette } from '@/theme';
+import { StyleSheet, Text, View } from 'react-native';
+import { fontFace, IconButton, PressArea, usePalette, type Palette } from '@/theme';
 import { MONTH_NAMES, spokenDateKey } from '../dates';
 import { WEEKDAY_LETTERS } from '../units';
 import { dayLook, monthGrid, nextMonth, previousMonth, type DayStyle } from './monthCalendarLogic';
@@ -50,7 +50,6 @@ export function MonthCalendar({
           label="Previous month"
           enabled={canGoBack}
           onPress={go(canGoBack, previousMonth(year, monthIndex))}
-          palette={palette}
         />
         <Text style={[styles.title, { color: palette.text }]}>
           {MONTH_NAMES[monthIndex]} {year}
@@ -60,7 +59,6 @@ export function MonthCalendar({
           label="Next month"
           enabled={canGoForward}
           onPress={go(canGoForward, nextMonth(year, monthIndex))}
-          palette={palette}
         />
       </View>
       <View style={styles.row}>
@@ -85,24 +83,12 @@ export function MonthCalendar({
   );
 }
 
-function MonthButton(props: {
-  icon: 'chevronLeft' | 'chevronRight';
-  label: string;
-  enabled: boolean;
-  onPress: () => void;
-  palette: Palette;
-}) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      aria-disabled={!props.enabled}
-      style={({ pressed }) => [styles.monthButton, { opacity: props.enabled ? (pressed ? 0.6 : 1) : 0.3 }]}
-    >
-      <Icon name={props.icon} size={22} color={props.palette.text} />
-    </Pressable>
-  );
+/**
+ * A month button stays pressable at the calendar's ends (pressing it there does nothing), drawn
+ * faint; the caller's `go` holds it back.
+ */
+function MonthButton(props: { icon: 'chevronLeft' | 'chevronRight'; label: string; enabled: boolean; onPress: () => void }) {
+  return <IconButton icon={props.icon} label={props.label} onPress={props.onPress} style={!props.enabled && styles.monthButtonOff} />;
 }
 
 function DayCell(props: { dateKey: string; style: DayStyle; state?: string; onPressDay?: (key: string) => void; palette: Palette }) {
@@ -110,12 +96,10 @@ function DayCell(props: { dateKey: string; style: DayStyle; state?: string; onPr
   const look = dayLook(style, onPressDay !== undefined);
   const day = Number(dateKey.slice(8));
   return (
-    <Pressable
-      onPress={look.pressable && onPressDay ? () => onPressDay(dateKey) : undefined}
+    <PressArea
+      onPress={() => onPressDay?.(dateKey)}
       disabled={!look.pressable}
-      accessibilityRole="button"
       accessibilityLabel={state ? `${spokenDateKey(dateKey)}, ${state}` : spokenDateKey(dateKey)}
-      aria-disabled={!look.pressable}
       style={styles.cell}
     >
       <View style={[styles.ring, look.ringed && { borderColor: palette.accent }]}>
@@ -125,14 +109,14 @@ function DayCell(props: { dateKey: string; style: DayStyle; state?: string; onPr
         </Text>
         {look.dot ? <View style={[styles.dot, { backgroundColor: look.onAccent ? palette.accentText : palette.accent }]} /> : null}
       </View>
-    </Pressable>
+    </PressArea>
   );
 }
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   title: { ...fontFace('sans', '600'), fontSize: 16 },
-  monthButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  monthButtonOff: { opacity: 0.3 },
   row: { flexDirection: 'row' },
   weekday: { ...fontFace('sans', '500'), fontSize: 12, flex: 1, textAlign: 'center', paddingVertical: 6 },
   cell: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },

@@ -7,24 +7,16 @@ import type { Plan } from '../types';
 import type { ChapterList } from '../units';
 import { inBookOrder } from './bookPickerLogic';
 import {
-  autoName,
-  chosenBooksText,
-  draftFigures,
+  calendarCanGoBack,
   finishDayChoices,
-  initialDraft,
   nextMonday,
-  planToSave,
-  resolveDraft,
-  scopeLabel,
-  startHint,
-  suggestedStartPlace,
-  summaryLine,
   toggleCollection,
   weekdayPattern,
   withFinishDay,
   withUnit,
-  type PlanDraft,
-} from './planEditorLogic';
+} from './planEditorChoices';
+import { draftFigures, initialDraft, planToSave, resolveDraft, suggestedStartPlace, type PlanDraft } from './planEditorLogic';
+import { autoName, chosenBooksText, scopeLabel, startHint, summaryLine } from './planEditorText';
 
 // 2025-03-05 is a Wednesday.
 const TODAY = '2025-03-05';
@@ -294,6 +286,18 @@ describe('days', () => {
 
   test('choosing a finish day shows its month', () => {
     assert.deepEqual(withFinishDay(initialDraft(sources), '2026-01-31').shownMonth, { year: 2026, monthIndex: 0 });
+  });
+
+  test('the calendar goes back only while it shows a month after the start day, across a year too', () => {
+    const cases: Array<[PlanDraft['shownMonth'], string, boolean]> = [
+      [{ year: 2025, monthIndex: 2 }, '2025-03-05', false],
+      [{ year: 2025, monthIndex: 3 }, '2025-03-31', true],
+      [{ year: 2026, monthIndex: 0 }, '2025-12-01', true],
+      [{ year: 2025, monthIndex: 11 }, '2026-01-01', false],
+    ];
+    for (const [shownMonth, startDay, expected] of cases) {
+      assert.equal(calendarCanGoBack({ shownMonth, startDay }), expected, `${JSON.stringify(shownMonth)} from ${startDay}`);
+    }
   });
 });
 

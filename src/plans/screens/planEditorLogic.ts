@@ -1,16 +1,14 @@
 // The plan editor's draft: its first values, what follows from it on every redraw (scope, start
-// place, pace summary, labels, problems), and the plan record it saves as. Nothing here draws or
-// stores anything.
-import { collectionName } from '@/scripture/db';
+// place, pace summary, problems), and the plan record it saves as. What it says is in
+// planEditorText.ts, what its chips offer in planEditorChoices.ts. Nothing here draws or stores
+// anything.
 import type { BibleTranslationId, CollectionId } from '@/settings/types';
-import { addDays, addMonths, endOfYearKey, formatDateKey, weekdayOf } from '../dates';
+import { addDays } from '../dates';
 import { canonicalCollections, chapterListKey } from '../normalize';
 import { presetName, presetScope, type PlanPreset } from '../presets';
 import { summarizePace, type PaceSummary } from '../schedule';
 import type { MissedDays, Plan, PlanPace, PlanScope } from '../types';
 import {
-  describeAmount,
-  describeRange,
   EVERY_DAY,
   progressBeforeVerse,
   rangeBetween,
@@ -21,7 +19,8 @@ import {
   type PlanUnit,
   type ReadingRange,
 } from '../units';
-import { bookNameOf, describePlace } from './planCardLogic';
+import { defaultAmount, monthOf } from './planEditorChoices';
+import { autoName, scopeLabel } from './planEditorText';
 
 export type ScopeKind = PlanScope['kind'];
 export type PaceKind = PlanPace['kind'];
@@ -53,29 +52,12 @@ export interface PlanDraft {
   shownMonth: { year: number; monthIndex: number };
 }
 
-/** Amounts offered as chips, by unit. */
-export const AMOUNT_CHOICES: Readonly<Record<PlanUnit, readonly number[]>> = Object.freeze({
-  chapter: [1, 2, 3, 4, 5],
-  verse: [10, 15, 20, 30, 50],
-});
-
-/** The stepper's bounds for the amount a day, by unit. */
-export const AMOUNT_LIMITS: Readonly<Record<PlanUnit, { min: number; max: number }>> = Object.freeze({
-  chapter: { min: 1, max: 50 },
-  verse: { min: 1, max: 500 },
-});
-
-/** The amount a day a unit starts with. */
-export const defaultAmount = (unit: PlanUnit): number => (unit === 'verse' ? 20 : 2);
-
 /** "nt" when enabled, else "ot" when enabled, else the first enabled collection. */
 export function defaultCollection(enabled: readonly CollectionId[]): CollectionId | undefined {
   if (enabled.includes('nt')) return 'nt';
   if (enabled.includes('ot')) return 'ot';
   return enabled[0];
 }
-
-const monthOf = (key: string) => ({ year: Number(key.slice(0, 4)), monthIndex: Number(key.slice(5, 7)) - 1 });
 
 export interface DraftSources {
   /** The plan being edited. */
@@ -197,14 +179,6 @@ export function isSuggestionChosen(startPlace: Place | undefined, suggestion: Ch
   );
 }
 
-/** A start place as its chip reads it: the verse only past the first. */
-export function startPlaceLabel(place: Place, names: BookNames): string {
-  return describePlace(
-    { bookCode: place.bookCode, chapter: place.chapter, verse: place.verse !== undefined && place.verse > 1 ? place.verse : undefined },
-    names,
-  );
-}
-
 /** Everything the editor works out from its draft on each redraw. */
 export interface DraftFigures {
   scope?: PlanScope;
@@ -293,26 +267,6 @@ export function resolveDraft(draft: PlanDraft, sources: FigureSources): { draft:
   return { draft: resolved, figures: draftFigures(resolved, sources) };
 }
 
-/** The scope named for the user; the automatic name and the saved name fall back on it. */
-export function scopeLabel(
-  scope: PlanScope | undefined,
-  wholeRange: ReadingRange | undefined,
-  names: BookNames,
-  translation: BibleTranslationId,
-): string {
-  if (!scope) return '';
-  switch (scope.kind) {
-    case 'collections':
-      return scope.collectionIds.map((id) => collectionName(id, translation)).join(' + ');
-    case 'books':
-      return scope.bookCodes.length <= 2
-        ? scope.bookCodes.map((code) => bookNameOf(names, code)).join(' + ')
-        : `${scope.bookCodes.length} books`;
-    case 'range':
-      return wholeRange ? describeRange(wholeRange, names) : '';
-  }
-}
-
 /** What stands in the way of saving, most important first. */
 export function draftProblems(
   draft: Pick<PlanDraft, 'weekdays' | 'paceKind' | 'finishDay' | 'startDay'>,
@@ -328,126 +282,6 @@ export function draftProblems(
     if (summary && summary.readingDays === 0) problems.push('There are no reading days before the finish date.');
   }
   return problems;
-}
-
-/** The name a plan of the user's own takes while they have not typed one. */
-export function autoName(label: string, draft: Pick<PlanDraft, 'paceKind' | 'finishDay' | 'amount' | 'unit'>): string {
-  return draft.paceKind === 'finishBy'
-    ? `${label} by ${formatDateKey(draft.finishDay, false)}`
-    : `${label}, ${describeAmount(draft.amount, draft.unit)} a day`;
-}
-
-const plural = (n: number, word: string) => `${n.toLocaleString()} ${word}${n === 1 ? '' : 's'}`;
-
-/** The line under the scope: its whole passage, its chapters and its verses. */
-export function coverageLine(chapters: ChapterList, wholeRange: ReadingRange | undefined, names: BookNames): string | undefined {
-  if (!wholeRange || chapters.length === 0) return undefined;
-  return `${describeRange(wholeRange, names)} · ${plural(chapters.length, 'chapter')} · ${plural(totalUnits(chapters, 'verse'), 'verse')}`;
-}
-
-/** The "Pick books" row: "Choose books", up to three names, or how many are chosen. */
-export function chosenBooksText(books: readonly string[], names: BookNames): string {
-  if (books.length === 0) return 'Choose books';
-  if (books.length <= 3) return books.map((code) => bookNameOf(names, code)).join(', ');
-  return `${books.length} books chosen`;
-}
-
-/** How much of what comes before the start place the reading log holds. */
-function readBeforeText(before: number, read: number): string {
-  if (before === 1) return read === 1 ? 'You have read the chapter before it.' : 'You have not read the chapter before it.';
-  const chapters = `${plural(before, 'chapter')} before it`;
-  if (read === 0) return `You have read none of the ${chapters}.`;
-  if (read === before) return `You have read all ${chapters}.`;
-  return `You have read ${read.toLocaleString()} of the ${chapters}.`;
-}
-
-/** The hint under the start-place chips. */
-export function startHint(
-  startPlace: Place | undefined,
-  figures: Pick<DraftFigures, 'readBefore'>,
-  plan: Plan | undefined,
-  names: BookNames,
-): string | undefined {
-  if (startPlace) {
-    // Says what the reading log holds, rather than taking everything before the place as read.
-    const { before, read } = figures.readBefore;
-    const start = `Starting at ${startPlaceLabel(startPlace, names)}, so the plan covers the rest.`;
-    return before === 0 ? start : `${start} ${readBeforeText(before, read)}`;
-  }
-  return plan ? `${describeAmount(plan.progress, plan.unit)} read so far.` : undefined;
-}
-
-/** The bottom bar's summary: the bold amount a day, then the rest of the line. */
-export function summaryLine(
-  summary: PaceSummary,
-  unit: PlanUnit,
-  chapters: ChapterList,
-  shownProgress: number,
-  total: number,
-): { lead: string; rest: string } {
-  const lead = `${describeAmount(summary.perDay, unit)} a day`;
-  let rest = '';
-  if (unit === 'chapter' && chapters.length > 0) {
-    const verses = Math.ceil((summary.perDay * totalUnits(chapters, 'verse')) / chapters.length);
-    rest += ` (≈${verses.toLocaleString()} verses)`;
-  }
-  const done = summary.finishKey ? formatDateKey(summary.finishKey, false) : '—';
-  rest += ` · ${plural(summary.readingDays, 'reading day')} · done ${done}`;
-  if (shownProgress > 0) rest += ` · ${Math.round((shownProgress / Math.max(total, 1)) * 100)}% already read`;
-  return { lead, rest };
-}
-
-/** A finish-day chip. */
-export interface FinishChoice {
-  label: string;
-  dateKey: string;
-}
-
-/** The finish-day chips, each kept only when it falls on or after the start day. */
-export function finishDayChoices(startDay: string): FinishChoice[] {
-  const choices: FinishChoice[] = [
-    { label: '30 days', dateKey: addDays(startDay, 29) },
-    { label: '90 days', dateKey: addDays(startDay, 89) },
-    { label: '6 months', dateKey: addDays(addMonths(startDay, 6), -1) },
-    { label: '1 year', dateKey: addDays(addMonths(startDay, 12), -1) },
-    // December 31 of this year, whatever year the plan starts in.
-    { label: 'End of year', dateKey: endOfYearKey() },
-  ];
-  return choices.filter((choice) => choice.dateKey >= startDay);
-}
-
-/** The first Monday after today; a week ahead when today is a Monday. */
-export function nextMonday(today: string): string {
-  const d = (8 - weekdayOf(today)) % 7;
-  return addDays(today, d === 0 ? 7 : d);
-}
-
-/** The start-day chips. */
-export function startDayChoices(today: string): FinishChoice[] {
-  return [
-    { label: 'Today', dateKey: today },
-    { label: 'Tomorrow', dateKey: addDays(today, 1) },
-    { label: 'Next Monday', dateKey: nextMonday(today) },
-  ];
-}
-
-/** A weekday tapped: removed when chosen, else added at the end. */
-export function toggleWeekday(weekdays: readonly number[], day: number): number[] {
-  return weekdays.includes(day) ? weekdays.filter((d) => d !== day) : [...weekdays, day];
-}
-
-/** Which weekday chip a set of reading days matches. */
-export function weekdayPattern(weekdays: readonly number[]): 'everyDay' | 'weekdays' | 'skipSundays' | undefined {
-  const set = new Set(weekdays);
-  if (set.size === 7) return 'everyDay';
-  if (set.size === 5 && !set.has(0) && !set.has(6)) return 'weekdays';
-  if (set.size === 6 && !set.has(0)) return 'skipSundays';
-  return undefined;
-}
-
-/** A collection chip tapped: removed when chosen, else added in its canonical place. */
-export function toggleCollection(collections: readonly CollectionId[], id: CollectionId): CollectionId[] {
-  return collections.includes(id) ? collections.filter((c) => c !== id) : canonicalCollections([...collections, id]);
 }
 
 /** What saving does: store the record at once, or ask first because progress would be lost. */
@@ -495,14 +329,4 @@ export function planToSave(
     record.baselineDateKey = draft.startDay;
   }
   return { record, confirmReset: plan !== undefined && !keep && plan.progress > 0 };
-}
-
-/** Another unit chosen: the amount a day starts again from the unit's own default. The unit already chosen changes nothing. */
-export function withUnit(draft: PlanDraft, unit: PlanUnit): PlanDraft {
-  return unit === draft.unit ? draft : { ...draft, unit, amount: defaultAmount(unit) };
-}
-
-/** A finish day chosen: the calendar shows its month. */
-export function withFinishDay(draft: PlanDraft, finishDay: string): PlanDraft {
-  return { ...draft, finishDay, shownMonth: monthOf(finishDay) };
 }

@@ -71,5 +71,8 @@ export function usePlanDraft(planId: string | undefined, presetId: string | unde
   const change = (next: (shown: PlanDraft) => PlanDraft) => setStored((current) => next(resolveDraft(current, sources).draft));
   const update = (patch: Partial<PlanDraft>) => change((shown) => ({ ...shown, ...patch }));
 
-  return { plan, preset, draft, figures, chapters, names, change, update };
+  return { plan, editing: plan !== undefined, preset, draft, figures, chapters, names, change, update };
 }
+
+/** The draft and the ways to change it, as the editor's sections take them. */
+export type PlanDraftEditor = ReturnType<typeof usePlanDraft>;
