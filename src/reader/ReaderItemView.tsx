@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import { hasKeyboard } from '@/platform/keyboard';
 import type { BookRecord, ChapterVerse } from '@/scripture/db';
 import { fontFace, headingProps, Icon, PrimaryButton, spacing, type Palette } from '@/theme';
-import { BesideVerses } from './BesideVerses';
+import { BesideVerseRow } from './BesideVerses';
 import {
   markColor,
   missingVersesText,
@@ -91,74 +91,92 @@ function Extras({ item, place, context }: { item: ReaderItem; place: 'before' | 
 }
 
 function VerseRow({ item, first, context }: { item: ReaderItem; first: boolean; context: ItemContext }) {
-  const { palette, annotations, metrics } = context;
+  const { palette, annotations, metrics, beside } = context;
   const verse: ChapterVerse = item.verses[0];
   const selected = context.selected.has(verse.verse);
   const beingRead = context.verseBeingRead === verse.verse;
   const bookmarked = annotations.bookmarked.has(verse.verse);
   const noted = annotations.notedVerses.has(verse.verse);
   const note = annotations.notesByStart.get(verse.verse);
-  const { beside, wide } = context;
-  const besideProps = beside ? { column: beside, chapter: context.chapter, wide, palette, metrics } : null;
-  const gaps = beside?.gapsBefore.get(verse.verse) ?? [];
-  return (
-    <View style={(verse.paragraphStart || item.before.length > 0) && !first ? styles.paragraphGap : null}>
-      <Extras item={item} place="before" context={context} />
-      {item.missingBefore.length > 0 ? (
-        <Text style={[styles.missing, { color: palette.textMuted, fontSize: Math.round(metrics.fontSize * 0.8) }]}>
-          {missingVersesText(item.missingBefore)}
-        </Text>
-      ) : null}
-      {besideProps && gaps.length > 0 ? (
-        // The second's words that the first has no verse for: a gap on the first's side.
-        <View style={wide ? styles.besideRow : null}>
-          {wide ? <View style={styles.besideHalf} /> : null}
-          <BesideVerses {...besideProps} verses={gaps} />
-        </View>
-      ) : null}
-      <View style={besideProps && wide ? styles.besideRow : null}>
-        <Pressable
-          accessibilityRole="checkbox"
-          aria-checked={selected}
-          accessibilityLabel={verseAccessibilityLabel(verse, annotations)}
-          accessibilityHint={VERSE_HINT}
-          onPress={() => context.onToggleVerse(verse.verse)}
+  const opensParagraph = verse.paragraphStart || item.before.length > 0;
+  const lead =
+    item.before.length > 0 || item.missingBefore.length > 0 ? (
+      <>
+        <Extras item={item} place="before" context={context} />
+        {item.missingBefore.length > 0 ? (
+          <Text style={[styles.missing, { color: palette.textMuted, fontSize: Math.round(metrics.fontSize * 0.8) }]}>
+            {missingVersesText(item.missingBefore)}
+          </Text>
+        ) : null}
+      </>
+    ) : null;
+  const verseView = (
+    <Pressable
+      accessibilityRole="checkbox"
+      aria-checked={selected}
+      accessibilityLabel={verseAccessibilityLabel(verse, annotations)}
+      accessibilityHint={VERSE_HINT}
+      onPress={() => context.onToggleVerse(verse.verse)}
+      style={[
+        styles.row,
+        { backgroundColor: backgroundOf(verse.verse, context), borderColor: selected ? palette.accent : 'transparent' },
+        beingRead && !selected ? { borderLeftColor: palette.accent, borderLeftWidth: 3 } : null,
+      ]}
+    >
+      {context.showVerseNumbers ? (
+        <Text
           style={[
-            styles.row,
-            besideProps && wide ? styles.besideHalf : null,
-            { backgroundColor: backgroundOf(verse.verse, context), borderColor: selected ? palette.accent : 'transparent' },
-            beingRead && !selected ? { borderLeftColor: palette.accent, borderLeftWidth: 3 } : null,
+            styles.rowNumber,
+            {
+              color: palette.accent,
+              fontSize: Math.round(metrics.fontSize * 0.7),
+              lineHeight: metrics.lineHeight,
+              minWidth: metrics.fontSize * 1.3,
+            },
           ]}
         >
-          {context.showVerseNumbers ? (
-            <Text
-              style={[
-                styles.rowNumber,
-                {
-                  color: palette.accent,
-                  fontSize: Math.round(metrics.fontSize * 0.7),
-                  lineHeight: metrics.lineHeight,
-                  minWidth: metrics.fontSize * 1.3,
-                },
-              ]}
-            >
-              {verse.verse}
-            </Text>
-          ) : null}
-          <View style={styles.rowText}>
-            <VerseText text={verse.text} italicBrackets={context.italicBrackets} style={textStyle(context)} />
-          </View>
-          {bookmarked || noted ? (
-            <View style={[styles.marks, { paddingTop: (metrics.lineHeight - 16) / 2 }]}>
-              {bookmarked ? <Icon name="bookmark" color={palette.accent} size={16} filled /> : null}
-              {noted ? <Icon name="note" color={palette.textMuted} size={16} /> : null}
-            </View>
-          ) : null}
-        </Pressable>
-        {besideProps ? <BesideVerses {...besideProps} verses={beside?.byFirst.get(verse.verse) ?? []} /> : null}
+          {verse.verse}
+        </Text>
+      ) : null}
+      <View style={styles.rowText}>
+        <VerseText text={verse.text} italicBrackets={context.italicBrackets} style={textStyle(context)} />
       </View>
-      {note ? <NoteCard note={note} context={context} /> : null}
-      <Extras item={item} place="after" context={context} />
+      {bookmarked || noted ? (
+        <View style={[styles.marks, { paddingTop: (metrics.lineHeight - 16) / 2 }]}>
+          {bookmarked ? <Icon name="bookmark" color={palette.accent} size={16} filled /> : null}
+          {noted ? <Icon name="note" color={palette.textMuted} size={16} /> : null}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+  const tail =
+    note || item.after.length > 0 ? (
+      <>
+        {note ? <NoteCard note={note} context={context} /> : null}
+        <Extras item={item} place="after" context={context} />
+      </>
+    ) : null;
+  if (beside) {
+    return (
+      <BesideVerseRow
+        column={beside}
+        row={beside.rows.get(verse.verse)}
+        first={{ lead, verse: verseView, tail, note: note ?? null, opensParagraph }}
+        top={first}
+        chapter={context.chapter}
+        wide={context.wide}
+        palette={palette}
+        metrics={metrics}
+        followedBackground={selected || beingRead ? backgroundOf(verse.verse, context) : undefined}
+        renderNote={(shown) => <NoteCard note={shown} context={context} />}
+      />
+    );
+  }
+  return (
+    <View style={opensParagraph && !first ? styles.paragraphGap : null}>
+      {lead}
+      {verseView}
+      {tail}
     </View>
   );
 }
@@ -289,8 +307,6 @@ const styles = StyleSheet.create({
   },
   rowNumber: { ...fontFace('sans', '600'), textAlign: 'left', paddingRight: 4, fontVariant: ['tabular-nums'] },
   rowText: { flex: 1 },
-  besideRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  besideHalf: { flex: 1 },
   marks: { width: 18, alignItems: 'flex-end', gap: 4, marginLeft: 4 },
   paragraph: { marginBottom: spacing.medium },
   noteCard: {

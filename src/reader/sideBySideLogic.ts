@@ -1,22 +1,40 @@
 // Side by side: a second translation beside the first, verse against verse by the verse-number
-// map. Each verse of the first carries the second's verses of the same words; the second's verses
-// that no verse of the first holds (the JPS Tanakh's numbered Psalm titles beside the KJV) stand
-// as gaps before the row they precede.
-import type { ChapterVerse, TranslationId } from '@/scripture/db';
+// map. Each verse of the first is a row; the second's verses of the same words stand in it, with
+// the second's own headings, paragraph starts, bookmarks and notes. The second's verses that no
+// verse of the first holds (the JPS Tanakh's numbered Psalm titles beside the KJV) lead the row
+// they precede, beside the first's own texts printed there (the KJV's Psalm title).
+import type { ChapterVerse, TranslationId, VerseExtra } from '@/scripture/db';
 import { marksSuppliedWords } from '@/scripture/text';
 import { fromEnglish, numberingOf, toEnglish, type VerseRef } from '@/scripture/versification';
 import { versesIn } from './compareLogic';
-import type { ChapterAnnotations } from './readerItems';
+import type { ChapterAnnotations, NoteMark } from './readerItems';
 
 /** A verse of the second translation as drawn beside the first. */
 export interface BesideVerse {
   chapter: number;
   verse: number;
   text: string;
+  paragraphStart: boolean;
   /** Its highlight colour, or null. */
   color: string | null;
-  /** It carries a bookmark or lies in a note. */
-  marked: boolean;
+  bookmarked: boolean;
+  /** It lies in a note. */
+  noted: boolean;
+}
+
+/** One piece of the second's side of a row, in printed order. */
+export type BesidePiece = { verse: BesideVerse } | { extras: readonly VerseExtra[] } | { note: NoteMark };
+
+/** The second's side of one row of the first. */
+export interface BesideRow {
+  /** Drawn beside the texts printed before the first's verse: the second's headings and its verses without a counterpart. */
+  lead: readonly BesidePiece[];
+  /** Beside the first's verse: the second's verses of the same words (none: a gap). */
+  main: readonly BesidePiece[];
+  /** Beside the first's note and closing texts: the notes starting at the main verses, then the texts printed after them. */
+  tail: readonly BesidePiece[];
+  /** One of the main verses starts a paragraph, or the lead has something. */
+  opensParagraph: boolean;
 }
 
 export interface BesideColumn {
@@ -24,10 +42,15 @@ export interface BesideColumn {
   /** The second translation's short name, over its column and before each of its verses on a phone. */
   label: string;
   italicBrackets: boolean;
-  /** First verse number to the second's verses of the same words. */
-  byFirst: ReadonlyMap<number, readonly BesideVerse[]>;
-  /** First verse number to the second's verses without a counterpart, drawn before that row. */
-  gapsBefore: ReadonlyMap<number, readonly BesideVerse[]>;
+  /** First verse number to the second's side of its row. */
+  rows: ReadonlyMap<number, BesideRow>;
+}
+
+/** One of the second's chapters as loaded, with its marks on it. */
+export interface BesideChapter {
+  verses: readonly ChapterVerse[];
+  extras: readonly VerseExtra[];
+  marks: ChapterAnnotations;
 }
 
 /** The second translation's chapters that hold the words of the first's chapter. */
@@ -48,6 +71,8 @@ function backInFirst(first: TranslationId, second: TranslationId, ref: VerseRef)
   return fromEnglish(numberingOf(first), english)[0];
 }
 
+const placeKey = (chapter: number, verse: number) => `${chapter}:${verse}`;
+
 export function alignBeside(input: {
   first: TranslationId;
   second: TranslationId;
@@ -55,44 +80,110 @@ export function alignBeside(input: {
   bookCode: string;
   chapter: number;
   verses: readonly ChapterVerse[];
-  /** The second's chapters as loaded, with its marks on each. */
-  secondChapters: ReadonlyMap<number, { verses: readonly ChapterVerse[]; marks: ChapterAnnotations }>;
+  secondChapters: ReadonlyMap<number, BesideChapter>;
 }): BesideColumn {
   const { first, second, bookCode, chapter, verses, secondChapters } = input;
-  const beside = (ref: VerseRef): BesideVerse | null => {
-    const loaded = secondChapters.get(ref.chapter);
-    const found = loaded?.verses.find((v) => v.verse === ref.verse);
-    if (!loaded || !found) return null;
-    const marked = loaded.marks.bookmarked.has(ref.verse) || loaded.marks.notedVerses.has(ref.verse);
-    return { chapter: ref.chapter, verse: ref.verse, text: found.text, color: loaded.marks.highlights.get(ref.verse) ?? null, marked };
+  const found = new Map<string, { verse: ChapterVerse; loaded: BesideChapter }>();
+  for (const [n, loaded] of secondChapters) for (const v of loaded.verses) found.set(placeKey(n, v.verse), { verse: v, loaded });
+  const extrasAt = (n: number, verse: number, position: 'before' | 'after') =>
+    secondChapters.get(n)?.extras.filter((e) => e.verse === verse && e.position === position) ?? [];
+  const shownVerse = (n: number, verse: ChapterVerse, marks: ChapterAnnotations): BesideVerse => ({
+    chapter: n,
+    verse: verse.verse,
+    text: verse.text,
+    paragraphStart: verse.paragraphStart,
+    color: marks.highlights.get(verse.verse) ?? null,
+    bookmarked: marks.bookmarked.has(verse.verse),
+    noted: marks.notedVerses.has(verse.verse),
+  });
+  // The note starting at a verse, with the place it is kept at, so a tap opens that note whatever the first shows.
+  const noteAt = (n: number, marks: ChapterAnnotations, verse: number): NoteMark | null => {
+    const note = marks.notesByStart.get(verse);
+    return note ? { ...note, stored: note.stored ?? { chapter: n, verse: note.verse, verseEnd: note.verseEnd } } : null;
   };
-  const placed = new Set<string>();
-  const byFirst = new Map<number, BesideVerse[]>();
+  const withExtras = (list: readonly VerseExtra[]): BesidePiece[] => (list.length > 0 ? [{ extras: list }] : []);
+
+  // Which row of the first each of the second's verses stands in.
+  const placed = new Map<string, number>();
+  const mainRefs = new Map<number, VerseRef[]>();
+  const titleUsed = new Set<number>();
+  const titleRows = new Map<number, VerseExtra[]>();
   for (const verse of verses) {
-    const row: BesideVerse[] = [];
+    const refs: VerseRef[] = [];
     for (const ref of versesIn(first, second, [{ bookCode, chapter, verse: verse.verse }])) {
-      const key = `${ref.chapter}:${ref.verse}`;
-      const shown = placed.has(key) ? null : beside(ref);
-      if (shown) {
-        placed.add(key);
-        row.push(shown);
+      const key = placeKey(ref.chapter, ref.verse);
+      if (found.has(key) && !placed.has(key)) {
+        placed.set(key, verse.verse);
+        refs.push(ref);
+      } else if (ref.verse === 0 && !titleUsed.has(ref.chapter)) {
+        // A Psalm title the first numbers as verses and the second prints above its verse 1.
+        const title = extrasAt(ref.chapter, 1, 'before').filter((e) => e.kind === 'psalm-title');
+        if (title.length > 0) {
+          titleUsed.add(ref.chapter);
+          titleRows.set(verse.verse, title);
+        }
       }
     }
-    byFirst.set(verse.verse, row);
+    mainRefs.set(verse.verse, refs);
   }
-  // The second's verses left over whose words belong to this chapter of the first.
-  const gapsBefore = new Map<number, BesideVerse[]>();
+  // The second's verses left over whose words belong to this chapter of the first lead the row they precede.
   const firstNumbers = verses.map((v) => v.verse);
-  for (const [secondChapter, loaded] of secondChapters) {
+  const leadRefs = new Map<number, VerseRef[]>();
+  for (const [n, loaded] of secondChapters) {
     for (const v of loaded.verses) {
-      if (placed.has(`${secondChapter}:${v.verse}`)) continue;
-      const back = backInFirst(first, second, { bookCode, chapter: secondChapter, verse: v.verse });
+      if (placed.has(placeKey(n, v.verse))) continue;
+      const back = backInFirst(first, second, { bookCode, chapter: n, verse: v.verse });
       if (back.chapter !== chapter) continue;
-      const before = firstNumbers.find((n) => n > back.verse) ?? firstNumbers[firstNumbers.length - 1];
-      const shown = beside({ bookCode, chapter: secondChapter, verse: v.verse });
-      if (before === undefined || !shown) continue;
-      gapsBefore.set(before, [...(gapsBefore.get(before) ?? []), shown]);
+      const before = firstNumbers.find((f) => f > back.verse) ?? firstNumbers[firstNumbers.length - 1];
+      if (before === undefined) continue;
+      leadRefs.set(before, [...(leadRefs.get(before) ?? []), { bookCode, chapter: n, verse: v.verse }]);
     }
   }
-  return { translation: second, label: input.label, italicBrackets: marksSuppliedWords(second), byFirst, gapsBefore };
+
+  const rows = new Map<number, BesideRow>();
+  for (const firstVerse of firstNumbers) {
+    const lead: BesidePiece[] = [];
+    for (const ref of leadRefs.get(firstVerse) ?? []) {
+      const at = found.get(placeKey(ref.chapter, ref.verse));
+      if (!at) continue;
+      lead.push(...withExtras(beforeExtras(ref.chapter, ref.verse)));
+      lead.push({ verse: shownVerse(ref.chapter, at.verse, at.loaded.marks) });
+      const note = noteAt(ref.chapter, at.loaded.marks, ref.verse);
+      if (note) lead.push({ note });
+    }
+    const main: BesidePiece[] = [...withExtras(titleRows.get(firstVerse) ?? [])];
+    const tail: BesidePiece[] = [];
+    const refs = mainRefs.get(firstVerse) ?? [];
+    refs.forEach((ref, i) => {
+      const at = found.get(placeKey(ref.chapter, ref.verse));
+      if (!at) return;
+      // Texts printed before the row's first verse stand beside the first's own, above the verses.
+      (i === 0 ? lead : main).push(...withExtras(beforeExtras(ref.chapter, ref.verse)));
+      main.push({ verse: shownVerse(ref.chapter, at.verse, at.loaded.marks) });
+      const note = noteAt(ref.chapter, at.loaded.marks, ref.verse);
+      if (note) tail.push({ note });
+    });
+    for (const ref of refs) tail.push(...withExtras(extrasAt(ref.chapter, ref.verse, 'after')));
+    const opensParagraph = lead.length > 0 || main.some((piece) => 'verse' in piece && piece.verse.paragraphStart);
+    rows.set(firstVerse, { lead, main, tail, opensParagraph });
+  }
+  return { translation: second, label: input.label, italicBrackets: marksSuppliedWords(second), rows };
+
+  // The texts printed before a verse of the second, but for a Psalm title already standing beside the first's title verses.
+  function beforeExtras(n: number, verse: number): VerseExtra[] {
+    const list = extrasAt(n, verse, 'before');
+    return verse === 1 && titleUsed.has(n) ? list.filter((e) => e.kind !== 'psalm-title') : list;
+  }
+}
+
+/** The second's verses of a part of a row. */
+export function versesOf(pieces: readonly BesidePiece[]): BesideVerse[] {
+  return pieces.flatMap((piece) => ('verse' in piece ? [piece.verse] : []));
+}
+
+/** Whether two note marks are one note: the same words kept at the same place. */
+export function sameNote(a: NoteMark, b: NoteMark, firstChapter: number): boolean {
+  const kept = (note: NoteMark) => note.stored ?? { chapter: firstChapter, verse: note.verse, verseEnd: note.verseEnd };
+  const [x, y] = [kept(a), kept(b)];
+  return x.chapter === y.chapter && x.verse === y.verse && (x.verseEnd ?? x.verse) === (y.verseEnd ?? y.verse) && a.body === b.body;
 }

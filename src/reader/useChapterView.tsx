@@ -61,7 +61,8 @@ export function useChapterView(input: ChapterViewInput): ChapterView {
   const lineSpacing = useSettings((s) => s.lineSpacing);
   const showVerseNumbers = useSettings((s) => s.showVerseNumbers);
 
-  // Side by side goes verse against verse, whatever the layout.
+  // Side by side goes verse against verse, whatever the layout, so the two stay aligned; each
+  // side's paragraphs still open with a space, as in the verse layout.
   const beside = input.beside;
   const layout = beside ? 'verses' : readerLayout;
   const items = useMemo(() => buildReaderItems(verses, layout, extras), [verses, layout, extras]);

@@ -1,16 +1,17 @@
 // The second translation of "Side by side", loaded for the chapter shown: its verses of the same
-// words with the user's marks on them, read again whenever the marks change.
+// words and the texts printed around them, with the user's marks on them, read again whenever the
+// marks change.
 import { useMemo } from 'react';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { catalogueTranslation, packCovers } from '@/scripture/catalogue';
-import { getChapter, type BookRecord, type ChapterVerse, type TranslationId } from '@/scripture/db';
+import { getChapter, getChapterExtras, type BookRecord, type ChapterVerse, type TranslationId, type VerseExtra } from '@/scripture/db';
 import { numberingOf } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import { readChapterMarks } from './chapterMarks';
 import type { ChapterAnnotations } from './readerItems';
 import { alignBeside, besideChapters, type BesideColumn } from './sideBySideLogic';
 
-type Loaded = { key: string; chapters: Map<number, readonly ChapterVerse[]> } | null;
+type Loaded = { key: string; chapters: Map<number, { verses: readonly ChapterVerse[]; extras: readonly VerseExtra[] }> } | null;
 
 export function useSideBySide(
   book: BookRecord | null,
@@ -26,7 +27,14 @@ export function useSideBySide(
     async () => {
       if (!second || !book || !first || verses.length === 0) return null;
       const numbers = besideChapters(first, second, book.code, chapter, verses);
-      const texts = await Promise.all(numbers.map((n) => getChapter(second, book.code, n)));
+      const texts = await Promise.all(
+        numbers.map((n) =>
+          Promise.all([getChapter(second, book.code, n), getChapterExtras(second, book.code, n)]).then(([v, extras]) => ({
+            verses: v,
+            extras,
+          })),
+        ),
+      );
       return { key, chapters: new Map(numbers.map((n, i) => [n, texts[i]])) };
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the translation, the book, the chapter and its verses
@@ -37,10 +45,7 @@ export function useSideBySide(
   return useMemo(() => {
     if (!second || !book || !first || !loaded || loaded.key !== key) return null;
     const secondChapters = new Map(
-      [...loaded.chapters].map(([n, chapterVerses]) => [
-        n,
-        { verses: chapterVerses, marks: readChapterMarks(numberingOf(second), book.code, n) },
-      ]),
+      [...loaded.chapters].map(([n, text]) => [n, { ...text, marks: readChapterMarks(numberingOf(second), book.code, n) }]),
     );
     return alignBeside({
       first,
