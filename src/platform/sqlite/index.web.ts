@@ -279,6 +279,11 @@ export async function installPack(pack: ShippedPack, onProgress?: PackProgress):
   return installed(notKept);
 }
 
+/** A pack's lean form open in this visit or kept by this browser from an earlier one. */
+export async function hasPack(pack: ShippedPack): Promise<boolean> {
+  return shippedImages.has(pack.web.file) || (await cachedPackNames()).includes(pack.web.file);
+}
+
 /** The packs this browser keeps or has open, by name. */
 export async function listDatabases(): Promise<string[]> {
   return [...new Set([...shippedImages.keys(), ...(await cachedPackNames())])];

@@ -91,6 +91,11 @@ export interface SqliteFacility {
    * hash (a damaged download is fetched again) and kept for later visits.
    */
   installPack: (pack: ShippedPack, onProgress?: PackProgress) => Promise<InstalledPack>;
+  /**
+   * Whether the pack is on this device to open without fetching it: on Android every pack shipped
+   * among the app's files (copied out on first open), on the web one this browser keeps or has open.
+   */
+  hasPack: (pack: ShippedPack) => Promise<boolean>;
   /** The database files in the app's database folder, by name. */
   listDatabases: () => Promise<string[]>;
   /** Deletes a database; a missing one is not an error. */
