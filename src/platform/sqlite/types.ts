@@ -71,6 +71,11 @@ export interface PrepareOptions {
 /** What `exclusiveAcrossTabs` came to: the work's result, or `ran` false when another tab was doing it. */
 export type ExclusiveOutcome<T> = { ran: true; value: T } | { ran: false };
 
+export interface ExclusiveOptions {
+  /** Wait for another tab doing the work to finish, then do it here too, instead of not running. */
+  waitForOthers?: boolean;
+}
+
 /** Why the device's storage stopped taking the user's changes. */
 export interface StorageRefusal {
   /** True when it is for want of space. */
