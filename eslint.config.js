@@ -46,10 +46,7 @@ const rawControls = {
 // is a function still over the limit, to be split into its parts (screens into parts and hooks,
 // engines into small modules over a shared context): it may not grow meanwhile.
 const MAX_FUNCTION_LINES = 150;
-const FUNCTIONS_STILL_TO_SPLIT = {
-  // SearchScreen 161: still to be split
-  'src/library/SearchScreen.tsx': { lines: 161 },
-};
+const FUNCTIONS_STILL_TO_SPLIT = {};
 const MAX_FILE_LINES = 500;
 // Files still over the limit, to be split as their functions are; they may not grow meanwhile.
 const FILES_STILL_TO_SPLIT = {
