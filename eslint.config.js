@@ -41,25 +41,12 @@ const rawControls = {
   importNamePattern: '^(Pressable|TextInput|Touchable.*)$',
   message: 'Use a control from @/theme (src/theme/controls) or add one there.',
 };
-// Screens that still draw some of their own presses or fields; each is to move onto the shared
-// controls, and the list only shrinks.
-const RAW_CONTROLS_STILL_TO_MOVE = [
-  'src/reader/GoToHeader.tsx',
-  'src/reader/ListeningBar.tsx',
-  'src/reader/ReaderItemView.tsx',
-  'src/reader/ReaderHeader.tsx',
-  'src/reader/SelectionBar.tsx',
-  'src/screens/NoteEditorScreen.tsx',
-];
 
 // Short functions, components and factories alike, and files that do one thing. Each entry below
 // is a function still over the limit, to be split into its parts (screens into parts and hooks,
 // engines into small modules over a shared context): it may not grow meanwhile.
 const MAX_FUNCTION_LINES = 150;
-const FUNCTIONS_STILL_TO_SPLIT = {
-  // SearchScreen 161: still to be split
-  'src/library/SearchScreen.tsx': { lines: 161 },
-};
+const FUNCTIONS_STILL_TO_SPLIT = {};
 const MAX_FILE_LINES = 500;
 // Files still over the limit, to be split as their functions are; they may not grow meanwhile.
 const FILES_STILL_TO_SPLIT = {
@@ -164,7 +151,7 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [platformNames], patterns: [platformOnly, rawControls] }] },
   },
   {
-    files: ['src/theme/**', ...RAW_CONTROLS_STILL_TO_MOVE],
+    files: ['src/theme/**'],
     ignores: TEST_FILES,
     rules: { 'no-restricted-imports': ['error', { paths: [platformNames], patterns: [platformOnly] }] },
   },

@@ -50,7 +50,8 @@ describe('go-to sheet', () => {
     await openReader(page, 'JOH', 3);
     await chapterButton(page, 'John 3').click();
 
-    await inSheet(page, 'heading', 'Chapters').waitFor();
+    // The sheet's headings sit under its title, a level below.
+    await sheet(page).getByRole('heading', { name: 'Chapters', exact: true, level: 3 }).waitFor();
     await inSheet(page, 'button', 'Back').waitFor();
     await inSheet(page, 'button', 'Chapter 1, read').waitFor();
     assert.equal(await inSheet(page, 'button', 'Chapter 2, read').count(), 1);
@@ -113,7 +114,7 @@ describe('go-to sheet', () => {
     await page.keyboard.press('Escape');
     await inSheet(page, 'heading', 'Books').waitFor();
     await page.keyboard.press('Escape');
-    await inSheet(page, 'heading', 'Bookmarks').waitFor();
+    await sheet(page).getByRole('heading', { name: 'Bookmarks', exact: true, level: 3 }).waitFor();
     await inSheet(page, 'button', 'Romans 8:28 · Hope').waitFor();
     await saveScreenshot(page, 'goto-collections-dark');
 

@@ -180,6 +180,39 @@ describe('library', () => {
     }
   });
 
+  for (const size of [
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'wide', width: 1280, height: 800 },
+  ]) {
+    test(`a chapter opened in the JPS Tanakh is a recent chip in each translation's numbers (${size.name})`, async () => {
+      const page = await session.newPage({ width: size.width, height: size.height });
+      await openLibrary(page, { enabledCollections: ['ot'], bibleTranslation: 'jps', traditionId: 'jewish' });
+      await page.evaluate(() =>
+        (
+          window as unknown as { tellamarApp: { navigationRef: { navigate: (name: string, params: object) => void } } }
+        ).tellamarApp.navigationRef.navigate('Reader', { bookCode: 'JOE', chapter: 4 }),
+      );
+      await waitForRoute(page, 'Reader');
+      await page.getByText('I will gather all nations, And', { exact: false }).filter({ visible: true }).first().waitFor();
+      const kept = await page.evaluate(
+        () =>
+          (
+            window as unknown as { tellamarApp: { useSettings: { getState: () => { recentReferences: unknown } } } }
+          ).tellamarApp.useSettings.getState().recentReferences,
+      );
+      // JPS Joel 4 is KJV Joel 3, and is kept so.
+      assert.deepEqual(kept, [{ bookCode: 'JOE', chapter: 3 }]);
+      await pressBack(page);
+      await shownButton(page, 'Joel 4').waitFor();
+      await saveScreenshot(page, `library-recent-jps-${size.name}`);
+
+      await page.getByRole('radio', { name: 'KJV' }).click();
+      await shownButton(page, 'Joel 3').click();
+      assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'JOE', chapter: 3 });
+      await page.getByText('I will also gather all nations', { exact: false }).filter({ visible: true }).first().waitFor();
+    });
+  }
+
   test('recent chips name their chapters and open them; the search bar opens search', async () => {
     const page = await session.newPage({ colorScheme: 'dark' });
     await openLibrary(

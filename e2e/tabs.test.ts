@@ -239,4 +239,32 @@ describe('two browsers on one account', () => {
     await shown(other, /And a second one from afar/).waitFor({ timeout: 30_000 });
     assert.deepEqual(await notes(other), ['And a second one from afar', 'Written on the other browser']);
   });
+
+  test('“Sync now” pressed while another tab syncs runs once that sync ends', async () => {
+    const page = await session.newPage();
+    await openSeeded(page, session.url, KJV);
+    await signIn(page, 'sync-now-waits@example.com');
+    const syncs: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('action=sync')) syncs.push(Date.now());
+    });
+    // Another tab's sync holds the lock for a while (any holder of it is one to the app).
+    const released = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          void navigator.locks
+            .request('tellamar-sync', () => new Promise<void>((done) => setTimeout(done, 2000)))
+            .then(() => resolve(Date.now()));
+        }),
+    );
+    await page.waitForTimeout(200);
+    await shownButton(page, 'Sync now').click();
+    const releasedAt = await released;
+    await page.waitForTimeout(1000);
+    assert.ok(
+      syncs.some((at) => at >= releasedAt - 50 && at < releasedAt + 1000),
+      'the pressed sync went out as soon as the other one let go',
+    );
+    await page.close();
+  });
 });

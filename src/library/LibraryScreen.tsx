@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { ofKinds, useDataChanges } from '@/hooks/useDataChanges';
+import { shownRecentChapters } from '@/reader/readerPlace';
 import { offeredTranslations } from '@/scripture/catalogue';
 import { getBooks, type BibleTranslationId, type BookRecord, type CollectionId } from '@/scripture/db';
 import { numberingOf } from '@/scripture/versification';
@@ -131,6 +132,7 @@ function LibraryHeader({ names }: { names: ReadonlyMap<string, string> }) {
   const enabledCollections = useSettings((s) => s.enabledCollections);
   const translation = useSettings((s) => s.bibleTranslation);
   const recentReferences = useSettings((s) => s.recentReferences);
+  const recent = useMemo(() => shownRecentChapters(recentReferences, numberingOf(translation)), [recentReferences, translation]);
   return (
     <View style={styles.head}>
       <View style={styles.titleRow}>
@@ -167,17 +169,17 @@ function LibraryHeader({ names }: { names: ReadonlyMap<string, string> }) {
         </Text>
       </PressArea>
 
-      {recentReferences.length > 0 ? (
+      {recent.length > 0 ? (
         <View style={styles.chipsRow}>
           <ChipRow scrolls choice={false} accessibilityLabel="Recent chapters" style={styles.chips}>
-            {recentReferences.map((ref, index) => (
+            {recent.map((ref, index) => (
               <Chip
                 key={`${ref.bookCode}|${ref.chapter}|${index}`}
                 kind="button"
                 soft
                 selected={false}
                 label={recentChipLabel(ref.bookCode, ref.chapter, names)}
-                onPress={() => navigation.navigate('Reader', { bookCode: ref.bookCode, chapter: ref.chapter })}
+                onPress={() => navigation.navigate('Reader', ref)}
               />
             ))}
           </ChipRow>

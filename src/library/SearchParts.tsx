@@ -1,10 +1,12 @@
 // The pieces of the Search screen's list: a result row, a row that leads somewhere ("Go to",
-// "Did you mean", a recent search), the status line with the order switch, and the book filter.
+// "Did you mean", a recent search) and the lists of them, the status line with the order switch,
+// and the book filter.
 import { memo, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { describeParsedReference, type ParsedReference } from '@/scripture/parser';
 import type { BookMatches, SearchOrder, SearchResult } from '@/scripture/search';
 import { Chip, ChipRow, fontFace, Icon, PressArea, spacing, type IconName, type Palette } from '@/theme';
-import { bookChipLabel, orderLabel, snippetPieces } from './searchText';
+import { bookChipLabel, candidateTarget, orderLabel, snippetPieces } from './searchText';
 
 export const ResultRow = memo(function ResultRow({
   result,
@@ -136,6 +138,57 @@ export function BookFilter({
   );
 }
 
+/** A "Go to" row for each reference the typed text could mean. */
+export function ReferenceRows({
+  candidates,
+  palette,
+  onGo,
+}: {
+  candidates: readonly ParsedReference[];
+  palette: Palette;
+  onGo: (target: ReturnType<typeof candidateTarget>) => void;
+}) {
+  return candidates.map((candidate) => {
+    const target = candidateTarget(candidate);
+    return (
+      <LeadRow
+        key={`${target.bookCode}|${target.chapter}|${target.verse ?? ''}|${candidate.verseEnd ?? ''}`}
+        icon="book"
+        text={`Go to ${describeParsedReference(candidate)}`}
+        palette={palette}
+        onPress={() => onGo(target)}
+      />
+    );
+  });
+}
+
+/** The searches kept on the device, shown while nothing is typed, with a way to clear them. */
+export function RecentSearches({
+  history,
+  palette,
+  onChoose,
+  onClear,
+}: {
+  history: readonly string[];
+  palette: Palette;
+  onChoose: (entry: string) => void;
+  onClear: () => void;
+}) {
+  return (
+    <View>
+      <View style={styles.recentHead}>
+        <Text style={[styles.recentTitle, { color: palette.textMuted }]}>Recent searches</Text>
+        <PressArea accessibilityLabel="Clear recent searches" hitSlop={8} onPress={onClear}>
+          <Text style={[styles.recentClear, { color: palette.accent }]}>Clear</Text>
+        </PressArea>
+      </View>
+      {history.map((entry) => (
+        <LeadRow key={entry} icon="search" text={entry} palette={palette} onPress={() => onChoose(entry)} />
+      ))}
+    </View>
+  );
+}
+
 export function ListFooter({ loading, palette }: { loading: boolean; palette: Palette }) {
   return loading ? <ActivityIndicator size="small" color={palette.textMuted} style={styles.footer} /> : null;
 }
@@ -164,4 +217,7 @@ const styles = StyleSheet.create({
   verse: { ...fontFace('serif'), fontSize: 16, lineHeight: 24 },
   match: fontFace('serif', '600'),
   footer: { marginVertical: spacing.large },
+  recentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
+  recentTitle: { ...fontFace('sans', '600'), fontSize: 13 },
+  recentClear: { ...fontFace('sans', '600'), fontSize: 14 },
 });

@@ -5,28 +5,23 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
-import { describeParsedReference } from '@/scripture/parser';
 import type { SearchOrder, SearchResult } from '@/scripture/search';
 import { useSettings } from '@/settings/store';
-import { Chip, ChipRow, fontFace, PressArea, SearchField, spacing, usePalette } from '@/theme';
+import { Chip, ChipRow, fontFace, SearchField, spacing, usePalette } from '@/theme';
 import { verseId } from '@/userdata/db';
-import { clearSearchHistory, readSearchHistory, rememberSearch } from './searchHistory';
-import { BookFilter, LeadRow, ListFooter, ResultRow, StatusRow } from './SearchParts';
-import { EMPTY_SEARCH_VIEW, type SearchView } from './searchRunner';
+import { BookFilter, LeadRow, ListFooter, RecentSearches, ReferenceRows, ResultRow, StatusRow } from './SearchParts';
 import {
-  candidateTarget,
   MIN_QUERY_LENGTH,
   otherOrder,
   referenceCandidates,
   scopeChips,
-  scopeCollections,
   SEARCH_HINT,
   searchStatusLine,
   type SearchScope,
 } from './searchText';
-import { markTiming, SEARCH_DRAWN_MARK } from './timing';
 import { useEnabledBooks, useVerseCounts } from './useBooks';
-import { usePreparedSearch, useSearchRunner } from './useSearchRunner';
+import { useSearchHistory } from './useSearchHistory';
+import { useSearchView } from './useSearchView';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Search'>;
 
@@ -42,27 +37,17 @@ export function SearchScreen({ route, navigation }: Props) {
   const [chosenScope, setScope] = useState<SearchScope>('all');
   const [order, setOrder] = useState<SearchOrder>('relevance');
   const [bookCode, setBookCode] = useState<string | null>(null);
-  const [view, setView] = useState<SearchView>(EMPTY_SEARCH_VIEW);
-  const [history, setHistory] = useState<string[]>(readSearchHistory);
+  const { history, remember, clear } = useSearchHistory();
 
   // A collection turned off while the screen is open leaves its chip; search everything instead.
   const scope: SearchScope = chosenScope !== 'all' && !enabledCollections.includes(chosenScope) ? 'all' : chosenScope;
-  const runner = useSearchRunner(setView);
-  usePreparedSearch(enabledCollections, translation);
-
-  useEffect(() => {
-    runner.request({ text: query, collections: scopeCollections(scope, enabledCollections), translation, order, bookCode });
-  }, [runner, query, scope, order, bookCode, enabledCollections, translation]);
+  const { view, loadMore } = useSearchView({ query, scope, enabledCollections, translation, order, bookCode });
 
   // The address follows what is typed (/search?q=faith), so a reload or a shared address searches the same words.
   const queryInAddress = route.params?.initialQuery ?? '';
   useEffect(() => {
     if (query !== queryInAddress) navigation.setParams({ initialQuery: query === '' ? undefined : query });
   }, [query, queryInAddress, navigation]);
-
-  useEffect(() => {
-    if (view.results.length > 0 && !view.searching) markTiming(SEARCH_DRAWN_MARK);
-  }, [view]);
 
   const candidates = useMemo(() => referenceCandidates(query, enabledBooks, verseCounts), [query, enabledBooks, verseCounts]);
   const chips = useMemo(() => scopeChips(enabledCollections, translation), [enabledCollections, translation]);
@@ -75,16 +60,15 @@ export function SearchScreen({ route, navigation }: Props) {
     failed: view.failed,
   });
   const shortQuery = query.trim().length < MIN_QUERY_LENGTH;
-  const remember = () => setHistory(rememberSearch(query));
 
   const latest = useRef({ query, navigation });
   latest.current = { query, navigation };
   const openResult = useMemo(
     () => (result: SearchResult) => {
-      setHistory(rememberSearch(latest.current.query));
+      remember(latest.current.query);
       latest.current.navigation.navigate('Reader', { bookCode: result.bookCode, chapter: result.chapter, verse: result.verse });
     },
-    [],
+    [remember],
   );
   const chooseScope = (next: SearchScope) => {
     setScope(next);
@@ -93,44 +77,20 @@ export function SearchScreen({ route, navigation }: Props) {
 
   const recent =
     query.trim() === '' && history.length > 0 ? (
-      <View>
-        <View style={styles.recentHead}>
-          <Text style={[styles.recentTitle, { color: palette.textMuted }]}>Recent searches</Text>
-          <PressArea
-            accessibilityLabel="Clear recent searches"
-            hitSlop={8}
-            onPress={() => {
-              clearSearchHistory();
-              setHistory([]);
-            }}
-          >
-            <Text style={[styles.recentClear, { color: palette.accent }]}>Clear</Text>
-          </PressArea>
-        </View>
-        {history.map((entry) => (
-          <LeadRow key={entry} icon="search" text={entry} palette={palette} onPress={() => setQuery(entry)} />
-        ))}
-      </View>
+      <RecentSearches history={history} palette={palette} onChoose={setQuery} onClear={clear} />
     ) : null;
 
   const listHead = (
     <View>
       {recent}
-      {candidates.map((candidate) => {
-        const target = candidateTarget(candidate);
-        return (
-          <LeadRow
-            key={`${target.bookCode}|${target.chapter}|${target.verse ?? ''}|${candidate.verseEnd ?? ''}`}
-            icon="book"
-            text={`Go to ${describeParsedReference(candidate)}`}
-            palette={palette}
-            onPress={() => {
-              remember();
-              navigation.navigate('Reader', target);
-            }}
-          />
-        );
-      })}
+      <ReferenceRows
+        candidates={candidates}
+        palette={palette}
+        onGo={(target) => {
+          remember(query);
+          navigation.navigate('Reader', target);
+        }}
+      />
       {view.suggestion && !view.searching && !shortQuery ? (
         <LeadRow icon="search" text={`Did you mean ${view.suggestion}?`} palette={palette} onPress={() => setQuery(view.suggestion ?? '')}>
           Did you mean <Text style={styles.suggested}>{view.suggestion}</Text>?
@@ -154,7 +114,7 @@ export function SearchScreen({ route, navigation }: Props) {
       <SearchField
         value={query}
         onChangeText={setQuery}
-        onSubmitEditing={remember}
+        onSubmitEditing={() => remember(query)}
         autoFocus
         placeholder="Words or a reference, like faith or Psalm 23"
         spellCheck={false}
@@ -180,7 +140,7 @@ export function SearchScreen({ route, navigation }: Props) {
         ListHeaderComponent={listHead}
         ListEmptyComponent={shortQuery && !recent ? <Text style={[styles.hint, { color: palette.textMuted }]}>{SEARCH_HINT}</Text> : null}
         ListFooterComponent={<ListFooter loading={view.loadingMore} palette={palette} />}
-        onEndReached={runner.loadMore}
+        onEndReached={loadMore}
         onEndReachedThreshold={0.8}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
@@ -198,9 +158,6 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: spacing.medium, paddingVertical: 12, gap: spacing.small },
   list: { paddingHorizontal: spacing.medium },
   suggested: fontFace('sans', '700'),
-  recentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
-  recentTitle: { ...fontFace('sans', '600'), fontSize: 13 },
-  recentClear: { ...fontFace('sans', '600'), fontSize: 14 },
   hint: {
     ...fontFace('sans'),
     fontSize: 15,

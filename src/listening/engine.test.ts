@@ -3,7 +3,7 @@ import { afterEach, before, beforeEach, describe, mock, test } from 'node:test';
 import { todayKey } from '@/plans/dates';
 import { appPlanStore } from '@/plans/store';
 import { resetPlanStore, testPlan } from '@/plans/testing';
-import { useFeedback } from '@/platform/feedback/testing';
+import { resetFeedback, useFeedback } from '@/platform/feedback/testing';
 import type { SpeechModule, SpeechPiece } from '@/platform/speech';
 import { createScriptedSpeech, type ScriptedSpeech } from '@/platform/speech/testing';
 import { getChapter, getScriptureDb } from '@/scripture/db';
@@ -70,7 +70,7 @@ beforeEach(() => {
   freshEngine();
   useSettings.getState().update({ listenVoice: 'device' });
   resetPlanStore();
-  useFeedback.setState({ alerts: [], toast: null });
+  resetFeedback();
 });
 
 afterEach(() => {
@@ -184,7 +184,7 @@ describe('starting', () => {
     assert.deepEqual(alerts(), [['Not available', 'Reading aloud isn’t available on this phone.']]);
     assert.equal(store().status, 'idle');
 
-    useFeedback.setState({ alerts: [] });
+    resetFeedback();
     freshEngine();
     speech.script.speakFails = true;
     await engine.start('GEN', 1);

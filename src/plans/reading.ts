@@ -42,7 +42,7 @@ export async function markChapterRead(bookCode: string, chapter: number, numberi
     .catch(() => {
       // Plans whose lists failed to load stay where they are; the reading is logged all the same.
     });
-  appPlanStore().recordChapterReadInPlans(bookCode, chapter);
+  appPlanStore().recordChapterReadInPlans(bookCode, chapter, numbering);
   readingChanged();
 }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, beforeEach, describe, test } from 'node:test';
 import { getScriptureDb } from '@/scripture/db';
 import { useBuiltScriptureDb } from '@/scripture/testing';
+import type { Numbering } from '@/scripture/versification';
 import { createSettingsStore } from '@/settings/store';
 import { getUserDb } from '@/userdata/db';
 import { getReadingOn, logChapterRead } from '@/userdata/readingLog';
@@ -283,6 +284,65 @@ describe('chapters read in the reader', () => {
     assert.equal(held(matthew.id).progress, 25 + 23 + 17);
     assert.equal(held(elsewhere.id).progress, 7);
     assert.equal(held(finished.id).progress, 2);
+  });
+
+  describe('plans in the JPS Tanakh and the KJV agree with the log', () => {
+    // Joel has 4 chapters in the JPS Tanakh and 3 in the KJV; JPS Malachi 3 is KJV Malachi 3 and 4.
+    const joel = (bibleTranslation: Plan['bibleTranslation'], progress: number) =>
+      plan({ scope: { kind: 'books', bookCodes: ['JOE'] }, bibleTranslation, progress, pace: { kind: 'perDay', amount: 1 } });
+    const cases: Array<[name: string, reads: Array<[string, number, Numbering]>, plans: Array<[Plan, number]>]> = [
+      ['KJV Joel 3 read moves a JPS plan at Joel 4', [['JOE', 3, 'english']], [[joel('jps', 3), 4]]],
+      ['JPS Joel 4 read moves a KJV plan at Joel 3', [['JOE', 4, 'hebrew']], [[joel('kjv', 2), 3]]],
+      ['JPS Joel 4 read leaves a KJV plan at Joel 2', [['JOE', 4, 'hebrew']], [[joel('kjv', 1), 1]]],
+      ['JPS Joel 3 read is the end of KJV Joel 2', [['JOE', 3, 'hebrew']], [[joel('kjv', 1), 2]]],
+      [
+        'a JPS plan at Malachi 3 moves once KJV Malachi 3 and 4 are both read',
+        [
+          ['MAL', 3, 'english'],
+          ['MAL', 4, 'english'],
+        ],
+        [[plan({ scope: { kind: 'books', bookCodes: ['MAL'] }, bibleTranslation: 'jps', progress: 2 }), 3]],
+      ],
+      [
+        'KJV Malachi 3 alone leaves it',
+        [['MAL', 3, 'english']],
+        [[plan({ scope: { kind: 'books', bookCodes: ['MAL'] }, bibleTranslation: 'jps', progress: 2 }), 2]],
+      ],
+    ];
+    for (const [name, reads, plans] of cases) {
+      test(name, async () => {
+        await saved(...plans.map(([p]) => p));
+        for (const [book, chapter, numbering] of reads) {
+          logChapterRead(todayKey(), book, chapter, numbering);
+          store.recordChapterReadInPlans(book, chapter, numbering);
+        }
+        for (const [p, progress] of plans) assert.equal(held(p.id).progress, progress);
+      });
+    }
+
+    test('ticks log English chapters, and taking one back leaves what the other plan stands on', async () => {
+      const jps = joel('jps', 3);
+      const kjv = joel('kjv', 2);
+      await saved(jps, kjv);
+      store.completeToday(held(jps.id));
+      assert.deepEqual(readToday(), ['JOE 3']);
+      assert.deepEqual(held(jps.id).lastTick?.logged, ['JOE|3']);
+      store.completeToday(held(kjv.id));
+      store.undoToday(held(jps.id));
+      assert.deepEqual(readToday(), ['JOE 3'], 'the KJV plan read KJV Joel 3 today');
+      store.undoToday(held(kjv.id));
+      assert.deepEqual(readToday(), []);
+    });
+
+    test('a JPS tick of Malachi 3 logs both KJV chapters and leaves one read before it', async () => {
+      const p = plan({ scope: { kind: 'books', bookCodes: ['MAL'] }, bibleTranslation: 'jps', progress: 2 });
+      await saved(p);
+      logChapterRead(todayKey(), 'MAL', 4);
+      store.completeToday(held(p.id));
+      assert.deepEqual(readToday().sort(), ['MAL 3', 'MAL 4']);
+      store.undoToday(held(p.id));
+      assert.deepEqual(readToday(), ['MAL 4']);
+    });
   });
 
   test('a plan whose list is still loading does not move', () => {

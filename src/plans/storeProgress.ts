@@ -1,13 +1,22 @@
 // The plan store's reading: moving a plan's place, ticking and un-ticking today's portion,
 // following the reader, and today's next portion for the reminder and the widget.
 import { getAllBooks } from '@/scripture/search';
-import { numberingOf } from '@/scripture/versification';
+import { englishChaptersRead, numberingOf, type Numbering } from '@/scripture/versification';
 import { logChapterRead, unlogChapterRead, wasChapterReadOn } from '@/userdata/readingLog';
 import { todayKey } from './dates';
 import { advanceForChapterRead, planToday, withProgress } from './schedule';
 import { activePlans, type PlanStoreContext, type ScopeRecord } from './storeContext';
 import type { Plan, PlanTick } from './types';
-import { chapterKey, chaptersFinishedBetween, describeRange, totalUnits, type ChapterList } from './units';
+import { chapterKey, chaptersFinishedBetween, describeRange, positionAfter, totalUnits, type ChapterList } from './units';
+
+// A plan's chapters are numbered as its translation does; the log, and so a tick's keys and what
+// plans stand on, keep English chapters (JPS Joel 4 is "JOE|3", JPS Malachi 3 is Malachi 3 and 4),
+// so plans in different translations agree on what was read.
+const englishOf = (plan: Plan, entry: { bookCode: string; chapter: number }): Array<{ chapter: number; key: string }> =>
+  englishChaptersRead(numberingOf(plan.bibleTranslation), entry.bookCode, entry.chapter).map((chapter) => ({
+    chapter,
+    key: chapterKey({ bookCode: entry.bookCode, chapter }),
+  }));
 
 /** The reading part of a plan store, saving through `save` and reading lists through `chaptersForScope`. */
 export function createPlanProgress(
@@ -42,9 +51,9 @@ export function createPlanProgress(
 
   const tickOf = (plan: Plan, today: string): PlanTick | undefined => (plan.lastTick?.dateKey === today ? plan.lastTick : undefined);
 
-  // Chapter keys that other plans' reading today went through, whether ticked or read in the
-  // reader, and those their ticks logged: a plan's undo leaves the first logged, and a tick counts
-  // the second as its own as well, so that they go when the last plan standing on them lets go.
+  // English chapter keys that other plans' reading today went through, whether ticked or read in
+  // the reader, and those their ticks logged: a plan's undo leaves the first logged, and a tick
+  // counts the second as its own as well, so that they go when the last plan standing on them lets go.
   function otherPlansToday(planId: string, today: string): { readThrough: Set<string>; tickLogged: Set<string> } {
     const readThrough = new Set<string>();
     const tickLogged = new Set<string>();
@@ -55,7 +64,7 @@ export function createPlanProgress(
       const list = chaptersByPlan[other.id];
       if (!list) continue;
       for (const entry of chaptersFinishedBetween(list, other.unit, other.dayStartProgress, other.progress))
-        readThrough.add(chapterKey(entry));
+        for (const { key } of englishOf(other, entry)) readThrough.add(key);
     }
     return { readThrough, tickLogged };
   }
@@ -73,15 +82,14 @@ export function createPlanProgress(
     const { tickLogged } = otherPlansToday(held.id, today);
     const earlier = tickOf(held, today);
     const logged = new Set(earlier?.logged ?? []);
-    // The plan's chapters are numbered as its translation does; the log keeps English numbers.
-    const numbering = numberingOf(held.bibleTranslation);
     for (const entry of chaptersFinishedBetween(list, held.unit, held.progress, target)) {
-      const key = chapterKey(entry);
-      if (!wasChapterReadOn(today, entry.bookCode, entry.chapter, numbering)) {
-        logChapterRead(today, entry.bookCode, entry.chapter, numbering);
-        logged.add(key);
-      } else if (tickLogged.has(key)) {
-        logged.add(key);
+      for (const { chapter, key } of englishOf(held, entry)) {
+        if (!wasChapterReadOn(today, entry.bookCode, chapter)) {
+          logChapterRead(today, entry.bookCode, chapter);
+          logged.add(key);
+        } else if (tickLogged.has(key)) {
+          logged.add(key);
+        }
       }
     }
     const lastTick: PlanTick = {
@@ -107,22 +115,32 @@ export function createPlanProgress(
     const ours = new Set(tick?.logged ?? []);
     const { readThrough } = otherPlansToday(held.id, today);
     for (const entry of chaptersFinishedBetween(list, held.unit, held.dayStartProgress, held.progress)) {
-      const key = chapterKey(entry);
-      if (ours.has(key) && !readThrough.has(key))
-        unlogChapterRead(today, entry.bookCode, entry.chapter, numberingOf(held.bibleTranslation));
+      for (const { chapter, key } of englishOf(held, entry))
+        if (ours.has(key) && !readThrough.has(key)) unlogChapterRead(today, entry.bookCode, chapter);
     }
     const back = tick ? Math.min(held.progress, Math.max(held.dayStartProgress, tick.fromProgress)) : held.dayStartProgress;
     save({ ...withProgress(held, back, totalUnits(list, held.unit), today), lastTick: undefined });
   }
 
-  /** Moves on every active plan whose current place is the chapter just read. */
-  function recordChapterReadInPlans(bookCode: string, chapter: number): void {
+  /**
+   * Moves on every active plan whose current chapter the chapter just read (numbered as
+   * `numbering` does) completes: in the plan's own numbering, the chapter whose English chapters
+   * are all read today, one of them by this reading (KJV Joel 3 moves a JPS plan at Joel 4; a JPS
+   * plan at Malachi 3 moves once KJV Malachi 3 and 4 are both read).
+   */
+  function recordChapterReadInPlans(bookCode: string, chapter: number, numbering: Numbering = 'english'): void {
     const today = todayKey();
+    const read = englishChaptersRead(numbering, bookCode, chapter);
     const { plans, chaptersByPlan } = usePlans.getState();
     for (const plan of plans) {
       const list = chaptersByPlan[plan.id];
       if (!list || plan.completedOn) continue;
-      const moved = advanceForChapterRead(plan, list, bookCode, chapter, today);
+      const current = list[positionAfter(list, plan.unit, plan.progress).chapterIndex];
+      if (!current || current.bookCode !== bookCode) continue;
+      const needed = englishChaptersRead(numberingOf(plan.bibleTranslation), bookCode, current.chapter);
+      if (!needed.some((c) => read.includes(c))) continue;
+      if (!needed.every((c) => read.includes(c) || wasChapterReadOn(today, bookCode, c))) continue;
+      const moved = advanceForChapterRead(plan, list, bookCode, current.chapter, today);
       if (moved) save(moved);
     }
   }

@@ -15,8 +15,9 @@ export type MissedDays = 'spread' | 'keep';
 
 /**
  * What ticking today's portion did, so that taking it back undoes only that: the progress before
- * the tick and the chapters (keys such as "GEN|1") the plan logged as read. Readings logged before
- * the tick, in the reader or by listening, are not the plan's to take back.
+ * the tick and the chapters the plan logged as read, as the log keeps them: keys such as "GEN|1"
+ * in English chapter numbers (a JPS plan's Joel 4 is "JOE|3"). Readings logged before the tick,
+ * in the reader or by listening, are not the plan's to take back.
  */
 export interface PlanTick {
   dateKey: string;

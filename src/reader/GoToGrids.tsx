@@ -2,9 +2,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BookRecord } from '@/scripture/db';
-import { fontFace, Icon, PressArea, spacing, usePalette } from '@/theme';
+import { fontFace, Icon, PressArea, SectionTitle, spacing, usePalette } from '@/theme';
 import { chapterCellLabel, chapterGridHeading, chapterStartLabel, numbersTo, type GoToTarget } from './goTo';
-import { Heading, themed } from './goToParts';
+import { themed } from './goToParts';
 
 export function ChapterGrid({
   book,
@@ -22,7 +22,7 @@ export function ChapterGrid({
   const insets = useSafeAreaInsets();
   return (
     <ScrollView contentContainerStyle={[styles.gridPage, { paddingBottom: insets.bottom + spacing.large }]}>
-      <Heading text={chapterGridHeading(book)} palette={palette} flush />
+      <SectionTitle level={3} text={chapterGridHeading(book)} style={styles.heading} />
       <View style={styles.grid}>
         {numbersTo(book.chapterCount).map((n) => {
           const read = readChapters.has(n);
@@ -78,7 +78,7 @@ export function VerseGrid({
       >
         <Text style={[styles.startText, { color: palette.accentText }]}>{chapterStartLabel(book, chapter)}</Text>
       </PressArea>
-      <Heading text="Or pick a verse" palette={palette} flush />
+      <SectionTitle level={3} text="Or pick a verse" style={styles.heading} />
       <View style={styles.grid}>
         {numbersTo(verseCount).map((n) => (
           <View key={n} style={styles.cell6}>
@@ -101,6 +101,8 @@ export function VerseGrid({
 
 const styles = StyleSheet.create({
   gridPage: { paddingHorizontal: 16 },
+  // The page's own padding sets the heading in line with the grid.
+  heading: { marginHorizontal: 0 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
   cell5: { width: '20%', padding: 4 },
   cell6: { width: '16.6666%', padding: 4 },

@@ -1,6 +1,6 @@
 // The go-to sheet's header: close or back, the caller's title, and the breadcrumbs of the path.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fontFace, headingProps, Icon, spacing, usePalette } from '@/theme';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { fontFace, headingProps, IconButton, PressArea, spacing, usePalette } from '@/theme';
 import type { GoToLevel } from './goTo';
 import { themed } from './goToParts';
 import type { GoToState } from './useGoTo';
@@ -22,15 +22,14 @@ export function GoToHeader({
   const s = themed(palette);
   return (
     <View style={[styles.header, { borderBottomColor: palette.border }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={atTop ? 'Close' : 'Back'}
+      <IconButton
+        icon={atTop ? 'close' : 'arrowLeft'}
+        label={atTop ? 'Close' : 'Back'}
+        size={24}
         hitSlop={8}
+        pressedColor={palette.surfaceMuted}
         onPress={goUp}
-        style={({ pressed }) => [styles.headerButton, { backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
-      >
-        <Icon name={atTop ? 'close' : 'arrowLeft'} color={palette.text} />
-      </Pressable>
+      />
       <View style={styles.headerTexts}>
         {title ? (
           <Text {...headingProps(2)} numberOfLines={1} style={[styles.title, s.text]}>
@@ -44,16 +43,16 @@ export function GoToHeader({
               {crumb.level === null ? (
                 <Text style={[styles.crumb, s.text]}>{crumb.label}</Text>
               ) : (
-                <Pressable
-                  accessibilityRole="link"
-                  aria-current={crumb.current ? 'location' : undefined}
+                <PressArea
+                  role="link"
+                  current={crumb.current ? 'location' : undefined}
                   hitSlop={6}
                   onPress={() => {
                     if (crumb.level) showLevel(crumb.level);
                   }}
                 >
                   <Text style={[styles.crumb, { color: crumb.current ? palette.text : palette.accent }]}>{crumb.label}</Text>
-                </Pressable>
+                </PressArea>
               )}
             </View>
           ))}
@@ -72,7 +71,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     minHeight: 56,
   },
-  headerButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   headerTexts: { flex: 1, marginLeft: 4, justifyContent: 'center' },
   title: { ...fontFace('serif'), fontSize: 20, marginBottom: 2 },
   crumbs: { alignItems: 'center', paddingRight: spacing.medium },

@@ -4,9 +4,9 @@ import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { collectionName, type BookRecord } from '@/scripture/db';
 import { describeParsedReference } from '@/scripture/parser';
-import { Icon, spacing, usePalette } from '@/theme';
+import { Icon, SectionTitle, spacing, usePalette } from '@/theme';
 import { bookmarkRowText, bookmarkTarget, collectionRowDetail } from './goTo';
-import { BookRow, goToStyles, Heading, ReferenceField, Row, themed } from './goToParts';
+import { BookRow, goToStyles, ReferenceField, Row, themed } from './goToParts';
 import type { GoToState } from './useGoTo';
 
 type PickerProps = Pick<GoToState, 'place' | 'typing' | 'shown' | 'act'>;
@@ -35,7 +35,7 @@ export function GoToPicker({ place, typing, shown, act }: PickerProps) {
   const bookmarks =
     shown.bookmarksShown.length > 0 ? (
       <>
-        <Heading text="Bookmarks" palette={palette} />
+        <SectionTitle level={3} text="Bookmarks" />
         {shown.bookmarksShown.map((bookmark) => {
           const { place: where, label } = bookmarkRowText(bookmark, shown.names);
           return (
@@ -63,7 +63,7 @@ export function GoToPicker({ place, typing, shown, act }: PickerProps) {
         ? typing.groups.flatMap((group) => group.books).map((b) => bookRow(b, true))
         : typing.groups.map((group) => (
             <View key={group.collectionId}>
-              <Heading text={group.title} palette={palette} />
+              <SectionTitle level={3} text={group.title} />
               {group.books.map((b) => bookRow(b, false))}
             </View>
           ))}
@@ -74,7 +74,7 @@ export function GoToPicker({ place, typing, shown, act }: PickerProps) {
     books.map((b) => bookRow(b, true))
   ) : (
     <>
-      <Heading text="Scriptures" palette={palette} />
+      <SectionTitle level={3} text="Scriptures" />
       {collections.map((id) => {
         const detail = collectionRowDetail(books.filter((b) => b.collectionId === id).length);
         return (
@@ -110,7 +110,7 @@ export function GoToBooks({ place, act }: Pick<PickerProps, 'place' | 'act'>) {
   const bookRow = bookRowOf({ place, act }, palette);
   return (
     <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + spacing.large }}>
-      <Heading text="Books" palette={palette} />
+      <SectionTitle level={3} text="Books" />
       {place.books.filter((b) => b.collectionId === place.position.collectionId).map((b) => bookRow(b, true))}
     </ScrollView>
   );

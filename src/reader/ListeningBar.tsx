@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { useAllBooks } from '@/library/useBooks';
@@ -11,7 +11,7 @@ import { appListeningEngine, SEEK_SECONDS, useListening } from '@/listening/engi
 import { barTitle, nextListenRate, rateValue, SLEEP_LABEL_REFRESH_MS, sleepLabel, voiceLabel } from '@/listening/labels';
 import { PlayerMenuSheet, SleepTimerSheet, VoiceSheet } from '@/listening/ListeningSheets';
 import { useSettings } from '@/settings/store';
-import { fontFace, Icon, IconButton, spacing, usePalette, type IconName } from '@/theme';
+import { fontFace, Icon, IconButton, PressArea, spacing, usePalette, type IconName } from '@/theme';
 
 type ReaderNavigation = NativeStackNavigationProp<RootStackParamList, 'Reader'>;
 
@@ -130,29 +130,26 @@ export function ListeningBar({ bookCode, chapter, onAnnotationsChanged }: Listen
       style={[styles.bar, { backgroundColor: palette.surface, borderTopColor: palette.border, paddingBottom: insets.bottom + 8 }]}
     >
       <View style={styles.topRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: here }}
+        <PressArea
           disabled={here}
           onPress={openListenedChapter}
-          style={({ pressed }) => [styles.title, { backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
+          style={(pressed) => [styles.title, { backgroundColor: pressed ? palette.surfaceMuted : 'transparent' }]}
         >
           <Icon name="headphones" color={palette.accent} size={18} />
           <Text numberOfLines={1} style={[styles.titleText, { color: palette.text }]}>
             {title}
           </Text>
-        </Pressable>
+        </PressArea>
         {sleep !== null ? (
-          <Pressable
-            accessibilityRole="button"
+          <PressArea
             accessibilityLabel={`Sleep timer, ${sleep}`}
             onPress={() => setSleepVisible(true)}
             hitSlop={4}
-            style={({ pressed }) => [styles.pill, { backgroundColor: pressed ? palette.border : palette.accentSoft }]}
+            style={(pressed) => [styles.pill, { backgroundColor: pressed ? palette.border : palette.accentSoft }]}
           >
             <Icon name="moon" color={palette.accent} size={14} filled />
             <Text style={[styles.pillText, { color: palette.accent }]}>{sleep}</Text>
-          </Pressable>
+          </PressArea>
         ) : null}
         <SmallButton icon="more" label="Reading aloud options" onPress={() => setMenuVisible(true)} />
         <SmallButton icon="close" label="Stop reading aloud" onPress={() => appListeningEngine().stop()} />
@@ -165,11 +162,10 @@ export function ListeningBar({ bookCode, chapter, onAnnotationsChanged }: Listen
           number={SEEK_SECONDS}
           onPress={() => void appListeningEngine().seek(-SEEK_SECONDS)}
         />
-        <Pressable
-          accessibilityRole="button"
+        <PressArea
           accessibilityLabel={paused ? 'Play' : 'Pause'}
           onPress={() => void (paused ? appListeningEngine().resume() : appListeningEngine().pause())}
-          style={({ pressed }) => [styles.playButton, { backgroundColor: palette.accent, opacity: pressed ? 0.85 : 1 }]}
+          style={(pressed) => [styles.playButton, { backgroundColor: palette.accent, opacity: pressed ? 0.85 : 1 }]}
         >
           {spinner ? (
             <ActivityIndicator color={palette.accentText} />
@@ -180,7 +176,7 @@ export function ListeningBar({ bookCode, chapter, onAnnotationsChanged }: Listen
           ) : (
             <Icon name="pause" color={palette.accentText} size={24} filled />
           )}
-        </Pressable>
+        </PressArea>
         <ControlButton
           icon="forward"
           label={`Ahead ${SEEK_SECONDS} seconds`}

@@ -2,10 +2,10 @@
 // buttons to read aloud, search and change the display.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import type { BookRecord } from '@/scripture/db';
-import { fontFace, Icon, IconButton, usePalette, type IconName } from '@/theme';
+import { fontFace, Icon, IconButton, PressArea, usePalette, type IconName } from '@/theme';
 import { headerTitle } from './readerPlace';
 
 function HeaderButton({ icon, label, color, onPress }: { icon: IconName; label: string; color: string; onPress: () => void }) {
@@ -28,17 +28,16 @@ export function useReaderHeader({ navigation, book, chapter, onOpenChapters, onL
       // Drawn by the component below; the text names the page (the browser tab's title).
       title: headerTitle(book, chapter),
       headerTitle: () => (
-        <Pressable
-          accessibilityRole="button"
+        <PressArea
           accessibilityHint="Choose another book or chapter"
           onPress={onOpenChapters}
-          style={({ pressed }) => [styles.headerTitle, { opacity: pressed ? 0.6 : 1 }]}
+          style={(pressed) => [styles.headerTitle, { opacity: pressed ? 0.6 : 1 }]}
         >
           <Text numberOfLines={1} style={[styles.headerTitleText, { color: palette.text }]}>
             {headerTitle(book, chapter)}
           </Text>
           <Icon name="chevronDown" color={palette.textMuted} size={16} />
-        </Pressable>
+        </PressArea>
       ),
       headerRight: () => (
         <View style={styles.headerButtons}>

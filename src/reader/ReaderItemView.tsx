@@ -1,10 +1,10 @@
 // The pieces of the reader's list: a verse row, a paragraph of running verses, a note card, the
 // texts printed around the verses, the chapter heading above the verses and the footer below them.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { hasKeyboard } from '@/platform/keyboard';
 import type { BookRecord, ChapterVerse } from '@/scripture/db';
-import { fontFace, headingProps, Icon, PrimaryButton, spacing, type Palette } from '@/theme';
+import { fontFace, headingProps, Icon, PressArea, PrimaryButton, spacing, Toggle, type Palette } from '@/theme';
 import { BesideVerseRow } from './BesideVerses';
 import {
   markColor,
@@ -62,11 +62,10 @@ function backgroundOf(verse: number, context: ItemContext): string | undefined {
 function NoteCard({ note, context }: { note: NoteMark; context: ItemContext }) {
   const { palette } = context;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressArea
       accessibilityHint="Opens this note"
       onPress={() => context.onOpenNote(note)}
-      style={({ pressed }) => [
+      style={(pressed) => [
         styles.noteCard,
         { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
       ]}
@@ -75,7 +74,7 @@ function NoteCard({ note, context }: { note: NoteMark; context: ItemContext }) {
       <Text numberOfLines={2} style={[styles.noteText, { color: palette.textMuted }]}>
         {noteCardText(note)}
       </Text>
-    </Pressable>
+    </PressArea>
   );
 }
 
@@ -111,9 +110,9 @@ function VerseRow({ item, first, context }: { item: ReaderItem; first: boolean; 
       </>
     ) : null;
   const verseView = (
-    <Pressable
-      accessibilityRole="checkbox"
-      aria-checked={selected}
+    <Toggle
+      type="checkbox"
+      checked={selected}
       accessibilityLabel={verseAccessibilityLabel(verse, annotations)}
       accessibilityHint={VERSE_HINT}
       onPress={() => context.onToggleVerse(verse.verse)}
@@ -147,7 +146,7 @@ function VerseRow({ item, first, context }: { item: ReaderItem; first: boolean; 
           {noted ? <Icon name="note" color={palette.textMuted} size={16} /> : null}
         </View>
       ) : null}
-    </Pressable>
+    </Toggle>
   );
   const tail =
     note || item.after.length > 0 ? (
@@ -197,6 +196,8 @@ function ParagraphBlock({ item, context }: { item: ReaderItem; context: ItemCont
       <Text style={textStyle(context)}>
         {item.verses.map((verse) => {
           const selected = context.selected.has(verse.verse);
+          // A run of the paragraph's own text that selects its verse, not a Toggle: a press area
+          // would break the running text into blocks.
           return (
             <Text
               key={verse.verse}
@@ -259,9 +260,9 @@ export interface ChapterHeadingProps {
 /** The crumbs to the collection, the book and the chapter, then the chapter's title. */
 export function ChapterHeading({ book, chapter, collectionName, translationName, palette, onOpenGoTo }: ChapterHeadingProps) {
   const crumb = (label: string, level: 'books' | 'chapters', muted: boolean) => (
-    <Pressable accessibilityRole="button" hitSlop={6} onPress={() => onOpenGoTo(level)}>
+    <PressArea hitSlop={6} onPress={() => onOpenGoTo(level)}>
       <Text style={[styles.crumb, { color: muted ? palette.textMuted : palette.accent }]}>{label}</Text>
-    </Pressable>
+    </PressArea>
   );
   const separator = <Text style={[styles.crumbSeparator, { color: palette.textMuted }]}>{'\u203A'}</Text>;
   return (

@@ -1,7 +1,7 @@
 // The bar shown while verses are selected: their reference, the highlight colours and the
 // actions on them. Every action ends by emptying the selection.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/feedback';
@@ -9,7 +9,19 @@ import { pageOrigin } from '@/platform/links';
 import { shareTextWithToast } from '@/platform/share/withToast';
 import type { ChapterVerse, TranslationId } from '@/scripture/db';
 import type { Numbering } from '@/scripture/versification';
-import { CONTENT_COLUMN, fontFace, HIGHLIGHT_COLORS, highlightMark, Icon, MARK_INK, spacing, usePalette, type IconName } from '@/theme';
+import {
+  CONTENT_COLUMN,
+  fontFace,
+  HIGHLIGHT_COLORS,
+  highlightMark,
+  Icon,
+  IconButton,
+  MARK_INK,
+  PressArea,
+  spacing,
+  usePalette,
+  type IconName,
+} from '@/theme';
 import { highlightShownVerses, noteRangeOf, toggleShownBookmark } from './chapterMarks';
 import type { ChapterAnnotations } from './readerItems';
 import {
@@ -127,43 +139,41 @@ export function SelectionBar(props: SelectionBarProps) {
           <Text numberOfLines={1} style={[styles.reference, { color: palette.text }]}>
             {reference}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Clear selection"
+          <IconButton
+            icon="close"
+            label="Clear selection"
+            color={palette.textMuted}
+            size={18}
             hitSlop={8}
+            background={palette.surfaceMuted}
+            pressedColor={palette.border}
             onPress={onClear}
-            style={({ pressed }) => [styles.clear, { backgroundColor: pressed ? palette.border : palette.surfaceMuted }]}
-          >
-            <Icon name="close" color={palette.textMuted} size={18} />
-          </Pressable>
+            style={styles.clear}
+          />
         </View>
         <View style={styles.swatches}>
           {HIGHLIGHT_COLORS.map((color) => (
             <Swatch key={color} color={color} chosen={color === current} onPress={() => highlight(color)} />
           ))}
           {anyHighlighted(selection, annotations.highlights) ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Remove highlight"
+            <IconButton
+              icon="close"
+              label="Remove highlight"
+              color={palette.textMuted}
+              size={16}
+              pressedColor={palette.surfaceMuted}
               onPress={() => highlight(null)}
-              style={({ pressed }) => [
-                styles.swatch,
-                styles.removeSwatch,
-                { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : 'transparent' },
-              ]}
-            >
-              <Icon name="close" color={palette.textMuted} size={16} />
-            </Pressable>
+              style={[styles.swatch, styles.removeSwatch, { borderColor: palette.border }]}
+            />
           ) : null}
         </View>
         <View style={styles.actions} onLayout={(event) => setActionsWidth(event.nativeEvent.layout.width)}>
           {actions.map((action) => (
-            <Pressable
+            <PressArea
               key={action.icon}
-              accessibilityRole="button"
               accessibilityLabel={action.label}
               onPress={action.onPress}
-              style={({ pressed }) => [
+              style={(pressed) => [
                 styles.action,
                 { width: `${100 / actionColumns(actionsWidth, actions.length)}%` },
                 pressed && { backgroundColor: palette.surfaceMuted },
@@ -173,7 +183,7 @@ export function SelectionBar(props: SelectionBarProps) {
               <Text numberOfLines={1} style={[styles.actionLabel, { color: palette.textMuted }]}>
                 {action.label}
               </Text>
-            </Pressable>
+            </PressArea>
           ))}
         </View>
       </View>
@@ -186,19 +196,18 @@ function Swatch({ color, chosen, onPress }: { color: string; chosen: boolean; on
   const palette = usePalette();
   const mark = highlightMark(palette, color);
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressArea
       accessibilityLabel={`Highlight ${color}`}
-      aria-pressed={chosen}
+      chosen={chosen}
       onPress={onPress}
-      style={({ pressed }) => [
+      style={(pressed) => [
         styles.swatch,
         { backgroundColor: mark.fill, borderColor: chosen ? palette.text : mark.ring, transform: [{ scale: pressed ? 0.92 : 1 }] },
         chosen && styles.swatchChosen,
       ]}
     >
       {chosen ? <Icon name="check" size={16} color={MARK_INK} /> : null}
-    </Pressable>
+    </PressArea>
   );
 }
 
@@ -215,11 +224,12 @@ const styles = StyleSheet.create({
   },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.small, paddingHorizontal: 4 },
   reference: { ...fontFace('sans', '600'), fontSize: 16, flex: 1 },
-  clear: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  // Drawn smaller than a finger's width; the hit slop makes up the difference.
+  clear: { width: 30, height: 30, minWidth: 30, minHeight: 30, borderRadius: 15 },
   swatches: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 4, paddingVertical: spacing.small + 4 },
   swatch: { width: 32, height: 32, borderRadius: 16, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   swatchChosen: { borderWidth: 2 },
-  removeSwatch: { alignItems: 'center', justifyContent: 'center' },
+  removeSwatch: { minWidth: 32, minHeight: 32 },
   // The actions reach into the bar's side padding: every point of width helps the labels.
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.small },
   action: { alignItems: 'center', justifyContent: 'center', minHeight: 48, paddingVertical: 6, borderRadius: 10, gap: 4 },

@@ -1,6 +1,6 @@
 // Compare: the selected verses in every translation on this device, each at the verses its own
 // numbering gives the same words (the JPS Tanakh numbers as the Hebrew does).
-import { listDatabases } from '@/platform/sqlite';
+import { hasPack } from '@/platform/sqlite';
 import { BIBLE_PACKS } from '@/scripture/catalogue';
 import { getVerseText, openedPack, type BibleTranslationId, type CollectionId, type TranslationId } from '@/scripture/db';
 import { stripItalicMarkers } from '@/scripture/text';
@@ -30,15 +30,22 @@ export function versesIn(from: TranslationId, to: TranslationId, refs: readonly 
   return out.sort((a, b) => a.chapter - b.chapter || a.verse - b.verse);
 }
 
-/** The Bible translations with the collection's books whose packs are on this device (open, or kept from before). */
+/**
+ * The Bible translations with the collection's books whose packs are on this device: open, or
+ * there to open (each is opened when its verses are read), whether or not this run opened it.
+ */
 export async function installedTranslations(collectionId: CollectionId): Promise<BibleTranslationId[]> {
-  const kept = new Set(await listDatabases().catch(() => [] as string[]));
-  return BIBLE_PACKS.filter((pack) => pack.collections.includes(collectionId))
-    .filter((pack) => openedPack(pack.id as TranslationId) !== null || kept.has(pack.file) || kept.has(pack.web.file))
-    .map((pack) => pack.id as BibleTranslationId);
+  const packs = BIBLE_PACKS.filter((pack) => pack.collections.includes(collectionId));
+  const here = await Promise.all(
+    packs.map((pack) => (openedPack(pack.id as TranslationId) !== null ? true : hasPack(pack).catch(() => false))),
+  );
+  return packs.filter((_, i) => here[i]).map((pack) => pack.id as BibleTranslationId);
 }
 
-/** The selection (verses of the shown translation) read in every installed translation. */
+/**
+ * The selection (verses of the shown translation) read in every installed translation. A pack
+ * that fails to open is left out, so the others still show.
+ */
 export async function loadComparison(
   shownIn: TranslationId,
   collectionId: CollectionId,
@@ -48,7 +55,7 @@ export async function loadComparison(
 ): Promise<ComparedTranslation[]> {
   const refs = [...selection].sort((a, b) => a - b).map((verse) => ({ bookCode, chapter, verse }));
   const translations = await installedTranslations(collectionId);
-  return Promise.all(
+  const read = await Promise.allSettled(
     translations.map(async (translation) => {
       const places = versesIn(shownIn, translation, refs).filter((ref) => ref.verse > 0);
       const texts = await Promise.all(places.map((ref) => getVerseText(translation, ref)));
@@ -56,4 +63,5 @@ export async function loadComparison(
       return { translation, name: BIBLE_PACKS.find((pack) => pack.id === translation)?.name ?? translation, verses };
     }),
   );
+  return read.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
 }

@@ -1,17 +1,9 @@
-// The go-to sheet's small pieces, shared by its levels: the reference field, section headings,
-// tappable rows, book rows.
+// The go-to sheet's small pieces, shared by its levels: the reference field, tappable rows, book
+// rows.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { BookRecord } from '@/scripture/db';
-import { fontFace, headingProps, Icon, PressArea, SearchField, spacing, type Palette } from '@/theme';
-
-export function Heading({ text, palette, flush = false }: { text: string; palette: Palette; flush?: boolean }) {
-  return (
-    <Text {...headingProps(3)} style={[goToStyles.heading, flush && goToStyles.headingFlush, { color: palette.textMuted }]}>
-      {text}
-    </Text>
-  );
-}
+import { fontFace, Icon, PressArea, SearchField, spacing, type Palette } from '@/theme';
 
 export function Row({
   children,
@@ -79,8 +71,6 @@ export function ReferenceField({
 export const themed = (palette: Palette) => ({ text: { color: palette.text }, muted: { color: palette.textMuted } });
 
 export const goToStyles = StyleSheet.create({
-  heading: { ...fontFace('serif', '400', true), fontSize: 16, marginTop: 24, marginBottom: 8, marginHorizontal: 20 },
-  headingFlush: { marginHorizontal: 0 },
   row: {
     minHeight: 52,
     flexDirection: 'row',

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BookRecord, ChapterVerse, VerseExtra } from '@/scripture/db';
+import type { Numbering } from '@/scripture/versification';
+import type { ChapterRef } from '@/settings/types';
 import type { Highlight, Note } from '@/userdata/annotations';
 import { claimsSwipe, classifyTouch, createSwipeTracker, NO_TOUCH, swipeDirection, touchPointOf, type TouchPoint } from './gestures';
 import {
@@ -25,6 +27,7 @@ import {
   openedChapterSettings,
   previousChapter,
   savedPosition,
+  shownRecentChapters,
 } from './readerPlace';
 import { fullScreenPreferred, openReaderCount, preferFullScreen, readerClosed, readerOpened } from './readerSession';
 import { extraParagraphs, foldedExtras, foldedLine, quietTextRuns } from './verseExtrasLogic';
@@ -280,12 +283,12 @@ describe('reading place', () => {
 
   test('opening a chapter puts it first among at most 8 recent chapters, once', () => {
     const recent = Array.from({ length: 8 }, (_, i) => ({ bookCode: 'GEN', chapter: i + 1 }));
-    const opened = openedChapterSettings({ recentReferences: recent, lastPosition: null }, 'GEN', 5, undefined);
+    const opened = openedChapterSettings({ recentReferences: recent, lastPosition: null }, 'english', 'GEN', 5, undefined);
     assert.deepEqual(
       opened.recentReferences.map((r) => r.chapter),
       [5, 1, 2, 3, 4, 6, 7, 8],
     );
-    const fresh = openedChapterSettings({ recentReferences: recent, lastPosition: null }, 'EXO', 1, undefined);
+    const fresh = openedChapterSettings({ recentReferences: recent, lastPosition: null }, 'english', 'EXO', 1, undefined);
     assert.equal(fresh.recentReferences.length, 8);
     assert.deepEqual(fresh.recentReferences[0], { bookCode: 'EXO', chapter: 1 });
     assert.deepEqual(fresh.recentReferences[7], { bookCode: 'GEN', chapter: 7 });
@@ -296,7 +299,7 @@ describe('reading place', () => {
       bookCode: string;
       chapter: number;
     }[];
-    const opened = openedChapterSettings({ recentReferences: stored, lastPosition: null }, 'GEN', 1, undefined);
+    const opened = openedChapterSettings({ recentReferences: stored, lastPosition: null }, 'english', 'GEN', 1, undefined);
     assert.deepEqual(opened.recentReferences, [
       { bookCode: 'GEN', chapter: 1 },
       { bookCode: 'JHN', chapter: 3 },
@@ -305,9 +308,35 @@ describe('reading place', () => {
 
   test('opening a chapter keeps its remembered verse unless the route names one', () => {
     const state = { recentReferences: [], lastPosition: { bookCode: 'JOH', chapter: 3, verse: 12 } };
-    assert.deepEqual(openedChapterSettings(state, 'JOH', 3, undefined).lastPosition, { bookCode: 'JOH', chapter: 3, verse: 12 });
-    assert.deepEqual(openedChapterSettings(state, 'JOH', 3, 16).lastPosition, { bookCode: 'JOH', chapter: 3, verse: 16 });
-    assert.deepEqual(openedChapterSettings(state, 'JOH', 4, undefined).lastPosition, { bookCode: 'JOH', chapter: 4 });
+    assert.deepEqual(openedChapterSettings(state, 'english', 'JOH', 3, undefined).lastPosition, { bookCode: 'JOH', chapter: 3, verse: 12 });
+    assert.deepEqual(openedChapterSettings(state, 'english', 'JOH', 3, 16).lastPosition, { bookCode: 'JOH', chapter: 3, verse: 16 });
+    assert.deepEqual(openedChapterSettings(state, 'english', 'JOH', 4, undefined).lastPosition, { bookCode: 'JOH', chapter: 4 });
+  });
+
+  test('recent chapters are kept in English numbers and shown in the numbering read', () => {
+    const kept = (recentReferences: ChapterRef[], numbering: Numbering, book: string, chapter: number) =>
+      openedChapterSettings({ recentReferences, lastPosition: null }, numbering, book, chapter, undefined).recentReferences;
+    const text = (places: ReadonlyArray<{ bookCode: string; chapter: number; verse?: number }>) =>
+      places.map((p) => `${p.bookCode} ${p.chapter}${p.verse ? `:${p.verse}` : ''}`).join(', ');
+    // JPS Joel 4 is KJV Joel 3; JPS Joel 3 is the end of KJV Joel 2, from verse 28.
+    const jps = kept(kept([], 'hebrew', 'JOE', 4), 'hebrew', 'JOE', 3);
+    assert.equal(text(jps), 'JOE 2:28, JOE 3');
+    assert.equal(text(shownRecentChapters(jps, 'hebrew')), 'JOE 3, JOE 4');
+    assert.equal(text(shownRecentChapters(jps, 'english')), 'JOE 2:28, JOE 3');
+    // KJV Malachi 4 is the end of JPS Malachi 3, opened at 3:19; with Malachi 3 beside it, one chip.
+    const kjv = kept(kept([], 'english', 'MAL', 3), 'english', 'MAL', 4);
+    assert.equal(text(shownRecentChapters(kjv, 'hebrew')), 'MAL 3:19');
+    // Reopening a chapter as another numbering shows it moves it to the front, once.
+    assert.equal(text(kept(jps, 'hebrew', 'JOE', 4)), 'JOE 3, JOE 2:28');
+    assert.equal(text(kept(kjv, 'hebrew', 'MAL', 3)), 'MAL 3');
+  });
+
+  test('the position of an opened chapter is kept in English numbers', () => {
+    const state = { recentReferences: [], lastPosition: { bookCode: 'JOE', chapter: 3, verse: 5 } };
+    // Kept as KJV Joel 3:5, it is JPS Joel 4:5: reopening JPS Joel 4 keeps that verse.
+    assert.deepEqual(openedChapterSettings(state, 'hebrew', 'JOE', 4, undefined).lastPosition, { bookCode: 'JOE', chapter: 3, verse: 5 });
+    assert.deepEqual(openedChapterSettings(state, 'hebrew', 'MAL', 3, 20).lastPosition, { bookCode: 'MAL', chapter: 4, verse: 2 });
+    assert.deepEqual(openedChapterSettings(state, 'hebrew', 'EXO', 8, undefined).lastPosition, { bookCode: 'EXO', chapter: 8, verse: 5 });
   });
 
   test('a position save writes only for this chapter and only a new verse', () => {

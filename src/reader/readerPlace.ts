@@ -1,6 +1,7 @@
 // Where the reader is and where it can go: the verse it opens at, the remembered position, the
 // recent chapters, and the chapters before and after this one.
 import type { BookRecord } from '@/scripture/db';
+import { chapterToEnglish, placeFromEnglish, placeToEnglish, type Numbering, type Place } from '@/scripture/versification';
 import { isChapterPlace, RECENT_LIMIT } from '@/settings/domains';
 import type { ChapterRef, ReaderPosition } from '@/settings/types';
 
@@ -26,20 +27,44 @@ export function missingChapterMessage(book: Pick<BookRecord, 'name' | 'chapterCo
   return `${book.name} has ${book.chapterCount.toLocaleString()} ${book.chapterCount === 1 ? 'chapter' : 'chapters'}.`;
 }
 
-/** The settings a newly opened chapter writes: it leads the recent list and becomes the position. */
+/**
+ * The settings a newly opened chapter writes: it leads the recent list and becomes the position.
+ * Both are kept in English verse numbers; the chapter and the route's verse are numbered as shown.
+ */
 export function openedChapterSettings(
   current: { recentReferences: readonly ChapterRef[]; lastPosition: ReaderPosition | null },
+  numbering: Numbering,
   bookCode: string,
   chapter: number,
   routeVerse: number | undefined,
 ): { recentReferences: ChapterRef[]; lastPosition: ReaderPosition } {
+  const here = (ref: Place) => ref.bookCode === bookCode && placeFromEnglish(numbering, ref).chapter === chapter;
   // Whatever the list holds, a place that cannot be opened is dropped, never read.
   const recent: readonly unknown[] = Array.isArray(current.recentReferences) ? current.recentReferences : [];
-  const others = recent.filter(isChapterPlace).filter((r) => !(r.bookCode === bookCode && r.chapter === chapter));
-  const recentReferences = [{ bookCode, chapter }, ...others].slice(0, RECENT_LIMIT);
-  const verse = routeVerse ?? (names(current.lastPosition, bookCode, chapter) ? current.lastPosition.verse : undefined);
-  const lastPosition: ReaderPosition = verse ? { bookCode, chapter, verse } : { bookCode, chapter };
+  const others = recent.filter(isChapterPlace).filter((ref) => !here(ref));
+  const recentReferences = [chapterToEnglish(numbering, bookCode, chapter), ...others].slice(0, RECENT_LIMIT);
+  const shown = current.lastPosition && placeFromEnglish(numbering, current.lastPosition);
+  const verse = routeVerse ?? (names(shown, bookCode, chapter) ? shown.verse : undefined);
+  const lastPosition = placeToEnglish(numbering, verse ? { bookCode, chapter, verse } : { bookCode, chapter });
   return { recentReferences, lastPosition };
+}
+
+/**
+ * The recent chapters as a translation numbered so shows them, each once: the chapter, and the
+ * verse to open at when its words start inside it (KJV Malachi 4 is JPS Malachi 3 from verse 19).
+ */
+export function shownRecentChapters(recent: readonly ChapterRef[], numbering: Numbering): ReaderPosition[] {
+  const seen = new Set<string>();
+  const shown: ReaderPosition[] = [];
+  for (const ref of recent) {
+    if (!isChapterPlace(ref)) continue;
+    const place = placeFromEnglish(numbering, ref);
+    const key = `${place.bookCode}|${place.chapter}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    shown.push(place.verse && place.verse > 1 ? place : { bookCode: place.bookCode, chapter: place.chapter });
+  }
+  return shown;
 }
 
 /** The position a save writes once scrolling settles, or null when it must leave the position alone. */

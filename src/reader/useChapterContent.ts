@@ -12,7 +12,7 @@ import {
   type ChapterVerse,
   type VerseExtra,
 } from '@/scripture/db';
-import { numberingOf, placeFromEnglish, placeToEnglish } from '@/scripture/versification';
+import { numberingOf } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import { missingChapterMessage, neighbourBooks, openedChapterSettings, type NeighbourBooks } from './readerPlace';
 
@@ -66,11 +66,7 @@ export function useChapterContent(bookCode: string, chapter: number, routeVerse:
   useEffect(() => {
     if (found !== bookCode) return;
     const settings = useSettings.getState();
-    // The position is kept in English verse numbers, the chapter here is numbered as shown.
-    const numbering = numberingOf(bibleTranslation);
-    const shown = settings.lastPosition && placeFromEnglish(numbering, settings.lastPosition);
-    const opened = openedChapterSettings({ ...settings, lastPosition: shown }, bookCode, chapter, routeVerse);
-    settings.update({ ...opened, lastPosition: placeToEnglish(numbering, opened.lastPosition) });
+    settings.update(openedChapterSettings(settings, numberingOf(bibleTranslation), bookCode, chapter, routeVerse));
   }, [found, bookCode, chapter, bibleTranslation, routeVerse]);
 
   return {

@@ -90,7 +90,7 @@ export function AccountSyncSection() {
         {syncing ? (
           <ActivityIndicator color={palette.accent} style={styles.spinner} accessibilityLabel="Syncing" />
         ) : (
-          <PrimaryButton label="Sync now" onPress={() => void syncNow()} style={styles.button} />
+          <PrimaryButton label="Sync now" onPress={() => void syncNow({ waitForOtherTabs: true })} style={styles.button} />
         )}
         <View style={styles.links}>
           <PressArea hitSlop={8} onPress={() => void signOut()}>

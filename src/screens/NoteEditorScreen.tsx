@@ -2,11 +2,11 @@
 // whenever the editor is left.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/app/routes';
 import { showAlert } from '@/platform/feedback';
-import { CONTENT_COLUMN, fontFace, Icon, spacing, TextField, useColumnInset, useFocusBorder, usePalette } from '@/theme';
+import { CONTENT_COLUMN, fontFace, Icon, PressArea, spacing, TextField, useColumnInset, useFocusBorder, usePalette } from '@/theme';
 import { getAllNoteTags, getChapterNotes } from '@/userdata/annotations';
 import { addTag, editorVerseEnd, noteEditorTitle, noteStartingAt, tagSuggestions, typeTagText } from './noteEditorLogic';
 import { useNoteDraft } from './useNoteDraft';
@@ -28,9 +28,9 @@ function readKnownTags(): string[] {
 /** The header's "Done"; on a wide window it stands at the column's edge, above the note, not at the window's. */
 function DoneButton({ onPress, color, inset }: { onPress: () => void; color: string; inset: number }) {
   return (
-    <Pressable accessibilityRole="button" hitSlop={10} onPress={onPress} style={[styles.done, { marginRight: inset }]}>
+    <PressArea hitSlop={10} onPress={onPress} style={[styles.done, { marginRight: inset }]}>
       <Text style={[styles.doneText, { color }]}>Done</Text>
-    </Pressable>
+    </PressArea>
   );
 }
 
@@ -83,11 +83,10 @@ export function NoteEditorScreen({ route, navigation }: Props) {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, CONTENT_COLUMN, { paddingBottom: insets.bottom + spacing.large }]}
       >
-        <Pressable
-          accessibilityRole="button"
+        <PressArea
           accessibilityHint={passage ? 'Opens the passage in the reader' : undefined}
           onPress={openInReader}
-          style={({ pressed }) => [
+          style={(pressed) => [
             styles.passage,
             {
               backgroundColor: pressed ? palette.surfaceMuted : palette.surface,
@@ -100,7 +99,7 @@ export function NoteEditorScreen({ route, navigation }: Props) {
           <Text style={[styles.passageText, { color: palette.text }]} numberOfLines={8}>
             {passage?.plainText ?? ''}
           </Text>
-        </Pressable>
+        </PressArea>
 
         <TextField
           label="Note"
@@ -118,18 +117,19 @@ export function NoteEditorScreen({ route, navigation }: Props) {
           style={[styles.tagBox, { backgroundColor: palette.surface, borderColor: tagFocus.focused ? palette.accent : palette.border }]}
         >
           {tags.map((tag) => (
-            <Pressable
+            <PressArea
               key={tag}
-              accessibilityRole="button"
               accessibilityLabel={`Remove tag ${tag}`}
               onPress={() => setTags({ tags: latestTags().filter((t) => t !== tag), draft: latestDraft() })}
-              style={({ pressed }) => [styles.tagChip, { backgroundColor: palette.accent, opacity: pressed ? 0.75 : 1 }]}
+              style={(pressed) => [styles.tagChip, { backgroundColor: palette.accent, opacity: pressed ? 0.75 : 1 }]}
             >
               <Text style={[styles.tagChipText, { color: palette.accentText }]}>{tag}</Text>
               <Icon name="close" color={palette.accentText} size={14} />
-            </Pressable>
+            </PressArea>
           ))}
-          <TextInput
+          <TextField
+            bare
+            label="Add a tag"
             value={draft}
             onChangeText={(text) => setTags(typeTagText(latestTags(), text))}
             onSubmitEditing={() => setTags(addTag(latestTags(), latestDraft()))}
@@ -141,44 +141,40 @@ export function NoteEditorScreen({ route, navigation }: Props) {
             autoCapitalize="none"
             autoCorrect={false}
             placeholder="Add a tag, like faith or prayer"
-            placeholderTextColor={palette.textMuted}
-            accessibilityLabel="Add a tag"
-            style={[styles.tagInput, { color: palette.text }]}
+            style={styles.tagInput}
           />
         </View>
 
         {suggestions.length > 0 ? (
           <View style={styles.suggestions}>
             {suggestions.map((tag) => (
-              <Pressable
+              <PressArea
                 key={tag}
-                accessibilityRole="button"
                 accessibilityLabel={`Add tag ${tag}`}
                 onPress={() => setTags(addTag(latestTags(), tag))}
-                style={({ pressed }) => [
+                style={(pressed) => [
                   styles.suggestion,
                   { backgroundColor: pressed ? palette.surfaceMuted : palette.surface, borderColor: palette.border },
                 ]}
               >
                 <Icon name="tag" color={palette.textMuted} size={14} />
                 <Text style={[styles.suggestionText, { color: palette.text }]}>{tag}</Text>
-              </Pressable>
+              </PressArea>
             ))}
           </View>
         ) : null}
 
         {existing ? (
-          <Pressable
-            accessibilityRole="button"
+          <PressArea
             onPress={confirmDelete}
-            style={({ pressed }) => [
+            style={(pressed) => [
               styles.deleteRow,
               { borderColor: palette.border, backgroundColor: pressed ? palette.surfaceMuted : palette.surface },
             ]}
           >
             <Icon name="trash" color={palette.danger} size={20} />
             <Text style={[styles.deleteText, { color: palette.danger }]}>Delete note</Text>
-          </Pressable>
+          </PressArea>
         ) : null}
       </ScrollView>
     </KeyboardAvoidingView>
@@ -224,16 +220,7 @@ const styles = StyleSheet.create({
   },
   tagChip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 12, paddingRight: 9, paddingVertical: 6, borderRadius: 999 },
   tagChipText: { ...fontFace('sans', '500'), fontSize: 14 },
-  tagInput: {
-    ...fontFace('sans'),
-    fontSize: 15,
-    flexGrow: 1,
-    minWidth: 160,
-    paddingVertical: 6,
-    paddingHorizontal: 4,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
+  tagInput: { fontSize: 15, flexGrow: 1, minWidth: 160, paddingVertical: 6, paddingHorizontal: 4 },
   suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.small, marginTop: 12 },
   suggestion: {
     flexDirection: 'row',

@@ -2,13 +2,19 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { before, describe, test } from 'node:test';
 import { VERSIFICATION_TABLE_FILE, versificationTableSource } from '../../scripts/build-versification';
-import { getPack } from './db';
+import { CATALOGUE } from './catalogue';
+import { getPack, type TranslationId } from './db';
 import { useBuiltScriptureDb } from './testing';
 import {
   chapterFromEnglish,
+  chaptersBetween,
+  chapterToEnglish,
   englishChaptersRead,
   englishChaptersShownIn,
   fromEnglish,
+  placeBetweenTranslations,
+  placeFromEnglish,
+  placeToEnglish,
   toEnglish,
   type Numbering,
   type VerseRef,
@@ -81,6 +87,60 @@ describe('chapters between the KJV and the JPS Tanakh', () => {
     assert.deepEqual(chapterFromEnglish('hebrew', 'JOE', 3), { chapter: 4, verse: 1 });
     assert.deepEqual(chapterFromEnglish('hebrew', 'GEN', 32), { chapter: 32 });
     assert.deepEqual(chapterFromEnglish('english', 'MAL', 4), { chapter: 4 });
+  });
+
+  test('a JPS chapter is kept as the English chapter it counts for, from the verse its words start at', () => {
+    const kept: Array<[string, number, string]> = [
+      ['JOE', 4, 'JOE 3'],
+      ['JOE', 3, 'JOE 2:28'],
+      ['MAL', 3, 'MAL 3'],
+      ['EXO', 8, 'EXO 8:5'],
+      ['GEN', 32, 'GEN 32'],
+      ['PSA', 3, 'PSA 3'],
+      ['JOH', 3, 'JOH 3'],
+    ];
+    const text = (p: { bookCode: string; chapter: number; verse?: number }) => `${p.bookCode} ${p.chapter}${p.verse ? `:${p.verse}` : ''}`;
+    assert.deepEqual(
+      kept.map(([book, chapter]) => text(chapterToEnglish('hebrew', book, chapter))),
+      kept.map(([, , english]) => english),
+    );
+    assert.equal(text(placeToEnglish('hebrew', { bookCode: 'EXO', chapter: 8 })), 'EXO 8:5');
+  });
+
+  test('every JPS chapter kept in English numbers is shown as the same chapter again', () => {
+    const wrong: string[] = [];
+    for (const book of CATALOGUE.books) {
+      for (let chapter = 1; chapter <= (book.chapters.jps ?? 0); chapter += 1) {
+        const shown = placeFromEnglish('hebrew', chapterToEnglish('hebrew', book.code, chapter));
+        if (shown.chapter !== chapter || (shown.verse ?? 1) !== 1) wrong.push(`${book.code} ${chapter} → ${shown.chapter}:${shown.verse}`);
+      }
+    }
+    assert.deepEqual(wrong, []);
+  });
+
+  test('a chapter of one numbering counts as the chapters of the other with the same English chapters', () => {
+    const cases: Array<[TranslationId, TranslationId, string, number, number[]]> = [
+      ['kjv', 'jps', 'JOE', 2, [2, 3]],
+      ['kjv', 'jps', 'JOE', 3, [4]],
+      ['web', 'jps', 'MAL', 4, [3]],
+      ['kjv', 'jps', 'GEN', 31, [31]],
+      ['jps', 'kjv', 'MAL', 3, [3, 4]],
+      ['jps', 'asv', 'JOE', 3, [2]],
+      ['kjv', 'web', 'JOE', 3, [3]],
+      ['kjv', 'jps', 'JOH', 3, [3]],
+    ];
+    for (const [from, to, book, chapter, expected] of cases)
+      assert.deepEqual(chaptersBetween(from, to, book, chapter), expected, `${from} ${book} ${chapter} in ${to}`);
+    // A JPS plan's range picked as KJV Joel 2 to Malachi 4, and its start picked at KJV Malachi 4:1.
+    const joel = { bookCode: 'JOE', chapter: 2 };
+    assert.deepEqual(placeBetweenTranslations('kjv', 'jps', joel, 'start'), joel);
+    assert.deepEqual(placeBetweenTranslations('kjv', 'jps', joel, 'end'), { bookCode: 'JOE', chapter: 3 });
+    assert.deepEqual(placeBetweenTranslations('kjv', 'jps', { bookCode: 'MAL', chapter: 4 }, 'end'), { bookCode: 'MAL', chapter: 3 });
+    assert.deepEqual(placeBetweenTranslations('kjv', 'jps', { bookCode: 'MAL', chapter: 4, verse: 1 }, 'place'), {
+      bookCode: 'MAL',
+      chapter: 3,
+      verse: 19,
+    });
   });
 
   test('a JPS chapter reads the marks of every English chapter it shows', () => {

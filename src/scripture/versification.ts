@@ -2,7 +2,7 @@
 // translation numbered as the Hebrew is (the JPS Tanakh) is shown through this map. A verse may
 // stand for two (JPS Exodus 20:13 holds four commandments the KJV numbers 13 to 16), and English
 // verse 0 is a Psalm title that the Hebrew numbers as verse 1 (or 1 and 2).
-import { catalogueTranslation } from './catalogue';
+import { catalogueBook, catalogueTranslation } from './catalogue';
 import type { TranslationId } from './db';
 import { JPS_CHAPTERS_READ, JPS_FROM_ENGLISH, JPS_ONLY, JPS_TO_ENGLISH } from './versificationTable';
 
@@ -114,11 +114,34 @@ export function englishChaptersRead(numbering: Numbering, bookCode: string, chap
 }
 
 /**
+ * The chapters of the translation `to` that a chapter of `from` counts as, in order: those whose
+ * reading counts for the same English chapters (KJV Joel 2 is JPS Joel 2 and 3, JPS Malachi 3 is
+ * KJV Malachi 3 and 4), so a plan's range picked in one translation covers the same words in the
+ * other. A chapter with no such counterpart keeps its number.
+ */
+export function chaptersBetween(from: TranslationId, to: TranslationId, bookCode: string, chapter: number): number[] {
+  const [fromNumbering, toNumbering] = [numberingOf(from), numberingOf(to)];
+  if (fromNumbering === toNumbering) return [chapter];
+  const english = englishChaptersRead(fromNumbering, bookCode, chapter);
+  if (toNumbering === 'english') return english;
+  const last = catalogueBook(bookCode)?.chapters[to] ?? chapter + 1;
+  const found = new Set<number>();
+  // Reading a chapter counts for its own English chapter or a neighbour (JPS Joel 4 is KJV Joel 3).
+  for (const counted of english)
+    for (const near of [counted - 1, counted, counted + 1])
+      if (near >= 1 && near <= last && englishChaptersRead(toNumbering, bookCode, near).includes(counted)) found.add(near);
+  return found.size > 0 ? [...found].sort((a, b) => a - b) : [chapter];
+}
+
+/**
  * Where to open an English chapter in the numbering: the chapter its first verse stands in, and
- * that verse when the chapter starts inside another (KJV Malachi 4 is JPS Malachi 3:19).
+ * that verse when the chapter starts inside another (KJV Malachi 4 is JPS Malachi 3:19). A first
+ * verse the numbering splits over two chapters opens the one of its own number (KJV Numbers 26:1
+ * ends JPS 25 and starts JPS 26).
  */
 export function chapterFromEnglish(numbering: Numbering, bookCode: string, chapter: number): { chapter: number; verse?: number } {
-  const first = firstFromEnglish(numbering, { bookCode, chapter, verse: 1 });
+  const places = fromEnglish(numbering, { bookCode, chapter, verse: 1 });
+  const first = places.find((place) => place.chapter === chapter) ?? places[0];
   return first.chapter === chapter ? { chapter } : { chapter: first.chapter, verse: first.verse };
 }
 
@@ -129,15 +152,36 @@ export interface Place {
   verse?: number;
 }
 
+// Past the last verse of any chapter: where the search for a chapter's start gives up.
+const VERSE_SEARCH_LIMIT = 200;
+
 /**
- * A place of the numbering as English numbers keep it. A chapter alone is kept by where its first
- * verse stands (JPS Joel 3 is KJV Joel 2:28); a Psalm title keeps its chapter alone.
+ * A chapter of the numbering as English numbers keep it: the English chapter reading it counts
+ * for, with the verse it starts at when that is inside that chapter (JPS Joel 3 is KJV Joel 2 from
+ * verse 28, JPS Exodus 8 starts at KJV 8:5), so that it is shown as the same chapter again. A
+ * chapter starting with a verse the English prints in the chapter before (JPS Genesis 32:1 is KJV
+ * 31:55) or with a Psalm title is kept as its English chapter alone.
+ */
+export function chapterToEnglish(numbering: Numbering, bookCode: string, chapter: number): Place {
+  if (numbering === 'english') return { bookCode, chapter };
+  const counted = englishChaptersRead(numbering, bookCode, chapter)[0];
+  for (let verse = 1; verse <= VERSE_SEARCH_LIMIT; verse += 1) {
+    const english = toEnglish(numbering, { bookCode, chapter, verse }).find((ref) => ref.chapter === counted);
+    if (!english) continue;
+    return english.verse > 1 && verse === 1 ? { bookCode, chapter: counted, verse: english.verse } : { bookCode, chapter: counted };
+  }
+  return { bookCode, chapter: counted };
+}
+
+/**
+ * A place of the numbering as English numbers keep it: a verse at its first English verse (a
+ * Psalm title keeps its chapter alone), a chapter alone as `chapterToEnglish` keeps it.
  */
 export function placeToEnglish<P extends Place>(numbering: Numbering, place: P): Place {
   if (numbering === 'english') return place;
-  const english = firstEnglish(numbering, { bookCode: place.bookCode, chapter: place.chapter, verse: place.verse || 1 });
-  if (english.verse === 0 || (!place.verse && english.chapter === place.chapter))
-    return { bookCode: place.bookCode, chapter: english.chapter };
+  if (!place.verse) return chapterToEnglish(numbering, place.bookCode, place.chapter);
+  const english = firstEnglish(numbering, { bookCode: place.bookCode, chapter: place.chapter, verse: place.verse });
+  if (english.verse === 0) return { bookCode: place.bookCode, chapter: english.chapter };
   return { bookCode: place.bookCode, chapter: english.chapter, verse: english.verse };
 }
 
@@ -211,4 +255,19 @@ export function onlyInHebrew(bookCode: string, chapter: number, verse = 1): bool
 /** A place of one numbering where another shows the same words (a JPS plan's chapter opened in the KJV). */
 export function placeBetween<P extends Place>(from: Numbering, to: Numbering, place: P): Place {
   return from === to ? place : placeFromEnglish(to, placeToEnglish(from, place));
+}
+
+/** What a place picked in one translation is for in another: a range's first or last chapter, or a place to start at. */
+export type PickedAs = 'start' | 'end' | 'place';
+
+/**
+ * A place picked in one translation (the go-to sheet numbers as the reader does) as another
+ * numbers it (a plan keeps its translation's numbers): a range's start at the first chapter
+ * holding its words, its end at the last (KJV Joel 2 ends a JPS range at Joel 3), and a place to
+ * start at where the same words stand.
+ */
+export function placeBetweenTranslations(from: TranslationId, to: TranslationId, place: Place, as: PickedAs): Place {
+  if (as === 'place') return placeBetween(numberingOf(from), numberingOf(to), place);
+  const chapters = chaptersBetween(from, to, place.bookCode, place.chapter);
+  return { bookCode: place.bookCode, chapter: as === 'start' ? chapters[0] : chapters[chapters.length - 1] };
 }

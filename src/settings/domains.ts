@@ -28,22 +28,22 @@ const wholeIn =
   (min: number, max: number): Fits =>
   (value) =>
     Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
-const isPlace = (value: unknown, chapterOnly: boolean): boolean =>
+const isPlace = (value: unknown): boolean =>
   isRecord(value) &&
   typeof value.bookCode === 'string' &&
   value.bookCode !== '' &&
   value.bookCode.length <= 40 &&
   Number.isInteger(value.chapter) &&
   (value.chapter as number) >= 1 &&
-  (chapterOnly || value.verse === undefined || (Number.isInteger(value.verse) && (value.verse as number) >= 1));
+  (value.verse === undefined || (Number.isInteger(value.verse) && (value.verse as number) >= 1));
 const collectionList = (value: unknown, minimum: number): boolean =>
   Array.isArray(value) &&
   value.length >= minimum &&
   new Set(value).size === value.length &&
   value.every((id) => (COLLECTION_IDS as readonly unknown[]).includes(id));
 
-/** True when a stored chapter place can be opened: a book code and a chapter from 1. */
-export const isChapterPlace = (value: unknown): value is { bookCode: string; chapter: number } => isPlace(value, true);
+/** True when a stored chapter place can be opened: a book code, a chapter from 1 and any verse from 1. */
+export const isChapterPlace = (value: unknown): value is { bookCode: string; chapter: number; verse?: number } => isPlace(value);
 
 const SERVER_VOICES = LISTEN_VOICES.map((voice) => voice.id).filter((id) => id !== PHONE_VOICE);
 
@@ -62,7 +62,7 @@ const DOMAINS: { readonly [K in keyof Settings]: Fits } = {
   finishGoal: (value) =>
     value === null ||
     (isRecord(value) && collectionList(value.collectionIds, 1) && isRealDateKey(value.startDateKey) && isRealDateKey(value.endDateKey)),
-  lastPosition: (value) => value === null || isPlace(value, false),
+  lastPosition: (value) => value === null || isPlace(value),
   readerLayout: oneOf(['verses', 'paragraphs']),
   lineSpacing: oneOf(['compact', 'normal', 'relaxed']),
   keepScreenOn: isBoolean,

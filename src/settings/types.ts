@@ -23,9 +23,14 @@ export interface ReaderPosition {
   verse?: number;
 }
 
+/**
+ * A chapter in English (KJV) numbers, with the verse its words start at when a translation
+ * numbered otherwise starts it inside an English chapter (JPS Joel 3 is KJV Joel 2 from verse 28).
+ */
 export interface ChapterRef {
   bookCode: string;
   chapter: number;
+  verse?: number;
 }
 
 /** Every user preference, stored as one JSON object. */

@@ -213,16 +213,35 @@ export function notePeerWrites(lowestStamp: number): void {
 
 const NOT_RUN: SyncOutcome = { ran: false, ok: false, retryAfterMs: null };
 
+export interface SyncNowOptions {
+  /**
+   * Run after another tab's sync ends instead of not running: someone pressed "Sync now" here and
+   * expects this tab's changes to go, not to find that nothing happened.
+   */
+  waitForOtherTabs?: boolean;
+}
+
+// A press while an earlier one waits for another tab joins it rather than queueing another sync.
+let waitingPress: Promise<SyncOutcome> | null = null;
+
 /**
  * Pushes the local changes since the last push and pulls the server's since the last cursor.
- * Never rejects; says whether it ran (not while another sync runs, in this tab or another) and
- * went through.
+ * Never rejects; says whether it ran (not while another sync runs in this tab, nor while one runs
+ * in another unless told to wait for it) and went through.
  */
-export async function syncNow(): Promise<SyncOutcome> {
+export async function syncNow(options: SyncNowOptions = {}): Promise<SyncOutcome> {
   const { account, syncing } = useSync.getState();
   if (!account || syncing) return NOT_RUN;
-  const done = await exclusiveAcrossTabs(SYNC_LOCK, runSync);
-  return done.ran ? done.value : NOT_RUN;
+  if (!options.waitForOtherTabs) {
+    const done = await exclusiveAcrossTabs(SYNC_LOCK, runSync);
+    return done.ran ? done.value : NOT_RUN;
+  }
+  if (!waitingPress) {
+    waitingPress = exclusiveAcrossTabs(SYNC_LOCK, runSync, { waitForOthers: true })
+      .then((done) => (done.ran ? done.value : NOT_RUN))
+      .finally(() => (waitingPress = null));
+  }
+  return waitingPress;
 }
 
 async function runSync(): Promise<SyncOutcome> {

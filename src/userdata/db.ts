@@ -1,12 +1,12 @@
 import { openDatabaseSync, type SqlDatabase } from '@/platform/sqlite';
 import { announceChange } from './dataChanges';
-import { moveHebrewNumberedRows } from './numberingMove';
+import { moveHebrewNumberedRows, moveRecentChapters } from './numberingMove';
 
 /** File name of the user's own database. */
 export const USER_DB_NAME = 'user-data.db';
 
 /** Schema version this build of the app writes. */
-export const USER_SCHEMA_VERSION = 3;
+export const USER_SCHEMA_VERSION = 4;
 
 const VERSION_1_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS highlights ( id TEXT PRIMARY KEY, book_code TEXT NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL, color TEXT NOT NULL, updated_at INTEGER NOT NULL, deleted_at INTEGER )',
@@ -90,6 +90,8 @@ export function upgradeUserSchema(db: SqlDatabase): void {
   // Every row is kept in English verse numbers from version 3 on; rows an earlier version kept at
   // places only the JPS Tanakh's numbering has are moved to the English verses of their words.
   if (version < 3) upgradeStep(db, [], 3, () => moveHebrewNumberedRows(db));
+  // From version 4 on the recent chapters are kept in English numbers too.
+  if (version < 4) upgradeStep(db, [], 4, () => moveRecentChapters(db));
 }
 
 /** The open user database, opened and upgraded on the first call of the process. */

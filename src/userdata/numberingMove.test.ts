@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { beforeEach, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
+import { openDatabaseSync } from '@/platform/sqlite';
 import { collectLocalChanges } from './changes';
-import { getUserDb, readSetting, USER_DB_NAME } from './db';
+import { closeUserDb, getUserDb, readSetting, USER_DB_NAME, USER_SCHEMA_VERSION } from './db';
 import { useFreshUserDb } from './testing';
 
 let folder = '';
@@ -19,7 +20,7 @@ const live = (table: string, columns: string) =>
 test('a JPS reader\u2019s file from the version before moves its Hebrew-only places to the English verses once', () => {
   fs.copyFileSync(path.join(__dirname, 'fixtures', 'user-data-v2-jps.db'), path.join(folder, USER_DB_NAME));
   const db = getUserDb();
-  assert.equal(db.getFirstSync<{ user_version: number }>('PRAGMA user_version')?.user_version, 3);
+  assert.equal(db.getFirstSync<{ user_version: number }>('PRAGMA user_version')?.user_version, USER_SCHEMA_VERSION);
 
   assert.deepEqual(live('highlights', 'id, color'), [
     // JPS Joel 4:1 is KJV Joel 3:1, where a newer highlight already stands: that one stays.
@@ -60,4 +61,50 @@ test('a JPS reader\u2019s file from the version before moves its Hebrew-only pla
   const stamps = live('highlights', 'id, updated_at');
   getUserDb();
   assert.deepEqual(live('highlights', 'id, updated_at'), stamps);
+});
+
+describe('recent chapters from the version before', () => {
+  const recent = () => readSetting<{ recentReferences?: unknown }>('app-settings', {}).recentReferences;
+  const copyFixture = (translation?: string) => {
+    const file = path.join(folder, USER_DB_NAME);
+    fs.copyFileSync(path.join(__dirname, 'fixtures', 'user-data-v3-jps.db'), file);
+    if (translation) {
+      // Opened without the app's upgrade, as the version before left it.
+      const db = openDatabaseSync(USER_DB_NAME);
+      const row = db.getFirstSync<{ value: string }>("SELECT value FROM settings WHERE key = 'app-settings'");
+      db.runSync("UPDATE settings SET value = ? WHERE key = 'app-settings'", [
+        JSON.stringify({ ...JSON.parse(row?.value ?? '{}'), bibleTranslation: translation }),
+      ]);
+      db.closeSync();
+    }
+  };
+
+  test('with the JPS Tanakh chosen, they move from its numbers to the English once, and nothing else moves again', () => {
+    copyFixture();
+    assert.deepEqual(recent(), [
+      { bookCode: 'JOE', chapter: 3 },
+      { bookCode: 'JOE', chapter: 2, verse: 28 },
+      { bookCode: 'MAL', chapter: 3 },
+      { bookCode: 'EXO', chapter: 8, verse: 5 },
+      { bookCode: 'PSA', chapter: 23 },
+      { bookCode: 'GEN', chapter: 32 },
+    ]);
+    // The position and the log are in English numbers already in that version.
+    assert.deepEqual(readSetting<{ lastPosition?: unknown }>('app-settings', {}).lastPosition, { bookCode: 'JOE', chapter: 3, verse: 2 });
+    assert.deepEqual(live('reading_log', 'id'), ['2026-12-30|JOE|3']);
+    assert.equal(getUserDb().getFirstSync<{ user_version: number }>('PRAGMA user_version')?.user_version, USER_SCHEMA_VERSION);
+    closeUserDb();
+    assert.deepEqual((recent() as unknown[])[1], { bookCode: 'JOE', chapter: 2, verse: 28 });
+  });
+
+  test('with another translation chosen, only a chapter only the Hebrew numbering has moves', () => {
+    copyFixture('kjv');
+    assert.deepEqual(recent(), [
+      { bookCode: 'JOE', chapter: 3 },
+      { bookCode: 'MAL', chapter: 3 },
+      { bookCode: 'EXO', chapter: 8 },
+      { bookCode: 'PSA', chapter: 23 },
+      { bookCode: 'GEN', chapter: 32 },
+    ]);
+  });
 });

@@ -9,7 +9,16 @@
 // both with a new stamp, so other phones take the move on at their next sync. Where the English
 // place already holds a newer row of the same kind, that row stays, as sync would decide.
 import type { SqlDatabase } from '@/platform/sqlite';
-import { englishChaptersRead, onlyInHebrew, placeToEnglish, rangeToEnglish, toEnglish } from '@/scripture/versification';
+import {
+  chapterToEnglish,
+  englishChaptersRead,
+  numberingOf,
+  onlyInHebrew,
+  placeToEnglish,
+  rangeToEnglish,
+  toEnglish,
+} from '@/scripture/versification';
+import { fitsSetting, isChapterPlace } from '@/settings/domains';
 import { SETTINGS_KEY } from '@/settings/store';
 import type { NoteRow } from './annotations';
 import { SYNCED_TABLES } from './recordSchema';
@@ -134,27 +143,60 @@ function moveReadings(db: SqlDatabase, stampOf: () => number, count: Counted): v
   }
 }
 
+/** The settings record as stored, or null when there is none or it cannot be read. */
+function readSettingsRecord(db: SqlDatabase): Record<string, unknown> | null {
+  const row = db.getFirstSync<{ value: string }>('SELECT value FROM settings WHERE key = ?', [SETTINGS_KEY]);
+  if (!row) return null;
+  try {
+    const settings: unknown = JSON.parse(row.value);
+    return settings && typeof settings === 'object' && !Array.isArray(settings) ? (settings as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function writeSettingsRecord(db: SqlDatabase, settings: Record<string, unknown>): void {
+  db.runSync('UPDATE settings SET value = ? WHERE key = ?', [JSON.stringify(settings), SETTINGS_KEY]);
+}
+
 /** The remembered reading position, in the settings record, moved the same way. */
 function movePosition(db: SqlDatabase): void {
-  const row = db.getFirstSync<{ value: string }>('SELECT value FROM settings WHERE key = ?', [SETTINGS_KEY]);
-  if (!row) return;
-  let settings: unknown;
-  try {
-    settings = JSON.parse(row.value);
-  } catch {
-    return;
-  }
-  if (!settings || typeof settings !== 'object') return;
-  const position = (settings as { lastPosition?: unknown }).lastPosition as {
-    bookCode?: unknown;
-    chapter?: unknown;
-    verse?: unknown;
-  } | null;
-  if (!position || typeof position.bookCode !== 'string' || typeof position.chapter !== 'number') return;
+  const settings = readSettingsRecord(db);
+  const position = settings?.lastPosition as { bookCode?: unknown; chapter?: unknown; verse?: unknown } | null | undefined;
+  if (!settings || !position || typeof position.bookCode !== 'string' || typeof position.chapter !== 'number') return;
   const verse = typeof position.verse === 'number' ? position.verse : undefined;
   if (!onlyInHebrew(position.bookCode, position.chapter, verse ?? 1)) return;
   const moved = placeToEnglish('hebrew', { bookCode: position.bookCode, chapter: position.chapter, verse });
-  db.runSync('UPDATE settings SET value = ? WHERE key = ?', [JSON.stringify({ ...settings, lastPosition: moved }), SETTINGS_KEY]);
+  writeSettingsRecord(db, { ...settings, lastPosition: moved });
+}
+
+/**
+ * Moves the recent chapters, which earlier versions kept as the chosen translation numbered them,
+ * to English numbers, once. With the JPS Tanakh chosen they were read in its numbers (a phone does
+ * not record when its translation changed, so the few opened before a change move as well); with
+ * another translation chosen only a chapter only the Hebrew numbering has (Joel 4) is certainly one.
+ */
+export function moveRecentChapters(db: SqlDatabase): void {
+  const settings = readSettingsRecord(db);
+  if (!settings || !Array.isArray(settings.recentReferences)) return;
+  const hebrewChosen = fitsSetting('bibleTranslation', settings.bibleTranslation) && numberingOf(settings.bibleTranslation) === 'hebrew';
+  const seen = new Set<string>();
+  const moved: unknown[] = [];
+  for (const ref of settings.recentReferences as unknown[]) {
+    if (!isChapterPlace(ref)) {
+      moved.push(ref);
+      continue;
+    }
+    const place =
+      hebrewChosen || onlyInHebrew(ref.bookCode, ref.chapter)
+        ? chapterToEnglish('hebrew', ref.bookCode, ref.chapter)
+        : { bookCode: ref.bookCode, chapter: ref.chapter };
+    const key = `${place.bookCode}|${place.chapter}|${place.verse ?? ''}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    moved.push(place);
+  }
+  writeSettingsRecord(db, { ...settings, recentReferences: moved });
 }
 
 /**

@@ -5,7 +5,7 @@ import { useAsyncValue } from '@/hooks/useAsyncValue';
 import { useShownPosition } from '@/hooks/useShownPosition';
 import { bookNameMap } from '@/library/books';
 import { useAllBooks } from '@/library/useBooks';
-import { numberingOf } from '@/scripture/versification';
+import { numberingOf, type Numbering } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import { getAllReadChapterKeys } from '@/userdata/readingLog';
 import { todayKey } from '../dates';
@@ -20,9 +20,9 @@ const NO_CHAPTERS: ChapterList = Object.freeze([]);
 const NOTHING_LOADED = { key: '', list: NO_CHAPTERS };
 
 /** The draft of the plan `planId` (or a new one, from the preset `presetId`), and the ways to change it. */
-function readChapterKeys(): ReadonlySet<string> {
+function readChapterKeys(numbering: Numbering): ReadonlySet<string> {
   try {
-    return getAllReadChapterKeys();
+    return getAllReadChapterKeys(numbering);
   } catch {
     return new Set();
   }
@@ -62,8 +62,9 @@ export function usePlanDraft(planId: string | undefined, presetId: string | unde
   );
   const chapters = listKey !== '' && loaded.key === listKey ? loaded.list : NO_CHAPTERS;
 
-  // What was read decides whether the plan starts where the reader left off; read once, as the editor opens.
-  const [readChapters] = useState(readChapterKeys);
+  // What was read decides whether the plan starts where the reader left off; read once, as the
+  // editor opens, numbered as the plan's chapters are.
+  const [readChapters] = useState(() => readChapterKeys(numberingOf(translation)));
   const sources = { plan, chapters, names, lastPosition, bibleTranslation, readChapters };
   const { draft, figures } = resolveDraft(stored, sources);
 

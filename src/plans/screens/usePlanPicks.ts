@@ -1,6 +1,8 @@
 // Which of the editor's pickers is open: the go-to sheet for the start place or an end of the
 // range, or the book list; and what a chosen place does to the draft.
 import { useState } from 'react';
+import { placeBetweenTranslations, type PickedAs } from '@/scripture/versification';
+import { useSettings } from '@/settings/store';
 import type { Place } from '../units';
 import type { PlanDraft } from './planEditorLogic';
 import type { PlanDraftEditor } from './usePlanDraft';
@@ -20,17 +22,22 @@ function pickedBook(pick: PickPurpose | null, draft: PlanDraft): string | undefi
   return draft.startPlace?.bookCode;
 }
 
-export function usePlanPicks({ draft, update }: Pick<PlanDraftEditor, 'draft' | 'update'>) {
+export function usePlanPicks({ draft, figures, update }: Pick<PlanDraftEditor, 'draft' | 'figures' | 'update'>) {
   const [pick, setPick] = useState<PickPurpose | null>(null);
   const [booksOpen, setBooksOpen] = useState(false);
+  const bibleTranslation = useSettings((s) => s.bibleTranslation);
 
-  /** A place chosen in the go-to sheet: a start place keeps its verse, the range's ends only their chapters. */
+  /**
+   * A place chosen in the go-to sheet: a start place keeps its verse, the range's ends only their
+   * chapters. The sheet numbers them as the reader's translation does, the plan as its own.
+   */
   const answer = (target: Place) => {
     const which = pick;
     setPick(null);
-    if (which === 'startAt') update({ placeTouched: true, startPlace: { ...target } });
-    else if (which === 'rangeStart') update({ rangeStart: { bookCode: target.bookCode, chapter: target.chapter } });
-    else if (which === 'rangeEnd') update({ rangeEnd: { bookCode: target.bookCode, chapter: target.chapter } });
+    const inPlan = (as: PickedAs) => placeBetweenTranslations(bibleTranslation, figures.translation, target, as);
+    if (which === 'startAt') update({ placeTouched: true, startPlace: { ...inPlan('place') } });
+    else if (which === 'rangeStart') update({ rangeStart: inPlan('start') });
+    else if (which === 'rangeEnd') update({ rangeEnd: inPlan('end') });
   };
   const chooseBooks = (books: string[]) => {
     update({ books });

@@ -75,6 +75,11 @@ export async function installPack(pack: ShippedPack, onProgress?: PackProgress):
   return { name, complete: true, notKept: null };
 }
 
+/** Every shipped pack is among the app's files: opening it copies it out, no download needed. */
+export async function hasPack(pack: ShippedPack): Promise<boolean> {
+  return SHIPPED_PACKS[pack.file] !== undefined;
+}
+
 /** The database files in the database folder (not the stamps beside them). */
 export async function listDatabases(): Promise<string[]> {
   const folder = new Directory(Paths.document, 'SQLite');

@@ -112,6 +112,11 @@ export async function installPack(pack: ShippedPack, onProgress?: PackProgress):
   return { name: chosen.file, complete: chosen === pack, notKept: null };
 }
 
+/** A pack whose whole or lean form is among the shipped files, or already in the database folder. */
+export async function hasPack(pack: ShippedPack): Promise<boolean> {
+  return [pack.file, pack.web.file].some((name) => fs.existsSync(path.join(getAssetFolder(), name)) || fs.existsSync(fileFor(name)));
+}
+
 /** The database files in the database folder. */
 export async function listDatabases(): Promise<string[]> {
   const folder = getDatabaseFolder();

@@ -19,6 +19,7 @@ import { cachedPackNames, downloadPack, forgetCachedPack, keepPack, keptPack } f
 import { joinPeerTabs, tabsCanShare, type PeerTabs } from './peerTabs';
 import { SHIPPED_PACKS } from './shipped';
 import type {
+  ExclusiveOptions,
   ExclusiveOutcome,
   InstalledPack,
   OpenOptions,
@@ -279,6 +280,11 @@ export async function installPack(pack: ShippedPack, onProgress?: PackProgress):
   return installed(notKept);
 }
 
+/** A pack's lean form open in this visit or kept by this browser from an earlier one. */
+export async function hasPack(pack: ShippedPack): Promise<boolean> {
+  return shippedImages.has(pack.web.file) || (await cachedPackNames()).includes(pack.web.file);
+}
+
 /** The packs this browser keeps or has open, by name. */
 export async function listDatabases(): Promise<string[]> {
   return [...new Set([...shippedImages.keys(), ...(await cachedPackNames())])];
@@ -336,10 +342,14 @@ export function subscribePeerTabs(listener: (message: unknown) => void): () => v
 }
 
 /** Runs the work unless another tab holds the lock of that name (a Web Lock, let go when the work ends). */
-export async function exclusiveAcrossTabs<T>(name: string, work: () => Promise<T>): Promise<ExclusiveOutcome<T>> {
+export async function exclusiveAcrossTabs<T>(
+  name: string,
+  work: () => Promise<T>,
+  options: ExclusiveOptions = {},
+): Promise<ExclusiveOutcome<T>> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks) return { ran: true, value: await work() };
-  return locks.request(name, { ifAvailable: true }, async (lock): Promise<ExclusiveOutcome<T>> => {
+  return locks.request(name, { ifAvailable: !options.waitForOthers }, async (lock): Promise<ExclusiveOutcome<T>> => {
     if (!lock) return { ran: false };
     return { ran: true, value: await work() };
   });

@@ -71,6 +71,11 @@ export interface PrepareOptions {
 /** What `exclusiveAcrossTabs` came to: the work's result, or `ran` false when another tab was doing it. */
 export type ExclusiveOutcome<T> = { ran: true; value: T } | { ran: false };
 
+export interface ExclusiveOptions {
+  /** Wait for another tab doing the work to finish, then do it here too, instead of not running. */
+  waitForOthers?: boolean;
+}
+
 /** Why the device's storage stopped taking the user's changes. */
 export interface StorageRefusal {
   /** True when it is for want of space. */
@@ -91,6 +96,11 @@ export interface SqliteFacility {
    * hash (a damaged download is fetched again) and kept for later visits.
    */
   installPack: (pack: ShippedPack, onProgress?: PackProgress) => Promise<InstalledPack>;
+  /**
+   * Whether the pack is on this device to open without fetching it: on Android every pack shipped
+   * among the app's files (copied out on first open), on the web one this browser keeps or has open.
+   */
+  hasPack: (pack: ShippedPack) => Promise<boolean>;
   /** The database files in the app's database folder, by name. */
   listDatabases: () => Promise<string[]>;
   /** Deletes a database; a missing one is not an error. */

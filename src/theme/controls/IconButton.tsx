@@ -14,6 +14,8 @@ export interface IconButtonProps {
   size?: number;
   filled?: boolean;
   disabled?: boolean;
+  /** Background at rest (a soft disc behind a small close button); none when not given. */
+  background?: string;
   /** Background while pressed; a fading icon when not given. */
   pressedColor?: string;
   /** Drawn over the icon (a count, a badge). */
@@ -33,6 +35,7 @@ export function IconButton({
   size = 22,
   filled,
   disabled = false,
+  background,
   pressedColor,
   children,
   style,
@@ -51,6 +54,7 @@ export function IconButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
+        background ? { backgroundColor: background } : null,
         pressedColor && pressed ? { backgroundColor: pressedColor } : null,
         { opacity: disabled ? 0.4 : pressed && !pressedColor ? 0.5 : 1 },
         style,

@@ -11,6 +11,10 @@ export interface PressAreaProps {
   disabled?: boolean;
   /** For an area that folds something open: whether it is open now. */
   expanded?: boolean;
+  /** For a button that shows which of its set is in force now (a highlight's colour): read as pressed or not. */
+  chosen?: boolean;
+  /** For a link among links to places (breadcrumbs): set on the one to the place shown now. */
+  current?: 'location' | 'page';
   hitSlop?: number | Insets;
   testID?: string;
   /** The area's look, given whether it is pressed: a muted background or a fade is the usual answer. */
@@ -30,6 +34,8 @@ export function PressArea({
   accessibilityHint,
   disabled = false,
   expanded,
+  chosen,
+  current,
   hitSlop,
   testID,
   style,
@@ -42,6 +48,8 @@ export function PressArea({
       accessibilityHint={accessibilityHint}
       aria-disabled={disabled || undefined}
       aria-expanded={expanded}
+      aria-pressed={chosen}
+      aria-current={current}
       disabled={disabled}
       hitSlop={hitSlop}
       testID={testID}

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { fontFace } from '../fontFaces';
 import { usePalette } from '../usePalette';
-import { headingProps } from './heading';
+import { headingProps, type HeadingLevel } from './heading';
 
 export interface SectionTitleProps {
   text: string;
@@ -10,15 +10,17 @@ export interface SectionTitleProps {
    * form (onboarding, the plan editor); "label", a small heading within a sheet's list.
    */
   variant?: 'section' | 'question' | 'label';
+  /** Where the heading sits among the others, when not where its variant usually does (a section within a titled sheet is 3). */
+  level?: HeadingLevel;
   style?: StyleProp<TextStyle>;
 }
 
-/** A heading: sections and questions are level 2 for screen readers, labels within them level 3. */
-export function SectionTitle({ text, variant = 'section', style }: SectionTitleProps) {
+/** A heading: sections and questions are level 2 for screen readers unless told, labels within them level 3. */
+export function SectionTitle({ text, variant = 'section', level, style }: SectionTitleProps) {
   const palette = usePalette();
   return (
     <Text
-      {...headingProps(variant === 'label' ? 3 : 2)}
+      {...headingProps(level ?? (variant === 'label' ? 3 : 2))}
       style={[styles[variant], { color: variant === 'question' ? palette.text : palette.textMuted }, style]}
     >
       {text}

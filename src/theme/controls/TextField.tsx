@@ -9,6 +9,11 @@ type BlurHandler = NonNullable<TextInputProps['onBlur']>;
 export interface TextFieldProps extends Omit<TextInputProps, 'accessibilityLabel' | 'placeholderTextColor' | 'style'> {
   /** What the field is for, read by screen readers; the placeholder alone is only an example. */
   label: string;
+  /**
+   * Drawn without a border or fill of its own, inside a box of the caller's that shows the focus
+   * through `onFocus` and `onBlur` (the note editor's tags and the field that adds one).
+   */
+  bare?: boolean;
   style?: StyleProp<TextStyle>;
 }
 
@@ -27,7 +32,7 @@ export function useFocusBorder(onFocus: TextInputProps['onFocus'], onBlur: TextI
 }
 
 /** A bordered text field whose border turns to the accent colour while it has the focus. */
-export function TextField({ label, style, onFocus, onBlur, editable = true, ...input }: TextFieldProps) {
+export function TextField({ label, bare = false, style, onFocus, onBlur, editable = true, ...input }: TextFieldProps) {
   const palette = usePalette();
   const focus = useFocusBorder(onFocus, onBlur);
   return (
@@ -39,11 +44,15 @@ export function TextField({ label, style, onFocus, onBlur, editable = true, ...i
       accessibilityLabel={label}
       aria-disabled={!editable}
       placeholderTextColor={palette.textMuted}
-      style={[
-        styles.field,
-        { color: palette.text, backgroundColor: palette.background, borderColor: focus.focused ? palette.accent : palette.border },
-        style,
-      ]}
+      style={
+        bare
+          ? [styles.bare, { color: palette.text }, style]
+          : [
+              styles.field,
+              { color: palette.text, backgroundColor: palette.background, borderColor: focus.focused ? palette.accent : palette.border },
+              style,
+            ]
+      }
     />
   );
 }
@@ -60,4 +69,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  bare: { ...fontFace('sans'), fontSize: 16, outlineStyle: 'solid', outlineWidth: 0 },
 });
