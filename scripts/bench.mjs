@@ -13,6 +13,7 @@ const BENCHES = [
   'bench-web.ts',
   'bench-userdb.ts',
   'bench-tabs.ts',
+  'bench-beside.ts',
 ];
 
 ensureScriptureDb();

@@ -8,7 +8,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { useBookCodeFromAddress } from '@/library/useBooks';
 import { appListeningEngine } from '@/listening/engine';
 import { appPlanStore } from '@/plans/store';
-import { translationForCollection } from '@/scripture/db';
+import { translationForCollection, type ChapterVerse } from '@/scripture/db';
 import { numberingOf, placeFromEnglish } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import { usePalette } from '@/theme';
@@ -73,6 +73,8 @@ interface ReaderChapterProps {
   routeVerse: number | undefined;
   navigation: Props['navigation'];
 }
+
+const NO_VERSES: readonly ChapterVerse[] = [];
 
 function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChapterProps) {
   const palette = usePalette();
@@ -142,14 +144,15 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
     [navigation, bookCode, chapter],
   );
 
-  const beside = useSideBySide(book, chapter, readTranslation, verses, annotations);
+  const { column: beside, waiting: besideWaiting } = useSideBySide(book, chapter, readTranslation, verses, annotations);
   const { items, context, header, footer, empty } = useChapterView({
     book,
     bookMissing,
     missingChapter,
     onOpenLastChapter: () => book && navigation.replace('Reader', { bookCode, chapter: book.chapterCount }),
     chapter,
-    verses,
+    // Side by side draws the chapter once, with the second translation beside it.
+    verses: besideWaiting ? NO_VERSES : verses,
     extras,
     annotations,
     selection,

@@ -18,7 +18,7 @@ async function aligned(
   marks: Record<number, ChapterAnnotations> = {},
 ) {
   const verses = await getChapter(first, bookCode, chapter);
-  const numbers = besideChapters(first, second, bookCode, chapter, verses);
+  const numbers = besideChapters(first, second, bookCode, chapter);
   const secondChapters = new Map(
     await Promise.all(
       numbers.map(

@@ -53,15 +53,15 @@ export interface BesideChapter {
   marks: ChapterAnnotations;
 }
 
-/** The second translation's chapters that hold the words of the first's chapter. */
-export function besideChapters(
-  first: TranslationId,
-  second: TranslationId,
-  bookCode: string,
-  chapter: number,
-  verses: readonly ChapterVerse[],
-): number[] {
-  const refs = verses.map((v) => ({ bookCode, chapter, verse: v.verse }));
+// More verses than any chapter has (Psalm 119 has 176): the numbers past a chapter's end map to themselves.
+const LONGEST_CHAPTER = 200;
+
+/**
+ * The second translation's chapters that hold the words of the first's chapter, known from the
+ * verse-number map alone, so they load while the first's chapter does.
+ */
+export function besideChapters(first: TranslationId, second: TranslationId, bookCode: string, chapter: number): number[] {
+  const refs = Array.from({ length: LONGEST_CHAPTER + 1 }, (_, verse) => ({ bookCode, chapter, verse }));
   return [...new Set([chapter, ...versesIn(first, second, refs).map((ref) => ref.chapter)])].sort((a, b) => a - b);
 }
 

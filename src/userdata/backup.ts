@@ -8,8 +8,9 @@ import { DEFAULT_SETTINGS, SETTINGS_KEY } from '@/settings/store';
 import appConfig from '../../app.json';
 import { BackupError } from './backupError';
 import { collectLocalChanges, mergeChanges, undeleteRows, type ChangeKind, type LocalVersion, type Undeletion } from './changes';
-import { withChangeOrigin } from './dataChanges';
+import { announceChange, withChangeOrigin } from './dataChanges';
 import { getUserDb, inTransaction, readSetting, writeSetting } from './db';
+import { moveMergedHebrewRows } from './numberingMove';
 import { checkRecords, isObject, type CheckedRecord } from './recordChecks';
 import { repairStamps } from './stamps';
 import { sameContent } from './versionOrder';
@@ -273,6 +274,7 @@ export function restoreBackup(text: string): RestoreSummary {
         });
         const { undeleted, stamp } = undeleteRows([...undeletions.values()]);
         for (const row of undeleted) broughtBack[row.kind] += 1;
+        moveMergedHebrewRows(getUserDb(), backup.records, (kind, place, id) => announceChange(kind, place, id));
         // A row rewritten by a later record of the file is no longer the deleted one.
         older += undeletions.size - undeleted.length;
         changed += undeleted.length;

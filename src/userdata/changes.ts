@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 import { announceChange, withChangeOrigin } from './dataChanges';
 import { getUserDb, inTransaction } from './db';
+import { moveMergedHebrewRows } from './numberingMove';
 import { checkRecords, isObject, RecordRefusedError } from './recordChecks';
 import { RECORD_KINDS, recordKind, type ChangeKind, type FieldSchema, type KindSchema } from './recordSchema';
 import { observeStamp, writeStamped } from './stamps';
@@ -253,7 +254,16 @@ export function applyRemoteChanges(records: readonly unknown[]): number {
   }
   // One transaction per batch: a commit per row would make a first sync crawl on a phone's storage.
   // Rows merged before a failure are still committed, as if each had been written on its own.
-  return withChangeOrigin('sync', () => inTransaction(getUserDb(), () => mergeChanges(verdict.records), 'written'));
+  return withChangeOrigin('sync', () =>
+    inTransaction(
+      getUserDb(),
+      () => {
+        const changed = mergeChanges(verdict.records);
+        return changed + moveMergedHebrewRows(getUserDb(), verdict.records, (kind, place, id) => announceChange(kind, place, id));
+      },
+      'written',
+    ),
+  );
 }
 
 /** One stored row, live or deleted, as its change record; null when there is no such row. */

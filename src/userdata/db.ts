@@ -1,6 +1,6 @@
 import { openDatabaseSync, type SqlDatabase } from '@/platform/sqlite';
 import { announceChange } from './dataChanges';
-import { moveHebrewNumberedRows, moveRecentChapters } from './numberingMove';
+import { moveHebrewNumberedFile, moveRecentChapters } from './numberingMove';
 
 /** File name of the user's own database. */
 export const USER_DB_NAME = 'user-data.db';
@@ -89,7 +89,7 @@ export function upgradeUserSchema(db: SqlDatabase): void {
   if (version < 2) upgradeStep(db, VERSION_2_STATEMENTS, 2);
   // Every row is kept in English verse numbers from version 3 on; rows an earlier version kept at
   // places only the JPS Tanakh's numbering has are moved to the English verses of their words.
-  if (version < 3) upgradeStep(db, [], 3, () => moveHebrewNumberedRows(db));
+  if (version < 3) upgradeStep(db, [], 3, () => moveHebrewNumberedFile(db));
   // From version 4 on the recent chapters are kept in English numbers too.
   if (version < 4) upgradeStep(db, [], 4, () => moveRecentChapters(db));
 }

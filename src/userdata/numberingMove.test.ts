@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, test } from 'node:test';
 import { openDatabaseSync } from '@/platform/sqlite';
-import { collectLocalChanges } from './changes';
+import { applyRemoteChanges, collectLocalChanges } from './changes';
 import { closeUserDb, getUserDb, readSetting, USER_DB_NAME, USER_SCHEMA_VERSION } from './db';
 import { useFreshUserDb } from './testing';
 
@@ -106,5 +106,64 @@ describe('recent chapters from the version before', () => {
       { bookCode: 'PSA', chapter: 23 },
       { bookCode: 'GEN', chapter: 32 },
     ]);
+  });
+});
+
+describe('rows synced in from a phone still on an older version with the JPS Tanakh chosen', () => {
+  const at = Date.now() - 60_000;
+  const highlight = (id: string, color: string, updatedAt: number) => {
+    const [bookCode, chapter, verse] = id.split('|');
+    return { kind: 'highlight', id, data: { bookCode, chapter: Number(chapter), verse: Number(verse), color }, updatedAt, deletedAt: null };
+  };
+  const batch = [
+    highlight('JOE|4|1', 'yellow', at),
+    // JPS Joel 3:2 cannot be told from KJV Joel 3:2: it stays where it is.
+    highlight('JOE|3|2', 'green', at),
+    {
+      kind: 'note',
+      id: 'MAL|3|20',
+      data: { bookCode: 'MAL', chapter: 3, verse: 20, verseEnd: 21, body: 'Sun of righteousness', tags: '' },
+      updatedAt: at,
+      deletedAt: null,
+    },
+    { kind: 'bookmark', id: 'JOE|4|5', data: { bookCode: 'JOE', chapter: 4, verse: 5, label: '' }, updatedAt: at, deletedAt: null },
+    {
+      kind: 'reading',
+      id: '2026-12-01|JOE|4',
+      data: { dateKey: '2026-12-01', bookCode: 'JOE', chapter: 4 },
+      updatedAt: at,
+      deletedAt: null,
+    },
+  ];
+  const shown = () => [
+    ...live('highlights', 'id, color'),
+    ...live('notes', 'id, verse_end, body'),
+    ...live('bookmarks', 'id'),
+    ...live('reading_log', 'id'),
+  ];
+  const moved = ['JOE|3|1 yellow', 'JOE|3|2 green', 'MAL|4|2 3 Sun of righteousness', 'JOE|3|5', '2026-12-01|JOE|3'];
+
+  test('are moved to their English verses once, and the move is sent on', () => {
+    applyRemoteChanges(batch);
+    assert.deepEqual(shown(), moved);
+    const sent = collectLocalChanges(at).map((change) => `${change.kind} ${change.id}${change.deletedAt ? ' deleted' : ''}`);
+    for (const expected of ['highlight JOE|4|1 deleted', 'highlight JOE|3|1', 'note MAL|4|2', 'reading 2026-12-01|JOE|3'])
+      assert.ok(sent.includes(expected), `${expected} is sent`);
+
+    // The same rows pulled again (the older phone still holds them) are older than the move: nothing doubles.
+    applyRemoteChanges(batch);
+    assert.deepEqual(shown(), moved);
+  });
+
+  test('a newer write of the older phone at a Hebrew-only verse moves onto the one English row', () => {
+    applyRemoteChanges(batch);
+    applyRemoteChanges([highlight('JOE|4|1', 'pink', Date.now())]);
+    assert.deepEqual(live('highlights', 'id, color'), ['JOE|3|1 pink', 'JOE|3|2 green']);
+  });
+
+  test('a newer English row already there is kept', () => {
+    applyRemoteChanges([highlight('JOE|3|1', 'blue', at + 10)]);
+    applyRemoteChanges([highlight('JOE|4|1', 'yellow', at)]);
+    assert.deepEqual(live('highlights', 'id, color'), ['JOE|3|1 blue']);
   });
 });

@@ -21,8 +21,8 @@ import {
 import { fitsSetting, isChapterPlace } from '@/settings/domains';
 import { SETTINGS_KEY } from '@/settings/store';
 import type { NoteRow } from './annotations';
-import { SYNCED_TABLES } from './recordSchema';
-import { STAMP_CLOCK_KEY } from './stamps';
+import { SYNCED_TABLES, type ChangeKind } from './recordSchema';
+import { STAMP_CLOCK_KEY, writeStamped } from './stamps';
 
 /** The stamp of the move: above every stamp the file holds and the clock has given. */
 function moveStamp(db: SqlDatabase, now: number): number {
@@ -44,8 +44,12 @@ function deleteRow(db: SqlDatabase, table: string, id: string, stamp: number): v
   db.runSync(`UPDATE ${table} SET deleted_at = ?, updated_at = ? WHERE id = ?`, [stamp, stamp, id]);
 }
 
+/** Hears each row a move wrote, by kind, chapter place ("JOE|3") and id, so screens can follow. */
+export type MoveListener = (kind: ChangeKind, place: string, id: string) => void;
+
 interface Counted {
   moved: number;
+  onMoved: MoveListener;
 }
 
 function moveHighlights(db: SqlDatabase, stampOf: () => number, count: Counted): void {
@@ -63,6 +67,7 @@ function moveHighlights(db: SqlDatabase, stampOf: () => number, count: Counted):
         'INSERT INTO highlights (id, book_code, chapter, verse, color, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET color = excluded.color, updated_at = excluded.updated_at, deleted_at = NULL',
         [id, to.bookCode, to.chapter, to.verse, row.color, stamp],
       );
+      count.onMoved('highlight', `${to.bookCode}|${to.chapter}`, id);
     }
     count.moved += 1;
   }
@@ -84,6 +89,7 @@ function moveBookmarks(db: SqlDatabase, stampOf: () => number, count: Counted): 
     if (!row.id.startsWith(`${row.book_code}|`)) {
       // The sleep-timer bookmark keeps its one id and moves with its place.
       db.runSync('UPDATE bookmarks SET chapter = ?, verse = ?, updated_at = ? WHERE id = ?', [to.chapter, to.verse, stamp, row.id]);
+      count.onMoved('bookmark', `${to.bookCode}|${to.chapter}`, row.id);
       continue;
     }
     const id = `${to.bookCode}|${to.chapter}|${to.verse ?? ''}`;
@@ -93,6 +99,7 @@ function moveBookmarks(db: SqlDatabase, stampOf: () => number, count: Counted): 
       'INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET label = excluded.label, updated_at = excluded.updated_at, deleted_at = NULL',
       [id, to.bookCode, to.chapter, to.verse, row.label, stamp],
     );
+    count.onMoved('bookmark', `${to.bookCode}|${to.chapter}`, id);
   }
 }
 
@@ -114,6 +121,7 @@ function moveNotes(db: SqlDatabase, stampOf: () => number, count: Counted): void
     count.moved += 1;
     if (id === row.id) {
       db.runSync('UPDATE notes SET verse_end = ?, updated_at = ? WHERE id = ?', [to.verseEnd, stamp, row.id]);
+      count.onMoved('note', `${to.bookCode}|${to.chapter}`, row.id);
       continue;
     }
     deleteRow(db, 'notes', row.id, stamp);
@@ -122,6 +130,7 @@ function moveNotes(db: SqlDatabase, stampOf: () => number, count: Counted): void
       'INSERT INTO notes (id, book_code, chapter, verse, verse_end, body, tags, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET verse_end = excluded.verse_end, body = excluded.body, tags = excluded.tags, updated_at = excluded.updated_at, deleted_at = NULL',
       [id, to.bookCode, to.chapter, to.verse, to.verseEnd, row.body, row.tags, stamp],
     );
+    count.onMoved('note', `${to.bookCode}|${to.chapter}`, id);
   }
 }
 
@@ -138,6 +147,7 @@ function moveReadings(db: SqlDatabase, stampOf: () => number, count: Counted): v
         'INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET deleted_at = NULL, updated_at = excluded.updated_at',
         [`${row.date_key}|${row.book_code}|${chapter}`, row.date_key, row.book_code, chapter, stamp],
       );
+      count.onMoved('reading', `${row.book_code}|${chapter}`, `${row.date_key}|${row.book_code}|${chapter}`);
     }
     count.moved += 1;
   }
@@ -199,23 +209,57 @@ export function moveRecentChapters(db: SqlDatabase): void {
   writeSettingsRecord(db, { ...settings, recentReferences: moved });
 }
 
-/**
- * Moves the live rows kept at places only the Hebrew numbering has to their English verses, in the
- * open transaction of a schema step; returns how many rows moved.
- */
-export function moveHebrewNumberedRows(db: SqlDatabase, now: () => number = Date.now): number {
-  // One stamp for the whole move, taken only when something moves.
-  let stamp: number | null = null;
-  const stampOf = () => (stamp ??= moveStamp(db, now()));
-  const count = { moved: 0 };
+/** Moves the live rows kept at places only the Hebrew numbering has to their English verses; returns how many moved. */
+function moveRows(db: SqlDatabase, stampOf: () => number, onMoved: MoveListener): number {
+  const count = { moved: 0, onMoved };
   moveHighlights(db, stampOf, count);
   moveBookmarks(db, stampOf, count);
   moveNotes(db, stampOf, count);
   moveReadings(db, stampOf, count);
-  movePosition(db);
+  return count.moved;
+}
+
+/**
+ * The schema step's move, in its open transaction (before the stamp clock is in use): the rows,
+ * then the remembered position. Returns how many rows moved.
+ */
+export function moveHebrewNumberedFile(db: SqlDatabase, now: () => number = Date.now): number {
+  // One stamp for the whole move, taken only when something moves.
+  let stamp: number | null = null;
+  const moved = moveRows(
+    db,
+    () => (stamp ??= moveStamp(db, now())),
+    () => {},
+  );
   if (stamp !== null) {
     // The clock must never give a stamp below the move's.
     db.runSync('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [STAMP_CLOCK_KEY, String(stamp)]);
   }
-  return count.moved;
+  movePosition(db);
+  return moved;
+}
+
+/** True when a synced record is a live row at a place only the Hebrew numbering has. */
+function atHebrewOnlyPlace(record: { kind?: unknown; data?: unknown; deletedAt?: unknown }): boolean {
+  if (record.deletedAt !== null && record.deletedAt !== undefined) return false;
+  const data = record.data as { bookCode?: unknown; chapter?: unknown; verse?: unknown; verseEnd?: unknown } | undefined;
+  if (!data || typeof data.bookCode !== 'string' || typeof data.chapter !== 'number') return false;
+  if (record.kind === 'reading') return onlyInHebrew(data.bookCode, data.chapter);
+  if (record.kind !== 'highlight' && record.kind !== 'bookmark' && record.kind !== 'note') return false;
+  const first = typeof data.verse === 'number' ? data.verse : 1;
+  const last = typeof data.verseEnd === 'number' ? data.verseEnd : first;
+  for (let verse = first; verse <= last; verse += 1) if (onlyInHebrew(data.bookCode, data.chapter, verse)) return true;
+  return false;
+}
+
+/**
+ * After merging records from other phones or a backup: an older version on a phone with the JPS
+ * Tanakh chosen still writes its Hebrew numbers, and a row at a place only those have is moved to
+ * its English verses as the upgrade moves this phone's own (other rows of such a phone cannot be
+ * told from English ones and stay). Runs in the caller's transaction; returns how many rows moved.
+ */
+export function moveMergedHebrewRows(db: SqlDatabase, records: readonly unknown[], onMoved: MoveListener = () => {}): number {
+  const hebrew = records.some((record) => !!record && typeof record === 'object' && atHebrewOnlyPlace(record));
+  // A local write like any other: its stamp comes from the clock, so it is pushed at the next sync.
+  return hebrew ? writeStamped((stamp) => moveRows(db, () => stamp, onMoved)) : 0;
 }
