@@ -36,6 +36,7 @@ export function TodayScreen() {
   const bibleTranslation = useSettings((s) => s.bibleTranslation);
   const dailyChapterGoal = useSettings((s) => s.dailyChapterGoal);
   const lastPosition = useShownPosition();
+  const keptPosition = useSettings((s) => s.lastPosition);
   const plans = usePlans((s) => s.plans);
   const chaptersByPlan = usePlans((s) => s.chaptersByPlan);
   const allBooks = useAllBooks();
@@ -90,8 +91,8 @@ export function TodayScreen() {
   const today = todayKey();
   const active = useMemo(() => activePlans(plans), [plans]);
   const covered = useMemo(
-    () => isPositionCovered(lastPosition, plans, chaptersByPlan, today),
-    [lastPosition, plans, chaptersByPlan, today],
+    () => isPositionCovered(keptPosition, plans, chaptersByPlan, today),
+    [keptPosition, plans, chaptersByPlan, today],
   );
 
   const openLibrary = () => navigation.navigate('Tabs', { screen: 'Library' });

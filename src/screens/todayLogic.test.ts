@@ -34,6 +34,11 @@ describe('whether a plan card already offers the last place', () => {
   const finished = testPlan({ id: 'finished', startDateKey: '2025-01-01', progress: 16, completedOn: '2025-06-01' });
   const finishedToday = testPlan({ id: 'done', startDateKey: '2025-06-08', progress: 16, dayStartDateKey: TODAY, dayStartProgress: 14 });
   const lists = { reading: MARK, finished: MARK, done: MARK };
+  const JOEL_JPS: ChapterList = [20, 27, 5, 21].map((verseCount, i) => ({ bookCode: 'JOE', chapter: i + 1, verseCount }));
+  const joel = (id: string, progress: number) =>
+    testPlan({ id, bibleTranslation: 'jps', startDateKey: TODAY, progress, dayStartDateKey: TODAY, dayStartProgress: progress });
+  const joelInJps = joel('joel', 3);
+  const joelInJps3 = joel('joel3', 2);
 
   const cases: Array<[string, Place | null, Parameters<typeof isPositionCovered>[1], Record<string, ChapterList>, boolean]> = [
     ['inside today’s portion', { bookCode: 'MRK', chapter: 6, verse: 4 }, [reading], lists, true],
@@ -44,6 +49,9 @@ describe('whether a plan card already offers the last place', () => {
     ['a plan completed earlier', { bookCode: 'MRK', chapter: 16 }, [finished], lists, false],
     ['a plan read to its end today', { bookCode: 'MRK', chapter: 16 }, [finishedToday], lists, false],
     ['one of two plans covers it', { bookCode: 'MRK', chapter: 5 }, [finished, reading], lists, true],
+    // Kept as KJV Joel 3, the place is JPS Joel 4: today's portion of a JPS plan.
+    ['a JPS plan at Joel 4', { bookCode: 'JOE', chapter: 3 }, [joelInJps], { joel: JOEL_JPS }, true],
+    ['a JPS plan at Joel 3', { bookCode: 'JOE', chapter: 3 }, [joelInJps3], { joel3: JOEL_JPS }, false],
   ];
   for (const [name, position, plans, chapters, expected] of cases) {
     test(`${name}: ${expected ? 'covered' : 'not covered'}`, () =>

@@ -5,6 +5,7 @@ import { activePlans } from '@/plans/store';
 import type { Plan } from '@/plans/types';
 import { isInRange, type ChapterList, type Place } from '@/plans/units';
 import { citation, quotedWithCitation, verseAddress } from '@/scripture/citation';
+import { numberingOf, placeFromEnglish } from '@/scripture/versification';
 import type { DailyVerse } from '@/widget/dailyVerse';
 
 /** Column labels of the week row, Sunday first. */
@@ -19,9 +20,10 @@ export function continueLabel(bookName: string, position: Place): string {
 }
 
 /**
- * Whether a plan card already offers the last place: some active plan with a loaded chapter list
- * has a portion today (or its preview) that holds the chapter. A finished plan or one whose list is
- * still loading covers nothing, so the continue card stays.
+ * Whether a plan card already offers the last place (kept in English verse numbers): some active
+ * plan with a loaded chapter list has a portion today (or its preview) that holds the chapter, as
+ * the plan's translation numbers it. A finished plan or one whose list is still loading covers
+ * nothing, so the continue card stays.
  */
 export function isPositionCovered(
   lastPosition: Place | null | undefined,
@@ -34,7 +36,8 @@ export function isPositionCovered(
     const chapters = chaptersByPlan[plan.id];
     if (!chapters) return false;
     const day = planToday(plan, chapters, today);
-    return day.state !== 'finished' && day.range !== undefined && isInRange(lastPosition, day.range);
+    const shown = placeFromEnglish(numberingOf(plan.bibleTranslation), lastPosition);
+    return day.state !== 'finished' && day.range !== undefined && isInRange(shown, day.range);
   });
 }
 
