@@ -8,7 +8,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { fontFace, Icon, spacing, type Palette } from '@/theme';
-import type { NoteMark } from './readerItems';
+import { markColor, type NoteMark } from './readerItems';
 import type { ReaderTextMetrics } from './readerOptions';
 import { sameNote, type BesideColumn, type BesidePiece, type BesideRow, type BesideVerse } from './sideBySideLogic';
 import { VerseExtras } from './VerseExtras';
@@ -129,9 +129,7 @@ function VerseView({
     lineHeight: metrics.lineHeight,
     color: palette.textMuted,
   };
-  const highlight = verse.color
-    ? ((palette.highlight as Readonly<Record<string, string>>)[verse.color] ?? palette.highlight.yellow)
-    : undefined;
+  const highlight = verse.color ? markColor({ kind: 'highlight', color: verse.color }, palette) : undefined;
   return (
     <View style={[styles.verse, spaced ? styles.paragraphGap : null, { backgroundColor: background ?? highlight }]}>
       <Text style={[number, styles.number, wide ? { minWidth: metrics.fontSize * 1.3 } : null]}>
