@@ -196,6 +196,46 @@ describe('plan detail', () => {
     assert.equal(await factValue(view, 'Left'), '257 of 260 chapters');
   });
 
+  test('a JPS plan moved to a place picked while reading the KJV lands on the same words', async () => {
+    const page = await session.newPage();
+    await openPlans(page, { enabledCollections: ['ot'], bibleTranslation: 'jps', traditionId: 'jewish' });
+    const plan = await page.evaluate(async () => {
+      const { plans } = (window as unknown as { tellamarApp: PlanModules }).tellamarApp;
+      const now = new Date();
+      const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+      plans.savePlan({
+        id: 'joel-jps',
+        name: 'Joel',
+        scope: { kind: 'books', bookCodes: ['JOE'] },
+        unit: 'chapter',
+        pace: { kind: 'perDay', amount: 1 },
+        readingWeekdays: [0, 1, 2, 3, 4, 5, 6],
+        startDateKey: today,
+        missedDays: 'spread',
+        bibleTranslation: 'jps',
+        progress: 0,
+        dayStartDateKey: null,
+        dayStartProgress: 0,
+        completedOn: null,
+        createdAt: Date.now(),
+      });
+      await plans.loadPlanChapters();
+      return plans.usePlans.getState().plans[0];
+    });
+    // The reader has moved on to the KJV, which has three chapters of Joel.
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await page.getByRole('radio', { name: 'KJV' }).click();
+    await page.getByRole('tab', { name: 'Plans' }).click();
+    await openDetail(page, plan);
+    const view = detail(page);
+    await view.getByRole('button', { name: /^I'm at a different place/ }).click();
+    await shownText(page, 'Where are you now?').waitFor();
+    await shownButton(page, 'Chapter 3').click();
+    // KJV Joel 3 is JPS Joel 4: three of the plan's four chapters lie before it.
+    await shownText(view, 'Joel 4').first().waitFor();
+    assert.equal((await plansNow(page))[0].progress, 3);
+  });
+
   test('moving to another place, starting over and deleting, each confirmed', async () => {
     const page = await session.newPage();
     await openPlans(page);

@@ -276,6 +276,31 @@ describe('user database in the browser', () => {
     await openApp(page, session.url);
     assert.deepEqual(await bodies(), stored);
   });
+
+  test('a tab whose changes another tab stores hears when that tab’s storage refuses them, and when they are saved', async () => {
+    const writer = await session.newPage();
+    await openSeeded(writer, session.url, { bibleTranslation: 'kjv' });
+    const other = await writer.context().newPage();
+    await openApp(other, session.url);
+    for (const page of [writer, other]) page.on('dialog', (dialog) => void dialog.accept());
+    await refuseStorage(writer, true);
+    await other.evaluate(
+      () =>
+        void (window as unknown as AppWindow).tellamarApp.annotations.saveNote(
+          { bookCode: 'JHN', chapter: 3, verse: 16 },
+          'Written in the tab that does not store',
+        ),
+    );
+    const alert = other.getByRole('alert').filter({ hasText: "Your browser's storage for Tellamar is full." });
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+
+    await refuseStorage(writer, false);
+    await writer.evaluate(() => (window as unknown as AppWindow).tellamarApp.storage.userDataSaved());
+    await shown(other, 'Your changes are saved.').waitFor();
+    await writer.close();
+    await other.close();
+  });
 });
 
 /**

@@ -8,6 +8,8 @@ import { bookNameMap } from '@/library/books';
 import { useAllBooks } from '@/library/useBooks';
 import { showAlert } from '@/platform/feedback';
 import { GoToSheet, type GoToTarget } from '@/reader/GoToSheet';
+import { placeBetweenTranslations } from '@/scripture/versification';
+import { useSettings } from '@/settings/store';
 import { Card, fontFace, Icon, PressArea, SectionTitle, spacing, usePalette } from '@/theme';
 import { formatDateKey, todayKey } from '../dates';
 import { planToday, upcomingSchedule } from '../schedule';
@@ -75,7 +77,9 @@ export function PlanDetailScreen({ navigation, route }: Props) {
   const choosePlace = (place: GoToTarget) => {
     setPicking(false);
     if (!chapters) return;
-    const units = unitsForPlace(chapters, plan, place);
+    // Picked as the reader's translation numbers it; the plan's chapters are numbered as its own.
+    const inPlan = placeBetweenTranslations(useSettings.getState().bibleTranslation, plan.bibleTranslation, place, 'place');
+    const units = unitsForPlace(chapters, plan, inPlan);
     if (units === undefined) {
       showAlert('Not in this plan', 'That chapter isn\u2019t part of this plan.');
       return;

@@ -323,7 +323,10 @@ export async function userDataSaved(): Promise<void> {
 
 /** Calls the listener when the browser refuses to store changes, and with null once it stores them again. */
 export function subscribeStorageRefusal(listener: (refusal: StorageRefusal | null) => void): () => void {
-  return userFile ? userFile.subscribe(listener) : () => {};
+  if (!userFile) return () => {};
+  // Another tab may be the one storing this tab's changes: its refusals are this tab's too.
+  const stops = [userFile.subscribe(listener), peers?.subscribeWriterRefusal(listener)];
+  return () => stops.forEach((stop) => stop?.());
 }
 
 /** Whether other tabs of the app may share the database with this one (they may open at any time). */

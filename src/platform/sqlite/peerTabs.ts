@@ -6,7 +6,7 @@
 // channel, and the requests "store what you have" that a tab sends before it loads the stored
 // copy and when it must know its changes are stored.
 import { USER_STORE_NAME } from './indexedDbChunks';
-import type { WriteBehindFile } from './writeBehindVfs';
+import type { SaveRefusal, WriteBehindFile } from './writeBehindVfs';
 
 /** The lock the writing tab holds (older versions of the app held it for their whole life too). */
 const WRITER_LOCK = USER_STORE_NAME;
@@ -14,7 +14,11 @@ const CHANNEL = 'tellamar-userdb-tabs';
 /** How long a tab waits for the writing tab to answer before it goes on without the answer. */
 const ANSWER_WAIT_MS = 3_000;
 
-type Message = { t: 'app'; body: unknown } | { t: 'save?'; id: string } | { t: 'saved'; id: string; ok: boolean };
+type Message =
+  | { t: 'app'; body: unknown }
+  | { t: 'save?'; id: string }
+  | { t: 'saved'; id: string; ok: boolean }
+  | { t: 'refused'; refusal: SaveRefusal | null };
 
 /** Whether this browser lets tabs share the database: a BroadcastChannel and Web Locks. */
 export function tabsCanShare(): boolean {
@@ -32,6 +36,11 @@ export interface PeerTabs {
   readyToLoad: () => Promise<void>;
   /** Resolves once the writing tab has stored everything it heard of up to now; false when it did not answer. */
   askWriterToSave: () => Promise<boolean>;
+  /**
+   * Hears when the writing tab's saves are refused (and null once they go through again): the
+   * changes made in this tab wait there too, so the person in this tab is told as well.
+   */
+  subscribeWriterRefusal: (listener: (refusal: SaveRefusal | null) => void) => () => void;
 }
 
 const newId = (): string => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
@@ -51,6 +60,13 @@ export async function joinPeerTabs(): Promise<PeerTabs> {
   let file: WriteBehindFile | null = null;
   let isWriter = false;
   const saveRequests: string[] = [];
+  const refusalListeners = new Set<(refusal: SaveRefusal | null) => void>();
+  let writerRefused = false;
+  const hearWriterRefusal = (refusal: SaveRefusal | null): void => {
+    if (!refusal && !writerRefused) return;
+    writerRefused = refusal !== null;
+    for (const listener of [...refusalListeners]) listener(refusal);
+  };
 
   const post = (message: Message): void => channel.postMessage(message);
   const answer = (id: string): void => {
@@ -73,6 +89,8 @@ export async function joinPeerTabs(): Promise<PeerTabs> {
       else saveRequests.push(message.id);
     } else if (message.t === 'saved') {
       answers.get(message.id)?.(message.ok);
+    } else if (message.t === 'refused' && !isWriter) {
+      hearWriterRefusal(message.refusal);
     }
   };
 
@@ -81,6 +99,13 @@ export async function joinPeerTabs(): Promise<PeerTabs> {
     if (!file) return;
     file.startSaving();
     for (const id of saveRequests.splice(0)) answer(id);
+    // What the last writer could not store is this tab's to store now: once it is, the refusal
+    // heard from that writer is over (a refusal of this tab's own saves is told by its file).
+    if (writerRefused)
+      file.flush().then(
+        () => hearWriterRefusal(null),
+        () => {},
+      );
   };
 
   isWriter = await new Promise<boolean>((resolve, reject) => {
@@ -131,8 +156,17 @@ export async function joinPeerTabs(): Promise<PeerTabs> {
     },
     attach: (attached) => {
       file = attached;
+      attached.subscribe((refusal) => {
+        if (isWriter) post({ t: 'refused', refusal });
+      });
       if (isWriter) becomeWriter();
     },
     askWriterToSave,
+    subscribeWriterRefusal: (listener) => {
+      refusalListeners.add(listener);
+      return () => {
+        refusalListeners.delete(listener);
+      };
+    },
   };
 }
