@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { logChapters, openSeeded, pressBack, waitForRoute } from './appSeed';
 import { saveScreenshot, useSession } from './harness';
 
@@ -14,7 +14,8 @@ async function openLibrary(page: Page, settings: Record<string, unknown> = {}, r
 
 /** Screens under the top one stay in the page, hidden; tests look at what is shown. */
 const shownText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
-const shownButton = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const shownButton = (where: Page | Locator, name: string | RegExp) =>
+  where.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** A section header, found by its title. */
 const sectionHeader = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}\\s*\\d+/\\d+$`) });
@@ -203,11 +204,13 @@ describe('library', () => {
       // JPS Joel 4 is KJV Joel 3, and is kept so.
       assert.deepEqual(kept, [{ bookCode: 'JOE', chapter: 3 }]);
       await pressBack(page);
-      await shownButton(page, 'Joel 4').waitFor();
+      // The reader's own "Joel 4" may still be drawn while it leaves: the chip is the one among the recent chapters.
+      const recent = page.getByLabel('Recent chapters').filter({ visible: true });
+      await shownButton(recent, 'Joel 4').waitFor();
       await saveScreenshot(page, `library-recent-jps-${size.name}`);
 
       await page.getByRole('radio', { name: 'KJV' }).click();
-      await shownButton(page, 'Joel 3').click();
+      await shownButton(recent, 'Joel 3').click();
       assert.deepEqual((await waitForRoute(page, 'Reader')).params, { bookCode: 'JOE', chapter: 3 });
       await page.getByText('I will also gather all nations', { exact: false }).filter({ visible: true }).first().waitFor();
     });

@@ -161,9 +161,20 @@ describe('rows synced in from a phone still on an older version with the JPS Tan
     assert.deepEqual(live('highlights', 'id, color'), ['JOE|3|1 pink', 'JOE|3|2 green']);
   });
 
-  test('a newer English row already there is kept', () => {
+  test('a newer English row already there is kept; a note there keeps both texts', () => {
     applyRemoteChanges([highlight('JOE|3|1', 'blue', at + 10)]);
     applyRemoteChanges([highlight('JOE|4|1', 'yellow', at)]);
     assert.deepEqual(live('highlights', 'id, color'), ['JOE|3|1 blue']);
+
+    const note = (id: string, verse: number, body: string, updatedAt: number) => ({
+      kind: 'note',
+      id,
+      data: { bookCode: 'MAL', chapter: Number(id.split('|')[1]), verse, verseEnd: null, body, tags: '' },
+      updatedAt,
+      deletedAt: null,
+    });
+    applyRemoteChanges([note('MAL|4|2', 2, 'Written in the KJV', at)]);
+    applyRemoteChanges([note('MAL|3|20', 20, 'Written in the JPS Tanakh', at - 10)]);
+    assert.deepEqual(live('notes', 'id, body'), ['MAL|3|20 Written in the JPS Tanakh', 'MAL|4|2 Written in the KJV']);
   });
 });

@@ -115,9 +115,12 @@ function moveNotes(db: SqlDatabase, stampOf: () => number, count: Counted): void
     let hebrew = false;
     for (let v = first; v <= last && !hebrew; v += 1) hebrew = onlyInHebrew(row.book_code, chapter, v);
     if (!hebrew) continue;
-    const stamp = stampOf();
     const to = rangeToEnglish('hebrew', row.book_code, chapter, first, row.verse_end === null ? null : last);
     const id = `${to.bookCode}|${to.chapter}|${to.verse}`;
+    // A note of its own already stands there: moving would cost one of the two texts, so this one
+    // stays where it is (the JPS Tanakh still shows it at its words, and Saved lists it).
+    if (id !== row.id && db.getFirstSync('SELECT 1 FROM notes WHERE id = ? AND deleted_at IS NULL', [id]) !== null) continue;
+    const stamp = stampOf();
     count.moved += 1;
     if (id === row.id) {
       db.runSync('UPDATE notes SET verse_end = ?, updated_at = ? WHERE id = ?', [to.verseEnd, stamp, row.id]);
@@ -125,7 +128,6 @@ function moveNotes(db: SqlDatabase, stampOf: () => number, count: Counted): void
       continue;
     }
     deleteRow(db, 'notes', row.id, stamp);
-    if (newerThere(db, 'notes', id, Number(row.updated_at))) continue;
     db.runSync(
       'INSERT INTO notes (id, book_code, chapter, verse, verse_end, body, tags, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET verse_end = excluded.verse_end, body = excluded.body, tags = excluded.tags, updated_at = excluded.updated_at, deleted_at = NULL',
       [id, to.bookCode, to.chapter, to.verse, to.verseEnd, row.body, row.tags, stamp],
