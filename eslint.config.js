@@ -42,16 +42,12 @@ const rawControls = {
   message: 'Use a control from @/theme (src/theme/controls) or add one there.',
 };
 
-// Short functions, components and factories alike, and files that do one thing. Each entry below
-// is a function still over the limit, to be split into its parts (screens into parts and hooks,
-// engines into small modules over a shared context): it may not grow meanwhile.
+// Short functions, components and factories alike, and files that do one thing: a longer one is
+// split into its parts (screens into parts and hooks, engines into small modules over a shared context).
 const MAX_FUNCTION_LINES = 150;
-const FUNCTIONS_STILL_TO_SPLIT = {};
 const MAX_FILE_LINES = 500;
-// Files still over the limit, to be split as their functions are; they may not grow meanwhile.
-const FILES_STILL_TO_SPLIT = {
-  'src/scripture/versificationTable.ts': 563,
-};
+// Tables written by a build script from data/ (scripts/build-versification.ts): data, not code to read.
+const GENERATED_TABLES = ['src/scripture/versificationTable.ts'];
 
 // Node tests and their helpers drive the engines directly (better-sqlite3, the widget kit's tree).
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/**/testing.ts', 'src/**/fixtures/**'];
@@ -194,12 +190,8 @@ module.exports = tseslint.config(
       'max-lines': ['error', { max: MAX_FILE_LINES }],
     },
   },
-  ...Object.entries(FUNCTIONS_STILL_TO_SPLIT).map(([file, { lines }]) => ({
-    files: [file],
-    rules: { 'max-lines-per-function': ['error', { max: lines }] },
-  })),
-  ...Object.entries(FILES_STILL_TO_SPLIT).map(([file, lines]) => ({
-    files: [file],
-    rules: { 'max-lines': ['error', { max: lines }] },
-  })),
+  {
+    files: GENERATED_TABLES,
+    rules: { 'max-lines': 'off' },
+  },
 );

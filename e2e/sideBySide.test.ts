@@ -138,6 +138,19 @@ describe('side by side', () => {
       await page.close();
     });
 
+    test(`KJV Psalm 119 beside the JPS (${size.name}): each side's acrostic letters, beside each other or once on a phone`, async () => {
+      const page = await session.newPage({ width: size.width, height: size.height });
+      await openSeeded(page, session.url, KJV_BESIDE_JPS);
+      await openReader(page, { bookCode: 'PSA', chapter: 119 });
+      await shown(page, 'Happy are they that are upright in the way').waitFor();
+      const letters = page.getByRole('heading', { name: '\u05D0 ALEPH.' }).filter({ visible: true });
+      if (size.name === 'wide') {
+        assert.equal(await letters.count(), 2);
+        await assertBeside(size, letters.nth(0), letters.nth(1), 'the JPS letter');
+      } else assert.equal(await letters.count(), 1, 'the same letter is not printed twice, one under the other');
+      await page.close();
+    });
+
     test(`Joel beside the other numbering (${size.name}, dark): JPS 3 is KJV 2:28–32, a note made in JPS shows on the KJV`, async () => {
       const page = await session.newPage({ width: size.width, height: size.height, colorScheme: 'dark' });
       await openSeeded(page, session.url, JPS_BESIDE_KJV);

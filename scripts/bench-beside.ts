@@ -28,27 +28,17 @@ interface Case {
 
 const WIDE = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
+const PSALM_119 = {
+  first: 'kjv',
+  second: 'jps',
+  bookCode: 'PSA',
+  chapter: 119,
+  firstWords: 'Blessed are the undefiled',
+  secondWords: 'Happy are they that are upright',
+};
 const CASES: Case[] = [
-  {
-    name: 'Psalm 119, KJV beside JPS, 1280 px',
-    size: WIDE,
-    first: 'kjv',
-    second: 'jps',
-    bookCode: 'PSA',
-    chapter: 119,
-    firstWords: 'Blessed are the undefiled',
-    secondWords: 'Happy are they that are upright',
-  },
-  {
-    name: 'Psalm 119, KJV beside JPS, phone',
-    size: PHONE,
-    first: 'kjv',
-    second: 'jps',
-    bookCode: 'PSA',
-    chapter: 119,
-    firstWords: 'Blessed are the undefiled',
-    secondWords: 'Happy are they that are upright',
-  },
+  { ...PSALM_119, name: 'Psalm 119, KJV beside JPS, 1280 px', size: WIDE },
+  { ...PSALM_119, name: 'Psalm 119, KJV beside JPS, phone', size: PHONE },
   {
     name: 'Psalm 51, JPS beside KJV, 1280 px',
     size: WIDE,

@@ -7,8 +7,9 @@
 // the one being read shows on both.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import type { VerseExtra } from '@/scripture/db';
 import { fontFace, Icon, spacing, type Palette } from '@/theme';
-import type { NoteMark } from './readerItems';
+import { markColor, type NoteMark } from './readerItems';
 import type { ReaderTextMetrics } from './readerOptions';
 import { sameNote, type BesideColumn, type BesidePiece, type BesideRow, type BesideVerse } from './sideBySideLogic';
 import { VerseExtras } from './VerseExtras';
@@ -18,6 +19,8 @@ import { VerseText } from './VerseText';
 export interface FirstSide {
   /** Its texts printed before the verse, or null. */
   lead: ReactNode;
+  /** Those texts themselves: on a phone the second's heading of the same words is not printed again under it. */
+  leadExtras: readonly VerseExtra[];
   verse: ReactNode;
   /** Its note card and texts printed after the verse, or null. */
   tail: ReactNode;
@@ -47,20 +50,20 @@ const NO_PIECES: readonly BesidePiece[] = [];
 
 export function BesideVerseRow(props: BesideRowProps) {
   const { row, first, wide } = props;
-  const lead = row?.lead ?? NO_PIECES;
+  const lead = wide ? (row?.lead ?? NO_PIECES) : withoutRepeats(row?.lead ?? NO_PIECES, first.leadExtras);
   const main = row?.main ?? NO_PIECES;
   // On a phone a note both sides hold is drawn once, under both verses.
   const tail = (row?.tail ?? NO_PIECES).filter(
     (piece) => wide || !('note' in piece) || first.note === null || !sameNote(piece.note, first.note, props.chapter),
   );
   const gap = (first.opensParagraph || (row?.opensParagraph ?? false)) && !props.top ? styles.paragraphGap : null;
-  const side = (pieces: readonly BesidePiece[], followed: boolean) =>
-    pieces.length > 0 ? <BesidePieces {...props} pieces={pieces} followed={followed} /> : null;
+  const side = (pieces: readonly BesidePiece[], followed: boolean, leading = false) =>
+    pieces.length > 0 ? <BesidePieces {...props} pieces={pieces} followed={followed} leading={leading} /> : null;
   if (!wide) {
     return (
       <View style={gap}>
         {first.lead}
-        {side(lead, false)}
+        {side(lead, false, true)}
         {first.verse}
         {side(main, true)}
         {first.tail}
@@ -79,14 +82,29 @@ export function BesideVerseRow(props: BesideRowProps) {
   );
   return (
     <View style={gap}>
-      {first.lead !== null || lead.length > 0 ? band(first.lead, side(lead, false)) : null}
+      {first.lead !== null || lead.length > 0 ? band(first.lead, side(lead, false, true)) : null}
       {band(first.verse, side(main, true), main.length === 0)}
       {first.tail !== null || tail.length > 0 ? band(first.tail, side(tail, false)) : null}
     </View>
   );
 }
 
-function BesidePieces({ pieces, followed, ...props }: BesideRowProps & { pieces: readonly BesidePiece[]; followed: boolean }) {
+/** The pieces without the headings the first prints in the same words just above them (an acrostic's letter). */
+function withoutRepeats(pieces: readonly BesidePiece[], printed: readonly VerseExtra[]): readonly BesidePiece[] {
+  if (printed.length === 0) return pieces;
+  return pieces.flatMap((piece): BesidePiece[] => {
+    if (!('extras' in piece)) return [piece];
+    const extras = piece.extras.filter((e) => !printed.some((p) => p.kind === e.kind && p.text === e.text));
+    return extras.length > 0 ? [{ extras }] : [];
+  });
+}
+
+function BesidePieces({
+  pieces,
+  followed,
+  leading,
+  ...props
+}: BesideRowProps & { pieces: readonly BesidePiece[]; followed: boolean; leading: boolean }) {
   const { column, palette, metrics, wide } = props;
   return (
     <View style={wide ? null : styles.under} testID="beside-verses">
@@ -103,7 +121,7 @@ function BesidePieces({ pieces, followed, ...props }: BesideRowProps & { pieces:
           );
         if ('note' in piece) return <View key={`n${i}`}>{props.renderNote(piece.note)}</View>;
         return (
-          <View key={`e${i}`} style={styles.extras}>
+          <View key={`e${i}`} style={leading ? styles.extrasBefore : styles.extrasAfter}>
             <VerseExtras extras={piece.extras} palette={palette} metrics={metrics} italicBrackets={column.italicBrackets} />
           </View>
         );
@@ -129,9 +147,7 @@ function VerseView({
     lineHeight: metrics.lineHeight,
     color: palette.textMuted,
   };
-  const highlight = verse.color
-    ? ((palette.highlight as Readonly<Record<string, string>>)[verse.color] ?? palette.highlight.yellow)
-    : undefined;
+  const highlight = verse.color ? markColor({ kind: 'highlight', color: verse.color }, palette) : undefined;
   return (
     <View style={[styles.verse, spaced ? styles.paragraphGap : null, { backgroundColor: background ?? highlight }]}>
       <Text style={[number, styles.number, wide ? { minWidth: metrics.fontSize * 1.3 } : null]}>
@@ -159,7 +175,8 @@ const styles = StyleSheet.create({
   // As tall as the first's verse, so the gap is a cell of the row.
   gapCell: { alignSelf: 'stretch' },
   under: { marginTop: 2, marginBottom: spacing.small, paddingLeft: spacing.medium, opacity: 0.92 },
-  extras: { paddingVertical: spacing.small / 2 },
+  extrasBefore: { paddingBottom: spacing.small },
+  extrasAfter: { paddingTop: spacing.small },
   verse: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 8, paddingVertical: 4.5, paddingHorizontal: 4, gap: 4 },
   number: { paddingRight: 2, fontVariant: ['tabular-nums'] },
   text: { flex: 1 },

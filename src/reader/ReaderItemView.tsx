@@ -160,7 +160,7 @@ function VerseRow({ item, first, context }: { item: ReaderItem; first: boolean; 
       <BesideVerseRow
         column={beside}
         row={beside.rows.get(verse.verse)}
-        first={{ lead, verse: verseView, tail, note: note ?? null, opensParagraph }}
+        first={{ lead, leadExtras: item.before, verse: verseView, tail, note: note ?? null, opensParagraph }}
         top={first}
         chapter={context.chapter}
         wide={context.wide}
