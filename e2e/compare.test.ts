@@ -57,4 +57,21 @@ describe('compare', () => {
       await page.close();
     });
   }
+
+  test('translations not on this device yet are offered; one downloaded joins the comparison', async () => {
+    const page = await session.newPage({ width: 390, height: 844 });
+    await openReader(page, { bookCode: 'JOE', chapter: 3 }, { enabledCollections: ['ot'], bibleTranslation: 'jps', traditionId: 'jewish' });
+    await verse(page, 'And it shall come to pass afterward').click();
+    await shownButton(page, 'Compare').click();
+    await shownButton(page, /^JPS Tanakh \(1917\), Joel 3:1: /).waitFor();
+    await page.getByText('Not on this device yet:').filter({ visible: true }).waitFor();
+    assert.equal(await shownButton(page, /^King James Version, /).count(), 0);
+    await shownButton(page, /^Download the King James Version to compare, \d+\.\d MB$/).waitFor();
+    await saveScreenshot(page, 'compare-offers-downloads');
+
+    // Once fetched it is compared.
+    await shownButton(page, /^Download the King James Version to compare/).click();
+    await shownButton(page, /^King James Version, Joel 2:28: And it shall come to pass afterward/).waitFor({ timeout: 30_000 });
+    await page.close();
+  });
 });

@@ -1,10 +1,13 @@
 // The selected verses in every translation on this device, each at its own verse numbers; a tap
-// on one opens the reader in that translation at those verses.
+// on one opens the reader in that translation at those verses. Translations not here yet (the web
+// fetches a pack when it is first wanted) are offered for download, to join the comparison.
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { CollectionId, TranslationId } from '@/scripture/db';
-import { BottomSheet, fontFace, PressableCard, spacing, usePalette } from '@/theme';
-import { loadComparison, type ComparedTranslation } from './compareLogic';
+import { packSizeText } from '@/library/PackDownloads';
+import { getPack, type CollectionId, type TranslationId } from '@/scripture/db';
+import { downloadPercent, usePackStatus } from '@/scripture/packStatus';
+import { BottomSheet, fontFace, PressableCard, PressArea, spacing, usePalette } from '@/theme';
+import { loadComparison, translationsNotHere, type ComparedTranslation, type TranslationElsewhere } from './compareLogic';
 import { verseRuns } from './selection';
 
 export interface CompareRequest {
@@ -31,18 +34,25 @@ function referenceOf(bookName: string, verses: ComparedTranslation['verses']): s
 export function CompareSheet({ request, onClose, onOpen }: CompareSheetProps) {
   const palette = usePalette();
   const [compared, setCompared] = useState<ComparedTranslation[] | null>(null);
+  const [elsewhere, setElsewhere] = useState<TranslationElsewhere[]>([]);
+  // Bumped when a translation has been fetched: the comparison is read again with it.
+  const [fetched, setFetched] = useState(0);
+  useEffect(() => setCompared(null), [request]);
   useEffect(() => {
-    setCompared(null);
     if (!request) return undefined;
     let current = true;
     loadComparison(request.shownIn, request.collectionId, request.bookCode, request.chapter, request.selection).then(
       (result) => current && setCompared(result),
       () => current && setCompared([]),
     );
+    translationsNotHere(request.collectionId).then(
+      (result) => current && setElsewhere(result),
+      () => current && setElsewhere([]),
+    );
     return () => {
       current = false;
     };
-  }, [request]);
+  }, [request, fetched]);
 
   return (
     <BottomSheet visible={request !== null} onClose={onClose} title="Compare">
@@ -82,7 +92,51 @@ export function CompareSheet({ request, onClose, onOpen }: CompareSheetProps) {
           </View>
         );
       })}
+      {compared !== null && elsewhere.length > 0 ? (
+        <View style={styles.elsewhere}>
+          <Text style={[styles.muted, { color: palette.textMuted }]}>Not on this device yet:</Text>
+          {elsewhere.map((pack) => (
+            <FetchForCompare key={pack.translation} pack={pack} onFetched={() => setFetched((n) => n + 1)} />
+          ))}
+        </View>
+      ) : null}
     </BottomSheet>
+  );
+}
+
+/** A translation to fetch, with how far its download has come once asked for. */
+function FetchForCompare({ pack, onFetched }: { pack: TranslationElsewhere; onFetched: () => void }) {
+  const palette = usePalette();
+  const status = usePackStatus((all) => all[pack.translation]);
+  const size = packSizeText(pack.bytes);
+  const fetch = () => void getPack(pack.translation).then(onFetched, () => {});
+  return (
+    <View style={[styles.fetchRow, { borderColor: palette.border }]}>
+      <View style={styles.fetchText}>
+        <Text style={[styles.name, { color: palette.text }]}>{pack.name}</Text>
+        {status?.state === 'failed' && status.message ? (
+          <Text style={[styles.muted, { color: palette.danger }]}>{status.message}</Text>
+        ) : null}
+      </View>
+      {status?.state === 'loading' ? (
+        <Text accessibilityLiveRegion="polite" style={[styles.muted, { color: palette.textMuted }]}>
+          {`Downloading\u2026 ${downloadPercent(status)} %`}
+        </Text>
+      ) : (
+        <PressArea
+          onPress={fetch}
+          accessibilityLabel={`Download the ${pack.name} to compare, ${size}`}
+          hitSlop={8}
+          style={(pressed) => [
+            styles.fetchButton,
+            { borderColor: palette.accent },
+            pressed ? { backgroundColor: palette.surfaceMuted } : null,
+          ]}
+        >
+          <Text style={[styles.fetchLabel, { color: palette.accent }]}>{`Download \u00b7 ${size}`}</Text>
+        </PressArea>
+      )}
+    </View>
   );
 }
 
@@ -95,4 +149,17 @@ const styles = StyleSheet.create({
   reference: { ...fontFace('sans'), fontSize: 13 },
   text: { ...fontFace('serif'), fontSize: 17, lineHeight: 25 },
   muted: { ...fontFace('sans'), fontSize: 14 },
+  elsewhere: { gap: spacing.small, marginTop: spacing.small },
+  fetchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.small,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingVertical: spacing.small,
+    paddingHorizontal: spacing.medium,
+  },
+  fetchText: { flex: 1, gap: 4 },
+  fetchButton: { borderWidth: 1, borderRadius: 999, paddingVertical: 6, paddingHorizontal: 12, minHeight: 36, justifyContent: 'center' },
+  fetchLabel: { ...fontFace('sans', '600'), fontSize: 14 },
 });

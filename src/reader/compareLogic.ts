@@ -35,11 +35,32 @@ export function versesIn(from: TranslationId, to: TranslationId, refs: readonly 
  * there to open (each is opened when its verses are read), whether or not this run opened it.
  */
 export async function installedTranslations(collectionId: CollectionId): Promise<BibleTranslationId[]> {
+  return (await translationsByPresence(collectionId)).here.map((pack) => pack.id as BibleTranslationId);
+}
+
+/** A translation with the collection's books that is not on this device yet (the web fetches packs when asked). */
+export interface TranslationElsewhere {
+  translation: BibleTranslationId;
+  name: string;
+  /** What fetching it costs, in bytes. */
+  bytes: number;
+}
+
+/** The Bible translations with the collection's books that could be compared once fetched. */
+export async function translationsNotHere(collectionId: CollectionId): Promise<TranslationElsewhere[]> {
+  return (await translationsByPresence(collectionId)).elsewhere.map((pack) => ({
+    translation: pack.id as BibleTranslationId,
+    name: pack.name,
+    bytes: pack.web.bytes,
+  }));
+}
+
+async function translationsByPresence(collectionId: CollectionId) {
   const packs = BIBLE_PACKS.filter((pack) => pack.collections.includes(collectionId));
-  const here = await Promise.all(
+  const present = await Promise.all(
     packs.map((pack) => (openedPack(pack.id as TranslationId) !== null ? true : hasPack(pack).catch(() => false))),
   );
-  return packs.filter((_, i) => here[i]).map((pack) => pack.id as BibleTranslationId);
+  return { here: packs.filter((_, i) => present[i]), elsewhere: packs.filter((_, i) => !present[i]) };
 }
 
 /**
