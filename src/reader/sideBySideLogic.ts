@@ -5,7 +5,7 @@
 // they precede, beside the first's own texts printed there (the KJV's Psalm title).
 import type { ChapterVerse, TranslationId, VerseExtra } from '@/scripture/db';
 import { marksSuppliedWords } from '@/scripture/text';
-import { fromEnglish, numberingOf, toEnglish, type VerseRef } from '@/scripture/versification';
+import { firstEnglish, firstFromEnglish, numberingOf, type VerseRef } from '@/scripture/versification';
 import { versesIn } from './compareLogic';
 import { keptRange, type ChapterAnnotations, type NoteMark } from './readerItems';
 
@@ -67,8 +67,7 @@ export function besideChapters(first: TranslationId, second: TranslationId, book
 
 /** Where a verse of the second stands in the first's numbering (verse 0: above the first verse). */
 function backInFirst(first: TranslationId, second: TranslationId, ref: VerseRef): VerseRef {
-  const english = toEnglish(numberingOf(second), ref)[0];
-  return fromEnglish(numberingOf(first), english)[0];
+  return firstFromEnglish(numberingOf(first), firstEnglish(numberingOf(second), ref));
 }
 
 const placeKey = (chapter: number, verse: number) => `${chapter}:${verse}`;
