@@ -40,6 +40,15 @@ function newerThere(db: SqlDatabase, table: string, id: string, updatedAt: numbe
   return row !== null && Number(row.updated_at) > updatedAt;
 }
 
+/** More verses than any chapter has (Psalm 119 has 176): a range's numbers past it name no verse. */
+const LONGEST_CHAPTER = 176;
+
+/** True when a verse of the range is one only the Hebrew numbering has; a range's end may be any stored number. */
+function hebrewOnlyInRange(bookCode: string, chapter: number, first: number, last: number): boolean {
+  for (let verse = first; verse <= Math.min(last, LONGEST_CHAPTER); verse += 1) if (onlyInHebrew(bookCode, chapter, verse)) return true;
+  return false;
+}
+
 function deleteRow(db: SqlDatabase, table: string, id: string, stamp: number): void {
   db.runSync(`UPDATE ${table} SET deleted_at = ?, updated_at = ? WHERE id = ?`, [stamp, stamp, id]);
 }
@@ -112,9 +121,7 @@ function moveNotes(db: SqlDatabase, stampOf: () => number, count: Counted): void
     const first = Number(row.verse);
     const last = row.verse_end === null ? first : Number(row.verse_end);
     // A note is in Hebrew numbers when any verse of its range is one only the Hebrew has.
-    let hebrew = false;
-    for (let v = first; v <= last && !hebrew; v += 1) hebrew = onlyInHebrew(row.book_code, chapter, v);
-    if (!hebrew) continue;
+    if (!hebrewOnlyInRange(row.book_code, chapter, first, last)) continue;
     const to = rangeToEnglish('hebrew', row.book_code, chapter, first, row.verse_end === null ? null : last);
     const id = `${to.bookCode}|${to.chapter}|${to.verse}`;
     // A note of its own already stands there: moving would cost one of the two texts, so this one
@@ -249,9 +256,7 @@ function atHebrewOnlyPlace(record: { kind?: unknown; data?: unknown; deletedAt?:
   if (record.kind === 'reading') return onlyInHebrew(data.bookCode, data.chapter);
   if (record.kind !== 'highlight' && record.kind !== 'bookmark' && record.kind !== 'note') return false;
   const first = typeof data.verse === 'number' ? data.verse : 1;
-  const last = typeof data.verseEnd === 'number' ? data.verseEnd : first;
-  for (let verse = first; verse <= last; verse += 1) if (onlyInHebrew(data.bookCode, data.chapter, verse)) return true;
-  return false;
+  return hebrewOnlyInRange(data.bookCode, data.chapter, first, typeof data.verseEnd === 'number' ? data.verseEnd : first);
 }
 
 /**
