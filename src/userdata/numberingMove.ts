@@ -21,6 +21,7 @@ import {
 import { fitsSetting, isChapterPlace } from '@/settings/domains';
 import { SETTINGS_KEY } from '@/settings/store';
 import type { NoteRow } from './annotations';
+import { announceChange, chapterKey } from './dataChanges';
 import { SYNCED_TABLES, type ChangeKind } from './recordSchema';
 import { STAMP_CLOCK_KEY, writeStamped } from './stamps';
 
@@ -54,7 +55,7 @@ function deleteRow(db: SqlDatabase, table: string, id: string, stamp: number): v
 }
 
 /** Hears each row a move wrote, by kind, chapter place ("JOE|3") and id, so screens can follow. */
-export type MoveListener = (kind: ChangeKind, place: string, id: string) => void;
+type MoveListener = (kind: ChangeKind, place: string, id: string) => void;
 
 interface Counted {
   moved: number;
@@ -76,7 +77,7 @@ function moveHighlights(db: SqlDatabase, stampOf: () => number, count: Counted):
         'INSERT INTO highlights (id, book_code, chapter, verse, color, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET color = excluded.color, updated_at = excluded.updated_at, deleted_at = NULL',
         [id, to.bookCode, to.chapter, to.verse, row.color, stamp],
       );
-      count.onMoved('highlight', `${to.bookCode}|${to.chapter}`, id);
+      count.onMoved('highlight', chapterKey(to.bookCode, to.chapter), id);
     }
     count.moved += 1;
   }
@@ -98,7 +99,7 @@ function moveBookmarks(db: SqlDatabase, stampOf: () => number, count: Counted): 
     if (!row.id.startsWith(`${row.book_code}|`)) {
       // The sleep-timer bookmark keeps its one id and moves with its place.
       db.runSync('UPDATE bookmarks SET chapter = ?, verse = ?, updated_at = ? WHERE id = ?', [to.chapter, to.verse, stamp, row.id]);
-      count.onMoved('bookmark', `${to.bookCode}|${to.chapter}`, row.id);
+      count.onMoved('bookmark', chapterKey(to.bookCode, to.chapter), row.id);
       continue;
     }
     const id = `${to.bookCode}|${to.chapter}|${to.verse ?? ''}`;
@@ -108,7 +109,7 @@ function moveBookmarks(db: SqlDatabase, stampOf: () => number, count: Counted): 
       'INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET label = excluded.label, updated_at = excluded.updated_at, deleted_at = NULL',
       [id, to.bookCode, to.chapter, to.verse, row.label, stamp],
     );
-    count.onMoved('bookmark', `${to.bookCode}|${to.chapter}`, id);
+    count.onMoved('bookmark', chapterKey(to.bookCode, to.chapter), id);
   }
 }
 
@@ -131,7 +132,7 @@ function moveNotes(db: SqlDatabase, stampOf: () => number, count: Counted): void
     count.moved += 1;
     if (id === row.id) {
       db.runSync('UPDATE notes SET verse_end = ?, updated_at = ? WHERE id = ?', [to.verseEnd, stamp, row.id]);
-      count.onMoved('note', `${to.bookCode}|${to.chapter}`, row.id);
+      count.onMoved('note', chapterKey(to.bookCode, to.chapter), row.id);
       continue;
     }
     deleteRow(db, 'notes', row.id, stamp);
@@ -139,7 +140,7 @@ function moveNotes(db: SqlDatabase, stampOf: () => number, count: Counted): void
       'INSERT INTO notes (id, book_code, chapter, verse, verse_end, body, tags, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET verse_end = excluded.verse_end, body = excluded.body, tags = excluded.tags, updated_at = excluded.updated_at, deleted_at = NULL',
       [id, to.bookCode, to.chapter, to.verse, to.verseEnd, row.body, row.tags, stamp],
     );
-    count.onMoved('note', `${to.bookCode}|${to.chapter}`, id);
+    count.onMoved('note', chapterKey(to.bookCode, to.chapter), id);
   }
 }
 
@@ -156,7 +157,7 @@ function moveReadings(db: SqlDatabase, stampOf: () => number, count: Counted): v
         'INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET deleted_at = NULL, updated_at = excluded.updated_at',
         [`${row.date_key}|${row.book_code}|${chapter}`, row.date_key, row.book_code, chapter, stamp],
       );
-      count.onMoved('reading', `${row.book_code}|${chapter}`, `${row.date_key}|${row.book_code}|${chapter}`);
+      count.onMoved('reading', chapterKey(row.book_code, chapter), `${row.date_key}|${row.book_code}|${chapter}`);
     }
     count.moved += 1;
   }
@@ -263,10 +264,11 @@ function atHebrewOnlyPlace(record: { kind?: unknown; data?: unknown; deletedAt?:
  * After merging records from other phones or a backup: an older version on a phone with the JPS
  * Tanakh chosen still writes its Hebrew numbers, and a row at a place only those have is moved to
  * its English verses as the upgrade moves this phone's own (other rows of such a phone cannot be
- * told from English ones and stay). Runs in the caller's transaction; returns how many rows moved.
+ * told from English ones and stay). Runs in the caller's transaction and announces what it moved;
+ * returns how many rows moved.
  */
-export function moveMergedHebrewRows(db: SqlDatabase, records: readonly unknown[], onMoved: MoveListener = () => {}): number {
+export function moveMergedHebrewRows(db: SqlDatabase, records: readonly unknown[]): number {
   const hebrew = records.some((record) => !!record && typeof record === 'object' && atHebrewOnlyPlace(record));
   // A local write like any other: its stamp comes from the clock, so it is pushed at the next sync.
-  return hebrew ? writeStamped((stamp) => moveRows(db, () => stamp, onMoved)) : 0;
+  return hebrew ? writeStamped((stamp) => moveRows(db, () => stamp, announceChange)) : 0;
 }
