@@ -22,6 +22,7 @@ import { fitsSetting, isChapterPlace } from '@/settings/domains';
 import { SETTINGS_KEY } from '@/settings/store';
 import type { NoteRow } from './annotations';
 import { announceChange, chapterKey } from './dataChanges';
+import { readingId } from './readingLog';
 import { SYNCED_TABLES, type ChangeKind } from './recordSchema';
 import { STAMP_CLOCK_KEY, writeStamped } from './stamps';
 
@@ -153,11 +154,12 @@ function moveReadings(db: SqlDatabase, stampOf: () => number, count: Counted): v
     const stamp = stampOf();
     deleteRow(db, 'reading_log', row.id, stamp);
     for (const chapter of englishChaptersRead('hebrew', row.book_code, Number(row.chapter))) {
+      const id = readingId(row.date_key, row.book_code, chapter);
       db.runSync(
         'INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET deleted_at = NULL, updated_at = excluded.updated_at',
-        [`${row.date_key}|${row.book_code}|${chapter}`, row.date_key, row.book_code, chapter, stamp],
+        [id, row.date_key, row.book_code, chapter, stamp],
       );
-      count.onMoved('reading', chapterKey(row.book_code, chapter), `${row.date_key}|${row.book_code}|${chapter}`);
+      count.onMoved('reading', chapterKey(row.book_code, chapter), id);
     }
     count.moved += 1;
   }
