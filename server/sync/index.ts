@@ -31,7 +31,7 @@ export { SYNC_PAGE_SIZE } from './actions/sync';
 export const SYNC_API_PATH = '/mobile-apps/tellamar/api/index.php';
 
 /** Every action, by the name the app sends. */
-export const SYNC_ACTIONS: readonly SyncAction[] = [requestCode, verifyCode, sync, signOut, deleteAccount];
+const SYNC_ACTIONS: readonly SyncAction[] = [requestCode, verifyCode, sync, signOut, deleteAccount];
 
 export interface SyncRouteOptions {
   dataDir: string;

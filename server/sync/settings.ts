@@ -18,7 +18,7 @@ export interface SyncSettings {
 }
 
 /** The secret from TELLAMAR_SYNC_SECRET, else the one generated into the data directory on first start. */
-export function readSyncSecret(env: SyncEnv, dataDir: string): string {
+function readSyncSecret(env: SyncEnv, dataDir: string): string {
   const set = readSettings(env).TELLAMAR_SYNC_SECRET;
   if (set) return set;
   const file = path.join(dataDir, SECRET_FILE);
