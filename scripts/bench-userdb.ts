@@ -6,12 +6,9 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { openSeeded } from '../e2e/appSeed';
-import { openApp, startSession } from '../e2e/harness';
+import { openApp } from '../e2e/harness';
+import { startBenchSession } from './browserBench';
 import { ensureScriptureDb } from './build-scripture';
-
-interface BuildSteps {
-  ensureWebBuild: (options?: { force?: boolean }) => void;
-}
 
 const notesArg = process.argv.indexOf('--notes');
 const NOTES = notesArg > 0 ? Math.max(1, Number(process.argv[notesArg + 1]) || 20_000) : 20_000;
@@ -94,9 +91,7 @@ async function seed(page: Page, chapters: Chapter[]): Promise<number> {
 
 async function main(): Promise<void> {
   const chapters = bibleChapters(ensureScriptureDb().files.kjv);
-  const lib = (await import('./lib.mjs' as string)) as BuildSteps;
-  lib.ensureWebBuild();
-  const session = await startSession();
+  const session = await startBenchSession();
   try {
     const page = await session.newPage();
     await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv' });
