@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { openSeeded } from '../e2e/appSeed';
 import { openApp, type Session } from '../e2e/harness';
 import { readSignInCode } from '../server/sync/testing';
+import { quantile } from './benchStats';
 import { startBenchSession } from './browserBench';
 
 const argument = (name: string, fallback: number): number => {
@@ -30,10 +31,6 @@ interface BenchApp {
 }
 type BenchWindow = { tellamarApp: BenchApp; arrivals: Record<string, number> };
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
 const median = (values: number[]) => quantile(values, 0.5);
 
 function line(label: string, value: number, goal: number | null): void {

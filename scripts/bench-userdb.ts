@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { openSeeded } from '../e2e/appSeed';
 import { openApp } from '../e2e/harness';
+import { quantile } from './benchStats';
 import { startBenchSession } from './browserBench';
 import { ensureScriptureDb } from './build-scripture';
 
@@ -37,10 +38,6 @@ interface BenchApp {
 }
 type BenchWindow = { tellamarApp: BenchApp };
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
 const median = (values: number[]) => quantile(values, 0.5);
 
 function line(label: string, value: number, goal: number | null, unit = 'ms'): void {
