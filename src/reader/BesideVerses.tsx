@@ -8,12 +8,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { VerseExtra } from '@/scripture/db';
-import { fontFace, Icon, spacing, type Palette } from '@/theme';
+import { fontFace, spacing, type Palette } from '@/theme';
 import { markColor, type NoteMark } from './readerItems';
 import type { ReaderTextMetrics } from './readerOptions';
 import { sameNote, type BesideColumn, type BesidePiece, type BesideRow, type BesideVerse } from './sideBySideLogic';
 import { VerseExtras } from './VerseExtras';
-import { VerseText } from './VerseText';
+import { VerseMarkIcons } from './VerseMarkIcons';
+import { VerseText, verseTextStyle } from './VerseText';
 
 /** The first translation's side of a row, drawn by the reader's own verse row. */
 export interface FirstSide {
@@ -140,7 +141,6 @@ function VerseView({
   background,
   spaced,
 }: BesideRowProps & { verse: BesideVerse; background: string | undefined; spaced: boolean }) {
-  const text: TextStyle = { ...fontFace('serif'), fontSize: metrics.fontSize, lineHeight: metrics.lineHeight, color: palette.text };
   const number: TextStyle = {
     ...fontFace('sans', '600'),
     fontSize: Math.round(metrics.fontSize * 0.7),
@@ -155,14 +155,9 @@ function VerseView({
         {verse.chapter === chapter ? verse.verse : `${verse.chapter}:${verse.verse}`}
       </Text>
       <View style={styles.text}>
-        <VerseText text={verse.text} italicBrackets={column.italicBrackets} style={text} />
+        <VerseText text={verse.text} italicBrackets={column.italicBrackets} style={verseTextStyle(metrics, palette)} />
       </View>
-      {verse.bookmarked || verse.noted ? (
-        <View style={[styles.marks, { paddingTop: (metrics.lineHeight - 14) / 2 }]}>
-          {verse.bookmarked ? <Icon name="bookmark" color={palette.accent} size={14} filled /> : null}
-          {verse.noted ? <Icon name="note" color={palette.textMuted} size={14} /> : null}
-        </View>
-      ) : null}
+      <VerseMarkIcons bookmarked={verse.bookmarked} noted={verse.noted} size={14} lineHeight={metrics.lineHeight} palette={palette} />
     </View>
   );
 }
@@ -180,5 +175,4 @@ const styles = StyleSheet.create({
   verse: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 8, paddingVertical: 4.5, paddingHorizontal: 4, gap: 4 },
   number: { paddingRight: 2, fontVariant: ['tabular-nums'] },
   text: { flex: 1 },
-  marks: { alignItems: 'flex-end', gap: 4 },
 });

@@ -7,7 +7,7 @@ import { packSizeText } from '@/library/PackDownloads';
 import { getPack, type CollectionId, type TranslationId } from '@/scripture/db';
 import { downloadPercent, usePackStatus } from '@/scripture/packStatus';
 import { BottomSheet, fontFace, PressableCard, PressArea, spacing, usePalette } from '@/theme';
-import { loadComparison, translationsNotHere, type ComparedTranslation, type TranslationElsewhere } from './compareLogic';
+import { loadComparison, translationsByPresence, type ComparedTranslation, type TranslationElsewhere } from './compareLogic';
 import { verseRuns } from './selection';
 
 export interface CompareRequest {
@@ -41,14 +41,21 @@ export function CompareSheet({ request, onClose, onOpen }: CompareSheetProps) {
   useEffect(() => {
     if (!request) return undefined;
     let current = true;
-    loadComparison(request.shownIn, request.collectionId, request.bookCode, request.chapter, request.selection).then(
-      (result) => current && setCompared(result),
-      () => current && setCompared([]),
-    );
-    translationsNotHere(request.collectionId).then(
-      (result) => current && setElsewhere(result),
-      () => current && setElsewhere([]),
-    );
+    // One look at which packs are here serves both the comparison and the offer to fetch the rest.
+    translationsByPresence(request.collectionId)
+      .then(async ({ here, elsewhere: notHere }) => {
+        const result = await loadComparison(request.shownIn, here, request.bookCode, request.chapter, request.selection);
+        if (current) {
+          setCompared(result);
+          setElsewhere(notHere);
+        }
+      })
+      .catch(() => {
+        if (current) {
+          setCompared([]);
+          setElsewhere([]);
+        }
+      });
     return () => {
       current = false;
     };

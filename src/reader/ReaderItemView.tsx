@@ -19,7 +19,8 @@ import {
 import type { ReaderTextMetrics } from './readerOptions';
 import type { BesideColumn } from './sideBySideLogic';
 import { VerseExtras } from './VerseExtras';
-import { VerseText } from './VerseText';
+import { VerseMarkIcons } from './VerseMarkIcons';
+import { VerseText, verseTextStyle } from './VerseText';
 
 export const VERSE_HINT = 'Selects this verse for highlighting, notes and sharing';
 export const READER_HINT = 'Tap verses to highlight, note or share them. Swipe sideways to change chapters. Double-tap for full screen.';
@@ -47,9 +48,7 @@ export interface ItemContext {
   wide: boolean;
 }
 
-function textStyle(context: ItemContext): TextStyle {
-  return { ...fontFace('serif'), fontSize: context.metrics.fontSize, lineHeight: context.metrics.lineHeight, color: context.palette.text };
-}
+const textStyle = (context: ItemContext): TextStyle => verseTextStyle(context.metrics, context.palette);
 
 function backgroundOf(verse: number, context: ItemContext): string | undefined {
   const { selected, verseBeingRead, targetVerse } = context;
@@ -94,8 +93,6 @@ function VerseRow({ item, first, context }: { item: ReaderItem; first: boolean; 
   const verse: ChapterVerse = item.verses[0];
   const selected = context.selected.has(verse.verse);
   const beingRead = context.verseBeingRead === verse.verse;
-  const bookmarked = annotations.bookmarked.has(verse.verse);
-  const noted = annotations.notedVerses.has(verse.verse);
   const note = annotations.notesByStart.get(verse.verse);
   const opensParagraph = verse.paragraphStart || item.before.length > 0;
   const lead =
@@ -140,12 +137,14 @@ function VerseRow({ item, first, context }: { item: ReaderItem; first: boolean; 
       <View style={styles.rowText}>
         <VerseText text={verse.text} italicBrackets={context.italicBrackets} style={textStyle(context)} />
       </View>
-      {bookmarked || noted ? (
-        <View style={[styles.marks, { paddingTop: (metrics.lineHeight - 16) / 2 }]}>
-          {bookmarked ? <Icon name="bookmark" color={palette.accent} size={16} filled /> : null}
-          {noted ? <Icon name="note" color={palette.textMuted} size={16} /> : null}
-        </View>
-      ) : null}
+      <VerseMarkIcons
+        bookmarked={annotations.bookmarked.has(verse.verse)}
+        noted={annotations.notedVerses.has(verse.verse)}
+        size={16}
+        lineHeight={metrics.lineHeight}
+        palette={palette}
+        style={styles.marks}
+      />
     </Toggle>
   );
   const tail =
@@ -308,7 +307,7 @@ const styles = StyleSheet.create({
   },
   rowNumber: { ...fontFace('sans', '600'), textAlign: 'left', paddingRight: 4, fontVariant: ['tabular-nums'] },
   rowText: { flex: 1 },
-  marks: { width: 18, alignItems: 'flex-end', gap: 4, marginLeft: 4 },
+  marks: { width: 18, marginLeft: 4 },
   paragraph: { marginBottom: spacing.medium },
   noteCard: {
     flexDirection: 'row',

@@ -147,6 +147,7 @@ function ReaderChapter({ bookCode, chapter, routeVerse, navigation }: ReaderChap
   const { column: beside, waiting: besideWaiting } = useSideBySide(book, chapter, readTranslation, verses, annotations);
   const { items, context, header, footer, empty } = useChapterView({
     book,
+    readTranslation,
     bookMissing,
     missingChapter,
     onOpenLastChapter: () => book && navigation.replace('Reader', { bookCode, chapter: book.chapterCount }),

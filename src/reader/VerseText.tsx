@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
-import { fontFace } from '@/theme';
+import { fontFace, type Palette } from '@/theme';
+import type { ReaderTextMetrics } from './readerOptions';
 import { verseTextRuns } from './verseTextLogic';
 
 export interface VerseTextProps {
@@ -13,6 +14,11 @@ export interface VerseTextProps {
 }
 
 const ITALIC = fontFace('serif', '400', true);
+
+/** The reader's verse text at the chosen size and spacing. */
+export function verseTextStyle(metrics: ReaderTextMetrics, palette: Palette): TextStyle {
+  return { ...fontFace('serif'), fontSize: metrics.fontSize, lineHeight: metrics.lineHeight, color: palette.text };
+}
 
 /** One verse's text as one wrapping paragraph. */
 export function VerseText({ text, italicBrackets, style }: VerseTextProps) {

@@ -6,7 +6,9 @@ import { setAssetFolder } from '@/platform/sqlite/testing';
 import { BIBLE_PACKS } from '@/scripture/catalogue';
 import { getPack, openedPack } from '@/scripture/db';
 import { builtPacksFolder, useBuiltScriptureDb } from '@/scripture/testing';
-import { installedTranslations, loadComparison } from './compareLogic';
+import { loadComparison, translationsByPresence } from './compareLogic';
+
+const installedTranslations = async (collectionId: 'ot' | 'nt') => (await translationsByPresence(collectionId)).here;
 
 let databases = '';
 beforeEach(() => {
@@ -23,7 +25,7 @@ describe('Compare', () => {
     assert.ok(ot.includes('jps'));
     assert.ok(!(await installedTranslations('nt')).includes('jps'), 'the JPS Tanakh has no New Testament');
 
-    const compared = await loadComparison('kjv', 'ot', 'JOE', 2, [28]);
+    const compared = await loadComparison('kjv', await installedTranslations('ot'), 'JOE', 2, [28]);
     assert.deepEqual(
       compared.map((entry) => entry.translation),
       ot,
@@ -54,7 +56,7 @@ describe('Compare', () => {
     assert.ok(web);
     fs.writeFileSync(path.join(damaged, web.file), 'not a database');
     setAssetFolder(damaged);
-    const compared = await loadComparison('kjv', 'nt', 'JHN', 3, [16]);
+    const compared = await loadComparison('kjv', await installedTranslations('nt'), 'JHN', 3, [16]);
     assert.ok(compared.some((entry) => entry.translation === 'kjv'));
     assert.ok(!compared.some((entry) => entry.translation === 'web'));
   });

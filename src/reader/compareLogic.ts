@@ -30,14 +30,6 @@ export function versesIn(from: TranslationId, to: TranslationId, refs: readonly 
   return out.sort((a, b) => a.chapter - b.chapter || a.verse - b.verse);
 }
 
-/**
- * The Bible translations with the collection's books whose packs are on this device: open, or
- * there to open (each is opened when its verses are read), whether or not this run opened it.
- */
-export async function installedTranslations(collectionId: CollectionId): Promise<BibleTranslationId[]> {
-  return (await translationsByPresence(collectionId)).here.map((pack) => pack.id as BibleTranslationId);
-}
-
 /** A translation with the collection's books that is not on this device yet (the web fetches packs when asked). */
 export interface TranslationElsewhere {
   translation: BibleTranslationId;
@@ -46,36 +38,38 @@ export interface TranslationElsewhere {
   bytes: number;
 }
 
-/** The Bible translations with the collection's books that could be compared once fetched. */
-export async function translationsNotHere(collectionId: CollectionId): Promise<TranslationElsewhere[]> {
-  return (await translationsByPresence(collectionId)).elsewhere.map((pack) => ({
-    translation: pack.id as BibleTranslationId,
-    name: pack.name,
-    bytes: pack.web.bytes,
-  }));
-}
-
-async function translationsByPresence(collectionId: CollectionId) {
+/**
+ * The Bible translations with the collection's books, parted by whether their packs are on this
+ * device: open, or there to open (each is opened when its verses are read), whether or not this
+ * run opened it; or only to be fetched, and so compared once fetched.
+ */
+export async function translationsByPresence(
+  collectionId: CollectionId,
+): Promise<{ here: BibleTranslationId[]; elsewhere: TranslationElsewhere[] }> {
   const packs = BIBLE_PACKS.filter((pack) => pack.collections.includes(collectionId));
   const present = await Promise.all(
     packs.map((pack) => (openedPack(pack.id as TranslationId) !== null ? true : hasPack(pack).catch(() => false))),
   );
-  return { here: packs.filter((_, i) => present[i]), elsewhere: packs.filter((_, i) => !present[i]) };
+  return {
+    here: packs.filter((_, i) => present[i]).map((pack) => pack.id as BibleTranslationId),
+    elsewhere: packs
+      .filter((_, i) => !present[i])
+      .map((pack) => ({ translation: pack.id as BibleTranslationId, name: pack.name, bytes: pack.web.bytes })),
+  };
 }
 
 /**
- * The selection (verses of the shown translation) read in every installed translation. A pack
- * that fails to open is left out, so the others still show.
+ * The selection (verses of the shown translation) read in each of the given installed
+ * translations. A pack that fails to open is left out, so the others still show.
  */
 export async function loadComparison(
   shownIn: TranslationId,
-  collectionId: CollectionId,
+  translations: readonly BibleTranslationId[],
   bookCode: string,
   chapter: number,
   selection: readonly number[],
 ): Promise<ComparedTranslation[]> {
   const refs = [...selection].sort((a, b) => a - b).map((verse) => ({ bookCode, chapter, verse }));
-  const translations = await installedTranslations(collectionId);
   const read = await Promise.allSettled(
     translations.map(async (translation) => {
       const places = versesIn(shownIn, translation, refs).filter((ref) => ref.verse > 0);

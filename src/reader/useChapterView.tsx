@@ -2,14 +2,7 @@
 // with, and the heading, footer and missing-book text around them.
 import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import {
-  collectionName,
-  TRANSLATION_NAMES,
-  translationForCollection,
-  type BookRecord,
-  type ChapterVerse,
-  type VerseExtra,
-} from '@/scripture/db';
+import { collectionName, TRANSLATION_NAMES, type BookRecord, type ChapterVerse, type TranslationId, type VerseExtra } from '@/scripture/db';
 import { marksSuppliedWords } from '@/scripture/text';
 import { useSettings } from '@/settings/store';
 import { fontFace, PrimaryButton, spacing, usePalette } from '@/theme';
@@ -24,6 +17,8 @@ const WIDE_SIDE_BY_SIDE = 720;
 
 export interface ChapterViewInput {
   book: BookRecord | null;
+  /** The translation the book is read in (the reader's own pick for it), null until the book is known. */
+  readTranslation: TranslationId | null;
   bookMissing: boolean;
   /** What to say when the book has no such chapter, or null. */
   missingChapter: string | null;
@@ -53,7 +48,8 @@ export interface ChapterView {
 }
 
 export function useChapterView(input: ChapterViewInput): ChapterView {
-  const { book, chapter, verses, extras, annotations, selection, verseBeingRead, targetVerse, onToggleVerse, onOpenNote } = input;
+  const { book, readTranslation, chapter, verses, extras, annotations, selection, verseBeingRead, targetVerse, onToggleVerse, onOpenNote } =
+    input;
   const palette = usePalette();
   const bibleTranslation = useSettings((s) => s.bibleTranslation);
   const fontScale = useSettings((s) => s.fontScale);
@@ -68,7 +64,6 @@ export function useChapterView(input: ChapterViewInput): ChapterView {
   const items = useMemo(() => buildReaderItems(verses, layout, extras), [verses, layout, extras]);
   const { width } = useWindowDimensions();
   const wide = beside !== null && width >= WIDE_SIDE_BY_SIDE;
-  const readTranslation = book ? translationForCollection(book.collectionId, bibleTranslation) : null;
   const metrics = useMemo(() => readerTextMetrics(fontScale, lineSpacing), [fontScale, lineSpacing]);
   const selected = useMemo(() => new Set(selection), [selection]);
   const paragraphs = flowsInParagraphs(verses, layout);

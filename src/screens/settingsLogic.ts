@@ -3,6 +3,7 @@
 import { formatMoment } from '@/plans/dates';
 import { readerTextMetrics } from '@/reader/readerOptions';
 import { offeredTranslations } from '@/scripture/catalogue';
+import { FONT_SCALE_RANGE } from '@/settings/domains';
 import type { BibleTranslationId, CollectionId, ThemePreference } from '@/settings/store';
 
 /** The Bible translation chips for the collections read. */
@@ -19,7 +20,6 @@ export const THEME_CHOICES: ReadonlyArray<{ id: ThemePreference; label: string }
   { id: 'dark', label: 'Dark' },
 ];
 
-export const TEXT_SIZE_RANGE = { min: 8, max: 16 } as const;
 export { DAILY_GOAL_RANGE } from '@/settings/domains';
 /** How far each reminder chip moves the time, in minutes. */
 export const REMINDER_STEP_MINUTES = 15;
@@ -41,6 +41,9 @@ export function textSizeStep(fontScale: number): number {
 export function fontScaleForStep(step: number): number {
   return step / 10;
 }
+
+/** The text-size stepper's ends: the text sizes a setting may hold. */
+export const TEXT_SIZE_RANGE = { min: textSizeStep(FONT_SCALE_RANGE.min), max: textSizeStep(FONT_SCALE_RANGE.max) } as const;
 
 /** A text-size step as the reader's type size it gives: "23 pt". */
 export function textSizeLabel(step: number): string {

@@ -28,7 +28,9 @@ const wholeIn =
   (min: number, max: number): Fits =>
   (value) =>
     Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
-const isPlace = (value: unknown): boolean =>
+
+/** True when a stored chapter place can be opened: a book code, a chapter from 1 and any verse from 1. */
+export const isChapterPlace = (value: unknown): value is { bookCode: string; chapter: number; verse?: number } =>
   isRecord(value) &&
   typeof value.bookCode === 'string' &&
   value.bookCode !== '' &&
@@ -41,9 +43,6 @@ const collectionList = (value: unknown, minimum: number): boolean =>
   value.length >= minimum &&
   new Set(value).size === value.length &&
   value.every((id) => (COLLECTION_IDS as readonly unknown[]).includes(id));
-
-/** True when a stored chapter place can be opened: a book code, a chapter from 1 and any verse from 1. */
-export const isChapterPlace = (value: unknown): value is { bookCode: string; chapter: number; verse?: number } => isPlace(value);
 
 const SERVER_VOICES = LISTEN_VOICES.map((voice) => voice.id).filter((id) => id !== PHONE_VOICE);
 
@@ -62,7 +61,7 @@ const DOMAINS: { readonly [K in keyof Settings]: Fits } = {
   finishGoal: (value) =>
     value === null ||
     (isRecord(value) && collectionList(value.collectionIds, 1) && isRealDateKey(value.startDateKey) && isRealDateKey(value.endDateKey)),
-  lastPosition: (value) => value === null || isPlace(value),
+  lastPosition: (value) => value === null || isChapterPlace(value),
   readerLayout: oneOf(['verses', 'paragraphs']),
   lineSpacing: oneOf(['compact', 'normal', 'relaxed']),
   keepScreenOn: isBoolean,

@@ -40,6 +40,14 @@ export interface Palette {
   highlightMark: Readonly<Record<HighlightColor, string>>;
 }
 
+const LIGHT_HIGHLIGHTS: Readonly<Record<HighlightColor, string>> = Object.freeze({
+  yellow: '#FBE99A',
+  green: '#CDEBC0',
+  blue: '#C6DDF5',
+  pink: '#F6CDDC',
+  orange: '#F8D3A8',
+});
+
 export const lightPalette: Readonly<Palette> = Object.freeze({
   background: '#F7F3EC',
   surface: '#FFFFFF',
@@ -52,21 +60,10 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
   accentText: '#FFFFFF',
   accentSoft: '#E3E8DA',
   danger: '#A23B2C',
-  highlight: Object.freeze({
-    yellow: '#FBE99A',
-    green: '#CDEBC0',
-    blue: '#C6DDF5',
-    pink: '#F6CDDC',
-    orange: '#F8D3A8',
-  }),
+  highlight: LIGHT_HIGHLIGHTS,
   matchInk: '#22201C',
-  highlightMark: Object.freeze({
-    yellow: '#FBE99A',
-    green: '#CDEBC0',
-    blue: '#C6DDF5',
-    pink: '#F6CDDC',
-    orange: '#F8D3A8',
-  }),
+  // Light enough to name their colour as marks too.
+  highlightMark: LIGHT_HIGHLIGHTS,
 });
 
 export const darkPalette: Readonly<Palette> = Object.freeze({

@@ -19,7 +19,6 @@ import { draftScope, initialDraft, resolveDraft, type PlanDraft } from './planEd
 const NO_CHAPTERS: ChapterList = Object.freeze([]);
 const NOTHING_LOADED = { key: '', list: NO_CHAPTERS };
 
-/** The draft of the plan `planId` (or a new one, from the preset `presetId`), and the ways to change it. */
 function readChapterKeys(numbering: Numbering): ReadonlySet<string> {
   try {
     return getAllReadChapterKeys(numbering);
@@ -28,6 +27,7 @@ function readChapterKeys(numbering: Numbering): ReadonlySet<string> {
   }
 }
 
+/** The draft of the plan `planId` (or a new one, from the preset `presetId`), and the ways to change it. */
 export function usePlanDraft(planId: string | undefined, presetId: string | undefined) {
   const livePlan = usePlans((s) => (planId ? s.plans.find((p) => p.id === planId) : undefined));
   // The plan as it was when the editor opened stands in should it vanish (a sync) meanwhile.
@@ -36,7 +36,9 @@ export function usePlanDraft(planId: string | undefined, presetId: string | unde
   const preset = plan ? undefined : findPreset(presetId);
   const enabledCollections = useSettings((s) => s.enabledCollections);
   const bibleTranslation = useSettings((s) => s.bibleTranslation);
-  const lastPosition = useShownPosition(numberingOf(plan?.bibleTranslation ?? bibleTranslation));
+  // An edited plan keeps the translation it was made in; a new one takes the one read.
+  const translation = plan?.bibleTranslation ?? bibleTranslation;
+  const lastPosition = useShownPosition(numberingOf(translation));
   const allBooks = useAllBooks();
   const names = useMemo(() => bookNameMap(allBooks), [allBooks]);
 
@@ -46,7 +48,6 @@ export function usePlanDraft(planId: string | undefined, presetId: string | unde
 
   // The chapter list of the current scope; an answer for a scope no longer chosen is dropped, and
   // one that fails leaves the list empty, so saving stays blocked with "Choose what to read."
-  const translation = plan?.bibleTranslation ?? bibleTranslation;
   const scope = draftScope(stored);
   const listKey = scope ? chapterListKey({ scope, bibleTranslation: translation }) : '';
   const loaded = useAsyncValue(

@@ -1,9 +1,10 @@
 // A line that opens and closes what follows it (folded front matter in the reader).
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { fontFace } from '../fontFaces';
 import { Icon } from '../Icon';
 import { MIN_TOUCH_TARGET } from '../spacing';
 import { usePalette } from '../usePalette';
+import { PressArea } from './PressArea';
 
 export interface DisclosureButtonProps {
   text: string;
@@ -17,15 +18,14 @@ export interface DisclosureButtonProps {
 export function DisclosureButton({ text, expanded, onPress, fontSize = 14 }: DisclosureButtonProps) {
   const palette = usePalette();
   return (
-    <Pressable
-      accessibilityRole="button"
-      aria-expanded={expanded}
+    <PressArea
+      expanded={expanded}
       onPress={onPress}
-      style={({ pressed }) => [styles.line, { borderColor: palette.border }, pressed && { backgroundColor: palette.surfaceMuted }]}
+      style={(pressed) => [styles.line, { borderColor: palette.border }, pressed && { backgroundColor: palette.surfaceMuted }]}
     >
       <Icon name={expanded ? 'chevronUp' : 'chevronDown'} size={16} color={palette.accent} />
       <Text style={[styles.text, { fontSize, color: palette.accent }]}>{text}</Text>
-    </Pressable>
+    </PressArea>
   );
 }
 

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { fontFace } from '../fontFaces';
 import type { Palette } from '../palettes';
 import { spacing } from '../spacing';
 import { usePalette } from '../usePalette';
+import { PressArea } from './PressArea';
 
 /** A sheet row's look: edge to edge, a hairline above all but the first, muted while pressed. */
 export function sheetRowStyle(palette: Palette, first: boolean, pressed: boolean): StyleProp<ViewStyle> {
@@ -27,10 +28,10 @@ export interface SheetRowProps {
 export function SheetRow({ label, onPress, first = false, trailing }: SheetRowProps) {
   const palette = usePalette();
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => sheetRowStyle(palette, first, pressed)}>
+    <PressArea onPress={onPress} style={(pressed) => sheetRowStyle(palette, first, pressed)}>
       <Text style={[sheetRowStyles.label, { color: palette.text }]}>{label}</Text>
       {trailing ? <View>{trailing}</View> : null}
-    </Pressable>
+    </PressArea>
   );
 }
 

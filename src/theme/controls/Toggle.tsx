@@ -79,28 +79,7 @@ export interface ToggleCardProps {
 /** A card-like choice with a title and a line under it; the chosen one has an accent border. */
 export function ToggleCard({ type = 'radio', title, detail, checked, onPress, mark = 'check', style }: ToggleCardProps) {
   const palette = usePalette();
-  if (mark === 'dot') {
-    return (
-      <Toggle
-        type={type}
-        checked={checked}
-        onPress={onPress}
-        style={({ pressed }) => [
-          styles.dotCard,
-          { borderColor: checked ? palette.accent : palette.border, backgroundColor: pressed ? palette.surfaceMuted : palette.surface },
-          style,
-        ]}
-      >
-        <View style={[styles.dot, { borderColor: checked ? palette.accent : palette.controlBorder }]}>
-          {checked ? <View style={[styles.dotFill, { backgroundColor: palette.accent }]} /> : null}
-        </View>
-        <View style={styles.texts}>
-          <Text style={[styles.dotTitle, { color: palette.text }]}>{title}</Text>
-          {detail ? <Text style={[styles.dotDetail, { color: palette.textMuted }]}>{detail}</Text> : null}
-        </View>
-      </Toggle>
-    );
-  }
+  const dot = mark === 'dot';
   const compact = mark === 'border';
   return (
     <Toggle
@@ -108,8 +87,7 @@ export function ToggleCard({ type = 'radio', title, detail, checked, onPress, ma
       checked={checked}
       onPress={onPress}
       style={({ pressed }) => [
-        styles.card,
-        compact && styles.cardCompact,
+        dot ? styles.dotCard : [styles.card, compact && styles.cardCompact],
         {
           backgroundColor: pressed ? palette.surfaceMuted : checked && compact ? palette.accentSoft : palette.surface,
           borderColor: checked ? palette.accent : palette.border,
@@ -117,11 +95,16 @@ export function ToggleCard({ type = 'radio', title, detail, checked, onPress, ma
         style,
       ]}
     >
+      {dot ? (
+        <View style={[styles.dot, { borderColor: checked ? palette.accent : palette.controlBorder }]}>
+          {checked ? <View style={[styles.dotFill, { backgroundColor: palette.accent }]} /> : null}
+        </View>
+      ) : null}
       <View style={styles.texts}>
-        <Text style={[styles.cardTitle, compact && styles.cardTitleCompact, { color: palette.text }]}>{title}</Text>
-        {detail ? <Text style={[styles.cardDetail, { color: palette.textMuted }]}>{detail}</Text> : null}
+        <Text style={[dot ? styles.dotTitle : styles.cardTitle, compact && styles.cardTitleCompact, { color: palette.text }]}>{title}</Text>
+        {detail ? <Text style={[dot ? styles.dotDetail : styles.cardDetail, { color: palette.textMuted }]}>{detail}</Text> : null}
       </View>
-      {compact ? null : (
+      {mark === 'check' ? (
         <View
           style={[
             styles.check,
@@ -130,7 +113,7 @@ export function ToggleCard({ type = 'radio', title, detail, checked, onPress, ma
         >
           {checked ? <Icon name="check" color={palette.accentText} size={14} /> : null}
         </View>
-      )}
+      ) : null}
     </Toggle>
   );
 }
