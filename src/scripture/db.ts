@@ -1,6 +1,7 @@
 // The scripture texts, one SQLite pack per translation: opening a pack once (fetching it first on
 // the web), the book and verse reads, and the rule that picks the translation each book is read in.
 import { deleteDatabase, installPack, listDatabases, openDatabaseSync, type SqlDatabase } from '@/platform/sqlite';
+import { COLLECTION_IDS, type BibleTranslationId, type CollectionId } from '@/settings/types';
 import { CATALOGUE, catalogueBook, catalogueTranslation, packCovers, type CatalogueBook } from './catalogue';
 import type { VerseExtraKind } from './extraKinds';
 import { completeSearchIndex, hurrySearchIndex, prepareLeanPack } from './packIndex';
@@ -8,9 +9,7 @@ import { reportPackFailed, reportPackProgress, reportPackReady } from './packSta
 
 export type { VerseExtraKind } from './extraKinds';
 
-export type CollectionId = 'ot' | 'apoc' | 'nt' | 'bom' | 'dc' | 'pgp';
-/** The Bible translations a user can choose. */
-export type BibleTranslationId = 'kjv' | 'web' | 'asv' | 'bsb' | 'jps';
+export type { BibleTranslationId, CollectionId } from '@/settings/types';
 /** Every translation with a pack; "lds" is the text of the three non-Bible collections. */
 export type TranslationId = BibleTranslationId | 'lds';
 
@@ -228,7 +227,7 @@ export function openedPack(id: TranslationId): SqlDatabase | null {
  */
 export async function getScriptureDb(
   translation: BibleTranslationId = 'kjv',
-  collections: readonly CollectionId[] = ['ot', 'apoc', 'nt', 'bom', 'dc', 'pgp'],
+  collections: readonly CollectionId[] = COLLECTION_IDS,
 ): Promise<void> {
   await Promise.all(packsFor(collections, translation).map(({ translation: id }) => getPack(id)));
 }
