@@ -73,14 +73,8 @@ export function collectionName(id: CollectionId, translation: BibleTranslationId
   return collectionDisplayName(id, COLLECTION_NAMES[id], translation);
 }
 
-export const TRANSLATION_NAMES: Record<TranslationId, string> = {
-  kjv: 'King James Version',
-  web: 'World English Bible',
-  asv: 'American Standard Version',
-  bsb: 'Berean Standard Bible',
-  jps: 'JPS Tanakh (1917)',
-  lds: 'Latter-day Saint scriptures',
-};
+/** Each translation's full name, as its pack in the catalogue gives it. */
+export const TRANSLATION_NAMES = Object.fromEntries(CATALOGUE.packs.map((pack) => [pack.id, pack.name])) as Record<TranslationId, string>;
 
 /**
  * Compares a row's translation_id with the translation its book is read in; bind `translationSqlParams`.
