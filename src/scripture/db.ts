@@ -59,14 +59,9 @@ const SCRIPTURE_FILE = /^scripture-.*\.db$/;
 export const BIBLE_COLLECTIONS: readonly CollectionId[] = ['ot', 'apoc', 'nt'];
 
 /** The collections' own names (the go-to sheet, reader and plan editor show them through `collectionDisplayName`). */
-export const COLLECTION_NAMES: Readonly<Record<CollectionId, string>> = Object.freeze({
-  ot: 'Old Testament',
-  apoc: 'Apocrypha',
-  nt: 'New Testament',
-  bom: 'Book of Mormon',
-  dc: 'Doctrine and Covenants',
-  pgp: 'Pearl of Great Price',
-});
+export const COLLECTION_NAMES = Object.freeze(
+  Object.fromEntries(CATALOGUE.collections.map((collection) => [collection.id, collection.name])),
+) as Readonly<Record<CollectionId, string>>;
 
 /** The name a collection is shown with under the translation. */
 export function collectionName(id: CollectionId, translation: BibleTranslationId): string {
