@@ -8,7 +8,7 @@ import { DEFAULT_SETTINGS, SETTINGS_KEY } from '@/settings/store';
 import appConfig from '../../app.json';
 import { BackupError } from './backupError';
 import { collectLocalChanges, mergeChanges, undeleteRows, type ChangeKind, type LocalVersion, type Undeletion } from './changes';
-import { announceChange, withChangeOrigin } from './dataChanges';
+import { withChangeOrigin } from './dataChanges';
 import { getUserDb, inTransaction, readSetting, writeSetting } from './db';
 import { moveMergedHebrewRows } from './numberingMove';
 import { checkRecords, isObject, type CheckedRecord } from './recordChecks';
@@ -274,7 +274,7 @@ export function restoreBackup(text: string): RestoreSummary {
         });
         const { undeleted, stamp } = undeleteRows([...undeletions.values()]);
         for (const row of undeleted) broughtBack[row.kind] += 1;
-        moveMergedHebrewRows(getUserDb(), backup.records, (kind, place, id) => announceChange(kind, place, id));
+        moveMergedHebrewRows(getUserDb(), backup.records);
         // A row rewritten by a later record of the file is no longer the deleted one.
         older += undeletions.size - undeleted.length;
         changed += undeleted.length;

@@ -259,7 +259,7 @@ export function applyRemoteChanges(records: readonly unknown[]): number {
       getUserDb(),
       () => {
         const changed = mergeChanges(verdict.records);
-        return changed + moveMergedHebrewRows(getUserDb(), verdict.records, (kind, place, id) => announceChange(kind, place, id));
+        return changed + moveMergedHebrewRows(getUserDb(), verdict.records);
       },
       'written',
     ),

@@ -177,4 +177,16 @@ describe('rows synced in from a phone still on an older version with the JPS Tan
     applyRemoteChanges([note('MAL|3|20', 20, 'Written in the JPS Tanakh', at - 10)]);
     assert.deepEqual(live('notes', 'id, body'), ['MAL|3|20 Written in the JPS Tanakh', 'MAL|4|2 Written in the KJV']);
   });
+
+  test('a note whose range ends at any stored number is looked at only up to the verses a chapter can have', () => {
+    const note = (id: string, body: string) => {
+      const [bookCode, chapter, verse] = id.split('|');
+      const data = { bookCode, chapter: Number(chapter), verse: Number(verse), verseEnd: Number.MAX_SAFE_INTEGER, body, tags: '' };
+      return { kind: 'note', id, data, updatedAt: at, deletedAt: null };
+    };
+    // Each pulled batch, and the move it sets off, would otherwise walk every number up to the end.
+    applyRemoteChanges([note('GEN|1|1', 'To the end'), highlight('JOE|4|1', 'yellow', at)]);
+    applyRemoteChanges([note('MAL|3|18', 'Through the Hebrew-only verses')]);
+    assert.deepEqual(live('notes', 'id, verse_end'), [`GEN|1|1 ${Number.MAX_SAFE_INTEGER}`, `MAL|3|18 ${Number.MAX_SAFE_INTEGER}`]);
+  });
 });

@@ -21,6 +21,8 @@ import {
 import { fitsSetting, isChapterPlace } from '@/settings/domains';
 import { SETTINGS_KEY } from '@/settings/store';
 import type { NoteRow } from './annotations';
+import { announceChange, chapterKey } from './dataChanges';
+import { readingId } from './readingLog';
 import { SYNCED_TABLES, type ChangeKind } from './recordSchema';
 import { STAMP_CLOCK_KEY, writeStamped } from './stamps';
 
@@ -40,12 +42,21 @@ function newerThere(db: SqlDatabase, table: string, id: string, updatedAt: numbe
   return row !== null && Number(row.updated_at) > updatedAt;
 }
 
+/** More verses than any chapter has (Psalm 119 has 176): a range's numbers past it name no verse. */
+const LONGEST_CHAPTER = 176;
+
+/** True when a verse of the range is one only the Hebrew numbering has; a range's end may be any stored number. */
+function hebrewOnlyInRange(bookCode: string, chapter: number, first: number, last: number): boolean {
+  for (let verse = first; verse <= Math.min(last, LONGEST_CHAPTER); verse += 1) if (onlyInHebrew(bookCode, chapter, verse)) return true;
+  return false;
+}
+
 function deleteRow(db: SqlDatabase, table: string, id: string, stamp: number): void {
   db.runSync(`UPDATE ${table} SET deleted_at = ?, updated_at = ? WHERE id = ?`, [stamp, stamp, id]);
 }
 
 /** Hears each row a move wrote, by kind, chapter place ("JOE|3") and id, so screens can follow. */
-export type MoveListener = (kind: ChangeKind, place: string, id: string) => void;
+type MoveListener = (kind: ChangeKind, place: string, id: string) => void;
 
 interface Counted {
   moved: number;
@@ -67,7 +78,7 @@ function moveHighlights(db: SqlDatabase, stampOf: () => number, count: Counted):
         'INSERT INTO highlights (id, book_code, chapter, verse, color, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET color = excluded.color, updated_at = excluded.updated_at, deleted_at = NULL',
         [id, to.bookCode, to.chapter, to.verse, row.color, stamp],
       );
-      count.onMoved('highlight', `${to.bookCode}|${to.chapter}`, id);
+      count.onMoved('highlight', chapterKey(to.bookCode, to.chapter), id);
     }
     count.moved += 1;
   }
@@ -89,7 +100,7 @@ function moveBookmarks(db: SqlDatabase, stampOf: () => number, count: Counted): 
     if (!row.id.startsWith(`${row.book_code}|`)) {
       // The sleep-timer bookmark keeps its one id and moves with its place.
       db.runSync('UPDATE bookmarks SET chapter = ?, verse = ?, updated_at = ? WHERE id = ?', [to.chapter, to.verse, stamp, row.id]);
-      count.onMoved('bookmark', `${to.bookCode}|${to.chapter}`, row.id);
+      count.onMoved('bookmark', chapterKey(to.bookCode, to.chapter), row.id);
       continue;
     }
     const id = `${to.bookCode}|${to.chapter}|${to.verse ?? ''}`;
@@ -99,7 +110,7 @@ function moveBookmarks(db: SqlDatabase, stampOf: () => number, count: Counted): 
       'INSERT INTO bookmarks (id, book_code, chapter, verse, label, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET label = excluded.label, updated_at = excluded.updated_at, deleted_at = NULL',
       [id, to.bookCode, to.chapter, to.verse, row.label, stamp],
     );
-    count.onMoved('bookmark', `${to.bookCode}|${to.chapter}`, id);
+    count.onMoved('bookmark', chapterKey(to.bookCode, to.chapter), id);
   }
 }
 
@@ -112,9 +123,7 @@ function moveNotes(db: SqlDatabase, stampOf: () => number, count: Counted): void
     const first = Number(row.verse);
     const last = row.verse_end === null ? first : Number(row.verse_end);
     // A note is in Hebrew numbers when any verse of its range is one only the Hebrew has.
-    let hebrew = false;
-    for (let v = first; v <= last && !hebrew; v += 1) hebrew = onlyInHebrew(row.book_code, chapter, v);
-    if (!hebrew) continue;
+    if (!hebrewOnlyInRange(row.book_code, chapter, first, last)) continue;
     const to = rangeToEnglish('hebrew', row.book_code, chapter, first, row.verse_end === null ? null : last);
     const id = `${to.bookCode}|${to.chapter}|${to.verse}`;
     // A note of its own already stands there: moving would cost one of the two texts, so this one
@@ -124,7 +133,7 @@ function moveNotes(db: SqlDatabase, stampOf: () => number, count: Counted): void
     count.moved += 1;
     if (id === row.id) {
       db.runSync('UPDATE notes SET verse_end = ?, updated_at = ? WHERE id = ?', [to.verseEnd, stamp, row.id]);
-      count.onMoved('note', `${to.bookCode}|${to.chapter}`, row.id);
+      count.onMoved('note', chapterKey(to.bookCode, to.chapter), row.id);
       continue;
     }
     deleteRow(db, 'notes', row.id, stamp);
@@ -132,7 +141,7 @@ function moveNotes(db: SqlDatabase, stampOf: () => number, count: Counted): void
       'INSERT INTO notes (id, book_code, chapter, verse, verse_end, body, tags, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET verse_end = excluded.verse_end, body = excluded.body, tags = excluded.tags, updated_at = excluded.updated_at, deleted_at = NULL',
       [id, to.bookCode, to.chapter, to.verse, to.verseEnd, row.body, row.tags, stamp],
     );
-    count.onMoved('note', `${to.bookCode}|${to.chapter}`, id);
+    count.onMoved('note', chapterKey(to.bookCode, to.chapter), id);
   }
 }
 
@@ -145,11 +154,12 @@ function moveReadings(db: SqlDatabase, stampOf: () => number, count: Counted): v
     const stamp = stampOf();
     deleteRow(db, 'reading_log', row.id, stamp);
     for (const chapter of englishChaptersRead('hebrew', row.book_code, Number(row.chapter))) {
+      const id = readingId(row.date_key, row.book_code, chapter);
       db.runSync(
         'INSERT INTO reading_log (id, date_key, book_code, chapter, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET deleted_at = NULL, updated_at = excluded.updated_at',
-        [`${row.date_key}|${row.book_code}|${chapter}`, row.date_key, row.book_code, chapter, stamp],
+        [id, row.date_key, row.book_code, chapter, stamp],
       );
-      count.onMoved('reading', `${row.book_code}|${chapter}`, `${row.date_key}|${row.book_code}|${chapter}`);
+      count.onMoved('reading', chapterKey(row.book_code, chapter), id);
     }
     count.moved += 1;
   }
@@ -249,19 +259,18 @@ function atHebrewOnlyPlace(record: { kind?: unknown; data?: unknown; deletedAt?:
   if (record.kind === 'reading') return onlyInHebrew(data.bookCode, data.chapter);
   if (record.kind !== 'highlight' && record.kind !== 'bookmark' && record.kind !== 'note') return false;
   const first = typeof data.verse === 'number' ? data.verse : 1;
-  const last = typeof data.verseEnd === 'number' ? data.verseEnd : first;
-  for (let verse = first; verse <= last; verse += 1) if (onlyInHebrew(data.bookCode, data.chapter, verse)) return true;
-  return false;
+  return hebrewOnlyInRange(data.bookCode, data.chapter, first, typeof data.verseEnd === 'number' ? data.verseEnd : first);
 }
 
 /**
  * After merging records from other phones or a backup: an older version on a phone with the JPS
  * Tanakh chosen still writes its Hebrew numbers, and a row at a place only those have is moved to
  * its English verses as the upgrade moves this phone's own (other rows of such a phone cannot be
- * told from English ones and stay). Runs in the caller's transaction; returns how many rows moved.
+ * told from English ones and stay). Runs in the caller's transaction and announces what it moved;
+ * returns how many rows moved.
  */
-export function moveMergedHebrewRows(db: SqlDatabase, records: readonly unknown[], onMoved: MoveListener = () => {}): number {
+export function moveMergedHebrewRows(db: SqlDatabase, records: readonly unknown[]): number {
   const hebrew = records.some((record) => !!record && typeof record === 'object' && atHebrewOnlyPlace(record));
   // A local write like any other: its stamp comes from the clock, so it is pushed at the next sync.
-  return hebrew ? writeStamped((stamp) => moveRows(db, () => stamp, onMoved)) : 0;
+  return hebrew ? writeStamped((stamp) => moveRows(db, () => stamp, announceChange)) : 0;
 }

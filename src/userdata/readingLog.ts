@@ -147,12 +147,12 @@ export function getAllReadChapterKeys(numbering: Numbering = 'english'): Set<str
   const rows = getUserDb().getAllSync<{ book_code: string; chapter: number }>(
     'SELECT DISTINCT book_code, chapter FROM reading_log WHERE deleted_at IS NULL',
   );
-  if (numbering === 'english') return new Set(rows.map((row) => `${row.book_code}|${row.chapter}`));
+  if (numbering === 'english') return new Set(rows.map((row) => chapterKey(row.book_code, Number(row.chapter))));
   const byBook = new Map<string, Set<number>>();
   for (const row of rows) byBook.set(row.book_code, (byBook.get(row.book_code) ?? new Set()).add(Number(row.chapter)));
   const keys = new Set<string>();
   for (const [bookCode, chapters] of byBook)
-    for (const chapter of shownChapters(numbering, bookCode, chapters)) keys.add(`${bookCode}|${chapter}`);
+    for (const chapter of shownChapters(numbering, bookCode, chapters)) keys.add(chapterKey(bookCode, chapter));
   return keys;
 }
 
