@@ -8,6 +8,7 @@
 //   npm run bench:beside [-- --runs 7]
 import type { CDPSession, Page } from 'playwright-core';
 import { openSeeded, storeSettings, waitForRoute } from '../e2e/appSeed';
+import { median } from './benchStats';
 import { startBenchSession } from './browserBench';
 
 const GOAL = 1.5;
@@ -121,11 +122,6 @@ async function draw(page: Page, cdp: CDPSession, c: Case, beside: boolean): Prom
   return { ...drawn, busy: (await busyMs(cdp)) - before };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (n: number) => `${n.toFixed(0).padStart(5)} ms`;
 
 async function main() {

@@ -7,6 +7,7 @@
 //   npm run bench:search-screen [-- --runs 5]
 import type { Page } from 'playwright-core';
 import { openSeeded, waitForRoute } from '../e2e/appSeed';
+import { median } from './benchStats';
 import { startBenchSession } from './browserBench';
 
 const QUERIES = ['the', 'and', 'lord', 'god', 'people', 'love', 'faith hope', 'the lord is', 'in the beginning'];
@@ -25,11 +26,6 @@ interface Sample {
   status: string;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (n: number) => `${n.toFixed(1).padStart(6)} ms`;
 // The browser reports only tasks of 50 ms or more as long tasks.
 const task = (n: number) => (n === 0 ? '  < 50 ms' : ms(n));

@@ -24,6 +24,7 @@ import {
   type TranslationId,
 } from '@/scripture/db';
 import { ALL_COLLECTIONS, buildSearchQuery, findVerses, suggestSearch, type SearchOrder } from '@/scripture/search';
+import { median } from './benchStats';
 import { ensureScriptureDb } from './build-scripture';
 import { referenceShare, tsvCases } from './searchGoals';
 
@@ -54,12 +55,6 @@ const FILTER = { collectionIds: COLLECTIONS, translation: TRANSLATION };
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 9) : 9;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function timed<T>(run: () => Promise<T>): Promise<{ ms: number; value: T }> {
   await run(); // warm-up: statement preparation and page cache

@@ -6,12 +6,10 @@
 //   npm run bench:tabs [-- --notes 5000 --devices 6]
 import type { Page } from 'playwright-core';
 import { openSeeded } from '../e2e/appSeed';
-import { openApp, startSession, type Session } from '../e2e/harness';
+import { openApp, type Session } from '../e2e/harness';
 import { readSignInCode } from '../server/sync/testing';
-
-interface BuildSteps {
-  ensureWebBuild: (options?: { force?: boolean }) => void;
-}
+import { quantile } from './benchStats';
+import { startBenchSession } from './browserBench';
 
 const argument = (name: string, fallback: number): number => {
   const at = process.argv.indexOf(name);
@@ -33,10 +31,6 @@ interface BenchApp {
 }
 type BenchWindow = { tellamarApp: BenchApp; arrivals: Record<string, number> };
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
 const median = (values: number[]) => quantile(values, 0.5);
 
 function line(label: string, value: number, goal: number | null): void {
@@ -110,9 +104,7 @@ async function signIn(page: Page, session: Session, email: string): Promise<void
 }
 
 async function main(): Promise<void> {
-  const lib = (await import('./lib.mjs' as string)) as BuildSteps;
-  lib.ensureWebBuild();
-  const session = await startSession();
+  const session = await startBenchSession();
   try {
     const first = await session.newPage();
     await openSeeded(first, session.url, { bibleTranslation: 'kjv' });

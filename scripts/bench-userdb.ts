@@ -6,12 +6,10 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { openSeeded } from '../e2e/appSeed';
-import { openApp, startSession } from '../e2e/harness';
+import { openApp } from '../e2e/harness';
+import { quantile } from './benchStats';
+import { startBenchSession } from './browserBench';
 import { ensureScriptureDb } from './build-scripture';
-
-interface BuildSteps {
-  ensureWebBuild: (options?: { force?: boolean }) => void;
-}
 
 const notesArg = process.argv.indexOf('--notes');
 const NOTES = notesArg > 0 ? Math.max(1, Number(process.argv[notesArg + 1]) || 20_000) : 20_000;
@@ -40,10 +38,6 @@ interface BenchApp {
 }
 type BenchWindow = { tellamarApp: BenchApp };
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
 const median = (values: number[]) => quantile(values, 0.5);
 
 function line(label: string, value: number, goal: number | null, unit = 'ms'): void {
@@ -94,9 +88,7 @@ async function seed(page: Page, chapters: Chapter[]): Promise<number> {
 
 async function main(): Promise<void> {
   const chapters = bibleChapters(ensureScriptureDb().files.kjv);
-  const lib = (await import('./lib.mjs' as string)) as BuildSteps;
-  lib.ensureWebBuild();
-  const session = await startSession();
+  const session = await startBenchSession();
   try {
     const page = await session.newPage();
     await openSeeded(page, session.url, { enabledCollections: ['ot', 'nt'], bibleTranslation: 'kjv' });

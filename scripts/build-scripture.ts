@@ -170,7 +170,7 @@ export interface BuildSummary {
 }
 
 /** Writes the lean form of a built pack: the same tables, the two indexes emptied or dropped. */
-export function writeLeanPack(full: string, target: string): void {
+function writeLeanPack(full: string, target: string): void {
   fs.rmSync(target, { force: true });
   fs.copyFileSync(full, target);
   const db = new Database(target);

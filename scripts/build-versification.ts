@@ -57,7 +57,7 @@ function readVerses(file: string): Place[] {
 }
 
 /** The map in both directions: only the verses whose counterparts differ from their own number. */
-export function computeVersification(): {
+function computeVersification(): {
   fromEnglish: Map<string, Place[]>;
   toEnglish: Map<string, Place[]>;
   chaptersRead: Map<string, number[]>;

@@ -20,7 +20,7 @@ export type TrustProxy = false | string[] | ((address: string, hop: number) => b
  * TELLAMAR_TRUST_PROXY as Fastify takes it: "true" is the one proxy in front as a hop count, so a
  * client cannot choose its address by sending its own X-Forwarded-For.
  */
-export function toTrustProxy(setting: TrustProxySetting): TrustProxy {
+function toTrustProxy(setting: TrustProxySetting): TrustProxy {
   if (setting === false || Array.isArray(setting)) return setting;
   const { hops } = setting;
   return (_address, hop) => hop < hops;

@@ -11,7 +11,7 @@ const TOKEN = /[A-Za-z0-9_-]{32,}/g;
 const CODE = /(?<![\d.:])\d{6}(?![\d.:])/g;
 
 /** A text with e-mail addresses, tokens, hashes and sign-in codes replaced by what they were. */
-export function redactText(text: string): string {
+function redactText(text: string): string {
   return text.replace(EMAIL, '[e-mail]').replace(TOKEN, '[token]').replace(CODE, '[code]');
 }
 
@@ -27,7 +27,7 @@ export interface LoggedError {
 }
 
 /** An error as the log keeps it: its kind, scrubbed message and stack, its codes, and its causes. */
-export function serializeError(error: unknown, depth = 0): LoggedError {
+function serializeError(error: unknown, depth = 0): LoggedError {
   if (typeof error !== 'object' || error === null) return { type: typeof error, message: redactText(String(error)), stack: '' };
   const source = error as Record<string, unknown>;
   const out: LoggedError = {

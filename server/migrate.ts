@@ -4,8 +4,8 @@
 // process list.
 import path from 'node:path';
 import { readServerConfig } from './config';
+import { isPostgresUrl } from './settings';
 import { copySqliteToPostgres } from './sync/copyToPostgres';
-import { isPostgresUrl } from './sync/settings';
 
 const USAGE = 'Usage: npm run server:migrate -- --to postgres://user:password@host:5432/db [--from path/to/sync.db]';
 

@@ -76,11 +76,14 @@ const trustProxy: Setting<TrustProxySetting> = {
   },
 };
 
+/** Whether a database address names PostgreSQL (postgres:// or postgresql://). */
+export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//i.test(url);
+
 const databaseUrl: Setting<string | null> = {
   fallback: null,
   // The address holds the password, so the message does not repeat it.
   check: (raw) => {
-    if (!/^postgres(ql)?:\/\//i.test(raw)) throw new Unfit('must be a postgres:// or postgresql:// address.');
+    if (!isPostgresUrl(raw)) throw new Unfit('must be a postgres:// or postgresql:// address.');
     return raw;
   },
 };

@@ -12,7 +12,7 @@ export const SYNC_BODY_LIMIT = 8 * 1024 * 1024;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The parsed body, or the refusal that names what is wrong with it. */
-export function parseBody(raw: Buffer): Record<string, unknown> {
+function parseBody(raw: Buffer): Record<string, unknown> {
   let text: string;
   try {
     text = utf8.decode(raw);

@@ -15,8 +15,7 @@ export const codeHash = (secret: string, salt: string, email: string, code: stri
  * made with, so a server given another secret than the one that mailed the code (several servers
  * on one database without a common TELLAMAR_SYNC_SECRET) says so instead of calling the code wrong.
  */
-export const secretName = (secret: string): string =>
-  crypto.createHmac('sha256', secret).update('sign-in code secret').digest('hex').slice(0, 12);
+const secretName = (secret: string): string => crypto.createHmac('sha256', secret).update('sign-in code secret').digest('hex').slice(0, 12);
 
 /** A new code for an address: the six digits to mail, and what the store keeps of it. */
 export function makeCode(secret: string, email: string): { code: string; codeHash: string; salt: string } {

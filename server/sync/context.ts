@@ -85,4 +85,21 @@ export interface SyncAction {
 }
 
 /** The body of an action that needs only the device's token. */
-export const TOKEN_BODY: BodySchema = { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 1 } } };
+const TOKEN_BODY: BodySchema = { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 1 } } };
+
+/** An action that needs only the device's token: `run` does it for the token's session, and the answer is `{ ok: true }`. */
+export function tokenAction(
+  name: string,
+  run: (storage: SyncStorage, signedIn: { session: Session; tokenHash: string }) => Promise<unknown>,
+): SyncAction {
+  return {
+    name,
+    body: TOKEN_BODY,
+    refusals: [['token', NOT_SIGNED_IN]],
+    async handle({ storage, requireSession }, { body, refusal }) {
+      if (refusal) throw refusal;
+      await run(storage, await requireSession(body.token));
+      return { ok: true };
+    },
+  };
+}

@@ -3,7 +3,7 @@ import { ApiFailure } from './failures';
 export const INVALID_EMAIL = new ApiFailure(400, 'Enter a valid e-mail address.');
 
 /** The address as the account knows it; null when it is not an address. */
-export function normalizeEmail(value: unknown): string | null {
+function normalizeEmail(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const email = value.trim().toLowerCase();
   // No control characters: they are in no address, and PostgreSQL text cannot hold U+0000.

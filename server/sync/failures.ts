@@ -19,14 +19,14 @@ export const NOT_SIGNED_IN = new ApiFailure(401, 'You are not signed in. Sign in
 export const NO_BODY = new ApiFailure(400, 'The request has no body; send a JSON object.');
 
 /** Shown by the app as it is while the database cannot be reached or is overloaded. */
-export const BUSY_MESSAGE = 'The sync server is busy or being maintained; try again in a few minutes.';
+const BUSY_MESSAGE = 'The sync server is busy or being maintained; try again in a few minutes.';
 
 /** Seconds a client should wait before it tries again after a 503. */
-export const BUSY_RETRY_AFTER_SECONDS = 60;
+const BUSY_RETRY_AFTER_SECONDS = 60;
 
-export const DISK_FULL_MESSAGE = 'The sync server has run out of disk space, so nothing of this request was stored. Try again later.';
+const DISK_FULL_MESSAGE = 'The sync server has run out of disk space, so nothing of this request was stored. Try again later.';
 
-export const SERVER_FAILED_MESSAGE = 'The sync server failed. Try again later.';
+const SERVER_FAILED_MESSAGE = 'The sync server failed. Try again later.';
 
 // SQLite's result codes, file system errors and PostgreSQL's SQLSTATE codes for a disk or quota
 // that is full.
@@ -73,7 +73,7 @@ function* causes(error: unknown): Generator<{ code?: unknown; message?: unknown 
 }
 
 /** What kind of fault an unexpected error is: a full disk, a database out of reach, or something else. */
-export function faultKind(error: unknown): 'disk-full' | 'unavailable' | 'failure' {
+function faultKind(error: unknown): 'disk-full' | 'unavailable' | 'failure' {
   let unavailable = false;
   for (const cause of causes(error)) {
     const code = typeof cause.code === 'string' ? cause.code : '';

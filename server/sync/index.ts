@@ -31,7 +31,7 @@ export { SYNC_PAGE_SIZE } from './actions/sync';
 export const SYNC_API_PATH = '/mobile-apps/tellamar/api/index.php';
 
 /** Every action, by the name the app sends. */
-export const SYNC_ACTIONS: readonly SyncAction[] = [requestCode, verifyCode, sync, signOut, deleteAccount];
+const SYNC_ACTIONS: readonly SyncAction[] = [requestCode, verifyCode, sync, signOut, deleteAccount];
 
 export interface SyncRouteOptions {
   dataDir: string;
@@ -62,7 +62,13 @@ export async function openSyncStorage(env: SyncEnv, dataDir: string): Promise<Sy
 type ConstraintStrategy = Parameters<FastifyInstance['addConstraintStrategy']>[0];
 type RouteHandler = NonNullable<ReturnType<ReturnType<ConstraintStrategy['storage']>['get']>>;
 
-// The query parameter `action` chooses the route; a name given twice chooses none.
+/** The query parameter `action` of a request's address; a name given twice is none. */
+function actionOf(url: string): string | undefined {
+  const names = new URLSearchParams(url.split('?')[1] ?? '').getAll('action');
+  return names.length === 1 ? names[0] : undefined;
+}
+
+// The query parameter `action` chooses the route.
 const ACTION_CONSTRAINT: ConstraintStrategy = {
   name: 'action',
   storage() {
@@ -74,12 +80,8 @@ const ACTION_CONSTRAINT: ConstraintStrategy = {
       },
     };
   },
-  deriveConstraint(request: { url?: string }) {
-    const query = request.url?.split('?')[1];
-    if (!query?.includes('action')) return undefined;
-    const names = new URLSearchParams(query).getAll('action');
-    return names.length === 1 ? names[0] : undefined;
-  },
+  // Most requests (the web app's files) name no action at all.
+  deriveConstraint: (request: { url?: string }) => (request.url?.split('?')[1]?.includes('action') ? actionOf(request.url) : undefined),
   mustMatchWhenDerived: false,
 };
 
@@ -130,8 +132,7 @@ function addActionRoutes(scope: FastifyInstance, context: SyncContext): void {
   }
   const ignoresBody: BodyConfig = { ignoresBody: true };
   scope.post(SYNC_API_PATH, { config: ignoresBody, bodyLimit: SYNC_BODY_LIMIT }, async (request) => {
-    const names = new URLSearchParams(request.url.split('?')[1] ?? '').getAll('action');
-    const name = names.length === 1 ? names[0] : '';
+    const name = actionOf(request.url) ?? '';
     throw new ApiFailure(400, name ? `Unknown action "${name.slice(0, 40)}".` : 'The query parameter "action" is missing.');
   });
 }

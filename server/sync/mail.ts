@@ -12,7 +12,7 @@ export interface CodeMailer {
 }
 
 /** SMTP settings from TELLAMAR_SMTP_HOST, _PORT, _USER, _PASSWORD and _FROM; null without a host. */
-export function readSmtpSettings(env: SettingsEnv): { host: string; port: number; user?: string; password?: string; from: string } | null {
+function readSmtpSettings(env: SettingsEnv): { host: string; port: number; user?: string; password?: string; from: string } | null {
   const settings = readSettings(env);
   const host = settings.TELLAMAR_SMTP_HOST;
   if (!host) return null;

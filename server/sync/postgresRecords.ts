@@ -10,7 +10,7 @@ import { changeFromRow, recordKey, type RecordColumns, type StoredChange, type S
  * One row per record key, as a run of single-row merges would leave it: the winning version, and
  * of equal ones the first. PostgreSQL refuses one statement that updates a row twice.
  */
-export function lastWritePerKey(pushed: readonly StoredChange[]): StoredChange[] {
+function lastWritePerKey(pushed: readonly StoredChange[]): StoredChange[] {
   const byKey = new Map<string, StoredChange>();
   for (const record of pushed) {
     const key = recordKey(record);
@@ -75,7 +75,7 @@ function readPull(rows: readonly PulledRow[], limit: number): SyncResult {
  * from the rows as they were before this push: of those, the ones this push replaced are now
  * this session's own and left out, and everything it wrote is this session's own too.
  */
-export const MERGE_SQL = `
+const MERGE_SQL = `
 WITH account AS MATERIALIZED (
   SELECT accounts.id, sessions.id AS session_id, accounts.last_seq, accounts.stored_bytes
   FROM sessions JOIN accounts ON accounts.id = sessions.account_id WHERE sessions.token_hash = $1

@@ -20,7 +20,7 @@ export function measureStoredRecord(kind: string, id: string, dataText: string, 
 }
 
 /** A record's tie-breaker and the bytes it counts against its account's limit. */
-export function measureRecord(
+function measureRecord(
   kind: string,
   id: string,
   data: Record<string, unknown>,

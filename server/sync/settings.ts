@@ -17,11 +17,8 @@ export interface SyncSettings {
   accountLimitBytes: number;
 }
 
-/** Whether a database address names PostgreSQL (postgres:// or postgresql://). */
-export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//i.test(url);
-
 /** The secret from TELLAMAR_SYNC_SECRET, else the one generated into the data directory on first start. */
-export function readSyncSecret(env: SyncEnv, dataDir: string): string {
+function readSyncSecret(env: SyncEnv, dataDir: string): string {
   const set = readSettings(env).TELLAMAR_SYNC_SECRET;
   if (set) return set;
   const file = path.join(dataDir, SECRET_FILE);

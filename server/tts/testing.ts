@@ -12,7 +12,7 @@ import { findProgram, type TtsEnv } from './settings';
 const httpFetch = globalThis.fetch;
 
 /** Debian packages that bring each program. */
-export const SPEECH_PROGRAM_PACKAGES: Readonly<Record<string, string>> = {
+const SPEECH_PROGRAM_PACKAGES: Readonly<Record<string, string>> = {
   'espeak-ng': 'espeak-ng',
   flite: 'flite',
   festival: 'festival festvox-us-slt-hts',

@@ -1,15 +1,4 @@
 // "account.delete": removes the account of the token with every record, session and pending code.
-import { TOKEN_BODY, type SyncAction } from '../context';
-import { NOT_SIGNED_IN } from '../failures';
+import { tokenAction } from '../context';
 
-export const deleteAccount: SyncAction = {
-  name: 'account.delete',
-  body: TOKEN_BODY,
-  refusals: [['token', NOT_SIGNED_IN]],
-  async handle({ storage, requireSession }, { body, refusal }) {
-    if (refusal) throw refusal;
-    const { session } = await requireSession(body.token);
-    await storage.deleteAccount(session.accountId);
-    return { ok: true };
-  },
-};
+export const deleteAccount = tokenAction('account.delete', (storage, { session }) => storage.deleteAccount(session.accountId));

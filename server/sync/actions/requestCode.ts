@@ -5,7 +5,7 @@ import { INVALID_EMAIL, requireEmail } from '../email';
 import { ApiFailure, failureFor } from '../failures';
 import type { RateLimit } from '../storage';
 
-export const CODE_VALID_MS = 10 * 60 * 1000;
+const CODE_VALID_MS = 10 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
 
 export const requestCode: SyncAction = {
