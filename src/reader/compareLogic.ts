@@ -11,7 +11,7 @@ import {
   type TranslationId,
 } from '@/scripture/db';
 import { stripItalicMarkers } from '@/scripture/text';
-import { fromEnglish, numberingOf, versesToEnglish, type VerseRef } from '@/scripture/versification';
+import { versesBetween, type VerseRef } from '@/scripture/versification';
 
 /** One translation's reading of the selection. */
 export interface ComparedTranslation {
@@ -19,22 +19,6 @@ export interface ComparedTranslation {
   name: string;
   /** Its verses of the same words, in order, each with its plain text. */
   verses: Array<VerseRef & { text: string }>;
-}
-
-/** The verses of another translation that hold the words of verses shown in the first. */
-export function versesIn(from: TranslationId, to: TranslationId, refs: readonly VerseRef[]): VerseRef[] {
-  const seen = new Set<string>();
-  const out: VerseRef[] = [];
-  for (const english of versesToEnglish(numberingOf(from), refs)) {
-    for (const ref of fromEnglish(numberingOf(to), english)) {
-      const key = `${ref.chapter}:${ref.verse}`;
-      if (!seen.has(key)) {
-        seen.add(key);
-        out.push(ref);
-      }
-    }
-  }
-  return out.sort((a, b) => a.chapter - b.chapter || a.verse - b.verse);
 }
 
 /** A translation with the collection's books that is not on this device yet (the web fetches packs when asked). */
@@ -79,7 +63,7 @@ export async function loadComparison(
   const refs = [...selection].sort((a, b) => a - b).map((verse) => ({ bookCode, chapter, verse }));
   const read = await Promise.allSettled(
     translations.map(async (translation) => {
-      const places = versesIn(shownIn, translation, refs).filter((ref) => ref.verse > 0);
+      const places = versesBetween(shownIn, translation, refs).filter((ref) => ref.verse > 0);
       const texts = await Promise.all(places.map((ref) => getVerseText(translation, ref)));
       const verses = places.flatMap((ref, i) => (texts[i] === null ? [] : [{ ...ref, text: stripItalicMarkers(texts[i] ?? '') }]));
       return { translation, name: TRANSLATION_NAMES[translation], verses };

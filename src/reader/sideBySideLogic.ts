@@ -5,8 +5,7 @@
 // they precede, beside the first's own texts printed there (the KJV's Psalm title).
 import type { ChapterVerse, TranslationId, VerseExtra } from '@/scripture/db';
 import { marksSuppliedWords } from '@/scripture/text';
-import { firstEnglish, firstFromEnglish, numberingOf, type VerseRef } from '@/scripture/versification';
-import { versesIn } from './compareLogic';
+import { firstEnglish, firstFromEnglish, numberingOf, versesBetween, type VerseRef } from '@/scripture/versification';
 import { keptRange, type ChapterAnnotations, type NoteMark } from './readerItems';
 
 /** A verse of the second translation as drawn beside the first. */
@@ -62,7 +61,7 @@ const LONGEST_CHAPTER = 200;
  */
 export function besideChapters(first: TranslationId, second: TranslationId, bookCode: string, chapter: number): number[] {
   const refs = Array.from({ length: LONGEST_CHAPTER + 1 }, (_, verse) => ({ bookCode, chapter, verse }));
-  return [...new Set([chapter, ...versesIn(first, second, refs).map((ref) => ref.chapter)])].sort((a, b) => a - b);
+  return [...new Set([chapter, ...versesBetween(first, second, refs).map((ref) => ref.chapter)])].sort((a, b) => a - b);
 }
 
 /** Where a verse of the second stands in the first's numbering (verse 0: above the first verse). */
@@ -109,7 +108,7 @@ export function alignBeside(input: {
   const titleRows = new Map<number, VerseExtra[]>();
   for (const verse of verses) {
     const refs: VerseRef[] = [];
-    for (const ref of versesIn(first, second, [{ bookCode, chapter, verse: verse.verse }])) {
+    for (const ref of versesBetween(first, second, [{ bookCode, chapter, verse: verse.verse }])) {
       const key = placeKey(ref.chapter, ref.verse);
       if (found.has(key) && !placed.has(key)) {
         placed.set(key, verse.verse);

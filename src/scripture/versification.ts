@@ -193,20 +193,31 @@ export function placeFromEnglish<P extends Place>(numbering: Numbering, place: P
   return { bookCode: place.bookCode, chapter: shown.chapter, verse: shown.verse };
 }
 
-/** The English verses a run of verses of the numbering stands for, each once, in order. */
-export function versesToEnglish(numbering: Numbering, refs: readonly VerseRef[]): VerseRef[] {
+/** The verses each ref maps to, each once, in the order found. */
+function eachOnce(refs: readonly VerseRef[], map: (ref: VerseRef) => VerseRef[]): VerseRef[] {
   const seen = new Set<string>();
   const out: VerseRef[] = [];
   for (const ref of refs) {
-    for (const english of toEnglish(numbering, ref)) {
-      const k = refKey(english.bookCode, english.chapter, english.verse);
+    for (const mapped of map(ref)) {
+      const k = refKey(mapped.bookCode, mapped.chapter, mapped.verse);
       if (!seen.has(k)) {
         seen.add(k);
-        out.push(english);
+        out.push(mapped);
       }
     }
   }
   return out;
+}
+
+/** The English verses a run of verses of the numbering stands for, each once, in order. */
+export function versesToEnglish(numbering: Numbering, refs: readonly VerseRef[]): VerseRef[] {
+  return eachOnce(refs, (ref) => toEnglish(numbering, ref));
+}
+
+/** The verses of the translation `to` that hold the words of verses of `from`, each once, in verse order. */
+export function versesBetween(from: TranslationId, to: TranslationId, refs: readonly VerseRef[]): VerseRef[] {
+  const english = versesToEnglish(numberingOf(from), refs);
+  return eachOnce(english, (ref) => fromEnglish(numberingOf(to), ref)).sort((a, b) => a.chapter - b.chapter || a.verse - b.verse);
 }
 
 /**
