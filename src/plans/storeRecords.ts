@@ -1,5 +1,6 @@
 // The plan store's records: saving, starting, removing and re-reading plans. Every change is
 // written to the user database first and then replaces the record in the store's `plans`.
+import type { BibleTranslationId } from '@/settings/types';
 import { deleteStoredPlan, getStoredPlans, storePlan } from '@/userdata/storedPlans';
 import { todayKey } from './dates';
 import { chapterListKey, inFieldOrder, normalizePlan } from './normalize';
@@ -13,9 +14,14 @@ function sortedByCreation(plans: Plan[]): Plan[] {
   return plans.sort((a, b) => b.createdAt - a.createdAt);
 }
 
+/** What a plan record lacking its translation or start day takes: the translation read now, and today. */
+function recordDefaults(settings: PlanSettingsSource): { bibleTranslation: BibleTranslationId; today: string } {
+  return { bibleTranslation: settings.getState().bibleTranslation, today: todayKey() };
+}
+
 /** The stored plans, read back as plan records (unreadable and repeated ones left out), newest first. */
 export function readPlans(settings: PlanSettingsSource): Plan[] {
-  const defaults = { bibleTranslation: settings.getState().bibleTranslation, today: todayKey() };
+  const defaults = recordDefaults(settings);
   const seen = new Set<string>();
   const plans: Plan[] = [];
   for (const stored of getStoredPlans()) {
@@ -87,7 +93,7 @@ export function createPlanRecords({ usePlans, settings }: PlanStoreContext, star
 
   /** Stores the editor's record as it is. */
   function savePlan(record: Plan): void {
-    const plan = normalizePlan(record, { bibleTranslation: settings.getState().bibleTranslation, today: todayKey() });
+    const plan = normalizePlan(record, recordDefaults(settings));
     if (!plan) throw new Error('A plan needs an id before it can be saved.');
     save(plan);
   }
@@ -110,7 +116,7 @@ export function createPlanRecords({ usePlans, settings }: PlanStoreContext, star
       startDateKey,
     };
     // An old version's goal is trusted no more than a synced plan: unreadable parts take defaults.
-    const plan = normalizePlan(record, { bibleTranslation: settings.getState().bibleTranslation, today: todayKey() });
+    const plan = normalizePlan(record, recordDefaults(settings));
     if (plan) save(plan);
     settings.getState().update({ finishGoal: null });
   }

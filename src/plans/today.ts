@@ -8,7 +8,8 @@ import { countChaptersReadOn, getReadingDays, wasChapterReadOn } from '@/userdat
 import { addDays, summarizeStreak, todayKey, weekdayOf, type StreakSummary } from './dates';
 import { planToday } from './schedule';
 import { activePlans, appPlanStore, type PlanStore } from './store';
-import { portionReadingTarget, type ReadingTarget } from './units';
+import type { Plan } from './types';
+import { portionReadingTarget, type ChapterList, type Place, type ReadingRange, type ReadingTarget } from './units';
 
 /** One day of the current week. */
 export interface WeekDay {
@@ -59,14 +60,29 @@ export async function currentReadingTarget(sources?: ReadingTargetSources): Prom
     const list = await plans.chaptersForScope(plan);
     const day = planToday(plan, list, today);
     if ((day.state === 'reading' || day.state === 'overdue') && !day.doneToday && day.range) {
-      const numbering = numberingOf(plan.bibleTranslation);
-      const target = portionReadingTarget(day.range, list, shownIn(numbering), (bookCode, chapter) =>
-        wasChapterReadOn(today, bookCode, chapter, numbering),
-      );
-      // Opened in the translation read, where it has the plan's words.
-      return placeBetween(numbering, numberingOf(bibleTranslation), target);
+      return planPortionTarget(plan, day.range, list, shownIn(numberingOf(plan.bibleTranslation)), today, numberingOf(bibleTranslation));
     }
   }
   const lastPosition = shownIn(numberingOf(bibleTranslation));
   return lastPosition ? { bookCode: lastPosition.bookCode, chapter: lastPosition.chapter } : null;
+}
+
+/**
+ * Where the reader opens for a plan's portion: past its chapters read today, counted as the plan's
+ * translation numbers them (`position` is in those numbers too), then in the numbers of the
+ * translation read (`reading`), where it has the plan's words.
+ */
+export function planPortionTarget(
+  plan: Pick<Plan, 'bibleTranslation'>,
+  range: ReadingRange,
+  chapters: ChapterList,
+  position: Place | null | undefined,
+  today: string,
+  reading: Numbering,
+): Place {
+  const numbering = numberingOf(plan.bibleTranslation);
+  const target = portionReadingTarget(range, chapters, position, (bookCode, chapter) =>
+    wasChapterReadOn(today, bookCode, chapter, numbering),
+  );
+  return placeBetween(numbering, reading, target);
 }

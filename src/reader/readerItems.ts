@@ -46,6 +46,11 @@ export interface KeptRange {
   verseEnd: number | null;
 }
 
+/** Where a note drawn in the chapter is kept: its stored place, or where it is drawn when the numbers are the same. */
+export function keptRange(note: NoteMark, chapter: number): KeptRange {
+  return note.stored ?? { chapter, verse: note.verse, verseEnd: note.verseEnd };
+}
+
 export interface ChapterAnnotations {
   /** Verse number to colour name. */
   highlights: ReadonlyMap<number, string>;
@@ -160,7 +165,7 @@ export function noteEditorParams(
   chapter: number,
   note: NoteMark,
 ): { bookCode: string; chapter: number; verse: number; verseEnd?: number } {
-  const kept = note.stored ?? { chapter, verse: note.verse, verseEnd: note.verseEnd };
+  const kept = keptRange(note, chapter);
   return kept.verseEnd !== null && kept.verseEnd > kept.verse
     ? { bookCode, chapter: kept.chapter, verse: kept.verse, verseEnd: kept.verseEnd }
     : { bookCode, chapter: kept.chapter, verse: kept.verse };

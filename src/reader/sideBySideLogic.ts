@@ -5,9 +5,9 @@
 // they precede, beside the first's own texts printed there (the KJV's Psalm title).
 import type { ChapterVerse, TranslationId, VerseExtra } from '@/scripture/db';
 import { marksSuppliedWords } from '@/scripture/text';
-import { fromEnglish, numberingOf, toEnglish, type VerseRef } from '@/scripture/versification';
+import { firstEnglish, firstFromEnglish, numberingOf, type VerseRef } from '@/scripture/versification';
 import { versesIn } from './compareLogic';
-import type { ChapterAnnotations, NoteMark } from './readerItems';
+import { keptRange, type ChapterAnnotations, type NoteMark } from './readerItems';
 
 /** A verse of the second translation as drawn beside the first. */
 export interface BesideVerse {
@@ -67,8 +67,7 @@ export function besideChapters(first: TranslationId, second: TranslationId, book
 
 /** Where a verse of the second stands in the first's numbering (verse 0: above the first verse). */
 function backInFirst(first: TranslationId, second: TranslationId, ref: VerseRef): VerseRef {
-  const english = toEnglish(numberingOf(second), ref)[0];
-  return fromEnglish(numberingOf(first), english)[0];
+  return firstFromEnglish(numberingOf(first), firstEnglish(numberingOf(second), ref));
 }
 
 const placeKey = (chapter: number, verse: number) => `${chapter}:${verse}`;
@@ -99,7 +98,7 @@ export function alignBeside(input: {
   // The note starting at a verse, with the place it is kept at, so a tap opens that note whatever the first shows.
   const noteAt = (n: number, marks: ChapterAnnotations, verse: number): NoteMark | null => {
     const note = marks.notesByStart.get(verse);
-    return note ? { ...note, stored: note.stored ?? { chapter: n, verse: note.verse, verseEnd: note.verseEnd } } : null;
+    return note ? { ...note, stored: keptRange(note, n) } : null;
   };
   const withExtras = (list: readonly VerseExtra[]): BesidePiece[] => (list.length > 0 ? [{ extras: list }] : []);
 
@@ -183,7 +182,6 @@ export function versesOf(pieces: readonly BesidePiece[]): BesideVerse[] {
 
 /** Whether two note marks are one note: the same words kept at the same place. */
 export function sameNote(a: NoteMark, b: NoteMark, firstChapter: number): boolean {
-  const kept = (note: NoteMark) => note.stored ?? { chapter: firstChapter, verse: note.verse, verseEnd: note.verseEnd };
-  const [x, y] = [kept(a), kept(b)];
+  const [x, y] = [keptRange(a, firstChapter), keptRange(b, firstChapter)];
   return x.chapter === y.chapter && x.verse === y.verse && (x.verseEnd ?? x.verse) === (y.verseEnd ?? y.verse) && a.body === b.body;
 }

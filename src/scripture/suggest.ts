@@ -57,14 +57,29 @@ function indexWords(db: SqlDatabase, pause: () => Promise<void>): Promise<Array<
   return words;
 }
 
+// The vocabulary last built, kept for the databases it was built from: each search that finds
+// little asks again for the same ones, and building it is several milliseconds of main-thread work.
+let lastVocabulary: { dbs: readonly SqlDatabase[]; vocabulary: Promise<Vocabulary> } | null = null;
+
 /**
  * The vocabulary of the verse indexes of the databases searched together (each translation's
  * pack has its own). `pause` runs between slices of the first reading of each.
  */
-export async function indexVocabulary(dbs: readonly SqlDatabase[], pause: () => Promise<void> = async () => {}): Promise<Vocabulary> {
-  const lists: Array<Array<readonly [string, number]>> = [];
-  for (const db of dbs) lists.push(await indexWords(db, pause));
-  return vocabularyFrom(lists.flat());
+export function indexVocabulary(dbs: readonly SqlDatabase[], pause: () => Promise<void> = async () => {}): Promise<Vocabulary> {
+  const last = lastVocabulary;
+  if (last && last.dbs.length === dbs.length && last.dbs.every((db, i) => db === dbs[i])) return last.vocabulary;
+  const vocabulary = (async () => {
+    const lists: Array<Array<readonly [string, number]>> = [];
+    for (const db of dbs) lists.push(await indexWords(db, pause));
+    return vocabularyFrom(lists.flat());
+  })();
+  const entry = { dbs: [...dbs], vocabulary };
+  lastVocabulary = entry;
+  // a failed reading is not kept: the next search asks again
+  vocabulary.catch(() => {
+    if (lastVocabulary === entry) lastVocabulary = null;
+  });
+  return vocabulary;
 }
 
 /** Slips forgiven in a word of this length: one in short words, two from six letters. */

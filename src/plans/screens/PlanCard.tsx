@@ -5,11 +5,11 @@ import { useShownPosition } from '@/hooks/useShownPosition';
 import { numberingOf, placeBetween } from '@/scripture/versification';
 import { useSettings } from '@/settings/store';
 import { ActionButton, fontFace, Icon, IconButton, MIN_TOUCH_TARGET, PressArea, spacing, Toggle, usePalette, type Palette } from '@/theme';
-import { wasChapterReadOn } from '@/userdata/readingLog';
 import { todayKey } from '../dates';
 import { markPortionRead, unmarkPortionRead } from '../reading';
+import { planPortionTarget } from '../today';
 import type { Plan } from '../types';
-import { portionReadingTarget, type BookNames, type ChapterList, type ReadingTarget } from '../units';
+import type { BookNames, ChapterList, ReadingTarget } from '../units';
 import { planCardView } from './planCardLogic';
 
 export { describePlanDay } from './planCardLogic';
@@ -46,15 +46,12 @@ export function PlanCard({ plan, chapters, bookNames, onOpen, onRead, compact = 
   const { target, day } = view;
   // The log is read at the press, so a chapter read since the card was drawn is passed over too.
   const open = (listen: boolean) => {
-    const today = todayKey();
-    const at = day.range
-      ? portionReadingTarget(day.range, chapters, lastPosition, (bookCode, chapter) =>
-          wasChapterReadOn(today, bookCode, chapter, numberingOf(plan.bibleTranslation)),
-        )
-      : target;
     // The plan counts as its translation does; the reader opens where the translation read has those words.
     const reading = numberingOf(useSettings.getState().bibleTranslation);
-    if (at) onRead({ ...placeBetween(numberingOf(plan.bibleTranslation), reading, at), listen });
+    const at = day.range
+      ? planPortionTarget(plan, day.range, chapters, lastPosition, todayKey(), reading)
+      : target && placeBetween(numberingOf(plan.bibleTranslation), reading, target);
+    if (at) onRead({ ...at, listen });
   };
 
   const toggle = () => {
