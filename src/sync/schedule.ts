@@ -67,6 +67,13 @@ export function startSyncSchedule(deps: SyncScheduleDeps): () => void {
     }, wait);
   };
 
+  /** A change waits to be synced; the first of a stream sets how long the stream may wait. */
+  const changeArrived = (): void => {
+    if (changeWaiting) return;
+    changeWaiting = true;
+    firstChangeAt = now();
+  };
+
   const scheduleChange = (): void => {
     changeTimer = clear(changeTimer);
     if (stopped || !changeWaiting) return;
@@ -99,10 +106,7 @@ export function startSyncSchedule(deps: SyncScheduleDeps): () => void {
     if (stopped) return;
     if (!outcome.ran) {
       // Another sync was under way (the user's "Sync now", another tab); it may have missed this change.
-      if (forChange && !changeWaiting) {
-        changeWaiting = true;
-        firstChangeAt = now();
-      }
+      if (forChange) changeArrived();
     } else if (outcome.ok) {
       failures = 0;
       blockedUntil = 0;
@@ -117,10 +121,7 @@ export function startSyncSchedule(deps: SyncScheduleDeps): () => void {
 
   const removeChanges = deps.subscribeLocalChanges(() => {
     if (!deps.signedIn()) return;
-    if (!changeWaiting) {
-      changeWaiting = true;
-      firstChangeAt = now();
-    }
+    changeArrived();
     if (!running) scheduleChange();
   });
   const removeAppState = deps.subscribeAppState((state) => {

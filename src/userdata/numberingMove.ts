@@ -22,6 +22,7 @@ import { fitsSetting, isChapterPlace } from '@/settings/domains';
 import { SETTINGS_KEY } from '@/settings/store';
 import type { NoteRow } from './annotations';
 import { announceChange, chapterKey } from './dataChanges';
+import { verseId } from './db';
 import { readingId } from './readingLog';
 import { SYNCED_TABLES, type ChangeKind } from './recordSchema';
 import { STAMP_CLOCK_KEY, writeStamped } from './stamps';
@@ -72,7 +73,7 @@ function moveHighlights(db: SqlDatabase, stampOf: () => number, count: Counted):
     const stamp = stampOf();
     deleteRow(db, 'highlights', row.id, stamp);
     for (const to of toEnglish('hebrew', { bookCode: row.book_code, chapter: Number(row.chapter), verse: Number(row.verse) })) {
-      const id = `${to.bookCode}|${to.chapter}|${to.verse}`;
+      const id = verseId(to);
       if (newerThere(db, 'highlights', id, Number(row.updated_at))) continue;
       db.runSync(
         'INSERT INTO highlights (id, book_code, chapter, verse, color, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET color = excluded.color, updated_at = excluded.updated_at, deleted_at = NULL',
@@ -125,7 +126,7 @@ function moveNotes(db: SqlDatabase, stampOf: () => number, count: Counted): void
     // A note is in Hebrew numbers when any verse of its range is one only the Hebrew has.
     if (!hebrewOnlyInRange(row.book_code, chapter, first, last)) continue;
     const to = rangeToEnglish('hebrew', row.book_code, chapter, first, row.verse_end === null ? null : last);
-    const id = `${to.bookCode}|${to.chapter}|${to.verse}`;
+    const id = verseId(to);
     // A note of its own already stands there: moving would cost one of the two texts, so this one
     // stays where it is (the JPS Tanakh still shows it at its words, and Saved lists it).
     if (id !== row.id && db.getFirstSync('SELECT 1 FROM notes WHERE id = ? AND deleted_at IS NULL', [id]) !== null) continue;
