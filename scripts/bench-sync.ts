@@ -15,6 +15,23 @@ import { fillPhone, mergeCheckCost, stampCost } from './syncBenchPhone';
 const TOTAL = 100_000;
 const BATCH = 1000;
 
+/** The records in requests of BATCH, the first `count` of them. */
+function batchesOf(records: readonly Json[], count = records.length): Json[][] {
+  const batches: Json[][] = [];
+  for (let start = 0; start < count; start += BATCH) batches.push(records.slice(start, start + BATCH));
+  return batches;
+}
+
+/** Pushes the batches one request after another, each from the cursor the one before answered. */
+async function pushBatches(server: TestSyncServer, token: string, batches: readonly Json[][]): Promise<void> {
+  let cursor: unknown = 0;
+  for (const changes of batches) {
+    const { json } = await server.post('sync', { token, cursor, changes });
+    if (json.ok !== true) throw new Error(String(json.error));
+    cursor = json.cursor;
+  }
+}
+
 /** Pushes every record in batches, then pulls them all with another device, the way the app's requests look on the wire. */
 async function wireRound(
   server: TestSyncServer,
@@ -24,13 +41,9 @@ async function wireRound(
 ): Promise<void> {
   const email = `bench-wire-${engine.toLowerCase()}@example.org`;
   const writer = await server.signIn(email, 'bench');
+  const batches = batchesOf(records);
   let started = performance.now();
-  let cursor: unknown = 0;
-  for (let start = 0; start < records.length; start += BATCH) {
-    const { json } = await server.post('sync', { token: writer, cursor, changes: records.slice(start, start + BATCH) });
-    if (json.ok !== true) throw new Error(String(json.error));
-    cursor = json.cursor;
-  }
+  await pushBatches(server, writer, batches);
   line(`${engine}: push (1000 per request)`, records.length, performance.now() - started, targets.push);
 
   const reader = await server.signIn(email, 'bench');
@@ -45,16 +58,10 @@ async function wireRound(
  * push less the time its checks of those very batches take.
  */
 async function checkCost(server: TestSyncServer, records: Json[], engine: string): Promise<void> {
-  const batches: Json[][] = [];
-  for (let start = 0; start < CHECKED_PUSH; start += BATCH) batches.push(records.slice(start, start + BATCH));
+  const batches = batchesOf(records, CHECKED_PUSH);
   const token = await server.signIn(`bench-checks-${engine.toLowerCase()}@example.org`, 'bench');
-  let cursor: unknown = 0;
   let started = performance.now();
-  for (const changes of batches) {
-    const { json } = await server.post('sync', { token, cursor, changes });
-    if (json.ok !== true) throw new Error(String(json.error));
-    cursor = json.cursor;
-  }
+  await pushBatches(server, token, batches);
   const pushMs = performance.now() - started;
   // The rule book as the server runs it: on each parsed request, against its clock.
   const parsed = batches.map((batch) => JSON.parse(JSON.stringify(batch)) as unknown[]);

@@ -8,7 +8,7 @@ import { registerWebApp } from './webApp';
 
 /** Builds the server with every endpoint; the caller listens. */
 export async function buildServer(config: ServerConfig, env: NodeJS.ProcessEnv = process.env, log?: LogStream): Promise<FastifyInstance> {
-  const app = Fastify(fastifyOptions(config.trustProxy ?? false, log));
+  const app = Fastify(fastifyOptions(config.trustProxy, log));
   // The sync routes make the data directory owner-only (walking all of it, the clip cache too)
   // before anything else writes there.
   await registerSyncRoutes(app, { dataDir: config.dataDir, env });

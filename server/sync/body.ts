@@ -2,7 +2,7 @@
 // way). The bytes must be UTF-8, the text JSON, the value an object of a bounded depth with
 // well-formed text; each fault gets its own message, and a refused body stores nothing.
 import type { FastifyInstance } from 'fastify';
-import { ApiFailure } from './failures';
+import { ApiFailure, NO_BODY } from './failures';
 import { findJsonProblem, MAX_JSON_DEPTH } from './jsonShape';
 
 /** Largest request body accepted, in bytes. */
@@ -19,7 +19,7 @@ function parseBody(raw: Buffer): Record<string, unknown> {
   } catch {
     throw new ApiFailure(400, 'The request body is not valid UTF-8 text. Nothing was stored.');
   }
-  if (text.trim() === '') throw new ApiFailure(400, 'The request has no body; send a JSON object.');
+  if (text.trim() === '') throw NO_BODY;
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -18,8 +18,7 @@ export interface SyncSettings {
 }
 
 /** The secret from TELLAMAR_SYNC_SECRET, else the one generated into the data directory on first start. */
-function readSyncSecret(env: SyncEnv, dataDir: string): string {
-  const set = readSettings(env).TELLAMAR_SYNC_SECRET;
+function readSyncSecret(set: string | null, dataDir: string): string {
   if (set) return set;
   const file = path.join(dataDir, SECRET_FILE);
   // Written whole beside it, then linked into place, which fails when the file exists: two servers
@@ -50,7 +49,7 @@ function readSyncSecret(env: SyncEnv, dataDir: string): string {
 export function readSyncSettings(env: SyncEnv, dataDir: string): SyncSettings {
   const settings = readSettings(env);
   return {
-    secret: readSyncSecret(env, dataDir),
+    secret: readSyncSecret(settings.TELLAMAR_SYNC_SECRET, dataDir),
     sessionIdleDays: settings.TELLAMAR_SESSION_IDLE_DAYS,
     accountLimitBytes: Math.round(settings.TELLAMAR_ACCOUNT_LIMIT_MB * 1024 * 1024),
   };

@@ -18,12 +18,9 @@ type SignInCalls = Pick<
 >;
 
 function rateLimits(db: Database.Database): Pick<SyncStorage, 'takeRateLimits'> {
-  const countEvents = db.prepare<[string, number], { total: number }>(
-    'SELECT COUNT(*) AS total FROM rate_events WHERE key = ? AND at >= ?',
-  );
   const pruneEvents = db.prepare<[string, number]>('DELETE FROM rate_events WHERE key = ? AND at < ?');
   const addEvent = db.prepare<[string, number]>('INSERT INTO rate_events (key, at) VALUES (?, ?)');
-  // The event whose leaving the window frees a slot: the max-th newest one.
+  // The event whose leaving the window frees a slot: the max-th newest one, when there are that many.
   const freeingEvent = db.prepare<[string, number, number], { at: number }>(
     'SELECT at FROM rate_events WHERE key = ? AND at >= ? ORDER BY at DESC LIMIT 1 OFFSET ?',
   );
@@ -31,9 +28,8 @@ function rateLimits(db: Database.Database): Pick<SyncStorage, 'takeRateLimits'> 
     let retryAfterMs = 0;
     for (const limit of limits) {
       pruneEvents.run(limit.key, limit.since);
-      if ((countEvents.get(limit.key, limit.since)?.total ?? 0) < limit.max) continue;
-      const at = freeingEvent.get(limit.key, limit.since, Math.max(0, limit.max - 1))?.at ?? now;
-      retryAfterMs = Math.max(retryAfterMs, at - limit.since + 1);
+      const freeing = freeingEvent.get(limit.key, limit.since, Math.max(0, limit.max - 1));
+      if (freeing) retryAfterMs = Math.max(retryAfterMs, freeing.at - limit.since + 1);
     }
     if (retryAfterMs > 0) return { ok: false, retryAfterMs };
     for (const limit of limits) addEvent.run(limit.key, now);

@@ -123,11 +123,12 @@ export function createTtsService(options: TtsServiceOptions): TtsService {
       for (;;) {
         const recipe = await maker.bestRecipe(voice, text);
         if (!recipe) throw new NoSynthesizerError();
-        const key = clipKey(PIPELINE_VERSION, voice, maker.madeBy(recipe), text);
+        const madeBy = maker.madeBy(recipe);
+        const key = clipKey(PIPELINE_VERSION, voice, madeBy, text);
         const stored = await cache.get(key);
-        if (stored) return { audio: stored, key, cached: true, recipe: maker.madeBy(recipe) };
+        if (stored) return { audio: stored, key, cached: true, recipe: madeBy };
         try {
-          return { audio: await jobs.job(key, () => maker.make(recipe, text, lame)), key, cached: false, recipe: maker.madeBy(recipe) };
+          return { audio: await jobs.job(key, () => maker.make(recipe, text, lame)), key, cached: false, recipe: madeBy };
         } catch (error) {
           if (error instanceof RecipeUnusable) {
             maker.giveUp(recipe);

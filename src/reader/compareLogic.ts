@@ -2,7 +2,14 @@
 // numbering gives the same words (the JPS Tanakh numbers as the Hebrew does).
 import { hasPack } from '@/platform/sqlite';
 import { BIBLE_PACKS } from '@/scripture/catalogue';
-import { getVerseText, openedPack, type BibleTranslationId, type CollectionId, type TranslationId } from '@/scripture/db';
+import {
+  getVerseText,
+  openedPack,
+  TRANSLATION_NAMES,
+  type BibleTranslationId,
+  type CollectionId,
+  type TranslationId,
+} from '@/scripture/db';
 import { stripItalicMarkers } from '@/scripture/text';
 import { fromEnglish, numberingOf, versesToEnglish, type VerseRef } from '@/scripture/versification';
 
@@ -75,7 +82,7 @@ export async function loadComparison(
       const places = versesIn(shownIn, translation, refs).filter((ref) => ref.verse > 0);
       const texts = await Promise.all(places.map((ref) => getVerseText(translation, ref)));
       const verses = places.flatMap((ref, i) => (texts[i] === null ? [] : [{ ...ref, text: stripItalicMarkers(texts[i] ?? '') }]));
-      return { translation, name: BIBLE_PACKS.find((pack) => pack.id === translation)?.name ?? translation, verses };
+      return { translation, name: TRANSLATION_NAMES[translation], verses };
     }),
   );
   return read.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));

@@ -1,6 +1,7 @@
 // The scripture texts, one SQLite pack per translation: opening a pack once (fetching it first on
 // the web), the book and verse reads, and the rule that picks the translation each book is read in.
 import { deleteDatabase, installPack, listDatabases, openDatabaseSync, type SqlDatabase } from '@/platform/sqlite';
+import { COLLECTION_IDS, type BibleTranslationId, type CollectionId } from '@/settings/types';
 import { CATALOGUE, catalogueBook, catalogueTranslation, packCovers, type CatalogueBook } from './catalogue';
 import type { VerseExtraKind } from './extraKinds';
 import { completeSearchIndex, hurrySearchIndex, prepareLeanPack } from './packIndex';
@@ -8,9 +9,7 @@ import { reportPackFailed, reportPackProgress, reportPackReady } from './packSta
 
 export type { VerseExtraKind } from './extraKinds';
 
-export type CollectionId = 'ot' | 'apoc' | 'nt' | 'bom' | 'dc' | 'pgp';
-/** The Bible translations a user can choose. */
-export type BibleTranslationId = 'kjv' | 'web' | 'asv' | 'bsb' | 'jps';
+export type { BibleTranslationId, CollectionId } from '@/settings/types';
 /** Every translation with a pack; "lds" is the text of the three non-Bible collections. */
 export type TranslationId = BibleTranslationId | 'lds';
 
@@ -60,28 +59,17 @@ const SCRIPTURE_FILE = /^scripture-.*\.db$/;
 export const BIBLE_COLLECTIONS: readonly CollectionId[] = ['ot', 'apoc', 'nt'];
 
 /** The collections' own names (the go-to sheet, reader and plan editor show them through `collectionDisplayName`). */
-export const COLLECTION_NAMES: Readonly<Record<CollectionId, string>> = Object.freeze({
-  ot: 'Old Testament',
-  apoc: 'Apocrypha',
-  nt: 'New Testament',
-  bom: 'Book of Mormon',
-  dc: 'Doctrine and Covenants',
-  pgp: 'Pearl of Great Price',
-});
+export const COLLECTION_NAMES = Object.freeze(
+  Object.fromEntries(CATALOGUE.collections.map((collection) => [collection.id, collection.name])),
+) as Readonly<Record<CollectionId, string>>;
 
 /** The name a collection is shown with under the translation. */
 export function collectionName(id: CollectionId, translation: BibleTranslationId): string {
   return collectionDisplayName(id, COLLECTION_NAMES[id], translation);
 }
 
-export const TRANSLATION_NAMES: Record<TranslationId, string> = {
-  kjv: 'King James Version',
-  web: 'World English Bible',
-  asv: 'American Standard Version',
-  bsb: 'Berean Standard Bible',
-  jps: 'JPS Tanakh (1917)',
-  lds: 'Latter-day Saint scriptures',
-};
+/** Each translation's full name, as its pack in the catalogue gives it. */
+export const TRANSLATION_NAMES = Object.fromEntries(CATALOGUE.packs.map((pack) => [pack.id, pack.name])) as Record<TranslationId, string>;
 
 /**
  * Compares a row's translation_id with the translation its book is read in; bind `translationSqlParams`.
@@ -228,7 +216,7 @@ export function openedPack(id: TranslationId): SqlDatabase | null {
  */
 export async function getScriptureDb(
   translation: BibleTranslationId = 'kjv',
-  collections: readonly CollectionId[] = ['ot', 'apoc', 'nt', 'bom', 'dc', 'pgp'],
+  collections: readonly CollectionId[] = COLLECTION_IDS,
 ): Promise<void> {
   await Promise.all(packsFor(collections, translation).map(({ translation: id }) => getPack(id)));
 }

@@ -5,6 +5,7 @@ import { beforeEach, describe, test } from 'node:test';
 import { openDatabaseSync } from '@/platform/sqlite';
 import { applyRemoteChanges, collectLocalChanges } from './changes';
 import { closeUserDb, getUserDb, readSetting, USER_DB_NAME, USER_SCHEMA_VERSION } from './db';
+import { checkChangeRecord } from './recordChecks';
 import { useFreshUserDb } from './testing';
 
 let folder = '';
@@ -29,7 +30,7 @@ test('a JPS reader\u2019s file from the version before moves its Hebrew-only pla
     'PSA|3|8 blue',
   ]);
   assert.deepEqual(live('bookmarks', 'id, chapter, verse, label'), [
-    'JOE|3| 3  ',
+    'JOE|3 3  ',
     'MAL|4|2 4 2 Sun of righteousness',
     'sleep-timer 3 2 Sleep timer started here, Thu 21:40',
   ]);
@@ -46,7 +47,11 @@ test('a JPS reader\u2019s file from the version before moves its Hebrew-only pla
     db.getFirstSync<{ deleted_at: number }>("SELECT deleted_at FROM highlights WHERE id = 'JOE|4|5'")?.deleted_at,
     1767225600005,
   );
-  const sent = collectLocalChanges(0).map((change) => `${change.kind} ${change.id}${change.deletedAt ? ' deleted' : ''}`);
+  const changes = collectLocalChanges(0);
+  // Every row the move wrote can be sent and restored: each passes the record rules.
+  const refused = changes.filter((change) => !change.deletedAt && 'problem' in checkChangeRecord(change, Date.now()));
+  assert.deepEqual(refused, []);
+  const sent = changes.map((change) => `${change.kind} ${change.id}${change.deletedAt ? ' deleted' : ''}`);
   for (const expected of [
     'highlight JOE|4|1 deleted',
     'highlight PSA|3|8',

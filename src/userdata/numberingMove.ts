@@ -104,7 +104,8 @@ function moveBookmarks(db: SqlDatabase, stampOf: () => number, count: Counted): 
       count.onMoved('bookmark', chapterKey(to.bookCode, to.chapter), row.id);
       continue;
     }
-    const id = `${to.bookCode}|${to.chapter}|${to.verse ?? ''}`;
+    // A chapter's bookmark is kept under the chapter's own key, as the record rules name it.
+    const id = to.verse === null ? chapterKey(to.bookCode, to.chapter) : verseId(to);
     deleteRow(db, 'bookmarks', row.id, stamp);
     if (newerThere(db, 'bookmarks', id, Number(row.updated_at))) continue;
     db.runSync(
