@@ -9,6 +9,7 @@ import type { SearchOrder, SearchResult } from '@/scripture/search';
 import { useSettings } from '@/settings/store';
 import { Chip, ChipRow, fontFace, SearchField, spacing, usePalette } from '@/theme';
 import { verseId } from '@/userdata/db';
+import { bookNameMap } from './books';
 import { BookFilter, LeadRow, ListFooter, RecentSearches, ReferenceRows, ResultRow, StatusRow } from './SearchParts';
 import {
   MIN_QUERY_LENGTH,
@@ -51,7 +52,7 @@ export function SearchScreen({ route, navigation }: Props) {
 
   const candidates = useMemo(() => referenceCandidates(query, enabledBooks, verseCounts), [query, enabledBooks, verseCounts]);
   const chips = useMemo(() => scopeChips(enabledCollections, translation), [enabledCollections, translation]);
-  const bookNames = useMemo(() => new Map(enabledBooks.map((b) => [b.code, b.name])), [enabledBooks]);
+  const bookNames = useMemo(() => bookNameMap(enabledBooks), [enabledBooks]);
   const status = searchStatusLine({
     query,
     searching: view.searching,
