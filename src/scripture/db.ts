@@ -71,14 +71,6 @@ export function collectionName(id: CollectionId, translation: BibleTranslationId
 /** Each translation's full name, as its pack in the catalogue gives it. */
 export const TRANSLATION_NAMES = Object.fromEntries(CATALOGUE.packs.map((pack) => [pack.id, pack.name])) as Record<TranslationId, string>;
 
-/**
- * Compares a row's translation_id with the translation its book is read in; bind `translationSqlParams`.
- * Each pack holds one translation, so queries inside a pack need it only to stay row-for-row the same
- * as in a file holding several.
- */
-export const TRANSLATION_FOR_BOOK_SQL =
-  "CASE WHEN books.collection_id = 'ot' THEN ? WHEN books.collection_id IN ('apoc', 'nt') THEN ? ELSE 'lds' END";
-
 /** The Tanakh's order of the Old Testament books: Torah, Prophets, Writings. */
 const TANAKH_ORDER = [
   'GEN',
@@ -255,7 +247,7 @@ export function packsFor(
   return [...groups].map(([id, collections]) => ({ translation: id, collections }));
 }
 
-/** The two values bound to the placeholders of `TRANSLATION_FOR_BOOK_SQL`. */
+/** The translations the Old Testament and the Apocrypha and New Testament are read in under the Bible translation. */
 export function translationSqlParams(translation: BibleTranslationId): [TranslationId, TranslationId] {
   return [translationForCollection('ot', translation), translationForCollection('nt', translation)];
 }
